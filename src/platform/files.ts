@@ -1,0 +1,18 @@
+// Saving and picking files.
+
+export interface SavedFile {
+  /** Where it went, for the user: a folder and file name, or the download's file name. */
+  location: string;
+}
+
+export interface Files {
+  /**
+   * Asks the user for a folder and writes the file there; where the platform has no folder picker,
+   * downloads it instead. Resolves null when the user cancels.
+   */
+  saveToPickedFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null>;
+  /** Saves a file the app downloaded (an update package) to the app's own storage. */
+  saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
+  /** Lets the user pick one file; null when cancelled. */
+  pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
+}

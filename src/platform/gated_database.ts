@@ -1,0 +1,129 @@
+// The Database interface over a connection backend (in-process for Node, a worker in the browser).
+// Calls run in order; a transaction holds the connection until it ends.
+
+import { SerialGate } from './serial_gate';
+import {
+  type Database,
+  type ExecResult,
+  NestedTransactionError,
+  type Row,
+  type SqlExecutor,
+  type SqlValue,
+} from './sqlite';
+
+/** The raw operations of one open connection. Each call is one step; none is interleaved by us. */
+export interface ConnectionBackend {
+  execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  query(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  /** Inserts all rows; `inTransaction` says whether the caller already holds one. */
+  insertOrReplaceMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+    inTransaction: boolean,
+  ): Promise<number>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  exportBytes(): Promise<Uint8Array>;
+  importBytes(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export class GatedDatabase implements Database {
+  private readonly gate = new SerialGate();
+  private closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly backend: ConnectionBackend,
+    private readonly onClose?: () => void,
+  ) {}
+
+  private guarded<T>(op: () => Promise<T>): Promise<T> {
+    return this.gate.run(() => {
+      if (this.closed) throw new Error(`Database "${this.name}" is closed`);
+      return op();
+    });
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    return this.guarded(() => this.backend.execute(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.guarded(() => this.backend.query(sql, params));
+  }
+
+  insertOrReplaceMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    return this.guarded(() => this.backend.insertOrReplaceMany(table, columns, rows, false));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.guarded(async () => {
+      let open = true;
+      const check = () => {
+        if (!open) throw new Error('The transaction has already ended');
+      };
+      const tx: SqlExecutor & { transaction: () => never } = {
+        execute: async (sql, params = []) => {
+          check();
+          return this.backend.execute(sql, params);
+        },
+        query: async (sql, params = []) => {
+          check();
+          return this.backend.query(sql, params);
+        },
+        insertOrReplaceMany: async (table, columns, rows) => {
+          check();
+          return this.backend.insertOrReplaceMany(table, columns, rows, true);
+        },
+        transaction: () => {
+          throw new NestedTransactionError();
+        },
+      };
+      await this.backend.execute('BEGIN IMMEDIATE', []);
+      try {
+        const result = await fn(tx);
+        open = false;
+        await this.backend.execute('COMMIT', []);
+        return result;
+      } catch (error) {
+        open = false;
+        try {
+          await this.backend.execute('ROLLBACK', []);
+        } catch {
+          // The engine may already have rolled back (for example after a full disk); the first error is the one to report.
+        }
+        throw error;
+      }
+    });
+  }
+
+  getUserVersion(): Promise<number> {
+    return this.guarded(() => this.backend.getUserVersion());
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    return this.guarded(() => this.backend.setUserVersion(version));
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.guarded(() => this.backend.exportBytes());
+  }
+
+  importBytes(bytes: Uint8Array): Promise<void> {
+    return this.guarded(() => this.backend.importBytes(bytes));
+  }
+
+  close(): Promise<void> {
+    return this.guarded(async () => {
+      this.closed = true;
+      await this.backend.close();
+      this.onClose?.();
+    });
+  }
+}

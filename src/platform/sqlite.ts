@@ -1,0 +1,58 @@
+// The one async SQLite interface. The browser runs it in a worker on OPFS, Node in memory;
+// both run the same official WebAssembly build.
+
+/** A value bound to `?` or read from a column. Integers past 2^53 are `bigint`. */
+export type SqlValue = number | bigint | string | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface ExecResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+/** What can run statements: the database itself, or a transaction in progress. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * `INSERT OR REPLACE INTO table (columns) VALUES (?, ...)` once per row, one prepared statement.
+   * On the database it runs in a transaction of its own; inside a transaction it joins that one.
+   * `table` and `columns` must come from fixed lists in the caller, never from outside input.
+   */
+  insertOrReplaceMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+  ): Promise<number>;
+}
+
+export interface Database extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `fn` in one transaction: commits when it resolves, rolls back when it throws.
+   * Other calls on the database wait until it ends; a second `transaction` from inside `fn` is an error.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /** The whole database file, as a consistent copy. */
+  exportBytes(): Promise<Uint8Array>;
+  /** Replaces the whole database with the given file. */
+  importBytes(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteEngine {
+  /** Opens (creating when missing) the named database file. */
+  open(name: string): Promise<Database>;
+  /** Removes the named database file; it must not be open. */
+  remove(name: string): Promise<void>;
+}
+
+export class NestedTransactionError extends Error {
+  constructor() {
+    super('A transaction is already running on this connection: nested transactions are not supported');
+    this.name = 'NestedTransactionError';
+  }
+}

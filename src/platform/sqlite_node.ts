@@ -1,0 +1,96 @@
+// SQLite under Node: the same WebAssembly build, in memory. A closed database keeps its file
+// image in the engine, so reopening it finds the data again (as a file would).
+
+import sqlite3InitModule, { type Database as EngineDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type ConnectionBackend, GatedDatabase } from './gated_database';
+import type { Database, SqliteEngine } from './sqlite';
+import {
+  describeError,
+  exportFile,
+  importIntoMemory,
+  readUserVersion,
+  runExecute,
+  runInsertOrReplaceMany,
+  runQuery,
+  writeUserVersion,
+} from './sqlite_core';
+
+let modulePromise: Promise<Sqlite3Static> | null = null;
+
+export function loadSqliteModule(): Promise<Sqlite3Static> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+function memoryBackend(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  onClose: (image: Uint8Array) => void,
+): ConnectionBackend {
+  const wrap = <T>(sql: string | undefined, op: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(op());
+    } catch (error) {
+      return Promise.reject(describeError(error, sql));
+    }
+  };
+  return {
+    execute: (sql, params) => wrap(sql, () => runExecute(db, sql, params)),
+    query: (sql, params) => wrap(sql, () => runQuery(db, sql, params)),
+    insertOrReplaceMany: (table, columns, rows, inTransaction) =>
+      wrap(`INSERT OR REPLACE INTO ${table}`, () => {
+        if (inTransaction) return runInsertOrReplaceMany(db, table, columns, rows);
+        let n = 0;
+        db.transaction(() => {
+          n = runInsertOrReplaceMany(db, table, columns, rows);
+        });
+        return n;
+      }),
+    getUserVersion: () => wrap(undefined, () => readUserVersion(db)),
+    setUserVersion: (v) => wrap(undefined, () => writeUserVersion(db, v)),
+    exportBytes: () => wrap(undefined, () => exportFile(sqlite3, db)),
+    importBytes: (bytes) => wrap(undefined, () => importIntoMemory(sqlite3, db, bytes)),
+    close: () =>
+      wrap(undefined, () => {
+        onClose(exportFile(sqlite3, db));
+        db.close();
+      }),
+  };
+}
+
+export class NodeSqliteEngine implements SqliteEngine {
+  private readonly images = new Map<string, Uint8Array>();
+  private readonly open_ = new Map<string, Database>();
+
+  async open(name: string): Promise<Database> {
+    const existing = this.open_.get(name);
+    if (existing) return existing;
+    const sqlite3 = await loadSqliteModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const image = this.images.get(name);
+    if (image) importIntoMemory(sqlite3, db, image.slice());
+    const database = new GatedDatabase(
+      name,
+      memoryBackend(sqlite3, db, (img) => this.images.set(name, img)),
+      () => this.open_.delete(name),
+    );
+    this.open_.set(name, database);
+    return database;
+  }
+
+  async remove(name: string): Promise<void> {
+    if (this.open_.has(name)) throw new Error(`Database "${name}" is open`);
+    this.images.delete(name);
+  }
+
+  /** The stored image of a closed database (tests use it as a file on disk). */
+  fileBytes(name: string): Uint8Array | undefined {
+    return this.images.get(name);
+  }
+
+  /** Puts a database file in place, as if it had been copied onto the device. */
+  putFile(name: string, bytes: Uint8Array): void {
+    if (this.open_.has(name)) throw new Error(`Database "${name}" is open`);
+    this.images.set(name, bytes.slice());
+  }
+}
