@@ -44,7 +44,9 @@ export interface Database extends SqlExecutor {
 }
 
 export interface SqliteEngine {
-  /** Opens (creating when missing) the named database file. */
+  /** The platform's default databases directory, ending without "/". */
+  readonly databasesDirectory: string;
+  /** Opens (creating when missing) the database file at the given path. */
   open(name: string): Promise<Database>;
   /** Removes the named database file; it must not be open. */
   remove(name: string): Promise<void>;

@@ -59,6 +59,7 @@ function memoryBackend(
 }
 
 export class NodeSqliteEngine implements SqliteEngine {
+  readonly databasesDirectory = '/memory/databases';
   private readonly images = new Map<string, Uint8Array>();
   private readonly open_ = new Map<string, Database>();
 
