@@ -1,0 +1,252 @@
+// The outlet's setup configuration: fetched from the server at every start, after sign-in and on the
+// refresh actions, cached in the preferences, and spread into the flat preference keys that the billing
+// screen, printing, the split payment dialog, the product lists and the settings screen read.
+
+import { format } from 'date-fns';
+import { settings } from '../../config';
+import { apiUrl, type HttpResponse, HttpTimeoutError } from '../../platform/http';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { Preferences } from '../../platform/preferences';
+import { isJsonObject, SetupConfig } from '../models/setup_config';
+import { LocalDB } from './local_db';
+
+/** JSON text of the last configuration the server delivered. */
+export const SETUP_CONFIG_JSON_KEY = 'setup_config_json';
+/** Local time ("yyyy-MM-ddTHH:mm:ss.SSS") at which that copy was stored. */
+export const SETUP_CONFIG_LAST_UPDATED_KEY = 'setup_config_last_updated';
+
+const SETUP_TIMEOUT_MS = 10_000;
+
+/** One flat preference key: its name, the preference type it is stored with, and its value in a config. */
+export type SetupPreferenceKey =
+  | { readonly key: string; readonly type: 'text'; readonly value: (c: SetupConfig) => string }
+  | { readonly key: string; readonly type: 'bool'; readonly value: (c: SetupConfig) => boolean }
+  | { readonly key: string; readonly type: 'int'; readonly value: (c: SetupConfig) => number };
+
+const text = (key: string, value: (c: SetupConfig) => string): SetupPreferenceKey => ({
+  key,
+  type: 'text',
+  value,
+});
+const bool = (key: string, value: (c: SetupConfig) => boolean): SetupPreferenceKey => ({
+  key,
+  type: 'bool',
+  value,
+});
+const int = (key: string, value: (c: SetupConfig) => number): SetupPreferenceKey => ({
+  key,
+  type: 'int',
+  value,
+});
+
+/**
+ * The 47 flat keys in the order they are written. `enabled_by_admin` and `logo_url` are not flattened.
+ * The config's default of a key is `value(SetupConfig.defaultConfig())`; what an absent key means is
+ * each reader's own rule.
+ */
+export const setupPreferenceKeys: readonly SetupPreferenceKey[] = [
+  text('printer_type', (c) => c.printerConfig.printerType),
+  text('selected_bluetooth_printer', (c) => c.printerConfig.selectedBluetoothPrinter),
+  text('paper_size', (c) => c.printerConfig.paperSize),
+  text('receipt_type', (c) => c.receiptConfig.receiptType),
+  bool('show_qr_code', (c) => c.receiptConfig.showQrCode),
+  bool('show_logo', (c) => c.receiptConfig.showLogo),
+  bool('show_scan_to_pay', (c) => c.receiptConfig.showScanToPay),
+  bool('show_feedback_qr', (c) => c.receiptConfig.showFeedbackQr),
+  bool('show_price_range', (c) => c.displayOptions.showPriceRange),
+  bool('show_top_sellers_option', (c) => c.displayOptions.showTopSellersOption),
+  bool('show_top_sellers_badge', (c) => c.displayOptions.showTopSellersBadge),
+  bool('compact_mode', (c) => c.displayOptions.compactMode),
+  bool('enable_table_billing', (c) => c.tableBillingConfig.enableTableBilling),
+  int('table_count', (c) => c.tableBillingConfig.tableCount),
+  bool('show_cash_calculator', (c) => c.paymentOptions.showCashCalculator),
+  bool('show_open_calculator', (c) => c.paymentOptions.showOpenCalculator),
+  bool('show_redeem_points', (c) => c.paymentOptions.showRedeemPoints),
+  bool('enable_split_payment', (c) => c.paymentOptions.enableSplitPayment),
+  bool('show_product_photos', (c) => c.productSettings.showProductPhotos),
+  bool('show_product_stock', (c) => c.productSettings.showProductStock),
+  bool('show_barcode_scanner_icon', (c) => c.productSettings.showBarcodeScannerIcon),
+  bool('restrict_discount_on_mrp', (c) => c.productSettings.restrictDiscountOnMrp),
+  bool('enable_multi_kitchen_printing', (c) => c.multiKitchenConfig.enableMultiKitchenPrinting),
+  text('south_indian_printer_name', (c) => c.multiKitchenConfig.southIndianPrinterName),
+  text('chinese_printer_name', (c) => c.multiKitchenConfig.chinesePrinterName),
+  text('receipt_printer_name', (c) => c.multiKitchenConfig.receiptPrinterName),
+  text('south_indian_kitchen_header_name', (c) => c.multiKitchenConfig.southIndianKitchenHeaderName),
+  text('chinese_kitchen_header_name', (c) => c.multiKitchenConfig.chineseKitchenHeaderName),
+  bool('show_kot', (c) => c.advancedFeatures.showKot),
+  bool('show_kot_buttons', (c) => c.advancedFeatures.showKotButtons),
+  bool('show_kot_summary', (c) => c.advancedFeatures.showKotSummary),
+  bool('show_email_field', (c) => c.advancedFeatures.showEmailField),
+  bool('show_order_instruction', (c) => c.advancedFeatures.showOrderInstruction),
+  bool('show_ac_charge', (c) => c.advancedFeatures.showAcCharge),
+  bool('show_coupon_code', (c) => c.advancedFeatures.showCouponCode),
+  bool('show_export_data_button', (c) => c.advancedFeatures.showExportDataButton),
+  bool('show_diagnostic_button', (c) => c.advancedFeatures.showDiagnosticButton),
+  bool('show_exchange_button', (c) => c.advancedFeatures.showExchangeButton),
+  bool('show_online_orders_button', (c) => c.advancedFeatures.showOnlineOrdersButton),
+  bool('enable_crosssell_dialog', (c) => c.advancedFeatures.enableCrosssellDialog),
+  bool('enable_gst', (c) => c.taxConfig.enableGst),
+  bool('section_printer_configuration', (c) => c.sectionVisibility.showPrinterConfiguration),
+  bool('section_receipt_configuration', (c) => c.sectionVisibility.showReceiptConfiguration),
+  bool('section_logo_configuration', (c) => c.sectionVisibility.showLogoConfiguration),
+  bool('section_billing_options', (c) => c.sectionVisibility.showBillingOptions),
+  bool('section_multi_kitchen_printing', (c) => c.sectionVisibility.showMultiKitchenPrinting),
+  bool('section_tax_configuration', (c) => c.sectionVisibility.showTaxConfiguration),
+];
+
+function writePreference(prefs: Preferences, entry: SetupPreferenceKey, config: SetupConfig): Promise<void> {
+  switch (entry.type) {
+    case 'text':
+      return prefs.setString(entry.key, entry.value(config));
+    case 'bool':
+      return prefs.setBool(entry.key, entry.value(config));
+    case 'int':
+      return prefs.setInt(entry.key, entry.value(config));
+  }
+}
+
+/** A reply value as it goes into a log line; a missing one reads "null". */
+function replyText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
+export class SetupApiService {
+  static async initializeSetup(): Promise<void> {
+    log('🚀 [SETUP API] Initializing setup configuration...');
+    log('🔄 [SETUP API] Fetching fresh config from API...');
+    try {
+      const config = await SetupApiService.fetchSetupConfig();
+      await SetupApiService.applyConfigToSharedPreferences(config);
+      log('✅ [SETUP API] Setup initialization completed');
+    } catch (error) {
+      log(`❌ [SETUP API] Error initializing setup: ${error}`);
+      try {
+        const cached = await SetupApiService._loadConfigFromLocal();
+        if (cached) {
+          log('📂 [SETUP API] Using cached config as fallback');
+          await SetupApiService.applyConfigToSharedPreferences(cached);
+        }
+      } catch (fallbackError) {
+        log(`❌ [SETUP API] Failed to load cached config: ${fallbackError}`);
+      }
+    }
+  }
+
+  static async refreshConfig(): Promise<SetupConfig> {
+    log('🔄 [SETUP API] Force refreshing configuration from API...');
+    const config = await SetupApiService.fetchSetupConfig();
+    await SetupApiService.applyConfigToSharedPreferences(config);
+    return config;
+  }
+
+  /** The server's configuration, else the cached copy, else the defaults. Never raises. */
+  static async fetchSetupConfig(): Promise<SetupConfig> {
+    log('🔄 [SETUP API] Fetching setup configuration from API...');
+    const userId = await SetupApiService._getUserId();
+    if (userId === '') {
+      log('⚠️ [SETUP API] User ID not found, using default config');
+      return SetupConfig.defaultConfig();
+    }
+    try {
+      const url = apiUrl(settings.clientApiBase, 'setup/get-setup.php', [['userid', userId]]);
+      log(`🔄 [SETUP API] Calling: ${url}`);
+      const response = await SetupApiService._requestSetup(url);
+      log(`📥 [SETUP API] Response Status: ${response.status}`);
+      log(`📥 [SETUP API] Response Body: ${response.body}`);
+      if (response.status !== 200) {
+        log(`❌ [SETUP API] API call failed with status: ${response.status}`);
+        return await SetupApiService._cachedOrDefault();
+      }
+      const reply: unknown = JSON.parse(response.body);
+      if (!isJsonObject(reply)) throw new Error('The reply is not a JSON object');
+      const data = Object.hasOwn(reply, 'data') ? reply['data'] : undefined;
+      if (reply['status'] === 'success' && data !== undefined && data !== null) {
+        // Built before the success line, so a reply that breaks the type rules never logs success.
+        const config = SetupConfig.fromJson(data);
+        log('✅ [SETUP API] Setup configuration fetched successfully');
+        await SetupApiService._saveConfigToLocal(config);
+        return config;
+      }
+      log(`⚠️ [SETUP API] API returned error: ${replyText(reply['message'])}`);
+      return await SetupApiService._cachedOrDefault();
+    } catch (error) {
+      log(`❌ [SETUP API] Error fetching setup config: ${error}`);
+      return await SetupApiService._cachedOrDefault();
+    }
+  }
+
+  /** Writes the 47 flat keys in order; a failed write ends it, leaving the keys written before. Never raises. */
+  static async applyConfigToSharedPreferences(config: SetupConfig): Promise<void> {
+    log('🔄 [SETUP API] Applying configuration to SharedPreferences...');
+    try {
+      const prefs = platform().prefs;
+      for (const entry of setupPreferenceKeys) {
+        await writePreference(prefs, entry, config);
+      }
+      log('✅ [SETUP API] Configuration applied to SharedPreferences successfully');
+    } catch (error) {
+      log(`❌ [SETUP API] Error applying config to SharedPreferences: ${error}`);
+    }
+  }
+
+  static async _requestSetup(url: string): Promise<HttpResponse> {
+    try {
+      return await platform().http.get(url, {
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: SETUP_TIMEOUT_MS,
+      });
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) {
+        log('⏱️ [SETUP API] Request timed out');
+        throw new Error('Request timed out');
+      }
+      throw error;
+    }
+  }
+
+  static async _cachedOrDefault(): Promise<SetupConfig> {
+    return (await SetupApiService._loadConfigFromLocal()) ?? SetupConfig.defaultConfig();
+  }
+
+  static async _loadConfigFromLocal(): Promise<SetupConfig | null> {
+    try {
+      const json = await platform().prefs.getString(SETUP_CONFIG_JSON_KEY);
+      if (json === null) return null;
+      log('📂 [SETUP API] Loading config from local storage');
+      return SetupConfig.fromJson(JSON.parse(json));
+    } catch (error) {
+      log(`❌ [SETUP API] Error loading config from local: ${error}`);
+      return null;
+    }
+  }
+
+  static async _saveConfigToLocal(config: SetupConfig): Promise<void> {
+    try {
+      const prefs = platform().prefs;
+      await prefs.setString(SETUP_CONFIG_JSON_KEY, JSON.stringify(config.toJson()));
+      await prefs.setString(
+        SETUP_CONFIG_LAST_UPDATED_KEY,
+        format(platform().clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      );
+      log('💾 [SETUP API] Config saved to local storage');
+    } catch (error) {
+      log(`❌ [SETUP API] Error saving config to local: ${error}`);
+    }
+  }
+
+  /** The outlet id: the `id` of the first outlet-profile row, or the empty text. */
+  static async _getUserId(): Promise<string> {
+    try {
+      const db = await LocalDB.database;
+      const rows = await db.query('SELECT * FROM tbl_users_bill LIMIT 1');
+      const id = rows[0]?.['id'];
+      return id === undefined || id === null ? '' : String(id);
+    } catch (error) {
+      log(`❌ [SETUP API] Error getting user ID: ${error}`);
+      return '';
+    }
+  }
+}
