@@ -58,3 +58,13 @@ export class NestedTransactionError extends Error {
     this.name = 'NestedTransactionError';
   }
 }
+
+/** The database storage is held by another tab or window of the app (the pool is one tab at a time). */
+export class AppOpenElsewhereError extends Error {
+  static readonly text =
+    'Zanvo Bill is already open in another tab or window. Close it there and reload this page.';
+  constructor() {
+    super(AppOpenElsewhereError.text);
+    this.name = 'AppOpenElsewhereError';
+  }
+}

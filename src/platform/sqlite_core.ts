@@ -14,28 +14,47 @@ function normalise(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function normaliseRow(row: Record<string, unknown>): Row {
-  const out: Row = {};
-  for (const key of Object.keys(row)) out[key] = normalise(row[key]);
-  return out;
+function bindOf(params: readonly SqlValue[]): SqlValue[] | undefined {
+  return params.length > 0 ? (params as SqlValue[]) : undefined;
 }
 
-export function runExecute(db: EngineDb, sql: string, params: readonly SqlValue[] = []): ExecResult {
-  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+export function runExecute(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): ExecResult {
+  const totalBefore = db.changes(true, false) as number;
+  db.exec({ sql, bind: bindOf(params) });
+  // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, even after a statement that
+  // changed nothing (BEGIN, CREATE ...): only report it when this statement changed rows.
+  const changed = (db.changes(true, false) as number) !== totalBefore;
   return {
-    changes: db.changes(false, false) as number,
-    lastInsertRowid: normalise(db.selectValue('SELECT last_insert_rowid()')) as number | bigint,
+    changes: changed ? (db.changes(false, false) as number) : 0,
+    lastInsertRowid: normalise(sqlite3.capi.sqlite3_last_insert_rowid(db)) as number | bigint,
   };
 }
 
+/** Rows as plain objects. The engine reads integers past 2^53 as bigint and the rest as number. */
 export function runQuery(db: EngineDb, sql: string, params: readonly SqlValue[] = []): Row[] {
-  const rows = db.exec({
+  const columnNames: string[] = [];
+  const values = db.exec({
     sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'object',
+    bind: bindOf(params),
+    rowMode: 'array',
     returnValue: 'resultRows',
-  }) as Record<string, unknown>[];
-  return rows.map(normaliseRow);
+    columnNames,
+  }) as SqlValue[][];
+  return values.map((v) => {
+    const row: Row = {};
+    for (let i = 0; i < columnNames.length; i++) row[columnNames[i]!] = v[i]!;
+    return row;
+  });
+}
+
+/** Quotes a table or column name for SQL, doubling any quote inside it. */
+export function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 /** One prepared statement, stepped once per row. The caller owns the transaction. */
@@ -46,19 +65,41 @@ export function runInsertOrReplaceMany(
   rows: readonly (readonly SqlValue[])[],
 ): number {
   if (rows.length === 0) return 0;
-  const names = columns.map((c) => `"${c}"`).join(', ');
+  rows.forEach((row, i) => {
+    // A short row would silently keep the previous row's values in the unbound parameters.
+    if (row.length !== columns.length) {
+      throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns of ${table}`);
+    }
+  });
+  const names = columns.map(quoteName).join(', ');
   const marks = columns.map(() => '?').join(', ');
-  const stmt = db.prepare(`INSERT OR REPLACE INTO "${table}" (${names}) VALUES (${marks})`);
+  const stmt = db.prepare(`INSERT OR REPLACE INTO ${quoteName(table)} (${names}) VALUES (${marks})`);
   try {
     for (const row of rows) {
-      stmt.bind([...row]);
+      stmt.bind(row as SqlValue[]);
       stmt.stepReset();
-      stmt.clearBindings();
     }
   } finally {
     stmt.finalize();
   }
   return rows.length;
+}
+
+/** Runs `fn` between BEGIN IMMEDIATE and COMMIT; rolls back when it throws. */
+export function inTransaction<T>(db: EngineDb, fn: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // The engine may already have rolled back; the first error is the one to report.
+    }
+    throw error;
+  }
 }
 
 export function readUserVersion(db: EngineDb): number {
@@ -78,6 +119,17 @@ export function exportFile(sqlite3: Sqlite3Static, db: EngineDb): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
 
+const HEADER = 'SQLite format 3\u0000';
+
+/** Throws unless the bytes look like a whole SQLite database file (its header, whole pages). */
+export function checkDatabaseFile(bytes: Uint8Array): void {
+  const header = String.fromCharCode(...bytes.subarray(0, HEADER.length));
+  if (header !== HEADER) throw new Error('The file is not an SQLite database');
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) {
+    throw new Error(`The database file is incomplete (${bytes.byteLength} bytes)`);
+  }
+}
+
 /** Replaces the contents of an in-memory connection with the given database file. */
 export function importIntoMemory(sqlite3: Sqlite3Static, db: EngineDb, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
@@ -93,8 +145,30 @@ export function importIntoMemory(sqlite3: Sqlite3Static, db: EngineDb, bytes: Ui
   if (rc !== 0) throw new Error(`Could not import the database file: ${capi.sqlite3_js_rc_str(rc)}`);
 }
 
-/** Makes an engine exception say what failed and on which statement. */
-export function describeError(error: unknown, sql?: string): Error {
-  const message = error instanceof Error ? error.message : String(error);
-  return new Error(sql ? `${message} (in: ${sql.trim().slice(0, 200)})` : message);
+/**
+ * Opens a checked in-memory copy of a database file: its header, then SQLite's own quick check, so a
+ * damaged file is refused before it replaces anything.
+ */
+export function openCheckedCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): EngineDb {
+  checkDatabaseFile(bytes);
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    importIntoMemory(sqlite3, db, bytes.slice());
+    const verdict = db.selectValue('PRAGMA quick_check(1)');
+    if (verdict !== 'ok') throw new Error(`The database file is damaged: ${String(verdict)}`);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Makes an engine exception say what failed, why (when the storage said so) and on which statement. */
+export function describeError(error: unknown, sql?: string, cause?: unknown): Error {
+  let message = error instanceof Error ? error.message : String(error);
+  if (cause instanceof Error && !message.includes(cause.message)) {
+    message += ` (cause: ${cause.name}: ${cause.message})`;
+  }
+  if (sql) message += ` (in: ${sql.trim().slice(0, 200)})`;
+  return new Error(message, { cause: cause ?? error });
 }

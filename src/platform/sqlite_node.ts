@@ -8,6 +8,8 @@ import {
   describeError,
   exportFile,
   importIntoMemory,
+  inTransaction,
+  openCheckedCopy,
   readUserVersion,
   runExecute,
   runInsertOrReplaceMany,
@@ -24,9 +26,10 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
 
 function memoryBackend(
   sqlite3: Sqlite3Static,
-  db: EngineDb,
+  opened: EngineDb,
   onClose: (image: Uint8Array) => void,
 ): ConnectionBackend {
+  let db = opened;
   const wrap = <T>(sql: string | undefined, op: () => T): Promise<T> => {
     try {
       return Promise.resolve(op());
@@ -35,21 +38,22 @@ function memoryBackend(
     }
   };
   return {
-    execute: (sql, params) => wrap(sql, () => runExecute(db, sql, params)),
+    execute: (sql, params) => wrap(sql, () => runExecute(sqlite3, db, sql, params)),
     query: (sql, params) => wrap(sql, () => runQuery(db, sql, params)),
-    insertOrReplaceMany: (table, columns, rows, inTransaction) =>
+    insertOrReplaceMany: (table, columns, rows, inTx) =>
       wrap(`INSERT OR REPLACE INTO ${table}`, () => {
-        if (inTransaction) return runInsertOrReplaceMany(db, table, columns, rows);
-        let n = 0;
-        db.transaction(() => {
-          n = runInsertOrReplaceMany(db, table, columns, rows);
-        });
-        return n;
+        const run = () => runInsertOrReplaceMany(db, table, columns, rows);
+        return inTx ? run() : inTransaction(db, run);
       }),
     getUserVersion: () => wrap(undefined, () => readUserVersion(db)),
     setUserVersion: (v) => wrap(undefined, () => writeUserVersion(db, v)),
     exportBytes: () => wrap(undefined, () => exportFile(sqlite3, db)),
-    importBytes: (bytes) => wrap(undefined, () => importIntoMemory(sqlite3, db, bytes)),
+    importBytes: (bytes) =>
+      wrap(undefined, () => {
+        const next = openCheckedCopy(sqlite3, bytes);
+        db.close();
+        db = next;
+      }),
     close: () =>
       wrap(undefined, () => {
         onClose(exportFile(sqlite3, db));
