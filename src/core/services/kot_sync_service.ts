@@ -1,0 +1,177 @@
+// Uploads the kitchen-ticket log: every row the server has not recorded yet, one form POST each.
+// A row that fails stays unsynced and goes again with the next upload.
+
+import { settings } from '../../config';
+import { apiUrl } from '../../platform/http';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { Row, SqlValue } from '../../platform/sqlite';
+import { doubleText } from '../utils/kot_line';
+import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
+
+export interface SyncResult {
+  status: 'success' | 'partial' | 'error' | 'offline';
+  message: string;
+  synced_count: number;
+  failed_count: number;
+  /** One entry per failed row; only when the run went through its rows. */
+  errors?: string[];
+}
+
+export type KotUploadResult =
+  | { status: 'success'; message: string; server_id: number | null }
+  | { status: 'error'; message: string };
+
+export const SAVE_KOT_PATH = 'employee_api/save_kot.php';
+export const KOT_UPLOAD_TIMEOUT_MS = 30_000;
+
+function text(value: SqlValue | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function numberText(value: SqlValue | undefined): string {
+  return value === undefined || value === null ? '0' : String(value);
+}
+
+/** A REAL column keeps its decimal point ("30.0", "0.0"). */
+function realText(value: SqlValue | undefined): string {
+  return typeof value === 'number' ? doubleText(value) : numberText(value);
+}
+
+/** The upload form of one `tbl_kot_data` row, fields in the server's order. */
+export function kotUploadForm(row: Row): [string, string][] {
+  return [
+    ['invoice_no', text(row['invoice_no'])],
+    ['table_number', text(row['table_number'])],
+    ['customer_name', text(row['customer_name'])],
+    ['customer_phone', text(row['customer_phone'])],
+    ['order_instructions', text(row['order_instructions'])],
+    ['kot_type', text(row['kot_type'])],
+    ['kot_data', text(row['kot_data'])],
+    ['total_items', numberText(row['total_items'])],
+    ['total_amount', realText(row['total_amount'])],
+    ['printed_at', text(row['printed_at'])],
+  ];
+}
+
+/** The reply's `id`: a JSON integer or null; anything else is refused. */
+function serverIdOf(reply: Record<string, unknown>): number | null {
+  const id = reply['id'];
+  if (id === undefined || id === null) return null;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  throw new Error(`Server id is not an integer: ${JSON.stringify(id)}`);
+}
+
+function jsonObject(body: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`Server reply is not a JSON object: ${body}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
+export class KOTSyncService {
+  /** True unless the platform reports no connectivity; false when asking fails. */
+  static async isConnected(): Promise<boolean> {
+    try {
+      return platform().connectivity.status() !== false;
+    } catch (error) {
+      log(`❌ Error checking connectivity: ${error}`);
+      return false;
+    }
+  }
+
+  static async autoSyncKOTData(): Promise<SyncResult> {
+    log('🔄 Auto-syncing KOT data...');
+    let rows: Row[];
+    try {
+      if (!(await KOTSyncService.isConnected())) {
+        log('📱 No internet connection - KOT data will be synced when connection is available');
+        return {
+          status: 'offline',
+          message: 'No internet connection. KOT data saved locally and will sync when online.',
+          synced_count: 0,
+          failed_count: 0,
+        };
+      }
+      rows = await getUnsyncedKOTData();
+      if (rows.length === 0) {
+        log('✅ No KOT data to sync');
+        return {
+          status: 'success',
+          message: 'All KOT data is already synced',
+          synced_count: 0,
+          failed_count: 0,
+        };
+      }
+      log(`📤 Found ${rows.length} unsynced KOT records`);
+    } catch (error) {
+      log(`❌ Error in autoSyncKOTData: ${error}`);
+      return { status: 'error', message: `Auto-sync failed: ${error}`, synced_count: 0, failed_count: 0 };
+    }
+
+    let synced = 0;
+    let failed = 0;
+    const errors: string[] = [];
+    for (const row of rows) {
+      const id = row['id'];
+      try {
+        const result = await KOTSyncService._syncSingleKOT(row);
+        if (result.status === 'success') {
+          synced++;
+          log(`✅ Auto-synced KOT ID: ${id}`);
+        } else {
+          failed++;
+          errors.push(`KOT ID ${id}: ${result.message}`);
+          log(`❌ Failed to auto-sync KOT ID: ${id} - ${result.message}`);
+        }
+      } catch (error) {
+        failed++;
+        errors.push(`KOT ID ${id}: ${error}`);
+        log(`❌ Error auto-syncing KOT ID: ${id} - ${error}`);
+      }
+    }
+
+    const message =
+      synced === 0
+        ? `Auto-sync failed: ${failed} failed`
+        : `Auto-sync completed: ${synced} synced, ${failed} failed`;
+    const status = failed === 0 ? 'success' : synced === 0 ? 'error' : 'partial';
+    log(`📊 Auto-sync result: ${message}`);
+    return { status, message, synced_count: synced, failed_count: failed, errors };
+  }
+
+  static async _syncSingleKOT(row: Row): Promise<KotUploadResult> {
+    try {
+      const form = kotUploadForm(row);
+      log(`📤 Sending KOT data to server: ${text(row['invoice_no'])}`);
+      const response = await platform().http.postForm(
+        apiUrl(settings.franchiseApiBase, SAVE_KOT_PATH),
+        form,
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          timeoutMs: KOT_UPLOAD_TIMEOUT_MS,
+        },
+      );
+      log(`📥 Server response status: ${response.status}`);
+      log(`📥 Server response body: ${response.body}`);
+      if (response.status !== 200) {
+        return { status: 'error', message: `HTTP ${response.status}: ${response.body}` };
+      }
+      const reply = jsonObject(response.body);
+      if (reply['status'] !== 'success') {
+        const reason = reply['message'];
+        return {
+          status: 'error',
+          message: reason === undefined || reason === null ? 'Server returned error' : String(reason),
+        };
+      }
+      const serverId = serverIdOf(reply);
+      await updateKOTSyncStatus(row['id'] ?? null, serverId);
+      return { status: 'success', message: 'KOT synced successfully', server_id: serverId };
+    } catch (error) {
+      return { status: 'error', message: `Network error: ${error}` };
+    }
+  }
+}
