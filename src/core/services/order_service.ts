@@ -1,0 +1,640 @@
+// Numbering orders and keeping them in the local database.
+
+import { format, subSeconds } from 'date-fns';
+import { randomInt } from '../../platform/clock';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { SerialGate } from '../../platform/serial_gate';
+import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
+import type { LooseMap, OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import { LocalDB } from './local_db';
+
+/** What `saveOrderLocally` did with an order. */
+export type SaveOrderStatus =
+  /** The order was written now. */
+  | 'stored'
+  /** An order with the same invoice number is already stored; the order counts as stored. */
+  | 'already_stored'
+  /** Less than a second after the last save: nothing written. */
+  | 'skipped_debounce'
+  /** Same customer, phone and payable as an order stored in the last 30 seconds: nothing written. */
+  | 'skipped_repeat';
+
+export interface SaveOrderResult {
+  status: SaveOrderStatus;
+  /** The order's invoice number; absent when the debounce stopped the call first. */
+  invoiceNo?: string;
+  /** The `orders` row id: the new row's, or that of the row already stored under the invoice number. */
+  orderId?: bigint;
+  /** The stored daily order number (`SrNo`). */
+  srNo?: number;
+}
+
+/** True when the order is in the local database, so the bill may be reported as placed and cleared. */
+export function orderIsStored(result: SaveOrderResult): boolean {
+  return result.status === 'stored' || result.status === 'already_stored';
+}
+
+/** A stored order as `getAllOrders` returns it: the `orders` row plus its `order_items` rows. */
+export type StoredOrder = { [column: string]: SqlValue | Row[]; cart: Row[] };
+
+const INVOICE_LETTERS = 'ABCDEFGHIJKLMNPQRSTUVWXYZ';
+const STORED_TIME = 'yyyy-MM-dd HH:mm:ss.SSS';
+const WINDOW_TIME = 'yyyy-MM-dd HH:mm:ss';
+const DEBOUNCE_MICROS = 1_000_000;
+const REPEAT_WINDOW_SECONDS = 30;
+
+// biome-ignore format: a list of columns reads best as a block
+const ORDER_COLUMNS = [
+  'Unqid', 'id', 'SrNo', 'Barcode', 'CustId', 'AccCode', 'CellNo', 'CustName', 'EmailId', 'Address',
+  'InvoiceNo', 'InvoiceDate', 'SubTotal', 'SgstPer', 'CgstPer', 'IgstPer', 'GstAmt', 'ExtraAmount',
+  'TotalAmount', 'DiscPer', 'Discount', 'NetAmount', 'Advance', 'Balance', 'ExtraReason', 'PayType',
+  'PayType2', 'ChequeNo', 'ChqDate', 'BankName', 'UpiNo', 'ChequeNo2', 'ChqDate2', 'BankName2', 'UpiNo2',
+  'Amount1', 'Amount2', 'Narration', 'Status', 'CreatedBy', 'CreatedDate', 'ModifiedBy', 'ModifiedDate',
+  'Roll', 'PkgId', 'PkgAmt', 'PkgDiscount', 'PkgDate', 'PkgValidity', 'PrimeDiscount', 'OrderNo',
+  'KitchenStatus', 'CreatedTime', 'BillNo', 'FrId', 'ac_per', 'ac_charges', 'push_flag', 'delete_flag',
+  'modified_time', 'ShopFrom', 'OrderProcess', 'AddressId', 'CancelDate', 'CancelTime', 'CancelMessage',
+  'RedeemAmount', 'RedeemStatus', 'CouponAmt', 'CouponName', 'order_instructions', 'table_id',
+  'table_number', 'table_name', 'table_alias', 'table_label', 'user_id', 'exchange_invoice_no',
+  'exchange_credit', 'is_exchange_order', 'exchange_details',
+] as const;
+
+// biome-ignore format: a list of columns reads best as a block
+const ITEM_COLUMNS = [
+  'Unqid', 'id', 'ServerInvId', 'InvId', 'CatId', 'ProdId', 'MainProdId', 'ActPrice', 'Qty', 'Price',
+  'CgstPer', 'SgstPer', 'IgstPer', 'GstAmt', 'Total', 'CreatedDate', 'CustProd', 'CgstAmt', 'SgstAmt',
+  'IgstAmt', 'PkgId', 'PkgAmt', 'PkgDiscount', 'PkgDate', 'PkgValidity', 'PrimeDiscount', 'FrId',
+  'push_flag', 'delete_flag', 'modified_time', 'InvoiceNo', 'upstatus', 'user_id',
+] as const;
+
+type OrderColumn = (typeof ORDER_COLUMNS)[number];
+type ItemColumn = (typeof ITEM_COLUMNS)[number];
+
+/** Order keys copied into the `orders` column of the same name, with their defaults. */
+// biome-ignore format: a list of columns reads best as a block
+const PASS_THROUGH_TEXT = [
+  'Barcode', 'AccCode', 'Address', 'IgstPer', 'ExtraReason', 'ChequeNo', 'ChqDate', 'BankName', 'UpiNo',
+  'ChequeNo2', 'ChqDate2', 'BankName2', 'UpiNo2', 'Narration', 'ModifiedDate', 'PkgDate', 'PkgValidity',
+  'CreatedTime', 'ac_per', 'modified_time', 'ShopFrom', 'CancelDate', 'CancelTime', 'CancelMessage',
+] as const;
+// biome-ignore format: a list of columns reads best as a block
+const PASS_THROUGH_INT: readonly (readonly [OrderColumn, number])[] = [
+  ['CustId', 0], ['CreatedBy', 0], ['ModifiedBy', 0], ['PkgId', 0], ['OrderNo', 0], ['KitchenStatus', 0],
+  ['BillNo', 0], ['AddressId', 0], ['Status', 1], ['Roll', 1], ['OrderProcess', 2],
+];
+const PASS_THROUGH_NUMBER = ['Advance', 'Balance', 'PkgAmt', 'PrimeDiscount'] as const;
+
+/** Cart-line keys copied into the `order_items` column of the same name. */
+const LINE_INT = ['ServerInvId', 'CatId', 'CustProd', 'PkgId', 'upstatus'] as const;
+const LINE_NUMBER = ['PkgAmt', 'PkgDiscount', 'PrimeDiscount'] as const;
+const LINE_TEXT = ['PkgDate', 'PkgValidity'] as const;
+
+function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+const INSERT_ORDER = insertSql('orders', ORDER_COLUMNS);
+const INSERT_ITEM = insertSql('order_items', ITEM_COLUMNS);
+
+// ---- Reading loosely typed values through their text form -------------------------------------
+
+function textForm(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      return null;
+  }
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The value as an integer (a bigint past 2^53), or null when it is not one (2.5 and "2.0" are not). */
+function intOf(value: unknown): number | bigint | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const text = textForm(value)?.trim();
+  if (text === undefined || !INTEGER_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+}
+
+/** The value as a finite floating-point number, or null. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textForm(value)?.trim();
+  if (text === undefined || !NUMBER_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+function readText(map: LooseMap, key: string, fallback: string): string {
+  return textForm(map[key]) ?? fallback;
+}
+function readInt(map: LooseMap, key: string, fallback: number): number | bigint {
+  return intOf(map[key]) ?? fallback;
+}
+function readNumber(map: LooseMap, key: string, fallback: number): number {
+  return numberOf(map[key]) ?? fallback;
+}
+
+/** A value as it can be bound: numbers and texts as they are, anything else by its text form. */
+function bindable(value: unknown): SqlValue {
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
+  return textForm(value);
+}
+
+/** A decimal's text: the shortest that reads back the same, whole values with ".0" (10.0, 2.5). */
+export function numText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value.toFixed(0)}.0` : String(value);
+}
+
+/** The list of maps under `key`; missing or null is an empty list, anything else raises. */
+function listOfMaps(map: LooseMap, key: string): LooseMap[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error(`The order's ${key} is not a list`);
+  return value.map((entry, i) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw new Error(`Entry ${i + 1} of the order's ${key} is not a map`);
+    }
+    return { ...(entry as LooseMap) };
+  });
+}
+
+function requireNumber(line: LooseMap, key: string, index: number): number {
+  const n = numberOf(line[key]);
+  if (n === null) {
+    throw new Error(`Cart line ${index + 1}: ${key} is not a number (${textForm(line[key]) ?? 'missing'})`);
+  }
+  return n;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function asBigId(value: SqlValue | undefined): SqlValue {
+  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
+}
+
+function nowText(): string {
+  return format(platform().clock.now(), STORED_TIME);
+}
+
+type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
+
+// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
+export class OrderService {
+  /** Microseconds since the epoch of the last save that passed the debounce; null until the first. */
+  static lastSaveTime: number | null = null;
+
+  private static _lastRowIds = new Map<string, bigint>();
+  private static _invoiceStem = '';
+  private static _issuedInvoiceNos = new Set<string>();
+  private static _counterGate = new SerialGate();
+
+  /** Forgets the state of this process (tests). */
+  static resetForTests(): void {
+    OrderService.lastSaveTime = null;
+    OrderService._lastRowIds = new Map();
+    OrderService._invoiceStem = '';
+    OrderService._issuedInvoiceNos = new Set();
+    OrderService._counterGate = new SerialGate();
+  }
+
+  /**
+   * Stores a placed order: its `orders` row and the `order_items` rows of the lines whose product
+   * is known, in one transaction. Raises when a step fails; then nothing of the order is stored.
+   */
+  static async saveOrderLocally(order: PlacedOrder): Promise<SaveOrderResult> {
+    const db = await LocalDB.database;
+    const userId = await platform().prefs.getString('user_id');
+    const prefix = userId ?? '0';
+
+    const now = OrderService._nowMicros();
+    const last = OrderService.lastSaveTime;
+    // A last save that lies ahead (the clock was set back) does not hold saves back.
+    if (last !== null && now >= last && now - last < DEBOUNCE_MICROS) {
+      log(
+        `⏰ SAVE DEBOUNCE: Too soon since last save (${Math.floor((now - last) / 1000)}ms). Skipping to prevent duplicates.`,
+      );
+      return { status: 'skipped_debounce' };
+    }
+    OrderService.lastSaveTime = now;
+
+    const given = textForm(order.InvoiceNo);
+    const invoiceNo = given !== null && given.trim() !== '' ? given : OrderService.generateInvoiceNo(prefix);
+    log(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
+
+    // The duplicate checks run inside the transaction, so a save still writing is seen by the next.
+    return db.transaction(async (tx) => {
+      const duplicate = await OrderService._findDuplicate(tx, order, invoiceNo);
+      if (duplicate) {
+        log('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
+        if (duplicate.kind === 'repeat') return { status: 'skipped_repeat', invoiceNo };
+        const srNo = intOf(duplicate.row.SrNo);
+        return {
+          status: 'already_stored',
+          invoiceNo,
+          orderId: BigInt(duplicate.row.id as number | bigint),
+          srNo: typeof srNo === 'number' ? srNo : undefined,
+        };
+      }
+      log(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
+
+      // Everything that can be wrong with the order map is found before the day's counter moves.
+      const discountPercent = readNumber(order, 'discount_value', 0);
+      const acCharge = readNumber(order, 'ac_charge_value', 0);
+      const cart = listOfMaps(order, 'cart');
+      const summary = OrderService._summaryOf(order, cart, acCharge, discountPercent);
+      const splits = listOfMaps(order, 'payment_split');
+
+      const givenSrNo = intOf(order.SrNo);
+      const srNo =
+        typeof givenSrNo === 'number' && givenSrNo >= 1
+          ? givenSrNo
+          : await OrderService.generateDailyOrderNo();
+
+      const userIdColumn = intOf(userId) ?? 0;
+      const row = OrderService._orderRow(order, {
+        invoiceNo,
+        id: OrderService.generateUniqueOrderId(prefix),
+        srNo,
+        summary,
+        discountPercent,
+        splits,
+        userId: userIdColumn,
+      });
+      const inserted = await tx.execute(
+        INSERT_ORDER,
+        ORDER_COLUMNS.map((c) => row[c]),
+      );
+      const orderId = BigInt(inserted.lastInsertRowid);
+
+      const frId = readInt(order, 'QuarventFrId', 0);
+      for (const line of cart) {
+        const productId = line.product_id ?? line.id;
+        const products = await tx.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [
+          bindable(productId),
+        ]);
+        const product = products[0];
+        if (!product) continue;
+        const item = OrderService._itemRow(line, product, {
+          invoiceNo,
+          orderId,
+          id: OrderService.generateUniqueOrderId(prefix),
+          productId,
+          frId,
+          userId: userIdColumn,
+        });
+        await tx.execute(
+          INSERT_ITEM,
+          ITEM_COLUMNS.map((c) => item[c]),
+        );
+      }
+
+      const counted = await tx.query('SELECT COUNT(*) AS n FROM order_items WHERE InvoiceNo = ?', [
+        invoiceNo,
+      ]);
+      log(`✅ Order #${orderId} saved with ${cart.length} item(s). (user_id: ${prefix})`);
+      log(`🔍 DEBUG: Saved ${textForm(counted[0]?.n) ?? 0} order_items with InvoiceNo: ${invoiceNo}`);
+      if (order.is_exchange_order === true) {
+        log('🔄 Exchange order detected - will be synced via main sync process');
+      }
+      return { status: 'stored', invoiceNo, orderId, srNo };
+    });
+  }
+
+  /** True when the invoice number is stored, or the same customer paid the same within 30 seconds. */
+  static async isDuplicateOrder(order: PlacedOrder, invoiceNo: string): Promise<boolean> {
+    const db = await LocalDB.database;
+    return (await OrderService._findDuplicate(db, order, invoiceNo)) !== null;
+  }
+
+  private static async _findDuplicate(
+    db: SqlExecutor,
+    order: PlacedOrder,
+    invoiceNo: string,
+  ): Promise<Duplicate | null> {
+    const stored = await db.query('SELECT id, SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
+    if (stored[0]) {
+      log(`❌ DUPLICATE INVOICE DETECTED: ${invoiceNo} already exists.`);
+      return { kind: 'invoice', row: stored[0] };
+    }
+    const name = readText(order, 'customer_name', '');
+    const phone = readText(order, 'phone', '');
+    const payable = readNumber(order, 'total_payable', 0);
+    if (name !== '' && payable > 0) {
+      const now = platform().clock.now();
+      const start = format(subSeconds(now, REPEAT_WINDOW_SECONDS), WINDOW_TIME);
+      const end = format(now, WINDOW_TIME);
+      const rows = await db.query(
+        'SELECT InvoiceNo FROM orders WHERE CustName = ? AND NetAmount = ? AND CellNo = ? AND CreatedDate >= ? AND CreatedDate <= ? LIMIT 1',
+        [name, payable, phone, start, end],
+      );
+      if (rows[0]) {
+        log(
+          `❌ DUPLICATE ORDER DETECTED: Same customer (${name}), amount (₹${numText(payable)}), phone (${phone}) within 30 seconds.`,
+        );
+        log(`❌ Existing order: ${textForm(rows[0].InvoiceNo) ?? ''}`);
+        return { kind: 'repeat' };
+      }
+    }
+    return null;
+  }
+
+  /**
+   * The prefix, the local date (yyMMdd) and time (HHmmss), the microsecond part padded to six digits
+   * and a random letter A-Z without O. One process never hands out the same number twice.
+   */
+  static generateInvoiceNo(prefix: string): string {
+    const { clock, random } = platform();
+    const now = clock.now();
+    const stem = `${prefix}${format(now, 'yyMMdd')}${format(now, 'HHmmss')}`;
+    if (stem !== OrderService._invoiceStem) {
+      OrderService._invoiceStem = stem;
+      OrderService._issuedInvoiceNos.clear();
+    }
+    let micro = clock.microsecond();
+    for (let tries = 1; ; tries++) {
+      const letter = INVOICE_LETTERS[randomInt(random, 0, INVOICE_LETTERS.length - 1)]!;
+      const invoiceNo = `${stem}${String(micro).padStart(6, '0')}${letter}`;
+      if (!OrderService._issuedInvoiceNos.has(invoiceNo)) {
+        OrderService._issuedInvoiceNos.add(invoiceNo);
+        return invoiceNo;
+      }
+      if (tries % INVOICE_LETTERS.length === 0) micro = (micro + 1) % 1000;
+    }
+  }
+
+  /** Advances the counter of the local date ("order_counter_<y>_<m>_<d>") and returns the new number. */
+  static generateDailyOrderNo(): Promise<number> {
+    return OrderService._counterGate.run(async () => {
+      const now = platform().clock.now();
+      const date = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+      const key = `order_counter_${date.join('_')}`;
+      const prefs = platform().prefs;
+      const next = ((await prefs.getInt(key)) ?? 0) + 1;
+      await prefs.setInt(key, next);
+      log(`📊 Generated daily Order No: ${next} for date: ${date.join('-')}`);
+      return next;
+    });
+  }
+
+  /**
+   * A row id: the prefix, the epoch milliseconds modulo 10^10 and 1000 + the microsecond part.
+   * Prefixes longer than four digits keep their last four, so every id fits a signed 64-bit key;
+   * ids of one prefix strictly increase within the process.
+   */
+  static generateUniqueOrderId(prefix: string): bigint {
+    const clock = platform().clock;
+    const digits = prefix.replace(/\D/g, '');
+    const idPrefix = digits.length > 4 ? digits.slice(-4) : digits;
+    let id = BigInt(`${idPrefix}${clock.nowMs() % 10_000_000_000}${1000 + clock.microsecond()}`);
+    const last = OrderService._lastRowIds.get(idPrefix);
+    if (last !== undefined && id <= last) id = last + 1n;
+    OrderService._lastRowIds.set(idPrefix, id);
+    return id;
+  }
+
+  /** The summary from the lines alone: percentage discount and AC charge, prices including 5 % GST. */
+  static calculateCartSummaryFromCart(
+    cart: readonly LooseMap[],
+    acCharge: number,
+    discountPercent: number,
+  ): OrderCartSummary {
+    let cartTotal = 0;
+    cart.forEach((line, i) => {
+      cartTotal += (requireNumber(line, 'MinPrice', i) * requireNumber(line, 'qty', i)) / 1.05;
+    });
+    const cgst = cartTotal * 0.025;
+    const sgst = cartTotal * 0.025;
+    const totalBeforeDiscount = cartTotal + cgst + sgst;
+    const discountAmt = totalBeforeDiscount * (discountPercent / 100);
+    return {
+      cartTotal,
+      cgst,
+      sgst,
+      totalBeforeDiscount,
+      discountAmt,
+      discountPercent,
+      acChargeAmt: acCharge,
+      couponDiscount: 0,
+      totalPayable: totalBeforeDiscount - discountAmt + acCharge,
+    };
+  }
+
+  /** A given payable (0 included) is what the customer paid; the discount is the rest. */
+  private static _summaryOf(
+    order: PlacedOrder,
+    cart: readonly LooseMap[],
+    acCharge: number,
+    discountPercent: number,
+  ): OrderCartSummary {
+    const computed = OrderService.calculateCartSummaryFromCart(cart, acCharge, discountPercent);
+    const payable = numberOf(order.total_payable);
+    const summary =
+      payable !== null && payable >= 0
+        ? {
+            ...computed,
+            discountAmt: computed.totalBeforeDiscount + acCharge - payable,
+            totalPayable: payable,
+          }
+        : computed;
+    log(
+      [
+        '🔍 [ORDER SERVICE] NetAmount calculation:',
+        `   cartTotal: ${summary.cartTotal}`,
+        `   cgst: ${summary.cgst}, sgst: ${summary.sgst}`,
+        `   totalBeforeDiscount: ${summary.totalBeforeDiscount}`,
+        `   acChargeAmt: ${summary.acChargeAmt}`,
+        `   discountPercent: ${summary.discountPercent}, discountAmt: ${summary.discountAmt}`,
+        `   total_payable given: ${payable === null ? 'none' : payable}`,
+        `   NetAmount: ${summary.totalPayable}`,
+      ].join('\n'),
+    );
+    return summary;
+  }
+
+  private static _orderRow(
+    order: PlacedOrder,
+    v: {
+      invoiceNo: string;
+      id: bigint;
+      srNo: number;
+      summary: OrderCartSummary;
+      discountPercent: number;
+      splits: readonly LooseMap[];
+      userId: number | bigint;
+    },
+  ): Record<OrderColumn, SqlValue> {
+    const { summary } = v;
+    const first = v.splits[0];
+    const second = v.splits[1];
+    const context = order.exchange_context;
+    const hasContext = context !== undefined && context !== null;
+    const row: Partial<Record<OrderColumn, SqlValue>> = {};
+    for (const key of PASS_THROUGH_TEXT) row[key] = readText(order, key, '');
+    for (const [key, fallback] of PASS_THROUGH_INT) row[key] = readInt(order, key, fallback);
+    for (const key of PASS_THROUGH_NUMBER) row[key] = readNumber(order, key, 0);
+    return {
+      ...(row as Record<OrderColumn, SqlValue>),
+      Unqid: v.invoiceNo,
+      id: v.id,
+      SrNo: v.srNo,
+      CellNo: readText(order, 'phone', ''),
+      CustName: readText(order, 'customer_name', ''),
+      EmailId: readText(order, 'EmailId', ''),
+      InvoiceNo: v.invoiceNo,
+      InvoiceDate: textForm(order.InvoiceDate) ?? nowText(),
+      SubTotal: summary.cartTotal,
+      SgstPer: '2.5',
+      CgstPer: '2.5',
+      GstAmt: summary.sgst + summary.cgst,
+      ExtraAmount: summary.acChargeAmt,
+      TotalAmount: summary.totalBeforeDiscount,
+      DiscPer: numText(v.discountPercent),
+      Discount: summary.discountAmt,
+      NetAmount: summary.totalPayable,
+      PayType: (first && textForm(first.mode)) ?? 'Cash',
+      Amount1: first ? readNumber(first, 'amount', 0) : 0,
+      PayType2: (second && textForm(second.mode)) ?? '',
+      Amount2: second ? readNumber(second, 'amount', 0) : 0,
+      CreatedDate: nowText(),
+      PkgDiscount: readNumber(order, 'discount_id', 0),
+      FrId: readInt(order, 'QuarventFrId', 0),
+      ac_charges: numText(summary.acChargeAmt),
+      push_flag: 0,
+      delete_flag: 0,
+      RedeemAmount: readNumber(order, 'redeem_amount', 0),
+      RedeemStatus: readInt(order, 'redeem_status', 0),
+      CouponAmt: readNumber(order, 'coupon_discount', 0),
+      CouponName: readText(order, 'coupon_code', ''),
+      order_instructions: readText(order, 'order_instructions', ''),
+      table_id: readInt(order, 'table_id', 0),
+      table_number: readInt(order, 'table_number', 0),
+      table_name: readText(order, 'table_name', ''),
+      table_alias: readText(order, 'table_alias', ''),
+      table_label: readText(order, 'table_label', ''),
+      user_id: v.userId,
+      exchange_invoice_no: hasContext ? (textForm((context as LooseMap).invoiceNo) ?? '') : '',
+      exchange_credit: readNumber(order, 'exchange_credit_applied', 0),
+      is_exchange_order: order.is_exchange_order === true ? 1 : 0,
+      exchange_details: hasContext ? JSON.stringify(context) : '',
+    };
+  }
+
+  private static _itemRow(
+    line: LooseMap,
+    product: Row,
+    v: {
+      invoiceNo: string;
+      orderId: bigint;
+      id: bigint;
+      productId: unknown;
+      frId: number | bigint;
+      userId: number | bigint;
+    },
+  ): Record<ItemColumn, SqlValue> {
+    const price = numberOf(product.MinPrice) ?? 0;
+    // A line of a bill split by amount carries a fractional quantity: `Qty` keeps an integer (the
+    // nearest, at least 1) while the amounts follow the real quantity, so they add up to what was paid.
+    const quantity = numberOf(line.qty) ?? 1;
+    const wholeQty = intOf(line.qty) ?? Math.max(1, Math.round(quantity));
+    const rates = {
+      CgstPer: numberOf(product.CgstPer) ?? 0,
+      SgstPer: numberOf(product.SgstPer) ?? 0,
+      IgstPer: numberOf(product.IgstPer) ?? 0,
+    };
+    const cgstAmt = ((price * rates.CgstPer) / 100) * quantity;
+    const sgstAmt = ((price * rates.SgstPer) / 100) * quantity;
+    const igstAmt = ((price * rates.IgstPer) / 100) * quantity;
+    const row: Partial<Record<ItemColumn, SqlValue>> = {};
+    for (const key of LINE_INT) row[key] = readInt(line, key, 0);
+    for (const key of LINE_NUMBER) row[key] = readNumber(line, key, 0);
+    for (const key of LINE_TEXT) row[key] = readText(line, key, '');
+    return {
+      ...(row as Record<ItemColumn, SqlValue>),
+      Unqid: null,
+      id: v.id,
+      InvId: v.orderId.toString(),
+      InvoiceNo: v.invoiceNo,
+      ProdId: product.id ?? null,
+      MainProdId: bindable(v.productId),
+      ActPrice: numberOf(product.ProdPrice) ?? 0,
+      Price: price,
+      Qty: wholeQty,
+      CgstPer: numText(rates.CgstPer),
+      SgstPer: numText(rates.SgstPer),
+      IgstPer: numText(rates.IgstPer),
+      CgstAmt: cgstAmt,
+      SgstAmt: sgstAmt,
+      IgstAmt: igstAmt,
+      GstAmt: cgstAmt + sgstAmt + igstAmt,
+      Total: price * quantity,
+      CreatedDate: nowText(),
+      modified_time: nowText(),
+      FrId: v.frId,
+      push_flag: 0,
+      delete_flag: 0,
+      user_id: v.userId,
+    };
+  }
+
+  /** The `SrNo` of the order stored under the invoice number, or null (also on any error). */
+  static async getOrderNoByInvoiceNo(invoiceNo: string): Promise<number | null> {
+    try {
+      const db = await LocalDB.database;
+      const rows = await db.query('SELECT SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
+      const row = rows[0];
+      if (!row) {
+        log(`⚠️ No order found for InvoiceNo: ${invoiceNo}`);
+        return null;
+      }
+      const srNo = intOf(row.SrNo);
+      const orderNo = typeof srNo === 'number' ? srNo : 0;
+      log(`📊 Retrieved Order No (SrNo): ${orderNo} for InvoiceNo: ${invoiceNo}`);
+      return orderNo;
+    } catch (error) {
+      log(`❌ Error retrieving Order No for InvoiceNo ${invoiceNo}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Every stored order, newest invoice first, each with its `order_items` rows under `cart`. */
+  static async getAllOrders(): Promise<StoredOrder[]> {
+    const db = await LocalDB.database;
+    const rows = await db.query('SELECT * FROM orders ORDER BY unqid DESC');
+    const orders: StoredOrder[] = [];
+    for (const row of rows) {
+      const cart =
+        row.Unqid === null || row.Unqid === undefined
+          ? []
+          : await db.query('SELECT * FROM order_items WHERE InvoiceNo = ?', [row.Unqid]);
+      orders.push({
+        ...row,
+        id: asBigId(row.id),
+        cart: cart.map((item) => ({ ...item, id: asBigId(item.id) })),
+      });
+    }
+    return orders;
+  }
+
+  /** Whether the device is online (a look-up of the probe host); false on any error. */
+  static async checkInternetConnection(): Promise<boolean> {
+    try {
+      return await platform().connectivity.isOnline();
+    } catch {
+      return false;
+    }
+  }
+
+  private static _nowMicros(): number {
+    const clock = platform().clock;
+    return clock.nowMs() * 1000 + clock.microsecond();
+  }
+}
