@@ -92,12 +92,20 @@ export class FetchHttp implements Http {
     return this.text(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, options);
   }
 
-  postForm(url: string, fields: readonly (readonly [string, string])[], options?: HttpOptions): Promise<HttpResponse> {
+  postForm(
+    url: string,
+    fields: readonly (readonly [string, string])[],
+    options?: HttpOptions,
+  ): Promise<HttpResponse> {
     const body = new URLSearchParams();
     for (const [k, v] of fields) body.append(k, v);
     return this.text(
       url,
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: body.toString() },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: body.toString(),
+      },
       options,
     );
   }
@@ -111,7 +119,11 @@ export class FetchHttp implements Http {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
     for (const f of files) {
-      form.append(f.field, new Blob([f.bytes as Uint8Array<ArrayBuffer>], { type: f.contentType }), f.fileName);
+      form.append(
+        f.field,
+        new Blob([f.bytes as Uint8Array<ArrayBuffer>], { type: f.contentType }),
+        f.fileName,
+      );
     }
     return this.text(url, { method: 'POST', body: form }, options);
   }

@@ -47,10 +47,9 @@ export class StoragePreferences implements Preferences {
     }
   }
 
-  private write(key: string, value: unknown): Promise<void> {
-    // A quota error surfaces to the caller.
+  /** Async, so a storage error (a full quota) rejects the returned promise instead of throwing. */
+  private async write(key: string, value: unknown): Promise<void> {
     this.storage.setItem(key, JSON.stringify(value));
-    return Promise.resolve();
   }
 
   async getString(key: string): Promise<string | null> {
@@ -63,7 +62,7 @@ export class StoragePreferences implements Preferences {
   }
   async getInt(key: string): Promise<number | null> {
     const v = this.read(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
   }
   async getDouble(key: string): Promise<number | null> {
     const v = this.read(key);
@@ -80,10 +79,12 @@ export class StoragePreferences implements Preferences {
     return this.write(key, value);
   }
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) return Promise.reject(new Error(`Not an integer for ${key}: ${value}`));
+    if (!Number.isSafeInteger(value)) return Promise.reject(new Error(`Not an integer for ${key}: ${value}`));
     return this.write(key, value);
   }
   setDouble(key: string, value: number): Promise<void> {
+    // JSON has no NaN or Infinity: it would store null and read back as absent.
+    if (!Number.isFinite(value)) return Promise.reject(new Error(`Not a finite number for ${key}: ${value}`));
     return this.write(key, value);
   }
   setStringList(key: string, value: readonly string[]): Promise<void> {
