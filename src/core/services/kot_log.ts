@@ -5,8 +5,9 @@ import { format } from 'date-fns';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
-import { type CartLine, doubleText, kotKitchenType, kotProductName, kotUnitPrice } from '../utils/kot_line';
+import { type CartLine, kotKitchenType, kotProductName, kotUnitPrice } from '../utils/kot_line';
 import { LocalDB } from './local_db';
+import { numText } from './order_service';
 
 /** One element of the JSON list in `tbl_kot_data.kot_data`. */
 export interface KotLine {
@@ -48,7 +49,7 @@ export function kotLinesJson(lines: readonly KotLine[]): string {
   const items = lines.map(
     (l) =>
       `{"ProductName":${JSON.stringify(l.ProductName)},"qty":${jsonValue(l.qty)},` +
-      `"price":${Number.isFinite(l.price) ? doubleText(l.price) : 'null'},` +
+      `"price":${Number.isFinite(l.price) ? numText(l.price) : 'null'},` +
       `"kitchen_type":${JSON.stringify(l.kitchen_type)}}`,
   );
   return `[${items.join(',')}]`;

@@ -6,8 +6,8 @@ import { apiUrl } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
-import { doubleText } from '../utils/kot_line';
 import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
+import { numText } from './order_service';
 
 export interface SyncResult {
   status: 'success' | 'partial' | 'error' | 'offline';
@@ -35,7 +35,7 @@ function numberText(value: SqlValue | undefined): string {
 
 /** A REAL column keeps its decimal point ("30.0", "0.0"). */
 function realText(value: SqlValue | undefined): string {
-  return typeof value === 'number' ? doubleText(value) : numberText(value);
+  return typeof value === 'number' ? numText(value) : numberText(value);
 }
 
 /** The upload form of one `tbl_kot_data` row, fields in the server's order. */

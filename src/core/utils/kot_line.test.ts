@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, kotKitchenType, kotProductName, kotQuantity, kotUnitPrice } from './kot_line';
+import { kotKitchenType, kotProductName, kotQuantity, kotUnitPrice } from './kot_line';
 
 describe('kitchen-ticket line rules', () => {
   it.each([
@@ -37,9 +37,5 @@ describe('kitchen-ticket line rules', () => {
     expect(kotKitchenType({ kitchen_type: 'chinese' })).toBe('chinese');
     expect(kotKitchenType({ kitchen_type: null })).toBe('south_indian');
     expect(kotKitchenType({ kitchen_type: '' })).toBe('');
-  });
-
-  it('writes doubles with a decimal point', () => {
-    expect([30, 0, 12.5, -2].map(doubleText)).toEqual(['30.0', '0.0', '12.5', '-2.0']);
   });
 });

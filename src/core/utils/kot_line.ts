@@ -61,8 +61,3 @@ export function kotKitchenType(line: CartLine): string {
 export function kotTotalAmount(lines: readonly CartLine[]): number {
   return lines.reduce((sum, line) => sum + kotQuantity(line) * kotUnitPrice(line), 0);
 }
-
-/** A double written as text: whole values keep ".0" (30 → "30.0"), others as they are ("12.5"). */
-export function doubleText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
-}
