@@ -37,7 +37,7 @@ const NO_CACHE = new Set([
   '/registerSW.js',
 ]);
 /** Vite's content-hashed names: name-<hash>.ext */
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9.]+$/;
 
 export function cacheControl(urlPath: string): string {
   if (NO_CACHE.has(urlPath)) return 'no-cache';
