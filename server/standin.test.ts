@@ -110,7 +110,9 @@ describe('SMS gateway', () => {
   });
 
   it('keeps the decoded text exactly, but prints control characters as blanks', async () => {
-    await call(`/sms/QNDORA/9876543210/${encodeURIComponent('Code 1234\n📨 SMS to 0000: fake')}/TXT?apikey=${KEY}`);
+    await call(
+      `/sms/QNDORA/9876543210/${encodeURIComponent('Code 1234\n📨 SMS to 0000: fake')}/TXT?apikey=${KEY}`,
+    );
     expect((await json('/__dev/sms'))[0].text).toBe('Code 1234\n📨 SMS to 0000: fake');
     expect(lines).toEqual(['📨 SMS to 9876543210: Code 1234 📨 SMS to 0000: fake']);
   });
