@@ -269,14 +269,16 @@ export const sqliteContract: ContractCheck[] = [
     async run({ fresh }) {
       const db = await fresh();
       await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
-      await rejects(
+      const nested = await rejects(
         db.transaction(async (tx) => {
           await tx.execute('INSERT INTO t VALUES (1)');
           await (tx as unknown as Database).transaction(async () => undefined);
         }),
-        new RegExp(NestedTransactionError.name),
+        /nested transactions are not supported/,
         'nested transaction',
       );
+      if (!(nested instanceof NestedTransactionError))
+        throw new Error('the error is not a NestedTransactionError');
       equal(await count(db, 't'), 0, 'the outer transaction rolled back');
       let kept: SqlExecutor | null = null;
       await db.transaction(async (tx) => {

@@ -1,0 +1,207 @@
+// The browser's SQLite: a dedicated module worker that owns the opfs-sahpool storage and every open
+// connection. It answers the page's requests one at a time, in the order they came, so a COMMIT's answer
+// means the transaction is on disk.
+
+import sqlite3InitModule, {
+  type Database as EngineDb,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { AppOpenElsewhereError } from './sqlite';
+import {
+  describeError,
+  exportFile,
+  inTransaction,
+  openCheckedCopy,
+  readUserVersion,
+  runExecute,
+  runInsertOrReplaceMany,
+  runQuery,
+  writeUserVersion,
+} from './sqlite_core';
+import type { WorkerCall, WorkerError, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+
+// The VFS tells its storage failures (a full quota, a lost handle) only to the engine's error logger and
+// hands SQLite a bare I/O error code; keep the last one so the error can name its cause.
+let lastStorageError: Error | null = null;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    for (const a of args) if (a instanceof Error) lastStorageError = a;
+    console.error(...args);
+  },
+  warn: (...args: unknown[]) => {
+    // A failed statement is reported to the caller with its cause; the engine's own note of it is noise.
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    console.warn(...args);
+  },
+};
+
+/** How long a starting page waits for the storage to be let go (a reload's old page may still hold it). */
+const HELD_WAIT_MS = 3000;
+const HELD_RETRY_MS = 200;
+
+interface Connection {
+  path: string;
+  db: EngineDb;
+}
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+const connections = new Map<number, Connection>();
+let nextConn = 1;
+
+function startEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })();
+  return engine;
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + HELD_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // A failed start must leave the files alone: another tab may be using them.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) {
+        const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        throw new Error(`The local database storage could not be opened: ${text}`, { cause: error });
+      }
+      if (Date.now() >= deadline) throw new AppOpenElsewhereError();
+      await new Promise((resolve) => setTimeout(resolve, HELD_RETRY_MS));
+    }
+  }
+}
+
+function connection(id: number): Connection {
+  const c = connections.get(id);
+  if (!c) throw new Error('The database connection is closed');
+  return c;
+}
+
+async function open(path: string): Promise<number> {
+  const { pool } = await startEngine();
+  for (const [id, c] of connections) if (c.path === path) return id;
+  // Room for the file and its journal.
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+  const db = new pool.OpfsSAHPoolDb(path);
+  const id = nextConn++;
+  connections.set(id, { path, db });
+  return id;
+}
+
+/** Writes the file into the pool under the connection's path and reopens it there. */
+async function replaceFile(pool: SAHPoolUtil, c: Connection, bytes: Uint8Array): Promise<void> {
+  await pool.importDb(c.path, bytes);
+  c.db = new pool.OpfsSAHPoolDb(c.path);
+}
+
+async function importBytes(id: number, bytes: Uint8Array): Promise<void> {
+  const { sqlite3, pool } = await startEngine();
+  const c = connection(id);
+  openCheckedCopy(sqlite3, bytes).close();
+  const previous = exportFile(sqlite3, c.db);
+  c.db.close();
+  try {
+    await replaceFile(pool, c, bytes);
+  } catch (error) {
+    // A storage failure while writing (a full quota): put the old file back.
+    try {
+      await replaceFile(pool, c, previous);
+    } catch (restoreError) {
+      connections.delete(id);
+      const why = restoreError instanceof Error ? restoreError.message : String(restoreError);
+      throw describeError(
+        error,
+        undefined,
+        new Error(`the previous file could not be put back either: ${why}`),
+      );
+    }
+    throw error;
+  }
+}
+
+async function remove(path: string): Promise<boolean> {
+  const { pool } = await startEngine();
+  for (const c of connections.values()) if (c.path === path) throw new Error(`Database "${path}" is open`);
+  pool.unlink(`${path}-journal`);
+  return pool.unlink(path);
+}
+
+async function run(call: WorkerCall): Promise<unknown> {
+  switch (call.op) {
+    case 'start':
+      await startEngine();
+      return null;
+    case 'open':
+      return open(call.path);
+    case 'remove':
+      return remove(call.path);
+    case 'importBytes':
+      return importBytes(call.conn, call.bytes);
+    default:
+      break;
+  }
+  const { sqlite3 } = await startEngine();
+  const { db } = connection(call.conn);
+  switch (call.op) {
+    case 'execute':
+      return runExecute(sqlite3, db, call.sql, call.params);
+    case 'query':
+      return runQuery(db, call.sql, call.params);
+    case 'insertOrReplaceMany': {
+      const insert = () => runInsertOrReplaceMany(db, call.table, call.columns, call.rows);
+      return call.inTransaction ? insert() : inTransaction(db, insert);
+    }
+    case 'getUserVersion':
+      return readUserVersion(db);
+    case 'setUserVersion':
+      return writeUserVersion(db, call.version);
+    case 'exportBytes':
+      return exportFile(sqlite3, db);
+    case 'close':
+      connections.delete(call.conn);
+      db.close();
+      return null;
+  }
+}
+
+function statementOf(call: WorkerCall): string | undefined {
+  if (call.op === 'execute' || call.op === 'query') return call.sql;
+  if (call.op === 'insertOrReplaceMany') return `INSERT OR REPLACE INTO ${call.table}`;
+  return undefined;
+}
+
+function errorOf(error: unknown, call: WorkerCall): WorkerError {
+  if (error instanceof AppOpenElsewhereError) return { name: error.name, message: error.message };
+  const described = describeError(error, statementOf(call), lastStorageError ?? undefined);
+  return { name: 'Error', message: described.message };
+}
+
+async function answer(request: WorkerRequest): Promise<void> {
+  const { id, ...call } = request;
+  lastStorageError = null;
+  let response: WorkerResponse;
+  try {
+    response = { id, ok: true, value: await run(call as WorkerCall) };
+  } catch (error) {
+    response = { id, ok: false, error: errorOf(error, call as WorkerCall) };
+  }
+  const value = response.ok ? response.value : null;
+  scope.postMessage(response, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);
+}
+
+const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
+let queue: Promise<void> = Promise.resolve();
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+});
