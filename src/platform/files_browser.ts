@@ -1,0 +1,102 @@
+// Files in the browser: a folder the user picks (File System Access API) where Chromium has it, else a
+// download; the app's own downloads go to the origin private file system under /downloads.
+
+import type { Clock } from './clock';
+import type { Files, SavedFile } from './files';
+
+interface DirectoryPickerWindow {
+  showDirectoryPicker?: (options?: { mode?: 'read' | 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
+}
+
+export const DOWNLOADS_DIRECTORY = 'downloads';
+
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+async function writeFile(dir: FileSystemDirectoryHandle, fileName: string, bytes: Uint8Array): Promise<void> {
+  const handle = await dir.getFileHandle(fileName, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+function failure(what: string, fileName: string, error: unknown): Error {
+  const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new Error(`Could not ${what} ${fileName}: ${why}`, { cause: error });
+}
+
+export class BrowserFiles implements Files {
+  constructor(private readonly clock: Clock) {}
+
+  async saveToPickedFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null> {
+    const picker = (globalThis as DirectoryPickerWindow).showDirectoryPicker;
+    if (!picker) return this.download(fileName, bytes, mimeType);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await picker.call(globalThis, { mode: 'readwrite' });
+    } catch (error) {
+      if (isCancel(error)) return null;
+      // The picker is refused here (no user gesture, a policy): the file still goes out as a download.
+      return this.download(fileName, bytes, mimeType);
+    }
+    try {
+      await writeFile(dir, fileName, bytes);
+    } catch (error) {
+      throw failure('save', fileName, error);
+    }
+    return { location: `${dir.name}/${fileName}` };
+  }
+
+  async saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile> {
+    if (!navigator.storage?.getDirectory) return this.download(fileName, bytes, 'application/octet-stream');
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(DOWNLOADS_DIRECTORY, { create: true });
+      await writeFile(dir, fileName, bytes);
+    } catch (error) {
+      throw failure('store', fileName, error);
+    }
+    return { location: `/${DOWNLOADS_DIRECTORY}/${fileName}` };
+  }
+
+  pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      if (accept && accept.length > 0) input.accept = accept.join(',');
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        file.arrayBuffer().then(
+          (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
+          (error) => reject(failure('read', file.name, error)),
+        );
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  }
+
+  private download(fileName: string, bytes: Uint8Array, mimeType: string): SavedFile {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.style.display = 'none';
+    document.body.append(a);
+    a.click();
+    a.remove();
+    // The browser reads the blob after the click returns; let it go once the download has surely started.
+    this.clock.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return { location: fileName };
+  }
+}
