@@ -187,7 +187,6 @@ function nowText(): string {
 
 type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
 
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
 export class OrderService {
   /** Microseconds since the epoch of the last save that passed the debounce; null until the first. */
   static lastSaveTime: number | null = null;
@@ -276,6 +275,9 @@ export class OrderService {
       const orderId = BigInt(inserted.lastInsertRowid);
 
       const frId = readInt(order, 'QuarventFrId', 0);
+      // The invoice number is new (checked above), so the rows written here are all of its rows:
+      // counting them spares a scan of the whole order_items table.
+      let savedItems = 0;
       for (const line of cart) {
         const productId = line.product_id ?? line.id;
         const products = await tx.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [
@@ -291,17 +293,15 @@ export class OrderService {
           frId,
           userId: userIdColumn,
         });
-        await tx.execute(
+        const written = await tx.execute(
           INSERT_ITEM,
           ITEM_COLUMNS.map((c) => item[c]),
         );
+        savedItems += written.changes;
       }
 
-      const counted = await tx.query('SELECT COUNT(*) AS n FROM order_items WHERE InvoiceNo = ?', [
-        invoiceNo,
-      ]);
       log(`✅ Order #${orderId} saved with ${cart.length} item(s). (user_id: ${prefix})`);
-      log(`🔍 DEBUG: Saved ${textForm(counted[0]?.n) ?? 0} order_items with InvoiceNo: ${invoiceNo}`);
+      log(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
       if (order.is_exchange_order === true) {
         log('🔄 Exchange order detected - will be synced via main sync process');
       }
@@ -609,19 +609,19 @@ export class OrderService {
   static async getAllOrders(): Promise<StoredOrder[]> {
     const db = await LocalDB.database;
     const rows = await db.query('SELECT * FROM orders ORDER BY unqid DESC');
-    const orders: StoredOrder[] = [];
-    for (const row of rows) {
-      const cart =
-        row.Unqid === null || row.Unqid === undefined
-          ? []
-          : await db.query('SELECT * FROM order_items WHERE InvoiceNo = ?', [row.Unqid]);
-      orders.push({
-        ...row,
-        id: asBigId(row.id),
-        cart: cart.map((item) => ({ ...item, id: asBigId(item.id) })),
-      });
+    // One read of order_items, grouped by invoice number, gives each order the rows that a query
+    // "InvoiceNo = ?" per order would, in the same order, without a table scan per order.
+    const itemsByInvoice = new Map<string, Row[]>();
+    for (const item of await db.query('SELECT * FROM order_items')) {
+      if (typeof item.InvoiceNo !== 'string') continue;
+      const list = itemsByInvoice.get(item.InvoiceNo) ?? [];
+      list.push(item);
+      itemsByInvoice.set(item.InvoiceNo, list);
     }
-    return orders;
+    return rows.map((row) => {
+      const items = typeof row.Unqid === 'string' ? (itemsByInvoice.get(row.Unqid) ?? []) : [];
+      return { ...row, id: asBigId(row.id), cart: items.map((item) => ({ ...item, id: asBigId(item.id) })) };
+    });
   }
 
   /** Whether the device is online (a look-up of the probe host); false on any error. */
