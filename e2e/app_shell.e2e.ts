@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppSession, openApp } from './harness';
+
+describe('the app in Chromium', () => {
+  let app: AppSession;
+
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens on the first screen with the title, text, font and theme', async () => {
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Login to Zanvo Bill' }).waitFor();
+    expect(await page.title()).toBe('Zanvo Bill');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    const look = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const heading = document.querySelector('h1');
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        headingColour: heading ? getComputedStyle(heading).color : null,
+        roboto: document.fonts.check('16px Roboto'),
+        themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      };
+    });
+    expect(look).toEqual({
+      background: 'rgb(248, 245, 255)',
+      headingColour: 'rgb(103, 58, 183)',
+      roboto: true,
+      themeColour: '#673AB7',
+    });
+    await app.screenshot('first-screen');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keeps a screen’s state under a pushed screen, and the browser’s back pops', async () => {
+    const { page } = app;
+    await page.getByTestId('note').fill('kept');
+    await page.getByRole('button', { name: 'Open next screen' }).click();
+    await page.getByRole('heading', { name: 'Next screen' }).waitFor();
+    await app.screenshot('next-screen');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Login to Zanvo Bill' }).waitFor();
+    expect(await page.getByTestId('note').inputValue()).toBe('kept');
+    expect(await page.getByTestId('last-result').textContent()).toBe('Came back with: back');
+
+    await page.getByRole('button', { name: 'Open next screen' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Came back with: done').waitFor();
+    // The app's own pop took the guard entry away: one more back leaves the app's page history.
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,230 @@
+// End-to-end harness: the built app served by the stand-in backend on a free loopback port with a
+// fresh data file, and Debian's Chromium on a fresh profile. The browser is never downloaded.
+//
+//   const app = await openApp();
+//   await app.page.getByText('Login to Zanvo Bill').waitFor();
+//   await app.screenshot('first-screen');
+//   await app.close();
+
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningStandIn, type StandInOptions, startStandIn } from '../server/standin';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST_DIR = join(ROOT, 'dist');
+/** Screenshots land here (git-ignored). */
+export const OUT_DIR = join(ROOT, 'e2e', 'out');
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH when set, else `chromium` on the PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!isExecutable(fromEnv))
+      throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  throw new Error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** What the build reads; a build older than any of them is built again. */
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newestChange(join(path, entry)));
+  return latest;
+}
+
+export function buildIsFresh(): boolean {
+  const index = join(DIST_DIR, 'index.html');
+  if (!existsSync(index)) return false;
+  const inputs = Math.max(...BUILD_INPUTS.map((p) => newestChange(join(ROOT, p))));
+  return statSync(index).mtimeMs >= inputs;
+}
+
+/** Builds the app into dist/ unless the build there is newer than its sources. */
+export async function ensureAppBuilt(): Promise<void> {
+  if (buildIsFresh()) return;
+  // The same build as `npm run build`, so `npm start` and the tests serve one app.
+  const script = pathToFileURL(join(ROOT, 'scripts', 'build.mjs')).href;
+  const { buildApp } = (await import(/* @vite-ignore */ script)) as { buildApp: () => Promise<void> };
+  await buildApp();
+}
+
+export interface OpenAppOptions {
+  /** Where the browser goes first. Default "/". */
+  path?: string;
+  /** Size of a generated catalogue in the stand-in; default its demo menu. */
+  products?: number;
+  viewport?: { width: number; height: number };
+}
+
+export interface AppSession {
+  /** The stand-in's address, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  readonly url: string;
+  readonly standIn: RunningStandIn;
+  /** The current page; a new one after `restartBrowser`. */
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly profileDir: string;
+  readonly dbPath: string;
+  /** Browser console lines ("error: …", "log: …") and uncaught page errors, since the start. */
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+  /** The stand-in's console lines (the SMS outbox prints there). */
+  readonly serverLog: string[];
+  /** Saves a PNG of the page as e2e/out/<name>.png and answers its path. */
+  screenshot(name: string): Promise<string>;
+  /** Closes the browser and opens it again on the same profile, at `path` (default "/"). */
+  restartBrowser(path?: string): Promise<Page>;
+  /** GET of a stand-in path (e.g. "/__dev/sms"), the reply read as JSON. */
+  devGet<T = unknown>(path: string): Promise<T>;
+  /** POST of a JSON body to a stand-in path, the reply read as JSON. */
+  devPost<T = unknown>(path: string, body: unknown): Promise<T>;
+  /** The SMS outbox, newest last. */
+  sms(): Promise<{ phone: string; text: string; at: string }[]>;
+  /** Makes one API path misbehave ("off" ends it). */
+  setFault(path: string, mode: 'status500' | 'hang' | 'notjson' | 'off'): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in with a fresh data file and the browser with a fresh profile, and opens the app. */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  await ensureAppBuilt();
+  const executablePath = findChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zanvo-standin-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
+  const dbPath = join(dataDir, 'standin.db');
+  const serverLog: string[] = [];
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const standInOptions: StandInOptions = { dbPath, distDir: DIST_DIR, log: (line) => serverLog.push(line) };
+  if (options.products !== undefined) standInOptions.products = options.products;
+
+  let standIn: RunningStandIn | null = null;
+  let context: BrowserContext | null = null;
+  let page: Page;
+  const cleanUp = async () => {
+    await context?.close().catch(() => {});
+    await standIn?.close().catch(() => {});
+    rmSync(profileDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const launch = async (path: string): Promise<Page> => {
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      args: CHROMIUM_ARGS,
+      ...(options.viewport ? { viewport: options.viewport } : {}),
+    });
+    const opened = context.pages()[0] ?? (await context.newPage());
+    opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+    opened.on('pageerror', (error) => pageErrors.push(error.message));
+    await opened.goto(`${url}${path}`);
+    return opened;
+  };
+
+  let url = '';
+  try {
+    standIn = await startStandIn({ port: 0, ...standInOptions });
+    url = standIn.url;
+    page = await launch(options.path ?? '/');
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  const running = standIn;
+
+  const devFetch = async <T>(path: string, init?: RequestInit): Promise<T> => {
+    const response = await fetch(`${url}${path}`, init);
+    const text = await response.text();
+    if (!response.ok)
+      throw new Error(`${init?.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as T;
+  };
+
+  return {
+    url,
+    standIn: running,
+    get page() {
+      return page;
+    },
+    get context() {
+      return context!;
+    },
+    profileDir,
+    dbPath,
+    consoleLines,
+    pageErrors,
+    serverLog,
+    screenshot: (name) => saveScreenshot(page, name),
+    async restartBrowser(path = '/') {
+      await context?.close();
+      page = await launch(path);
+      return page;
+    },
+    devGet: (path) => devFetch(path),
+    devPost: (path, body) =>
+      devFetch(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    sms: () => devFetch('/__dev/sms'),
+    async setFault(path, mode) {
+      await devFetch('/__dev/faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path, mode }),
+      });
+    },
+    close: cleanUp,
+  };
+}
+
+/** Saves a PNG of `page` as e2e/out/<name>.png (name: letters, digits, "-", "_", "/") and answers its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(name)) throw new Error(`Not a screenshot name: "${name}"`);
+  const path = join(OUT_DIR, `${name}.png`);
+  mkdirSync(join(path, '..'), { recursive: true });
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

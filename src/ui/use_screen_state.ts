@@ -1,0 +1,38 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { log } from '../platform/log';
+import type { ChangeNotifier } from './change_notifier';
+import type { ScreenState } from './screen_state';
+
+function reportInitError(error: unknown): void {
+  log(`❌ Screen start error: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** Redraws the calling component whenever `notifier` notifies. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion);
+}
+
+/**
+ * Creates the screen's state once, calls `init` when the view mounts and `dispose` when it unmounts,
+ * and redraws the view on every notify.
+ */
+export function useScreenState<S extends ScreenState>(factory: () => S): S {
+  const [state, setState] = useState(factory);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the factory is read once per instance
+  useEffect(() => {
+    // A view mounted a second time (React's development checks do this) gets a fresh state,
+    // since the first one was disposed.
+    if (state.disposed) {
+      setState(factory);
+      return;
+    }
+    try {
+      state.init()?.catch(reportInitError);
+    } catch (error) {
+      reportInitError(error);
+    }
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  return state;
+}
