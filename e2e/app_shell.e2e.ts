@@ -34,6 +34,7 @@ describe('the app in Chromium', () => {
     });
     await app.screenshot('first-screen');
     expect(app.pageErrors).toEqual([]);
+    expect(app.consoleLines.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
   it('keeps a screen’s state under a pushed screen, and the browser’s back pops', async () => {
