@@ -6,6 +6,8 @@ import { build } from 'vite';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export async function buildApp() {
+  // The build that `npm start` and the browser tests serve sends printer bytes to the stand-in's sink.
+  process.env.VITE_PRINTER_SINK_URL ??= '/__dev/printer';
   await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
 }
 

@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A setting given as a path ("/__dev/printer") is an address on the page's own origin. */
+function address(value: string): string {
+  return value.startsWith('/') ? `${origin}${value}` : value;
+}
+
 /** The page's origin in the browser; the stand-in's default address under Node. */
 const origin =
   typeof location !== 'undefined' && location.origin && location.origin !== 'null'
@@ -32,7 +37,7 @@ export const settings = {
   defaultGstNo: setting('DEFAULT_GST_NO', '27AAAAA0000A1Z5'),
   feedbackPageUrl: setting('FEEDBACK_PAGE_URL', `${origin}/feedback`),
   /** When set, printer bytes go to this sink instead of a device. */
-  printerSinkUrl: setting('PRINTER_SINK_URL', ''),
+  printerSinkUrl: address(setting('PRINTER_SINK_URL', '')),
 };
 
 export type Settings = typeof settings;
