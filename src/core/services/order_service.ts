@@ -7,7 +7,9 @@ import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import type { LooseMap, OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
+import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
 
 /** What `saveOrderLocally` did with an order. */
 export type SaveOrderStatus =
@@ -631,6 +633,17 @@ export class OrderService {
     } catch {
       return false;
     }
+  }
+
+  // The uploads of stored orders live in order_upload_service.ts.
+  static syncOrdersIfOnline(): Promise<void> {
+    return OrderUploadService.syncOrdersIfOnline();
+  }
+  static forceSyncAllPendingOrders(): Promise<SyncResult> {
+    return OrderUploadService.forceSyncAllPendingOrders();
+  }
+  static diagnoseSyncIssue(): Promise<SyncDiagnostic> {
+    return OrderUploadService.diagnoseSyncIssue();
   }
 
   private static _nowMicros(): number {
