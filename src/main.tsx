@@ -1,22 +1,38 @@
-// The app's entry: mounts the theme, the navigator, the dialogs and the snack bars in #root and shows
-// the first screen.
+// The app's entry: the platform and the browser's history, then the setup configuration applied to
+// the preferences, then the root application. No screen is drawn before the setup step ends.
 
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
-import { appNavigator, replaceAll } from './ui/app_shell';
+import { BillingApp, startBillingApp } from './billing_app';
+import { SetupApiService } from './core/services/setup_api_service';
+import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
+import { setPlatform } from './platform/platform';
+import { startUp } from './start_up';
+import { appNavigator } from './ui/app_shell';
 import { windowHistory } from './ui/browser_history';
-import { AppShell } from './ui/hosts';
-import { SignInPlaceholder } from './ui/sign_in_placeholder';
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  appNavigator.attachHistory(windowHistory());
-  replaceAll(<SignInPlaceholder />);
-  createRoot(root).render(<AppShell />);
+  await startUp({
+    initUiBinding: async () => {
+      const browser = createBrowserPlatform();
+      setPlatform(browser);
+      appNavigator.attachHistory(windowHistory());
+      // The setup step swallows database errors, so the one that stops the app (another tab holds the
+      // storage) is caught here, before it.
+      await browser.sqlite.ready();
+    },
+    initializeSetup: () => SetupApiService.initializeSetup(),
+    showApp: () => {
+      startBillingApp();
+      createRoot(root).render(<BillingApp />);
+    },
+    showStartupError: (error) => renderStartupError(root, error),
+  });
 }
 
 void main();

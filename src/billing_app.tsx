@@ -1,0 +1,41 @@
+// The root application: the title, the theme and the three hosts, over a navigation stack whose first
+// screen is the sign-in chooser and whose named routes go through the route table.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { BillingAppState } from './billing_app_state';
+import { LoginPage } from './features/auth/screens/login_page';
+import { HomePage } from './features/settings/screens/home_page';
+import { generateRoute } from './route_table';
+import { replaceAll, setRouteTable } from './ui/app_shell';
+import { AppShell } from './ui/hosts';
+import { APP_TITLE } from './ui/theme';
+import { useScreenState } from './ui/use_screen_state';
+
+/** Makes the sign-in chooser the one screen and routes named navigation through the route table. */
+export function startBillingApp(): void {
+  setRouteTable(generateRoute);
+  replaceAll(<SignInChooser />);
+}
+
+/** The locale is en-US: the page's language (index.html) and the default of MUI and date-fns. */
+export function BillingApp() {
+  return (
+    <>
+      <title>{APP_TITLE}</title>
+      <AppShell />
+    </>
+  );
+}
+
+export function SignInChooser() {
+  const state = useScreenState(() => new BillingAppState());
+  if (state.loggedIn === null) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return state.loggedIn ? <HomePage /> : <LoginPage />;
+}
