@@ -10,6 +10,7 @@ import { BillingApp, startBillingApp } from './billing_app';
 import { SetupApiService } from './core/services/setup_api_service';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
+import { registerServiceWorker } from './pwa/register_service_worker';
 import { startUp } from './start_up';
 import { appNavigator } from './ui/app_shell';
 import { windowHistory } from './ui/browser_history';
@@ -35,4 +36,5 @@ export async function main(): Promise<void> {
   });
 }
 
+registerServiceWorker();
 void main();
