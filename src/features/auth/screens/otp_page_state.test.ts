@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_OUTLET_ID, DEMO_PHONE } from '../../../../server/seed';
+import { createStandIn, type StandIn } from '../../../../server/standin';
+import { LocalDB } from '../../../core/services/local_db';
+import { SetupApiService } from '../../../core/services/setup_api_service';
+import { captureLog, type LogCapture } from '../../../platform/log';
+import type { Preferences } from '../../../platform/preferences';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import type { SnackBarOptions } from '../../../ui/snack_bars';
+import { LoginPageState, type OtpPageArgs } from './login_page_state';
+import { OtpPageState } from './otp_page_state';
+
+const ARGS: OtpPageArgs = { phone: DEMO_PHONE, expectedCode: '4827', userId: '4021', shopName: 'Tea Point' };
+const INVALID = { text: 'Invalid OTP', options: { kind: 'error', durationMs: 4000 } };
+
+let p: TestPlatform;
+let cap: LogCapture;
+let snacks: { text: string; options?: SnackBarOptions }[];
+let homeOpened: number;
+let standIn: StandIn | null;
+
+function newState(args: OtpPageArgs = ARGS): OtpPageState {
+  return new OtpPageState(args, {
+    openHome: () => homeOpened++,
+    showSnackBar: (text, options) => snacks.push(options ? { text, options } : { text }),
+  });
+}
+
+async function typeAndVerify(state: OtpPageState, text: string): Promise<void> {
+  state.setOtp(text);
+  await state.verifyOtp();
+}
+
+async function signedIn(prefs: Preferences): Promise<[string | null, string | null]> {
+  return [await prefs.getString('user_id'), await prefs.getString('user_name')];
+}
+
+beforeEach(() => {
+  snacks = [];
+  homeOpened = 0;
+  standIn = null;
+  p = createTestPlatform();
+  LocalDB.resetForTests();
+  cap = captureLog();
+});
+
+afterEach(async () => {
+  cap.restore();
+  vi.restoreAllMocks();
+  await standIn?.close();
+});
+
+describe('the typed code', () => {
+  const cases: [string, boolean][] = [
+    ['4827', true],
+    [' 4827 ', true],
+    ['\t4827\n', true],
+    ['48 27', false],
+    ['04827', false],
+    ['4828', false],
+    ['', false],
+    ['４８２７', false],
+  ];
+
+  it.each(cases)('%j matches: %s', async (typed, matches) => {
+    const state = newState();
+    await typeAndVerify(state, typed);
+    if (matches) {
+      expect(snacks).toEqual([]);
+      expect(homeOpened).toBe(1);
+      expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
+    } else {
+      expect(snacks).toEqual([INVALID]);
+      expect(homeOpened).toBe(0);
+      expect(state.isVerifying).toBe(false);
+      expect(await p.prefs.getKeys()).toEqual([]);
+    }
+  });
+
+  it('keeps the same code through wrong attempts, then signs in with it', async () => {
+    const state = newState();
+    for (const wrong of ['1111', '4872', '48270']) {
+      await typeAndVerify(state, wrong);
+      expect(state.otpController).toBe(wrong);
+    }
+    expect(snacks).toEqual([INVALID, INVALID, INVALID]);
+    expect(await p.prefs.getKeys()).toEqual([]);
+
+    await typeAndVerify(state, '4827');
+    expect(snacks).toHaveLength(3);
+    expect(state.isVerifying).toBe(true);
+    expect(homeOpened).toBe(1);
+    expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
+    expect(cap.has('🔄 [LOGIN] Syncing setup configuration after login...')).toBe(true);
+    expect(cap.lines.at(-1)).toBe('✅ [LOGIN] Setup configuration synced successfully');
+  });
+});
+
+describe('after a matched code', () => {
+  it('applies the setup configuration before the home screen opens; a new install keeps the defaults', async () => {
+    const order: string[] = [];
+    const state = new OtpPageState(ARGS, {
+      openHome: () => order.push('home'),
+      showSnackBar: () => order.push('snack'),
+    });
+    await typeAndVerify(state, '4827');
+    expect(order).toEqual(['home']);
+    // The outlet profile is not downloaded yet, so the defaults are written.
+    expect(await p.prefs.getString('printer_type')).toBe('wired');
+    expect(await p.prefs.getInt('table_count')).toBe(12);
+    expect(cap.has('⚠️ [SETUP API] User ID not found, using default config')).toBe(true);
+  });
+
+  it('goes home when the setup step raises, with the warning in the console', async () => {
+    vi.spyOn(SetupApiService, 'initializeSetup').mockRejectedValue(new Error('config down'));
+    const state = newState();
+    await typeAndVerify(state, '4827');
+    expect(cap.has('⚠️ [LOGIN] Setup sync failed (continuing to home): Error: config down')).toBe(true);
+    expect(cap.has('✅ [LOGIN] Setup configuration synced successfully')).toBe(false);
+    expect(snacks).toEqual([]);
+    expect(homeOpened).toBe(1);
+    expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
+  });
+
+  it('does not navigate for a screen that has gone, and runs once however often it is pressed', async () => {
+    let finish: () => void = () => {};
+    const setup = vi
+      .spyOn(SetupApiService, 'initializeSetup')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const state = newState();
+    state.setOtp('4827');
+    const first = state.verifyOtp();
+    await state.verifyOtp();
+    await p.clock.advance(0);
+    expect(setup).toHaveBeenCalledTimes(1);
+    state.dispose();
+    finish();
+    await first;
+    expect(homeOpened).toBe(0);
+    expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
+  });
+
+  it('keeps the outlet signed out when the sign-in cannot be stored', async () => {
+    const setString = p.prefs.setString.bind(p.prefs);
+    vi.spyOn(p.prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === 'user_name') throw new Error('QuotaExceededError');
+      return setString(key, value);
+    });
+    const state = newState();
+    await typeAndVerify(state, '4827');
+    expect(snacks).toEqual([
+      {
+        text: 'Could not save the sign-in: QuotaExceededError',
+        options: { kind: 'error', durationMs: 4000 },
+      },
+    ]);
+    expect(state.isVerifying).toBe(false);
+    expect(homeOpened).toBe(0);
+    expect(await p.prefs.containsKey('user_id')).toBe(false);
+  });
+});
+
+describe('sign-in end to end on the stand-in', () => {
+  it('the code from the outbox signs the demo outlet in', async () => {
+    const s = createStandIn({ dbPath: null, log: () => {} });
+    standIn = s;
+    p = createTestPlatform({ fetch: (url, init) => s.fetch(new Request(url, init)) });
+    const opened: OtpPageArgs[] = [];
+    const login = new LoginPageState({ openOtpPage: (args) => opened.push(args), showSnackBar: () => {} });
+    login.setPhone(DEMO_PHONE);
+    await login.handleLogin();
+    const sms = await s.store.listSms();
+    const code = /Please enter (\d{4}) OTP/.exec(sms.at(-1)?.text ?? '')?.[1];
+    expect(code).toMatch(/^\d{4}$/);
+
+    const state = newState(opened[0]!);
+    await typeAndVerify(state, ` ${code} `);
+    expect(homeOpened).toBe(1);
+    expect(await signedIn(p.prefs)).toEqual([String(DEMO_OUTLET_ID), 'Zanvo Chai & Snacks - Baner']);
+    expect(cap.lines.filter((l) => l.includes(code!))).toEqual([]);
+  });
+});

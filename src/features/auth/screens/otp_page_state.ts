@@ -1,0 +1,83 @@
+// The code screen: compares the typed code with the one sent, and on a match signs the outlet in,
+// applies the setup configuration and opens the home screen in place of the whole stack.
+
+import { SetupApiService } from '../../../core/services/setup_api_service';
+import { log } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import { ScreenState } from '../../../ui/screen_state';
+import type { SnackBarOptions } from '../../../ui/snack_bars';
+import type { OtpPageArgs } from './login_page_state';
+
+const SNACK_BAR_MS = 4000;
+
+export interface OtpPageDeps {
+  /** Replaces the whole navigation stack with the home screen. */
+  openHome: () => void;
+  showSnackBar: (text: string, options?: SnackBarOptions) => void;
+}
+
+export class OtpPageState extends ScreenState {
+  /** The text of the code field. */
+  otpController = '';
+  isVerifying = false;
+
+  constructor(
+    private readonly args: OtpPageArgs,
+    private readonly deps: OtpPageDeps,
+  ) {
+    super();
+  }
+
+  get phone(): string {
+    return this.args.phone;
+  }
+
+  setOtp(text: string): void {
+    this.otpController = text;
+    this.notify();
+  }
+
+  async verifyOtp(): Promise<void> {
+    if (this.isVerifying) return;
+    if (this.otpController.trim() !== this.args.expectedCode) {
+      this._snack('Invalid OTP', 'error');
+      return;
+    }
+    this.isVerifying = true;
+    this.notify();
+    if (!(await this._storeUser())) return;
+    try {
+      log('🔄 [LOGIN] Syncing setup configuration after login...');
+      await SetupApiService.initializeSetup();
+      log('✅ [LOGIN] Setup configuration synced successfully');
+    } catch (error) {
+      log(`⚠️ [LOGIN] Setup sync failed (continuing to home): ${error}`);
+    }
+    if (!this.disposed) this.deps.openHome();
+  }
+
+  /** Stores the signed-in user; a failed write leaves the outlet signed out and the screen usable. */
+  private async _storeUser(): Promise<boolean> {
+    const prefs = platform().prefs;
+    try {
+      await prefs.setString('user_id', this.args.userId);
+      await prefs.setString('user_name', this.args.shopName);
+      return true;
+    } catch (error) {
+      log(`❌ [LOGIN] Could not store the signed-in user: ${error}`);
+      await prefs.remove('user_id').catch(() => undefined);
+      this.isVerifying = false;
+      this.notify();
+      this._snack(
+        `Could not save the sign-in: ${error instanceof Error ? error.message : String(error)}`,
+        'error',
+      );
+      return false;
+    }
+  }
+
+  private _snack(text: string, kind: SnackBarOptions['kind']): void {
+    if (this.disposed) return;
+    this.deps.showSnackBar(text, { kind, durationMs: SNACK_BAR_MS });
+  }
+}
