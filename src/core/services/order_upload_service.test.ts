@@ -476,11 +476,11 @@ describe('automatic upload', () => {
   });
 
   it('marks only the order the server took, by its exact id, with only its lines', async () => {
-    // Ids one apart past 2^53 are the same double: a mark through a double would hit both.
-    const twin = ID_A + 1000n;
+    // Ids this close past 2^53 are the same double: only the exact id tells the two orders apart.
+    const twin = ID_A + 3n;
     await addOrder(ID_A, 'INV-A', 2);
     await addOrder(twin, 'INV-B', 1);
-    expect(Number(ID_A) === Number(twin)).toBe(false);
+    expect(Number(ID_A) === Number(twin)).toBe(true);
     answers = [ACCEPTED, ...Array(3).fill('{"success":false,"message":"Invalid user"}')];
     await settle(OrderService.syncOrdersIfOnline());
     expect(await flags()).toEqual({
