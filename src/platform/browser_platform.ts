@@ -8,7 +8,7 @@ import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserFiles } from './files_browser';
 import { FetchHttp } from './http_fetch';
-import type { AppInfo, PackageInstaller, Platform } from './platform';
+import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
 import { StoragePreferences } from './preferences_storage';
 import { BrowserSqliteEngine } from './sqlite_browser';
 
@@ -24,6 +24,26 @@ export class BrowserInstaller implements PackageInstaller {
   async install(file: { location: string; bytes: Uint8Array; name: string }): Promise<void> {
     this.received.push({ location: file.location, name: file.name, size: file.bytes.byteLength });
     throw new Error(PACKAGE_INSTALL_UNAVAILABLE);
+  }
+
+  /** There is no such permission in a browser. */
+  async requestInstallPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async openAppSettings(): Promise<void> {}
+
+  async openFile(): Promise<OpenFileResult> {
+    return { type: 'noAppToOpen', message: PACKAGE_INSTALL_UNAVAILABLE };
+  }
+
+  /** A web page may open web addresses only, never local files. */
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return /^https?:\/\//i.test(url);
+  }
+
+  async launchUrl(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
   }
 }
 

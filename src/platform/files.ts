@@ -3,6 +3,8 @@
 export interface SavedFile {
   /** Where it went, for the user: a folder and file name, or the download's file name. */
   location: string;
+  /** The folder it lies in, for the user. */
+  folder: string;
 }
 
 export interface Files {
@@ -11,6 +13,10 @@ export interface Files {
    * downloads it instead. Resolves null when the user cancels.
    */
   saveToPickedFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null>;
+  /** Writes the file into the app's documents folder; null when the platform has none. */
+  saveToDocuments(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null>;
+  /** Asks for the permission to write files for the user; true when granted or not needed. */
+  requestStoragePermission(): Promise<boolean>;
   /** Saves a file the app downloaded (an update package) to the app's own storage. */
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Lets the user pick one file; null when cancelled. */

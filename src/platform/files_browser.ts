@@ -9,6 +9,8 @@ interface DirectoryPickerWindow {
 }
 
 export const DOWNLOADS_DIRECTORY = 'downloads';
+/** What the user is told of where a browser download went. */
+export const BROWSER_DOWNLOADS_FOLDER = 'Downloads';
 
 function isCancel(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
@@ -50,7 +52,17 @@ export class BrowserFiles implements Files {
     } catch (error) {
       throw failure('save', fileName, error);
     }
-    return { location: `${dir.name}/${fileName}` };
+    return { location: `${dir.name}/${fileName}`, folder: dir.name };
+  }
+
+  /** A browser's documents folder for the app is its downloads folder. */
+  async saveToDocuments(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null> {
+    return this.download(fileName, bytes, mimeType);
+  }
+
+  /** The browser asks for write access itself when a folder is picked. */
+  async requestStoragePermission(): Promise<boolean> {
+    return true;
   }
 
   async saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile> {
@@ -62,7 +74,7 @@ export class BrowserFiles implements Files {
     } catch (error) {
       throw failure('store', fileName, error);
     }
-    return { location: `/${DOWNLOADS_DIRECTORY}/${fileName}` };
+    return { location: `/${DOWNLOADS_DIRECTORY}/${fileName}`, folder: `/${DOWNLOADS_DIRECTORY}` };
   }
 
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null> {
@@ -97,6 +109,6 @@ export class BrowserFiles implements Files {
     a.remove();
     // The browser reads the blob after the click returns; let it go once the download has surely started.
     this.clock.setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return { location: fileName };
+    return { location: fileName, folder: BROWSER_DOWNLOADS_FOLDER };
   }
 }

@@ -6,6 +6,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** Milliseconds; DEFAULT_TIMEOUT_MS when not given. */
   timeoutMs?: number;
+  /** Gives the request up when it aborts; the call then raises HttpNetworkError. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -49,6 +49,9 @@ export class FetchHttp implements Http {
       controller.abort();
       rejectTimeout(new HttpTimeoutError(url, timeoutMs));
     }, timeoutMs);
+    const giveUp = () => controller.abort();
+    options?.signal?.addEventListener('abort', giveUp, { once: true });
+    if (options?.signal?.aborted) controller.abort();
     const work = (async () => {
       let response: Response;
       try {
@@ -72,6 +75,7 @@ export class FetchHttp implements Http {
       return await Promise.race([work, timeout]);
     } finally {
       this.clock.clearTimeout(handle);
+      options?.signal?.removeEventListener('abort', giveUp);
       work.catch(() => undefined);
     }
   }

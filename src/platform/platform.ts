@@ -13,9 +13,28 @@ export interface AppInfo {
   buildNumber: string;
 }
 
+/** How opening a file with the application registered for it ended. */
+export type OpenFileAnswer = 'done' | 'fileNotFound' | 'noAppToOpen' | 'permissionDenied' | 'error';
+
+export interface OpenFileResult {
+  type: OpenFileAnswer;
+  /** The platform's own words; empty when done. */
+  message: string;
+}
+
 /** Hands a downloaded package to the platform's installer. */
 export interface PackageInstaller {
   install(file: { location: string; bytes: Uint8Array; name: string }): Promise<void>;
+  /** Whether the app may hand packages to the installer; asks the user where the platform needs that. */
+  requestInstallPermission(): Promise<boolean>;
+  /** Opens the app's page of the platform settings. */
+  openAppSettings(): Promise<void>;
+  /** Opens a file saved by `Files.saveDownload` (its `location`) with the application registered for it. */
+  openFile(location: string): Promise<OpenFileResult>;
+  /** Whether `url` (a file:// address of a package or its folder) can be opened outside the app. */
+  canLaunchUrl(url: string): Promise<boolean>;
+  /** Opens `url` in an external application. */
+  launchUrl(url: string): Promise<void>;
 }
 
 export interface Platform {

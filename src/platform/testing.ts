@@ -6,7 +6,7 @@ import type { Connectivity } from './connectivity';
 import type { Files, SavedFile } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
-import { type PackageInstaller, type Platform, setPlatform } from './platform';
+import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
 import { MemoryStorage, StoragePreferences } from './preferences_storage';
 import { NodeSqliteEngine } from './sqlite_node';
 
@@ -133,34 +133,70 @@ export class FakeConnectivity implements Connectivity {
 }
 
 export class MemoryFiles implements Files {
-  readonly saved: { fileName: string; bytes: Uint8Array; mimeType?: string }[] = [];
+  readonly saved: { fileName: string; bytes: Uint8Array; mimeType?: string; folder: string }[] = [];
   /** What the next pick answers; null is a cancelled picker. */
   nextPick: { name: string; bytes: Uint8Array } | null = null;
   cancelNextSave = false;
+  /** False: the app has no documents folder. */
+  hasDocumentsFolder = true;
+  storagePermission = true;
 
   async saveToPickedFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null> {
     if (this.cancelNextSave) {
       this.cancelNextSave = false;
       return null;
     }
-    this.saved.push({ fileName, bytes, mimeType });
-    return { location: `picked/${fileName}` };
+    return this.keep('picked', fileName, bytes, mimeType);
+  }
+  async saveToDocuments(fileName: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null> {
+    return this.hasDocumentsFolder ? this.keep('documents', fileName, bytes, mimeType) : null;
+  }
+  async requestStoragePermission(): Promise<boolean> {
+    return this.storagePermission;
   }
   async saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile> {
-    this.saved.push({ fileName, bytes });
-    return { location: `downloads/${fileName}` };
+    return this.keep('downloads', fileName, bytes);
   }
   async pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
     return this.nextPick;
+  }
+  private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
+    this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
+    return { location: `${folder}/${fileName}`, folder };
   }
 }
 
 export class RecordingInstaller implements PackageInstaller {
   readonly installed: { location: string; name: string; size: number }[] = [];
   failWith: Error | null = null;
+  installPermission = true;
+  /** What `openFile` answers. */
+  openFileAnswer: OpenFileResult = { type: 'done', message: '' };
+  /** Addresses `canLaunchUrl` says yes to. */
+  readonly launchable = new Set<string>();
+  readonly opened: string[] = [];
+  readonly launched: string[] = [];
+  settingsOpened = 0;
+
   async install(file: { location: string; bytes: Uint8Array; name: string }): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.installed.push({ location: file.location, name: file.name, size: file.bytes.byteLength });
+  }
+  async requestInstallPermission(): Promise<boolean> {
+    return this.installPermission;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  async openFile(location: string): Promise<OpenFileResult> {
+    this.opened.push(location);
+    return this.openFileAnswer;
+  }
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return this.launchable.has(url);
+  }
+  async launchUrl(url: string): Promise<void> {
+    this.launched.push(url);
   }
 }
 
