@@ -461,6 +461,36 @@ describe('the stored rows', () => {
     expect(row?.['SubTotal']).toBeCloseTo((198 + 120 + 50) / 1.05, 9);
   });
 
+  it('matches lines to the catalogue as "ProdId = ?" does: text ids, the first row of a shared ProdId', async () => {
+    await addProduct({ id: 8001, ProdId: 503, MinPrice: 30 });
+    await addProduct({ id: 7001, ProdId: 503, MinPrice: 31 });
+    await OrderService.saveOrderLocally({
+      cart: [
+        { product_id: '503', qty: 1, MinPrice: 31 },
+        { product_id: '501.0', qty: 1, MinPrice: 105 },
+        { product_id: 'tea', qty: 1, MinPrice: 1 },
+        { product_id: null, id: 503, qty: 1, MinPrice: 31 },
+      ],
+    });
+    expect((await items()).map((r) => [r['ProdId'], r['MainProdId']])).toEqual([
+      [7001, 503],
+      [9001, 501],
+      [7001, 503],
+    ]);
+  });
+
+  it('stores every known line of a long cart, in cart order', async () => {
+    const cart = Array.from({ length: 250 }, (_, i) => ({
+      ...tea,
+      product_id: i % 5 === 4 ? 999 : 501,
+      qty: i + 1,
+    }));
+    await OrderService.saveOrderLocally({ InvoiceNo: 'LONG', cart });
+    const stored = await items();
+    expect(stored.map((r) => r['Qty'])).toEqual(cart.filter((l) => l.product_id === 501).map((l) => l.qty));
+    expect(cap.lines).toContain('🔍 DEBUG: Saved 200 order_items with InvoiceNo: LONG');
+  });
+
   it('keeps a fractional quantity whole in Qty and exact in the amounts', async () => {
     await OrderService.saveOrderLocally({ cart: [{ ...tea, qty: 2 / 3 }] });
     const [line] = await items();

@@ -72,30 +72,15 @@ const ITEM_COLUMNS = [
 type OrderColumn = (typeof ORDER_COLUMNS)[number];
 type ItemColumn = (typeof ITEM_COLUMNS)[number];
 
-/** Order keys copied into the `orders` column of the same name, with their defaults. */
-// biome-ignore format: a list of columns reads best as a block
-const PASS_THROUGH_TEXT = [
-  'Barcode', 'AccCode', 'Address', 'IgstPer', 'ExtraReason', 'ChequeNo', 'ChqDate', 'BankName', 'UpiNo',
-  'ChequeNo2', 'ChqDate2', 'BankName2', 'UpiNo2', 'Narration', 'ModifiedDate', 'PkgDate', 'PkgValidity',
-  'CreatedTime', 'ac_per', 'modified_time', 'ShopFrom', 'CancelDate', 'CancelTime', 'CancelMessage',
-] as const;
-// biome-ignore format: a list of columns reads best as a block
-const PASS_THROUGH_INT: readonly (readonly [OrderColumn, number])[] = [
-  ['CustId', 0], ['CreatedBy', 0], ['ModifiedBy', 0], ['PkgId', 0], ['OrderNo', 0], ['KitchenStatus', 0],
-  ['BillNo', 0], ['AddressId', 0], ['Status', 1], ['Roll', 1], ['OrderProcess', 2],
-];
-const PASS_THROUGH_NUMBER = ['Advance', 'Balance', 'PkgAmt', 'PrimeDiscount'] as const;
-
-/** Cart-line keys copied into the `order_items` column of the same name. */
-const LINE_INT = ['ServerInvId', 'CatId', 'CustProd', 'PkgId', 'upstatus'] as const;
-const LINE_NUMBER = ['PkgAmt', 'PkgDiscount', 'PrimeDiscount'] as const;
-const LINE_TEXT = ['PkgDate', 'PkgValidity'] as const;
-
-function insertSql(table: string, columns: readonly string[]): string {
-  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-}
-const INSERT_ORDER = insertSql('orders', ORDER_COLUMNS);
-const INSERT_ITEM = insertSql('order_items', ITEM_COLUMNS);
+const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map(() => '?').join(', ')})`;
+const INSERT_ITEM_HEAD = `INSERT INTO order_items (${ITEM_COLUMNS.join(', ')}) VALUES`;
+const ITEM_MARKS = `(${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+/** The catalogue columns an item row takes (reading every column of each row costs far more). */
+const PRODUCT_FIELDS = ['id', 'ProdPrice', 'MinPrice', 'CgstPer', 'SgstPer', 'IgstPer']
+  .map((c) => `products.${c}`)
+  .join(', ');
+/** Lines per statement, far below the engine's limit of bound values (33 per item row). */
+const LINES_PER_STATEMENT = 100;
 
 // ---- Reading loosely typed values through their text form -------------------------------------
 
@@ -183,8 +168,13 @@ function asBigId(value: SqlValue | undefined): SqlValue {
   return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
 }
 
+let nowTextCache = { ms: Number.NaN, text: '' };
+
+/** The current local time as stored ("yyyy-MM-dd HH:mm:ss.SSS"); formatted once per millisecond. */
 function nowText(): string {
-  return format(platform().clock.now(), STORED_TIME);
+  const ms = platform().clock.nowMs();
+  if (ms !== nowTextCache.ms) nowTextCache = { ms, text: format(new Date(ms), STORED_TIME) };
+  return nowTextCache.text;
 }
 
 type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
@@ -277,30 +267,24 @@ export class OrderService {
       const orderId = BigInt(inserted.lastInsertRowid);
 
       const frId = readInt(order, 'QuarventFrId', 0);
-      // The invoice number is new (checked above), so the rows written here are all of its rows:
-      // counting them spares a scan of the whole order_items table.
-      let savedItems = 0;
-      for (const line of cart) {
-        const productId = line.product_id ?? line.id;
-        const products = await tx.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [
-          bindable(productId),
-        ]);
-        const product = products[0];
-        if (!product) continue;
+      const products = await OrderService._productsOfLines(tx, cart);
+      const items: SqlValue[][] = [];
+      cart.forEach((line, position) => {
+        const product = products.get(position);
+        if (!product) return;
         const item = OrderService._itemRow(line, product, {
           invoiceNo,
           orderId,
           id: OrderService.generateUniqueOrderId(prefix),
-          productId,
+          productId: line.product_id ?? line.id,
           frId,
           userId: userIdColumn,
         });
-        const written = await tx.execute(
-          INSERT_ITEM,
-          ITEM_COLUMNS.map((c) => item[c]),
-        );
-        savedItems += written.changes;
-      }
+        items.push(ITEM_COLUMNS.map((c) => item[c]));
+      });
+      // The invoice number is new (checked above), so the rows written here are all of its rows:
+      // counting them spares a scan of the whole order_items table.
+      const savedItems = await OrderService._insertItems(tx, items);
 
       log(`✅ Order #${orderId} saved with ${cart.length} item(s). (user_id: ${prefix})`);
       log(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
@@ -309,6 +293,43 @@ export class OrderService {
       }
       return { status: 'stored', invoiceNo, orderId, srNo };
     });
+  }
+
+  /**
+   * The catalogue fields of each line whose `product_id` (else `id`) matches a `products.ProdId`, by the
+   * line's position; the first row by id when several share the ProdId. One query per batch of lines
+   * instead of one per line, with the same matching as "ProdId = ?".
+   */
+  private static async _productsOfLines(
+    tx: SqlExecutor,
+    cart: readonly LooseMap[],
+  ): Promise<Map<number, Row>> {
+    const found = new Map<number, Row>();
+    for (let start = 0; start < cart.length; start += LINES_PER_STATEMENT) {
+      const batch = cart.slice(start, start + LINES_PER_STATEMENT);
+      const rows = await tx.query(
+        `WITH wanted(line_position, product_id) AS (VALUES ${batch.map(() => '(?, ?)').join(', ')}) ` +
+          `SELECT wanted.line_position AS line_position, ${PRODUCT_FIELDS} FROM wanted ` +
+          'JOIN products ON products.ProdId = wanted.product_id ORDER BY wanted.line_position, products.id',
+        batch.flatMap((line, i) => [start + i, bindable(line.product_id ?? line.id)]),
+      );
+      for (const row of rows) {
+        const position = Number(row.line_position);
+        if (!found.has(position)) found.set(position, row);
+      }
+    }
+    return found;
+  }
+
+  /** Plain inserts (a clashing id fails the order), several rows per statement; the rows written. */
+  private static async _insertItems(tx: SqlExecutor, items: readonly SqlValue[][]): Promise<number> {
+    let written = 0;
+    for (let start = 0; start < items.length; start += LINES_PER_STATEMENT) {
+      const batch = items.slice(start, start + LINES_PER_STATEMENT);
+      const sql = `${INSERT_ITEM_HEAD} ${batch.map(() => ITEM_MARKS).join(', ')}`;
+      written += (await tx.execute(sql, batch.flat())).changes;
+    }
+    return written;
   }
 
   /** True when the invoice number is stored, or the same customer paid the same within 30 seconds. */
@@ -479,52 +500,89 @@ export class OrderService {
     const second = v.splits[1];
     const context = order.exchange_context;
     const hasContext = context !== undefined && context !== null;
-    const row: Partial<Record<OrderColumn, SqlValue>> = {};
-    for (const key of PASS_THROUGH_TEXT) row[key] = readText(order, key, '');
-    for (const [key, fallback] of PASS_THROUGH_INT) row[key] = readInt(order, key, fallback);
-    for (const key of PASS_THROUGH_NUMBER) row[key] = readNumber(order, key, 0);
+    const text = (key: string) => readText(order, key, '');
+    const int = (key: string, fallback = 0) => readInt(order, key, fallback);
+    const num = (key: string) => readNumber(order, key, 0);
     return {
-      ...(row as Record<OrderColumn, SqlValue>),
       Unqid: v.invoiceNo,
       id: v.id,
       SrNo: v.srNo,
-      CellNo: readText(order, 'phone', ''),
-      CustName: readText(order, 'customer_name', ''),
-      EmailId: readText(order, 'EmailId', ''),
+      Barcode: text('Barcode'),
+      CustId: int('CustId'),
+      AccCode: text('AccCode'),
+      CellNo: text('phone'),
+      CustName: text('customer_name'),
+      EmailId: text('EmailId'),
+      Address: text('Address'),
       InvoiceNo: v.invoiceNo,
       InvoiceDate: textForm(order.InvoiceDate) ?? nowText(),
       SubTotal: summary.cartTotal,
       SgstPer: '2.5',
       CgstPer: '2.5',
+      IgstPer: text('IgstPer'),
       GstAmt: summary.sgst + summary.cgst,
       ExtraAmount: summary.acChargeAmt,
       TotalAmount: summary.totalBeforeDiscount,
       DiscPer: numText(v.discountPercent),
       Discount: summary.discountAmt,
       NetAmount: summary.totalPayable,
+      Advance: num('Advance'),
+      Balance: num('Balance'),
+      ExtraReason: text('ExtraReason'),
       PayType: (first && textForm(first.mode)) ?? 'Cash',
-      Amount1: first ? readNumber(first, 'amount', 0) : 0,
       PayType2: (second && textForm(second.mode)) ?? '',
+      ChequeNo: text('ChequeNo'),
+      ChqDate: text('ChqDate'),
+      BankName: text('BankName'),
+      UpiNo: text('UpiNo'),
+      ChequeNo2: text('ChequeNo2'),
+      ChqDate2: text('ChqDate2'),
+      BankName2: text('BankName2'),
+      UpiNo2: text('UpiNo2'),
+      Amount1: first ? readNumber(first, 'amount', 0) : 0,
       Amount2: second ? readNumber(second, 'amount', 0) : 0,
+      Narration: text('Narration'),
+      Status: int('Status', 1),
+      CreatedBy: int('CreatedBy'),
       CreatedDate: nowText(),
-      PkgDiscount: readNumber(order, 'discount_id', 0),
-      FrId: readInt(order, 'QuarventFrId', 0),
+      ModifiedBy: int('ModifiedBy'),
+      ModifiedDate: text('ModifiedDate'),
+      Roll: int('Roll', 1),
+      PkgId: int('PkgId'),
+      PkgAmt: num('PkgAmt'),
+      PkgDiscount: num('discount_id'),
+      PkgDate: text('PkgDate'),
+      PkgValidity: text('PkgValidity'),
+      PrimeDiscount: num('PrimeDiscount'),
+      OrderNo: int('OrderNo'),
+      KitchenStatus: int('KitchenStatus'),
+      CreatedTime: text('CreatedTime'),
+      BillNo: int('BillNo'),
+      FrId: int('QuarventFrId'),
+      ac_per: text('ac_per'),
       ac_charges: numText(summary.acChargeAmt),
       push_flag: 0,
       delete_flag: 0,
-      RedeemAmount: readNumber(order, 'redeem_amount', 0),
-      RedeemStatus: readInt(order, 'redeem_status', 0),
-      CouponAmt: readNumber(order, 'coupon_discount', 0),
-      CouponName: readText(order, 'coupon_code', ''),
-      order_instructions: readText(order, 'order_instructions', ''),
-      table_id: readInt(order, 'table_id', 0),
-      table_number: readInt(order, 'table_number', 0),
-      table_name: readText(order, 'table_name', ''),
-      table_alias: readText(order, 'table_alias', ''),
-      table_label: readText(order, 'table_label', ''),
+      modified_time: text('modified_time'),
+      ShopFrom: text('ShopFrom'),
+      OrderProcess: int('OrderProcess', 2),
+      AddressId: int('AddressId'),
+      CancelDate: text('CancelDate'),
+      CancelTime: text('CancelTime'),
+      CancelMessage: text('CancelMessage'),
+      RedeemAmount: num('redeem_amount'),
+      RedeemStatus: int('redeem_status'),
+      CouponAmt: num('coupon_discount'),
+      CouponName: text('coupon_code'),
+      order_instructions: text('order_instructions'),
+      table_id: int('table_id'),
+      table_number: int('table_number'),
+      table_name: text('table_name'),
+      table_alias: text('table_alias'),
+      table_label: text('table_label'),
       user_id: v.userId,
       exchange_invoice_no: hasContext ? (textForm((context as LooseMap).invoiceNo) ?? '') : '',
-      exchange_credit: readNumber(order, 'exchange_credit_applied', 0),
+      exchange_credit: num('exchange_credit_applied'),
       is_exchange_order: order.is_exchange_order === true ? 1 : 0,
       exchange_details: hasContext ? JSON.stringify(context) : '',
     };
@@ -555,34 +613,39 @@ export class OrderService {
     const cgstAmt = ((price * rates.CgstPer) / 100) * quantity;
     const sgstAmt = ((price * rates.SgstPer) / 100) * quantity;
     const igstAmt = ((price * rates.IgstPer) / 100) * quantity;
-    const row: Partial<Record<ItemColumn, SqlValue>> = {};
-    for (const key of LINE_INT) row[key] = readInt(line, key, 0);
-    for (const key of LINE_NUMBER) row[key] = readNumber(line, key, 0);
-    for (const key of LINE_TEXT) row[key] = readText(line, key, '');
     return {
-      ...(row as Record<ItemColumn, SqlValue>),
       Unqid: null,
       id: v.id,
+      ServerInvId: readInt(line, 'ServerInvId', 0),
       InvId: v.orderId.toString(),
-      InvoiceNo: v.invoiceNo,
+      CatId: readInt(line, 'CatId', 0),
       ProdId: product.id ?? null,
       MainProdId: bindable(v.productId),
       ActPrice: numberOf(product.ProdPrice) ?? 0,
-      Price: price,
       Qty: wholeQty,
+      Price: price,
       CgstPer: numText(rates.CgstPer),
       SgstPer: numText(rates.SgstPer),
       IgstPer: numText(rates.IgstPer),
-      CgstAmt: cgstAmt,
-      SgstAmt: sgstAmt,
-      IgstAmt: igstAmt,
       GstAmt: cgstAmt + sgstAmt + igstAmt,
       Total: price * quantity,
       CreatedDate: nowText(),
-      modified_time: nowText(),
+      CustProd: readInt(line, 'CustProd', 0),
+      CgstAmt: cgstAmt,
+      SgstAmt: sgstAmt,
+      IgstAmt: igstAmt,
+      PkgId: readInt(line, 'PkgId', 0),
+      PkgAmt: readNumber(line, 'PkgAmt', 0),
+      PkgDiscount: readNumber(line, 'PkgDiscount', 0),
+      PkgDate: readText(line, 'PkgDate', ''),
+      PkgValidity: readText(line, 'PkgValidity', ''),
+      PrimeDiscount: readNumber(line, 'PrimeDiscount', 0),
       FrId: v.frId,
       push_flag: 0,
       delete_flag: 0,
+      modified_time: nowText(),
+      InvoiceNo: v.invoiceNo,
+      upstatus: readInt(line, 'upstatus', 0),
       user_id: v.userId,
     };
   }
