@@ -13,9 +13,13 @@ import {
 
 /** The raw operations of one open connection. Each call is one step; none is interleaved by us. */
 export interface ConnectionBackend {
-  execute(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
-  query(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
-  /** Inserts all rows; `inTransaction` says whether the caller already holds one. */
+  /**
+   * `inTransaction` marks a statement of a transaction: the backend refuses it when no transaction is
+   * open, so a statement sent right behind a BEGIN that failed never runs on its own.
+   */
+  execute(sql: string, params: readonly SqlValue[], inTransaction?: boolean): Promise<ExecResult>;
+  query(sql: string, params: readonly SqlValue[], inTransaction?: boolean): Promise<Row[]>;
+  /** Inserts all rows; `inTransaction` says whether the caller already holds one (refused when none is open). */
   insertOrReplaceMany(
     table: string,
     columns: readonly string[],
@@ -71,11 +75,11 @@ export class GatedDatabase implements Database {
       const tx: SqlExecutor & { transaction: () => never } = {
         execute: async (sql, params = []) => {
           check();
-          return this.backend.execute(sql, params);
+          return this.backend.execute(sql, params, true);
         },
         query: async (sql, params = []) => {
           check();
-          return this.backend.query(sql, params);
+          return this.backend.query(sql, params, true);
         },
         insertOrReplaceMany: async (table, columns, rows) => {
           check();
@@ -85,14 +89,24 @@ export class GatedDatabase implements Database {
           throw new NestedTransactionError();
         },
       };
-      await this.backend.execute('BEGIN IMMEDIATE', []);
+      // Not awaited: the backend runs calls in the order they are made, so fn's first statement goes out
+      // right behind the BEGIN (one round trip less in the browser). Should the BEGIN fail, the backend
+      // refuses fn's statements, and the BEGIN's error is the one reported.
+      const begun = this.backend.execute('BEGIN IMMEDIATE', []);
+      const beginFailure = begun.then(
+        () => null,
+        (error: unknown) => error,
+      );
       try {
         const result = await fn(tx);
         open = false;
+        await begun;
         await this.backend.execute('COMMIT', []);
         return result;
       } catch (error) {
         open = false;
+        const failedBegin = await beginFailure;
+        if (failedBegin) throw failedBegin;
         try {
           await this.backend.execute('ROLLBACK', []);
         } catch {

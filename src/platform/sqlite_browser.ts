@@ -64,8 +64,10 @@ export class WorkerChannel {
 
 function workerBackend(channel: WorkerChannel, conn: number): ConnectionBackend {
   return {
-    execute: (sql, params) => channel.call<ExecResult>({ op: 'execute', conn, sql, params }),
-    query: (sql, params) => channel.call<Row[]>({ op: 'query', conn, sql, params }),
+    execute: (sql, params, inTransaction) =>
+      channel.call<ExecResult>({ op: 'execute', conn, sql, params, inTransaction }),
+    query: (sql, params, inTransaction) =>
+      channel.call<Row[]>({ op: 'query', conn, sql, params, inTransaction }),
     insertOrReplaceMany: (table, columns, rows, inTransaction) =>
       channel.call<number>({ op: 'insertOrReplaceMany', conn, table, columns, rows, inTransaction }),
     getUserVersion: () => channel.call<number>({ op: 'getUserVersion', conn }),

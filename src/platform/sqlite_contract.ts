@@ -293,6 +293,31 @@ export const sqliteContract: ContractCheck[] = [
     },
   },
   {
+    name: 'statements of a transaction never run outside one',
+    async run({ fresh }) {
+      const db = await fresh();
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO t VALUES (1)');
+          await tx.execute('COMMIT');
+          await tx.execute('INSERT INTO t VALUES (2)');
+        }),
+        /transaction is not open/,
+        'a statement after the transaction was ended by hand',
+      );
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.execute('ROLLBACK');
+          await tx.insertOrReplaceMany('t', ['id'], [[3]]);
+        }),
+        /transaction is not open/,
+        'a batch after the transaction was ended by hand',
+      );
+      equal(await db.query('SELECT id FROM t'), [{ id: 1 }], 'rows');
+    },
+  },
+  {
     name: 'insertOrReplaceMany replaces rows by key, inside and outside a transaction',
     async run({ fresh }) {
       const db = await fresh();

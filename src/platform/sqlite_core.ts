@@ -85,6 +85,13 @@ export function runInsertOrReplaceMany(
   return rows.length;
 }
 
+/** Throws unless a transaction is open on the connection. */
+export function assertInTransaction(sqlite3: Sqlite3Static, db: EngineDb): void {
+  if (sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
+    throw new Error('The transaction is not open: it did not begin, or it has already ended');
+  }
+}
+
 /** Runs `fn` between BEGIN IMMEDIATE and COMMIT; rolls back when it throws. */
 export function inTransaction<T>(db: EngineDb, fn: () => T): T {
   db.exec('BEGIN IMMEDIATE');

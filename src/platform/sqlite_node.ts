@@ -5,6 +5,7 @@ import sqlite3InitModule, { type Database as EngineDb, type Sqlite3Static } from
 import { type ConnectionBackend, GatedDatabase } from './gated_database';
 import type { Database, SqliteEngine } from './sqlite';
 import {
+  assertInTransaction,
   describeError,
   exportFile,
   importIntoMemory,
@@ -38,12 +39,22 @@ function memoryBackend(
     }
   };
   return {
-    execute: (sql, params) => wrap(sql, () => runExecute(sqlite3, db, sql, params)),
-    query: (sql, params) => wrap(sql, () => runQuery(db, sql, params)),
+    execute: (sql, params, inTx) =>
+      wrap(sql, () => {
+        if (inTx) assertInTransaction(sqlite3, db);
+        return runExecute(sqlite3, db, sql, params);
+      }),
+    query: (sql, params, inTx) =>
+      wrap(sql, () => {
+        if (inTx) assertInTransaction(sqlite3, db);
+        return runQuery(db, sql, params);
+      }),
     insertOrReplaceMany: (table, columns, rows, inTx) =>
       wrap(`INSERT OR REPLACE INTO ${table}`, () => {
         const run = () => runInsertOrReplaceMany(db, table, columns, rows);
-        return inTx ? run() : inTransaction(db, run);
+        if (!inTx) return inTransaction(db, run);
+        assertInTransaction(sqlite3, db);
+        return run();
       }),
     getUserVersion: () => wrap(undefined, () => readUserVersion(db)),
     setUserVersion: (v) => wrap(undefined, () => writeUserVersion(db, v)),

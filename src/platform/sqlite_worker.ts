@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { AppOpenElsewhereError } from './sqlite';
 import {
+  assertInTransaction,
   describeError,
   exportFile,
   inTransaction,
@@ -27,6 +28,8 @@ let lastStorageError: Error | null = null;
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   error: (...args: unknown[]) => {
     for (const a of args) if (a instanceof Error) lastStorageError = a;
+    // Storage held by another tab is waited for, then reported as AppOpenElsewhereError.
+    if (args.some(isHeldElsewhere)) return;
     console.error(...args);
   },
   warn: (...args: unknown[]) => {
@@ -152,6 +155,7 @@ async function run(call: WorkerCall): Promise<unknown> {
   }
   const { sqlite3 } = await startEngine();
   const { db } = connection(call.conn);
+  if ('inTransaction' in call && call.inTransaction) assertInTransaction(sqlite3, db);
   switch (call.op) {
     case 'execute':
       return runExecute(sqlite3, db, call.sql, call.params);

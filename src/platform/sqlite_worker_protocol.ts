@@ -7,8 +7,8 @@ export type WorkerCall =
   | { op: 'start' }
   | { op: 'open'; path: string }
   | { op: 'remove'; path: string }
-  | { op: 'execute'; conn: number; sql: string; params: readonly SqlValue[] }
-  | { op: 'query'; conn: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'execute'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
+  | { op: 'query'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
   | {
       op: 'insertOrReplaceMany';
       conn: number;
