@@ -5,8 +5,9 @@
 /** A value of a loosely typed map as producers put it. */
 export type OrderValue = string | number | bigint | boolean | null | undefined;
 
-/** A loosely typed map (a cart line, a payment split, a stored row). */
-export type LooseMap = Readonly<Record<string, unknown>>;
+import type { LooseMap } from '../utils/field_readers';
+
+export type { LooseMap };
 
 /** One payment mode of a bill with its amount; a bill holds one or two. */
 export type PaymentSplit = {

@@ -6,7 +6,18 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
-import type { LooseMap, OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import {
+  asSent,
+  intOf,
+  isLooseMap,
+  type LooseMap,
+  numOf,
+  readInt,
+  readNum,
+  readText,
+  textForm,
+} from '../utils/field_readers';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
 import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
@@ -82,58 +93,6 @@ const PRODUCT_FIELDS = ['id', 'ProdPrice', 'MinPrice', 'CgstPer', 'SgstPer', 'Ig
 /** Lines per statement, far below the engine's limit of bound values (33 per item row). */
 const LINES_PER_STATEMENT = 100;
 
-// ---- Reading loosely typed values through their text form -------------------------------------
-
-function textForm(value: unknown): string | null {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return null;
-  }
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The value as an integer (a bigint past 2^53), or null when it is not one (2.5 and "2.0" are not). */
-function intOf(value: unknown): number | bigint | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = textForm(value)?.trim();
-  if (text === undefined || !INTEGER_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : BigInt(text);
-}
-
-/** The value as a finite floating-point number, or null. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textForm(value)?.trim();
-  if (text === undefined || !NUMBER_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-function readText(map: LooseMap, key: string, fallback: string): string {
-  return textForm(map[key]) ?? fallback;
-}
-function readInt(map: LooseMap, key: string, fallback: number): number | bigint {
-  return intOf(map[key]) ?? fallback;
-}
-function readNumber(map: LooseMap, key: string, fallback: number): number {
-  return numberOf(map[key]) ?? fallback;
-}
-
-/** A value as it can be bound: numbers and texts as they are, anything else by its text form. */
-function bindable(value: unknown): SqlValue {
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
-  return textForm(value);
-}
-
 /** A decimal's text: the shortest that reads back the same, whole values with ".0" (10.0, 2.5). */
 export function numText(value: number): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value.toFixed(0)}.0` : String(value);
@@ -145,15 +104,13 @@ function listOfMaps(map: LooseMap, key: string): LooseMap[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error(`The order's ${key} is not a list`);
   return value.map((entry, i) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new Error(`Entry ${i + 1} of the order's ${key} is not a map`);
-    }
-    return { ...(entry as LooseMap) };
+    if (!isLooseMap(entry)) throw new Error(`Entry ${i + 1} of the order's ${key} is not a map`);
+    return { ...entry };
   });
 }
 
 function requireNumber(line: LooseMap, key: string, index: number): number {
-  const n = numberOf(line[key]);
+  const n = numOf(line[key]);
   if (n === null) {
     throw new Error(`Cart line ${index + 1}: ${key} is not a number (${textForm(line[key]) ?? 'missing'})`);
   }
@@ -238,8 +195,8 @@ export class OrderService {
       log(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
 
       // Everything that can be wrong with the order map is found before the day's counter moves.
-      const discountPercent = readNumber(order, 'discount_value', 0);
-      const acCharge = readNumber(order, 'ac_charge_value', 0);
+      const discountPercent = readNum(order, 'discount_value', 0);
+      const acCharge = readNum(order, 'ac_charge_value', 0);
       const cart = listOfMaps(order, 'cart');
       const summary = OrderService._summaryOf(order, cart, acCharge, discountPercent);
       const splits = listOfMaps(order, 'payment_split');
@@ -311,7 +268,7 @@ export class OrderService {
         `WITH wanted(line_position, product_id) AS (VALUES ${batch.map(() => '(?, ?)').join(', ')}) ` +
           `SELECT wanted.line_position AS line_position, ${PRODUCT_FIELDS} FROM wanted ` +
           'JOIN products ON products.ProdId = wanted.product_id ORDER BY wanted.line_position, products.id',
-        batch.flatMap((line, i) => [start + i, bindable(line.product_id ?? line.id)]),
+        batch.flatMap((line, i) => [start + i, asSent(line.product_id ?? line.id)]),
       );
       for (const row of rows) {
         const position = Number(row.line_position);
@@ -350,7 +307,7 @@ export class OrderService {
     }
     const name = readText(order, 'customer_name', '');
     const phone = readText(order, 'phone', '');
-    const payable = readNumber(order, 'total_payable', 0);
+    const payable = readNum(order, 'total_payable', 0);
     if (name !== '' && payable > 0) {
       const now = platform().clock.now();
       const start = format(subSeconds(now, REPEAT_WINDOW_SECONDS), WINDOW_TIME);
@@ -459,7 +416,7 @@ export class OrderService {
     discountPercent: number,
   ): OrderCartSummary {
     const computed = OrderService.calculateCartSummaryFromCart(cart, acCharge, discountPercent);
-    const payable = numberOf(order.total_payable);
+    const payable = numOf(order.total_payable);
     const summary =
       payable !== null && payable >= 0
         ? {
@@ -502,7 +459,7 @@ export class OrderService {
     const hasContext = context !== undefined && context !== null;
     const text = (key: string) => readText(order, key, '');
     const int = (key: string, fallback = 0) => readInt(order, key, fallback);
-    const num = (key: string) => readNumber(order, key, 0);
+    const num = (key: string) => readNum(order, key, 0);
     return {
       Unqid: v.invoiceNo,
       id: v.id,
@@ -539,8 +496,8 @@ export class OrderService {
       ChqDate2: text('ChqDate2'),
       BankName2: text('BankName2'),
       UpiNo2: text('UpiNo2'),
-      Amount1: first ? readNumber(first, 'amount', 0) : 0,
-      Amount2: second ? readNumber(second, 'amount', 0) : 0,
+      Amount1: first ? readNum(first, 'amount', 0) : 0,
+      Amount2: second ? readNum(second, 'amount', 0) : 0,
       Narration: text('Narration'),
       Status: int('Status', 1),
       CreatedBy: int('CreatedBy'),
@@ -600,15 +557,15 @@ export class OrderService {
       userId: number | bigint;
     },
   ): Record<ItemColumn, SqlValue> {
-    const price = numberOf(product.MinPrice) ?? 0;
+    const price = numOf(product.MinPrice) ?? 0;
     // A line of a bill split by amount carries a fractional quantity: `Qty` keeps an integer (the
     // nearest, at least 1) while the amounts follow the real quantity, so they add up to what was paid.
-    const quantity = numberOf(line.qty) ?? 1;
+    const quantity = numOf(line.qty) ?? 1;
     const wholeQty = intOf(line.qty) ?? Math.max(1, Math.round(quantity));
     const rates = {
-      CgstPer: numberOf(product.CgstPer) ?? 0,
-      SgstPer: numberOf(product.SgstPer) ?? 0,
-      IgstPer: numberOf(product.IgstPer) ?? 0,
+      CgstPer: numOf(product.CgstPer) ?? 0,
+      SgstPer: numOf(product.SgstPer) ?? 0,
+      IgstPer: numOf(product.IgstPer) ?? 0,
     };
     const cgstAmt = ((price * rates.CgstPer) / 100) * quantity;
     const sgstAmt = ((price * rates.SgstPer) / 100) * quantity;
@@ -620,8 +577,8 @@ export class OrderService {
       InvId: v.orderId.toString(),
       CatId: readInt(line, 'CatId', 0),
       ProdId: product.id ?? null,
-      MainProdId: bindable(v.productId),
-      ActPrice: numberOf(product.ProdPrice) ?? 0,
+      MainProdId: asSent(v.productId),
+      ActPrice: numOf(product.ProdPrice) ?? 0,
       Qty: wholeQty,
       Price: price,
       CgstPer: numText(rates.CgstPer),
@@ -635,11 +592,11 @@ export class OrderService {
       SgstAmt: sgstAmt,
       IgstAmt: igstAmt,
       PkgId: readInt(line, 'PkgId', 0),
-      PkgAmt: readNumber(line, 'PkgAmt', 0),
-      PkgDiscount: readNumber(line, 'PkgDiscount', 0),
+      PkgAmt: readNum(line, 'PkgAmt', 0),
+      PkgDiscount: readNum(line, 'PkgDiscount', 0),
       PkgDate: readText(line, 'PkgDate', ''),
       PkgValidity: readText(line, 'PkgValidity', ''),
-      PrimeDiscount: readNumber(line, 'PrimeDiscount', 0),
+      PrimeDiscount: readNum(line, 'PrimeDiscount', 0),
       FrId: v.frId,
       push_flag: 0,
       delete_flag: 0,
