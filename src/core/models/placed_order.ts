@@ -2,12 +2,12 @@
 // order is placed. They are loosely typed maps: the saver reads each value through its text form,
 // so a number may also arrive as its decimal text ("10.0") and a missing key takes its default.
 
-/** A value of a loosely typed map as producers put it. */
-export type OrderValue = string | number | bigint | boolean | null | undefined;
-
 import type { LooseMap } from '../utils/field_readers';
 
 export type { LooseMap };
+
+/** A value of a loosely typed map as producers put it. */
+export type OrderValue = string | number | bigint | boolean | null | undefined;
 
 /** One payment mode of a bill with its amount; a bill holds one or two. */
 export type PaymentSplit = {
