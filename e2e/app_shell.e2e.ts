@@ -36,24 +36,4 @@ describe('the app in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
     expect(app.consoleLines.filter((line) => line.startsWith('error'))).toEqual([]);
   });
-
-  it('keeps a screen’s state under a pushed screen, and the browser’s back pops', async () => {
-    const { page } = app;
-    await page.getByTestId('note').fill('kept');
-    await page.getByRole('button', { name: 'Open next screen' }).click();
-    await page.getByRole('heading', { name: 'Next screen' }).waitFor();
-    await app.screenshot('next-screen');
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Login to Zanvo Bill' }).waitFor();
-    expect(await page.getByTestId('note').inputValue()).toBe('kept');
-    expect(await page.getByTestId('last-result').textContent()).toBe('Came back with: back');
-
-    await page.getByRole('button', { name: 'Open next screen' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByText('Came back with: done').waitFor();
-    // The app's own pop took the guard entry away: one more back leaves the app's page history.
-    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
-    expect(await page.evaluate(() => history.state)).toBeNull();
-    expect(app.pageErrors).toEqual([]);
-  });
 });

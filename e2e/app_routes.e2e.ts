@@ -1,0 +1,120 @@
+// Named routes in Chromium: the root application on a page that navigates by name as the home screen's
+// tiles do. An unknown name opens the franchise dashboard; "/inventory_menu" without an integer shows
+// only its message; screens below stay as they were; the app's back and the browser's back pop.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandIn, startStandIn } from '../server/standin';
+import { CHROMIUM_ARGS, findChromium, OUT_DIR, ROOT, saveScreenshot } from './harness';
+
+const BUILD_DIR = join(OUT_DIR, 'routes_build');
+const PAGE = '/e2e/pages/routes_page.html';
+const SIGN_IN = 'Login to Zanvo Bill';
+const INVALID_MENU_ID = '❌ Invalid or missing menuId';
+
+let server: RunningStandIn;
+let context: BrowserContext;
+let page: Page;
+let profileDir: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      outDir: BUILD_DIR,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(ROOT, PAGE) },
+    },
+  });
+  server = await startStandIn({ port: 0, dbPath: null, distDir: BUILD_DIR, log: () => {} });
+  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(`${server.url}${PAGE}`);
+  await page.getByText(SIGN_IN).first().waitFor();
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+});
+
+function pushNamed(name: string | undefined, argument?: unknown): Promise<void> {
+  return page.evaluate(([n, a]) => window.routeChecks.pushNamed(n, a), [name, argument] as const);
+}
+
+/** The drawn screen: the navigator keeps the ones below mounted but hidden. */
+function topScreen() {
+  return page.locator('[data-route-id]:not([aria-hidden="true"])');
+}
+
+describe('named routes in the app', () => {
+  it('opens the franchise dashboard for a name it does not know; its back returns to the same screen', async () => {
+    // A mark on the first screen's element: it survives only if that screen is not built again.
+    await page.evaluate(() => document.querySelector('[data-route-id]')?.setAttribute('data-mark', 'first'));
+
+    await pushNamed('/Billing/');
+    await topScreen().getByRole('heading', { name: 'FranchiseDashboard' }).waitFor();
+    await saveScreenshot(page, 'routes/dashboard-fallback');
+
+    await topScreen().getByRole('button', { name: 'Back' }).click();
+    await topScreen().getByText(SIGN_IN).first().waitFor();
+    expect(await page.locator('[data-mark="first"]').count()).toBe(1);
+    expect(await page.evaluate(() => window.routeChecks.results)).toEqual(['back']);
+  });
+
+  it('shows only the centred message for "/inventory_menu" without an integer; the browser’s back leaves it', async () => {
+    await pushNamed('/inventory_menu', '7');
+    const message = topScreen().getByText(INVALID_MENU_ID);
+    await message.waitFor();
+    await saveScreenshot(page, 'routes/invalid-menu-id');
+    expect((await topScreen().textContent())?.trim()).toBe(INVALID_MENU_ID);
+    expect(await topScreen().locator('header').count()).toBe(0);
+    const box = await message.boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(box!.x + box!.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height / 2 - viewport.height / 2)).toBeLessThan(2);
+
+    await page.goBack();
+    await topScreen().getByText(SIGN_IN).first().waitFor();
+    expect(await page.getByText(INVALID_MENU_ID).count()).toBe(0);
+
+    await pushNamed('/inventory_menu', 7);
+    await page.waitForFunction(() => document.querySelectorAll('[data-route-id]').length === 2);
+    expect(await page.getByText(INVALID_MENU_ID).count()).toBe(0);
+    await page.goBack();
+    await topScreen().getByText(SIGN_IN).first().waitFor();
+  });
+
+  it('keeps the browser’s history to the app’s entry and one guard, whatever was pushed and popped', async () => {
+    await pushNamed('/todays_orders');
+    await pushNamed('/nowhere');
+    await topScreen().getByRole('heading', { name: 'FranchiseDashboard' }).waitFor();
+    await page.goBack();
+    await topScreen().getByRole('heading', { name: 'TodaysOrderPage' }).waitFor();
+    await topScreen().getByRole('button', { name: 'Back' }).click();
+    await topScreen().getByText(SIGN_IN).first().waitFor();
+
+    // The app's own pop took the guard entry away: one more back leaves the app's page history.
+    await page.waitForFunction(() => history.state === null);
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+    expect(pageErrors).toEqual([]);
+  });
+});
