@@ -9,7 +9,6 @@ import { HomePage } from './features/settings/screens/home_page';
 import { generateRoute } from './route_table';
 import { replaceAll, setRouteTable } from './ui/app_shell';
 import { AppShell } from './ui/hosts';
-import { APP_TITLE } from './ui/theme';
 import { useScreenState } from './ui/use_screen_state';
 
 /** Makes the sign-in chooser the one screen and routes named navigation through the route table. */
@@ -18,14 +17,12 @@ export function startBillingApp(): void {
   replaceAll(<SignInChooser />);
 }
 
-/** The locale is en-US: the page's language (index.html) and the default of MUI and date-fns. */
+/**
+ * The title "Zanvo Bill" and the locale en-US are the page's own (index.html: its title and language,
+ * shown from the first moment), and en-US is the default of MUI and date-fns; the theme is `appTheme`.
+ */
 export function BillingApp() {
-  return (
-    <>
-      <title>{APP_TITLE}</title>
-      <AppShell />
-    </>
-  );
+  return <AppShell />;
 }
 
 export function SignInChooser() {
