@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { push, showSnackBar } from '../../../ui/app_shell';
+import { appSnackBars, push, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { AuthCard } from './auth_card';
 import { LoginPageState } from './login_page_state';
@@ -15,7 +15,11 @@ export function LoginPage() {
   const state = useScreenState(
     () =>
       new LoginPageState({
-        openOtpPage: (args) => void push(<OtpPage {...args} />),
+        openOtpPage: (args) => {
+          // A failure from an earlier try must not sit over the screen that says the code was sent.
+          appSnackBars.clear();
+          void push(<OtpPage {...args} />);
+        },
         showSnackBar,
       }),
   );
@@ -26,6 +30,7 @@ export function LoginPage() {
         value={state.phoneController}
         onChange={(event) => state.setPhone(event.target.value)}
         fullWidth
+        autoFocus
         type="tel"
         autoComplete="tel-national"
         slotProps={{

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { replaceAll, showSnackBar } from '../../../ui/app_shell';
+import { appSnackBars, replaceAll, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { HomePage } from '../../settings/screens/home_page';
 import { AuthCard } from './auth_card';
@@ -17,7 +17,11 @@ export function OtpPage(props: OtpPageArgs) {
   const state = useScreenState(
     () =>
       new OtpPageState(props, {
-        openHome: () => replaceAll(<HomePage />),
+        openHome: () => {
+          // An "Invalid OTP" still showing would tell the signed-in user the wrong thing.
+          appSnackBars.clear();
+          replaceAll(<HomePage />);
+        },
         showSnackBar,
       }),
   );
