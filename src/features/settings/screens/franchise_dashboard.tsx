@@ -1,5 +1,73 @@
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Logout from '@mui/icons-material/Logout';
+import Search from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { deepPurple } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { appNavigator, pop, replaceAll } from '../../../ui/app_shell';
+import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
+import { LoginPage } from '../../auth/screens/login_page';
+import { FranchiseDashboardState } from './franchise_dashboard_state';
+
+export const DASHBOARD_FOOTER_VERSION = '2.0.5';
 
 export function FranchiseDashboard() {
-  return <PlaceholderPage title="FranchiseDashboard" />;
+  const state = useScreenState(() => new FranchiseDashboardState(() => replaceAll(<LoginPage />)));
+  useNotifier(appNavigator);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {appNavigator.canPop() && (
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Zanvo Bill - Franchise Dashboard
+          </Typography>
+          <Button color="inherit" startIcon={<Logout />} onClick={() => void state._logout()}>
+            Logout
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ bgcolor: deepPurple[500], color: 'white', textAlign: 'center', px: 2, py: 2.5 }}>
+        <Typography variant="h6" component="p" sx={{ fontWeight: 600 }}>
+          👋 Welcome, {state.shopName}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search menu..."
+          value={state.searchController}
+          onChange={(event) => state.onSearchChanged(event.target.value)}
+          sx={{ bgcolor: 'white' }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { 'aria-label': 'Search menu' },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography>⚠ Please select a franchise</Typography>
+      </Box>
+      <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', py: 0.75 }}>
+        Zanvo Bill · Version {DASHBOARD_FOOTER_VERSION}
+      </Typography>
+    </Box>
+  );
 }

@@ -1,0 +1,65 @@
+// The database backup of the home screen: a copy of the local database file, written into a folder
+// the user picks (the app's documents folder when the user picks none) under a time-stamped name.
+
+import { LocalDB } from '../../../core/services/local_db';
+import { log } from '../../../platform/log';
+import { platform } from '../../../platform/platform';
+import type { SnackBarOptions } from '../../../ui/snack_bars';
+import { type CloseDialog, errorText } from './home_update';
+
+export interface BackupUi {
+  snackBar(text: string, options?: SnackBarOptions): void;
+  /** A spinner dialog that a tap beside it does not close. */
+  openSpinnerDialog(): CloseDialog;
+}
+
+const SQLITE_MIME_TYPE = 'application/vnd.sqlite3';
+
+export function backupFileName(epochMs: number): string {
+  return `zanvobill_backup_${epochMs}.db`;
+}
+
+/** The size in MiB with two decimals. */
+export function backupSizeText(byteLength: number): string {
+  return (byteLength / 1048576).toFixed(2);
+}
+
+export async function downloadDatabaseBackup(ui: BackupUi): Promise<void> {
+  const closeSpinner = ui.openSpinnerDialog();
+  try {
+    const { files, clock } = platform();
+    // The connection's copy of its file, taken in one step, so no write lands half in it.
+    const bytes = await (await LocalDB.database).exportBytes();
+    if (bytes.byteLength === 0) {
+      closeSpinner();
+      ui.snackBar('❌ Database file not found', { kind: 'error', durationMs: 4000 });
+      return;
+    }
+    if (!(await files.requestStoragePermission())) {
+      closeSpinner();
+      ui.snackBar('❌ Storage permission required for backup', { kind: 'error', durationMs: 4000 });
+      return;
+    }
+    const sizeText = backupSizeText(bytes.byteLength);
+    const fileName = backupFileName(clock.nowMs());
+    let saved = await files.saveToPickedFolder(fileName, bytes, SQLITE_MIME_TYPE);
+    if (!saved) {
+      saved = await files.saveToDocuments(fileName, bytes, SQLITE_MIME_TYPE);
+      if (!saved) {
+        closeSpinner();
+        ui.snackBar('❌ Unable to access any directory for backup', { kind: 'error', durationMs: 4000 });
+        return;
+      }
+      ui.snackBar('📁 Using app documents folder for backup', { durationMs: 2000 });
+    }
+    closeSpinner();
+    ui.snackBar(
+      `✅ Backup saved successfully!\nFile: ${fileName}\nSize: ${sizeText}MB\nLocation: ${saved.folder}`,
+      { kind: 'success', durationMs: 5000 },
+    );
+  } catch (error) {
+    closeSpinner();
+    log(`❌ Backup error: ${error}`);
+    ui.snackBar(`❌ Backup failed: ${errorText(error)}`, { kind: 'error', durationMs: 5000 });
+  }
+}
