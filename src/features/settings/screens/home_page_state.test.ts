@@ -17,7 +17,7 @@ import {
   type MenuItem,
   runMasterDataDownload,
 } from './home_page_state';
-import { RecordingHomeUi } from './home_test_ui';
+import { RecordingHomeUi, storeRow } from './home_test_ui';
 
 const OUTLET = '4021';
 const DEMO_SHOP = 'Zanvo Chai & Snacks - Baner';
@@ -416,20 +416,7 @@ describe('logout', () => {
     })) {
       await p.prefs.setString(key, value);
     }
-    // One stored order: every column that must have a value gets one.
-    const database = await db();
-    const required = (await database.query('PRAGMA table_info(orders)')).filter(
-      (c) => c['notnull'] === 1 && c['dflt_value'] === null && c['pk'] === 0,
-    );
-    const columns = [
-      'id',
-      'InvoiceNo',
-      ...required.map((c) => String(c['name'])).filter((n) => n !== 'InvoiceNo'),
-    ];
-    await database.execute(
-      `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      [1, 'INV1', ...columns.slice(2).map(() => 0)],
-    );
+    await storeRow('orders', { id: 1, InvoiceNo: 'INV1' });
   }
 
   it.each([

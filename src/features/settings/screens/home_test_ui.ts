@@ -1,5 +1,7 @@
 // A recording HomeUi for the home screen's tests: messages, navigation and which dialogs are open.
 
+import { LocalDB } from '../../../core/services/local_db';
+import type { SqlValue } from '../../../platform/sqlite';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import type { HomeUi } from './home_page_state';
 import type { ManualInstallChoice, UpdateDownload } from './home_update';
@@ -16,6 +18,8 @@ export class RecordingHomeUi implements HomeUi {
   /** Dialogs opened, in order, each with whether it is still open. */
   readonly dialogs: { kind: 'info' | 'spinner' | 'progress'; open: boolean }[] = [];
   download: UpdateDownload | null = null;
+  /** Percentage and stage text of the progress dialog at each change. */
+  readonly progressSeen: string[] = [];
   manualInstall: string[] = [];
   /** What the manual installation dialog closes with. */
   manualChoice: ManualInstallChoice | undefined = 'ok';
@@ -47,6 +51,9 @@ export class RecordingHomeUi implements HomeUi {
   }
   openProgressDialog(download: UpdateDownload) {
     this.download = download;
+    const look = () => this.progressSeen.push(`${download.percentage}% ${download.stageText}`);
+    look();
+    download.subscribe(look);
     return this.open('progress');
   }
   async showManualInstallInstructions(filePath: string): Promise<ManualInstallChoice | undefined> {
@@ -61,4 +68,20 @@ export class RecordingHomeUi implements HomeUi {
       dialog.open = false;
     };
   }
+}
+
+/** Inserts one row, giving every column that must have a value and has no default the value 0. */
+export async function storeRow(table: string, values: Record<string, SqlValue>): Promise<void> {
+  const db = await LocalDB.database;
+  const info = await db.query(`PRAGMA table_info(${table})`);
+  const row: Record<string, SqlValue> = {};
+  for (const c of info) {
+    if (c['notnull'] === 1 && c['dflt_value'] === null && c['pk'] === 0) row[String(c['name'])] = 0;
+  }
+  Object.assign(row, values);
+  const columns = Object.keys(row);
+  await db.execute(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    Object.values(row),
+  );
 }
