@@ -22,9 +22,6 @@ export class JsonDecimal {
 // ---- Decoding -----------------------------------------------------------------------------------
 
 const MAX_DEPTH = 500;
-// A backslash or a control character (which JSON forbids inside strings).
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
-const NEEDS_SLOW_STRING = /[\\\u0000-\u001f]/;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -38,7 +35,8 @@ const ESCAPES: Record<string, string> = {
 
 /**
  * Decodes JSON text like JSON.parse, except for numbers: an integer is a number, or a bigint past
- * ±(2^53 − 1); a number with a fraction or exponent is a `JsonDecimal`.
+ * ±(2^53 − 1); a number with a fraction or exponent is a `JsonDecimal`. (Unlike JSON.parse, a raw
+ * control character inside a string is taken as it is.)
  */
 export function decodeJson(text: string): unknown {
   let pos = 0;
@@ -57,12 +55,19 @@ export function decodeJson(text: string): unknown {
     }
   };
 
+  // Where the next backslash is, looked up again only once passed: most strings have none.
+  let nextBackslash = -1;
+
   const readString = (): string => {
     pos++; // the opening quote
     const end = text.indexOf('"', pos);
     if (end < 0) fail('Unterminated string');
-    const plain = text.slice(pos, end);
-    if (!NEEDS_SLOW_STRING.test(plain)) {
+    if (nextBackslash < pos && nextBackslash !== -2) {
+      nextBackslash = text.indexOf('\\', pos);
+      if (nextBackslash < 0) nextBackslash = -2; // none left
+    }
+    if (nextBackslash === -2 || nextBackslash > end) {
+      const plain = text.slice(pos, end);
       pos = end + 1;
       return plain;
     }
@@ -72,7 +77,6 @@ export function decodeJson(text: string): unknown {
       const c = text.charCodeAt(pos);
       if (Number.isNaN(c)) fail('Unterminated string');
       if (c === 0x22) break;
-      if (c < 0x20) fail('Control character in string');
       if (c !== 0x5c) {
         pos++;
         continue;
@@ -96,26 +100,31 @@ export function decodeJson(text: string): unknown {
     return out;
   };
 
+  const at = (i: number): number => text.charCodeAt(i);
+  const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
   const digits = (): void => {
     const start = pos;
-    while (text.charCodeAt(pos) >= 0x30 && text.charCodeAt(pos) <= 0x39) pos++;
+    while (isDigit(at(pos))) pos++;
     if (pos === start) unexpected();
   };
 
   const readNumber = (): number | bigint | JsonDecimal => {
     const start = pos;
-    if (text[pos] === '-') pos++;
-    if (text[pos] === '0') pos++;
+    if (at(pos) === 0x2d) pos++; // -
+    if (at(pos) === 0x30)
+      pos++; // a leading 0 stands alone
     else digits();
     let decimal = false;
-    if (text[pos] === '.') {
+    if (at(pos) === 0x2e) {
       pos++;
       digits();
       decimal = true;
     }
-    if (text[pos] === 'e' || text[pos] === 'E') {
+    const e = at(pos);
+    if (e === 0x65 || e === 0x45) {
       pos++;
-      if (text[pos] === '+' || text[pos] === '-') pos++;
+      if (at(pos) === 0x2b || at(pos) === 0x2d) pos++;
       digits();
       decimal = true;
     }
@@ -125,68 +134,88 @@ export function decodeJson(text: string): unknown {
     return Number.isSafeInteger(n) ? n || 0 : BigInt(token);
   };
 
+  // The keys of the last object by place: rows of a list repeat them, and a repeated key is then
+  // recognised in the text without reading it again.
+  const lastKeys: string[] = [];
+  const readKey = (index: number): string => {
+    const last = lastKeys[index];
+    if (last !== undefined && text.startsWith(last, pos + 1) && at(pos + 1 + last.length) === 0x22) {
+      pos += last.length + 2;
+      return last;
+    }
+    const key = readString();
+    if (index < 1000) lastKeys[index] = key;
+    return key;
+  };
+
+  const readObject = (depth: number): Record<string, unknown> => {
+    pos++;
+    const object: Record<string, unknown> = {};
+    let index = 0;
+    skipBlanks();
+    if (at(pos) === 0x7d) {
+      pos++;
+      return object;
+    }
+    for (;;) {
+      skipBlanks();
+      if (at(pos) !== 0x22) unexpected();
+      const key = readKey(index++);
+      skipBlanks();
+      if (at(pos) !== 0x3a) unexpected();
+      pos++;
+      const value = readValue(depth + 1);
+      // A key "__proto__" is data here, as with JSON.parse, never the object's prototype.
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true });
+      else object[key] = value;
+      skipBlanks();
+      const c = at(pos++);
+      if (c === 0x7d) return object;
+      if (c !== 0x2c) {
+        pos--;
+        unexpected();
+      }
+    }
+  };
+
+  const readList = (depth: number): unknown[] => {
+    pos++;
+    const list: unknown[] = [];
+    skipBlanks();
+    if (at(pos) === 0x5d) {
+      pos++;
+      return list;
+    }
+    for (;;) {
+      list.push(readValue(depth + 1));
+      skipBlanks();
+      const c = at(pos++);
+      if (c === 0x5d) return list;
+      if (c !== 0x2c) {
+        pos--;
+        unexpected();
+      }
+    }
+  };
+
+  const readWord = <T>(word: string, value: T): T => {
+    if (!text.startsWith(word, pos)) unexpected();
+    pos += word.length;
+    return value;
+  };
+
   const readValue = (depth: number): unknown => {
     if (depth > MAX_DEPTH) fail('Nesting too deep');
     skipBlanks();
-    const c = text[pos];
-    if (c === '"') return readString();
-    if (c === '{') {
-      pos++;
-      const object: Record<string, unknown> = {};
-      skipBlanks();
-      if (text[pos] === '}') {
-        pos++;
-        return object;
-      }
-      for (;;) {
-        skipBlanks();
-        if (text[pos] !== '"') unexpected();
-        const key = readString();
-        skipBlanks();
-        if (text[pos] !== ':') unexpected();
-        pos++;
-        const value = readValue(depth + 1);
-        // A key "__proto__" is data here, as with JSON.parse, never the object's prototype.
-        if (key === '__proto__')
-          Object.defineProperty(object, key, { value, enumerable: true, writable: true });
-        else object[key] = value;
-        skipBlanks();
-        if (text[pos] === ',') pos++;
-        else if (text[pos] === '}') {
-          pos++;
-          return object;
-        } else unexpected();
-      }
-    }
-    if (c === '[') {
-      pos++;
-      const list: unknown[] = [];
-      skipBlanks();
-      if (text[pos] === ']') {
-        pos++;
-        return list;
-      }
-      for (;;) {
-        list.push(readValue(depth + 1));
-        skipBlanks();
-        if (text[pos] === ',') pos++;
-        else if (text[pos] === ']') {
-          pos++;
-          return list;
-        } else unexpected();
-      }
-    }
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return readNumber();
-    for (const [word, value] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (text.startsWith(word, pos)) {
-        pos += word.length;
-        return value;
-      }
-    }
+    const c = at(pos);
+    if (c === 0x22) return readString();
+    if (c === 0x2d || isDigit(c)) return readNumber();
+    if (c === 0x7b) return readObject(depth);
+    if (c === 0x5b) return readList(depth);
+    if (c === 0x74) return readWord('true', true);
+    if (c === 0x66) return readWord('false', false);
+    if (c === 0x6e) return readWord('null', null);
     return unexpected();
   };
 

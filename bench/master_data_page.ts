@@ -1,0 +1,48 @@
+// The master-data benchmark's browser side: LocalDataService on the app's platform (its SQLite worker on
+// OPFS, fetch to the stand-in that serves this page) against the same rows' batch insert inside a worker
+// straight on the engine. The runner calls `window.masterDataBench.run(runs)`.
+
+import { createBrowserPlatform } from '../src/platform/browser_platform';
+import { captureLog } from '../src/platform/log';
+import { setPlatform } from '../src/platform/platform';
+import type { SqlValue } from '../src/platform/sqlite';
+import { type Figures, figuresOf, productValues, timeService } from './master_data_workload';
+
+declare global {
+  interface Window {
+    masterDataBench: { run(runs: number): Promise<Figures> };
+  }
+}
+
+const raw = new Worker(new URL('./master_data_raw_worker.ts', import.meta.url), { type: 'module' });
+
+function onEngine(rows: SqlValue[][], runs: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    raw.addEventListener(
+      'message',
+      (event: MessageEvent<{ times?: number[]; error?: string }>) => {
+        if (event.data.error !== undefined) reject(new Error(event.data.error));
+        else resolve(event.data.times ?? []);
+      },
+      { once: true },
+    );
+    raw.postMessage({ rows, runs });
+  });
+}
+
+window.masterDataBench = {
+  async run(runs) {
+    const p = createBrowserPlatform();
+    setPlatform(p);
+    await p.sqlite.ready();
+    const logs = captureLog();
+    try {
+      const timings = await timeService(runs);
+      const rows = await productValues();
+      return figuresOf('chromium (worker, opfs-sahpool)', timings, await onEngine(rows, runs));
+    } finally {
+      logs.restore();
+    }
+  },
+};
+document.body.dataset['loaded'] = 'yes';
