@@ -20,7 +20,8 @@ describe('decodeJson', () => {
   });
 
   test('rows that repeat, reorder, extend or escape their keys', () => {
-    const text = '[{"a":1,"b":2},{"b":3,"a":4},{"ab":5,"b":6},{"a\\u0062":7},{"a":8,"b\\"c":9},{"a":{"a":10}}]';
+    const text =
+      '[{"a":1,"b":2},{"b":3,"a":4},{"ab":5,"b":6},{"a\\u0062":7},{"a":8,"b\\"c":9},{"a":{"a":10}}]';
     expect(decodeJson(text)).toEqual(JSON.parse(text));
   });
 
@@ -55,6 +56,8 @@ describe('decodeJson', () => {
     '1.',
     'tru',
     '{"a":1} x',
+    '[{"b\\"c":1},{"b"c":2}]',
+    '[{"a\\\\":1},{"a\\":2}]',
   ])('refuses %j', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });

@@ -144,7 +144,8 @@ export function decodeJson(text: string): unknown {
       return last;
     }
     const key = readString();
-    if (index < 1000) lastKeys[index] = key;
+    // A key holding a quote or a backslash is never matched in place: its text differs from its value.
+    if (index < 1000 && !key.includes('"') && !key.includes('\\')) lastKeys[index] = key;
     return key;
   };
 
