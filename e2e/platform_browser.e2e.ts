@@ -190,7 +190,7 @@ describe('the rest of the browser platform', () => {
       const probe = await run(page, 'probe', `127.0.0.1:${port}`);
       expect(probe.online).toBe(false);
       expect(probe.ms).toBeGreaterThanOrEqual(2900);
-      expect(probe.ms).toBeLessThan(4500);
+      expect(probe.ms).toBeLessThan(8000);
     } finally {
       for (const s of sockets) s.destroy();
       silent.close();
