@@ -70,7 +70,6 @@ function jsonObject(body: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
 export class KOTSyncService {
   /** True unless the platform reports no connectivity; false when asking fails. */
   static async isConnected(): Promise<boolean> {

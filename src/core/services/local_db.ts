@@ -83,7 +83,6 @@ async function tableExists(tx: SqlExecutor, table: string): Promise<boolean> {
   return rows.length > 0;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
 export class LocalDB {
   static readonly fileName = 'zanvobill.db';
   static readonly version = 16;

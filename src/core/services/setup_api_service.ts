@@ -112,7 +112,6 @@ function replyText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
 export class SetupApiService {
   static async initializeSetup(): Promise<void> {
     log('🚀 [SETUP API] Initializing setup configuration...');

@@ -32,7 +32,6 @@ export const NO_NEW_ITEMS_MESSAGE =
   'No new items to print. All items were already printed in previous KOT.\n\n' +
   'To reprint all items, use the "Reprint KOT" button.';
 
-// biome-ignore lint/complexity/noStaticOnlyClass: services are classes of static methods, one per area
 export class KOTDeltaTracker {
   static _getItemKey(line: CartLine): CartItemKey {
     const id = textOf(line['ProdId']) ?? textOf(line['id']) ?? '';
