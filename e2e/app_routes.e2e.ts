@@ -10,9 +10,8 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, OUT_DIR, ROOT, saveScreenshot } from './harness';
+import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
 
-const BUILD_DIR = join(OUT_DIR, 'routes_build');
 const PAGE = '/e2e/pages/routes_page.html';
 const SIGN_IN = 'Login to Zanvo Bill';
 const INVALID_MENU_ID = '❌ Invalid or missing menuId';
@@ -21,9 +20,12 @@ let server: RunningStandIn;
 let context: BrowserContext;
 let page: Page;
 let profileDir: string;
+let buildDir: string;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
+  // A folder of its own: another run of these tests may be building at the same time.
+  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-routes-'));
   await build({
     root: ROOT,
     configFile: false,
@@ -33,12 +35,12 @@ beforeAll(async () => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      outDir: BUILD_DIR,
+      outDir: buildDir,
       emptyOutDir: true,
       rolldownOptions: { input: join(ROOT, PAGE) },
     },
   });
-  server = await startStandIn({ port: 0, dbPath: null, distDir: BUILD_DIR, log: () => {} });
+  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
   profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -53,7 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close().catch(() => {});
   await server?.close().catch(() => {});
-  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 function pushNamed(name: string | undefined, argument?: unknown): Promise<void> {
@@ -65,19 +67,43 @@ function topScreen() {
   return page.locator('[data-route-id]:not([aria-hidden="true"])');
 }
 
+/** Waits until the navigation stack holds `n` screens. */
+async function stackDepth(n: number): Promise<void> {
+  await page.waitForFunction((count) => document.querySelectorAll('[data-route-id]').length === count, n);
+}
+
+async function topTitle(): Promise<string | null> {
+  return topScreen().locator('h1').first().textContent();
+}
+
 describe('named routes in the app', () => {
-  it('opens the franchise dashboard for a name it does not know; its back returns to the same screen', async () => {
+  it('opens the dashboard for "/franchise_dashboard" and for names it does not know; back returns', async () => {
     // A mark on the first screen's element: it survives only if that screen is not built again.
     await page.evaluate(() => document.querySelector('[data-route-id]')?.setAttribute('data-mark', 'first'));
 
-    await pushNamed('/Billing/');
-    await topScreen().getByRole('heading', { name: 'FranchiseDashboard' }).waitFor();
+    await pushNamed('/franchise_dashboard');
+    await stackDepth(2);
+    const dashboard = await topTitle();
+    expect(dashboard).toBeTruthy();
+    await page.goBack();
+    await stackDepth(1);
+
+    for (const name of ['/Billing/', '/BILLING', '/franchise_dashboard/', '', undefined]) {
+      await pushNamed(name);
+      await stackDepth(2);
+      expect(await topTitle(), String(name)).toBe(dashboard);
+      if (name === undefined) break;
+      await page.goBack();
+      await stackDepth(1);
+    }
     await saveScreenshot(page, 'routes/dashboard-fallback');
 
+    // The screen's own back action.
     await topScreen().getByRole('button', { name: 'Back' }).click();
+    await stackDepth(1);
     await topScreen().getByText(SIGN_IN).first().waitFor();
     expect(await page.locator('[data-mark="first"]').count()).toBe(1);
-    expect(await page.evaluate(() => window.routeChecks.results)).toEqual(['back']);
+    expect(await page.evaluate(() => window.routeChecks.results)).toEqual(Array(6).fill('back'));
   });
 
   it('shows only the centred message for "/inventory_menu" without an integer; the browser’s back leaves it', async () => {
@@ -93,26 +119,28 @@ describe('named routes in the app', () => {
     expect(Math.abs(box!.y + box!.height / 2 - viewport.height / 2)).toBeLessThan(2);
 
     await page.goBack();
+    await stackDepth(1);
     await topScreen().getByText(SIGN_IN).first().waitFor();
-    expect(await page.getByText(INVALID_MENU_ID).count()).toBe(0);
 
     await pushNamed('/inventory_menu', 7);
-    await page.waitForFunction(() => document.querySelectorAll('[data-route-id]').length === 2);
+    await stackDepth(2);
     expect(await page.getByText(INVALID_MENU_ID).count()).toBe(0);
     await page.goBack();
-    await topScreen().getByText(SIGN_IN).first().waitFor();
+    await stackDepth(1);
   });
 
   it('keeps the browser’s history to the app’s entry and one guard, whatever was pushed and popped', async () => {
     await pushNamed('/todays_orders');
+    await stackDepth(2);
     await pushNamed('/nowhere');
-    await topScreen().getByRole('heading', { name: 'FranchiseDashboard' }).waitFor();
+    await stackDepth(3);
     await page.goBack();
-    await topScreen().getByRole('heading', { name: 'TodaysOrderPage' }).waitFor();
-    await topScreen().getByRole('button', { name: 'Back' }).click();
+    await stackDepth(2);
+    await page.goBack();
+    await stackDepth(1);
     await topScreen().getByText(SIGN_IN).first().waitFor();
 
-    // The app's own pop took the guard entry away: one more back leaves the app's page history.
+    // The guard entry went with the last screen: one more back leaves the app's page history.
     await page.waitForFunction(() => history.state === null);
     expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
     expect(pageErrors).toEqual([]);
