@@ -73,6 +73,15 @@ export function ProgressDialog({ download }: { download: UpdateDownload }) {
           {download.apkName} (v{download.apkVersion})
         </Typography>
         <Box sx={{ position: 'relative', display: 'inline-flex', my: 1 }}>
+          {/* The ring's track, so that 0 % still shows a ring. */}
+          <CircularProgress
+            variant="determinate"
+            value={100}
+            size={96}
+            thickness={4}
+            aria-hidden
+            sx={{ color: 'grey.200', position: 'absolute' }}
+          />
           <CircularProgress
             variant="determinate"
             value={Math.min(100, p)}
