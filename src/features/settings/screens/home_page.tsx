@@ -92,6 +92,8 @@ export function HomePage() {
             sx={{
               position: 'absolute',
               inset: 0,
+              // The user can still scroll and search while the start-up runs.
+              pointerEvents: 'none',
               bgcolor: 'rgba(0, 0, 0, 0.2)',
               display: 'flex',
               alignItems: 'center',
