@@ -80,7 +80,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
         variant="filled"
         severity={message.kind}
         icon={false}
-        sx={{ width: '100%', minWidth: 288 }}
+        sx={{ width: '100%', minWidth: 288, whiteSpace: 'pre-line' }}
         action={
           message.action ? (
             <Button color="inherit" size="small" onClick={() => queue.pressAction()}>

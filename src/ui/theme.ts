@@ -16,5 +16,7 @@ export const appTheme = createTheme({
   },
   typography: {
     fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+    // Labels show as written ("Logout", "Update App"), not upper-cased.
+    button: { textTransform: 'none' },
   },
 });
