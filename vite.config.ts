@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PRECACHE_EXTENSIONS } from './src/pwa/precache_files';
 
 /** Names the build in index.html (ZANVO_BUILD_ID, else the time of the build), so a tablet tells which one it runs. */
 function buildId(): Plugin {
@@ -17,7 +18,7 @@ export default defineConfig({
     buildId(),
     VitePWA({
       strategies: 'generateSW',
-      // src/pwa/register_service_worker.ts registers the worker; the plugin's register reloads the page.
+      // src/pwa/register_service_worker.ts registers the worker, and never reloads the page.
       injectRegister: false,
       registerType: 'prompt',
       devOptions: { enabled: false },
@@ -38,10 +39,10 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      includeAssets: ['favicon.svg'],
+      // The icons are in the build's files already.
+      includeManifestIcons: false,
       workbox: {
-        // The whole shell, so the app starts with no network: code, styles, the SQLite .wasm, fonts, icons.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,svg,png,webmanifest}'],
+        globPatterns: [`**/*.{${PRECACHE_EXTENSIONS.join(',')}}`],
         // A file over the limit would be left out (and the app would not start offline); the plugin fails
         // the build instead. The SQLite .wasm is about 0.9 MB.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -5,10 +5,26 @@ import { build } from 'vite';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
-export async function buildApp() {
+/** `outDir`: another folder than dist/ (the browser tests' builds of their own). */
+export async function buildApp({ outDir } = {}) {
   // The build that `npm start` and the browser tests serve sends printer bytes to the stand-in's sink.
   process.env.VITE_PRINTER_SINK_URL ??= '/__dev/printer';
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+  // Always a production build, also when called from a test runner, which sets NODE_ENV to "test" (Vite
+  // would then build React's development code and drop what only the built app does, such as the service
+  // worker's registration).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      configFile: `${root}vite.config.ts`,
+      logLevel: 'warn',
+      ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 export async function buildServer() {
