@@ -6,8 +6,8 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { type CartLine, kotKitchenType, kotProductName, kotUnitPrice } from '../utils/kot_line';
+import { numText } from '../utils/num_text';
 import { LocalDB } from './local_db';
-import { numText } from './order_service';
 
 /** One element of the JSON list in `tbl_kot_data.kot_data`. */
 export interface KotLine {

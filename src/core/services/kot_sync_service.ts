@@ -6,8 +6,8 @@ import { apiUrl } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
+import { numText } from '../utils/num_text';
 import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
-import { numText } from './order_service';
 
 export interface SyncResult {
   status: 'success' | 'partial' | 'error' | 'offline';

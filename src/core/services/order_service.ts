@@ -18,6 +18,7 @@ import {
   readText,
   textForm,
 } from '../utils/field_readers';
+import { numText } from '../utils/num_text';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
 import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
@@ -92,11 +93,6 @@ const PRODUCT_FIELDS = ['id', 'ProdPrice', 'MinPrice', 'CgstPer', 'SgstPer', 'Ig
   .join(', ');
 /** Lines per statement, far below the engine's limit of bound values (33 per item row). */
 const LINES_PER_STATEMENT = 100;
-
-/** A decimal's text: the shortest that reads back the same, whole values with ".0" (10.0, 2.5). */
-export function numText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value.toFixed(0)}.0` : String(value);
-}
 
 /** The list of maps under `key`; missing or null is an empty list, anything else raises. */
 function listOfMaps(map: LooseMap, key: string): LooseMap[] {

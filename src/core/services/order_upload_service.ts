@@ -10,9 +10,10 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { JsonNumberText, type JsonWritable, writeJson } from '../utils/json_writer';
+import { numText } from '../utils/num_text';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
-import { numText, OrderService } from './order_service';
+import { OrderService } from './order_service';
 
 export type { SyncResult } from './kot_sync_service';
 

@@ -7,8 +7,9 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import type { Database, Row } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { PlacedOrder } from '../models/placed_order';
+import { numText } from '../utils/num_text';
 import { LocalDB } from './local_db';
-import { numText, OrderService } from './order_service';
+import { OrderService } from './order_service';
 import { OrderUploadService } from './order_upload_service';
 
 const SERVER = 'http://standin.test/';

@@ -3,6 +3,7 @@
 // what its text said: 12.0 is not the integer 12, and ids past 2^53 stay exact.
 
 import type { SqlValue } from '../../platform/sqlite';
+import { numText } from './num_text';
 
 /** A loosely typed map. */
 export type LooseMap = Readonly<Record<string, unknown>>;
@@ -13,9 +14,7 @@ export class JsonDecimal {
 
   /** The shortest decimal text, with at least one decimal (12.5, 12.0). */
   toString(): string {
-    return Number.isInteger(this.value) && Math.abs(this.value) < 1e21
-      ? `${this.value}.0`
-      : String(this.value);
+    return numText(this.value);
   }
 }
 
