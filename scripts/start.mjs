@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
 
-const SOURCES = ['src', 'server', 'index.html', 'vite.config.ts'];
+const SOURCES = ['src', 'server', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
 const OUTPUTS = ['dist/index.html', 'dist-server/main.js'];
 
 /** The newest modification time of a file or of any file below a folder (0 when missing). */
