@@ -17,6 +17,7 @@ import {
   readNum,
   readText,
   readTextOrNull,
+  textForm,
 } from '../utils/field_readers';
 import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
@@ -277,16 +278,17 @@ export class LocalDataService {
       const replyRows = rowsUnder(replyObject(response.body), listKey);
       if (replyRows === null) throw new Error(`The reply has no "${listKey}" list`);
       const values = replyRows.map((row) => rowMapping.values(row));
-      const stored = await db.transaction(async (tx) => {
+      await db.transaction(async (tx) => {
         await tx.execute(`DELETE FROM ${table}`);
         await tx.insertOrReplaceMany(table, rowMapping.columns, values);
         const count = Number((await tx.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'] ?? 0);
         if (count !== values.length) {
           throw new Error(`${values.length - count} of ${values.length} rows repeat the id of another row`);
         }
-        return count;
       });
-      log(`✅ Inserted ${stored} rows in ${table}`);
+      const stored = await db.query(`SELECT * FROM ${table}`);
+      log(`✅ Inserted ${stored.length} rows in ${table}`);
+      for (const row of stored) log(textForm(row) ?? '');
       log(`✅ Synced ${table} with ${replyRows.length} records`);
     } catch (error) {
       log(`❌ Error syncing ${table}: ${error}`);
