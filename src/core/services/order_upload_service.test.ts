@@ -412,6 +412,7 @@ describe('automatic upload', () => {
         posts: 3,
         gaps: [2000, 2000],
         lines: [
+          '📋 API Response for order INV-A: [1,2]',
           `⚠ Error syncing order #${ID_A}: Error: The reply is not a JSON object: [1,2]`,
           `🔄 Retrying order #${ID_A} due to error (attempt 2/3)...`,
           `🔄 Retrying order #${ID_A} due to error (attempt 3/3)...`,

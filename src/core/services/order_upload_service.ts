@@ -195,7 +195,62 @@ function successMessageSpan(body: string): string | null {
 type Reply =
   | { kind: 'duplicate' }
   | { kind: 'invalid'; body: string }
-  | { kind: 'json'; data: Record<string, unknown> };
+  | { kind: 'json'; data: unknown; text: string };
+
+/** The decoded reply as an object; raises for any other JSON value. */
+function replyObject(data: unknown, text: string): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
+  }
+  return data as Record<string, unknown>;
+}
+
+/** What one upload logs at each outcome of an attempt, and how long it waits after an error. */
+interface AttemptLines {
+  duplicate(id: string): string;
+  markedDuplicate(id: string): string;
+  invalid(id: string, body: string): string[];
+  /** The decoded reply, for the upload that logs it. */
+  reply?(order: Row, data: unknown): string;
+  synced(id: string, count: number): string;
+  refused(id: string, message: string): string;
+  retry(id: string, attempt: number): string;
+  error(id: string, error: unknown): string;
+  /** The line before another attempt after an error, for the upload that logs one. */
+  errorRetry?(id: string, attempt: number): string;
+  errorWaitMs: number;
+}
+
+const AUTOMATIC_LINES: AttemptLines = {
+  duplicate: (id) =>
+    `✅ Duplicate key error for order #${id} - order already exists on server, marking as synced`,
+  markedDuplicate: (id) => `✅ Marked duplicate order #${id} as synced (already exists on server)`,
+  invalid: (id, body) => [
+    `❌ Failed to parse response for order #${id}: Invalid JSON`,
+    `🔍 Raw response: ${body.slice(0, 500)}...`,
+  ],
+  reply: (order, data) => `📋 API Response for order ${order.InvoiceNo}: ${JSON.stringify(data)}`,
+  synced: (id, count) =>
+    `✅ Synced order #${id} with ${count} items (push_flag set to 1, order remains in local DB)`,
+  refused: (id, message) => `❌ Sync failed for order #${id}: ${message}`,
+  retry: (id, attempt) => `🔄 Retrying order #${id} (attempt ${attempt}/3)...`,
+  error: (id, error) => `⚠ Error syncing order #${id}: ${error}`,
+  errorRetry: (id, attempt) => `🔄 Retrying order #${id} due to error (attempt ${attempt}/3)...`,
+  errorWaitMs: 2000,
+};
+
+const FORCED_LINES: AttemptLines = {
+  duplicate: (id) =>
+    `✅ FORCE SYNC: Duplicate key error for order #${id} - order already exists on server, marking as synced`,
+  markedDuplicate: (id) =>
+    `✅ FORCE SYNC: Marked duplicate order #${id} as synced (already exists on server)`,
+  invalid: (id) => [`❌ FORCE SYNC: Invalid JSON response for order #${id}`],
+  synced: (id, count) => `✅ FORCE SYNC: Synced order #${id} with ${count} items (push_flag set to 1)`,
+  refused: (id, message) => `❌ FORCE SYNC: Failed for order #${id}: ${message}`,
+  retry: (id, attempt) => `🔄 FORCE SYNC: Retrying order #${id} (attempt ${attempt}/3)...`,
+  error: (id, error) => `⚠ FORCE SYNC: Error syncing order #${id}: ${error}`,
+  errorWaitMs: 1000,
+};
 
 function messageOf(data: Record<string, unknown>): string {
   const message = data.message;
@@ -304,7 +359,8 @@ export class OrderUploadService {
         const items = await db.query(LINES_SQL, [order.InvoiceNo ?? null]);
         log(`🔄 Syncing order #${key} (InvoiceNo: ${order.InvoiceNo}) with ${items.length} items`);
         const body = writeJson(automaticOrderUpload(order, items));
-        if (await OrderUploadService._automaticAttempts(order, body, items.length)) success++;
+        if ((await OrderUploadService._attempts(order, body, items.length, AUTOMATIC_LINES)) === null)
+          success++;
         else failed++;
       } catch (error) {
         log(`⚠ Critical error syncing order #${key}: ${error}`);
@@ -315,46 +371,6 @@ export class OrderUploadService {
     }
     log(`📊 Sync completed: ✅ ${success} success, ❌ ${failed} failed out of ${pending.length} orders`);
     await prefs.setInt(LAST_ORDER_SYNC_TIME, clock.nowMs());
-  }
-
-  /** Up to three posts of one order; true when the server took it. */
-  private static async _automaticAttempts(order: Row, body: string, count: number): Promise<boolean> {
-    const id = idText(order);
-    for (let a = 0; a < ATTEMPTS; a++) {
-      const lastAttempt = a === ATTEMPTS - 1;
-      try {
-        const reply = await OrderUploadService._post(body);
-        if (reply.kind === 'duplicate') {
-          log(`✅ Duplicate key error for order #${id} - order already exists on server, marking as synced`);
-          await OrderUploadService._markAsUploaded(order);
-          log(`✅ Marked duplicate order #${id} as synced (already exists on server)`);
-          return true;
-        }
-        if (reply.kind === 'invalid') {
-          log(`❌ Failed to parse response for order #${id}: Invalid JSON`);
-          log(`🔍 Raw response: ${reply.body.slice(0, 500)}...`);
-          if (lastAttempt) return false;
-          await sleep(1000);
-          continue;
-        }
-        log(`📋 API Response for order ${order.InvoiceNo}: ${JSON.stringify(reply.data)}`);
-        if (reply.data.success === true) {
-          await OrderUploadService._markAsUploaded(order);
-          log(`✅ Synced order #${id} with ${count} items (push_flag set to 1, order remains in local DB)`);
-          return true;
-        }
-        log(`❌ Sync failed for order #${id}: ${messageOf(reply.data)}`);
-        if (lastAttempt) return false;
-        log(`🔄 Retrying order #${id} (attempt ${a + 2}/3)...`);
-        await sleep(1000);
-      } catch (error) {
-        log(`⚠ Error syncing order #${id}: ${error}`);
-        if (lastAttempt) return false;
-        log(`🔄 Retrying order #${id} due to error (attempt ${a + 2}/3)...`);
-        await sleep(2000);
-      }
-    }
-    return false;
   }
 
   // ---- Forced upload
@@ -408,7 +424,7 @@ export class OrderUploadService {
         failed++;
         continue;
       }
-      const error = await OrderUploadService._forcedAttempts(order, body, items.length);
+      const error = await OrderUploadService._attempts(order, body, items.length, FORCED_LINES);
       if (error === null) {
         synced++;
       } else {
@@ -427,49 +443,58 @@ export class OrderUploadService {
     return { status, message, synced_count: synced, failed_count: failed, errors };
   }
 
-  /** Up to three posts of one order; null when the server took it, else the error list's entry. */
-  private static async _forcedAttempts(order: Row, body: string, count: number): Promise<string | null> {
+  // ---- Shared steps
+
+  /**
+   * Up to three posts of one order, logged in the lines of its upload; null when the server took it,
+   * else the error list's entry for the order.
+   */
+  private static async _attempts(
+    order: Row,
+    body: string,
+    count: number,
+    lines: AttemptLines,
+  ): Promise<string | null> {
     const id = idText(order);
     for (let a = 0; a < ATTEMPTS; a++) {
       const lastAttempt = a === ATTEMPTS - 1;
       try {
         const reply = await OrderUploadService._post(body);
         if (reply.kind === 'duplicate') {
-          log(
-            `✅ FORCE SYNC: Duplicate key error for order #${id} - order already exists on server, marking as synced`,
-          );
+          log(lines.duplicate(id));
           await OrderUploadService._markAsUploaded(order);
-          log(`✅ FORCE SYNC: Marked duplicate order #${id} as synced (already exists on server)`);
+          log(lines.markedDuplicate(id));
           return null;
         }
         if (reply.kind === 'invalid') {
-          log(`❌ FORCE SYNC: Invalid JSON response for order #${id}`);
+          for (const line of lines.invalid(id, reply.body)) log(line);
           if (lastAttempt) return `Order #${id}: Invalid JSON response`;
           await sleep(1000);
           continue;
         }
-        if (reply.data.success === true) {
+        if (lines.reply) log(lines.reply(order, reply.data));
+        const data = replyObject(reply.data, reply.text);
+        if (data.success === true) {
           await OrderUploadService._markAsUploaded(order);
-          log(`✅ FORCE SYNC: Synced order #${id} with ${count} items (push_flag set to 1)`);
+          log(lines.synced(id, count));
           return null;
         }
-        const message = messageOf(reply.data);
-        log(`❌ FORCE SYNC: Failed for order #${id}: ${message}`);
+        const message = messageOf(data);
+        log(lines.refused(id, message));
         if (lastAttempt) return `Order #${id}: ${message}`;
-        log(`🔄 FORCE SYNC: Retrying order #${id} (attempt ${a + 2}/3)...`);
+        log(lines.retry(id, a + 2));
         await sleep(1000);
       } catch (error) {
-        log(`⚠ FORCE SYNC: Error syncing order #${id}: ${error}`);
+        log(lines.error(id, error));
         if (lastAttempt) return `Order #${id}: ${error}`;
-        await sleep(1000);
+        if (lines.errorRetry) log(lines.errorRetry(id, a + 2));
+        await sleep(lines.errorWaitMs);
       }
     }
     return `Order #${id}: not sent`;
   }
 
-  // ---- Shared steps
-
-  /** Posts one body and sorts the reply. Raises when the request fails or the JSON is not an object. */
+  /** Posts one body and sorts the reply. Raises when the request fails. */
   private static async _post(body: string): Promise<Reply> {
     const response = await platform().http.postJson(apiUrl(settings.clientApiBase, SAVE_ORDER_PATH), body, {
       headers: { 'Content-Type': 'application/json' },
@@ -481,11 +506,7 @@ export class OrderUploadService {
         ? { kind: 'duplicate' }
         : { kind: 'invalid', body: response.body };
     }
-    const data: unknown = JSON.parse(text);
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
-    }
-    return { kind: 'json', data: data as Record<string, unknown> };
+    return { kind: 'json', data: JSON.parse(text), text };
   }
 
   /** The order and its lines as uploaded, in one transaction; the order by its exact id. */
