@@ -200,13 +200,9 @@ describe('against the stand-in', () => {
     expect(cap.lines).toContain(`✅ Inserted ${seedRows('products').length} rows in products`);
     expect(cap.lines).toContain(`✅ Synced products with ${seedRows('products').length} records`);
     expect(cap.lines.at(-1)).toBe(`✅ Master data sync complete for user_id ${USER}`);
-    // Between the two lines of a table, each stored row on a line of its own.
-    const menuRows = cap.lines.slice(
-      cap.lines.indexOf(`✅ Inserted ${seedRows('menu_items').length} rows in menu_items`) + 1,
-      cap.lines.indexOf(`✅ Synced menu_items with ${seedRows('menu_items').length} records`),
-    );
-    expect(menuRows).toHaveLength(seedRows('menu_items').length);
-    expect(JSON.parse(menuRows[0] ?? '')).toEqual((await rowsOf('menu_items'))[0]);
+    // Counts per table, not the rows themselves.
+    expect(cap.has('Masala Dosa')).toBe(false);
+    expect(cap.lines.length).toBeLessThan(40);
   });
 
   test('a download replaces the old rows of each table whole', async () => {

@@ -17,7 +17,6 @@ import {
   readNum,
   readText,
   readTextOrNull,
-  textForm,
 } from '../utils/field_readers';
 import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
@@ -278,17 +277,16 @@ export class LocalDataService {
       const replyRows = rowsUnder(replyObject(response.body), listKey);
       if (replyRows === null) throw new Error(`The reply has no "${listKey}" list`);
       const values = replyRows.map((row) => rowMapping.values(row));
-      await db.transaction(async (tx) => {
+      const stored = await db.transaction(async (tx) => {
         await tx.execute(`DELETE FROM ${table}`);
         await tx.insertOrReplaceMany(table, rowMapping.columns, values);
         const count = Number((await tx.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.['n'] ?? 0);
         if (count !== values.length) {
           throw new Error(`${values.length - count} of ${values.length} rows repeat the id of another row`);
         }
+        return count;
       });
-      const stored = await db.query(`SELECT * FROM ${table}`);
-      log(`✅ Inserted ${stored.length} rows in ${table}`);
-      for (const row of stored) log(textForm(row) ?? '');
+      log(`✅ Inserted ${stored} rows in ${table}`);
       log(`✅ Synced ${table} with ${replyRows.length} records`);
     } catch (error) {
       log(`❌ Error syncing ${table}: ${error}`);
