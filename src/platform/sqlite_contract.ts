@@ -382,7 +382,7 @@ export const sqliteContract: ContractCheck[] = [
       ];
       await rejects(
         db.insertOrReplaceMany('p', ['id', 'name'], batch),
-        /NOT NULL constraint failed/,
+        /NOT NULL constraint failed: p\.name.*INSERT OR REPLACE INTO p/,
         'own transaction',
       );
       equal(await db.query('SELECT * FROM p'), [{ id: 1, name: 'old' }], 'rows after the failed batch');
@@ -400,7 +400,126 @@ export const sqliteContract: ContractCheck[] = [
         /Row 2 has 1 values for 2 columns/,
         'a short row',
       );
-      equal(await count(db, 'p'), 1, 'nothing stored from a batch with a short row');
+      await rejects(
+        db.insertOrReplaceMany('p', ['id', 'name'], [[5, 'e', 'extra']]),
+        /Row 1 has 3 values for 2 columns/,
+        'a long row',
+      );
+      await rejects(
+        db.insertOrReplaceMany(
+          'p',
+          ['id', 'name'],
+          [
+            [5, 'e'],
+            [6, INT64_MAX + 1n],
+          ],
+        ),
+        /too big/i,
+        'a bigint past 64 bits',
+      );
+      await rejects(
+        db.insertOrReplaceMany(
+          'p',
+          ['id', 'name'],
+          [
+            [5, 'e'],
+            [6, {} as unknown as SqlValue],
+          ],
+        ),
+        /Unsupported.*object/i,
+        'a value of no SQL type',
+      );
+      equal(await count(db, 'p'), 1, 'nothing stored from a batch with a bad row');
+    },
+  },
+  {
+    name: 'insertOrReplaceMany stores each kind of value in its storage class, exactly',
+    async run({ fresh }) {
+      const db = await fresh();
+      // A column without a type keeps each value in the class it was bound as.
+      await db.execute('CREATE TABLE k (id INTEGER PRIMARY KEY, v)');
+      const cases: [SqlValue, string, SqlValue][] = [
+        [2, 'integer', 2],
+        [2.5, 'real', 2.5],
+        [-0, 'integer', 0],
+        [-7, 'integer', -7],
+        [2 ** 31, 'integer', 2 ** 31],
+        [-(2 ** 31) - 1, 'integer', -(2 ** 31) - 1],
+        [MAX_SAFE, 'integer', MAX_SAFE],
+        [MIN_SAFE, 'integer', MIN_SAFE],
+        [2 ** 60, 'integer', 2n ** 60n],
+        [2 ** 63, 'real', 2 ** 63],
+        [1e300, 'real', 1e300],
+        [Number.POSITIVE_INFINITY, 'real', Number.POSITIVE_INFINITY],
+        [Number.NaN, 'null', null],
+        [5n, 'integer', 5],
+        [BigInt(MIN_SAFE) - 1n, 'integer', BigInt(MIN_SAFE) - 1n],
+        [INT64_MAX, 'integer', INT64_MAX],
+        [INT64_MIN, 'integer', INT64_MIN],
+        ['', 'text', ''],
+        ['Tea', 'text', 'Tea'],
+        ['naïve ₹ 😀 चाय', 'text', 'naïve ₹ 😀 चाय'],
+        [new Uint8Array([0, 1, 127, 128, 255]), 'blob', new Uint8Array([0, 1, 127, 128, 255])],
+        [new Uint8Array(0), 'blob', new Uint8Array(0)],
+        [new Uint8Array([9, 8, 7, 6]).subarray(1, 3), 'blob', new Uint8Array([8, 7])],
+        [null, 'null', null],
+      ];
+      await db.insertOrReplaceMany(
+        'k',
+        ['id', 'v'],
+        cases.map(([value], i) => [i, value]),
+      );
+      const rows = await db.query('SELECT v, typeof(v) AS type FROM k ORDER BY id');
+      for (const [i, [bound, type, read]] of cases.entries()) {
+        equal(rows[i], { v: read, type }, `value bound as ${show(bound)}`);
+      }
+
+      // Text goes in as UTF-8, whole: characters past the first NUL, a lone surrogate as U+FFFD.
+      const texts = ['₹😀', 'a\u0000b', '\ud800'];
+      await db.insertOrReplaceMany(
+        'k',
+        ['id', 'v'],
+        texts.map((t, i) => [100 + i, t]),
+      );
+      equal(
+        await db.query('SELECT hex(v) AS hex, length(v) AS n FROM k WHERE id >= 100 ORDER BY id'),
+        [
+          { hex: 'E282B9F09F9880', n: 2 },
+          { hex: '610062', n: 1 },
+          { hex: 'EFBFBD', n: 1 },
+        ],
+        'bytes of the stored text',
+      );
+    },
+  },
+  {
+    name: 'insertOrReplaceMany keeps every value of wide rows and of long texts',
+    async run({ fresh }) {
+      const db = await fresh();
+      await db.execute('CREATE TABLE w (id INTEGER PRIMARY KEY, a, b, c, d, e, f)');
+      const long = 'ab₹😀'.repeat(60_000);
+      const batch: SqlValue[][] = [
+        [1, 'α', new Uint8Array([1, 2]), '₹😀', '', new Uint8Array(0), 'z'],
+        [2, long, 'after the long text', new Uint8Array(70_000).fill(7), 3.25, 4n, long],
+        [3, 'x', null, 'y', 1, new Uint8Array([3]), 'short again'],
+      ];
+      await db.insertOrReplaceMany('w', ['id', 'a', 'b', 'c', 'd', 'e', 'f'], batch);
+      const rows = await db.query('SELECT * FROM w ORDER BY id');
+      equal(
+        rows.map((r) => Object.values(r)),
+        batch.map((r) => r.map((v) => (typeof v === 'bigint' ? Number(v) : v))),
+        'rows',
+      );
+
+      // Megabytes in one batch, so the engine's memory grows while it works.
+      const big = Array.from({ length: 24 }, (_, i) => [i + 10, `${i} ${'₹'.repeat(400_000)}`, 'tail']);
+      await db.insertOrReplaceMany('w', ['id', 'a', 'b'], big);
+      const stored = await db.query('SELECT a FROM w WHERE id >= 10 ORDER BY id');
+      equal(
+        stored.map((r) => r['a']),
+        big.map((r) => r[1]),
+        'the large texts',
+      );
     },
   },
   {

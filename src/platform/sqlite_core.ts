@@ -57,8 +57,122 @@ export function quoteName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-/** One prepared statement, stepped once per row. The caller owns the transaction. */
+/**
+ * The engine's C functions as the WebAssembly module exports them (pointers are 32-bit numbers). The
+ * wrappers of `capi` and of oo1's `Stmt.bind` cost several times SQLite's own work on a wide batch, so the
+ * batch insert calls these directly.
+ */
+interface EngineExports {
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, destructor: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+}
+
+const SQLITE_DONE = 101;
+/** SQLite reads bound bytes in place, uncopied: they must stay until the parameter is bound again. */
+const SQLITE_STATIC = 0;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const utf8 = new TextEncoder();
+
+/** Bytes a row's texts and blobs take at most in UTF-8 (three per UTF-16 unit). */
+function scratchBytes(row: readonly unknown[]): number {
+  let n = 1; // never zero: an empty text or blob needs a pointer that is not null
+  for (const v of row) {
+    if (typeof v === 'string') n += v.length * 3;
+    else if (v instanceof Uint8Array || v instanceof Int8Array || v instanceof ArrayBuffer) n += v.byteLength;
+  }
+  return n;
+}
+
+/** Writes a text as UTF-8 at `at` and answers its length in bytes. */
+function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return utf8.encodeInto(text, heap.subarray(at, at + n * 3)).written;
+    heap[at + i] = c;
+  }
+  return n;
+}
+
+/** A connection's engine and the functions the batch insert calls. */
+interface Binder {
+  sqlite3: Sqlite3Static;
+  db: EngineDb;
+  c: EngineExports;
+}
+
+/** Throws the engine's error (its code and message) unless the call succeeded. */
+function check(b: Binder, rc: number): void {
+  if (rc !== 0) b.sqlite3.oo1.DB.checkRc(b.db, rc);
+}
+
+/**
+ * Binds one value the way oo1's `Stmt.bind` does: a number that is an integer within 64 bits as INTEGER,
+ * any other number as REAL; a bigint as INTEGER; a string as UTF-8 TEXT; bytes as a BLOB; null as NULL.
+ * Text and blob bytes are written at `at` in the engine's memory; answers how many.
+ */
+function bindValue(b: Binder, stmt: number, index: number, value: unknown, at: number): number {
+  const { c } = b;
+  switch (typeof value) {
+    case 'number':
+      if (value === (value | 0)) check(b, c.sqlite3_bind_int(stmt, index, value));
+      else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) {
+        check(b, c.sqlite3_bind_int64(stmt, index, BigInt(value)));
+      } else check(b, c.sqlite3_bind_double(stmt, index, value));
+      return 0;
+    case 'string': {
+      // The heap is looked up each time: the engine's memory may have grown since.
+      const n = writeUtf8(b.sqlite3.wasm.heap8u(), at, value);
+      check(b, c.sqlite3_bind_text(stmt, index, at, n, SQLITE_STATIC));
+      return n;
+    }
+    case 'bigint':
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new Error(`BigInt value is too big to store without precision loss: ${value}`);
+      }
+      check(b, c.sqlite3_bind_int64(stmt, index, value));
+      return 0;
+    case 'boolean':
+      check(b, c.sqlite3_bind_int(stmt, index, value ? 1 : 0));
+      return 0;
+    case 'undefined':
+      check(b, c.sqlite3_bind_null(stmt, index));
+      return 0;
+    default: {
+      if (value === null) {
+        check(b, c.sqlite3_bind_null(stmt, index));
+        return 0;
+      }
+      const bytes = bytesOf(value);
+      b.sqlite3.wasm.heap8u().set(bytes, at);
+      check(b, c.sqlite3_bind_blob(stmt, index, at, bytes.byteLength, SQLITE_STATIC));
+      return bytes.byteLength;
+    }
+  }
+}
+
+/** The bytes of a blob value (as oo1 takes them: Uint8Array, Int8Array, ArrayBuffer; see scratchBytes). */
+function bytesOf(value: unknown): Uint8Array {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new Error(`Unsupported bind() argument type: ${typeof value}`);
+}
+
+/**
+ * One prepared statement, stepped once per row. Each row's texts and blobs are written into one scratch
+ * buffer in the engine's memory and bound in place; every parameter is bound again before each step, so
+ * no binding outlives the bytes it points at. The caller owns the transaction.
+ */
 export function runInsertOrReplaceMany(
+  sqlite3: Sqlite3Static,
   db: EngineDb,
   table: string,
   columns: readonly string[],
@@ -71,16 +185,32 @@ export function runInsertOrReplaceMany(
       throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns of ${table}`);
     }
   });
+  const { wasm } = sqlite3;
+  const b: Binder = { sqlite3, db, c: wasm.exports as EngineExports };
   const names = columns.map(quoteName).join(', ');
   const marks = columns.map(() => '?').join(', ');
-  const stmt = db.prepare(`INSERT OR REPLACE INTO ${quoteName(table)} (${names}) VALUES (${marks})`);
+  const prepared = db.prepare(`INSERT OR REPLACE INTO ${quoteName(table)} (${names}) VALUES (${marks})`);
+  const stmt = prepared.pointer as number;
+  let scratch = 0;
+  let capacity = 0;
   try {
     for (const row of rows) {
-      stmt.bind(row as SqlValue[]);
-      stmt.stepReset();
+      const needed = scratchBytes(row);
+      if (needed > capacity) {
+        if (scratch) wasm.dealloc(scratch);
+        scratch = 0;
+        capacity = Math.max(needed, capacity * 2, 64 * 1024);
+        scratch = wasm.alloc(capacity);
+      }
+      let at = scratch;
+      for (let i = 0; i < row.length; i++) at += bindValue(b, stmt, i + 1, row[i], at);
+      const rc = b.c.sqlite3_step(stmt);
+      if (rc !== SQLITE_DONE) check(b, rc);
+      check(b, b.c.sqlite3_reset(stmt));
     }
   } finally {
-    stmt.finalize();
+    prepared.finalize();
+    if (scratch) wasm.dealloc(scratch);
   }
   return rows.length;
 }

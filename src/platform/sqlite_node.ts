@@ -51,7 +51,7 @@ function memoryBackend(
       }),
     insertOrReplaceMany: (table, columns, rows, inTx) =>
       wrap(`INSERT OR REPLACE INTO ${table}`, () => {
-        const run = () => runInsertOrReplaceMany(db, table, columns, rows);
+        const run = () => runInsertOrReplaceMany(sqlite3, db, table, columns, rows);
         if (!inTx) return inTransaction(db, run);
         assertInTransaction(sqlite3, db);
         return run();

@@ -162,7 +162,7 @@ async function run(call: WorkerCall): Promise<unknown> {
     case 'query':
       return runQuery(db, call.sql, call.params);
     case 'insertOrReplaceMany': {
-      const insert = () => runInsertOrReplaceMany(db, call.table, call.columns, call.rows);
+      const insert = () => runInsertOrReplaceMany(sqlite3, db, call.table, call.columns, call.rows);
       return call.inTransaction ? insert() : inTransaction(db, insert);
     }
     case 'getUserVersion':
