@@ -1,6 +1,8 @@
 // JSON that keeps integers exact. Order and item ids are 15-18 digit integers, past what a double holds,
 // so uploads are read here and never through JSON.parse.
 
+import { decodeJson, JsonDecimal } from '../src/core/utils/field_readers';
+
 /** Integers within ±(2^53 - 1) are numbers, larger ones bigint. */
 export type JsonValue =
   | null
@@ -12,160 +14,33 @@ export type JsonValue =
   | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-const MAX_DEPTH = 200;
-
+/**
+ * Reads JSON text with the app's decoder, so integers stay exact; a number with a fraction or an
+ * exponent becomes a plain number. The text must be strict JSON (JSON.parse checks it first), which
+ * the app's decoder, lenient towards server replies, does not insist on.
+ */
 export function parseLossless(text: string): JsonValue {
-  let pos = 0;
+  JSON.parse(text);
+  return plainJson(decodeJson(text));
+}
 
-  const fail = (what: string): never => {
-    throw new SyntaxError(`${what} at position ${pos}`);
-  };
-
-  const skipBlanks = () => {
-    while (pos < text.length) {
-      const ch = text.charCodeAt(pos);
-      if (ch !== 0x20 && ch !== 0x09 && ch !== 0x0a && ch !== 0x0d) break;
-      pos++;
-    }
-  };
-
-  const readString = (): string => {
-    pos++; // opening quote
-    let out = '';
-    let start = pos;
-    while (pos < text.length) {
-      const ch = text.charCodeAt(pos);
-      if (ch === 0x22) {
-        out += text.slice(start, pos);
-        pos++;
-        return out;
-      }
-      if (ch < 0x20) fail('Control character in string');
-      if (ch === 0x5c) {
-        out += text.slice(start, pos);
-        const esc = text[pos + 1];
-        const simple: Record<string, string> = {
-          '"': '"',
-          '\\': '\\',
-          '/': '/',
-          b: '\b',
-          f: '\f',
-          n: '\n',
-          r: '\r',
-          t: '\t',
-        };
-        if (esc !== undefined && esc in simple) {
-          out += simple[esc];
-          pos += 2;
-        } else if (esc === 'u') {
-          const hex = text.slice(pos + 2, pos + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
-          out += String.fromCharCode(Number.parseInt(hex, 16));
-          pos += 6;
-        } else {
-          fail('Bad escape');
-        }
-        start = pos;
-        continue;
-      }
-      pos++;
-    }
-    return fail('Unterminated string');
-  };
-
-  const readNumber = (): number | bigint => {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(pos, pos + 400));
-    if (!match) return fail('Bad number');
-    const token = match[0];
-    pos += token.length;
-    if (match[2] === undefined && match[3] === undefined) {
-      const big = BigInt(token);
-      const safe = big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER);
-      return safe ? Number(big) : big;
-    }
-    return Number(token);
-  };
-
-  const readWord = (word: string, value: JsonValue): JsonValue => {
-    if (text.startsWith(word, pos)) {
-      pos += word.length;
-      return value;
-    }
-    return fail('Unexpected token');
-  };
-
-  const readValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail('Nesting too deep');
-    skipBlanks();
-    const ch = text[pos];
-    if (ch === '{') return readObject(depth);
-    if (ch === '[') return readArray(depth);
-    if (ch === '"') return readString();
-    if (ch === 't') return readWord('true', true);
-    if (ch === 'f') return readWord('false', false);
-    if (ch === 'n') return readWord('null', null);
-    if (ch === '-' || (ch !== undefined && ch >= '0' && ch <= '9')) return readNumber();
-    return fail(ch === undefined ? 'Unexpected end of input' : 'Unexpected token');
-  };
-
-  const readObject = (depth: number): JsonObject => {
-    pos++;
+function plainJson(value: unknown): JsonValue {
+  if (value instanceof JsonDecimal) return value.value;
+  if (Array.isArray(value)) return value.map(plainJson);
+  if (typeof value === 'object' && value !== null) {
     const out: JsonObject = {};
-    skipBlanks();
-    if (text[pos] === '}') {
-      pos++;
-      return out;
-    }
-    for (;;) {
-      skipBlanks();
-      if (text[pos] !== '"') fail('Expected a key');
-      const key = readString();
-      skipBlanks();
-      if (text[pos] !== ':') fail('Expected ":"');
-      pos++;
-      const value = readValue(depth + 1);
+    for (const [key, v] of Object.entries(value)) {
       // defineProperty, so a key such as "__proto__" stays an ordinary key
-      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-      skipBlanks();
-      if (text[pos] === ',') {
-        pos++;
-        continue;
-      }
-      if (text[pos] === '}') {
-        pos++;
-        return out;
-      }
-      fail('Expected "," or "}"');
+      Object.defineProperty(out, key, {
+        value: plainJson(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
-  };
-
-  const readArray = (depth: number): JsonValue[] => {
-    pos++;
-    const out: JsonValue[] = [];
-    skipBlanks();
-    if (text[pos] === ']') {
-      pos++;
-      return out;
-    }
-    for (;;) {
-      out.push(readValue(depth + 1));
-      skipBlanks();
-      if (text[pos] === ',') {
-        pos++;
-        continue;
-      }
-      if (text[pos] === ']') {
-        pos++;
-        return out;
-      }
-      fail('Expected "," or "]"');
-    }
-  };
-
-  const value = readValue(0);
-  skipBlanks();
-  if (pos !== text.length) fail('Unexpected text after the value');
-  return value;
+    return out;
+  }
+  return value as JsonValue;
 }
 
 /** Writes bigint as bare digits (`'number'`) or as a digit string (`'text'`). */
