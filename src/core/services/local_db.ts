@@ -3,7 +3,9 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Database, SqlExecutor } from '../../platform/sqlite';
+import { getUnsyncedKOTData, saveKOTData, updateKOTSyncStatus } from './kot_log';
 import { columnsOf, createTableSql, tableNames } from './local_db_schema';
+import { getAllProductStock, syncProductStock } from './local_db_stock';
 
 /** Columns that files before version 11 lack in `orders`: [column, declaration added]. */
 const ordersColumnsBefore11: readonly (readonly [string, string])[] = [
@@ -281,6 +283,29 @@ export class LocalDB {
   }
 
   /** Forgets the cached path and connection (tests, and a restore of a backup). */
+  // The writers of single tables live beside their services; these are their names on LocalDB.
+  static syncProductStock(...args: Parameters<typeof syncProductStock>): ReturnType<typeof syncProductStock> {
+    return syncProductStock(...args);
+  }
+
+  static getAllProductStock(): ReturnType<typeof getAllProductStock> {
+    return getAllProductStock();
+  }
+
+  static saveKOTData(...args: Parameters<typeof saveKOTData>): ReturnType<typeof saveKOTData> {
+    return saveKOTData(...args);
+  }
+
+  static getUnsyncedKOTData(): ReturnType<typeof getUnsyncedKOTData> {
+    return getUnsyncedKOTData();
+  }
+
+  static updateKOTSyncStatus(
+    ...args: Parameters<typeof updateKOTSyncStatus>
+  ): ReturnType<typeof updateKOTSyncStatus> {
+    return updateKOTSyncStatus(...args);
+  }
+
   static resetForTests(): void {
     LocalDB._dbPath = null;
     LocalDB._database = null;
