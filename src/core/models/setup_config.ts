@@ -2,6 +2,8 @@
 // Each record reads its section of the server's JSON strictly: a missing or null key takes the default,
 // a value of another JSON type rejects the whole configuration.
 
+import { JsonDecimal } from '../utils/field_readers';
+
 export type JsonObject = Record<string, unknown>;
 
 /** A section or value of the wrong JSON type. */
@@ -12,13 +14,17 @@ export class SetupConfigFormatError extends Error {
   }
 }
 
+/** A JSON object (not a list, not null, not a decimal number read by `decodeJson`). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal)
+  );
 }
 
 function jsonTypeOf(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   if (value === null) return 'null';
+  if (value instanceof JsonDecimal || typeof value === 'bigint') return `the number ${value}`;
   return typeof value;
 }
 

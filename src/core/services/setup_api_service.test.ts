@@ -353,6 +353,16 @@ describe('SetupApiService falling back', () => {
         'Error fetching setup config: SetupConfigFormatError: advanced_features.show_kot must be a JSON boolean',
       ],
     ],
+    [
+      'table_count written as 12.0',
+      jsonReply(200, '{"status":"success","data":{"table_billing_config":{"table_count":12.0}}}'),
+      ['SetupConfigFormatError: table_billing_config.table_count must be a JSON integer, not the number 12.0'],
+    ],
+    [
+      'printer_config the number 1.5',
+      jsonReply(200, '{"status":"success","data":{"printer_config":1.5}}'),
+      ['SetupConfigFormatError: printer_config must be a JSON object, not the number 1.5'],
+    ],
   ];
 
   async function run(fetch: FetchFn): Promise<SetupConfig> {

@@ -9,6 +9,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import { isJsonObject, SetupConfig } from '../models/setup_config';
+import { decodeJson } from '../utils/field_readers';
 import { LocalDB } from './local_db';
 
 /** JSON text of the last configuration the server delivered. */
@@ -159,7 +160,8 @@ export class SetupApiService {
         log(`❌ [SETUP API] API call failed with status: ${response.status}`);
         return await SetupApiService._cachedOrDefault();
       }
-      const reply: unknown = JSON.parse(response.body);
+      // Read so that 12.0 stays a decimal: `table_count` must be a JSON integer.
+      const reply = decodeJson(response.body);
       if (!isJsonObject(reply)) throw new Error('The reply is not a JSON object');
       const data = Object.hasOwn(reply, 'data') ? reply['data'] : undefined;
       if (reply['status'] === 'success' && data !== undefined && data !== null) {
