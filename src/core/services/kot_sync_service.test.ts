@@ -225,6 +225,18 @@ describe('KOTSyncService.autoSyncKOTData', () => {
       },
       ['A', 'B'],
     ],
+    [
+      'an id written as 12.0',
+      { B: { status: 200, body: '{"status":"success","id":12.0}' } },
+      {
+        status: 'partial',
+        message: 'Auto-sync completed: 2 synced, 1 failed',
+        synced_count: 2,
+        failed_count: 1,
+        errors: ['KOT ID 2: Network error: Error: Server id is not an integer: 12.0'],
+      },
+      ['B'],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, script, expected, leftUnsynced) => {

@@ -6,6 +6,7 @@ import { apiUrl } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
+import { decodeJson, isLooseMap, type LooseMap } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
 import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
 
@@ -54,20 +55,20 @@ export function kotUploadForm(row: Row): [string, string][] {
   ];
 }
 
-/** The reply's `id`: a JSON integer or null; anything else is refused. */
-function serverIdOf(reply: Record<string, unknown>): number | null {
+/** The reply's `id`: a JSON integer or null; anything else (12.0 included) is refused. */
+function serverIdOf(reply: LooseMap): number | null {
   const id = reply['id'];
   if (id === undefined || id === null) return null;
   if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-  throw new Error(`Server id is not an integer: ${JSON.stringify(id)}`);
+  const shown = typeof id === 'string' ? JSON.stringify(id) : String(id);
+  throw new Error(`Server id is not an integer: ${shown}`);
 }
 
-function jsonObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`Server reply is not a JSON object: ${body}`);
-  }
-  return value as Record<string, unknown>;
+/** The reply as an object; numbers keep their written form, so 12.0 is not taken for 12. */
+function jsonObject(body: string): LooseMap {
+  const value = decodeJson(body);
+  if (!isLooseMap(value)) throw new Error(`Server reply is not a JSON object: ${body}`);
+  return value;
 }
 
 export class KOTSyncService {
