@@ -15,15 +15,18 @@ export interface KitchenKotOptions {
   orderInstructions?: string;
 }
 
-/** Prints one kitchen order ticket; raises when it could not be handed to the printer. */
-export type PrintMultiKitchenKot = (
+/** What a ticket is printed from: its lines, the customer, the invoice number, the table and options. */
+export type KotTicket = [
   lines: readonly CartLine[],
   customerName: string,
   customerPhone: string,
   invoiceNo: string,
   tableNo: string,
   options?: KitchenKotOptions,
-) => Promise<void>;
+];
+
+/** Prints one kitchen order ticket; raises when it could not be handed to the printer. */
+export type PrintMultiKitchenKot = (...ticket: KotTicket) => Promise<void>;
 
 const ESC_INIT = '\x1b@';
 const LF = '\n';
@@ -32,12 +35,7 @@ const RULE = '-'.repeat(32);
 
 /** The ticket as text lines. */
 export function kitchenKotText(
-  lines: readonly CartLine[],
-  customerName: string,
-  customerPhone: string,
-  invoiceNo: string,
-  tableNo: string,
-  options: KitchenKotOptions = {},
+  ...[lines, customerName, customerPhone, invoiceNo, tableNo, options = {}]: KotTicket
 ): string[] {
   const kotType = options.kotType ?? '';
   const instructions = options.orderInstructions ?? '';
@@ -61,15 +59,8 @@ export function kitchenKotText(
 }
 
 /** The default until the kitchen printers exist: the ticket's text to the printer sink. */
-export const sinkKitchenKotPrinter: PrintMultiKitchenKot = async (
-  lines,
-  customerName,
-  customerPhone,
-  invoiceNo,
-  tableNo,
-  options = {},
-) => {
-  const text = kitchenKotText(lines, customerName, customerPhone, invoiceNo, tableNo, options);
+export const sinkKitchenKotPrinter: PrintMultiKitchenKot = async (...ticket) => {
+  const text = kitchenKotText(...ticket);
   if (settings.printerSinkUrl === '') {
     log(`⚠️ [KOT] No printer sink set; ticket not sent to a printer:\n${text.join('\n')}`);
     return;
@@ -93,19 +84,18 @@ export const sinkKitchenKotPrinter: PrintMultiKitchenKot = async (
 let current: PrintMultiKitchenKot = sinkKitchenKotPrinter;
 
 /** Prints a kitchen order ticket on the printer in use. */
-export function printMultiKitchenKot(
-  lines: readonly CartLine[],
-  customerName: string,
-  customerPhone: string,
-  invoiceNo: string,
-  tableNo: string,
-  options: KitchenKotOptions = {},
-): Promise<void> {
-  return current(lines, customerName, customerPhone, invoiceNo, tableNo, {
+export const printMultiKitchenKot: PrintMultiKitchenKot = (
+  lines,
+  customerName,
+  customerPhone,
+  invoiceNo,
+  tableNo,
+  options = {},
+) =>
+  current(lines, customerName, customerPhone, invoiceNo, tableNo, {
     kotType: options.kotType ?? null,
     orderInstructions: options.orderInstructions ?? '',
   });
-}
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setKitchenKotPrinter(printer: PrintMultiKitchenKot | null): void {
