@@ -2,12 +2,9 @@
 // configuration; once the outlet profile is stored, the next start applies the server's configuration
 // to the flat preference keys; a second tab says why it cannot open.
 
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WorkerCall, WorkerResponse } from '../src/platform/sqlite_worker_protocol';
-import { type AppSession, DIST_DIR, openApp, saveScreenshot } from './harness';
+import { type AppSession, onAppDatabase, openApp, saveScreenshot } from './harness';
 
 const SIGN_IN = 'Login to Zanvo Bill';
 const SETUP_PATH = '/api/client/setup/get-setup.php';
@@ -18,47 +15,16 @@ interface LoggedRequest {
   query: Record<string, string>;
 }
 
-/** The app's SQLite worker as built into dist/. */
-function sqliteWorkerAsset(): string {
-  const name = readdirSync(join(DIST_DIR, 'assets')).find((f) => /^sqlite_worker-[\w-]+\.js$/.test(f));
-  if (!name) throw new Error('The build has no SQLite worker');
-  return `/assets/${name}`;
-}
-
 /**
  * Runs statements on the app's database file through the app's own SQLite worker, from a page of the
  * app's origin that is not the app (the storage is one page at a time).
  */
-async function runOnAppDatabase(page: Page, statements: { sql: string; params: unknown[] }[]): Promise<void> {
-  await page.evaluate(
-    async ({ worker: workerUrl, statements }) => {
-      const worker = new Worker(workerUrl, { type: 'module' });
-      let nextId = 1;
-      const call = (request: WorkerCall) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          const onMessage = (event: MessageEvent<WorkerResponse>) => {
-            if (event.data.id !== id) return;
-            worker.removeEventListener('message', onMessage);
-            if (event.data.ok) resolve(event.data.value);
-            else reject(new Error(event.data.error.message));
-          };
-          worker.addEventListener('message', onMessage);
-          worker.postMessage({ ...request, id });
-        });
-      try {
-        await call({ op: 'start' });
-        const conn = (await call({ op: 'open', path: '/databases/zanvobill.db' })) as number;
-        for (const { sql, params } of statements) {
-          await call({ op: 'execute', conn, sql, params: params as never });
-        }
-        await call({ op: 'close', conn });
-      } finally {
-        worker.terminate();
-      }
-    },
-    { worker: sqliteWorkerAsset(), statements },
-  );
+function runOnAppDatabase(page: Page, statements: { sql: string; params: unknown[] }[]): Promise<void> {
+  return onAppDatabase(page, '/databases/zanvobill.db', async (call, conn) => {
+    for (const { sql, params } of statements) {
+      await call({ op: 'execute', conn, sql, params: params as never });
+    }
+  });
 }
 
 function localStorageOf(page: Page, keys: string[]): Promise<Record<string, string | null>> {

@@ -21,6 +21,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningStandIn, type StandInOptions, startStandIn } from '../server/standin';
+import type { WorkerCall, WorkerRequest, WorkerResponse } from '../src/platform/sqlite_worker_protocol';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST_DIR = join(ROOT, 'dist');
@@ -227,4 +228,61 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   mkdirSync(join(path, '..'), { recursive: true });
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** The app's SQLite worker as built into dist/, as an address of the app's origin. */
+export function sqliteWorkerAsset(): string {
+  const name = readdirSync(join(DIST_DIR, 'assets')).find((f) => /^sqlite_worker-[\w-]+\.js$/.test(f));
+  if (!name) throw new Error('The build has no SQLite worker');
+  return `/assets/${name}`;
+}
+
+/** Sends one request to the SQLite worker that `onAppDatabase` started in the page. */
+export type AppDatabaseCall = (request: WorkerCall) => Promise<unknown>;
+
+/**
+ * Runs `body` on the app's database file `path` through the app's own SQLite worker, started in `page`,
+ * which must be a page of the app's origin that is not the app (the storage is one page's at a time).
+ * `body` gets the open connection and a way to send the worker requests; the worker ends afterwards.
+ */
+export async function onAppDatabase<T>(
+  page: Page,
+  path: string,
+  body: (call: AppDatabaseCall, conn: number) => Promise<T>,
+): Promise<T> {
+  await page.evaluate((workerUrl) => {
+    const worker = new Worker(workerUrl, { type: 'module' });
+    let nextId = 1;
+    const call = (request: WorkerCall) =>
+      new Promise<unknown>((resolve, reject) => {
+        const id = nextId++;
+        const onMessage = (event: MessageEvent<WorkerResponse>) => {
+          if (event.data.id !== id) return;
+          worker.removeEventListener('message', onMessage);
+          if (event.data.ok) resolve(event.data.value);
+          else reject(new Error(event.data.error.message));
+        };
+        worker.addEventListener('message', onMessage);
+        worker.postMessage({ ...request, id } as WorkerRequest);
+      });
+    (globalThis as { __appDatabase?: unknown }).__appDatabase = { worker, call };
+  }, sqliteWorkerAsset());
+  const call: AppDatabaseCall = (request) =>
+    page.evaluate(
+      (r) => (globalThis as unknown as { __appDatabase: { call: AppDatabaseCall } }).__appDatabase.call(r),
+      request,
+    );
+  try {
+    await call({ op: 'start' });
+    const conn = (await call({ op: 'open', path })) as number;
+    const result = await body(call, conn);
+    await call({ op: 'close', conn });
+    return result;
+  } finally {
+    await page.evaluate(() => {
+      const g = globalThis as { __appDatabase?: { worker: Worker } };
+      g.__appDatabase?.worker.terminate();
+      delete g.__appDatabase;
+    });
+  }
 }

@@ -9,9 +9,16 @@ import { pathToFileURL } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIn, startStandIn } from '../server/standin';
-import type { WorkerCall, WorkerRequest, WorkerResponse } from '../src/platform/sqlite_worker_protocol';
 import { PRECACHE_EXTENSIONS } from '../src/pwa/precache_files';
-import { type AppSession, CHROMIUM_ARGS, DIST_DIR, findChromium, openApp, ROOT } from './harness';
+import {
+  type AppSession,
+  CHROMIUM_ARGS,
+  DIST_DIR,
+  findChromium,
+  onAppDatabase,
+  openApp,
+  ROOT,
+} from './harness';
 
 const PHONE = '9876543210';
 /** What the service worker precaches of a build: the shell and the manifest, not the worker itself. */
@@ -84,52 +91,26 @@ async function storedPreferences(page: Page): Promise<Record<string, string>> {
  * precache) in a page of the origin that is not the app: the storage is one page's at a time.
  */
 async function localTableCounts(page: Page, origin: string): Promise<Record<string, number>> {
-  const worker = readdirSync(join(DIST_DIR, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
-  if (!worker) throw new Error('The build has no SQLite worker');
   await page.goto(`${origin}/favicon.svg`);
-  return page.evaluate(
-    async ({ url, path }) => {
-      const sqlite = new Worker(url, { type: 'module' });
-      let nextId = 1;
-      const call = (request: WorkerCall) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          const onMessage = (event: MessageEvent<WorkerResponse>) => {
-            if (event.data.id !== id) return;
-            sqlite.removeEventListener('message', onMessage);
-            if (event.data.ok) resolve(event.data.value);
-            else reject(new Error(event.data.error.message));
-          };
-          sqlite.addEventListener('message', onMessage);
-          sqlite.postMessage({ ...request, id } as WorkerRequest);
-        });
-      try {
-        await call({ op: 'start' });
-        const conn = (await call({ op: 'open', path })) as number;
-        const tables = (await call({
-          op: 'query',
-          conn,
-          sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-          params: [],
-        })) as { name: string }[];
-        const counts: Record<string, number> = {};
-        for (const { name } of tables) {
-          const [row] = (await call({
-            op: 'query',
-            conn,
-            sql: `SELECT COUNT(*) AS n FROM "${name}"`,
-            params: [],
-          })) as { n: number }[];
-          counts[name] = row?.n ?? -1;
-        }
-        await call({ op: 'close', conn });
-        return counts;
-      } finally {
-        sqlite.terminate();
-      }
-    },
-    { url: `/assets/${worker}`, path: '/databases/zanvobill.db' },
-  );
+  return onAppDatabase(page, '/databases/zanvobill.db', async (call, conn) => {
+    const tables = (await call({
+      op: 'query',
+      conn,
+      sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      params: [],
+    })) as { name: string }[];
+    const counts: Record<string, number> = {};
+    for (const { name } of tables) {
+      const [row] = (await call({
+        op: 'query',
+        conn,
+        sql: `SELECT COUNT(*) AS n FROM "${name}"`,
+        params: [],
+      })) as { n: number }[];
+      counts[name] = row?.n ?? -1;
+    }
+    return counts;
+  });
 }
 
 describe('starting with no network and no server', () => {
