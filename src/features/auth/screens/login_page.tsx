@@ -1,13 +1,9 @@
 import LockOpen from '@mui/icons-material/LockOpen';
 import Login from '@mui/icons-material/Login';
 import Phone from '@mui/icons-material/Phone';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { appSnackBars, push, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { AuthCard } from './auth_card';
+import { AuthAction, AuthCard, AuthField } from './auth_card';
 import { LoginPageState } from './login_page_state';
 import { OtpPage } from './otp_page';
 
@@ -25,38 +21,22 @@ export function LoginPage() {
   );
   return (
     <AuthCard icon={<LockOpen color="primary" sx={{ fontSize: 80 }} />} title="Login to Zanvo Bill">
-      <TextField
+      <AuthField
         label="Mobile Number"
+        icon={<Phone />}
         value={state.phoneController}
-        onChange={(event) => state.setPhone(event.target.value)}
-        fullWidth
-        autoFocus
+        onChange={(text) => state.setPhone(text)}
         type="tel"
         autoComplete="tel-national"
-        slotProps={{
-          htmlInput: { inputMode: 'tel' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Phone />
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputMode="tel"
       />
-      {state.isLoading ? (
-        <CircularProgress aria-label="Signing in" />
-      ) : (
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          startIcon={<Login />}
-          onClick={() => void state.handleLogin()}
-        >
-          Login
-        </Button>
-      )}
+      <AuthAction
+        label="Login"
+        icon={<Login />}
+        busy={state.isLoading}
+        busyLabel="Signing in"
+        onClick={() => void state.handleLogin()}
+      />
     </AuthCard>
   );
 }

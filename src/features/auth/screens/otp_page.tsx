@@ -1,15 +1,11 @@
 import Lock from '@mui/icons-material/Lock';
 import Sms from '@mui/icons-material/Sms';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { appSnackBars, replaceAll, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { HomePage } from '../../settings/screens/home_page';
-import { AuthCard } from './auth_card';
+import { AuthAction, AuthCard, AuthField } from './auth_card';
 import type { OtpPageArgs } from './login_page_state';
 import { OtpPageState } from './otp_page_state';
 
@@ -35,38 +31,23 @@ export function OtpPage(props: OtpPageArgs) {
           void state.verifyOtp();
         }}
       >
-        <TextField
+        <AuthField
           label="Enter OTP"
+          icon={<Lock />}
           value={state.otpController}
-          onChange={(event) => state.setOtp(event.target.value)}
-          fullWidth
-          autoFocus
+          onChange={(text) => state.setOtp(text)}
           autoComplete="one-time-code"
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', enterKeyHint: 'done' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Lock />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputMode="numeric"
+          enterKeyHint="done"
         />
       </form>
-      {state.isVerifying ? (
-        <CircularProgress aria-label="Verifying" />
-      ) : (
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          startIcon={<VerifiedUser />}
-          onClick={() => void state.verifyOtp()}
-        >
-          Verify
-        </Button>
-      )}
+      <AuthAction
+        label="Verify"
+        icon={<VerifiedUser />}
+        busy={state.isVerifying}
+        busyLabel="Verifying"
+        onClick={() => void state.verifyOtp()}
+      />
     </AuthCard>
   );
 }
