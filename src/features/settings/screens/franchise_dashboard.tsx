@@ -1,19 +1,17 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Logout from '@mui/icons-material/Logout';
-import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { deepPurple } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { appNavigator, pop, replaceAll } from '../../../ui/app_shell';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { LoginPage } from '../../auth/screens/login_page';
 import { FranchiseDashboardState } from './franchise_dashboard_state';
+import { MenuSearchField } from './menu_search_field';
 
 export const DASHBOARD_FOOTER_VERSION = '2.0.5';
 
@@ -43,24 +41,7 @@ export function FranchiseDashboard() {
         </Typography>
       </Box>
       <Box sx={{ p: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search menu..."
-          value={state.searchController}
-          onChange={(event) => state.onSearchChanged(event.target.value)}
-          sx={{ bgcolor: 'white' }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'Search menu' },
-          }}
-        />
+        <MenuSearchField value={state.searchController} onChange={(text) => state.onSearchChanged(text)} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography>⚠ Please select a franchise</Typography>

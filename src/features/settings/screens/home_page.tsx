@@ -3,7 +3,6 @@
 
 import Backup from '@mui/icons-material/Backup';
 import Logout from '@mui/icons-material/Logout';
-import Search from '@mui/icons-material/Search';
 import Sync from '@mui/icons-material/Sync';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import AppBar from '@mui/material/AppBar';
@@ -13,8 +12,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -24,6 +21,7 @@ import { useScreenState } from '../../../ui/use_screen_state';
 import { appHomeUi } from './home_dialogs';
 import { menuIcons } from './home_icons';
 import { cssColor, gridShape, HomePageState, type MenuItem } from './home_page_state';
+import { MenuSearchField } from './menu_search_field';
 
 export const HOME_FOOTER_VERSION = '2.0.0';
 const GAP_PX = 12;
@@ -63,24 +61,7 @@ export function HomePage() {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <Header state={state} />
         <Box sx={{ px: `${GAP_PX}px`, pb: 0.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search menu..."
-            value={state.searchController}
-            onChange={(event) => state.onSearchChanged(event.target.value)}
-            sx={{ bgcolor: 'white' }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': 'Search menu' },
-            }}
-          />
+          <MenuSearchField value={state.searchController} onChange={(text) => state.onSearchChanged(text)} />
         </Box>
         <MenuGrid state={state} />
         <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', py: 0.75 }}>
@@ -183,8 +164,10 @@ function MenuGrid({ state }: { state: HomePageState }) {
             gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`,
           }}
         >
-          {state.visibleItems.map((item) => (
-            <Tile key={item.id} item={item} state={state} shape={shape} />
+          {state.visibleItems.map((item, index) => (
+            // Row ids need not be unique (a row whose id is not a number counts as 0).
+            // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no unique field
+            <Tile key={index} item={item} state={state} shape={shape} />
           ))}
         </Box>
       )}
