@@ -325,6 +325,11 @@ describe('SetupApiService falling back', () => {
     ],
     ['no data', jsonReply(200, { status: 'success' }), ['⚠️ [SETUP API] API returned error: null']],
     [
+      'a message that is a long number',
+      jsonReply(200, '{"status":"error","message":12345678901234567890}'),
+      ['⚠️ [SETUP API] API returned error: 12345678901234567890'],
+    ],
+    [
       'data null',
       jsonReply(200, { status: 'success', data: null, message: 'empty' }),
       ['API returned error: empty'],
@@ -356,7 +361,9 @@ describe('SetupApiService falling back', () => {
     [
       'table_count written as 12.0',
       jsonReply(200, '{"status":"success","data":{"table_billing_config":{"table_count":12.0}}}'),
-      ['SetupConfigFormatError: table_billing_config.table_count must be a JSON integer, not the number 12.0'],
+      [
+        'SetupConfigFormatError: table_billing_config.table_count must be a JSON integer, not the number 12.0',
+      ],
     ],
     [
       'printer_config the number 1.5',

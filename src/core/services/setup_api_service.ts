@@ -9,7 +9,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import { isJsonObject, SetupConfig } from '../models/setup_config';
-import { decodeJson } from '../utils/field_readers';
+import { decodeJson, textForm } from '../utils/field_readers';
 import { LocalDB } from './local_db';
 
 /** JSON text of the last configuration the server delivered. */
@@ -109,8 +109,7 @@ function writePreference(prefs: Preferences, entry: SetupPreferenceKey, config: 
 
 /** A reply value as it goes into a log line; a missing one reads "null". */
 function replyText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return textForm(value) ?? 'null';
 }
 
 export class SetupApiService {
