@@ -11,13 +11,14 @@
 
 import { join } from 'node:path';
 import { build } from 'vite';
-import { freshProfile, launch, removeProfile, root } from '../e2e/platform_chromium';
+import { root } from '../e2e/platform_chromium';
 import { createStandIn, startStandIn } from '../server/standin';
 import { settings } from '../src/config';
 import { LocalDB } from '../src/core/services/local_db';
 import { captureLog } from '../src/platform/log';
 import { loadSqliteModule } from '../src/platform/sqlite_node';
 import { createTestPlatform } from '../src/platform/testing';
+import { onBenchPage } from './bench_util';
 import {
   type Figures,
   figuresOf,
@@ -79,21 +80,12 @@ export async function runBrowser(): Promise<Figures> {
     distDir: out,
     log: () => {},
   });
-  const profile = freshProfile();
   try {
-    const context = await launch(profile);
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(600_000);
-      await page.goto(`${server.url}/bench/master_data_page.html`);
-      await page.waitForFunction(() => document.body.dataset['loaded'] === 'yes');
-      return await page.evaluate((runs) => window.masterDataBench.run(runs), RUNS);
-    } finally {
-      await context.close();
-    }
+    return await onBenchPage(`${server.url}/bench/master_data_page.html`, (page) =>
+      page.evaluate((runs) => window.masterDataBench.run(runs), RUNS),
+    );
   } finally {
     await server.close();
-    removeProfile(profile);
   }
 }
 

@@ -6,6 +6,7 @@ import { createBrowserPlatform } from '../src/platform/browser_platform';
 import { captureLog } from '../src/platform/log';
 import { setPlatform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sqlite';
+import { engineTimes } from './bench_page_util';
 import { type Figures, figuresOf, productValues, timeService } from './master_data_workload';
 
 declare global {
@@ -17,17 +18,7 @@ declare global {
 const raw = new Worker(new URL('./master_data_raw_worker.ts', import.meta.url), { type: 'module' });
 
 function onEngine(rows: SqlValue[][], runs: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    raw.addEventListener(
-      'message',
-      (event: MessageEvent<{ times?: number[]; error?: string }>) => {
-        if (event.data.error !== undefined) reject(new Error(event.data.error));
-        else resolve(event.data.times ?? []);
-      },
-      { once: true },
-    );
-    raw.postMessage({ rows, runs });
-  });
+  return engineTimes(raw, { rows, runs });
 }
 
 window.masterDataBench = {

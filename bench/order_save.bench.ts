@@ -9,12 +9,13 @@
 
 import { join } from 'node:path';
 import { build, type InlineConfig, preview } from 'vite';
-import { freePort, freshProfile, launch, removeProfile, root } from '../e2e/platform_chromium';
+import { freePort, root } from '../e2e/platform_chromium';
 import { cryptoRandom, SystemClock } from '../src/platform/clock_system';
 import { captureLog } from '../src/platform/log';
 import { importIntoMemory } from '../src/platform/sqlite_core';
 import { loadSqliteModule } from '../src/platform/sqlite_node';
 import { createTestPlatform } from '../src/platform/testing';
+import { onBenchPage } from './bench_util';
 import {
   type Case,
   type Figures,
@@ -88,21 +89,12 @@ export async function runBrowser(): Promise<{ figures: Figures[]; roundTripMs: n
     build: { outDir: out },
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
-  const profile = freshProfile();
   try {
-    const context = await launch(profile);
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(600_000);
-      await page.goto(`http://127.0.0.1:${port}/bench/order_save_page.html`);
-      await page.waitForFunction(() => document.body.dataset['loaded'] === 'yes');
-      return await page.evaluate((cases) => window.orderSaveBench.run(cases), CASES);
-    } finally {
-      await context.close();
-    }
+    return await onBenchPage(`http://127.0.0.1:${port}/bench/order_save_page.html`, (page) =>
+      page.evaluate((cases) => window.orderSaveBench.run(cases), CASES),
+    );
   } finally {
     await server.close();
-    removeProfile(profile);
   }
 }
 

@@ -6,6 +6,7 @@ import { LocalDB } from '../src/core/services/local_db';
 import { createBrowserPlatform } from '../src/platform/browser_platform';
 import { captureLog } from '../src/platform/log';
 import { setPlatform } from '../src/platform/platform';
+import { engineTimes } from './bench_page_util';
 import {
   type Case,
   type Figures,
@@ -24,17 +25,7 @@ declare global {
 const raw = new Worker(new URL('./order_save_raw_worker.ts', import.meta.url), { type: 'module' });
 
 function onEngine(image: Uint8Array, runs: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    raw.addEventListener(
-      'message',
-      (event: MessageEvent<{ times?: number[]; error?: string }>) => {
-        if (event.data.error !== undefined) reject(new Error(event.data.error));
-        else resolve(event.data.times ?? []);
-      },
-      { once: true },
-    );
-    raw.postMessage({ image, runs });
-  });
+  return engineTimes(raw, { image, runs });
 }
 
 window.orderSaveBench = {
