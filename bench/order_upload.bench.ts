@@ -55,6 +55,9 @@ class TimedHttp implements Http {
       this.postTimes.push(performance.now() - started);
     }
   }
+  postBytes(url: string, bytes: Uint8Array, contentType: string, options?: HttpOptions) {
+    return this.inner.postBytes(url, bytes, contentType, options);
+  }
   postForm(url: string, fields: readonly (readonly [string, string])[], options?: HttpOptions) {
     return this.inner.postForm(url, fields, options);
   }

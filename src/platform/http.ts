@@ -40,6 +40,13 @@ export interface Http {
   get(url: string, options?: HttpOptions): Promise<HttpResponse>;
   /** `body` is JSON text written by the caller (ids past 2^53 need our own writer). */
   postJson(url: string, body: string, options?: HttpOptions): Promise<HttpResponse>;
+  /** Raw bytes (a printer job), sent as they are with the given content type. */
+  postBytes(
+    url: string,
+    bytes: Uint8Array,
+    contentType: string,
+    options?: HttpOptions,
+  ): Promise<HttpResponse>;
   /** application/x-www-form-urlencoded, fields in the given order. */
   postForm(
     url: string,

@@ -102,6 +102,14 @@ describe('FetchHttp requests and answers', () => {
     expect(sent[0]?.init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer t' });
   });
 
+  it('posts raw bytes as they are, control bytes and UTF-8 alike', async () => {
+    const { fn, sent } = recordingFetch(() => new Response(''));
+    const bytes = Uint8Array.of(0x1b, 0x40, 0xe2, 0x82, 0xb9, 0x0a, 0x1d, 0x56, 0x00);
+    await new FetchHttp(fn, new FakeClock()).postBytes('http://x/p', bytes, 'application/octet-stream');
+    expect(sent[0]?.init.headers).toEqual({ 'Content-Type': 'application/octet-stream' });
+    expect(sent[0]?.init.body).toEqual(bytes);
+  });
+
   it('encodes a form in the given field order', async () => {
     const { fn, sent } = recordingFetch(() => new Response(''));
     await new FetchHttp(fn, new FakeClock()).postForm('http://x/f', [

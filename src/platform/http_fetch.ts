@@ -96,6 +96,19 @@ export class FetchHttp implements Http {
     return this.text(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, options);
   }
 
+  postBytes(
+    url: string,
+    bytes: Uint8Array,
+    contentType: string,
+    options?: HttpOptions,
+  ): Promise<HttpResponse> {
+    return this.text(
+      url,
+      { method: 'POST', headers: { 'Content-Type': contentType }, body: bytes as Uint8Array<ArrayBuffer> },
+      options,
+    );
+  }
+
   postForm(
     url: string,
     fields: readonly (readonly [string, string])[],

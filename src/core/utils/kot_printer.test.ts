@@ -52,7 +52,9 @@ describe('the sink kitchen printer', () => {
       'http://sink.test/__dev/printer?transport=kot&printer=Counter%20%26%20Co%20%231',
     );
     expect(new Headers(posted[0]?.init?.headers).get('Content-Type')).toBe('application/octet-stream');
-    const body = String(posted[0]?.init?.body);
+    const sent = posted[0]?.init?.body;
+    expect(sent).toBeInstanceOf(Uint8Array);
+    const body = new TextDecoder().decode(sent as Uint8Array);
     expect(body.startsWith('\x1b@KITCHEN ORDER TICKET\n')).toBe(true);
     expect(body.endsWith('END OF KOT\n\x1dV\x00')).toBe(true);
     expect(body.split('\n').slice(1, -1)).toEqual([

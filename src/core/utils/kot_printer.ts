@@ -70,12 +70,9 @@ export const sinkKitchenKotPrinter: PrintMultiKitchenKot = async (...ticket) => 
     ['transport', 'kot'],
     ['printer', printer],
   ])}`;
-  // The sink takes raw printer bytes. The commands are ASCII and pass through a text body unchanged;
-  // the ticket text itself goes as UTF-8.
-  const body = ESC_INIT + text.join(LF) + LF + CUT;
-  const response = await platform().http.postJson(url, body, {
-    headers: { 'Content-Type': 'application/octet-stream' },
-  });
+  // The sink takes raw printer bytes; the ticket text itself goes as UTF-8.
+  const bytes = new TextEncoder().encode(ESC_INIT + text.join(LF) + LF + CUT);
+  const response = await platform().http.postBytes(url, bytes, 'application/octet-stream');
   if (response.status < 200 || response.status > 299) {
     throw new Error(`Printer sink answered HTTP ${response.status}: ${response.body}`);
   }
