@@ -18,7 +18,7 @@ export default defineConfig({
     buildId(),
     VitePWA({
       strategies: 'generateSW',
-      // src/pwa/register_service_worker.ts registers the worker, and never reloads the page.
+      // src/platform/service_worker.ts registers the worker, and never reloads the page.
       injectRegister: false,
       registerType: 'prompt',
       devOptions: { enabled: false },

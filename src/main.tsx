@@ -8,12 +8,12 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from './billing_app';
 import { SetupApiService } from './core/services/setup_api_service';
+import { windowHistory } from './platform/browser_history';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
-import { registerServiceWorker } from './pwa/register_service_worker';
+import { registerServiceWorker } from './platform/service_worker';
 import { startUp } from './start_up';
 import { appNavigator } from './ui/app_shell';
-import { windowHistory } from './ui/browser_history';
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');

@@ -5,10 +5,10 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from '../../src/billing_app';
+import { windowHistory } from '../../src/platform/browser_history';
 import { createBrowserPlatform } from '../../src/platform/browser_platform';
 import { setPlatform } from '../../src/platform/platform';
 import { appNavigator, pushNamed } from '../../src/ui/app_shell';
-import { windowHistory } from '../../src/ui/browser_history';
 
 export interface RouteChecks {
   /** Pushes the named route; what it pops with lands in `results` ("back" for nothing). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog, type LogCapture } from '../platform/log';
-import { createTestPlatform } from '../platform/testing';
-import { startServiceWorker, UPDATE_CHECK_MS, type WorkerContainer } from './register_service_worker';
+import { captureLog, type LogCapture } from './log';
+import { startServiceWorker, UPDATE_CHECK_MS, type WorkerContainer } from './service_worker';
+import { createTestPlatform } from './testing';
 
 /** A container whose registration records the update checks; `answers` says how each one ends. */
 function fakeContainer(answers: ('found' | 'offline')[] = []) {

@@ -1,6 +1,6 @@
 // The window's session history as the navigator's HistoryPort.
 
-import type { HistoryPort } from './navigator';
+import type { HistoryPort } from '../ui/navigator';
 
 export function windowHistory(): HistoryPort {
   return {

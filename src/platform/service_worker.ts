@@ -2,9 +2,9 @@
 // none). A new build's worker waits until every tab of the app is closed, the browser's own rule:
 // nothing here asks it to skip waiting or reloads the page, so a bill in progress is never cut off.
 
-import type { Clock } from '../platform/clock';
-import { log } from '../platform/log';
-import { platform } from '../platform/platform';
+import type { Clock } from './clock';
+import { log } from './log';
+import { platform } from './platform';
 
 /**
  * How often the open app asks for a new build. The browser asks only when the app is opened, so an app
