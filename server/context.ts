@@ -12,7 +12,12 @@ export interface StandInState {
   smsApiKey: string;
   /** Whether the update info offers a new package. */
   update: { enabled: boolean };
+  /** A printer fault: while not "off", the printer sink refuses every job with the mode as its text. */
+  printer: { fault: PrinterFault };
 }
+
+export const PRINTER_FAULTS = ['connect_error', 'timeout', 'off'] as const;
+export type PrinterFault = (typeof PRINTER_FAULTS)[number];
 
 /** A reply whose JSON text is already written (lists are stored as JSON text). */
 export function jsonText(c: Context, text: string, status: 200 | 400 | 404 | 500 = 200): Response {

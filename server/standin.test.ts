@@ -507,6 +507,24 @@ describe('dev lists', () => {
     expect(await json('/__dev/printer')).toEqual([]);
   });
 
+  it('refuses printer jobs while a printer fault is on, until it is switched off or reset', async () => {
+    const job = () =>
+      call('/__dev/printer?transport=receipt&printer=receipt', {
+        method: 'POST',
+        body: Uint8Array.from([0x0a]),
+      });
+    expect((await call('/__dev/printer/fault', post('{"mode":"jam"}'))).status).toBe(400);
+    await call('/__dev/printer/fault', post('{"mode":"connect_error"}'));
+    const refused = await job();
+    expect([refused.status, await refused.text()]).toEqual([503, 'connect_error']);
+    await call('/__dev/printer/fault', post('{"mode":"off"}'));
+    expect((await job()).status).toBe(200);
+    await call('/__dev/printer/fault', post('{"mode":"timeout"}'));
+    await call('/__dev/reset', { method: 'POST' });
+    expect((await job()).status).toBe(200);
+    expect(await json('/__dev/printer')).toHaveLength(1);
+  });
+
   it('reset goes back to the seed', async () => {
     await call(client('employee_api/save_order.php'), post('{"InvoiceNo":"R1"}'));
     await call(`/sms/QNDORA/9876543210/hi/TXT?apikey=${KEY}`);

@@ -57,6 +57,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log,
     smsApiKey: options.smsApiKey ?? process.env.STANDIN_SMS_KEY ?? DEFAULT_SMS_KEY,
     update: { enabled: false },
+    printer: { fault: 'off' },
   };
   const files = new StaticFiles(resolve(options.distDir ?? 'dist'));
 
