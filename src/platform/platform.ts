@@ -1,6 +1,7 @@
 // The one context through which services reach the host platform. The app sets it once at start;
 // each test sets its own.
 
+import type { Audio } from './audio';
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Files } from './files';
@@ -47,6 +48,7 @@ export interface Platform {
   files: Files;
   installer: PackageInstaller;
   appInfo: AppInfo;
+  audio: Audio;
 }
 
 let current: Platform | null = null;
