@@ -321,6 +321,7 @@ describe('against the stand-in', () => {
     standIn = createStandIn({ dbPath: null, log: () => {} });
     p = createTestPlatform({ fetch: (url, init) => standIn.fetch(new Request(url, init)) });
     await p.prefs.setString('user_id', '4021');
+    await standIn.store.ready();
     const state = await open();
     expect(state._invoices.map((i) => i['InvoiceNo'])).toEqual(['QR-1001', 'QR-1002']);
     await state._markOrderAsDone(state._invoices[0]!);
