@@ -136,7 +136,7 @@ describe('the kitchen display', () => {
     await topScreen().getByRole('heading', { name: 'Kitchen Pending Orders' }).waitFor();
     const card = topScreen().getByRole('listitem', { name: 'Order #9001' });
     await card.waitFor();
-    expect(await card.innerText()).toContain('Qty: 4');
+    expect(await card.textContent()).toContain('Qty: 4');
     const columns = () =>
       topScreen()
         .getByRole('list', { name: 'Kitchen orders' })
@@ -169,7 +169,7 @@ describe('the kitchen display', () => {
     });
     const card = topScreen().getByRole('listitem', { name: `Order #${kot.id}` });
     await card.waitFor({ timeout: 6000 });
-    expect(await card.innerText()).toContain('• Masala Dosa');
+    expect(await card.textContent()).toContain('• Masala Dosa');
     await page.waitForFunction(() => (window as unknown as { plays: number }).plays === 1);
 
     await card.getByRole('button', { name: 'Mark Ready' }).click();
@@ -222,7 +222,7 @@ describe('the online orders', () => {
     await page.evaluate(() => window.ordersScreens.open('online'));
     await topScreen().getByText('Online Orders (3)').waitFor();
     const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
-    expect(await card.innerText()).toContain('N/A');
+    expect(await card.textContent()).toContain('N/A');
     await shoot('online-orders');
   });
 

@@ -43,6 +43,12 @@ export async function writePendingOrders(orders: readonly LooseMap[]): Promise<v
   await platform().prefs.setString(PENDING_ORDERS_KEY, JSON.stringify(orders));
 }
 
+/** Billing's hold action: appends the held bill to the stored list, in place of an entry with its id. */
+export async function holdOrder(order: HeldOrder): Promise<void> {
+  const orders = (await loadPendingOrders()).filter((o) => o['id'] !== order.id);
+  await writePendingOrders([...orders, order as unknown as LooseMap]);
+}
+
 /** What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no list). */
 export function heldOrderCart(order: LooseMap): LooseMap[] {
   const cart = order['cart'];

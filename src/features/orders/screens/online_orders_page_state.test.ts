@@ -3,6 +3,7 @@ import { createStandIn, type StandIn } from '../../../../server/standin';
 import { settings } from '../../../config';
 import { setReceiptPrinter } from '../../../core/utils/receipt_printer';
 import { RecordingReceiptPrinter } from '../../../core/utils/receipt_printer_testing';
+import { FetchHttp } from '../../../platform/http_fetch';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import {
@@ -125,6 +126,17 @@ describe('fetching the list', () => {
     await state._fetchOnlineOrders();
     expect(state._errorMessage).toBe('HTTP Error: 503');
     expect(state._invoices).toHaveLength(2);
+  });
+
+  it('a request that never answers ends after 30 seconds in the error view', async () => {
+    const state = new OnlineOrdersPageState(ui);
+    p.http = new FetchHttp(() => new Promise<Response>(() => {}), p.clock);
+    state.init();
+    await p.clock.advance(29_999);
+    expect(state._isLoading).toBe(true);
+    await p.clock.advance(1);
+    expect(state._errorMessage).toMatch(/^Error fetching orders: Request timed out after 30 seconds/);
+    expect(state._isLoading).toBe(false);
   });
 
   it('without a user id shows "User ID not found" and never asks; refresh does nothing', async () => {
