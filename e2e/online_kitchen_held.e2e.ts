@@ -295,7 +295,9 @@ describe('the held orders', () => {
     await dev('/__dev/printer', { method: 'DELETE' });
     await topScreen().getByText('Order 1', { exact: true }).click();
     await page.getByRole('dialog').getByText('Do you want to restore this pending order?').waitFor();
-    await saveScreenshot(page, 'orders_screens/restore-dialog-narrow');
+    // Past the dialog's fade-in.
+    await page.waitForTimeout(400);
+    await shoot('restore-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'Print KOT' }).click();
     await snackBar('KOT printed');
     const text = await lastPrinterText();
