@@ -21,4 +21,25 @@ export interface Files {
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Lets the user pick one file; null when cancelled. */
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
+  /**
+   * Writes a file into the app's documents folder in its own storage (private to the app, kept across
+   * starts), replacing one of that name; answers the file's path there.
+   */
+  writeAppFile(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes of the app's file at `path` (a path `writeAppFile` answered); null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+}
+
+/** The folder of `writeAppFile` in the app's own storage. */
+export const APP_DOCUMENTS_DIRECTORY = 'documents';
+
+/**
+ * The folder names and file name of a path in the app's own storage ("/documents/user_logo.png");
+ * raises for an empty path or a segment that is empty, "." or "..", so a stored path cannot leave it.
+ */
+export function appFilePathSegments(path: string): string[] {
+  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\')))
+    throw new Error(`Not a path of the app's files: "${path}"`);
+  return segments;
 }

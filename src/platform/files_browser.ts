@@ -2,7 +2,7 @@
 // download; the app's own downloads go to the origin private file system under /downloads.
 
 import type { Clock } from './clock';
-import type { Files, SavedFile } from './files';
+import { APP_DOCUMENTS_DIRECTORY, appFilePathSegments, type Files, type SavedFile } from './files';
 
 interface DirectoryPickerWindow {
   showDirectoryPicker?: (options?: { mode?: 'read' | 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
@@ -96,6 +96,34 @@ export class BrowserFiles implements Files {
       input.addEventListener('cancel', () => resolve(null));
       input.click();
     });
+  }
+
+  async writeAppFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    const path = `/${APP_DOCUMENTS_DIRECTORY}/${fileName}`;
+    appFilePathSegments(path);
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(APP_DOCUMENTS_DIRECTORY, { create: true });
+      await writeFile(dir, fileName, bytes);
+    } catch (error) {
+      throw failure('store', fileName, error);
+    }
+    return path;
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const segments = appFilePathSegments(path);
+    const fileName = segments.pop() as string;
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of segments) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (error instanceof Error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError'))
+        return null;
+      throw failure('read', path, error);
+    }
   }
 
   private download(fileName: string, bytes: Uint8Array, mimeType: string): SavedFile {

@@ -3,7 +3,7 @@
 
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
-import type { Files, SavedFile } from './files';
+import { APP_DOCUMENTS_DIRECTORY, appFilePathSegments, type Files, type SavedFile } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
@@ -159,6 +159,18 @@ export class MemoryFiles implements Files {
   }
   async pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
     return this.nextPick;
+  }
+  /** The app's own files by path. */
+  readonly appFiles = new Map<string, Uint8Array>();
+  async writeAppFile(fileName: string, bytes: Uint8Array): Promise<string> {
+    const path = `/${APP_DOCUMENTS_DIRECTORY}/${fileName}`;
+    appFilePathSegments(path);
+    this.appFiles.set(path, bytes.slice());
+    return path;
+  }
+  async read(path: string): Promise<Uint8Array | null> {
+    appFilePathSegments(path);
+    return this.appFiles.get(path)?.slice() ?? null;
   }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
