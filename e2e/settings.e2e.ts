@@ -158,6 +158,31 @@ describe('the settings screen', () => {
     expect(await sectionTitles(page)).toHaveLength(7);
   });
 
+  it('multi-kitchen printing: the printer and header fields, and the test button whatever the search', async () => {
+    const { page } = app;
+    await toggle(page, 'Enable Multi-Kitchen KOT Printing').click();
+    expect(await snackBar(page, 'Multi-Kitchen')).toBe('Enable Multi-Kitchen KOT Printing: ON');
+    await page.getByLabel('South Indian Kitchen Printer', { exact: true }).fill('South Kitchen Printer');
+    const header = page.getByLabel('Chinese Kitchen Header Name', { exact: true });
+    expect(await header.inputValue()).toBe('CHINESE KITCHEN');
+    await header.fill('WOK STATION');
+    await header.fill('');
+    expect(await header.inputValue()).toBe('');
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('south_indian_printer_name'),
+      localStorage.getItem('chinese_kitchen_header_name'),
+    ]);
+    expect(stored).toEqual(['"South Kitchen Printer"', '"CHINESE KITCHEN"']);
+    const section = page.getByRole('region', { name: 'Multi-Kitchen Printer Configuration' });
+    await section.scrollIntoViewIfNeeded();
+    await section.screenshot({ path: join(OUT_DIR, 'settings', '5-multi-kitchen.png') });
+
+    await page.getByLabel('Search settings').fill('gst');
+    expect(await sectionTitles(page)).toEqual(['Receipt Paper Size', 'Tax Configuration']);
+    await page.getByRole('button', { name: 'Test Printer Configuration' }).waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+  });
+
   it('shows the information dialog', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Learn more' }).click();
