@@ -583,6 +583,36 @@ describe('refresh from the server', () => {
     expect(cap.lines).toContain('⚠️ [SETUP PAGE] No configuration from the server: using the defaults');
   });
 
+  it('an outlet the server does not know: the warning', async () => {
+    const db = await LocalDB.database;
+    await db.execute('INSERT INTO tbl_users_bill (id, CustomerId, user_id) VALUES (?, ?, ?)', [
+      7777,
+      'C1',
+      1,
+    ]);
+    const state = await openScreen();
+    await state._refreshFromAPI();
+    expect(ui.texts).toEqual(['⚠️ Failed to refresh from server. Using local settings.']);
+  });
+
+  it('two refreshes at once: the spinner stays until both have ended, each with its message', async () => {
+    await storeDemoOutlet();
+    const state = await openScreen();
+    await setFault('hang');
+    const first = state._refreshFromAPI();
+    await p.clock.advance(5_000);
+    const second = state._refreshFromAPI();
+    await p.clock.advance(5_000);
+    await first;
+    expect(ui.texts).toEqual(['⚠️ Failed to refresh from server. Using local settings.']);
+    expect(state._isRefreshing).toBe(true);
+    await p.clock.advance(5_000);
+    await second;
+    expect(state._isRefreshing).toBe(false);
+    expect(ui.texts).toHaveLength(2);
+    await setFault('off');
+  });
+
   it('"Sync Now" in the information dialog starts a refresh; "Close" does not', async () => {
     await storeDemoOutlet();
     const state = await openScreen();
