@@ -200,22 +200,38 @@ export class OrderedBluetoothLink implements BluetoothPrinterLink {
       if (kept) throw kept.error;
       return op();
     });
-    let claimed = false;
-    const watched = raw.then(
-      (value) => value,
-      (error: unknown) => {
-        if (!claimed && !this.unclaimed) this.unclaimed = { error };
-        throw error;
-      },
-    );
-    watched.catch(() => undefined);
-    const thenOf = watched.then.bind(watched);
-    // Awaiting the result calls `then`: from then on its failure is the caller's.
-    // biome-ignore lint/suspicious/noThenProperty: the promise's own then, watched to see it awaited
-    watched.then = ((onFulfilled, onRejected) => {
-      claimed = true;
-      return thenOf(onFulfilled, onRejected);
-    }) as typeof watched.then;
+    const watched = new WatchedResult(raw);
+    raw.catch((error: unknown) => {
+      if (!watched.claimed && !this.unclaimed) this.unclaimed = { error };
+    });
     return watched;
+  }
+}
+
+/**
+ * An operation's result that knows whether the caller took it: awaiting it, or any then/catch/finally,
+ * claims its failure. (A native promise would not tell: await reads it without calling `then`.)
+ */
+class WatchedResult<T> implements Promise<T> {
+  claimed = false;
+  readonly [Symbol.toStringTag] = 'WatchedResult';
+
+  constructor(private readonly inner: Promise<T>) {}
+
+  // biome-ignore lint/suspicious/noThenProperty: a thenable on purpose, see the class comment
+  then<A = T, B = never>(
+    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    this.claimed = true;
+    return this.inner.then(onFulfilled, onRejected);
+  }
+  catch<B = never>(onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<T | B> {
+    this.claimed = true;
+    return this.inner.catch(onRejected);
+  }
+  finally(onFinally?: (() => void) | null): Promise<T> {
+    this.claimed = true;
+    return this.inner.finally(onFinally);
   }
 }
