@@ -1,10 +1,11 @@
 // Test controls under /__dev/: what the stand-in received, fault switches, seed reset. Not client API.
 
 import { Hono } from 'hono';
-import { jsonText, outletId, type StandInState } from './context';
+import { jsonText, outletId, PRINTER_FAULTS, type PrinterFault, type StandInState } from './context';
 import { escPosText } from './escpos_text';
 import { FAULT_MODES, type FaultMode } from './faults';
 import { isJsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
+import { demoPrinterDevices, jobPrinterState, printerDeviceRoutes } from './printer_devices';
 
 async function jsonBody(c: { req: { text(): Promise<string> } }): Promise<JsonValue | undefined> {
   try {
@@ -53,18 +54,31 @@ export function devRoutes(state: StandInState): Hono {
   });
 
   app.post('/printer', async (c) => {
+    if (state.printer.fault !== 'off') return c.text(state.printer.fault, 503);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const transport = (c.req.query('transport') ?? '').slice(0, 40);
     const printer = (c.req.query('printer') ?? '').slice(0, 120);
+    if (jobPrinterState(state.printer.devices, transport, printer) === 'jam') return c.text('jam', 503);
     await store.addPrinterJob({
       at: new Date().toISOString(),
       transport,
       printer,
       bytes,
-      text: escPosText(bytes),
+      // A system print job is a PDF, not printer commands.
+      text: transport === 'system' ? '' : escPosText(bytes),
     });
     return c.json(done);
   });
+  app.post('/printer/fault', async (c) => {
+    const body = await jsonBody(c);
+    const mode = isJsonObject(body) ? body.mode : undefined;
+    if (typeof mode !== 'string' || !(PRINTER_FAULTS as readonly string[]).includes(mode)) {
+      return badRequest(`Body must be {"mode": ${PRINTER_FAULTS.map((m) => `"${m}"`).join(' | ')}}`);
+    }
+    state.printer.fault = mode as PrinterFault;
+    return c.json({ status: 'success', mode });
+  });
+  printerDeviceRoutes(app, state.printer);
   app.get('/printer', async (c) => {
     const jobs = await store.listPrinterJobs();
     return c.json(jobs.map((j) => ({ ...j, bytes: Buffer.from(j.bytes).toString('base64') })));
@@ -116,6 +130,8 @@ export function devRoutes(state: StandInState): Hono {
     state.faults.clear();
     state.requests.clear();
     state.update.enabled = false;
+    state.printer.fault = 'off';
+    state.printer.devices = demoPrinterDevices();
     return c.json(done);
   });
 

@@ -1,0 +1,102 @@
+// The customer-receipt printer. Callers use `printUnifiedReceipt` (the standard receipt) and
+// `printBazaarReceipt`; what actually prints is replaceable. Until the receipt printers are wired up,
+// the default sends the receipt's plain text to the printer sink (or writes it to the log when no sink
+// is set). Neither ever advances the day's order counter: the order flow passes the number it took.
+
+import { settings } from '../../config';
+import { queryString } from '../../platform/http';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+
+export interface UnifiedReceiptOptions {
+  paymentSplits?: readonly PaymentSplit[];
+  isExchangeOrder?: boolean;
+  exchangeInvoiceNo?: string | null;
+  exchangeCredit?: number;
+  exchangeItems?: readonly LooseMap[] | null;
+  isTestPrint?: boolean;
+  /** The daily order number printed on the receipt; a test print prints 0. */
+  orderNo?: number | null;
+}
+
+/** What a standard receipt is printed from. */
+export type UnifiedReceipt = [
+  cart: readonly OrderLine[],
+  customerName: string,
+  customerPhone: string | null,
+  invoiceNo: string,
+  totalPayable: number,
+  options?: UnifiedReceiptOptions,
+];
+
+/** What a bazaar receipt is printed from. */
+export type BazaarReceipt = [
+  cart: readonly OrderLine[],
+  customerName: string,
+  invoiceNo: string,
+  customerPhone: string | null,
+  paymentSplits: readonly PaymentSplit[],
+  totalPayable: number,
+];
+
+export interface ReceiptPrinter {
+  /** Raises when the receipt could not be handed to the printer. */
+  printUnifiedReceipt(...receipt: UnifiedReceipt): Promise<void>;
+  /** Raises when the receipt could not be handed to the printer. */
+  printBazaarReceipt(...receipt: BazaarReceipt): Promise<void>;
+}
+
+function receiptText(
+  cart: readonly OrderLine[],
+  invoiceNo: string,
+  orderNo: number,
+  payable: number,
+): string[] {
+  return [
+    `Invoice No : ${invoiceNo}`,
+    `Order No   : ${orderNo}`,
+    ...cart.map((line) => `${line.ProductName}  x${line.qty}  @ ${line.MinPrice.toFixed(2)}`),
+    `Payable: Rs. ${payable.toFixed(2)}`,
+  ];
+}
+
+async function sendToSink(text: readonly string[]): Promise<void> {
+  if (settings.printerSinkUrl === '') {
+    log(`⚠️ [RECEIPT] No printer sink set; receipt not sent to a printer:\n${text.join('\n')}`);
+    return;
+  }
+  const url = `${settings.printerSinkUrl}?${queryString([
+    ['transport', 'receipt'],
+    ['printer', 'receipt'],
+  ])}`;
+  // The sink takes raw printer bytes; the receipt text itself goes as UTF-8 between init and cut.
+  const bytes = new TextEncoder().encode(`\x1b@${text.join('\n')}\n\x1dV\x00`);
+  const response = await platform().http.postBytes(url, bytes, 'application/octet-stream');
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`Printer sink answered HTTP ${response.status}: ${response.body}`);
+  }
+}
+
+/** The default until the receipt printers exist: the receipt's text to the printer sink. */
+export const sinkReceiptPrinter: ReceiptPrinter = {
+  printUnifiedReceipt: (cart, _name, _phone, invoiceNo, totalPayable, options = {}) =>
+    sendToSink(receiptText(cart, invoiceNo, options.isTestPrint ? 0 : (options.orderNo ?? 0), totalPayable)),
+  printBazaarReceipt: (cart, _name, invoiceNo, _phone, _splits, totalPayable) =>
+    sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
+};
+
+let current: ReceiptPrinter = sinkReceiptPrinter;
+
+/** Prints the standard customer receipt on the printer in use. */
+export const printUnifiedReceipt: ReceiptPrinter['printUnifiedReceipt'] = (...receipt) =>
+  current.printUnifiedReceipt(...receipt);
+
+/** Prints the bazaar-style receipt on the printer in use. */
+export const printBazaarReceipt: ReceiptPrinter['printBazaarReceipt'] = (...receipt) =>
+  current.printBazaarReceipt(...receipt);
+
+/** Puts another printer in place (tests: a recording fake); null brings back the default. */
+export function setReceiptPrinter(printer: ReceiptPrinter | null): void {
+  current = printer ?? sinkReceiptPrinter;
+}
