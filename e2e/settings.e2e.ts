@@ -183,6 +183,44 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: 'Clear search' }).click();
   });
 
+  it('Bluetooth printer: the first paired printer detected, the list, and the manager screen', async () => {
+    const { page } = app;
+    await page.getByLabel('Select Printer Type').click();
+    await page.getByRole('option', { name: 'Bluetooth Printer' }).click();
+    expect(await snackBar(page, 'Bluetooth Printer selected')).toBe(
+      '🔍 Bluetooth Printer selected. The app will automatically use paired Bluetooth printers.',
+    );
+    expect(await snackBar(page, 'Auto-detected')).toBe(
+      '✅ Auto-detected: Counter Printer Receipts will print automatically.',
+    );
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('printer_type'),
+      localStorage.getItem('auto_bluetooth_printer_name'),
+      localStorage.getItem('auto_bluetooth_printer_mac'),
+    ]);
+    expect(stored).toEqual(['"bluetooth"', '"Counter Printer"', '"00:11:22:33:44:01"']);
+
+    await page.getByRole('button', { name: 'Detect Paired Printers' }).click();
+    expect(await snackBar(page, 'Found')).toBe(
+      '✅ Found 3 paired printer(s): • Counter Printer • South Kitchen Printer • Chinese Kitchen Printer ' +
+        'Receipts will automatically use the first available printer.',
+    );
+    const section = page.getByRole('region', { name: 'Printer Configuration', exact: true });
+    await section.screenshot({ path: join(OUT_DIR, 'settings', '5-bluetooth.png') });
+
+    await page.getByRole('button', { name: 'Advanced: Manage Multiple Printers' }).click();
+    await page.getByRole('heading', { name: 'Bluetooth Printer Manager' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Setup', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Manage Bluetooth Printers' }).click();
+    await page.getByRole('heading', { name: 'Bluetooth Printer Manager' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Setup', exact: true }).waitFor();
+    await expect
+      .poll(() => app.consoleLines.filter((l) => l.includes('cleaned Bluetooth printer mappings')).length)
+      .toBe(3);
+  });
+
   it('shows the information dialog', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Learn more' }).click();

@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { push, showDialog, showSnackBar } from '../../../ui/app_shell';
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+import { BluetoothPrinterManagerScreen } from './bluetooth_printer_manager_screen';
 import type { SetupUi, SystemBars } from './setup_page_state';
 
 const HOW_IT_WORKS = [
@@ -90,7 +90,7 @@ export function appSetupUi(): SetupUi {
         fullWidth: true,
       }),
     openBluetoothPrinterManagerScreen: async () => {
-      await push(<PlaceholderPage title="BluetoothPrinterManagerScreen" />);
+      await push(<BluetoothPrinterManagerScreen />);
     },
   };
 }

@@ -23,7 +23,7 @@ import { appNavigator, pop } from '../../../ui/app_shell';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appSetupUi, systemBarsUnchanged } from './setup_dialogs';
 import { type SetupPageDeps, SetupPageState } from './setup_page_state';
-import { bluetoothPrinterManagerMissing } from './setup_printers';
+import { appSetupPrinters } from './setup_printers';
 import {
   BillingOptionsSection,
   LogoConfigurationSection,
@@ -38,7 +38,7 @@ type Props = { state: SetupPageState };
 
 /** The ports of the running app. */
 function appSetupDeps(): SetupPageDeps {
-  return { ui: appSetupUi(), printers: bluetoothPrinterManagerMissing, systemBars: systemBarsUnchanged };
+  return { ui: appSetupUi(), printers: appSetupPrinters, systemBars: systemBarsUnchanged };
 }
 
 export function SetupPage() {

@@ -1,6 +1,7 @@
 // The settings screen's port to the Bluetooth printer manager and the printer-configuration report,
 // and the cleaning of the stored printer mappings it reads.
 
+import { BluetoothPrinterManager } from '../../../core/utils/bluetooth_printer_manager';
 import { log } from '../../../platform/log';
 
 /** One paired device as the printer manager lists it. */
@@ -45,21 +46,15 @@ export function keptPrinterMappings(mappings: ReadonlyMap<string, string>): Map<
   return kept;
 }
 
-/**
- * Stands in while this build has no Bluetooth printer manager: every call fails, so the screen reports
- * it and keeps the stored mappings and the selected printer as they are.
- */
-export const bluetoothPrinterManagerMissing: SetupPrinters = {
-  async clearAllProblematicMappings() {
-    throw new Error('The Bluetooth printer manager is not part of this build');
-  },
-  async getAllPrinterMappings() {
-    throw new Error('The Bluetooth printer manager is not part of this build');
-  },
-  async getAvailableBluetoothDevices() {
-    throw new Error('The Bluetooth printer manager is not part of this build');
-  },
-  async testPrinterConfiguration() {
-    throw new Error('The printer configuration test is not part of this build');
-  },
+/** Until the app has the printer-configuration report, the test says so as its failure. */
+async function printerConfigurationReportMissing(): Promise<void> {
+  throw new Error('The printer configuration report is not part of this build');
+}
+
+/** The app's printer calls: the Bluetooth printer manager's three, and the configuration report. */
+export const appSetupPrinters: SetupPrinters = {
+  clearAllProblematicMappings: () => BluetoothPrinterManager.clearAllProblematicMappings(),
+  getAllPrinterMappings: () => BluetoothPrinterManager.getAllPrinterMappings(),
+  getAvailableBluetoothDevices: () => BluetoothPrinterManager.getAvailableBluetoothDevices(),
+  testPrinterConfiguration: printerConfigurationReportMissing,
 };
