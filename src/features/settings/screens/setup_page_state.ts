@@ -6,6 +6,8 @@ import { parseISO } from 'date-fns';
 import { PrinterType, printerTypeByName } from '../../../core/models/printer_type';
 import { ReceiptType, receiptTypeByName } from '../../../core/models/receipt_type';
 import {
+  AUTO_BLUETOOTH_PRINTER_MAC_KEY,
+  AUTO_BLUETOOTH_PRINTER_NAME_KEY,
   CHINESE_HEADER_DEFAULT,
   DEFAULT_TABLE_COUNT,
   LOGO_PATH_KEY,
@@ -455,8 +457,8 @@ export class SetupPageState extends ScreenState {
       const first: PairedPrinter | undefined = devices[0];
       if (first) {
         const name = first.name ?? 'Unknown';
-        await this._saveSetting('auto_bluetooth_printer_name', name);
-        await this._saveSetting('auto_bluetooth_printer_mac', first.macAddress ?? '');
+        await this._saveSetting(AUTO_BLUETOOTH_PRINTER_NAME_KEY, name);
+        await this._saveSetting(AUTO_BLUETOOTH_PRINTER_MAC_KEY, first.macAddress ?? '');
         this._showSnackBar(`✅ Auto-detected: ${name}\nReceipts will print automatically.`);
       } else {
         this._showSnackBar(
