@@ -12,7 +12,7 @@ import { SETUP_CONFIG_LAST_UPDATED_KEY } from '../../../core/services/setup_api_
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import { lastSyncText, SECTION_KEYWORDS, SetupPageState, TABLE_COUNT_ERROR } from './setup_page_state';
-import { keptPrinterMappings } from './setup_printers';
+import { appSetupPrinters, keptPrinterMappings } from './setup_printers';
 import { Gate, RecordingPrinters, RecordingSetupUi, RecordingSystemBars } from './setup_test_ui';
 
 let p: TestPlatform;
@@ -637,5 +637,43 @@ describe('refresh from the server', () => {
     await state._refreshFromAPI();
     expect(state._switches['enable_otp_for_credit_orders']).toBe(false);
     expect(state._switches['show_kot_buttons']).toBe(true);
+  });
+});
+
+describe("with the app's printer manager over the fake printers", () => {
+  function appState(): SetupPageState {
+    return new SetupPageState({ ui, printers: appSetupPrinters, systemBars: bars });
+  }
+
+  it('cleans the stored mappings and empties a selected printer that lost its mapping', async () => {
+    await p.prefs.setString(
+      'bluetooth_printer_mappings',
+      '{"Counter":"00:11:22:33:44:01","KOT":"00:11:22:33:44:02","Kitchen":"00:11:22:33:44:01"}',
+    );
+    await p.prefs.setString('selected_bluetooth_printer', 'Kitchen');
+    const state = appState();
+    state.init();
+    await flushPromises();
+
+    expect(await p.prefs.getString('bluetooth_printer_mappings')).toBe(
+      '{"Counter":"00:11:22:33:44:01","Kitchen":"00:11:22:33:44:01"}',
+    );
+    expect([...state._bluetoothPrinterMappings.keys()]).toEqual(['Counter']);
+    expect(await p.prefs.getString('selected_bluetooth_printer')).toBe('');
+  });
+
+  it('"Bluetooth Printer" takes the first paired device, and none where Bluetooth is off', async () => {
+    const state = appState();
+    state.init();
+    await flushPromises();
+    await state.onPrinterTypeChanged('bluetooth');
+    expect(ui.texts.at(-1)).toBe('✅ Auto-detected: Counter Printer\nReceipts will print automatically.');
+    expect(await p.prefs.getString('auto_bluetooth_printer_mac')).toBe('00:11:22:33:44:01');
+
+    p.printers.bluetoothTransport.available = false;
+    await state.detectPairedPrinters();
+    expect(ui.texts.at(-1)).toBe(
+      '❌ No paired Bluetooth printers found.\n\nPlease pair your printer in device Bluetooth settings first.',
+    );
   });
 });
