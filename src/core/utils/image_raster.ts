@@ -207,7 +207,9 @@ export function thresholdBitmap(image: RgbaImage, threshold: number): Bitmap {
 
 /** The QR code's modules: byte mode (UTF-8), level M, the smallest version that holds the text. Raises when none does. */
 export function qrModules(text: string): { size: number; dark: (x: number, y: number) => boolean } {
-  const qr = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], { errorCorrectionLevel: 'M' });
+  const qr = QRCode.create([{ data: new TextEncoder().encode(text), mode: 'byte' }], {
+    errorCorrectionLevel: 'M',
+  });
   const { size, data } = qr.modules;
   return { size, dark: (x, y) => data[y * size + x] === 1 };
 }
