@@ -10,6 +10,7 @@ import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRout
 import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
+import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
 import { StandInStore } from './store';
 
@@ -57,7 +58,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log,
     smsApiKey: options.smsApiKey ?? process.env.STANDIN_SMS_KEY ?? DEFAULT_SMS_KEY,
     update: { enabled: false },
-    printer: { fault: 'off' },
+    printer: { fault: 'off', devices: demoPrinterDevices() },
   };
   const files = new StaticFiles(resolve(options.distDir ?? 'dist'));
 

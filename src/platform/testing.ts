@@ -8,6 +8,7 @@ import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
 import { MemoryStorage, StoragePreferences } from './preferences_storage';
+import { createFakePrinters, type FakePrinters } from './printers_testing';
 import { NodeSqliteEngine } from './sqlite_node';
 
 interface Timer {
@@ -237,6 +238,7 @@ export interface TestPlatform extends Platform {
   installer: RecordingInstaller;
   sqlite: NodeSqliteEngine;
   storage: MemoryStorage;
+  printers: FakePrinters;
 }
 
 export interface TestPlatformOptions {
@@ -260,6 +262,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     random: new SeededRandom(),
     files: new MemoryFiles(),
     installer: new RecordingInstaller(),
+    printers: createFakePrinters(() => clock),
     appInfo: { version: '1.0.0', buildNumber: '1' },
   };
   setPlatform(p);
