@@ -21,25 +21,26 @@ export interface Files {
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Lets the user pick one file; null when cancelled. */
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
-  /**
-   * Writes a file into the app's documents folder in its own storage (private to the app, kept across
-   * starts), replacing one of that name; answers the file's path there.
-   */
-  writeAppFile(fileName: string, bytes: Uint8Array): Promise<string>;
-  /** The bytes of the app's file at `path` (a path `writeAppFile` answered); null when there is none. */
-  read(path: string): Promise<Uint8Array | null>;
+  /** Whether a file exists at `path` in the app's own storage; false for a path it cannot name. */
+  exists(path: string): Promise<boolean>;
+  /** The whole file at `path` in the app's own storage; raises when there is none. */
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file at `path` in the app's own storage, replacing what was there. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** A file shipped with the app, such as "assets/logo.png"; raises when there is none. */
+  readAsset(name: string): Promise<Uint8Array>;
 }
 
-/** The folder of `writeAppFile` in the app's own storage. */
-export const APP_DOCUMENTS_DIRECTORY = 'documents';
+/** The parts of a storage path ("/logos/shop.png" → logos, shop.png); null for an empty, "." or ".." part. */
+export function storagePathParts(path: string): string[] | null {
+  const parts = path.replace(/^\/+/, '').split('/');
+  return parts.every((p) => p !== '' && p !== '.' && p !== '..' && !p.includes('\\')) ? parts : null;
+}
 
-/**
- * The folder names and file name of a path in the app's own storage ("/documents/user_logo.png");
- * raises for an empty path or a segment that is empty, "." or "..", so a stored path cannot leave it.
- */
-export function appFilePathSegments(path: string): string[] {
-  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\')))
-    throw new Error(`Not a path of the app's files: "${path}"`);
-  return segments;
+/** An asset name the app may read: "assets/" and plain file names, never a way out of its folder. */
+export function isAssetName(name: string): boolean {
+  return (
+    /^assets\/([A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) &&
+    !name.includes('..')
+  );
 }

@@ -3,7 +3,7 @@
 
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
-import { APP_DOCUMENTS_DIRECTORY, appFilePathSegments, type Files, type SavedFile } from './files';
+import { type Files, isAssetName, type SavedFile, storagePathParts } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
@@ -161,17 +161,29 @@ export class MemoryFiles implements Files {
   async pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
     return this.nextPick;
   }
-  /** The app's own files by path. */
-  readonly appFiles = new Map<string, Uint8Array>();
-  async writeAppFile(fileName: string, bytes: Uint8Array): Promise<string> {
-    const path = `/${APP_DOCUMENTS_DIRECTORY}/${fileName}`;
-    appFilePathSegments(path);
-    this.appFiles.set(path, bytes.slice());
-    return path;
+  /** The app's own storage, by path without the leading "/". */
+  readonly stored = new Map<string, Uint8Array>();
+  /** The assets shipped with the app, by name ("assets/logo.png"). */
+  readonly assets = new Map<string, Uint8Array>();
+
+  async exists(path: string): Promise<boolean> {
+    const parts = storagePathParts(path);
+    return parts !== null && this.stored.has(parts.join('/'));
   }
-  async read(path: string): Promise<Uint8Array | null> {
-    appFilePathSegments(path);
-    return this.appFiles.get(path)?.slice() ?? null;
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.stored.get(storagePathParts(path)?.join('/') ?? '');
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return bytes;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = storagePathParts(path);
+    if (!parts) throw new Error(`Not a storage path: ${path}`);
+    this.stored.set(parts.join('/'), bytes);
+  }
+  async readAsset(name: string): Promise<Uint8Array> {
+    const bytes = isAssetName(name) ? this.assets.get(name) : undefined;
+    if (!bytes) throw new Error(`Asset not found: ${name}`);
+    return bytes;
   }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });

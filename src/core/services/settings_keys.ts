@@ -7,8 +7,8 @@ export const ENABLE_OTP_FOR_DISCOUNT_KEY = 'enable_otp_for_discount';
 export const ENABLE_OTP_FOR_CREDIT_ORDERS_KEY = 'enable_otp_for_credit_orders';
 /** Settings-only: the path of the logo copy "user_logo.png" in the app's own storage. */
 export const LOGO_PATH_KEY = 'logo_path';
-/** The file name of the logo copy. */
-export const USER_LOGO_FILE_NAME = 'user_logo.png';
+/** Where the logo copy lies: "user_logo.png" in the app's documents folder of its own storage. */
+export const USER_LOGO_PATH = '/documents/user_logo.png';
 /** Settings-only: name ("Unknown" when none) of the first paired Bluetooth device, when "Bluetooth Printer" was picked. */
 export const AUTO_BLUETOOTH_PRINTER_NAME_KEY = 'auto_bluetooth_printer_name';
 /** Settings-only: that device's address (empty when none). No part of the app reads either key. */

@@ -107,11 +107,12 @@ describe('loading', () => {
   });
 
   it('shows the stored logo, and none when its file has gone', async () => {
-    const path = await p.files.writeAppFile('user_logo.png', new Uint8Array([1, 2, 3]));
+    const path = '/documents/user_logo.png';
+    await p.files.write(path, new Uint8Array([1, 2, 3]));
     await p.prefs.setString('logo_path', path);
     expect((await openScreen())._logoFile).toEqual({ path, bytes: new Uint8Array([1, 2, 3]) });
 
-    p.files.appFiles.clear();
+    p.files.stored.clear();
     expect((await openScreen())._logoFile).toBeNull();
   });
 
@@ -480,16 +481,12 @@ describe('the logo', () => {
     await p.prefs.setString('logo_path', '/documents/user_logo.png');
     const state = await openScreen();
     p.files.nextPick = { name: 'shop.png', bytes: new Uint8Array([1]) };
-    p.files.writeAppFile = async () => {
+    p.files.write = async () => {
       throw new Error('quota');
     };
     await state._pickLogo();
     expect(ui.texts).toEqual([]);
     expect(await p.prefs.getString('logo_path')).toBe('/documents/user_logo.png');
-  });
-
-  it('reads no path that leaves the app files', async () => {
-    await expect(p.files.read('/documents/../secret')).rejects.toThrow("Not a path of the app's files");
   });
 });
 

@@ -15,7 +15,7 @@ import {
   switchDefault,
   switchKeys,
   textDefault,
-  USER_LOGO_FILE_NAME,
+  USER_LOGO_PATH,
 } from '../../../core/services/settings_keys';
 import { SETUP_CONFIG_LAST_UPDATED_KEY, SetupApiService } from '../../../core/services/setup_api_service';
 import { log } from '../../../platform/log';
@@ -252,12 +252,12 @@ export class SetupPageState extends ScreenState {
       this._selectedBluetoothPrinter = selected;
       this.notify();
 
-      if (logoPath !== null) {
-        const bytes = await platform().files.read(logoPath);
-        if (bytes && !this.disposed) {
-          this._logoFile = { path: logoPath, bytes };
-          this.notify();
-        }
+      const files = platform().files;
+      if (logoPath !== null && (await files.exists(logoPath))) {
+        const bytes = await files.read(logoPath);
+        if (this.disposed) return;
+        this._logoFile = { path: logoPath, bytes };
+        this.notify();
       }
     } catch (error) {
       log(`❌ Error loading settings: ${error}`);
@@ -530,7 +530,8 @@ export class SetupPageState extends ScreenState {
       const files = platform().files;
       const picked = await files.pickFile(['image/*']);
       if (!picked) return;
-      const path = await files.writeAppFile(USER_LOGO_FILE_NAME, picked.bytes);
+      const path = USER_LOGO_PATH;
+      await files.write(path, picked.bytes);
       await this._saveSetting(LOGO_PATH_KEY, path);
       if (this.disposed) return;
       this._logoFile = { path, bytes: picked.bytes };
