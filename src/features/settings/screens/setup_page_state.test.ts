@@ -9,6 +9,7 @@ import { settings } from '../../../config';
 import { LocalDB } from '../../../core/services/local_db';
 import { settingsKeys, switchKeys } from '../../../core/services/settings_keys';
 import { SETUP_CONFIG_LAST_UPDATED_KEY } from '../../../core/services/setup_api_service';
+import { logoBytesFileVariant } from '../../../core/utils/printer_images';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import { lastSyncText, SECTION_KEYWORDS, SetupPageState, TABLE_COUNT_ERROR } from './setup_page_state';
@@ -475,6 +476,8 @@ describe('the logo', () => {
     expect(await p.files.read(path!)).toEqual(new Uint8Array([137, 80, 78, 71]));
     expect(state._logoFile?.path).toBe(path);
     expect(ui.texts).toEqual(['Logo uploaded successfully']);
+    // The receipts print this copy.
+    expect(await logoBytesFileVariant()).toEqual(new Uint8Array([137, 80, 78, 71]));
   });
 
   it('a failed copy ends without a message and keeps the former path', async () => {
