@@ -179,7 +179,12 @@ describe('the settings screen', () => {
 
     await page.getByLabel('Search settings').fill('gst');
     expect(await sectionTitles(page)).toEqual(['Receipt Paper Size', 'Tax Configuration']);
-    await page.getByRole('button', { name: 'Test Printer Configuration' }).waitFor();
+    await page.getByRole('button', { name: 'Test Printer Configuration' }).click();
+    expect(await snackBar(page, 'Testing printer')).toBe('Testing printer configuration...');
+    expect(await snackBar(page, 'test completed')).toBe(
+      '✅ Printer configuration test completed - check console for details',
+    );
+    expect(app.consoleLines).toContain('log: 🧪 === END TEST ===');
     await page.getByRole('button', { name: 'Clear search' }).click();
   });
 

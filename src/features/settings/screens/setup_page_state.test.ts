@@ -662,6 +662,17 @@ describe("with the app's printer manager over the fake printers", () => {
     expect(await p.prefs.getString('selected_bluetooth_printer')).toBe('');
   });
 
+  it('"Test Printer Configuration" writes the report to the console between its two messages', async () => {
+    const state = appState();
+    await state.testPrinterConfiguration();
+    expect(ui.texts).toEqual([
+      'Testing printer configuration...',
+      '✅ Printer configuration test completed - check console for details',
+    ]);
+    expect(cap.lines).toContain('🧪 === PRINTER CONFIGURATION TEST ===');
+    expect(cap.lines).toContain('🧪 === END TEST ===');
+  });
+
   it('"Bluetooth Printer" takes the first paired device, and none where Bluetooth is off', async () => {
     const state = appState();
     state.init();

@@ -2,6 +2,7 @@
 // and the cleaning of the stored printer mappings it reads.
 
 import { BluetoothPrinterManager } from '../../../core/utils/bluetooth_printer_manager';
+import { testPrinterConfiguration } from '../../../core/utils/printer_utils';
 import { log } from '../../../platform/log';
 
 /** One paired device as the printer manager lists it. */
@@ -46,15 +47,10 @@ export function keptPrinterMappings(mappings: ReadonlyMap<string, string>): Map<
   return kept;
 }
 
-/** Until the app has the printer-configuration report, the test says so as its failure. */
-async function printerConfigurationReportMissing(): Promise<void> {
-  throw new Error('The printer configuration report is not part of this build');
-}
-
-/** The app's printer calls: the Bluetooth printer manager's three, and the configuration report. */
+/** The app's printer calls: the Bluetooth printer manager's three, and the printer-configuration report. */
 export const appSetupPrinters: SetupPrinters = {
   clearAllProblematicMappings: () => BluetoothPrinterManager.clearAllProblematicMappings(),
   getAllPrinterMappings: () => BluetoothPrinterManager.getAllPrinterMappings(),
   getAvailableBluetoothDevices: () => BluetoothPrinterManager.getAvailableBluetoothDevices(),
-  testPrinterConfiguration: printerConfigurationReportMissing,
+  testPrinterConfiguration: () => testPrinterConfiguration(),
 };
