@@ -11,6 +11,7 @@ import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
 import { kitchenOrderRoutes, onlineKitchenDevRoutes, onlineOrderRoutes } from './online_kitchen_routes';
+import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
 import { StandInStore } from './store';
 
@@ -69,7 +70,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log,
     smsApiKey: options.smsApiKey ?? process.env.STANDIN_SMS_KEY ?? DEFAULT_SMS_KEY,
     update: { enabled: false },
-    printer: { fault: 'off' },
+    printer: { fault: 'off', devices: demoPrinterDevices() },
   };
   const files = new StaticFiles(resolve(options.distDir ?? 'dist'));
 

@@ -11,6 +11,7 @@ import { BrowserFiles } from './files_browser';
 import { FetchHttp } from './http_fetch';
 import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
 import { StoragePreferences } from './preferences_storage';
+import { browserPrinters } from './printers_browser';
 import { BrowserSqliteEngine } from './sqlite_browser';
 
 export const PACKAGE_INSTALL_UNAVAILABLE = 'Package installation is not available on this device';
@@ -57,15 +58,21 @@ export interface BrowserPlatform extends Platform {
 
 export function createBrowserPlatform(): BrowserPlatform {
   const clock = new SystemClock();
+  const http = new FetchHttp(fetch.bind(globalThis), clock);
   return {
     sqlite: new BrowserSqliteEngine(),
     prefs: new StoragePreferences(localStorage),
-    http: new FetchHttp(fetch.bind(globalThis), clock),
+    http,
     connectivity: new BrowserConnectivity(settings.connectivityProbeHost, clock),
     clock,
     random: cryptoRandom,
     files: new BrowserFiles(clock),
     installer: new BrowserInstaller(),
+    printers: browserPrinters(
+      settings.printerSinkUrl,
+      () => http,
+      () => clock,
+    ),
     appInfo,
     audio: new BrowserAudio(),
   };

@@ -7,6 +7,7 @@ import type { Connectivity } from './connectivity';
 import type { Files } from './files';
 import type { Http } from './http';
 import type { Preferences } from './preferences';
+import type { Printers } from './printers';
 import type { SqliteEngine } from './sqlite';
 
 export interface AppInfo {
@@ -47,6 +48,7 @@ export interface Platform {
   random: Random;
   files: Files;
   installer: PackageInstaller;
+  printers: Printers;
   appInfo: AppInfo;
   audio: Audio;
 }

@@ -4,11 +4,12 @@
 import type { Audio, AudioPlayer } from './audio';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
-import type { Files, SavedFile } from './files';
+import { type Files, isAssetName, type SavedFile, storagePathParts } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
 import { MemoryStorage, StoragePreferences } from './preferences_storage';
+import { createFakePrinters, type FakePrinters } from './printers_testing';
 import { NodeSqliteEngine } from './sqlite_node';
 
 interface Timer {
@@ -161,6 +162,30 @@ export class MemoryFiles implements Files {
   async pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
     return this.nextPick;
   }
+  /** The app's own storage, by path without the leading "/". */
+  readonly stored = new Map<string, Uint8Array>();
+  /** The assets shipped with the app, by name ("assets/logo.png"). */
+  readonly assets = new Map<string, Uint8Array>();
+
+  async exists(path: string): Promise<boolean> {
+    const parts = storagePathParts(path);
+    return parts !== null && this.stored.has(parts.join('/'));
+  }
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.stored.get(storagePathParts(path)?.join('/') ?? '');
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return bytes;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = storagePathParts(path);
+    if (!parts) throw new Error(`Not a storage path: ${path}`);
+    this.stored.set(parts.join('/'), bytes);
+  }
+  async readAsset(name: string): Promise<Uint8Array> {
+    const bytes = isAssetName(name) ? this.assets.get(name) : undefined;
+    if (!bytes) throw new Error(`Asset not found: ${name}`);
+    return bytes;
+  }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
     return { location: `${folder}/${fileName}`, folder };
@@ -240,6 +265,7 @@ export interface TestPlatform extends Platform {
   sqlite: NodeSqliteEngine;
   storage: MemoryStorage;
   audio: RecordingAudio;
+  printers: FakePrinters;
 }
 
 export interface TestPlatformOptions {
@@ -263,6 +289,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     random: new SeededRandom(),
     files: new MemoryFiles(),
     installer: new RecordingInstaller(),
+    printers: createFakePrinters(() => clock),
     appInfo: { version: '1.0.0', buildNumber: '1' },
     audio: new RecordingAudio(),
   };
