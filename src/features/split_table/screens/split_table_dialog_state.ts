@@ -444,12 +444,13 @@ export class SplitTableDialogState extends ScreenState {
     return paiseToRupees(linesPaise(seat.assignedItems));
   }
 
-  /** As typed; an empty text leaves the seat without a guest name. Nothing else on screen changes. */
+  /** As typed; an empty text leaves the seat without a guest name. Only its field changes on screen. */
   editGuestName(index: number, text: string): void {
     const seat = this.guestSeats[index];
     if (!seat) return;
     this.guestNameControllers[index] = text;
     this.guestSeats[index] = seat.copyWith({ guestName: text === '' ? null : text });
+    this.notify();
   }
 
   // ---- Rules -----------------------------------------------------------------------------------
