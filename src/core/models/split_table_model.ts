@@ -149,6 +149,8 @@ export interface SplitBillFields {
   customerName?: string | null;
   customerPhone?: string | null;
   customerEmail?: string | null;
+  /** The invoice number of the order that paid the bill; none while unpaid. */
+  invoiceNo?: string | null;
 }
 
 export class SplitBill {
@@ -163,6 +165,7 @@ export class SplitBill {
   readonly customerName: string | null;
   readonly customerPhone: string | null;
   readonly customerEmail: string | null;
+  readonly invoiceNo: string | null;
 
   constructor(fields: SplitBillFields) {
     this.id = fields.id;
@@ -175,6 +178,7 @@ export class SplitBill {
     this.customerName = fields.customerName ?? null;
     this.customerPhone = fields.customerPhone ?? null;
     this.customerEmail = fields.customerEmail ?? null;
+    this.invoiceNo = fields.invoiceNo ?? null;
   }
 
   /** Raises `SplitFormatError` when the object breaks a reading rule. */
@@ -193,6 +197,7 @@ export class SplitBill {
       customerName: readOptionalText(map, 'customerName'),
       customerPhone: readOptionalText(map, 'customerPhone'),
       customerEmail: readOptionalText(map, 'customerEmail'),
+      invoiceNo: readOptionalText(map, 'invoiceNo'),
     });
   }
 
@@ -208,14 +213,19 @@ export class SplitBill {
       customerName: this.customerName,
       customerPhone: this.customerPhone,
       customerEmail: this.customerEmail,
+      invoiceNo: this.invoiceNo,
     };
   }
 
-  /** A copy marked paid; each given customer field replaces the stored one, an absent one stays. */
+  /**
+   * A copy marked paid; each given customer field (and the invoice number) replaces the stored one, an
+   * absent one stays.
+   */
   copyWith(fields: {
     customerName?: string | null;
     customerPhone?: string | null;
     customerEmail?: string | null;
+    invoiceNo?: string | null;
   }): SplitBill {
     return new SplitBill({
       ...this,
@@ -223,6 +233,7 @@ export class SplitBill {
       customerName: fields.customerName ?? this.customerName,
       customerPhone: fields.customerPhone ?? this.customerPhone,
       customerEmail: fields.customerEmail ?? this.customerEmail,
+      invoiceNo: fields.invoiceNo ?? this.invoiceNo,
     });
   }
 }

@@ -276,7 +276,8 @@ describe('reading stored splits', () => {
     {
       name: 'a bill without isPaid',
       config: storedConfig({ splitBills: [without(storedBill(), 'isPaid')] }),
-      check: (c: SplitTableConfig) => expect(c.splitBills[0]!.isPaid).toBe(false),
+      check: (c: SplitTableConfig) =>
+        expect([c.splitBills[0]!.isPaid, c.splitBills[0]!.invoiceNo]).toEqual([false, null]),
     },
     {
       name: 'a bill with an integer total',
@@ -410,6 +411,7 @@ describe('recording a payment', () => {
       customerEmail: '',
       orderInstructions: 'less spicy',
       selectedDiscountId: '2',
+      invoiceNo: 'SPLIT-1766293200000',
       mergeIntoTableBill: (values) => {
         merged.push(values);
       },
@@ -420,6 +422,7 @@ describe('recording a payment', () => {
       [true, 'Asha', '9123456780', ''],
       [false, null, null, null],
     ]);
+    expect(bills.map((b) => b.invoiceNo)).toEqual(['SPLIT-1766293200000', null]);
     expect(bills[1]!.toJson()).toEqual(second!.toJson());
     expect(merged).toEqual([
       {

@@ -46,6 +46,8 @@ export interface SplitBillPaymentArgs {
   orderInstructions?: string | null;
   selectedDiscountId?: string | null;
   selectedACChargeId?: string | null;
+  /** The invoice number of the stored order that paid the bill. */
+  invoiceNo?: string | null;
   /**
    * Merges the values into the billing screen's open bill of the table, in its memory. The billing
    * screen writes "table_states" whole from there, so this step never writes it. Called only when the
@@ -197,6 +199,7 @@ export class SplitTableService {
           customerName: args.customerName,
           customerPhone: args.customerPhone,
           customerEmail: args.customerEmail,
+          invoiceNo: args.invoiceNo,
         });
       });
       all.set(args.tableId, split.copyWith(bills));
