@@ -84,6 +84,8 @@ function open(
       showSnackBar: (text, o) => h.snacks.push({ text, ...o }),
       close: (result) => h.closed.push(result),
       printer: { printUnifiedReceipt: print, printBazaarReceipt: print },
+      askRedeemCode: async () => false,
+      askCouponCode: async () => false,
     },
   );
   h.state.discountRows = [

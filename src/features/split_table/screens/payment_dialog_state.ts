@@ -16,7 +16,8 @@ import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
-import { errorText, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
+import * as codes from './payment_codes';
+import { amountOf, errorText, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
 
 export const FALLBACK_PAYMENT_MODES = ['Cash', 'Card', 'UPI', 'Online'];
 
@@ -58,21 +59,17 @@ export interface PaymentDialogUi {
   /** Closes the dialog with its result (none: closed without paying). */
   close(result?: PaymentResult): void;
   printer: SplitReceiptPrinter;
+  /** The redemption's code dialog for `code`; true once it was typed, false or none otherwise. */
+  askRedeemCode(phone: string, code: string): Promise<boolean | undefined>;
+  /** The coupon's code dialog for `code`; true once it was typed, false or none otherwise. */
+  askCouponCode(phone: string, code: string): Promise<boolean | undefined>;
 }
 
 const SNACK_MS = 4000;
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 export const SKIP_DEBOUNCE_MESSAGE = '⚠️ Order not saved: press Process Payment again in a moment.';
 export const SKIP_REPEAT_MESSAGE =
   '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.';
-
-/** A typed amount; 0 when it does not read as a number. */
-export function amountOf(text: string): number {
-  if (!NUMBER_TEXT.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
-}
 
 /** Whole paise, in rupees. */
 function roundPaise(rupees: number): number {
@@ -105,6 +102,10 @@ export class PaymentDialogState extends ScreenState {
   redeemField = '';
   generatedOTP: string | null = null;
   isOTPVerified = false;
+  /** The amount the redemption's code confirmed: a higher one needs a new code. */
+  confirmedRedeemAmount = 0;
+  /** True while the redemption's code is sent: "Verify OTP" is disabled. */
+  isSendingRedeemOtp = false;
   couponField = '';
   appliedCoupon: AppliedCoupon | null = null;
   couponError: string | null = null;
@@ -183,6 +184,11 @@ export class PaymentDialogState extends ScreenState {
     return amount;
   }
 
+  /** What is left to pay before a redemption, at least 0, in whole paise. */
+  payableBeforeRedemption(): number {
+    return roundPaise(Math.max(0, this._payableBeforeRedemption()));
+  }
+
   /** The final payable, at least 0, in whole paise. */
   calculateFinalPayable(): number {
     let amount = this._payableBeforeRedemption();
@@ -193,7 +199,7 @@ export class PaymentDialogState extends ScreenState {
   /** The redemption as stored: a confirmed amount, at most what was left to pay before it. */
   private _redeemedAmount(): number {
     if (!this.isOTPVerified) return 0;
-    return Math.max(0, Math.min(this.redeemAmount, roundPaise(Math.max(0, this._payableBeforeRedemption()))));
+    return Math.max(0, Math.min(this.redeemAmount, this.payableBeforeRedemption()));
   }
 
   /** The first split takes the final payable. */
@@ -214,6 +220,53 @@ export class PaymentDialogState extends ScreenState {
   }
 
   // ---- Edits -----------------------------------------------------------------------------------
+
+  /** Draws the dialog again (the code flows change fields from outside). */
+  redraw(): void {
+    this.notify();
+  }
+
+  setPhone(text: string): void {
+    codes.onPhoneChanged(this, text);
+  }
+
+  setName(text: string): void {
+    codes.onNameChanged(this, text);
+  }
+
+  setRedeemAmount(text: string): void {
+    codes.onRedeemAmountChanged(this, text);
+  }
+
+  setCouponField(text: string): void {
+    this.couponField = text;
+    this.notify();
+  }
+
+  fetchCustomerBalance(phone: string): Promise<void> {
+    return codes.fetchCustomerBalance(this, phone);
+  }
+
+  /** "Verify OTP" of the redemption. */
+  verifyRedeemOtp(): Promise<void> {
+    return codes.verifyRedeem(this);
+  }
+
+  sendCouponOTP(phone: string): Promise<void> {
+    return codes.sendCouponOTP(this, phone);
+  }
+
+  applyCouponCode(code: string): Promise<void> {
+    return codes.applyCouponCode(this, code);
+  }
+
+  removeCoupon(): void {
+    codes.removeCoupon(this);
+  }
+
+  _onCustomerDetailsChanged(): void {
+    codes._onCustomerDetailsChanged(this);
+  }
 
   selectDiscount(id: string | null): void {
     this.selectedDiscountId = id;

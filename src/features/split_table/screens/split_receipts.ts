@@ -36,3 +36,12 @@ export function orderLinesOf(items: readonly Readonly<Record<string, unknown>>[]
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A typed amount; 0 when it does not read as a number. */
+export function amountOf(text: string): number {
+  if (!NUMBER_TEXT.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
