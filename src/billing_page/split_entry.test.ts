@@ -8,11 +8,23 @@ import type { SplitTableDialogArgs } from '../features/split_table/screens/split
 import { captureLog, type LogCapture } from '../platform/log';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import { loadSplitTableConfig, type SplitEntryPort, showSplitTableDialog } from './split_entry';
+import {
+  loadSplitTableConfig,
+  manageSplitBills,
+  refuseWhileSplit,
+  type SplitEntryPort,
+  type SplitManagementPort,
+  showSplitTableDialog,
+  TABLE_IS_SPLIT,
+} from './split_entry';
 
 const LASSI: CartItem = { ProdId: 3, ProductName: 'Sweet Lassi', MinPrice: 50, qty: 2 };
 
-class RecordingPort implements SplitEntryPort {
+class RecordingPort implements SplitEntryPort, SplitManagementPort {
+  resets: number[] = [];
+  resetFails = false;
+  /** What the management screen does before it closes. */
+  onManage: () => Promise<void> = async () => {};
   cart: CartItem[] = [LASSI];
   splits = new Map<number, SplitTableConfig | null>();
   snacks: (SnackBarOptions & { text: string })[] = [];
@@ -32,6 +44,17 @@ class RecordingPort implements SplitEntryPort {
   }
   openSplitDialog(args: SplitTableDialogArgs): void {
     this.opened.push(args);
+  }
+  splitOf(tableId: number): SplitTableConfig | null {
+    return this.splits.get(tableId) ?? null;
+  }
+  openManagementScreen(): Promise<void> {
+    return this.onManage();
+  }
+  async resetTableBill(tableId: number): Promise<void> {
+    if (this.resetFails) throw new Error('QuotaExceededError');
+    this.cart = [];
+    this.resets.push(tableId);
   }
 }
 
@@ -90,5 +113,44 @@ describe('split entry', () => {
     await loadSplitTableConfig(port, 4);
     expect(port.splits.get(3)?.splitBills).toHaveLength(3);
     expect(port.splits.get(4)).toBeNull();
+  });
+
+  it('empties the table after the management screen cleared it, removing the flag only once saved', async () => {
+    await SplitTableService.saveSplitConfig(3, split());
+    await loadSplitTableConfig(port, 3);
+    port.onManage = async () => {
+      await SplitTableService.clearTableCart(3);
+      await SplitTableService.deleteSplitConfig(3);
+    };
+    port.resetFails = true;
+    await manageSplitBills(port, 3);
+    expect(await SplitTableService.shouldClearTableCart(3)).toBe(true);
+    expect(port.snacks.at(-1)).toEqual({ text: 'Table not cleared: QuotaExceededError', kind: 'error' });
+    port.resetFails = false;
+    await loadSplitTableConfig(port, 3);
+    expect(port.resets).toEqual([3]);
+    expect(port.cart).toEqual([]);
+    expect(await SplitTableService.shouldClearTableCart(3)).toBe(false);
+    expect(port.splits.get(3)).toBeNull();
+    expect(port.snacks.at(-1)).toEqual({
+      text: 'Table has been cleared after all bills were paid.',
+      kind: 'success',
+      durationMs: 4000,
+    });
+  });
+
+  it('reloads the split when the screen closes with bills still to pay', async () => {
+    await SplitTableService.saveSplitConfig(3, split());
+    await loadSplitTableConfig(port, 3);
+    await manageSplitBills(port, 3);
+    expect(port.resets).toEqual([]);
+    expect(port.splits.get(3)?.splitBills).toHaveLength(3);
+  });
+
+  it('refuses changes to a split table’s order', async () => {
+    expect(refuseWhileSplit(port, 3)).toBe(false);
+    port.keepSplit(3, split());
+    expect(refuseWhileSplit(port, 3)).toBe(true);
+    expect(port.snacks).toEqual([{ text: TABLE_IS_SPLIT, kind: 'warning', durationMs: 3000 }]);
   });
 });

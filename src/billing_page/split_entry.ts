@@ -1,7 +1,8 @@
 // The billing screen's way into a table split: opening the split dialog for the selected table, keeping
-// and storing the split it hands back, and loading a table's stored split. The screen's state hands
-// in its port (`SplitEntryPort`); its `_showSplitTableDialog`, `_onSplitComplete` and
-// `_loadSplitTableConfig` each hand on to one function here.
+// and storing the split it hands back, loading a table's stored split, opening the split's management
+// screen and emptying the table once every bill is paid, and refusing changes to a split table's order.
+// The screen's state hands in its port (`SplitEntryPort`); its `_showSplitTableDialog`,
+// `_onSplitComplete`, `_loadSplitTableConfig` and `_manageSplitBills` each hand on to one function here.
 
 import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
@@ -23,6 +24,18 @@ export interface SplitEntryPort {
   /** Opens the split dialog (`openSplitTableDialog` in the app). */
   openSplitDialog(args: SplitTableDialogArgs): Promise<void> | void;
 }
+
+export interface SplitManagementPort
+  extends Pick<SplitEntryPort, 'keepSplit' | 'clearKotSummaryCache' | 'showSnackBar'> {
+  /** The split held in memory for the table, or null. */
+  splitOf(tableId: number): SplitTableConfig | null;
+  /** Pushes the split bill management screen; resolves when it closes, for whatever reason. */
+  openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void>;
+  /** Empties the table's cart and its bill, and saves the table bills; raises when they were not saved. */
+  resetTableBill(tableId: number): Promise<void>;
+}
+
+export const TABLE_IS_SPLIT = 'Table is split. Merge the split bills to change this order.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -66,10 +79,58 @@ export async function onSplitComplete(
   port.showSnackBar(`Table split into ${config.splitBills.length} bills`, { kind: 'success' });
 }
 
-/** Replaces the split held in memory for the table with the stored one (none when it has none). */
+/**
+ * Replaces the split held in memory for the table with the stored one (none when it has none). A table
+ * whose bills were all paid while the app closed before emptying it is emptied now.
+ */
 export async function loadSplitTableConfig(
-  port: Pick<SplitEntryPort, 'keepSplit'>,
+  port: Pick<SplitManagementPort, 'keepSplit' | 'clearKotSummaryCache' | 'showSnackBar' | 'resetTableBill'>,
   tableId: number,
 ): Promise<void> {
+  if (await SplitTableService.shouldClearTableCart(tableId)) await clearPaidTable(port, tableId);
   port.keepSplit(tableId, await SplitTableService.getSplitConfig(tableId));
+}
+
+/** Empties a table whose split bills are all paid; the flag goes only once the emptied bill is saved. */
+async function clearPaidTable(
+  port: Pick<SplitManagementPort, 'clearKotSummaryCache' | 'showSnackBar' | 'resetTableBill'>,
+  tableId: number,
+): Promise<void> {
+  try {
+    await port.resetTableBill(tableId);
+    await SplitTableService.clearCartFlag(tableId);
+  } catch (error) {
+    log(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
+    port.showSnackBar(`Table not cleared: ${errorText(error)}`, { kind: 'error' });
+    return;
+  }
+  port.clearKotSummaryCache();
+  port.showSnackBar('Table has been cleared after all bills were paid.', {
+    kind: 'success',
+    durationMs: 4000,
+  });
+}
+
+/**
+ * "Manage Split": opens the management screen with the split held in memory; when it closes, empties
+ * the table if every bill was paid, then reloads the table's split.
+ */
+export async function manageSplitBills(port: SplitManagementPort, tableId: number): Promise<void> {
+  const split = port.splitOf(tableId);
+  if (!split) return;
+  await port.openManagementScreen(tableId, split);
+  await loadSplitTableConfig(port, tableId);
+}
+
+/**
+ * True, with the message, while the table is split: its order must not change then (add, quantity,
+ * remove, clear, hold, join, place), since lines added would be cleared unpaid with the table.
+ */
+export function refuseWhileSplit(
+  port: Pick<SplitManagementPort, 'splitOf' | 'showSnackBar'>,
+  tableId: number,
+): boolean {
+  if (port.splitOf(tableId) === null) return false;
+  port.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
+  return true;
 }
