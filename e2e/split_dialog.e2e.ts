@@ -2,18 +2,11 @@
 // in equal shares is stored with exact paise, a By Items split with a line left over is refused, the
 // pages swipe, and the dialog fits a desktop and a phone screen.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
 import type { CartItem } from '../src/core/models/split_table_model';
-import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
-
-const PAGE = '/e2e/pages/split_page.html';
+import { saveScreenshot } from './harness';
+import { openTestPage, type TestPageSession } from './test_page';
 
 const LASSI: CartItem = { ProdId: 11, ProductName: 'Sweet Lassi', MinPrice: 50, kitchen_type: null, qty: 2 };
 const SHAKE: CartItem = { ProdId: 13, ProductName: 'Mango Shake', MinPrice: 80, kitchen_type: null, qty: 1 };
@@ -25,46 +18,17 @@ const THALI: CartItem = {
   qty: 2,
 };
 
-let server: RunningStandIn;
-let context: BrowserContext;
+let session: TestPageSession;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-split-'));
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      target: 'es2022',
-      outDir: buildDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, PAGE) },
-    },
-  });
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 800 },
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${server.url}${PAGE}`);
+  session = await openTestPage('/e2e/pages/split_page.html', { width: 1280, height: 800 });
+  page = session.page;
   await page.getByText('Billing').waitFor();
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 function openSplit(tableId: number, cart: CartItem[], totalPayable: number): Promise<void> {
@@ -175,6 +139,6 @@ describe('the split dialog', () => {
     expect(Math.round(box!.width)).toBe(Math.round(412 * 0.9));
     expect(Math.round(box!.height)).toBe(Math.round(915 * 0.8));
     await dialog().getByRole('button', { name: 'Close' }).click();
-    expect(pageErrors).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
   });
 });

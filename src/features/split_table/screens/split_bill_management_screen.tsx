@@ -100,94 +100,100 @@ function BillCard({
   const paid = bill.isPaid;
   const stored = state.unrecorded.get(bill.id);
   return (
-    <Accordion disableGutters variant="outlined">
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', width: '100%' }}>
-          <Box
-            sx={{
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              bgcolor: paid ? GREEN : ORANGE,
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontWeight: 'bold',
-            }}
-          >
-            {position}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 140 }}>
-            <Typography sx={{ fontWeight: 'bold', color: paid ? GREEN : 'text.primary' }}>
-              {bill.name}
+    <Card variant="outlined" data-bill-card sx={{ mb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap', p: 1.5 }}>
+        <Box
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: '50%',
+            bgcolor: paid ? GREEN : ORANGE,
+            color: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 'bold',
+          }}
+        >
+          {position}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 140 }}>
+          <Typography sx={{ fontWeight: 'bold', color: paid ? GREEN : 'text.primary' }}>
+            {bill.name}
+          </Typography>
+          <Typography variant="body2">₹{bill.totalAmount.toFixed(2)}</Typography>
+          {bill.customerName && <Typography variant="body2">Customer: {bill.customerName}</Typography>}
+          <Typography variant="body2" sx={{ color: paid ? GREEN : ORANGE, fontWeight: 500 }}>
+            {paid ? 'Paid' : 'Pending'}
+          </Typography>
+          {stored && (
+            <Typography variant="body2" sx={{ color: ORANGE }}>
+              Order stored: {stored.invoiceNo}
             </Typography>
-            <Typography variant="body2">₹{bill.totalAmount.toFixed(2)}</Typography>
-            {bill.customerName && <Typography variant="body2">Customer: {bill.customerName}</Typography>}
-            <Typography variant="body2" sx={{ color: paid ? GREEN : ORANGE, fontWeight: 500 }}>
-              {paid ? 'Paid' : 'Pending'}
-            </Typography>
-            {stored && (
-              <Typography variant="body2" sx={{ color: ORANGE }}>
-                Order stored: {stored.invoiceNo}
-              </Typography>
-            )}
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1 }} onClick={(e) => e.stopPropagation()}>
-            {paid ? (
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {paid ? (
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<Print />}
+              onClick={() => void state._printBill(bill)}
+            >
+              Print Receipt
+            </Button>
+          ) : (
+            <>
+              <Button
+                size="small"
+                variant="contained"
+                color="success"
+                startIcon={<Payment />}
+                onClick={() => void state._processPayment(bill)}
+              >
+                Process Payment
+              </Button>
               <Button
                 size="small"
                 variant="outlined"
                 startIcon={<Print />}
                 onClick={() => void state._printBill(bill)}
               >
-                Print Receipt
+                Print Bill
               </Button>
-            ) : (
-              <>
-                <Button
-                  size="small"
-                  variant="contained"
-                  color="success"
-                  startIcon={<Payment />}
-                  onClick={() => void state._processPayment(bill)}
-                >
-                  Process Payment
-                </Button>
-                <Button
-                  size="small"
-                  variant="outlined"
-                  startIcon={<Print />}
-                  onClick={() => void state._printBill(bill)}
-                >
-                  Print Bill
-                </Button>
-              </>
-            )}
-          </Box>
+            </>
+          )}
         </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        <Typography sx={{ fontWeight: 500, mb: 0.5 }}>Items:</Typography>
-        {bill.items.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the bill's lines never change
-          <Box key={i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-            <Typography sx={{ flex: 1 }}>{itemName(item)}</Typography>
-            <Typography color="text.secondary">
-              {String(item['qty'] ?? 1)} x ₹
-              {String(item['MinPrice'] ?? item['Price'] ?? splitUnitPrice(item))}
-            </Typography>
-            <Typography sx={{ minWidth: 80, textAlign: 'right' }}>
-              ₹{(linePaise(item) / 100).toFixed(2)}
-            </Typography>
-          </Box>
-        ))}
-        <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: 'bold', textAlign: 'right' }}>
-          Total: ₹{bill.totalAmount.toFixed(2)}
-        </Typography>
-      </AccordionDetails>
-    </Accordion>
+      </Box>
+      <Accordion
+        disableGutters
+        elevation={0}
+        sx={{ borderTop: 1, borderColor: 'divider', '&::before': { display: 'none' } }}
+      >
+        <AccordionSummary expandIcon={<ExpandMore />}>
+          <Typography sx={{ fontWeight: 500 }}>Items:</Typography>
+        </AccordionSummary>
+        <AccordionDetails>
+          {bill.items.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bill's lines never change
+            <Box key={i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
+              <Typography sx={{ flex: 1 }}>{itemName(item)}</Typography>
+              <Typography color="text.secondary">
+                {String(item['qty'] ?? 1)} x ₹
+                {String(item['MinPrice'] ?? item['Price'] ?? splitUnitPrice(item))}
+              </Typography>
+              <Typography sx={{ minWidth: 80, textAlign: 'right' }}>
+                ₹{(linePaise(item) / 100).toFixed(2)}
+              </Typography>
+            </Box>
+          ))}
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontWeight: 'bold', textAlign: 'right' }}>
+            Total: ₹{bill.totalAmount.toFixed(2)}
+          </Typography>
+        </AccordionDetails>
+      </Accordion>
+    </Card>
   );
 }
 
