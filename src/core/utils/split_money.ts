@@ -1,4 +1,4 @@
-// How a split reads a cart line's money: its unit price and quantity, and its total in whole paise.
+// How a split reads a cart line: its name, unit price and quantity, and its total in whole paise.
 // Bills of a split are summed in paise, so that the bills of one cart always add up to the cart.
 
 import type { CartLine } from './kot_line';
@@ -7,6 +7,12 @@ function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'bigint') return Number(value);
   return null;
+}
+
+/** `ProductName`, else "Unknown Item". */
+export function itemName(line: CartLine): string {
+  const name = line['ProductName'];
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : 'Unknown Item';
 }
 
 /** `MinPrice`, else `Price`, else 0. */

@@ -31,13 +31,12 @@ import {
   splitTypeLabel,
 } from '../../../core/models/split_table_model';
 import type { TableBillMerge } from '../../../core/services/split_table_service';
-import { linePaise, splitUnitPrice } from '../../../core/utils/split_money';
+import { itemName, linePaise, splitUnitPrice } from '../../../core/utils/split_money';
 import { pop, push, showDialog, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { openPaymentDialog } from './payment_dialog';
 import { SplitBillManagementState } from './split_bill_management_state';
 import type { SplitReceiptPrinter } from './split_receipts';
-import { itemName } from './split_table_dialog_state';
 
 const GREEN = '#2E7D32';
 const ORANGE = '#EF6C00';

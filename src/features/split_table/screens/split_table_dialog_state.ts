@@ -1,7 +1,7 @@
 // The split dialog's state: four ways of dividing one table's cart into bills, prepared side by side
 // (lines ticked per bill, units per bill, a share of the total per bill, lines per guest seat), the
-// rules that keep them in step as bills come and go, and Apply Split, which checks the chosen way,
-// builds the split and hands it to the billing screen.
+// rules that keep them in step as bills come and go, and Apply Split, which checks the chosen way
+// (split_apply.ts), builds the split and hands it to the billing screen.
 //
 // Cart lines are known by their position in the cart: two lines of one product and kitchen (a join
 // appends lines as they are) stay two lines in every way.
@@ -14,13 +14,14 @@ import {
   type SplitTableConfig,
   type SplitType,
 } from '../../../core/models/split_table_model';
-import { SplitTableService } from '../../../core/services/split_table_service';
 import { type CartItemKey, KOTDeltaTracker } from '../../../core/utils/kot_delta_tracker';
 import { linesPaise, linesTotal, paiseToRupees, splitQty } from '../../../core/utils/split_money';
+
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
+import { buildSplit, splitRefusal } from './split_apply';
 
 /** What the billing screen hands the dialog: one table's cart as it holds it, never changed here. */
 export interface SplitTableDialogArgs {
@@ -56,12 +57,6 @@ function parseNumber(text: string): number | null {
   if (!NUMBER_TEXT.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
-}
-
-/** `ProductName`, else "Unknown Item". */
-export function itemName(line: CartItem): string {
-  const name = line['ProductName'];
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : 'Unknown Item';
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -470,86 +465,6 @@ export class SplitTableDialogState extends ScreenState {
 
   // ---- Apply Split -----------------------------------------------------------------------------
 
-  /** Names of the lines at these positions, in cart order, joined by ", ". */
-  private _names(lineIndexes: readonly number[]): string {
-    return lineIndexes.map((j) => itemName(this.cartItems[j]!)).join(', ');
-  }
-
-  private _linesWhere(test: (lineIndex: number) => boolean): number[] {
-    return this.cartItems.map((_, j) => j).filter(test);
-  }
-
-  /** The refusal of the selected way, or null when it may go ahead. */
-  private _refusal(): [string, 'warning' | 'error'] | null {
-    switch (this.selectedSplitType) {
-      case 'byItems': {
-        if (!this.billItems.some((lines) => lines.length > 0))
-          return ['Please assign items to bills using the checkboxes above.', 'warning'];
-        const unticked = this._linesWhere((j) => !this.billItems.some((lines) => lines.includes(j)));
-        if (unticked.length > 0)
-          return [`Please assign all items to bills. Unassigned items: ${this._names(unticked)}`, 'warning'];
-        return null;
-      }
-      case 'byQuantity': {
-        if (!this.quantityAllocations.some((units) => units.some((u) => u > 0)))
-          return ['Please assign quantities to bills using the quantity inputs above.', 'warning'];
-        const short = this._linesWhere((j) => this.unitsGiven(j) !== splitQty(this.cartItems[j]!));
-        if (short.length > 0)
-          return [
-            `Please assign all quantities to bills. Unassigned items: ${this._names(short)}`,
-            'warning',
-          ];
-        return null;
-      }
-      case 'byAmount': {
-        if (this.amountSplitMode !== 'percentage' || this._isPercentageModeValid()) return null;
-        return [
-          `Total percentage must be 100%. Current total: ${this._percentageSum().toFixed(1)}%`,
-          'error',
-        ];
-      }
-      case 'bySeats': {
-        const unassigned = this._linesWhere((j) => !this._isItemAssignedToAnySeat(j));
-        if (unassigned.length > 0)
-          return [
-            `Please assign all items to seats. Unassigned items: ${this._names(unassigned)}`,
-            'warning',
-          ];
-        if (!this.guestSeats.some((seat) => seat.assignedItems.length > 0))
-          return ['Please assign items to seats using the seat assignments above.', 'warning'];
-        return null;
-      }
-    }
-  }
-
-  private _buildSplit(): SplitTableConfig {
-    switch (this.selectedSplitType) {
-      case 'byItems':
-        return SplitTableService.splitByItems(
-          this.billNames,
-          this.billNames.map((_, i) => this.billLines(i)),
-          this.tableId,
-        );
-      case 'byQuantity':
-        return SplitTableService.splitByQuantity(
-          this.billNames,
-          this.cartItems,
-          this.quantityAllocations,
-          this.tableId,
-        );
-      case 'byAmount':
-        return SplitTableService.splitByAmount(
-          this.amountConfigs,
-          this.billNames,
-          this.cartItems,
-          this.tableId,
-          this.totalPayable,
-        );
-      case 'bySeats':
-        return SplitTableService.splitBySeats(this.guestSeats, this.tableId);
-    }
-  }
-
   /** Checks the selected way, builds the split, hands it on without waiting and closes the dialog. */
   _applySplit(): void {
     if (this.applied) return;
@@ -560,12 +475,12 @@ export class SplitTableDialogState extends ScreenState {
         .map((c) => `${c.billId}: ₹${c.amount.toFixed(2)} (${c.percentage.toFixed(1)}%)`)
         .join(', ')}`,
     );
-    const refusal = this._refusal();
+    const refusal = splitRefusal(this);
     if (refusal) {
       this.ui.showSnackBar(refusal[0], { kind: refusal[1], durationMs: APPLY_MESSAGE_MS });
       return;
     }
-    const config = this._buildSplit();
+    const config = buildSplit(this);
     log(`🔍 _applySplit: Created split config with ${config.splitBills.length} bills`);
     config.splitBills.forEach((bill, i) => {
       log(

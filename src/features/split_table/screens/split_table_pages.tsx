@@ -27,8 +27,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CartItem, GuestSeat } from '../../../core/models/split_table_model';
-import { linePaise, splitQty, splitUnitPrice } from '../../../core/utils/split_money';
-import { itemName, type SplitTableDialogState } from './split_table_dialog_state';
+import { itemName, linePaise, splitQty, splitUnitPrice } from '../../../core/utils/split_money';
+import type { SplitTableDialogState } from './split_table_dialog_state';
 
 type PageProps = { state: SplitTableDialogState };
 
