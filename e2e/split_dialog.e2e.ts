@@ -45,7 +45,14 @@ const dialog = () => page.getByRole('dialog');
 async function tab(name: string): Promise<void> {
   await dialog().getByRole('tab', { name }).click();
   await dialog().getByRole('tab', { name, selected: true }).waitFor();
-  await page.waitForTimeout(400); // the page's smooth scroll
+  // The pages scroll smoothly to the tab's page.
+  await page.waitForFunction(() => {
+    const row = document.querySelector('[data-testid="split-pages"]');
+    const selected = [...document.querySelectorAll('[role="tab"]')].findIndex(
+      (t) => t.getAttribute('aria-selected') === 'true',
+    );
+    return row !== null && Math.abs(row.scrollLeft - selected * row.getBoundingClientRect().width) < 2;
+  });
 }
 
 async function storedSplits(): Promise<Record<string, Record<string, unknown>>> {
