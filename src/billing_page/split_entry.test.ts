@@ -153,4 +153,14 @@ describe('split entry', () => {
     expect(refuseWhileSplit(port, 3)).toBe(true);
     expect(port.snacks).toEqual([{ text: TABLE_IS_SPLIT, kind: 'warning', durationMs: 3000 }]);
   });
+
+  it('empties a table and drops its split when a closed app left the flag set between the two', async () => {
+    await SplitTableService.saveSplitConfig(3, split());
+    await SplitTableService.clearTableCart(3);
+    await loadSplitTableConfig(port, 3);
+    expect(port.resets).toEqual([3]);
+    expect(port.splits.get(3)).toBeNull();
+    expect(await SplitTableService.getSplitConfig(3)).toBeNull();
+    expect(await SplitTableService.shouldClearTableCart(3)).toBe(false);
+  });
 });

@@ -91,13 +91,18 @@ export async function loadSplitTableConfig(
   port.keepSplit(tableId, await SplitTableService.getSplitConfig(tableId));
 }
 
-/** Empties a table whose split bills are all paid; the flag goes only once the emptied bill is saved. */
+/**
+ * Empties a table whose split bills are all paid; the flag goes only once the emptied bill is saved.
+ * The flag is set only when every bill's order is stored, so a split that an app closed in between
+ * left behind goes too.
+ */
 async function clearPaidTable(
   port: Pick<SplitManagementPort, 'clearKotSummaryCache' | 'showSnackBar' | 'resetTableBill'>,
   tableId: number,
 ): Promise<void> {
   try {
     await port.resetTableBill(tableId);
+    await SplitTableService.deleteSplitConfig(tableId);
     await SplitTableService.clearCartFlag(tableId);
   } catch (error) {
     log(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
