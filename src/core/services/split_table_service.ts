@@ -7,8 +7,8 @@ import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import {
   type CartItem,
-  GuestSeat,
-  SplitAmountConfig,
+  type GuestSeat,
+  type SplitAmountConfig,
   SplitBill,
   SplitFormatError,
   SplitTableConfig,
@@ -17,8 +17,6 @@ import {
 import { decodeJson, isLooseMap } from '../utils/field_readers';
 import { type JsonWritable, writeJson } from '../utils/json_writer';
 import { linesPaise, paiseToRupees, sharePaise, splitQty, toPaise } from '../utils/split_money';
-
-export { GuestSeat, SplitAmountConfig };
 
 export const SPLIT_TABLE_CONFIGS_KEY = 'split_table_configs';
 export const UNREADABLE_SPLIT_CONFIGS_KEY = 'split_table_configs_unreadable';
