@@ -25,6 +25,7 @@ beforeEach(async () => {
   logs = captureLog();
   LocalDB.resetForTests();
   OrderService.resetForTests();
+  SplitBillManagementState.resetForTests();
   await p.prefs.setString('user_id', '17');
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
 });
@@ -213,6 +214,9 @@ describe('payments', () => {
     const pending = h.state.unrecorded.get(h.state.bills[0]!.id);
     expect(pending?.invoiceNo).toMatch(/^SPLIT-\d+$/);
     expect(h.state.bills[0]!.isPaid).toBe(false);
+    // The screen left and opened again still knows the stored order.
+    const again = openWith(h.state._splitConfig);
+    expect(again.state.unrecorded.get(h.state.bills[0]!.id)).toEqual(pending);
     await h.state._processPayment(h.state.bills[0]!);
     expect(h.dialogs).toHaveLength(1);
     expect(h.state.unrecorded.size).toBe(0);

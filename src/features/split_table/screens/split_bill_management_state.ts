@@ -39,10 +39,25 @@ interface UnrecordedPayment {
   values: PaymentResult;
 }
 
+/**
+ * Per table, by bill id: stored orders still to be recorded. Kept for the app's life, not the screen's,
+ * so that leaving the screen and coming back cannot take a second payment for the same bill.
+ */
+const unrecordedByTable = new Map<number, Map<string, UnrecordedPayment>>();
+
+function unrecordedOf(tableId: number): Map<string, UnrecordedPayment> {
+  let payments = unrecordedByTable.get(tableId);
+  if (!payments) {
+    payments = new Map();
+    unrecordedByTable.set(tableId, payments);
+  }
+  return payments;
+}
+
 export class SplitBillManagementState extends ScreenState {
   _splitConfig: SplitTableConfig;
   /** By bill id: stored orders still to be recorded; the card shows "Order stored: <InvoiceNo>". */
-  readonly unrecorded = new Map<string, UnrecordedPayment>();
+  readonly unrecorded: Map<string, UnrecordedPayment>;
   /** True while a payment, a merge or the clearing runs: the other actions wait. */
   busy = false;
 
@@ -53,6 +68,12 @@ export class SplitBillManagementState extends ScreenState {
   ) {
     super();
     this._splitConfig = splitConfig;
+    this.unrecorded = unrecordedOf(tableId);
+  }
+
+  /** Forgets every unrecorded payment (tests start from none). */
+  static resetForTests(): void {
+    unrecordedByTable.clear();
   }
 
   get bills(): readonly SplitBill[] {
