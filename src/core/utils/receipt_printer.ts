@@ -9,6 +9,7 @@ import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+import { runPrint } from './print_gate';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {
@@ -99,7 +100,7 @@ export const defaultReceiptPrinter: ReceiptPrinter = {
       totalPayable,
       options,
     ),
-  printBazaarReceipt: sinkReceiptPrinter.printBazaarReceipt,
+  printBazaarReceipt: (...receipt) => runPrint(() => sinkReceiptPrinter.printBazaarReceipt(...receipt)),
 };
 
 let current: ReceiptPrinter = defaultReceiptPrinter;
