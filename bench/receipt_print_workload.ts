@@ -1,4 +1,4 @@
-// The receipt benchmark's workload, the same in the page and (for checking) under Node: an outlet with
+// The receipt benchmark's workload, run in the bench page: an outlet with
 // 30 products, the receipt of all 30 lines at 48 columns, timed from the call to the hand-off of the
 // USB graphics stream (with logo, QR and kitchen section, and without pictures), and from the call to
 // the cut on a connected Bluetooth link that takes 8 KB a second.
