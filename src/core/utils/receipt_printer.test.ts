@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
-import { createTestPlatform } from '../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { LocalDB } from '../services/local_db';
+import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { printBazaarReceipt, printUnifiedReceipt, setReceiptPrinter } from './receipt_printer';
 import { RecordingReceiptPrinter } from './receipt_printer_testing';
 
@@ -8,11 +10,13 @@ const cart = [{ product_id: 7, ProductName: 'Masala Chai', qty: 2, MinPrice: 15 
 let posted: { url: string; body: string }[];
 let answer: { status: number; body: string };
 const saved = { ...settings };
+let p: TestPlatform;
 
 beforeEach(() => {
   posted = [];
   answer = { status: 200, body: '{"status":"success"}' };
-  createTestPlatform({
+  LocalDB.resetForTests();
+  p = createTestPlatform({
     fetch: async (url, init) => {
       posted.push({ url, body: new TextDecoder().decode(init?.body as Uint8Array) });
       return new Response(answer.body, { status: answer.status });
@@ -33,10 +37,17 @@ describe('the default receipt printer', () => {
     expect(posted[0]?.body).toContain('Invoice No : 4021-T1\nOrder No   : 3\nMasala Chai  x2  @ 15.00\n');
   });
 
-  it('prints 0 on a test print and on a bazaar receipt', async () => {
+  it('prints 0 on a test print', async () => {
     await printUnifiedReceipt(cart, 'Guest', null, 'T', 30, { orderNo: 3, isTestPrint: true });
+    expect(posted.map((p) => p.body.match(/Order No {3}: (\d+)/)?.[1])).toEqual(['0']);
+  });
+
+  it('prints the bazaar receipt on the selected printer, not as sink text', { timeout: 20_000 }, async () => {
+    await p.prefs.setString('printer_type', 'system');
+    p.files.assets.set(DEFAULT_LOGO_ASSET, Uint8Array.from([0]));
     await printBazaarReceipt(cart, 'Guest', 'B', null, [], 30);
-    expect(posted.map((p) => p.body.match(/Order No {3}: (\d+)/)?.[1])).toEqual(['0', '0']);
+    expect(p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`)).toEqual(['system Document']);
+    expect(posted).toEqual([]);
   });
 
   it('raises with the sink answer when the sink refuses the job', async () => {

@@ -1,13 +1,15 @@
 // The customer-receipt printer. Callers use `printUnifiedReceipt` (the standard receipt) and
-// `printBazaarReceipt`; what actually prints is replaceable. Until the receipt printers are wired up,
-// the default sends the receipt's plain text to the printer sink (or writes it to the log when no sink
-// is set). Neither ever advances the day's order counter: the order flow passes the number it took.
+// `printBazaarReceipt`; what actually prints is replaceable. The bazaar receipt prints for real; until
+// the standard receipt's output is wired up, the default sends its plain text to the printer sink (or
+// writes it to the log when no sink is set). Neither ever advances the day's order counter: the order
+// flow passes the number it took.
 
 import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+import { printBazaarReceipt as printBazaar } from './bazaar_receipt_helper';
 
 export interface UnifiedReceiptOptions {
   paymentSplits?: readonly PaymentSplit[];
@@ -78,12 +80,12 @@ async function sendToSink(text: readonly string[]): Promise<void> {
   }
 }
 
-/** The default until the receipt printers exist: the receipt's text to the printer sink. */
+/** The default: the bazaar receipt on the selected printer; the standard receipt's text to the printer sink. */
 export const sinkReceiptPrinter: ReceiptPrinter = {
   printUnifiedReceipt: (cart, _name, _phone, invoiceNo, totalPayable, options = {}) =>
     sendToSink(receiptText(cart, invoiceNo, options.isTestPrint ? 0 : (options.orderNo ?? 0), totalPayable)),
-  printBazaarReceipt: (cart, _name, invoiceNo, _phone, _splits, totalPayable) =>
-    sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
+  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
+    printBazaar(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
 };
 
 let current: ReceiptPrinter = sinkReceiptPrinter;
