@@ -216,12 +216,15 @@ export function qrModules(text: string): { size: number; dark: (x: number, y: nu
 
 /**
  * The QR code drawn into a square image of `pixels`: modules of the image size ÷ module count rounded to
- * the nearest half pixel, the code centred, dark black and light white, the rest transparent. A pixel
- * takes the module under its centre.
+ * the nearest half pixel (down when up would not fit), the code centred, dark black and light white,
+ * the rest transparent. A pixel takes the module under its centre.
  */
 export function drawQr(text: string, pixels: number): RgbaImage {
   const { size, dark } = qrModules(text);
-  const module = Math.round((pixels / size) * 2) / 2;
+  // Rounded up, the modules could make the code wider than the image and cut its finder patterns off:
+  // then the half pixel below is taken.
+  let module = Math.round((pixels / size) * 2) / 2;
+  if (module * size > pixels) module = Math.floor((pixels / size) * 2) / 2;
   const offset = (pixels - module * size) / 2;
   const out = blankImage(pixels, pixels);
   for (let y = 0; y < pixels; y++) {
