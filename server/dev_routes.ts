@@ -58,7 +58,10 @@ export function devRoutes(state: StandInState): Hono {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const transport = (c.req.query('transport') ?? '').slice(0, 40);
     const printer = (c.req.query('printer') ?? '').slice(0, 120);
-    if (jobPrinterState(state.printer.devices, transport, printer) === 'jam') return c.text('jam', 503);
+    // A jammed printer refuses its jobs; one turned off while connected cannot be reached.
+    const printerState = jobPrinterState(state.printer.devices, transport, printer);
+    if (printerState === 'jam') return c.text('jam', 503);
+    if (printerState === 'powered_off') return c.text('connect_error', 503);
     await store.addPrinterJob({
       at: new Date().toISOString(),
       transport,

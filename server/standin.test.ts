@@ -544,6 +544,13 @@ describe('dev lists', () => {
       body: 'x',
     });
     expect([refused.status, await refused.text()]).toEqual([503, 'jam']);
+    const off = { ...seed, bluetooth: [{ name: 'Counter Printer', address: 'AA', state: 'powered_off' }] };
+    expect((await put(off)).status).toBe(200);
+    const unreachable = await call('/__dev/printer?transport=bluetooth&printer=AA', {
+      method: 'POST',
+      body: 'x',
+    });
+    expect([unreachable.status, await unreachable.text()]).toEqual([503, 'connect_error']);
     for (const bad of [
       [],
       { ...seed, bluetooth: [{ name: 'A', address: 'B', state: 'broken' }] },

@@ -22,7 +22,10 @@ import type { Printers } from './printers';
 import type { SystemPrint } from './system_print';
 import type { UsbSerial, UsbSerialDevice, UsbSerialPort } from './usb_serial';
 
-/** "powered_off": a connection or an open fails; "jam": it opens, and its jobs are refused. */
+/**
+ * "powered_off": a connection or an open fails, and a job to it is refused as unreachable; "jam": it
+ * opens, and its jobs are refused.
+ */
 export type PrinterDeviceState = 'ok' | 'powered_off' | 'jam';
 
 export interface SinkDevices {

@@ -35,7 +35,9 @@ export class MemoryPrinterSink implements SinkBackend {
 
   async submit(job: SinkJob): Promise<void> {
     if (this.fault !== 'off') throw refusedJobError(this.fault, 503);
-    if (this.stateOf(job) === 'jam') throw refusedJobError('jam', 503);
+    const state = this.stateOf(job);
+    if (state === 'jam') throw refusedJobError('jam', 503);
+    if (state === 'powered_off') throw refusedJobError('connect_error', 503);
     this.jobs.push({ ...job, bytes: job.bytes.slice() });
   }
 
@@ -58,6 +60,8 @@ export class FakeBluetoothTransport extends SinkBluetoothTransport {
   readonly calls: string[] = [];
   available = true;
   loseConnection = false;
+  /** A write it refuses: the error text for those bytes, or null to take them. */
+  failWrite: ((bytes: Uint8Array) => string | null) | null = null;
 
   override async isAvailable(): Promise<boolean> {
     this.calls.push('isAvailable');
@@ -77,6 +81,8 @@ export class FakeBluetoothTransport extends SinkBluetoothTransport {
   }
   override async write(bytes: Uint8Array): Promise<void> {
     this.calls.push(`write ${hex(bytes)}`);
+    const refused = this.failWrite?.(bytes) ?? null;
+    if (refused !== null) throw new Error(refused);
     await super.write(bytes);
   }
   isOpen(): boolean {

@@ -161,12 +161,18 @@ describe('printBazaarReceipt on USB', () => {
     expect(cap.has('✅ Bazaar receipt printed via USB (enhanced)')).toBe(true);
   });
 
-  it('both outputs failing, or none set up, raises "USB printing failed"', async () => {
+  it('both outputs failing raises "USB printing failed"', async () => {
     setBazaarUsbOutput(new FakeUsb(false, false));
     await expect(print()).rejects.toThrow(USB_PRINTING_FAILED);
     expect(cap.has(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`)).toBe(true);
-    setBazaarUsbOutput(null);
-    await expect(print()).rejects.toThrow(USB_PRINTING_FAILED);
+  });
+
+  it('by default goes out through the USB printing module as one usb job, no test banner', async () => {
+    await print();
+    expect(jobs()).toEqual(['usb 8137:8214']);
+    const text = escPosText(p.printers.sink.jobs[0]!.bytes);
+    expect(text).toContain('Payable Amt (Roundup): Rs. 110\n');
+    expect(text).not.toContain('TEST');
   });
 });
 

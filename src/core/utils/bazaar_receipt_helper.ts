@@ -10,9 +10,10 @@ import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { LooseMap } from './field_readers';
 import { MONO_FONT, renderPdf } from './pdf_document';
-import { oneAtATime } from './print_gate';
+import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import { getSelectedPrinterType } from './selected_printer_type';
+import { printToUsbPrinter, printToUsbPrinterComplete } from './usb_printing';
 
 export {
   _buildUpiDeepLink,
@@ -38,7 +39,7 @@ export async function loadPdfLogoBytes(): Promise<Uint8Array> {
   return files.readAsset(DEFAULT_LOGO_ASSET);
 }
 
-/** The USB outputs of the receipt streams, given by the USB printing module. */
+/** The USB outputs of the receipt streams (the USB printing module's; tests put a fake in place). */
 export interface BazaarUsbOutput {
   /** The whole stream with logo and QR codes; true when it went out. */
   printToUsbPrinterComplete(
@@ -54,11 +55,12 @@ export interface BazaarUsbOutput {
   printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean>;
 }
 
-let usbOutput: BazaarUsbOutput | null = null;
+const usbPrinting: BazaarUsbOutput = { printToUsbPrinterComplete, printToUsbPrinter };
+let usbOutput: BazaarUsbOutput = usbPrinting;
 
-/** Puts the USB outputs in place (the USB printing module at start; tests a fake); null removes them. */
+/** Puts other USB outputs in place (tests: a fake); null brings back the USB printing module's. */
 export function setBazaarUsbOutput(output: BazaarUsbOutput | null): void {
-  usbOutput = output;
+  usbOutput = output ?? usbPrinting;
 }
 
 export const NO_PAIRED_PRINTER = 'No paired Bluetooth printer';
@@ -160,7 +162,6 @@ async function printOnUsb(c: BazaarContent): Promise<void> {
   log('🧾 [BAZAAR] Using USB printer (enhanced)');
   let printed = false;
   try {
-    if (!usbOutput) throw new Error('No USB output is set up');
     const { showFeedbackQr, showLogo, showQrCode } = c.switches;
     printed =
       (await usbOutput.printToUsbPrinterComplete(
@@ -198,11 +199,11 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
 }
 
 /**
- * The bazaar receipt on the selected printer, without taking the print gate. Raises when it was not
+ * The bazaar receipt on the selected printer, inside a print that holds the print gate. Raises when it was not
  * printed: no paired Bluetooth printer, a failed connection or final write, both USB outputs failing,
  * or a PDF that could not be made or handed over; the logo and QR steps are logged only.
  */
-export async function printBazaarReceiptUngated(
+export async function printBazaarReceiptInPrint(
   cart: readonly LooseMap[],
   customerName: string,
   invoiceNo: string,
@@ -231,7 +232,7 @@ export async function printBazaarReceiptUngated(
   }
 }
 
-/** The bazaar receipt, after any print already running. Raises as the ungated form. */
+/** The bazaar receipt, after any print under way. Raises as `printBazaarReceiptInPrint`. */
 export function printBazaarReceipt(
   cart: readonly LooseMap[],
   customerName: string,
@@ -240,7 +241,7 @@ export function printBazaarReceipt(
   paymentSplits: readonly LooseMap[],
   totalPayable: number,
 ): Promise<void> {
-  return oneAtATime(() =>
-    printBazaarReceiptUngated(cart, customerName, invoiceNo, customerPhone, paymentSplits, totalPayable),
+  return runPrint(() =>
+    printBazaarReceiptInPrint(cart, customerName, invoiceNo, customerPhone, paymentSplits, totalPayable),
   );
 }

@@ -1,6 +1,7 @@
-// `printKotOnly`: one kitchen ticket on the selected printer. Bluetooth goes to the named kitchen
-// printer (and the link back to where it was), else to whatever the link reaches; USB through the serial
-// port with its pauses and cuts; the system printer gets the ticket's PDF page.
+// `printKotOnly`: one kitchen ticket on the selected printer, replaceable (tests put a fake in place).
+// Bluetooth goes to the named kitchen printer (and the link back to where it was), else to whatever
+// the link reaches; USB through the serial port with its pauses and cuts; the system printer gets the
+// ticket's PDF page.
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
@@ -11,7 +12,7 @@ import { escpos } from './escpos_builder';
 import type { LooseMap } from './field_readers';
 import { buildKotTicket, type KotOnlyOptions, kotPdfDefinition } from './kot_ticket';
 import { MONO_FONT, renderPdf } from './pdf_document';
-import { oneAtATime } from './print_gate';
+import { runPrint } from './print_gate';
 import { getPaperSize } from './receipt_helper';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { openUsbSerialPort } from './usb_serial_port';
@@ -122,12 +123,18 @@ async function printOnUsb(ticket: Uint8Array): Promise<void> {
   log('✅ [KOT] Kitchen ticket printed over USB');
 }
 
+export type PrintKotOnly = (
+  cart: readonly LooseMap[],
+  invoiceNo: string,
+  options?: KotOnlyOptions,
+) => Promise<void>;
+
 /**
- * One kitchen ticket, without taking the print gate (for a print that already holds it). Raises when the
- * ticket did not reach a printer: no Bluetooth connection or a refused write, no USB printer, a failed
- * USB write (the port is closed first), or a PDF that could not be made or handed to the dialog.
+ * One kitchen ticket on the selected printer. Raises when the ticket did not reach a printer: no
+ * Bluetooth connection or a refused write, no USB printer, a failed USB write (the port is closed
+ * first), or a PDF that could not be made or handed to the dialog.
  */
-export async function printKotOnlyUngated(
+export async function printKotOnSelectedPrinter(
   cart: readonly LooseMap[],
   invoiceNo: string,
   options: KotOnlyOptions = {},
@@ -146,11 +153,15 @@ export async function printKotOnlyUngated(
   return printOnBluetooth(ticket.bytes);
 }
 
-/** One kitchen ticket on the selected printer, after any print already running. Raises as the ungated form. */
-export function printKotOnly(
-  cart: readonly LooseMap[],
-  invoiceNo: string,
-  options: KotOnlyOptions = {},
-): Promise<void> {
-  return oneAtATime(() => printKotOnlyUngated(cart, invoiceNo, options));
+let current: PrintKotOnly = printKotOnSelectedPrinter;
+
+/** Inside a print that holds the print gate already (the receipt's kitchen step). */
+export const printKotOnlyInPrint: PrintKotOnly = (...args) => current(...args);
+
+/** Prints one kitchen ticket, after any print under way. Raises as `printKotOnSelectedPrinter`. */
+export const printKotOnly: PrintKotOnly = (...args) => runPrint(() => current(...args));
+
+/** Puts another printer in place (tests: a recording fake); null brings back the default. */
+export function setKotOnlyPrinter(printer: PrintKotOnly | null): void {
+  current = printer ?? printKotOnSelectedPrinter;
 }

@@ -1,15 +1,16 @@
 // The customer-receipt printer. Callers use `printUnifiedReceipt` (the standard receipt) and
-// `printBazaarReceipt`; what actually prints is replaceable. The bazaar receipt prints for real; until
-// the standard receipt's output is wired up, the default sends its plain text to the printer sink (or
-// writes it to the log when no sink is set). Neither ever advances the day's order counter: the order
-// flow passes the number it took.
+// `printBazaarReceipt`; what actually prints is replaceable (tests put a recording fake in place). The
+// standard receipt goes to the configured printer (printer_utils.ts), the bazaar receipt to the selected
+// one (bazaar_receipt_helper.ts); the interim sink printer sends either's plain text to the printer sink.
+// Neither ever advances the day's order counter: the order flow passes the number it took.
 
 import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
-import { printBazaarReceipt as printBazaar } from './bazaar_receipt_helper';
+import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
+import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {
   paymentSplits?: readonly PaymentSplit[];
@@ -80,15 +81,30 @@ async function sendToSink(text: readonly string[]): Promise<void> {
   }
 }
 
-/** The default: the bazaar receipt on the selected printer; the standard receipt's text to the printer sink. */
+/** The interim printer: the receipt's text to the printer sink. */
 export const sinkReceiptPrinter: ReceiptPrinter = {
   printUnifiedReceipt: (cart, _name, _phone, invoiceNo, totalPayable, options = {}) =>
     sendToSink(receiptText(cart, invoiceNo, options.isTestPrint ? 0 : (options.orderNo ?? 0), totalPayable)),
-  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
-    printBazaar(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
+  printBazaarReceipt: (cart, _name, invoiceNo, _phone, _splits, totalPayable) =>
+    sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
 };
 
-let current: ReceiptPrinter = sinkReceiptPrinter;
+/** The app's printer: the standard receipt on the configured printer, the bazaar receipt on the selected one. */
+export const defaultReceiptPrinter: ReceiptPrinter = {
+  printUnifiedReceipt: (cart, customerName, customerPhone, invoiceNo, totalPayable, options = {}) =>
+    printOnConfiguredPrinter(
+      cart as readonly LooseMap[],
+      customerName,
+      customerPhone,
+      invoiceNo,
+      totalPayable,
+      options,
+    ),
+  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
+    printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
+};
+
+let current: ReceiptPrinter = defaultReceiptPrinter;
 
 /** Prints the standard customer receipt on the printer in use. */
 export const printUnifiedReceipt: ReceiptPrinter['printUnifiedReceipt'] = (...receipt) =>
@@ -100,5 +116,5 @@ export const printBazaarReceipt: ReceiptPrinter['printBazaarReceipt'] = (...rece
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setReceiptPrinter(printer: ReceiptPrinter | null): void {
-  current = printer ?? sinkReceiptPrinter;
+  current = printer ?? defaultReceiptPrinter;
 }

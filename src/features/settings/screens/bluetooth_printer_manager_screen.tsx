@@ -33,6 +33,8 @@ import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appPrinterManagerUi } from './bluetooth_printer_manager_dialogs';
 import { BluetoothPrinterManagerScreenState as State } from './bluetooth_printer_manager_screen_state';
 
+const BLUE = { bgcolor: '#1976d2', '&:hover': { bgcolor: '#1565c0' } };
+
 function Row({
   icon,
   title,
@@ -95,6 +97,7 @@ function DevicesCard({ state }: { state: State }) {
           <Typography color="text.secondary">{devices.length} devices</Typography>
           <Button
             variant="contained"
+            sx={BLUE}
             disabled={state._isScanning}
             startIcon={
               state._isScanning ? <CircularProgress size={16} sx={{ color: 'white' }} /> : <SearchIcon />
@@ -229,6 +232,7 @@ function MappingsCard({ state }: { state: State }) {
                     <Button
                       variant="contained"
                       size="small"
+                      sx={BLUE}
                       startIcon={<LinkIcon />}
                       onClick={() => void state._connectToDevice(mac, name)}
                     >
