@@ -30,7 +30,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function rowsText(rows: readonly Row[]): string {
+/** JSON text of rows or maps; a bigint as its digits (JSON.stringify refuses them). */
+function jsonText(rows: readonly unknown[]): string {
   return JSON.stringify(rows, (_key, value) => (typeof value === 'bigint' ? value.toString() : value));
 }
 
@@ -38,7 +39,7 @@ function rowsText(rows: readonly Row[]): string {
 export async function getShopDetails(): Promise<BazaarShopDetails> {
   const db = await LocalDB.database;
   const rows = await db.query('SELECT * FROM tbl_users_bill LIMIT 1');
-  log(`🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> ${rowsText(rows)}`);
+  log(`🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> ${jsonText(rows)}`);
   const row = rows[0];
   return { ...shopDetailsOf(row), PrintMobNo: (row ? textForm(row['PrintMobNo']) : null) ?? '' };
 }
@@ -257,7 +258,7 @@ export async function buildBazaarContent(
   const shop = await getShopDetails();
   timing('Shop details read');
 
-  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits: ${JSON.stringify(paymentSplits)}`);
+  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits: ${jsonText(paymentSplits)}`);
   log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.isEmpty: ${paymentSplits.length === 0}`);
   log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.length: ${paymentSplits.length}`);
   const payLines = await paymentLines(paymentSplits);
