@@ -1,6 +1,7 @@
 // A page that builds receipt pictures and PDF pages in the browser on request: the e2e test calls
 // `window.receiptChecks.run(step, ...args)` and reads back the bytes in base64.
 
+import { timePictures } from '../../bench/receipt_pictures_workload';
 import type { BazaarContent } from '../../src/core/utils/bazaar_receipt_lines';
 import { bazaarPdfDefinition } from '../../src/core/utils/bazaar_receipt_pdf';
 import { buildKotTicket, kotPdfDefinition } from '../../src/core/utils/kot_ticket';
@@ -46,6 +47,11 @@ const steps = {
       new Date(),
     );
     return base64(await renderPdf(kotPdfDefinition(ticket, MONO_FONT)));
+  },
+
+  /** The pictures' figures for the benchmark. */
+  async timings() {
+    return timePictures(await files.readAsset(DEFAULT_LOGO_ASSET));
   },
 
   async bazaarPdf(content: BazaarContent) {
