@@ -25,6 +25,8 @@ export {
   encodeQueryComponent,
   getShopDetails,
 } from './bazaar_receipt_lines';
+/** The module's handle on the app's one Bluetooth printer link. */
+export { bluetoothPrinter } from './printer_utils';
 export { getSelectedPrinterType };
 
 function errorText(error: unknown): string {
