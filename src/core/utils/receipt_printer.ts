@@ -100,6 +100,7 @@ export const defaultReceiptPrinter: ReceiptPrinter = {
       totalPayable,
       options,
     ),
+  // Takes the print gate itself.
   printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
     printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
 };

@@ -271,6 +271,22 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   return false;
 }
 
+/** The last logo converted and its raster: the same picture is not decoded and scaled again for every receipt. */
+let lastLogo: { file: Uint8Array; raster: Uint8Array } | null = null;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function logoRaster(file: Uint8Array): Uint8Array {
+  if (lastLogo && sameBytes(lastLogo.file, file)) return lastLogo.raster;
+  const raster = _convertImageToEscPos(file);
+  if (raster.length > 0) lastLogo = { file: file.slice(), raster };
+  return raster;
+}
+
 /** The standard receipt's stream: preamble, logo, lines, feedback block, cut, kitchen section, cut. */
 export async function usbGraphicsStream(
   feedbackUrl: string,
@@ -289,7 +305,7 @@ export async function usbGraphicsStream(
       log('🖨️ [USB GRAPHICS] Adding logo...');
       const logo = await logoBytesGraphicsVariant();
       log('🖨️ [USB GRAPHICS] Converting logo to ESC/POS format...');
-      const bytes = _convertImageToEscPos(logo);
+      const bytes = logoRaster(logo);
       log(`🖨️ [USB GRAPHICS] Logo ESC/POS conversion result: ${bytes.length} bytes`);
       if (bytes.length > 0) {
         b.raw(bytes).newline();
