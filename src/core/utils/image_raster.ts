@@ -59,10 +59,10 @@ function pngToRgba(bytes: Uint8Array): RgbaImage {
     const at = p * channels;
     const grey = channels < 3;
     const r = sample(at);
-    const g = grey ? r : sample(at + 1);
-    const b = grey ? r : sample(at + 2);
-    const a = channels === 2 ? sample(at + 1) : channels === 4 ? sample(at + 3) : 255;
-    out.set([r, g, b, a], p * 4);
+    out[p * 4] = r;
+    out[p * 4 + 1] = grey ? r : sample(at + 1);
+    out[p * 4 + 2] = grey ? r : sample(at + 2);
+    out[p * 4 + 3] = channels === 2 ? sample(at + 1) : channels === 4 ? sample(at + 3) : 255;
   }
   return { width, height, data: out };
 }
@@ -123,11 +123,12 @@ export function applyOrientation(image: RgbaImage, orientation: number): RgbaIma
     8: (x, y) => [w - 1 - y, x],
   };
   const source = from[orientation]!;
+  const src = pixelWords(image);
+  const dst = pixelWords(out);
   for (let y = 0; y < out.height; y++) {
     for (let x = 0; x < out.width; x++) {
       const [sx, sy] = source(x, y);
-      const s = (sy * w + sx) * 4;
-      out.data.set(image.data.subarray(s, s + 4), (y * out.width + x) * 4);
+      dst[y * out.width + x] = src[sy * w + sx]!;
     }
   }
   return out;
@@ -161,15 +162,25 @@ export function decodeImage(bytes: Uint8Array): RgbaImage | null {
 export function resizeImage(image: RgbaImage, width: number, height?: number): RgbaImage {
   const h = height ?? Math.max(1, Math.round((image.height * width) / image.width));
   const out = blankImage(width, h);
+  // One 32-bit word per pixel: a pixel is copied in one step.
+  const from = pixelWords(image);
+  const to = pixelWords(out);
+  const columns = new Uint32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = Math.floor((x * image.width) / width);
   for (let y = 0; y < h; y++) {
-    const sy = Math.floor((y * image.height) / h);
-    for (let x = 0; x < width; x++) {
-      const sx = Math.floor((x * image.width) / width);
-      const s = (sy * image.width + sx) * 4;
-      out.data.set(image.data.subarray(s, s + 4), (y * width + x) * 4);
-    }
+    const row = Math.floor((y * image.height) / h) * image.width;
+    const at = y * width;
+    for (let x = 0; x < width; x++) to[at + x] = from[row + columns[x]!]!;
   }
   return out;
+}
+
+/** The image's pixels as 32-bit words (RGBA in memory order). */
+function pixelWords(image: RgbaImage): Uint32Array {
+  const { data } = image;
+  if (data.byteOffset % 4 === 0)
+    return new Uint32Array(data.buffer, data.byteOffset, image.width * image.height);
+  return new Uint32Array(data.slice().buffer, 0, image.width * image.height);
 }
 
 /** A colour channel over white: a transparent pixel is white. */
@@ -216,22 +227,27 @@ export function qrModules(text: string): { size: number; dark: (x: number, y: nu
 
 /**
  * The QR code drawn into a square image of `pixels`: modules of the image size ÷ module count rounded to
- * the nearest half pixel, the code centred, dark black and light white, the rest transparent. A pixel
- * takes the module under its centre.
+ * the nearest half pixel (down when up would not fit), the code centred, dark black and light white,
+ * the rest transparent. A pixel takes the module under its centre.
  */
 export function drawQr(text: string, pixels: number): RgbaImage {
   const { size, dark } = qrModules(text);
-  const module = Math.round((pixels / size) * 2) / 2;
+  // Rounded up, the modules could make the code wider than the image and cut its finder patterns off:
+  // then the half pixel below is taken.
+  let module = Math.round((pixels / size) * 2) / 2;
+  if (module * size > pixels) module = Math.floor((pixels / size) * 2) / 2;
   const offset = (pixels - module * size) / 2;
   const out = blankImage(pixels, pixels);
+  const words = pixelWords(out);
+  const black = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0]!;
+  const white = 0xffffffff;
+  const moduleOf = (p: number) => Math.floor((p + 0.5 - offset) / module);
   for (let y = 0; y < pixels; y++) {
-    const my = Math.floor((y + 0.5 - offset) / module);
+    const my = moduleOf(y);
     if (my < 0 || my >= size) continue;
     for (let x = 0; x < pixels; x++) {
-      const mx = Math.floor((x + 0.5 - offset) / module);
-      if (mx < 0 || mx >= size) continue;
-      const v = dark(mx, my) ? 0 : 255;
-      out.data.set([v, v, v, 255], (y * pixels + x) * 4);
+      const mx = moduleOf(x);
+      if (mx >= 0 && mx < size) words[y * pixels + x] = dark(mx, my) ? black : white;
     }
   }
   return out;
