@@ -6,7 +6,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import { PARITY_NONE, type UsbSerialDevice, type UsbSerialPort } from '../../platform/usb_serial';
+import type { UsbSerialPort } from '../../platform/usb_serial';
 import { escpos } from './escpos_builder';
 import {
   _convertImageToEscPos,
@@ -17,6 +17,9 @@ import {
   printLogoToUsb,
 } from './printer_images';
 import { BOLD_MARKER } from './receipt_helper';
+import { openUsbSerialPort } from './usb_serial_port';
+
+export { openUsbSerialPort };
 
 export const DEFAULT_VENDOR_ID = 8137;
 export const DEFAULT_PRODUCT_ID = 8214;
@@ -135,17 +138,6 @@ function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
 }
 
 // ---- Serial port ----------------------------------------------------------------------------------
-
-/** An open port set up for the printer (DTR, RTS, 9600-8-N-1), or null when the device cannot be used. */
-export async function openUsbSerialPort(device: UsbSerialDevice): Promise<UsbSerialPort | null> {
-  const port = await platform().printers.usbSerial.createPort(device);
-  if (!port) return null;
-  if ((await port.open()) !== true) return null;
-  await port.setDTR(true);
-  await port.setRTS(true);
-  await port.setPortParameters(9600, 8, 1, PARITY_NONE);
-  return port;
-}
 
 /** Transport A: the lines over the first usable serial device. */
 async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<boolean> {
