@@ -4,7 +4,8 @@
 import { timePictures } from '../../bench/receipt_pictures_workload';
 import type { BazaarContent } from '../../src/core/utils/bazaar_receipt_lines';
 import { bazaarPdfDefinition } from '../../src/core/utils/bazaar_receipt_pdf';
-import { buildKotTicket, kotPdfDefinition } from '../../src/core/utils/kot_ticket';
+import { buildKotTicket } from '../../src/core/utils/kot_ticket';
+import { kotPdfDefinition } from '../../src/core/utils/kot_ticket_pdf';
 import { MONO_FONT, renderPdf } from '../../src/core/utils/pdf_document';
 import {
   _convertImageToEscPos,

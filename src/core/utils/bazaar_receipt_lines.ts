@@ -17,7 +17,7 @@ import {
   shopDetailsOf,
   splitAmount,
   splitModeText,
-} from './receipt_helper';
+} from './receipt_text';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
@@ -82,8 +82,6 @@ export function _buildUpiDeepLink(
     .map(([key, value]) => `${key}=${encodeQueryComponent(value)}`)
     .join('&')}`;
 }
-
-// ---- The receipt's content ----------------------------------------------------------------------
 
 export interface BazaarSwitches {
   showQrCode: boolean;

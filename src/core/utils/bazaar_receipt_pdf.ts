@@ -4,7 +4,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { BazaarContent } from './bazaar_receipt_lines';
 import { imageDataUrl } from './pdf_document';
-import { roundHalfAway } from './receipt_helper';
+import { roundHalfAway } from './receipt_text';
 
 function imageMime(bytes: Uint8Array): string | null {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';

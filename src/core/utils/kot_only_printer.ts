@@ -10,10 +10,11 @@ import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_blueto
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
 import type { LooseMap } from './field_readers';
-import { buildKotTicket, type KotOnlyOptions, kotPdfDefinition } from './kot_ticket';
+import { buildKotTicket, type KotOnlyOptions } from './kot_ticket';
+import { kotPdfDefinition } from './kot_ticket_pdf';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
-import { getPaperSize } from './receipt_helper';
+import { getPaperSize } from './receipt_text';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { openUsbSerialPort } from './usb_serial_port';
 

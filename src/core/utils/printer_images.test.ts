@@ -6,14 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
-import {
-  applyOrientation,
-  decodeImage,
-  jpegOrientation,
-  type RgbaImage,
-  resizeImage,
-  thresholdBitmap,
-} from './image_raster';
+import { applyOrientation, decodeImage, jpegOrientation } from './image_decode';
+import { type RgbaImage, resizeImage, thresholdBitmap } from './image_raster';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
