@@ -16,6 +16,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const PAGES = {
   platform: 'e2e/pages/platform_page.html',
   sqliteBench: 'bench/platform_sqlite_page.html',
+  receipt: 'e2e/pages/receipt_page.html',
 } as const;
 
 /**

@@ -1,15 +1,128 @@
-// The single kitchen ticket (`printKotOnly`), replaceable. Until the kitchen ticket's printers are
-// wired up, the default sends the ticket's bytes to the printer sink (or writes its rows to the log
-// when no sink is set). Raises when the ticket could not be handed over.
+// `printKotOnly`: one kitchen ticket on the selected printer, replaceable (tests put a fake in place).
+// Bluetooth goes to the named kitchen printer (and the link back to where it was), else to whatever
+// the link reaches; USB through the serial port with its pauses and cuts; the system printer gets the
+// ticket's PDF page.
 
-import { settings } from '../../config';
-import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import type { UsbSerialPort } from '../../platform/usb_serial';
+import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { escpos } from './escpos_builder';
 import type { LooseMap } from './field_readers';
 import { buildKotTicket, type KotOnlyOptions } from './kot_ticket';
+import { kotPdfDefinition } from './kot_ticket_pdf';
+import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
-import { getPaperSize } from './receipt_helper';
+import { getPaperSize } from './receipt_text';
+import { getSelectedPrinterType } from './selected_printer_type';
+import { openUsbSerialPort } from './usb_serial_port';
+
+export const KOT_CONNECT_FAILED =
+  'Failed to connect to Bluetooth printer. Please check printer connection and try again.';
+export const KOT_NOT_ACCEPTED = 'Printer did not accept the kitchen ticket';
+export const NO_USB_PRINTER = 'No USB printer connected';
+
+const KITCHEN_PRINTER_KEYS = ['south_indian_printer_name', 'chinese_printer_name', 'receipt_printer_name'];
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first kitchen or receipt printer name that is set, or null. */
+async function targetPrinterName(): Promise<string | null> {
+  for (const key of KITCHEN_PRINTER_KEYS) {
+    const name = await platform().prefs.getString(key);
+    if (name !== null && name !== '') return name;
+  }
+  return null;
+}
+
+/** Puts the link back on the printer it was on before the ticket; none: disconnected. Logged, not raised. */
+async function linkBack(previous: string | null): Promise<void> {
+  const link = platform().printers.bluetooth;
+  try {
+    if (previous === null) {
+      await link.disconnect();
+      return;
+    }
+    const device = (await link.getBondedDevices()).find((d) => d.address === previous);
+    if (device) await link.connect(device);
+  } catch (error) {
+    // The ticket is printed: a link that cannot go back must not make it count as not printed.
+    log(`⚠️ [KOT] Could not return the link to ${previous ?? 'no printer'}: ${errorText(error)}`);
+  }
+}
+
+/** The named printer's path; false when the name does not resolve or the link does not connect. Link errors raise. */
+async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<boolean> {
+  if (!(await BluetoothPrinterManager.findCrossPlatformPrinterByCustomName(name))) return false;
+  const target = await BluetoothPrinterManager.findPrinterByCustomName(name);
+  if (!target) return false;
+  const link = platform().printers.bluetooth;
+  const previous = await link.connectedAddress();
+  const moved = previous !== (target.address ?? null);
+  if (moved) {
+    log(`🖨️ [KOT] Connecting to kitchen printer ${name} (${target.address})`);
+    await link.connect(target);
+  }
+  if (!(await link.isConnected())) return false;
+  await link.writeBytes(ticket);
+  await link.paperCut();
+  if (moved) await linkBack(previous);
+  return true;
+}
+
+async function printOnBluetooth(ticket: Uint8Array): Promise<void> {
+  const name = await targetPrinterName();
+  if (name !== null && (await printOnNamedPrinter(name, ticket))) {
+    log(`✅ [KOT] Kitchen ticket printed on ${name}`);
+    return;
+  }
+  const printer = CrossPlatformBluetoothPrinter.instance;
+  let connected = await printer.isConnected();
+  if (!connected) connected = await printer.autoConnect();
+  if (!connected) {
+    const devices = await printer.getAvailableDevices();
+    if (devices.length > 0) connected = await printer.connect(devices[0]!);
+  }
+  if (!connected) throw new Error(KOT_CONNECT_FAILED);
+  const accepted = [await printer.printBytes(ticket), await printer.printNewLine(), await printer.cutPaper()];
+  // A ticket the printer did not take must not count as sent (the tracker would mark its lines printed).
+  if (accepted.includes(false)) throw new Error(KOT_NOT_ACCEPTED);
+  log('✅ [KOT] Kitchen ticket printed on the connected printer');
+}
+
+const INIT = escpos().init().encode();
+const LEFT = escpos().align('left').encode();
+const LF3 = escpos().newline(3).encode();
+const CUT_FULL = escpos().cut('full').encode();
+const CUT_PARTIAL = escpos().cut('partial').encode();
+const CUT_FEED = escpos().cut('feedFull', 16).encode();
+const LF2 = escpos().newline(2).encode();
+
+async function printOnUsb(ticket: Uint8Array): Promise<void> {
+  const device = (await platform().printers.usbSerial.listDevices())[0];
+  const port: UsbSerialPort | null = device ? await openUsbSerialPort(device) : null;
+  if (!port) throw new Error(NO_USB_PRINTER);
+  const clock = platform().clock;
+  try {
+    await port.write(INIT);
+    await clock.sleep(100);
+    await port.write(LEFT);
+    await port.write(ticket);
+    await port.write(LF3);
+    await port.write(LF3);
+    await port.write(CUT_FULL);
+    await port.write(CUT_PARTIAL);
+    await port.write(CUT_FEED);
+    await clock.sleep(500);
+    await port.write(LF2);
+  } finally {
+    await port.close();
+  }
+  log('✅ [KOT] Kitchen ticket printed over USB');
+}
 
 export type PrintKotOnly = (
   cart: readonly LooseMap[],
@@ -17,32 +130,39 @@ export type PrintKotOnly = (
   options?: KotOnlyOptions,
 ) => Promise<void>;
 
-/** The default until the kitchen ticket's printers exist: the ticket to the printer sink. */
-export const sinkKotOnlyPrinter: PrintKotOnly = async (cart, invoiceNo, options = {}) => {
-  const ticket = buildKotTicket(cart, invoiceNo, options, await getPaperSize(), platform().clock.now());
-  if (settings.printerSinkUrl === '') {
-    log(`⚠️ [KOT] No printer sink set; ticket not sent to a printer: ${invoiceNo}`);
+/**
+ * One kitchen ticket on the selected printer. Raises when the ticket did not reach a printer: no
+ * Bluetooth connection or a refused write, no USB printer, a failed USB write (the port is closed
+ * first), or a PDF that could not be made or handed to the dialog.
+ */
+export async function printKotOnSelectedPrinter(
+  cart: readonly LooseMap[],
+  invoiceNo: string,
+  options: KotOnlyOptions = {},
+): Promise<void> {
+  const now = platform().clock.now();
+  const ticket = buildKotTicket(cart, invoiceNo, options, await getPaperSize(), now);
+  const type = await getSelectedPrinterType();
+  log(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
+  if (type === 'usb') return printOnUsb(ticket.bytes);
+  if (type === 'system') {
+    const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
+    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    log('✅ [KOT] Kitchen ticket sent to the system printer');
     return;
   }
-  const url = `${settings.printerSinkUrl}?${queryString([
-    ['transport', 'kot'],
-    ['printer', 'kot'],
-  ])}`;
-  const response = await platform().http.postBytes(url, ticket.bytes, 'application/octet-stream');
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`${response.body || `HTTP ${response.status}`}: the printer refused the ticket`);
-  }
-};
+  return printOnBluetooth(ticket.bytes);
+}
 
-let current: PrintKotOnly = sinkKotOnlyPrinter;
+let current: PrintKotOnly = printKotOnSelectedPrinter;
 
 /** Inside a print that holds the print gate already (the receipt's kitchen step). */
 export const printKotOnlyInPrint: PrintKotOnly = (...args) => current(...args);
 
-/** Prints one kitchen ticket, after any print under way. */
+/** Prints one kitchen ticket, after any print under way. Raises as `printKotOnSelectedPrinter`. */
 export const printKotOnly: PrintKotOnly = (...args) => runPrint(() => current(...args));
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setKotOnlyPrinter(printer: PrintKotOnly | null): void {
-  current = printer ?? sinkKotOnlyPrinter;
+  current = printer ?? printKotOnSelectedPrinter;
 }

@@ -5,15 +5,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { rowsOf, streamOf } from './escpos_testing';
 import { JsonDecimal } from './field_readers';
-import {
-  _detectPrice,
-  _detectQty,
-  _fmtCurrency,
-  _nz,
-  _upper,
-  buildKotTicket,
-  kotPdfDefinition,
-} from './kot_ticket';
+import { _detectPrice, _detectQty, _fmtCurrency, _nz, _upper, buildKotTicket } from './kot_ticket';
+import { kotPdfDefinition } from './kot_ticket_pdf';
 import { MONO_FONT, renderPdf } from './pdf_document';
 
 const now = new Date(2026, 2, 5, 9, 7, 2);

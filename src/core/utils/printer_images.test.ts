@@ -6,14 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
-import {
-  applyOrientation,
-  decodeImage,
-  jpegOrientation,
-  type RgbaImage,
-  resizeImage,
-  thresholdBitmap,
-} from './image_raster';
+import { applyOrientation, decodeImage, jpegOrientation } from './image_decode';
+import { type RgbaImage, resizeImage, thresholdBitmap } from './image_raster';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
@@ -25,6 +19,7 @@ import {
   printLogoToUsb,
   rasterBuilderBytes,
 } from './printer_images';
+import { rasterPicture } from './raster_testing';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -50,25 +45,6 @@ function png(
   const data = new Uint8Array(width * height * 4);
   for (let i = 0; i < data.length; i += 4) data.set(fill, i);
   return encodePng({ width, height, data, channels: 4 });
-}
-
-/** The dots of a raster command (from its GS v 0) as an RGBA image with a white quiet zone, for jsQR. */
-function rasterToImage(bytes: Uint8Array): { data: Uint8ClampedArray; width: number; height: number } {
-  const at = bytes.indexOf(0x76) - 1;
-  const rowBytes = bytes[at + 4]! + bytes[at + 5]! * 256;
-  const rows = bytes[at + 6]! + bytes[at + 7]! * 256;
-  const margin = 20;
-  const width = rowBytes * 8 + 2 * margin;
-  const height = rows + 2 * margin;
-  const data = new Uint8ClampedArray(width * height * 4).fill(255);
-  for (let y = 0; y < rows; y++) {
-    for (let x = 0; x < rowBytes * 8; x++) {
-      const black = (bytes[at + 8 + y * rowBytes + (x >> 3)]! >> (7 - (x & 7))) & 1;
-      if (black)
-        data.fill(0, ((y + margin) * width + x + margin) * 4, ((y + margin) * width + x + margin) * 4 + 3);
-    }
-  }
-  return { data, width, height };
 }
 
 describe('thresholds and transparency', () => {
@@ -177,7 +153,7 @@ describe('QR codes', () => {
     const bytes = generateQrEscPosBytes(address);
     expect(bytes.length).toBe(4153);
     expect(hex(bytes.subarray(0, 13))).toBe('1B 61 31 1C 2E 1D 76 30 00 17 00 B4 00');
-    const image = rasterToImage(bytes);
+    const image = rasterPicture(bytes);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(address);
     expect(cap.has('🖨️ [BLUETOOTH QR] Generating QR code for: https://fb.example/f...')).toBe(true);
     expect(cap.has('✅ [BLUETOOTH QR] Generated QR code: 4153 bytes')).toBe(true);
@@ -188,10 +164,25 @@ describe('QR codes', () => {
     const bytes = _generateUsbQrCode(text);
     expect(bytes.length).toBe(4148);
     expect(hex(bytes.subarray(0, 8))).toBe('1D 76 30 00 17 00 B4 00');
-    const image = rasterToImage(bytes);
+    const image = rasterPicture(bytes);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(text);
     // Each row ends in 4 white dots.
     for (let y = 0; y < 180; y++) expect(bytes[8 + y * 23 + 22]! & 0x0f).toBe(0);
+  });
+
+  it.each([
+    ['version 4', 'https://fb.example/feedback?InvNo=T-1&user_id=17'],
+    // 63 bytes take version 5 (37 modules): at 250 pixels, 7-pixel modules would not fit.
+    [
+      'version 5, modules rounded down to fit',
+      'http://127.0.0.1/feedback?InvNo=4021-20260305-0001&user_id=4021',
+    ],
+    ['a long address', `https://fb.example/feedback?InvNo=${'9'.repeat(120)}`],
+  ])('both QR paths decode back: %s', (_name, text) => {
+    for (const bytes of [generateQrEscPosBytes(text), _generateUsbQrCode(text)]) {
+      const image = rasterPicture(bytes);
+      expect(jsQR(image.data, image.width, image.height)?.data).toBe(text);
+    }
   });
 
   it('a text too long for version 40 gives an empty list after the error line', () => {

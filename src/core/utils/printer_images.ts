@@ -5,14 +5,9 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { escpos, rasterBytes } from './escpos_builder';
-import {
-  decodeImage,
-  drawQr,
-  type RgbaImage,
-  resizeImage,
-  thresholdBitmap,
-  toGreyscale,
-} from './image_raster';
+import { decodeImage } from './image_decode';
+import { type RgbaImage, resizeImage, thresholdBitmap, toGreyscale } from './image_raster';
+import { drawQr } from './qr_image';
 
 export const DEFAULT_LOGO_ASSET = 'assets/logo.png';
 
@@ -35,8 +30,6 @@ function errorText(error: unknown): string {
 function head20(text: string): string {
   return text.slice(0, 20);
 }
-
-// ---- The logo's bytes ---------------------------------------------------------------------------
 
 /** The logo file named by `logo_path` when it exists, else the default asset. */
 export async function logoBytesFileVariant(): Promise<Uint8Array> {
@@ -70,8 +63,6 @@ export async function logoBytesGraphicsVariant(): Promise<Uint8Array> {
   log(`🖨️ [USB GRAPHICS] Loaded logo from file: ${bytes.length} bytes`);
   return bytes;
 }
-
-// ---- Encoders -----------------------------------------------------------------------------------
 
 /** The raster builder: ESC a "1", FS ., then the image greyed and thresholded below 128. */
 export function rasterBuilderBytes(image: RgbaImage): Uint8Array {

@@ -6,7 +6,6 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
-import { PrinterType } from '../models/printer_type';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { LooseMap } from './field_readers';
@@ -19,8 +18,10 @@ import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } fr
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
 import type { UnifiedReceiptOptions } from './receipt_printer';
+import { getSelectedPrinterType } from './selected_printer_type';
 import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
 
+export { getSelectedPrinterType } from './selected_printer_type';
 export {
   _printToAndroidUsbPrinter,
   _printUsbReceiptWithGraphics,
@@ -51,14 +52,6 @@ export function bluetoothPrinter(): BluetoothPrinterLink {
   return platform().printers.bluetooth;
 }
 
-/** The chosen transport: "usb" and "wired" are USB, "system" the system printer, anything else Bluetooth. */
-export async function getSelectedPrinterType(): Promise<PrinterType> {
-  const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
-  if (type === 'usb' || type === 'wired') return PrinterType.usb;
-  if (type === 'system') return PrinterType.system;
-  return PrinterType.bluetooth;
-}
-
 async function chooseTransport(multiKitchenMode: boolean): Promise<Transport> {
   if (multiKitchenMode) {
     const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
@@ -71,8 +64,7 @@ async function chooseTransport(multiKitchenMode: boolean): Promise<Transport> {
     }
     return 'bluetooth';
   }
-  const type = await getSelectedPrinterType();
-  return type === PrinterType.usb ? 'usb' : type === PrinterType.system ? 'system' : 'bluetooth';
+  return getSelectedPrinterType();
 }
 
 // ---- Bluetooth connection -------------------------------------------------------------------------

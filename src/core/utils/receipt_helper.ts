@@ -1,132 +1,51 @@
-// The standard customer receipt as data: the paper-width and text-fitting helpers, the outlet's shop
-// details, and the content stage that turns an order into receipt lines, feedback lines, the feedback
-// address, the kitchen section's bytes and the payment summary. Nothing here talks to a printer.
+// The standard customer receipt as data: the content stage that turns an order into receipt lines,
+// feedback lines, the feedback address, the kitchen section's bytes and the payment summary. The text
+// helpers it uses live in receipt_text.ts (re-exported here). Nothing here talks to a printer.
 
-import { format } from 'date-fns';
-import { settings } from '../../config';
-import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
 import { escpos, PrintMode } from './escpos_builder';
 import { asSent, type LooseMap, numOf, textForm } from './field_readers';
+import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { UnifiedReceiptOptions } from './receipt_printer';
+import {
+  adjustFooterTextForPaperSize,
+  adjustItemNameForPaperSize,
+  BOLD_MARKER,
+  centerAlign,
+  feedbackUrlOf,
+  getMaxLineWidth,
+  getPaperSize,
+  getShopDetails,
+  isGSTEnabled,
+  quantityText,
+  type ReceiptLines,
+  receiptDateText,
+  roundHalfAway,
+  splitAmount,
+} from './receipt_text';
 
-/** One receipt as printed lines; no line holds a line feed. */
-export type ReceiptLines = string[];
-
-/** A line that begins with this is printed set apart (centred on Bluetooth, emphasised on USB). */
-export const BOLD_MARKER = '**BOLD**';
-
-export const SHOP_DETAIL_KEYS = [
-  'ShopName',
-  'PrintCompName',
-  'terms_condition',
-  'bottom_title',
-  'GstNo',
-  'upi_id',
-] as const;
-
-/** The outlet's details for the receipt header and footer; every key always present. */
-export type ShopDetails = Record<(typeof SHOP_DETAIL_KEYS)[number], string>;
-
-const DEFAULT_TERMS = 'Thanks for your visit!';
-
-// ---- Paper and text -----------------------------------------------------------------------------
-
-/** Preference `paper_size`, "3-inch" when absent. */
-export async function getPaperSize(): Promise<string> {
-  return (await platform().prefs.getString('paper_size')) ?? '3-inch';
-}
-
-/** 32 columns on "2-inch" paper, 48 on any other. */
-export function getMaxLineWidth(paperSize: string): number {
-  return paperSize === '2-inch' ? 32 : 48;
-}
-
-/** The text with half the free width (rounded down) of spaces in front; a text too wide stays as it is. */
-export function centerAlign(text: string, paperSize: string): string {
-  const pad = Math.trunc((getMaxLineWidth(paperSize) - text.length) / 2);
-  return pad > 0 ? ' '.repeat(pad) + text : text;
-}
-
-/** The name cut to 12 characters on "2-inch" paper, 20 on any other; a shorter name unchanged. */
-export function adjustItemNameForPaperSize(name: string, paperSize: string): string {
-  const max = paperSize === '2-inch' ? 12 : 20;
-  return name.length > max ? name.slice(0, max) : name;
-}
-
-/** A footer text fitted to the line: the credit lines replaced by their paper's form, others cut with "...". */
-export function adjustFooterTextForPaperSize(text: string, paperSize: string): string {
-  const width = getMaxLineWidth(paperSize);
-  if (text.length <= width) return text;
-  if (paperSize === '3-inch') {
-    if (text.includes('ZANVO BILL')) return settings.productCreditLine;
-    if (text.includes('Oberdal')) return settings.makerCreditLine;
-  } else if (paperSize === '2-inch') {
-    if (text.includes('ZANVO BILL')) return 'ZANVO BILL';
-    if (text.includes('Oberdal')) return settings.makerShortName;
-  }
-  return `${text.slice(0, width - 3)}...`;
-}
-
-/** Preference `enable_gst`, true when absent. */
-export async function isGSTEnabled(): Promise<boolean> {
-  return (await platform().prefs.getBool('enable_gst')) ?? true;
-}
-
-/** The shop details from the first outlet-profile row. A failing query raises. */
-export async function getShopDetails(): Promise<ShopDetails> {
-  const db = await LocalDB.database;
-  const row: Row | undefined = (await db.query('SELECT * FROM tbl_users_bill LIMIT 1'))[0];
-  return shopDetailsOf(row);
-}
-
-/** The shop-details map of one profile row (none: the defaults). */
-export function shopDetailsOf(row: Row | undefined): ShopDetails {
-  const col = (name: string) => (row ? textForm(row[name]) : null);
-  return {
-    ShopName: col('PrintCompName') ?? '',
-    PrintCompName: col('Address') ?? '',
-    terms_condition: col('terms_condition') ?? DEFAULT_TERMS,
-    bottom_title: col('bottom_title') ?? settings.defaultBottomTitle,
-    GstNo: col('GstNo') ?? '',
-    upi_id: col('Mname') ?? '',
-  };
-}
-
-// ---- Numbers ------------------------------------------------------------------------------------
-
-/** Nearest whole number, halves away from zero (99.5 → 100, −0.5 → −1). */
-export function roundHalfAway(value: number): number {
-  const r = Math.sign(value) * Math.round(Math.abs(value));
-  return r === 0 ? 0 : r;
-}
-
-/** A quantity as printed: 1 decimal when it has a fraction (1.5), the whole number otherwise (2). */
-export function quantityText(qty: number): string {
-  return Number.isInteger(qty) ? String(qty) : qty.toFixed(1);
-}
-
-/** An amount of a payment split: a number as it is, a text parsed (0 when it is none), anything else 0. */
-export function splitAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return numOf(value) ?? 0;
-  return 0;
-}
-
-/** The mode text of a split: its `mode` as text, "Cash" when absent. */
-export function splitModeText(split: LooseMap): string {
-  return textForm(split['mode']) ?? 'Cash';
-}
-
-/** Day-month-year hour:minute:second, two digits each but the year (07-03-2025 18:05:09). */
-export function receiptDateText(date: Date): string {
-  return format(date, 'dd-MM-yyyy HH:mm:ss');
-}
-
-// ---- Content stage ------------------------------------------------------------------------------
+export {
+  adjustFooterTextForPaperSize,
+  adjustItemNameForPaperSize,
+  BOLD_MARKER,
+  centerAlign,
+  feedbackUrlOf,
+  getMaxLineWidth,
+  getPaperSize,
+  getShopDetails,
+  isGSTEnabled,
+  quantityText,
+  type ReceiptLines,
+  receiptDateText,
+  roundHalfAway,
+  SHOP_DETAIL_KEYS,
+  type ShopDetails,
+  shopDetailsOf,
+  splitAmount,
+  splitModeText,
+} from './receipt_text';
 
 /** Everything the output stage needs, worked out before anything is sent. */
 export interface ReceiptContent {
@@ -161,83 +80,6 @@ async function discountPercentage(): Promise<number> {
   const db = await LocalDB.database;
   const row = (await db.query('SELECT * FROM discounts WHERE id = ? LIMIT 1', [id]))[0];
   return row ? (numOf(textForm(row['Percentage'])) ?? 0) : 0;
-}
-
-/** The display name of a split's mode; a failed look-up logs `failure` and keeps the mode text. */
-async function splitModeName(mode: string, failure: string): Promise<string> {
-  try {
-    const db = await LocalDB.database;
-    const row = (
-      await db.query('SELECT Name FROM payment_modes WHERE Value = ? OR Name = ? LIMIT 1', [mode, mode])
-    )[0];
-    return (row ? textForm(row['Name']) : null) ?? mode;
-  } catch (error) {
-    log(`${failure}${errorText(error)}`);
-    return mode;
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** The one-line payment summary. A failing look-up of the selected mode (no splits) raises. */
-export async function paymentModeDisplayOf(
-  splits: readonly LooseMap[] | null | undefined,
-  totalPayable: number,
-): Promise<string> {
-  const payable = totalPayable.toFixed(2);
-  if (!splits || splits.length === 0) {
-    const selected = await platform().prefs.getString('selectedPaymentModeId');
-    if (selected !== null) {
-      const db = await LocalDB.database;
-      const row = (
-        await db.query('SELECT Name FROM payment_modes WHERE Name = ? OR Value = ? LIMIT 1', [
-          selected,
-          selected,
-        ])
-      )[0];
-      if (row) return `${textForm(row['Name']) ?? ''}: ₹${payable}`;
-    }
-    return `Cash: ₹${payable}`;
-  }
-  const entries: string[] = [];
-  let sum = 0;
-  for (const split of splits) {
-    const amount = splitAmount(split['amount']);
-    const name = await splitModeName(splitModeText(split), '🧾 Error looking up payment mode: ');
-    if (splits.length === 1 && !(amount > 0)) continue;
-    entries.push(`${name}: ${amount.toFixed(2)}`);
-    sum += amount;
-  }
-  if (entries.length === 1) return entries[0]!;
-  if (entries.length >= 2) {
-    const joined = entries.join(' + ');
-    if (joined.length <= 40) return joined;
-    const names = entries.map((e) => e.split(':')[0]);
-    return `Split: ${names.join(', ')} (₹${sum.toFixed(2)})`;
-  }
-  return `Cash: ₹${payable}`;
-}
-
-async function paymentLines(
-  splits: readonly LooseMap[] | null | undefined,
-  paymentModeDisplay: string,
-): Promise<string[]> {
-  if (!splits || splits.length === 0) return [`Pay Mode   : ${paymentModeDisplay}`];
-  const failure = '🧾 Error looking up payment mode for lines: ';
-  if (splits.length === 1) {
-    const split = splits[0]!;
-    const name = await splitModeName(splitModeText(split), failure);
-    const amount = splitAmount(split['amount']);
-    return [amount > 0 ? `Pay Mode   : ${name} (${amount.toFixed(2)})` : `Pay Mode   : ${name}`];
-  }
-  const lines = ['Pay Mode   : Split Payment'];
-  for (const split of splits) {
-    const name = await splitModeName(splitModeText(split), failure);
-    lines.push(`  ${name.padEnd(10)}: ${splitAmount(split['amount']).toFixed(2)}`);
-  }
-  return lines;
 }
 
 /** Price and discount per unit: the line's own, else the product row's, else 0. A failing query raises. */
@@ -334,12 +176,6 @@ function exchangeDetailLines(
   }
   lines.push(dash, `Total Credit     : ₹${credit.toFixed(2)}`, dash, '');
   return lines;
-}
-
-/** The feedback page's address for an invoice: invoice number and user id inserted as they are. */
-export async function feedbackUrlOf(invoiceNo: string): Promise<string> {
-  const userId = await platform().prefs.getString('user_id');
-  return `${settings.feedbackPageUrl}?InvNo=${invoiceNo}${userId !== null ? `&user_id=${userId}` : ''}`;
 }
 
 export interface KotSectionInput {

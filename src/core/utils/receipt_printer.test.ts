@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
+import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { seedReceiptDb } from './receipt_fixtures';
 import {
   printBazaarReceipt,
@@ -56,13 +57,23 @@ describe('the default receipt printer', () => {
       orderNo: 3,
       isTestPrint: true,
     });
-    await printBazaarReceipt(cart, 'Guest', 'B', null, [], 30);
+    await sinkReceiptPrinter.printBazaarReceipt(cart, 'Guest', 'B', null, [], 30);
     expect(posted.map((p) => p.body.match(/Order No {3}: (\d+)/)?.[1])).toEqual(['0', '0']);
+  });
+
+  it('prints the bazaar receipt on the selected printer', { timeout: 20_000 }, async () => {
+    LocalDB.resetForTests();
+    await seedReceiptDb(await LocalDB.database);
+    await p.prefs.setString('printer_type', 'system');
+    p.files.assets.set(DEFAULT_LOGO_ASSET, Uint8Array.from([0]));
+    await printBazaarReceipt(cart, 'Guest', 'B', null, [], 30);
+    expect(p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`)).toEqual(['system Document']);
+    expect(posted).toEqual([]);
   });
 
   it('raises with the sink answer when the sink refuses the job', async () => {
     answer = { status: 503, body: 'connect_error' };
-    await expect(printBazaarReceipt(cart, 'Guest', 'B', null, [], 30)).rejects.toThrow(
+    await expect(sinkReceiptPrinter.printBazaarReceipt(cart, 'Guest', 'B', null, [], 30)).rejects.toThrow(
       'Printer sink answered HTTP 503: connect_error',
     );
   });

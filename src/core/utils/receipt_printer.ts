@@ -1,14 +1,15 @@
 // The customer-receipt printer. Callers use `printUnifiedReceipt` (the standard receipt) and
 // `printBazaarReceipt`; what actually prints is replaceable (tests put a recording fake in place). The
-// standard receipt goes to the configured printer (printer_utils.ts); until the bazaar receipt's
-// printing is wired up, it sends its plain text to the printer sink (or writes it to the log when no
-// sink is set). Neither ever advances the day's order counter: the order flow passes the number it took.
+// standard receipt goes to the configured printer (printer_utils.ts), the bazaar receipt to the selected
+// one (bazaar_receipt_helper.ts); the interim sink printer sends either's plain text to the printer sink.
+// Neither ever advances the day's order counter: the order flow passes the number it took.
 
 import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {
@@ -88,7 +89,7 @@ export const sinkReceiptPrinter: ReceiptPrinter = {
     sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
 };
 
-/** The app's printer: the standard receipt on the configured printer, the bazaar receipt to the sink. */
+/** The app's printer: the standard receipt on the configured printer, the bazaar receipt on the selected one. */
 export const defaultReceiptPrinter: ReceiptPrinter = {
   printUnifiedReceipt: (cart, customerName, customerPhone, invoiceNo, totalPayable, options = {}) =>
     printOnConfiguredPrinter(
@@ -99,7 +100,9 @@ export const defaultReceiptPrinter: ReceiptPrinter = {
       totalPayable,
       options,
     ),
-  printBazaarReceipt: sinkReceiptPrinter.printBazaarReceipt,
+  // Takes the print gate itself.
+  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
+    printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
 };
 
 let current: ReceiptPrinter = defaultReceiptPrinter;

@@ -6,7 +6,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import { PARITY_NONE, type UsbSerialDevice, type UsbSerialPort } from '../../platform/usb_serial';
+import type { UsbSerialPort } from '../../platform/usb_serial';
 import { escpos } from './escpos_builder';
 import {
   _convertImageToEscPos,
@@ -17,6 +17,9 @@ import {
   printLogoToUsb,
 } from './printer_images';
 import { BOLD_MARKER } from './receipt_helper';
+import { openUsbSerialPort } from './usb_serial_port';
+
+export { openUsbSerialPort };
 
 export const DEFAULT_VENDOR_ID = 8137;
 export const DEFAULT_PRODUCT_ID = 8214;
@@ -135,17 +138,6 @@ function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
 }
 
 // ---- Serial port ----------------------------------------------------------------------------------
-
-/** An open port set up for the printer (DTR, RTS, 9600-8-N-1), or null when the device cannot be used. */
-export async function openUsbSerialPort(device: UsbSerialDevice): Promise<UsbSerialPort | null> {
-  const port = await platform().printers.usbSerial.createPort(device);
-  if (!port) return null;
-  if ((await port.open()) !== true) return null;
-  await port.setDTR(true);
-  await port.setRTS(true);
-  await port.setPortParameters(9600, 8, 1, PARITY_NONE);
-  return port;
-}
 
 /** Transport A: the lines over the first usable serial device. */
 async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<boolean> {
@@ -271,6 +263,22 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   return false;
 }
 
+/** The last logo converted and its raster: the same picture is not decoded and scaled again for every receipt. */
+let lastLogo: { file: Uint8Array; raster: Uint8Array } | null = null;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function logoRaster(file: Uint8Array): Uint8Array {
+  if (lastLogo && sameBytes(lastLogo.file, file)) return lastLogo.raster;
+  const raster = _convertImageToEscPos(file);
+  if (raster.length > 0) lastLogo = { file: file.slice(), raster };
+  return raster;
+}
+
 /** The standard receipt's stream: preamble, logo, lines, feedback block, cut, kitchen section, cut. */
 export async function usbGraphicsStream(
   feedbackUrl: string,
@@ -289,7 +297,7 @@ export async function usbGraphicsStream(
       log('🖨️ [USB GRAPHICS] Adding logo...');
       const logo = await logoBytesGraphicsVariant();
       log('🖨️ [USB GRAPHICS] Converting logo to ESC/POS format...');
-      const bytes = _convertImageToEscPos(logo);
+      const bytes = logoRaster(logo);
       log(`🖨️ [USB GRAPHICS] Logo ESC/POS conversion result: ${bytes.length} bytes`);
       if (bytes.length > 0) {
         b.raw(bytes).newline();

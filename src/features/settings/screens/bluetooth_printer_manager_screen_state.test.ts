@@ -295,3 +295,29 @@ describe('diagnosis', () => {
     expect(state._isLoading).toBe(false);
   });
 });
+
+describe('granting printers where the platform needs it', () => {
+  it('a granted Bluetooth printer is searched for at once; a closed chooser adds nothing', async () => {
+    let asked = 0;
+    p.printers.grants = {
+      needed: true,
+      addBluetoothPrinter: async () => {
+        asked++;
+        return true;
+      },
+      addUsbPrinter: async () => false,
+    };
+    await opened();
+    expect(state.grantsNeeded).toBe(true);
+    const listings = () => p.printers.bluetoothTransport.calls.filter((c) => c === 'pairedDevices').length;
+    const before = listings();
+    await state.addBluetoothPrinter();
+    expect([asked, listings() - before]).toEqual([1, 1]);
+    await state.addUsbPrinter();
+    expect(ui.texts).toEqual([
+      '✅ Bluetooth printer added',
+      '✅ Found 3 Bluetooth devices',
+      'No printer was added',
+    ]);
+  });
+});

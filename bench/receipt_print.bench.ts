@@ -1,0 +1,49 @@
+// The standard receipt's output in headless Chromium (the app's worker database): the call to the
+// hand-off of the USB graphics stream, 30 lines at 48 columns with logo, QR and kitchen section,
+// median and p95 of 50 runs, beside the same receipt without pictures (goal: median under 20 ms);
+// and on a connected Bluetooth link taking 8 KB/s, the call to the cut against bytes ÷ rate + 100 ms
+// (goal: within 1.25 times).
+//
+// Run: npm run bench -- receipt_print
+
+import { join } from 'node:path';
+import { build, type InlineConfig, preview } from 'vite';
+import { freePort, root } from '../e2e/platform_chromium';
+import { onBenchPage } from './bench_util';
+import { formatTimings, type Timing } from './receipt_print_workload';
+
+const PAGE_CONFIG = {
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+} satisfies InlineConfig;
+
+export async function run(): Promise<Timing[]> {
+  const out = join(root, 'bench/out/receipt_print');
+  await build({
+    ...PAGE_CONFIG,
+    build: {
+      ...PAGE_CONFIG.build,
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: { input: { receipt: join(root, 'bench/receipt_print_page.html') } },
+    },
+  });
+  const port = await freePort();
+  const server = await preview({
+    ...PAGE_CONFIG,
+    build: { outDir: out },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  try {
+    const timings = await onBenchPage(`http://127.0.0.1:${port}/bench/receipt_print_page.html`, (page) =>
+      page.evaluate(() => window.receiptBench.run()),
+    );
+    console.log(formatTimings(timings));
+    return timings;
+  } finally {
+    await server.close();
+  }
+}
