@@ -6,6 +6,7 @@ import { version } from '../../package.json';
 import { settings } from '../config';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
+import { BrowserDisplay, BrowserLifecycle } from './display_browser';
 import { BrowserFiles } from './files_browser';
 import { FetchHttp } from './http_fetch';
 import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
@@ -65,6 +66,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     random: cryptoRandom,
     files: new BrowserFiles(clock),
     installer: new BrowserInstaller(),
+    display: new BrowserDisplay(),
+    lifecycle: new BrowserLifecycle(),
     appInfo,
   };
 }

@@ -3,8 +3,10 @@
 
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
+import type { Display } from './display';
 import type { Files } from './files';
 import type { Http } from './http';
+import type { Lifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
 import type { SqliteEngine } from './sqlite';
 
@@ -46,6 +48,8 @@ export interface Platform {
   random: Random;
   files: Files;
   installer: PackageInstaller;
+  display: Display;
+  lifecycle: Lifecycle;
   appInfo: AppInfo;
 }
 

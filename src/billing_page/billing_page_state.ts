@@ -1,0 +1,437 @@
+// The billing screen's one state: settings, catalogue and filters, the open bill of every table and
+// the order-related state. Each group of operations lives in a room beside it; the methods here of
+// the given names hand on to them.
+
+import type { PaymentSplit } from '../core/models/placed_order';
+import type { LooseMap } from '../core/utils/field_readers';
+import type { LifecycleState } from '../platform/lifecycle';
+import { log } from '../platform/log';
+import { platform } from '../platform/platform';
+import type { Row } from '../platform/sqlite';
+import { ScreenState } from '../ui/screen_state';
+import {
+  type BillingSettingFields,
+  GROUP_SETTINGS,
+  readSettings,
+  settingOf,
+  settingsBeforeRead,
+} from './billing_settings';
+import type { BillingUi, CustomerCodeCheck } from './billing_ui';
+import { refusingCodeCheck } from './billing_ui';
+import {
+  type AppliedCoupon,
+  calculateCartSummary,
+  calculateFinalPayable,
+  type ExchangeContext,
+  recomputeSplits,
+} from './cart_pricing';
+import type { CartItem } from './table_bill_state';
+import { TableBillState } from './table_bill_state';
+import {
+  clearTableState,
+  loadTableStates,
+  saveTableStates,
+  saveTableStatesSnapshot,
+  type TableBillsHost,
+  updateTableIds,
+} from './table_bills';
+
+/** How soon a change of a bill reaches the stored table bills. */
+export const BILL_SAVE_DELAY_MS = 300;
+
+export interface BillingServices {
+  ui: BillingUi;
+  codeCheck?: CustomerCodeCheck;
+}
+
+export interface BillingPageState extends BillingSettingFields {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the settings fields are declared by their table
+export class BillingPageState extends ScreenState implements TableBillsHost {
+  // ---- Per-table bills ----
+  tableStates = new Map<number, TableBillState>();
+  currentTableId = 1;
+  tableIds: number[] = [];
+  /** Joined tables: member table id to its group's primary table. */
+  tableGroupPrimary = new Map<number, number>();
+  /** The split of the current table, when it has one. */
+  tableSplitConfig: unknown = null;
+
+  // ---- Catalogue and filters ----
+  categoryRows: LooseMap[] = [];
+  allProducts: Record<string, unknown>[] = [];
+  filteredProducts: Record<string, unknown>[] = [];
+  productStockById = new Map<number, Row>();
+  discountRows: LooseMap[] = [];
+  acChargeRows: LooseMap[] = [];
+  paymentModeRows: LooseMap[] = [];
+  selectedCategory = 'all';
+  searchQuery = '';
+  showTopSellersOnly = false;
+  isLoadingCategories = true;
+  isLoadingProducts = true;
+  barcodeBuffer = '';
+  lastBarcodeKeyTime: number;
+  productNameCache = new Map<string, string>();
+
+  // ---- Order-related ----
+  isSplitMode = false;
+  appliedCoupon: AppliedCoupon | null = null;
+  couponCodeController = '';
+  isApplyingCoupon = false;
+  couponError: string | null = null;
+  isCouponPhoneVerified = false;
+  couponOtp: string | null = null;
+  isSendingCouponOtp = false;
+  orderOtp: string | null = null;
+  isOrderOTPVerified = false;
+  isCrossSellCompleted = false;
+  isPrintingReceipt = false;
+  isExchangeMode = false;
+  exchangeContext: ExchangeContext | null = null;
+  isShopOpen = false;
+  shopSessionRowId: number | null = null;
+  shopSessionUid: string | null = null;
+  cashReceivedController = '';
+  cashReceived = 0.0;
+  changeToReturn = 0.0;
+  remainingAmount = 0.0;
+  kotSummaryCache: unknown = null;
+  userId: string | null = null;
+
+  // ---- Focus and input ----
+  /** The search field's text as typed. */
+  _searchController = '';
+
+  readonly ui: BillingUi;
+  readonly codeCheck: CustomerCodeCheck;
+  private _stopLifecycle: (() => void) | null = null;
+  private _saveTimer: number | null = null;
+  private _frameCheck: number | null = null;
+
+  constructor(services: BillingServices) {
+    super();
+    Object.assign(this, settingsBeforeRead());
+    this.ui = services.ui;
+    this.codeCheck = services.codeCheck ?? refusingCodeCheck;
+    this.lastBarcodeKeyTime = platform().clock.nowMs();
+  }
+
+  // ---- The active bill ----
+
+  /** The bill of the current table; a table without one gets a new empty bill. */
+  get _active(): TableBillState {
+    let bill = this.tableStates.get(this.currentTableId);
+    if (!bill) {
+      bill = new TableBillState();
+      this.tableStates.set(this.currentTableId, bill);
+    }
+    return bill;
+  }
+
+  get cart(): CartItem[] {
+    return this._active.cart;
+  }
+  set cart(value: CartItem[]) {
+    this._active.cart = value;
+  }
+  get selectedDiscountId(): string | null {
+    return this._active.selectedDiscountId;
+  }
+  set selectedDiscountId(value: string | null) {
+    this._active.selectedDiscountId = value;
+  }
+  get selectedACChargeId(): string | null {
+    return this._active.selectedACChargeId;
+  }
+  set selectedACChargeId(value: string | null) {
+    this._active.selectedACChargeId = value;
+  }
+  get paymentSplits(): PaymentSplit[] {
+    return this._active.paymentSplits;
+  }
+  set paymentSplits(value: PaymentSplit[]) {
+    this._active.paymentSplits = value;
+  }
+  get amountControllers(): string[] {
+    return this._active.amountControllers;
+  }
+  set amountControllers(value: string[]) {
+    this._active.amountControllers = value;
+  }
+  get qtyControllers(): Map<string, string> {
+    return this._active.qtyControllers;
+  }
+  get _phoneController(): string {
+    return this._active.phoneCtrl;
+  }
+  get _nameController(): string {
+    return this._active.nameCtrl;
+  }
+  get _emailController(): string {
+    return this._active.emailCtrl;
+  }
+  get _orderInstructionController(): string {
+    return this._active.noteCtrl;
+  }
+
+  /**
+   * Every change of a bill goes through here: it is applied to the active bill, drawn, and stored —
+   * at once for the events that always save, else within BILL_SAVE_DELAY_MS (one write per window).
+   */
+  changeBill(change: (bill: TableBillState) => void, save: 'now' | 'soon' = 'soon'): void {
+    change(this._active);
+    this.notify();
+    if (save === 'now') void this.saveTableStates();
+    else this._scheduleSave();
+  }
+
+  private _scheduleSave(): void {
+    if (this._saveTimer !== null || this.disposed) return;
+    this._saveTimer = platform().clock.setTimeout(() => {
+      this._saveTimer = null;
+      void this.saveTableStates();
+    }, BILL_SAVE_DELAY_MS);
+  }
+
+  private _cancelScheduledSave(): void {
+    if (this._saveTimer !== null) platform().clock.clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+  }
+
+  /** Draws, then checks the payment splits once the frame is shown. */
+  protected override notify(): void {
+    super.notify();
+    if (this._frameCheck !== null || this.disposed) return;
+    this._frameCheck = platform().clock.setTimeout(() => {
+      this._frameCheck = null;
+      if (!this.disposed) this._afterFrame();
+    }, 0);
+  }
+
+  /** A bill without a split, or whose first split has no amount, gets one Cash split of the payable. */
+  _afterFrame(): void {
+    const bill = this._active;
+    const first = bill.paymentSplits[0];
+    if (first && first.amount !== null) return;
+    const payable = this.calculateFinalPayable();
+    bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
+    bill.amountControllers = [payable.toFixed(2)];
+    this.notify();
+  }
+
+  // ---- Customer fields (the cashier's edits on screen) ----
+
+  setPhone(text: string): void {
+    this.changeBill((bill) => {
+      bill.phoneCtrl = text;
+    });
+    this._onCustomerDetailsChanged();
+  }
+  setName(text: string): void {
+    this.changeBill((bill) => {
+      bill.nameCtrl = text;
+    });
+    this._onCustomerDetailsChanged();
+  }
+  setEmail(text: string): void {
+    this.changeBill((bill) => {
+      bill.emailCtrl = text;
+    });
+  }
+  setOrderInstructions(text: string): void {
+    this.changeBill((bill) => {
+      bill.noteCtrl = text;
+    });
+  }
+
+  _onCustomerDetailsChanged(): void {
+    if (this.isCouponPhoneVerified) {
+      this.isCouponPhoneVerified = false;
+      this.couponOtp = null;
+      this.appliedCoupon = null;
+      this.couponError = null;
+      this.couponCodeController = '';
+      this.notify();
+    }
+    if (this.isOrderOTPVerified) {
+      this.isOrderOTPVerified = false;
+      this.notify();
+      log('🔍 Order OTP verification reset due to customer details change');
+    }
+  }
+
+  // ---- Start-up, lifecycle, closing ----
+
+  override init(): void {
+    this._stopLifecycle = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+    void this.loadUserData();
+    void this.initApp();
+    void this._loadSettingsSync().then(async () => {
+      if (this.disposed) return;
+      await this.loadTableStates();
+      void this._loadCrossSellSetting();
+      void this._loadOnlineOrdersButtonSetting();
+      await this._loadSplitConfig();
+    });
+    void this._loadShowTopSellersOption();
+    void this._loadTopSellerBadgeSetting();
+    void this._loadBarcodeScannerIconSetting();
+    void platform().display.enterLandscapeImmersive();
+    platform().clock.setTimeout(() => {
+      if (this.disposed) return;
+      this.updatePaymentSplit();
+      void this._checkShopSession();
+    }, 0);
+  }
+
+  override dispose(): void {
+    // The bills are written before anything is released.
+    this._cancelScheduledSave();
+    void saveTableStatesSnapshot(this.tableStates);
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    super.dispose();
+    this.tableStates.clear();
+    void platform().display.restorePortrait();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    log(`Lifecycle => ${state}`);
+    if (state === 'resumed') {
+      platform().clock.setTimeout(() => void this._loadSettings(), 0);
+    } else if (!this.disposed) {
+      this._cancelScheduledSave();
+      void this.saveTableStates();
+    }
+  }
+
+  async loadUserData(): Promise<void> {
+    this.userId = await platform().prefs.getString('user_id');
+    this.notify();
+  }
+
+  /** Reads the twenty settings of the group in one redraw, then rebuilds the table list. */
+  async _loadSettings(): Promise<void> {
+    const values = await readSettings(GROUP_SETTINGS);
+    if (this.disposed) return;
+    Object.assign(this, values);
+    this._updateTableIds();
+    this.notify();
+  }
+
+  /** The same read; the one start-up waits for before the table bills are loaded. */
+  _loadSettingsSync(): Promise<void> {
+    return this._loadSettings();
+  }
+
+  private async _loadOne(field: keyof BillingSettingFields): Promise<void> {
+    const values = await readSettings([settingOf(field)]);
+    if (this.disposed) return;
+    Object.assign(this, values);
+    this.notify();
+  }
+  _loadShowTopSellersOption(): Promise<void> {
+    return this._loadOne('showTopSellersOption');
+  }
+  _loadTopSellerBadgeSetting(): Promise<void> {
+    return this._loadOne('showTopSellersBadge');
+  }
+  _loadBarcodeScannerIconSetting(): Promise<void> {
+    return this._loadOne('showBarcodeScannerIcon');
+  }
+  _loadCrossSellSetting(): Promise<void> {
+    return this._loadOne('_enableCrossSellDialog');
+  }
+  _loadOnlineOrdersButtonSetting(): Promise<void> {
+    return this._loadOne('showOnlineOrdersButton');
+  }
+
+  // ---- Table bills (table_bills.ts) ----
+
+  saveTableStates(): Promise<boolean> {
+    return saveTableStates(this);
+  }
+  loadTableStates(): Promise<void> {
+    return loadTableStates(this);
+  }
+  clearTableState(tableId: number): Promise<void> {
+    return clearTableState(this, tableId);
+  }
+  _updateTableIds(): void {
+    updateTableIds(this, this.tableCount);
+  }
+
+  /** The grid's tap on a tile: store the bills, change table, then read them back. */
+  _switchToTable(tableId: number): void {
+    if (tableId === this.currentTableId) return;
+    this._cancelScheduledSave();
+    const saved = this.saveTableStates();
+    this.currentTableId = tableId;
+    this.kotSummaryCache = null;
+    this.isSplitMode = this._active.paymentSplits.length === 2;
+    this.notify();
+    void saved.then(async (ok) => {
+      // A failed save keeps the bills in memory rather than reading older copies back.
+      if (ok) await this.loadTableStates();
+      if (this.disposed) return;
+      this.isSplitMode = this._active.paymentSplits.length === 2;
+      await this._loadSplitConfig();
+    });
+  }
+
+  warn(text: string): void {
+    this.ui.showSnackBar(text, { kind: 'warning' });
+  }
+
+  // ---- Hooks the neighbouring rooms fill ----
+
+  /** The catalogue load and today's sort. */
+  async initApp(): Promise<void> {}
+
+  /** The split configuration of the current table; its end redraws. */
+  async _loadSplitConfig(): Promise<void> {
+    this.notify();
+  }
+
+  /** The check for an open shop session. */
+  async _checkShopSession(): Promise<void> {}
+
+  /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
+  primaryOf(t: number): number {
+    return t;
+  }
+
+  // ---- Pricing (cart_pricing.ts) ----
+
+  calculateCartSummary() {
+    return calculateCartSummary({
+      cart: this.cart,
+      enableGst: this.enableGst,
+      discountRows: this.discountRows,
+      acChargeRows: this.acChargeRows,
+      selectedDiscountId: this.selectedDiscountId,
+      selectedACChargeId: this.selectedACChargeId,
+      appliedCoupon: this.appliedCoupon,
+    });
+  }
+
+  calculateFinalPayable(): number {
+    const bill = this._active;
+    return calculateFinalPayable(this.calculateCartSummary(), {
+      redeemAmount: bill.redeemAmount,
+      isOTPVerified: bill.isOTPVerified,
+      isExchangeMode: this.isExchangeMode,
+      exchangeContext: this.exchangeContext,
+    });
+  }
+
+  /** The splits after the payable changed: the first takes the payable. */
+  updatePaymentSplit(): void {
+    const shape = recomputeSplits(this.paymentSplits, this.isSplitMode, this.calculateFinalPayable());
+    this.isSplitMode = shape.isSplitMode;
+    this.paymentSplits = shape.splits;
+    this.amountControllers = shape.amounts;
+    this.notify();
+  }
+}

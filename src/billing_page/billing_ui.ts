@@ -1,0 +1,31 @@
+// What the billing screen asks of the UI around it: snack bars, its dialogs and the customer code
+// check. The view supplies the app's own (billing_ui_app.tsx); tests record.
+
+import type { LooseMap } from '../core/utils/field_readers';
+import type { SnackBarOptions } from '../ui/snack_bars';
+
+export interface CrossSellDialogProps {
+  products: readonly LooseMap[];
+  /** "Add" on a product: one more unit of it in the bill. */
+  onAdd(product: LooseMap): void;
+}
+
+export interface BillingUi {
+  showSnackBar(text: string, options?: SnackBarOptions): void;
+  hideCurrentSnackBar(): void;
+  /** The cross-sell offer; true for "Proceed to Order", false or undefined otherwise. */
+  showCrossSellDialog(props: CrossSellDialogProps): Promise<boolean | undefined>;
+}
+
+/**
+ * Sends a one-time code to the customer's phone and asks the cashier for it. Until the code dialog
+ * exists the check refuses, so nothing that needs a code goes through unchecked.
+ */
+export interface CustomerCodeCheck {
+  /** True when the code the customer read out matched. */
+  confirm(phone: string, reason: string): Promise<boolean>;
+}
+
+export const refusingCodeCheck: CustomerCodeCheck = {
+  confirm: async () => false,
+};
