@@ -51,7 +51,7 @@ describe('per-table bills in the browser', () => {
     const lines = page.getByRole('list', { name: 'Cart lines' });
     await lines.getByText('Masala Chai').waitFor();
     expect(await lines.getByLabel('Quantity').textContent()).toBe('2');
-    await page.getByLabel('Name').fill('Counter Guest');
+    await page.getByLabel('Name', { exact: true }).fill('Counter Guest');
     await page.waitForTimeout(1000);
     await app.screenshot('billing-state-before');
 
@@ -59,7 +59,7 @@ describe('per-table bills in the browser', () => {
     await openBilling(restarted);
     await tile(restarted, 'T3').click();
     await restarted.getByRole('list', { name: 'Cart lines' }).getByText('Masala Chai').waitFor();
-    expect(await restarted.getByLabel('Name').inputValue()).toBe('Counter Guest');
+    expect(await restarted.getByLabel('Name', { exact: true }).inputValue()).toBe('Counter Guest');
 
     await tile(restarted, 'T5').click();
     await restarted.getByText('No items in cart').waitFor();

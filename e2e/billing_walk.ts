@@ -23,3 +23,15 @@ export async function openBilling(page: Page): Promise<void> {
     .getByRole('button', { name: 'T1', exact: true })
     .waitFor();
 }
+
+/**
+ * Signs in, then starts the browser again so the app starts with the outlet's own setup (the first
+ * start after a sign-in has no outlet row yet and uses the built-in defaults). Answers the new page.
+ */
+export async function signInWithOutletSetup(session: AppSession): Promise<Page> {
+  await signIn(session);
+  const page = await session.restartBrowser('/');
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  await page.getByRole('listitem').filter({ hasText: 'Billing' }).waitFor();
+  return page;
+}

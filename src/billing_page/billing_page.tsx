@@ -1,21 +1,31 @@
-// The billing screen's frame. Until its panels land it shows a plain view: the table tiles, the cart
-// lines and the customer fields.
+// The billing screen's frame. Until its panels land it shows a plain view: the table tiles, the menu,
+// the cart with its payment, and the customer fields.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { textForm } from '../core/utils/field_readers';
+import { useEffect } from 'react';
 import { useScreenState } from '../ui/use_screen_state';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
-import { prodKey } from './table_bill_state';
+import { MenuPanel } from './menu_panel';
+import { OrderPanel } from './order_panel';
+
+function isTextField(element: Element | null): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+}
 
 export function BillingPage() {
   const state = useScreenState(() => new BillingPageState({ ui: appBillingUi() }));
   const bill = state._active;
+  // The screen-wide key listener of the keyboard-wedge scanner.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) =>
+      state._handleBarcodeKey({ key: e.key, type: 'keydown' }, isTextField(document.activeElement));
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: '100vh' }}>
       <Typography variant="h6" component="h1">
@@ -33,19 +43,9 @@ export function BillingPage() {
           </Button>
         ))}
       </Box>
-      <Box component="section" aria-label="Cart">
-        {bill.cart.length === 0 ? (
-          <Typography color="text.secondary">No items in cart</Typography>
-        ) : (
-          <List dense aria-label="Cart lines">
-            {bill.cart.map((line) => (
-              <ListItem key={prodKey(line)} sx={{ gap: 2 }}>
-                <Typography sx={{ flex: 1 }}>{textForm(line.ProductName) ?? ''}</Typography>
-                <Typography aria-label="Quantity">{textForm(line.qty) ?? '1'}</Typography>
-              </ListItem>
-            ))}
-          </List>
-        )}
+      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '3fr 2fr' }, gap: 3 }}>
+        <MenuPanel state={state} />
+        <OrderPanel state={state} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 2 }}>
         <TextField

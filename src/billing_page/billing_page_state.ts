@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
 import { ScreenState } from '../ui/screen_state';
+import { handleBarcodeKey, type WedgeKeyEvent } from './barcode_wedge';
 import {
   type BillingSettingFields,
   GROUP_SETTINGS,
@@ -18,13 +19,17 @@ import {
 } from './billing_settings';
 import type { BillingUi, CustomerCodeCheck } from './billing_ui';
 import { refusingCodeCheck } from './billing_ui';
+import { CartLines } from './cart_lines';
 import {
   type AppliedCoupon,
   calculateCartSummary,
   calculateFinalPayable,
+  cartTotal,
   type ExchangeContext,
-  recomputeSplits,
+  getDiscountDisabledReason,
+  isDiscountAllowed,
 } from './cart_pricing';
+import { Catalogue, type ProductRow } from './catalogue';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -59,8 +64,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
-  allProducts: Record<string, unknown>[] = [];
-  filteredProducts: Record<string, unknown>[] = [];
+  allProducts: ProductRow[] = [];
+  filteredProducts: ProductRow[] = [];
   productStockById = new Map<number, Row>();
   discountRows: LooseMap[] = [];
   acChargeRows: LooseMap[] = [];
@@ -105,6 +110,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   readonly ui: BillingUi;
   readonly codeCheck: CustomerCodeCheck;
+  readonly catalogue = new Catalogue(this);
+  readonly cartLines = new CartLines(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
   private _frameCheck: number | null = null;
@@ -199,8 +206,17 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this._saveTimer = null;
   }
 
-  /** Draws, then checks the payment splits once the frame is shown. */
+  /** Draws the screen again (for the rooms; the view subscribes). */
+  redraw(): void {
+    this.notify();
+  }
+
+  /**
+   * Draws, then checks the payment splits once the frame is shown. While a second split is not
+   * allowed, the one amount follows the final payable at every change.
+   */
   protected override notify(): void {
+    if (!this.enableSplitPayment && !this.disposed) this._keepSingleSplitAtPayable();
     super.notify();
     if (this._frameCheck !== null || this.disposed) return;
     this._frameCheck = platform().clock.setTimeout(() => {
@@ -218,6 +234,21 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
     bill.amountControllers = [payable.toFixed(2)];
     this.notify();
+  }
+
+  private _keepSingleSplitAtPayable(): void {
+    const bill = this._active;
+    const payable = this.calculateFinalPayable();
+    const first = bill.paymentSplits[0];
+    if (
+      bill.paymentSplits.length === 1 &&
+      first?.amount === payable &&
+      bill.amountControllers[0] === payable.toFixed(2)
+    )
+      return;
+    bill.paymentSplits = [{ mode: first?.mode ?? 'Cash', amount: payable }];
+    bill.amountControllers = [payable.toFixed(2)];
+    this.isSplitMode = false;
   }
 
   // ---- Customer fields (the cashier's edits on screen) ----
@@ -386,8 +417,62 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Hooks the neighbouring rooms fill ----
 
-  /** The catalogue load and today's sort. */
-  async initApp(): Promise<void> {}
+  // ---- Catalogue and filters (catalogue.ts), the wedge scanner (barcode_wedge.ts) ----
+
+  /** The catalogue, then the drop-down lists again, then today's sort. */
+  async initApp(): Promise<void> {
+    await this.loadOfflineMasterData();
+    await this.fetchDropdownOptions();
+    await this.sortProductsByTodaySales();
+  }
+  loadOfflineMasterData(): Promise<void> {
+    return this.catalogue.loadOfflineMasterData();
+  }
+  fetchDropdownOptions(): Promise<void> {
+    return this.catalogue.fetchDropdownOptions();
+  }
+  _loadProductStock(): Promise<void> {
+    return this.catalogue._loadProductStock();
+  }
+  reloadAndSortProducts(): Promise<void> {
+    return this.catalogue.reloadAndSortProducts();
+  }
+  applyFilters(): Promise<void> {
+    return this.catalogue.applyFilters();
+  }
+  sortProductsByTodaySales(): Promise<void> {
+    return this.catalogue.sortProductsByTodaySales();
+  }
+  onCategorySelected(id: unknown): void {
+    this.catalogue.onCategorySelected(id);
+  }
+  onSearchChanged(text: string): void {
+    this.catalogue.onSearchChanged(text);
+  }
+  onSearchCleared(): void {
+    this.catalogue.onSearchCleared();
+  }
+  onTopSellersOnlyChanged(value: boolean): void {
+    this.catalogue.onTopSellersOnlyChanged(value);
+  }
+  searchByBarcode(code: string): void {
+    this.catalogue.searchByBarcode(code);
+  }
+  handleCameraResult(code: string | null | undefined): void {
+    this.catalogue.handleCameraResult(code);
+  }
+  scanWithCamera(): Promise<void> {
+    return this.catalogue.scanWithCamera();
+  }
+  getCrossSellProducts(): Promise<ProductRow[]> {
+    return this.catalogue.getCrossSellProducts();
+  }
+  showCrossSellDialog(): Promise<boolean> {
+    return this.catalogue.showCrossSellDialog();
+  }
+  _handleBarcodeKey(event: WedgeKeyEvent, textFieldFocused: boolean): void {
+    handleBarcodeKey(this, event, textFieldFocused);
+  }
 
   /** The split configuration of the current table; its end redraws. */
   async _loadSplitConfig(): Promise<void> {
@@ -426,12 +511,76 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     });
   }
 
+  get cartTotal(): number {
+    return cartTotal(this.cart, this.enableGst);
+  }
+
+  isDiscountAllowed(): boolean {
+    return isDiscountAllowed(this.cart, this.restrictDiscountOnMrp);
+  }
+  getDiscountDisabledReason(): string {
+    return getDiscountDisabledReason(this.cart, this.restrictDiscountOnMrp);
+  }
+
+  // ---- Lines and payment (cart_lines.ts) ----
+
+  addToCart(product: LooseMap): void {
+    this.cartLines.addToCart(product);
+  }
+  plus(index: number): void {
+    this.cartLines.plus(index);
+  }
+  minus(index: number): void {
+    this.cartLines.minus(index);
+  }
+  typedQuantity(index: number, text: string): void {
+    this.cartLines.typedQuantity(index, text);
+  }
+  deleteLine(index: number): void {
+    this.cartLines.deleteLine(index);
+  }
+  selectDiscount(id: string | null): void {
+    this.cartLines.selectDiscount(id);
+  }
+  selectACCharge(id: string | null): void {
+    this.cartLines.selectACCharge(id);
+  }
+  validateCouponAfterCartChange(): void {
+    this.cartLines.validateCouponAfterCartChange();
+  }
   /** The splits after the payable changed: the first takes the payable. */
   updatePaymentSplit(): void {
-    const shape = recomputeSplits(this.paymentSplits, this.isSplitMode, this.calculateFinalPayable());
-    this.isSplitMode = shape.isSplitMode;
-    this.paymentSplits = shape.splits;
-    this.amountControllers = shape.amounts;
-    this.notify();
+    this.cartLines.updatePaymentSplit();
+  }
+  addSplit(): void {
+    this.cartLines.addSplit();
+  }
+  deleteSplit(index: number): void {
+    this.cartLines.deleteSplit(index);
+  }
+  editSplitAmount(index: number, text: string): void {
+    this.cartLines.editSplitAmount(index, text);
+  }
+  onPaymentModeChanged(index: number, mode: string): Promise<void> {
+    return this.cartLines.onPaymentModeChanged(index, mode);
+  }
+  isCreditModeSelected(): boolean {
+    return this.cartLines.isCreditModeSelected();
+  }
+  isBorrowingModeSelected(): boolean {
+    return this.cartLines.isBorrowingModeSelected();
+  }
+
+  /** The reason the customer code dialog shows. */
+  getOtpReason(): string {
+    const discount = this.selectedDiscountId !== null;
+    const credit = this.isCreditModeSelected();
+    const borrowing = this.isBorrowingModeSelected();
+    if (discount && credit) return 'Discount & Credit Authorization';
+    if (discount && borrowing) return 'Discount & Borrowing Authorization';
+    if (credit) return 'Credit Payment Authorization';
+    if (borrowing) return 'Borrowing Payment Authorization';
+    if (discount) return 'Discount Authorization';
+    return 'Verification Required';
   }
 }

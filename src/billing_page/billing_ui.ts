@@ -15,6 +15,8 @@ export interface BillingUi {
   hideCurrentSnackBar(): void;
   /** The cross-sell offer; true for "Proceed to Order", false or undefined otherwise. */
   showCrossSellDialog(props: CrossSellDialogProps): Promise<boolean | undefined>;
+  /** The camera scanner; its code, or nothing when none was read. */
+  openBarcodeScanner(): Promise<string | null | undefined>;
 }
 
 /**

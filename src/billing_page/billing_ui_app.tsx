@@ -1,7 +1,8 @@
 // The billing screen's UI in the app: the app's snack bars and dialogs.
 
-import { hideCurrentSnackBar, showSnackBar } from '../ui/app_shell';
+import { hideCurrentSnackBar, showDialog, showSnackBar } from '../ui/app_shell';
 import type { BillingUi } from './billing_ui';
+import { CrossSellDialog } from './cross_sell_dialog';
 
 export function appBillingUi(): BillingUi {
   return {
@@ -9,6 +10,13 @@ export function appBillingUi(): BillingUi {
       showSnackBar(text, options);
     },
     hideCurrentSnackBar,
-    showCrossSellDialog: async () => false,
+    showCrossSellDialog: (props) =>
+      showDialog<boolean>((close) => <CrossSellDialog {...props} close={close} />, {
+        dismissible: false,
+        maxWidth: 'sm',
+        fullWidth: true,
+      }),
+    // The camera scanner page is not part of this screen yet: nothing is read.
+    openBarcodeScanner: async () => null,
   };
 }

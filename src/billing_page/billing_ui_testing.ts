@@ -22,6 +22,11 @@ export class RecordingBillingUi implements BillingUi {
     this.crossSellOffers.push(props.products);
     return this.answerCrossSell(props);
   }
+  /** What the camera scanner answers. */
+  cameraCode: string | null = null;
+  async openBarcodeScanner(): Promise<string | null> {
+    return this.cameraCode;
+  }
   texts(): string[] {
     return this.snackBars.map((s) => s.text);
   }

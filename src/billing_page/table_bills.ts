@@ -121,3 +121,8 @@ export function updateTableIds(host: TableBillsHost, count: number): void {
     host.kotSummaryCache = null;
   }
 }
+
+/** Resolves once every save, load and clear started so far has ended. */
+export function tableStatesSettled(): Promise<void> {
+  return gate.run(() => undefined);
+}
