@@ -30,6 +30,7 @@ import {
   isDiscountAllowed,
 } from './cart_pricing';
 import { Catalogue, type ProductRow } from './catalogue';
+import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -92,6 +93,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   isOrderOTPVerified = false;
   isCrossSellCompleted = false;
   isPrintingReceipt = false;
+  /** SAVE & PRINT is running; a second press does nothing. */
+  isPlacingOrder = false;
   isExchangeMode = false;
   exchangeContext: ExchangeContext | null = null;
   isShopOpen = false;
@@ -112,6 +115,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly codeCheck: CustomerCodeCheck;
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
+  readonly placement = new OrderPlacement(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
   private _frameCheck: number | null = null;
@@ -485,6 +489,29 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
   primaryOf(t: number): number {
     return t;
+  }
+
+  /** Dissolves the join group of primary table `p`. */
+  _releaseGroup(_p: number): void {}
+
+  /** The open shop session, when there is one. */
+  async _getCurrentShopSession(): Promise<ShopSession | null> {
+    return null;
+  }
+
+  // ---- Placing an order (order_placement.ts) ----
+
+  _handleSaveAndPrint(): Promise<void> {
+    return this.placement._handleSaveAndPrint();
+  }
+  placeFinalOrder(): Promise<void> {
+    return this.placement.placeFinalOrder();
+  }
+  _printReceiptImmediately(receipt: ReceiptValues, orderNo: number): Promise<void> {
+    return this.placement._printReceiptImmediately(receipt, orderNo);
+  }
+  clearKOTTracking(): void {
+    this.placement.clearKOTTracking();
   }
 
   // ---- Pricing (cart_pricing.ts) ----

@@ -108,6 +108,14 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
           </Button>
         )}
       </Box>
+      <Button
+        variant="contained"
+        size="large"
+        disabled={bill.cart.length === 0}
+        onClick={() => void state._handleSaveAndPrint()}
+      >
+        SAVE & PRINT
+      </Button>
     </Box>
   );
 }
