@@ -4,6 +4,7 @@
 
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { LooseMap } from '../core/utils/field_readers';
+import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -31,6 +32,7 @@ import {
 } from './cart_pricing';
 import { Catalogue, type ProductRow } from './catalogue';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
+import { PanelControls } from './panel_controls';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -102,9 +104,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
-  changeToReturn = 0.0;
-  remainingAmount = 0.0;
-  kotSummaryCache: unknown = null;
+  kotSummaryCache: KotSummary<string> | null = null;
+  /** Today's income as the income chip shows it; its computation comes with the shop tools. */
+  todayIncome = 0.0;
   userId: string | null = null;
 
   // ---- Focus and input ----
@@ -116,9 +118,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
+  readonly panel = new PanelControls(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
-  private _frameCheck: number | null = null;
 
   constructor(services: BillingServices) {
     super();
@@ -220,28 +222,26 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
    * allowed, the one amount follows the final payable at every change.
    */
   protected override notify(): void {
-    if (!this.enableSplitPayment && !this.disposed) this._keepSingleSplitAtPayable();
+    if (!this.disposed) {
+      this._defaultSplit();
+      if (!this.enableSplitPayment) this._keepSingleSplitAtPayable();
+    }
     super.notify();
-    if (this._frameCheck !== null || this.disposed) return;
-    this._frameCheck = platform().clock.setTimeout(() => {
-      this._frameCheck = null;
-      if (!this.disposed) this._afterFrame();
-    }, 0);
   }
 
   /** A bill without a split, or whose first split has no amount, gets one Cash split of the payable. */
-  _afterFrame(): void {
-    const bill = this._active;
-    const first = bill.paymentSplits[0];
-    if (first && first.amount !== null) return;
+  _defaultSplit(): void {
+    const bill = this.tableStates.get(this.currentTableId);
+    const first = bill?.paymentSplits[0];
+    if (!bill || (first && first.amount !== null)) return;
     const payable = this.calculateFinalPayable();
     bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
     bill.amountControllers = [payable.toFixed(2)];
-    this.notify();
   }
 
   private _keepSingleSplitAtPayable(): void {
-    const bill = this._active;
+    const bill = this.tableStates.get(this.currentTableId);
+    if (!bill) return;
     const payable = this.calculateFinalPayable();
     const first = bill.paymentSplits[0];
     if (
@@ -257,11 +257,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Customer fields (the cashier's edits on screen) ----
 
+  /** "Phone No" changed (panel_controls.ts). */
   setPhone(text: string): void {
-    this.changeBill((bill) => {
-      bill.phoneCtrl = text;
-    });
-    this._onCustomerDetailsChanged();
+    this.panel.onPhoneChanged(text);
   }
   setName(text: string): void {
     this.changeBill((bill) => {
@@ -498,6 +496,72 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   async _getCurrentShopSession(): Promise<ShopSession | null> {
     return null;
   }
+
+  // ---- The order panel's controls (panel_controls.ts) ----
+
+  get changeToReturn(): number {
+    return Math.max(this.cashReceived - this.calculateFinalPayable(), 0);
+  }
+  get remainingAmount(): number {
+    return Math.max(this.calculateFinalPayable() - this.cashReceived, 0);
+  }
+  onRedeemChanged(text: string): void {
+    this.panel.onRedeemChanged(text);
+  }
+  clearRedeem(): void {
+    this.panel.clearRedeem();
+  }
+  verifyRedeemOtp(): Promise<void> {
+    return this.panel.verifyRedeemOtp();
+  }
+  setCashReceived(text: string): void {
+    this.panel.setCashReceived(text);
+  }
+  setCouponCode(text: string): void {
+    this.couponCodeController = text;
+    this.redraw();
+  }
+  exitExchangeMode(): void {
+    this.panel.exitExchangeMode();
+  }
+  onExchangeButton(): Promise<void> {
+    return this.panel.onExchangeButton();
+  }
+
+  /** The kitchen-ticket summary of the active bill, kept until the bill changes. */
+  getKOTSummary(): KotSummary<string> {
+    if (this.kotSummaryCache) return this.kotSummaryCache;
+    const bill = this._active;
+    this.kotSummaryCache = KOTDeltaTracker.getKOTSummary(
+      bill.cart,
+      bill.kotPrintCount,
+      bill.lastKOTPrintTime,
+      bill.lastPrintedKOT,
+    );
+    return this.kotSummaryCache;
+  }
+
+  // ---- Hooks of the customer codes, coupons, exchange, tables, held bills, kitchen tickets and shop ----
+
+  async fetchCustomerBalance(_phone: string): Promise<void> {}
+  async fetchCustomerDetails(_phone: string): Promise<void> {}
+  async showOTPVerificationDialog(_phone: string): Promise<void> {}
+  async applyCouponCode(_code: string): Promise<void> {}
+  async sendCouponOTP(): Promise<void> {}
+  removeCoupon(): void {}
+  async _openExchangeDialog(): Promise<void> {}
+  async _showSyncDiagnostic(): Promise<void> {}
+  async testPrint(): Promise<void> {}
+  async openPendingOrders(): Promise<void> {}
+  async printKOTWithDelta(_isReprint: boolean): Promise<void> {}
+  async _showSplitTableDialog(): Promise<void> {}
+  async _manageSplitBills(): Promise<void> {}
+  async syncOrdersManually(): Promise<void> {}
+  async syncOnlineDataManually(): Promise<void> {}
+  async openCalculator(): Promise<void> {}
+  async _showOpenShopDialog(): Promise<void> {}
+  async _showCloseShopDialog(): Promise<void> {}
+  async savePendingOrder(): Promise<void> {}
 
   // ---- Placing an order (order_placement.ts) ----
 

@@ -415,7 +415,6 @@ export class OrderPlacement {
       s.isSplitMode = false;
       s.cashReceivedController = '';
       s.cashReceived = 0;
-      s.changeToReturn = 0;
       s.isExchangeMode = false;
       s.exchangeContext = null;
       s.currentTableId = t;
