@@ -45,7 +45,7 @@ describe('the billing screen at two sizes', () => {
     ]);
     expect(await cartLines(page).getByLabel('Line amount').allInnerTexts()).toEqual(['₹160.00', '₹110.00']);
     await page.getByText('Subtotal: ₹257.14').waitFor();
-    const totals = await page.getByRole('group', { name: 'Totals' }).innerText();
+    const totals = (await page.getByRole('group', { name: 'Totals' }).textContent()) ?? '';
     for (const row of [
       'CGST @2.5%: ₹6.43',
       'SGST @2.5%: ₹6.43',

@@ -223,6 +223,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
    */
   protected override notify(): void {
     if (!this.disposed) {
+      // The current table's bill exists before the view draws, so drawing never adds one.
+      void this._active;
       this._defaultSplit();
       if (!this.enableSplitPayment) this._keepSingleSplitAtPayable();
     }

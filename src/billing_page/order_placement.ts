@@ -66,6 +66,7 @@ export class OrderPlacement {
     // A second press while one runs does nothing.
     if (s.isPlacingOrder) return;
     s.isPlacingOrder = true;
+    s.redraw();
     try {
       if (await this._checksPass()) await this.placeFinalOrder();
     } finally {
