@@ -7,7 +7,10 @@
 
 import type { Page } from 'playwright-core';
 import { openBilling, signInWithOutletSetup } from '../e2e/billing_walk';
-import { openApp } from '../e2e/harness';
+import { ensureAppBuilt, openApp } from '../e2e/harness';
+
+// Built while the module loads: the bench runner allows no imports once `run` is called.
+await ensureAppBuilt();
 
 const RUNS = 40;
 const QUERIES = ['t', 'te', 'tea', 'tea ', 'tea 2', 'tea', 'te', 't', ''];

@@ -305,6 +305,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
       await this.loadTableStates();
+      // A stored bill with two splits shows both, as placing it counts both.
+      this.isSplitMode = this._active.paymentSplits.length === 2;
       void this._loadCrossSellSetting();
       void this._loadOnlineOrdersButtonSetting();
       await this._loadSplitConfig();
