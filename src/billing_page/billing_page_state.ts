@@ -218,8 +218,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   }
 
   /**
-   * Draws, then checks the payment splits once the frame is shown. While a second split is not
-   * allowed, the one amount follows the final payable at every change.
+   * Draws again. Before that the current bill gets its default split when it has none (or its first
+   * split has no amount), and while a second split is not allowed its one amount follows the final
+   * payable, so no view changes state while drawing.
    */
   protected override notify(): void {
     if (!this.disposed) {
