@@ -9,8 +9,10 @@ import {
   exchangeBannerLine,
   exchangeButtonLabel,
   gridColumns,
+  kotSummaryLine,
   productCardView,
   redeemLine,
+  searchNoteShown,
   splitViewShown,
   totalsRows,
   walletShown,
@@ -124,6 +126,24 @@ describe('the app bar', () => {
     await open(prefs);
     change(s);
     expect(labels()).toEqual(expected);
+  });
+});
+
+describe('the KOT summary chip and the search note', () => {
+  it('shows nothing for a bill never ticketed; a first line shows one new item and a count of 0', async () => {
+    await open({ show_kot_summary: true });
+    expect(kotSummaryLine(s)).toBeNull();
+    s.addToCart(product('Veg Thali'));
+    expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
+    expect(labels()).toContain('KOT Summary');
+  });
+
+  it('notes a search across all categories only with a category chosen', async () => {
+    await open();
+    s.onSearchChanged('tea');
+    expect(searchNoteShown(s)).toBe(false);
+    s.onCategorySelected('1');
+    expect(searchNoteShown(s)).toBe(true);
   });
 });
 
