@@ -1,5 +1,64 @@
-import { PlaceholderPage } from '../ui/placeholder_page';
+// The billing screen's frame: the key listener of the barcode reader, the tap on empty space that
+// ends typing, the app bar, the exchange banner, and the menu and order panels side by side (one
+// above the other on a narrow screen).
+
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { useScreenState } from '../ui/use_screen_state';
+import { BillingAppBar } from './billing_app_bar';
+import { NARROW } from './billing_layout';
+import { BillingPageState } from './billing_page_state';
+import { appBillingUi } from './billing_ui_app';
+import { ExchangeBanner } from './exchange_banner';
+import { MenuPanel } from './menu_panel';
+import { OrderPanel } from './order_panel';
+
+function isTextField(element: Element | null): boolean {
+  return (
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(element.type))
+  );
+}
+
+/** Controls a tap may land on; a tap anywhere else ends typing. */
+const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
 
 export function BillingPage() {
-  return <PlaceholderPage title="BillingPage" />;
+  const state = useScreenState(() => new BillingPageState({ ui: appBillingUi() }));
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) =>
+      state._handleBarcodeKey({ key: e.key, type: 'keydown' }, isTextField(document.activeElement));
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state]);
+  const onPointerDown = (e: React.PointerEvent) => {
+    if ((e.target as Element).closest(CONTROLS)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+  return (
+    <Box
+      onPointerDown={onPointerDown}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        [NARROW]: { height: 'auto', minHeight: '100vh' },
+      }}
+    >
+      <BillingAppBar state={state} />
+      <ExchangeBanner state={state} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'row',
+          [NARROW]: { flexDirection: 'column' },
+        }}
+      >
+        <MenuPanel state={state} />
+        <OrderPanel state={state} />
+      </Box>
+    </Box>
+  );
 }

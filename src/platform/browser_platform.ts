@@ -7,6 +7,7 @@ import { settings } from '../config';
 import { BrowserAudio } from './audio_browser';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
+import { BrowserDisplay, BrowserLifecycle } from './display_browser';
 import { BrowserFiles } from './files_browser';
 import { FetchHttp } from './http_fetch';
 import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
@@ -73,6 +74,8 @@ export function createBrowserPlatform(): BrowserPlatform {
       () => http,
       () => clock,
     ),
+    display: new BrowserDisplay(),
+    lifecycle: new BrowserLifecycle(),
     appInfo,
     audio: new BrowserAudio(),
   };

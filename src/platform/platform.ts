@@ -4,8 +4,10 @@
 import type { Audio } from './audio';
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
+import type { Display } from './display';
 import type { Files } from './files';
 import type { Http } from './http';
+import type { Lifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
 import type { Printers } from './printers';
 import type { SqliteEngine } from './sqlite';
@@ -49,6 +51,8 @@ export interface Platform {
   files: Files;
   installer: PackageInstaller;
   printers: Printers;
+  display: Display;
+  lifecycle: Lifecycle;
   appInfo: AppInfo;
   audio: Audio;
 }

@@ -4,9 +4,11 @@
 import type { Audio, AudioPlayer } from './audio';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
+import type { Display } from './display';
 import { type Files, isAssetName, type SavedFile, storagePathParts } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
+import type { Lifecycle, LifecycleState } from './lifecycle';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
 import { MemoryStorage, StoragePreferences } from './preferences_storage';
 import { createFakePrinters, type FakePrinters } from './printers_testing';
@@ -251,6 +253,32 @@ export class RecordingAudio implements Audio {
   }
 }
 
+/** Records what the screen asked of the orientation and the system bars. */
+export class RecordingDisplay implements Display {
+  readonly calls: ('landscape_immersive' | 'portrait')[] = [];
+  async enterLandscapeImmersive(): Promise<void> {
+    this.calls.push('landscape_immersive');
+  }
+  async restorePortrait(): Promise<void> {
+    this.calls.push('portrait');
+  }
+}
+
+/** A lifecycle that changes when the test says so. */
+export class FakeLifecycle implements Lifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  onChange(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  set(state: LifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
 /** An HTTP fake that answers "no route" for everything unless a fetch function is given. */
 const noServer: FetchFn = async (url) => {
   throw new Error(`No server in this test for ${url}`);
@@ -266,6 +294,8 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   audio: RecordingAudio;
   printers: FakePrinters;
+  display: RecordingDisplay;
+  lifecycle: FakeLifecycle;
 }
 
 export interface TestPlatformOptions {
@@ -290,6 +320,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     files: new MemoryFiles(),
     installer: new RecordingInstaller(),
     printers: createFakePrinters(() => clock),
+    display: new RecordingDisplay(),
+    lifecycle: new FakeLifecycle(),
     appInfo: { version: '1.0.0', buildNumber: '1' },
     audio: new RecordingAudio(),
   };

@@ -1,0 +1,147 @@
+// Placing orders in Chromium: the cross-sell offer once per order, the receipt with the day's order
+// number on the printer sink, the upload, a printer that is off, a failing upload and a double click,
+// and the stored rows read back from the home screen's backup with Debian's sqlite3.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { type AppSession, openApp } from './harness';
+
+const SQLITE3 = '/usr/bin/sqlite3';
+
+let app: AppSession;
+let workDir: string;
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'zanvo-order-'));
+  app = await openApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+interface PrinterJob {
+  transport: string;
+  text: string;
+}
+
+function products(page: Page) {
+  return page.getByRole('list', { name: 'Products' });
+}
+
+async function add(page: Page, name: string): Promise<void> {
+  await products(page).getByText(name, { exact: true }).click();
+}
+
+async function saveAndPrint(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
+}
+
+/** The order saver takes one order a second: a cashier is never faster than that. */
+async function nextCustomer(page: Page): Promise<void> {
+  await page.waitForTimeout(1100);
+}
+
+async function continueWithoutAdding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue Without Adding' }).click();
+}
+
+async function billEmpties(page: Page): Promise<void> {
+  await page.getByText('No items in cart').waitFor();
+}
+
+describe('placing orders in the browser', () => {
+  it('offers cross-sell once, stores, prints and uploads, and survives a printer that is off', async () => {
+    const page = await signInWithOutletSetup(app);
+    await openBilling(page);
+    await products(page).getByText('Masala Chai').waitFor();
+
+    // 1-2. The first press offers cross-sell products.
+    await add(page, 'Masala Chai');
+    await add(page, 'Masala Chai');
+    await add(page, 'Samosa');
+    await saveAndPrint(page);
+    await page.getByText('Cross Sell Products').waitFor();
+    await app.screenshot('billing-order-crosssell');
+
+    // 3. "Add", then back to the bill: nothing placed.
+    await page.getByRole('button', { name: 'Add Gulab Jamun' }).click();
+    await page.getByRole('button', { name: 'Proceed to Order' }).click();
+    await page
+      .getByText('✅ Ready to place order! Fill customer details and click SAVE & PRINT again.')
+      .waitFor();
+    expect(await app.devGet<unknown[]>('/__dev/orders')).toEqual([]);
+
+    // 4. The second press places it.
+    await saveAndPrint(page);
+    await billEmpties(page);
+    await expect.poll(async () => (await app.devGet<PrinterJob[]>('/__dev/printer')).length).toBe(1);
+    const [job] = await app.devGet<PrinterJob[]>('/__dev/printer');
+    expect(job?.transport).toBe('receipt');
+    expect(job?.text).toContain('Order No   : 1');
+    const invoiceNo = /Invoice No : (\S+)/.exec(job?.text ?? '')?.[1];
+    expect(invoiceNo).toBeDefined();
+    await expect
+      .poll(async () => JSON.stringify(await app.devGet('/__dev/orders')).includes(invoiceNo!), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const uploaded = await app.devGet<{ order: { cart: unknown[] } }[]>('/__dev/orders');
+    expect(uploaded).toHaveLength(1);
+    expect(uploaded[0]?.order.cart).toHaveLength(3);
+    await app.screenshot('billing-order-placed');
+
+    // 6. A printer that is off: the order is stored and the bill reset all the same.
+    await app.devPost('/__dev/printer/fault', { mode: 'connect_error' });
+    await nextCustomer(page);
+    await add(page, 'Samosa');
+    await saveAndPrint(page);
+    await continueWithoutAdding(page);
+    await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
+    await billEmpties(page);
+    await app.screenshot('billing-order-printer-off');
+    await app.devPost('/__dev/printer/fault', { mode: 'off' });
+
+    // 7. The upload fails: a third order, then a double click on a fourth.
+    await app.setFault('/api/client/employee_api/save_order.php', 'status500');
+    await nextCustomer(page);
+    await add(page, 'Masala Chai');
+    await saveAndPrint(page);
+    await continueWithoutAdding(page);
+    await billEmpties(page);
+    await nextCustomer(page);
+    await add(page, 'Elaichi Tea');
+    await page.getByRole('button', { name: 'SAVE & PRINT' }).dblclick();
+    await continueWithoutAdding(page);
+    await billEmpties(page);
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('button', { name: 'Continue Without Adding' }).count()).toBe(0);
+    expect(await page.getByText('Order not saved').count()).toBe(0);
+
+    // 8. The stored rows, from the home screen's backup.
+    await page.goBack();
+    const backup = page.getByRole('banner').getByRole('button', { name: 'Download DB Backup' });
+    const [download] = await Promise.all([page.waitForEvent('download'), backup.click()]);
+    const file = join(workDir, download.suggestedFilename());
+    await download.saveAs(file);
+    const rows = execFileSync(
+      SQLITE3,
+      ['-readonly', file, 'SELECT SrNo, push_flag FROM orders ORDER BY SrNo'],
+      {
+        encoding: 'utf8',
+      },
+    )
+      .trim()
+      .split('\n');
+    expect(rows.map((r) => r.split('|')[0])).toEqual(['1', '2', '3', '4']);
+    expect(rows[0]).toBe('1|1');
+    expect(rows.slice(2)).toEqual(['3|0', '4|0']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

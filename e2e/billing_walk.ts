@@ -1,0 +1,37 @@
+// Steps the billing screen's browser tests share: sign in with the demo number, open "Billing".
+
+import type { Page } from 'playwright-core';
+import type { AppSession } from './harness';
+
+const PHONE = '9876543210';
+
+export async function signIn(session: AppSession): Promise<void> {
+  const { page } = session;
+  await page.getByLabel('Mobile Number').fill(PHONE);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
+  const code = /Please enter (\d{4})/.exec((await session.sms()).at(-1)!.text)![1]!;
+  await page.getByLabel('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+}
+
+export async function openBilling(page: Page): Promise<void> {
+  await page.getByRole('listitem').filter({ hasText: 'Billing' }).click();
+  await page
+    .getByRole('group', { name: 'Tables' })
+    .getByRole('button', { name: 'T1', exact: true })
+    .waitFor();
+}
+
+/**
+ * Signs in, then starts the browser again so the app starts with the outlet's own setup (the first
+ * start after a sign-in has no outlet row yet and uses the built-in defaults). Answers the new page.
+ */
+export async function signInWithOutletSetup(session: AppSession): Promise<Page> {
+  await signIn(session);
+  const page = await session.restartBrowser('/');
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  await page.getByRole('listitem').filter({ hasText: 'Billing' }).waitFor();
+  return page;
+}

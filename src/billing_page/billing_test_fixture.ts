@@ -1,0 +1,86 @@
+// A small catalogue in the test database and a billing state opened on it, for the billing tests.
+
+import { LocalDB } from '../core/services/local_db';
+import { OrderService } from '../core/services/order_service';
+import type { Database } from '../platform/sqlite';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { BillingPageState } from './billing_page_state';
+import type { CustomerCodeCheck } from './billing_ui';
+import { RecordingBillingUi } from './billing_ui_testing';
+
+export interface BillingFixture {
+  p: TestPlatform;
+  db: Database;
+  ui: RecordingBillingUi;
+  open(codeCheck?: CustomerCodeCheck): Promise<BillingPageState>;
+  addProduct(
+    fields: { id: number; ProductName: string; MinPrice: number } & Record<string, unknown>,
+  ): Promise<void>;
+  /** Sold lines of today (or `date`) in order_items. */
+  addSale(productId: number, qty: number, date?: string): Promise<void>;
+  close(): void;
+}
+
+export async function billingFixture(): Promise<BillingFixture> {
+  const p = createTestPlatform();
+  LocalDB.resetForTests();
+  OrderService.resetForTests();
+  await p.prefs.setString('user_id', '17');
+  const db = await LocalDB.database;
+  const ui = new RecordingBillingUi();
+  const opened: BillingPageState[] = [];
+  let saleId = 1;
+  return {
+    p,
+    db,
+    ui,
+    async open(codeCheck) {
+      const state = new BillingPageState({ ui, ...(codeCheck ? { codeCheck } : {}) });
+      opened.push(state);
+      state.init();
+      await p.clock.advance(0);
+      return state;
+    },
+    async addProduct(fields) {
+      const row: Record<string, unknown> = {
+        ProdId: fields.id,
+        BrandId: 1,
+        CatId: 1,
+        Status: 1,
+        checkstatus: 1,
+        CreatedBy: 0,
+        ModifiedBy: 0,
+        StockQty: 0,
+        TempPrdId: 0,
+        push_flag: 0,
+        delete_flag: 0,
+        ProdType: 0,
+        Transfer: 0,
+        Assets: 0,
+        ProdType2: 0,
+        CrossSell: 0,
+        user_id: 17,
+        ProdPrice: fields.MinPrice,
+        kitchen_type: 'south_indian',
+        ...fields,
+      };
+      const columns = Object.keys(row);
+      await db.execute(
+        `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((c) => row[c] as number | string | null),
+      );
+    },
+    async addSale(productId, qty, date = '2026-12-21') {
+      const id = saleId++;
+      await db.execute(
+        `INSERT INTO order_items (id, ServerInvId, CatId, ProdId, MainProdId, Qty, CreatedDate, CustProd, PkgId,
+           FrId, push_flag, delete_flag, upstatus, user_id)
+         VALUES (?, 0, 1, ?, ?, ?, ?, 0, 0, 0, 0, 0, 0, 17)`,
+        [id, productId, productId, qty, `${date} 09:00:00.000`],
+      );
+    },
+    close() {
+      for (const s of opened) if (!s.disposed) s.dispose();
+    },
+  };
+}

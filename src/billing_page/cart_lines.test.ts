@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, type LogCapture } from '../platform/log';
+import { flushPromises } from '../platform/testing';
+import { WEDGE_CHECK_DELAY_MS } from './barcode_wedge';
+import type { BillingPageState } from './billing_page_state';
+import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { ScriptedCodeCheck } from './billing_ui_testing';
+
+let f: BillingFixture;
+let logs: LogCapture;
+let s: BillingPageState;
+const code = new ScriptedCodeCheck(false);
+
+beforeEach(async () => {
+  f = await billingFixture();
+  logs = captureLog();
+  await f.db.execute(
+    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
+  );
+  await f.db.execute(
+    "INSERT INTO payment_modes (id, Name, Value, push_flag, delete_flag) VALUES (1, 'Cash', 'Cash', 0, 0), (2, 'UPI', 'UPI', 0, 0), (3, 'Customer Credit', 'Credit', 0, 0)",
+  );
+  await f.addProduct({ id: 1, ProductName: 'Paneer Momos', MinPrice: 156 });
+  await f.addProduct({ id: 2, ProductName: 'Mineral Water 1L', MinPrice: 20, ProdType2: 1 });
+  await f.addProduct({ id: 3, ProductName: 'Lemon Tea', MinPrice: 18, BarcodeNo: '89000045' });
+  await f.addProduct({ id: 4, ProductName: 'Tea', MinPrice: 150 });
+  // Whole rupees without GST keep the amounts exact.
+  await f.p.prefs.setBool('enable_gst', false);
+  code.answer = false;
+  code.asked.length = 0;
+  s = await f.open(code);
+  await flushPromises();
+});
+afterEach(() => {
+  f.close();
+  logs.restore();
+});
+
+const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
+const lines = () => s.cart.map((l) => [l.ProductName, l.qty]);
+
+describe('the keyboard-wedge scanner', () => {
+  async function type(keys: string[], gapMs: number, focused = false) {
+    for (const key of keys) {
+      s._handleBarcodeKey({ key, type: 'keydown' }, focused);
+      await f.p.clock.advance(gapMs);
+    }
+    await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
+  }
+  const digits = (text: string) => [...text];
+
+  it.each([
+    [
+      'eight digits 30 ms apart plus Enter',
+      digits('89000045').concat('Enter'),
+      30,
+      false,
+      [['Lemon Tea', 1]],
+      ['✔ Lemon Tea added to cart'],
+    ],
+    ['seven digits', digits('8900004'), 30, false, [], []],
+    ['a letter', digits('8900004A'), 30, false, [], []],
+    ['keys 400 ms apart', digits('89000045'), 400, false, [], []],
+    ['a field focused', digits('89000045'), 30, true, [], []],
+    ['an unknown code', digits('12345678'), 30, false, [], ['❌ No product found for barcode: 12345678']],
+  ])('%s', async (_name, keys, gap, focused, expectedLines, messages) => {
+    await type(keys, gap, focused);
+    expect(lines()).toEqual(expectedLines);
+    expect(f.ui.texts()).toEqual(messages);
+  });
+
+  it('a code typed while a dialog is over the screen never reaches the bill', async () => {
+    f.ui.onTop = false;
+    await type(digits('89000045').concat('Enter'), 30);
+    expect(lines()).toEqual([]);
+    f.ui.onTop = true;
+  });
+
+  it('two scans give quantity 2', async () => {
+    await type(digits('89000045'), 30);
+    await type(digits('89000045'), 30);
+    expect(lines()).toEqual([['Lemon Tea', 2]]);
+  });
+});
+
+describe('lines and the MRP rule', () => {
+  it('adds, counts and removes lines; the typed quantity and delete wait for the next save', async () => {
+    s.addToCart(product('Lemon Tea'));
+    s.addToCart(product('Lemon Tea'));
+    expect(s.qtyControllers.get('3')).toBe('2');
+    s.plus(0);
+    s.minus(0);
+    expect(lines()).toEqual([['Lemon Tea', 2]]);
+    s.typedQuantity(0, 'x');
+    expect(lines()).toEqual([['Lemon Tea', 1]]);
+    s.typedQuantity(0, '7');
+    expect(lines()).toEqual([['Lemon Tea', 7]]);
+    s.typedQuantity(0, '0');
+    expect(lines()).toEqual([]);
+    s.addToCart(product('Lemon Tea'));
+    s.minus(0);
+    expect(lines()).toEqual([]);
+    expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 0 }]);
+  });
+
+  it('an MRP product clears the discount; removing it chooses none', async () => {
+    s.addToCart(product('Paneer Momos'));
+    s.selectDiscount('1');
+    expect(s.paymentSplits[0]?.amount).toBeCloseTo(140.4, 9);
+    s.addToCart(product('Mineral Water 1L'));
+    expect(s.selectedDiscountId).toBeNull();
+    expect(logs.has('🚫 Clearing discount due to MRP product in cart')).toBe(true);
+    expect(s.getDiscountDisabledReason()).toBe('Discount not available for MRP products: Mineral Water 1L');
+    s.deleteLine(1);
+    expect(s.selectedDiscountId).toBeNull();
+    expect(s.isDiscountAllowed()).toBe(true);
+    expect(logs.has('✅ Discount re-enabled: All MRP products removed from cart')).toBe(true);
+  });
+
+  it('drops a coupon whose minimum the total before the coupon no longer meets', async () => {
+    s.addToCart(product('Tea'));
+    s.addToCart(product('Lemon Tea'));
+    s.appliedCoupon = { code: 'BIG', price: 200, minOrder: 160 };
+    s.couponCodeController = 'BIG';
+    s.updatePaymentSplit();
+    expect(s.paymentSplits[0]?.amount).toBe(0);
+    s.deleteLine(1);
+    expect(s.appliedCoupon).toBeNull();
+    expect(s.couponCodeController).toBe('');
+    expect(f.ui.texts()).toEqual([
+      "Coupon 'BIG' removed: Order total (₹150.00) is below minimum required (₹160.00)",
+    ]);
+    expect(s.paymentSplits[0]?.amount).toBe(150);
+  });
+});
+
+describe('payment splits on 150.00', () => {
+  beforeEach(() => s.addToCart(product('Tea')));
+
+  it('Add Split, amounts, a third split, delete', () => {
+    s.addSplit();
+    expect(s.isSplitMode).toBe(true);
+    expect(s.amountControllers).toEqual(['150.00', '']);
+    s.editSplitAmount(1, '100');
+    expect(s.paymentSplits.map((p) => p.amount)).toEqual([50, 100]);
+    expect(s.amountControllers).toEqual(['50.00', '100']);
+    s.editSplitAmount(1, '200');
+    expect(s.paymentSplits.map((p) => p.amount)).toEqual([0, 200]);
+    expect(s.amountControllers[0]).toBe('');
+    s.addSplit();
+    expect(f.ui.texts()).toEqual(['⚠️ Only 2 payment splits allowed.']);
+    s.deleteSplit(1);
+    expect(s.isSplitMode).toBe(false);
+    expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 150 }]);
+  });
+
+  it('a mode change keeps both split amounts; one split takes the payable', async () => {
+    s.addSplit();
+    s.editSplitAmount(1, '100');
+    await s.onPaymentModeChanged(1, 'UPI');
+    expect(s.paymentSplits).toEqual([
+      { mode: 'Cash', amount: 50 },
+      { mode: 'UPI', amount: 100 },
+    ]);
+    s.deleteSplit(1);
+    s.editSplitAmount(0, '20');
+    await s.onPaymentModeChanged(0, 'UPI');
+    expect(s.paymentSplits).toEqual([{ mode: 'UPI', amount: 150 }]);
+  });
+
+  it('"Credit" wants a phone and a confirmed code; a confirmed one covers the order', async () => {
+    await s.onPaymentModeChanged(0, 'Credit');
+    expect(s.paymentSplits[0]?.mode).toBe('Credit');
+    expect(f.ui.texts()).toEqual(['Please enter customer phone number']);
+    expect(s.isCreditModeSelected()).toBe(true);
+
+    s.setPhone('9876543210');
+    await s.onPaymentModeChanged(0, 'Credit');
+    expect(code.asked).toEqual([{ phone: '9876543210', reason: 'Credit Payment Authorization' }]);
+    expect(s.paymentSplits[0]?.mode).toBe('Cash');
+    expect(f.ui.texts().at(-1)).toBe('OTP verification failed');
+
+    code.answer = true;
+    await s.onPaymentModeChanged(0, 'Borrowing');
+    expect(s.isBorrowingModeSelected()).toBe(true);
+    expect(s.isOrderOTPVerified).toBe(true);
+  });
+
+  it('a table switch sets split mode from the new bill', async () => {
+    s.addSplit();
+    s._switchToTable(2);
+    expect(s.isSplitMode).toBe(false);
+    s._switchToTable(1);
+    await flushPromises();
+    expect(s.isSplitMode).toBe(true);
+  });
+
+  it('with split payment off the one amount follows the payable, redemption included', async () => {
+    await f.p.prefs.setBool('enable_split_payment', false);
+    await s._loadSettings();
+    s.changeBill((bill) => {
+      bill.redeemAmount = 30;
+      bill.isOTPVerified = true;
+    });
+    expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 120 }]);
+    expect(s.amountControllers).toEqual(['120.00']);
+  });
+});

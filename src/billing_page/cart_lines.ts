@@ -1,0 +1,257 @@
+// The bill's lines and its payment: adding products, the four line controls, the discount and AC
+// charge choices, the coupon re-check, and the one or two payment splits with their amount fields.
+
+import type { PaymentSplit } from '../core/models/placed_order';
+import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
+import { log } from '../platform/log';
+import type { BillingPageState } from './billing_page_state';
+import { amountText, isDiscountAllowed, otherSplitAmount, recomputeSplits } from './cart_pricing';
+import { type CartItem, prodKey, type TableBillState } from './table_bill_state';
+
+export const CREDIT_MODES = ['Credit', 'Borrowing'];
+
+function sameProduct(a: LooseMap, b: LooseMap): boolean {
+  return textForm(a.ProdId) === textForm(b.ProdId);
+}
+
+export class CartLines {
+  constructor(private readonly s: BillingPageState) {}
+
+  private _discountAllowed(): boolean {
+    return isDiscountAllowed(this.s.cart, this.s.restrictDiscountOnMrp);
+  }
+
+  addToCart(product: LooseMap): void {
+    const s = this.s;
+    const key = prodKey(product);
+    s.changeBill((bill) => {
+      const line = bill.cart.find((l) => sameProduct(l, product));
+      if (line) {
+        line.qty = Number(intOf(line.qty) ?? 1) + 1;
+        if (bill.qtyControllers.has(key)) bill.qtyControllers.set(key, String(line.qty));
+      } else {
+        bill.cart.push({ ...product, qty: 1 });
+        bill.qtyControllers.set(key, '1');
+      }
+      s.kotSummaryCache = null;
+      if (bill.selectedDiscountId !== null && !this._discountAllowed()) {
+        log('🚫 Clearing discount due to MRP product in cart');
+        bill.selectedDiscountId = null;
+      }
+      this._updatePayment();
+    }, 'now');
+  }
+
+  /** Applies a line control's change, then the payment, the coupon re-check and the MRP note. */
+  private _lineChange(
+    index: number,
+    save: 'now' | 'soon',
+    change: (bill: TableBillState, line: CartItem) => void,
+  ): void {
+    const s = this.s;
+    const line = s.cart[index];
+    if (!line) return;
+    const wasAllowed = this._discountAllowed();
+    s.changeBill((bill) => {
+      change(bill, line);
+      s.kotSummaryCache = null;
+      if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {
+        log('✅ Discount re-enabled: All MRP products removed from cart');
+      }
+      this._updatePayment();
+    }, save);
+  }
+
+  private static _remove(bill: TableBillState, line: CartItem): void {
+    bill.cart = bill.cart.filter((l) => l !== line);
+    bill.qtyControllers.delete(prodKey(line));
+  }
+
+  plus(index: number): void {
+    this._lineChange(index, 'now', (bill, line) => {
+      line.qty = Number(intOf(line.qty) ?? 0) + 1;
+      bill.qtyControllers.set(prodKey(line), String(line.qty));
+    });
+  }
+
+  minus(index: number): void {
+    this._lineChange(index, 'now', (bill, line) => {
+      const qty = Number(intOf(line.qty) ?? 1);
+      if (qty > 1) {
+        line.qty = qty - 1;
+        bill.qtyControllers.set(prodKey(line), String(line.qty));
+      } else {
+        CartLines._remove(bill, line);
+      }
+    });
+  }
+
+  typedQuantity(index: number, text: string): void {
+    this._lineChange(index, 'soon', (bill, line) => {
+      const read = intOf(text);
+      const n = typeof read === 'number' ? read : read === null ? 1 : Number(read);
+      if (n < 1) {
+        CartLines._remove(bill, line);
+      } else {
+        line.qty = n;
+        bill.qtyControllers.set(prodKey(line), text);
+      }
+    });
+  }
+
+  deleteLine(index: number): void {
+    this._lineChange(index, 'soon', (bill, line) => CartLines._remove(bill, line));
+  }
+
+  selectDiscount(id: string | null): void {
+    this.s.changeBill((bill) => {
+      bill.selectedDiscountId = id;
+      this._updatePayment();
+    });
+  }
+
+  selectACCharge(id: string | null): void {
+    this.s.changeBill((bill) => {
+      bill.selectedACChargeId = id;
+      this._updatePayment();
+    });
+  }
+
+  private _updatePayment(): void {
+    this.updatePaymentSplit();
+    this.validateCouponAfterCartChange();
+  }
+
+  /** Drops an applied coupon whose minimum order the total before the coupon no longer meets. */
+  validateCouponAfterCartChange(): void {
+    const s = this.s;
+    const coupon = s.appliedCoupon;
+    if (!coupon) return;
+    const summary = s.calculateCartSummary();
+    const total = summary.totalBeforeDiscount - summary.discountAmt;
+    const minimum = Number(textForm(coupon.minOrder) ?? 0) || 0;
+    if (minimum <= total) return;
+    s.appliedCoupon = null;
+    s.couponError = null;
+    s.couponCodeController = '';
+    s.redraw();
+    this.updatePaymentSplit();
+    if (!s.disposed) {
+      s.ui.showSnackBar(
+        `Coupon '${coupon.code}' removed: Order total (₹${total.toFixed(2)}) is below minimum required (₹${minimum.toFixed(2)})`,
+        { kind: 'warning' },
+      );
+    }
+  }
+
+  updatePaymentSplit(): void {
+    const s = this.s;
+    const shape = recomputeSplits(s.paymentSplits, s.isSplitMode, s.calculateFinalPayable());
+    s.isSplitMode = shape.isSplitMode;
+    s.paymentSplits = shape.splits;
+    s.amountControllers = shape.amounts;
+    s.redraw();
+  }
+
+  addSplit(): void {
+    const s = this.s;
+    if (s.paymentSplits.length >= 2) {
+      s.ui.showSnackBar('⚠️ Only 2 payment splits allowed.', { kind: 'warning' });
+      return;
+    }
+    const payable = s.calculateFinalPayable();
+    s.isSplitMode = true;
+    s.changeBill((bill) => {
+      bill.paymentSplits = [
+        { mode: bill.paymentSplits[0]?.mode ?? 'Cash', amount: payable },
+        { mode: 'Cash', amount: 0.0 },
+      ];
+      bill.amountControllers = [payable.toFixed(2), ''];
+    });
+  }
+
+  deleteSplit(index: number): void {
+    const s = this.s;
+    if (index < 1 || index >= s.paymentSplits.length) return;
+    const payable = s.calculateFinalPayable();
+    s.isSplitMode = false;
+    s.changeBill((bill) => {
+      const first = bill.paymentSplits[0];
+      bill.paymentSplits = [{ mode: first?.mode ?? 'Cash', amount: payable }];
+      bill.amountControllers = [payable.toFixed(2)];
+    });
+  }
+
+  /** An amount typed into split `index`; with two splits the other takes the rest of the payable. */
+  editSplitAmount(index: number, text: string): void {
+    const s = this.s;
+    if (!s.enableSplitPayment || index < 0 || index >= s.paymentSplits.length) return;
+    const payable = s.calculateFinalPayable();
+    s.changeBill((bill) => {
+      const amount = Number(textForm(text)?.trim() || 0) || 0;
+      const splits: PaymentSplit[] = bill.paymentSplits.map((p) => ({ ...p }));
+      splits[index]!.amount = amount;
+      const amounts = [...bill.amountControllers];
+      amounts[index] = text;
+      if (splits.length === 2) {
+        const other = 1 - index;
+        const rest = otherSplitAmount(payable, amount);
+        splits[other]!.amount = rest;
+        amounts[other] = amountText(rest);
+      }
+      bill.paymentSplits = splits;
+      bill.amountControllers = amounts;
+    });
+  }
+
+  async onPaymentModeChanged(index: number, mode: string): Promise<void> {
+    const s = this.s;
+    if (index < 0 || index >= s.paymentSplits.length) return;
+    const payable = s.calculateFinalPayable();
+    s.changeBill((bill) => {
+      const splits = bill.paymentSplits.map((p) => ({ ...p }));
+      splits[index]!.mode = mode;
+      // Two splits keep their amounts: giving both the payable would break a valid split.
+      if (splits.length < 2) {
+        splits.forEach((split, i) => {
+          if (split.amount !== null && split.amount > 0) {
+            split.amount = payable;
+            if (i < bill.amountControllers.length) bill.amountControllers[i] = payable.toFixed(2);
+          }
+        });
+      }
+      bill.paymentSplits = splits;
+    });
+    if (!CREDIT_MODES.includes(mode)) return;
+    const phone = s._phoneController.trim();
+    if (phone === '') {
+      s.ui.showSnackBar('Please enter customer phone number', { durationMs: 4000 });
+      return;
+    }
+    const confirmed = await s.codeCheck.confirm(phone, s.getOtpReason());
+    if (confirmed) {
+      // One order never asks two codes: this one covers the order too.
+      s.isOrderOTPVerified = true;
+      s.redraw();
+      return;
+    }
+    s.changeBill((bill) => {
+      const split = bill.paymentSplits[index];
+      if (split) bill.paymentSplits[index] = { ...split, mode: 'Cash' };
+    });
+    s.ui.showSnackBar('OTP verification failed', { durationMs: 4000 });
+  }
+
+  isBorrowingModeSelected(): boolean {
+    return this.s.paymentSplits.some((p) => p.mode === 'Borrowing');
+  }
+
+  isCreditModeSelected(): boolean {
+    const rows = this.s.paymentModeRows;
+    return this.s.paymentSplits.some((split) => {
+      const row = rows.find((r) => textForm(r.Value) === split.mode);
+      const name = (textForm(row?.Name) ?? '').toLowerCase();
+      return row !== undefined && (name.includes('credit') || name.includes('borrowing'));
+    });
+  }
+}

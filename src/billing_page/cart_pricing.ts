@@ -1,0 +1,151 @@
+// The arithmetic of a bill, as pure functions over plain data: cart total, GST, AC charge, discount,
+// coupon, redemption and exchange credit, the MRP rule and the shaping of the payment splits.
+
+import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
+import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { log } from '../platform/log';
+
+/** An applied coupon (set by the coupon check). */
+export interface AppliedCoupon {
+  code: string;
+  price?: unknown;
+  minOrder?: unknown;
+}
+
+/** The earlier invoice of an exchange; `total` is its credit. */
+export interface ExchangeContext {
+  invoiceNo?: unknown;
+  total?: unknown;
+  items?: readonly LooseMap[];
+  [key: string]: unknown;
+}
+
+export interface PricingInput {
+  cart: readonly LooseMap[];
+  enableGst: boolean;
+  discountRows: readonly LooseMap[];
+  acChargeRows: readonly LooseMap[];
+  selectedDiscountId: string | null;
+  selectedACChargeId: string | null;
+  appliedCoupon: AppliedCoupon | null;
+}
+
+export interface PayableInput {
+  redeemAmount: number;
+  isOTPVerified: boolean;
+  isExchangeMode: boolean;
+  exchangeContext: ExchangeContext | null;
+}
+
+/** The net cart total: MinPrice × qty per line, divided by 1.05 while GST is on. */
+export function cartTotal(cart: readonly LooseMap[], enableGst: boolean): number {
+  let total = 0.0;
+  for (const line of cart) {
+    const amount = (numOf(line.MinPrice) ?? 0.0) * (numOf(line.qty) ?? 1);
+    total += enableGst ? amount / 1.05 : amount;
+  }
+  return total;
+}
+
+/** The `Percentage` of the row whose id, as text, is `id`; 0 without a choice, a match or a number. */
+function rateOf(rows: readonly LooseMap[], id: string | null): number {
+  if (id === null) return 0;
+  const row = rows.find((r) => textForm(r.id) === id) ?? { Percentage: '0' };
+  return numOf(textForm(row.Percentage)) ?? 0;
+}
+
+export function calculateCartSummary(input: PricingInput): CartSummary {
+  const total = cartTotal(input.cart, input.enableGst);
+  const cgst = input.enableGst ? total * 0.025 : 0;
+  const sgst = cgst;
+  const acChargeAmt = rateOf(input.acChargeRows, input.selectedACChargeId);
+  const discountPercent = rateOf(input.discountRows, input.selectedDiscountId);
+  const couponDiscount = input.appliedCoupon ? (numOf(input.appliedCoupon.price) ?? 0) : 0;
+  const totalBeforeDiscount = total + cgst + sgst + acChargeAmt;
+  const discountAmt = totalBeforeDiscount * (discountPercent / 100);
+  const payable = totalBeforeDiscount - discountAmt - couponDiscount;
+  return {
+    cgst,
+    sgst,
+    totalBeforeDiscount,
+    discountAmt,
+    discountPercent,
+    acChargeAmt,
+    couponDiscount,
+    totalPayable: Math.max(payable, 0),
+  };
+}
+
+/** What the customer pays: the payable less a confirmed redemption and an exchange credit, at least 0. */
+export function calculateFinalPayable(summary: CartSummary, input: PayableInput): number {
+  const redeem = input.isOTPVerified ? input.redeemAmount : 0;
+  const exchange =
+    input.isExchangeMode && input.exchangeContext ? (numOf(input.exchangeContext.total) ?? 0.0) : 0;
+  const payable = summary.totalPayable - redeem - exchange;
+  return Math.max(payable, 0);
+}
+
+function isMrpLine(line: LooseMap): boolean {
+  return (intOf(line.ProdType2) ?? 0) === 1;
+}
+
+function lineName(line: LooseMap): string {
+  return textForm(line.ProductName) ?? textForm(line.Name) ?? 'Unknown Product';
+}
+
+export function isDiscountAllowed(cart: readonly LooseMap[], restrictDiscountOnMrp: boolean): boolean {
+  if (cart.length === 0 || !restrictDiscountOnMrp) return true;
+  for (const line of cart) {
+    const mrp = isMrpLine(line);
+    log(`🔍 Discount check: ${lineName(line)} ProdType2 = ${textForm(line.ProdType2)}${mrp ? ' (MRP)' : ''}`);
+    if (mrp) return false;
+  }
+  return true;
+}
+
+export function getDiscountDisabledReason(cart: readonly LooseMap[], restrictDiscountOnMrp: boolean): string {
+  if (cart.length === 0 || !restrictDiscountOnMrp) return '';
+  const names = cart.filter(isMrpLine).map(lineName);
+  return names.length === 0 ? '' : `Discount not available for MRP products: ${names.join(', ')}`;
+}
+
+/** Payment splits with their amount fields' texts. */
+export interface SplitShape {
+  splits: PaymentSplit[];
+  amounts: string[];
+  isSplitMode: boolean;
+}
+
+/**
+ * The splits after the payable changed to `payable`: in split mode with two splits the first takes
+ * the payable and the second 0 (its field empty); otherwise one split of the first mode.
+ */
+export function recomputeSplits(
+  splits: readonly PaymentSplit[],
+  isSplitMode: boolean,
+  payable: number,
+): SplitShape {
+  const firstMode = splits[0]?.mode ?? 'Cash';
+  if (isSplitMode && splits.length >= 2) {
+    return {
+      splits: splits.map((s, i) => ({ mode: s.mode ?? 'Cash', amount: i === 0 ? payable : 0.0 })),
+      amounts: splits.map((_, i) => (i === 0 ? payable.toFixed(2) : '')),
+      isSplitMode: true,
+    };
+  }
+  return {
+    splits: [{ mode: firstMode, amount: payable }],
+    amounts: [payable.toFixed(2)],
+    isSplitMode: false,
+  };
+}
+
+/** The other split of two after split `index` was set to `amount`: the rest of the payable, within 0..P. */
+export function otherSplitAmount(payable: number, amount: number): number {
+  return Math.min(payable, Math.max(0, payable - amount));
+}
+
+/** An amount as its field shows it: two decimals, empty for 0. */
+export function amountText(amount: number): string {
+  return amount === 0 ? '' : amount.toFixed(2);
+}

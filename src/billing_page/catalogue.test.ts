@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, type LogCapture } from '../platform/log';
+import type { SqlValue } from '../platform/sqlite';
+import { flushPromises } from '../platform/testing';
+import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { crossSellPrice, SEARCH_BARCODE_DELAY_MS, TODAY_SALES_SQL } from './catalogue';
+
+let f: BillingFixture;
+let logs: LogCapture;
+
+beforeEach(async () => {
+  f = await billingFixture();
+  logs = captureLog();
+  await f.db.execute(
+    "INSERT INTO categories (id, Name, ProdType, Status, srno, CreatedDate, CreatedBy, ModifiedBy, push_flag, delete_flag) VALUES (1, 'Tea', 0, 1, 1, '', 0, 0, 0, 0), (2, 'Snacks', 0, 1, 2, '', 0, 0, 0, 0), (3, 'Old', 0, 0, 3, '', 0, 0, 0, 0)",
+  );
+  await f.addProduct({
+    id: 1,
+    ProductName: 'Masala Chai',
+    MinPrice: 20,
+    CatId: 1,
+    BarcodeNo: '8901230001015',
+  });
+  await f.addProduct({ id: 2, ProductName: 'Ginger Tea', MinPrice: 20, CatId: 1 });
+  await f.addProduct({ id: 3, ProductName: 'Lemon Tea', MinPrice: 18, CatId: 1, BarcodeNo: '89000045' });
+  await f.addProduct({ id: 4, ProductName: 'Samosa', MinPrice: 15, CatId: 2, CrossSell: 1 });
+  await f.addProduct({ id: 5, ProductName: 'Tea Cake', MinPrice: 20, CatId: 2, Status: 0 });
+  await f.addProduct({
+    id: 6,
+    ProductName: 'Iced Tea',
+    MinPrice: 0,
+    ProdPrice: 45,
+    CatId: 2,
+    checkstatus: 0,
+  });
+  await f.addProduct({
+    id: 7,
+    ProductName: 'Gulab Jamun',
+    MinPrice: 0,
+    ProdPrice: 40,
+    CatId: 2,
+    CrossSell: 'TRUE',
+  });
+});
+afterEach(() => {
+  f.close();
+  logs.restore();
+});
+
+const names = (rows: readonly Record<string, unknown>[]) => rows.map((r) => r.ProductName);
+
+describe('the menu', () => {
+  it('loads categories and products as the menu holds them', async () => {
+    const s = await f.open();
+    await flushPromises();
+    expect(s.categoryRows.map((c) => [c.id, c.Name])).toEqual([
+      ['all', 'All'],
+      ['1', 'Tea'],
+      ['2', 'Snacks'],
+    ]);
+    expect(s.allProducts).toHaveLength(7);
+    expect(s.allProducts[0]?.CatId).toBe('1');
+    expect(s.isLoadingProducts).toBe(false);
+    expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
+  });
+
+  it.each([
+    ['tea 20', 'all', false, ['Ginger Tea']],
+    ['20', 'all', false, ['Masala Chai', 'Ginger Tea']],
+    ['tea', '2', false, ['Ginger Tea', 'Lemon Tea']],
+    ['', '2', false, ['Samosa', 'Gulab Jamun']],
+    ['', 'all', true, []],
+  ])('search "%s" in category %s (top sellers %s)', async (query, category, top, expected) => {
+    const s = await f.open();
+    await flushPromises();
+    s.selectedCategory = category;
+    s.showTopSellersOnly = top;
+    s.onSearchChanged(query);
+    await flushPromises();
+    expect(names(s.filteredProducts)).toEqual(expected);
+  });
+
+  it('runs one sales query per filter run, with today bound, and sorts by today’s sales', async () => {
+    const s = await f.open();
+    await flushPromises();
+    await f.addSale(3, 5);
+    await f.addSale(2, 2);
+    await f.addSale(1, 9, '2026-12-20');
+    const queries: [string, readonly SqlValue[] | undefined][] = [];
+    const query = f.db.query.bind(f.db);
+    f.db.query = (sql, params) => {
+      queries.push([sql, params]);
+      return query(sql, params);
+    };
+    s.onSearchChanged('tea');
+    await flushPromises();
+    expect(queries).toEqual([[TODAY_SALES_SQL, ['2026-12-21']]]);
+    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+  });
+
+  it('Top Sellers Only uses today’s sales, also of a product not shown at the last sort', async () => {
+    const s = await f.open();
+    await flushPromises();
+    s.onCategorySelected('2');
+    await flushPromises();
+    await f.addSale(2, 1);
+    s.onTopSellersOnlyChanged(true);
+    s.onCategorySelected('all');
+    await flushPromises();
+    expect(names(s.filteredProducts)).toEqual(['Ginger Tea']);
+  });
+
+  it('the last filter run started decides', async () => {
+    const s = await f.open();
+    await flushPromises();
+    s.onSearchChanged('samosa');
+    s.onSearchChanged('lemon');
+    await flushPromises();
+    expect(names(s.filteredProducts)).toEqual(['Lemon Tea']);
+  });
+
+  it('looks a search-field barcode up once the text stays unchanged', async () => {
+    const s = await f.open();
+    await flushPromises();
+    const code = '8901230001015';
+    for (let i = 1; i <= code.length; i++) {
+      s.onSearchChanged(code.slice(0, i));
+      await f.p.clock.advance(30);
+    }
+    await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
+    expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Masala Chai', 1]]);
+    expect(f.ui.texts()).toEqual([]);
+
+    s.onSearchChanged('12345678');
+    await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
+    expect(f.ui.snackBars).toEqual([
+      { text: 'No product found for barcode.', kind: 'error', durationMs: 4000 },
+    ]);
+  });
+
+  it('takes camera results', async () => {
+    const s = await f.open();
+    await flushPromises();
+    for (const code of ['89000045', '', 'X1']) s.handleCameraResult(code);
+    f.ui.cameraCode = null;
+    await s.scanWithCamera();
+    expect(f.ui.texts()).toEqual([
+      '✔ Lemon Tea added to cart',
+      '⚠ No barcode detected',
+      '❌ No product found for barcode: X1',
+      '⚠ No barcode detected',
+    ]);
+  });
+});
+
+describe('cross-sell', () => {
+  it('offers the flagged rows; "Add" adds one more each time and keeps it open', async () => {
+    const s = await f.open();
+    f.ui.answerCrossSell = async ({ products, onAdd }) => {
+      onAdd(products[1]!);
+      onAdd(products[1]!);
+      return true;
+    };
+    expect(await s.showCrossSellDialog()).toBe(true);
+    expect(names(f.ui.crossSellOffers[0]!)).toEqual(['Samosa', 'Gulab Jamun']);
+    expect(crossSellPrice(f.ui.crossSellOffers[0]![1]!)).toBe(40);
+    expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Gulab Jamun', 2]]);
+    expect(f.ui.texts()).toEqual(['✅ Gulab Jamun added to cart', '✅ Gulab Jamun added to cart']);
+  });
+
+  it('with no flagged row answers false without a dialog; a read failure too', async () => {
+    await f.db.execute('UPDATE products SET CrossSell = 0');
+    const s = await f.open();
+    expect(await s.showCrossSellDialog()).toBe(false);
+    expect(logs.has('🎯 No CrossSell products found, proceeding with order')).toBe(true);
+    await f.db.execute('DROP TABLE products');
+    expect(await s.showCrossSellDialog()).toBe(false);
+    expect(logs.has('❌ Error fetching CrossSell products: ')).toBe(true);
+    expect(f.ui.crossSellOffers).toEqual([]);
+  });
+});

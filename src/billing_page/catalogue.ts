@@ -1,0 +1,334 @@
+// The product menu: the catalogue read from the local tables, the search, chip and top-seller
+// filters with today's sales, the barcode look-ups of the search field and the camera, and the
+// cross-sell offer before an order.
+
+import { format } from 'date-fns';
+import { LocalDataService } from '../core/services/local_data_service';
+import { LocalDB } from '../core/services/local_db';
+import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { log } from '../platform/log';
+import { platform } from '../platform/platform';
+import type { Row } from '../platform/sqlite';
+import type { BillingPageState } from './billing_page_state';
+
+/** A product row as the menu holds it (`CatId` as text, `today_sales_qty` once sorted). */
+export type ProductRow = Record<string, unknown>;
+
+export const TODAY_SALES_SQL =
+  '  SELECT ProdId, SUM(Qty) AS total_qty\n  FROM order_items\n  WHERE DATE(CreatedDate) = ?\n  GROUP BY ProdId\n  ORDER BY total_qty DESC\n';
+
+/** How long the search text must stay unchanged before it is looked up as a barcode. */
+export const SEARCH_BARCODE_DELAY_MS = 350;
+
+const DIGITS = /^\d+$/;
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+function productCopy(row: Readonly<Row>): ProductRow {
+  return { ...row, CatId: textForm(row.CatId) };
+}
+
+export function productName(row: LooseMap): string {
+  return textForm(row.ProductName) ?? '';
+}
+
+export class Catalogue {
+  private _filterRuns = 0;
+  private _searchTimer: number | null = null;
+
+  constructor(private readonly s: BillingPageState) {}
+
+  async loadOfflineMasterData(): Promise<void> {
+    const s = this.s;
+    try {
+      const categories = await LocalDataService.loadOfflineData('categories');
+      s.categoryRows = [
+        { id: 'all', Name: 'All' },
+        ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
+      ];
+      s.allProducts = (await LocalDataService.loadOfflineData('products')).map(productCopy);
+      await this._loadProductStock();
+      s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
+      s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
+      s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+      void this.applyFilters();
+      s.isLoadingCategories = false;
+      s.isLoadingProducts = false;
+      s.redraw();
+    } catch (error) {
+      log(`Error loading offline data: ${error}`);
+    }
+  }
+
+  async fetchDropdownOptions(): Promise<void> {
+    const s = this.s;
+    try {
+      s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
+      s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
+      s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+    } catch (error) {
+      log(`Dropdown fetch error: ${error}`);
+    }
+    s.redraw();
+  }
+
+  async _loadProductStock(): Promise<void> {
+    const rows = await LocalDB.getAllProductStock();
+    const map = this.s.productStockById;
+    map.clear();
+    try {
+      for (const row of rows) {
+        const id = intOf(row.id);
+        if (typeof id !== 'number')
+          throw new Error(`product stock id is not an integer: ${textForm(row.id)}`);
+        map.set(id, row);
+      }
+      log(`✅ Loaded ${rows.length} product stock records`);
+    } catch (error) {
+      log(`❌ Error loading product stock: ${error}`);
+    }
+  }
+
+  async reloadAndSortProducts(): Promise<void> {
+    try {
+      this.s.allProducts = (await LocalDataService.loadOfflineData('products')).map(productCopy);
+    } catch (error) {
+      log(`Error loading offline data: ${error}`);
+      return;
+    }
+    void this.applyFilters();
+  }
+
+  /** Today's sold quantity by the text of the product row id; one query. */
+  private async _todaySales(): Promise<Map<string, number>> {
+    const today = format(platform().clock.now(), 'yyyy-MM-dd');
+    const db = await LocalDB.database;
+    const rows = await db.query(TODAY_SALES_SQL, [today]);
+    const sales = new Map<string, number>();
+    for (const row of rows) {
+      const qty = intOf(row.total_qty);
+      sales.set(textForm(row.ProdId) ?? '', typeof qty === 'number' ? qty : 0);
+    }
+    return sales;
+  }
+
+  private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
+    for (const row of rows) {
+      const id = typeof row.id === 'number' ? String(row.id) : (textForm(row.id) ?? '');
+      row.today_sales_qty = sales.get(id) ?? 0;
+    }
+  }
+
+  private static _bySales(rows: ProductRow[]): ProductRow[] {
+    return rows.sort((a, b) => soldToday(b) - soldToday(a));
+  }
+
+  /**
+   * The shown rows for the current inputs: today's sales go into every product first, then the
+   * filter, then the sort. Of overlapping runs the last started decides; a run whose inputs changed
+   * while it read the sales drops its result.
+   */
+  async applyFilters(): Promise<void> {
+    const s = this.s;
+    const run = ++this._filterRuns;
+    const inputs = {
+      products: s.allProducts,
+      query: s.searchQuery,
+      category: s.selectedCategory,
+      top: s.showTopSellersOnly,
+    };
+    let sales: Map<string, number>;
+    try {
+      sales = await this._todaySales();
+    } catch (error) {
+      log(`❌ Error sorting products by today's sales: ${error}`);
+      sales = new Map();
+    }
+    const changed =
+      inputs.products !== s.allProducts ||
+      inputs.query !== s.searchQuery ||
+      inputs.category !== s.selectedCategory ||
+      inputs.top !== s.showTopSellersOnly;
+    if (run !== this._filterRuns || changed || s.disposed) return;
+    Catalogue._writeSales(s.allProducts, sales);
+    s.filteredProducts = Catalogue._bySales(filterProducts(s.allProducts, inputs));
+    s.redraw();
+  }
+
+  async sortProductsByTodaySales(): Promise<void> {
+    const s = this.s;
+    try {
+      const sales = await this._todaySales();
+      Catalogue._writeSales(s.filteredProducts, sales);
+      s.filteredProducts = Catalogue._bySales([...s.filteredProducts]);
+    } catch (error) {
+      log(`❌ Error sorting products by today's sales: ${error}`);
+    }
+    s.redraw();
+  }
+
+  onCategorySelected(id: unknown): void {
+    this.s.selectedCategory = textForm(id) ?? '';
+    void this.applyFilters();
+  }
+
+  onSearchChanged(text: string): void {
+    const s = this.s;
+    s._searchController = text;
+    s.searchQuery = text.trim();
+    s.redraw();
+    void this.applyFilters();
+    this._scheduleSearchBarcode(text);
+  }
+
+  onSearchCleared(): void {
+    const s = this.s;
+    this._cancelSearchBarcode();
+    s._searchController = '';
+    s.searchQuery = '';
+    s.redraw();
+    void this.applyFilters();
+  }
+
+  onTopSellersOnlyChanged(value: boolean): void {
+    this.s.showTopSellersOnly = value;
+    this.s.redraw();
+    void this.applyFilters();
+  }
+
+  /** A code typed or scanned into the search field is looked up once the text stays unchanged. */
+  private _scheduleSearchBarcode(text: string): void {
+    this._cancelSearchBarcode();
+    if (text === '' || !DIGITS.test(text) || text.length < 8) return;
+    this._searchTimer = platform().clock.setTimeout(() => {
+      this._searchTimer = null;
+      if (this.s.disposed || this.s._searchController !== text) return;
+      this.searchByBarcode(text);
+    }, SEARCH_BARCODE_DELAY_MS);
+  }
+
+  private _cancelSearchBarcode(): void {
+    if (this._searchTimer !== null) platform().clock.clearTimeout(this._searchTimer);
+    this._searchTimer = null;
+  }
+
+  searchByBarcode(code: string): void {
+    const product = this.s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
+    if (product) this.s.addToCart(product);
+    else this.s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
+  }
+
+  /** The camera scanner's answer. */
+  handleCameraResult(code: string | null | undefined): void {
+    const s = this.s;
+    try {
+      if (code === null || code === undefined || code === '') {
+        s.ui.showSnackBar('⚠ No barcode detected', { kind: 'warning', durationMs: 2000 });
+        return;
+      }
+      const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
+      if (product) {
+        s.addToCart(product);
+        s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
+      } else {
+        s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
+      }
+    } catch (error) {
+      s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+    }
+  }
+
+  async scanWithCamera(): Promise<void> {
+    try {
+      this.handleCameraResult(await this.s.ui.openBarcodeScanner());
+    } catch (error) {
+      this.s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+    }
+  }
+
+  async getCrossSellProducts(): Promise<ProductRow[]> {
+    try {
+      const rows = await LocalDataService.loadOfflineData('products');
+      return rows
+        .filter((r) => r.CrossSell !== undefined && r.CrossSell !== null)
+        .filter((r) => isOne(r.checkstatus) && isOne(r.Status) && isCrossSell(r.CrossSell))
+        .map((r) => ({ ...r }));
+    } catch (error) {
+      log(`❌ Error fetching CrossSell products: ${error}`);
+      return [];
+    }
+  }
+
+  /** True for "Proceed to Order"; false to go on with the order (also when nothing is offered). */
+  async showCrossSellDialog(): Promise<boolean> {
+    const s = this.s;
+    if (s.disposed) return true;
+    const products = await this.getCrossSellProducts();
+    if (products.length === 0) {
+      log('🎯 No CrossSell products found, proceeding with order');
+      return false;
+    }
+    const answer = await s.ui.showCrossSellDialog({
+      products,
+      onAdd: (product) => {
+        s.addToCart({ ...product });
+        const name = textForm(product.ProductName) ?? 'Unknown Product';
+        s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
+      },
+    });
+    return answer ?? false;
+  }
+}
+
+function isCrossSell(value: unknown): boolean {
+  if (value === 1 || value === true || value === '1') return true;
+  return typeof value === 'string' && value.toLowerCase() === 'true';
+}
+
+/** The price a cross-sell card shows: `MinPrice` when above 0, else `ProdPrice`. */
+export function crossSellPrice(row: LooseMap): number {
+  const min = numOf(row.MinPrice) ?? 0;
+  return min > 0 ? min : (numOf(row.ProdPrice) ?? 0);
+}
+
+function soldToday(row: LooseMap): number {
+  const sold = row.today_sales_qty;
+  return typeof sold === 'number' ? sold : Number(intOf(sold) ?? 0);
+}
+
+/** Each row's name in lower case, made once per row (the filter runs at every key). */
+const lowerNames = new WeakMap<LooseMap, string>();
+
+function lowerName(row: LooseMap): string {
+  let name = lowerNames.get(row);
+  if (name === undefined) {
+    name = (textForm(row.ProductName) ?? '').toLowerCase();
+    lowerNames.set(row, name);
+  }
+  return name;
+}
+
+/** The rows that stay in the menu for a search, a category and the top-seller switch, in row order. */
+export function filterProducts(
+  products: readonly ProductRow[],
+  inputs: { query: string; category: string; top: boolean },
+): ProductRow[] {
+  const query = inputs.query.trim().toLowerCase();
+  const tokens = query.split(' ').filter((t) => t !== '');
+  const numbers = tokens.map((t) => numOf(t));
+  const anyCategory = query !== '' || inputs.category === 'all';
+  return products.filter((row) => {
+    if (!isOne(row.checkstatus) || !isOne(row.Status)) return false;
+    if (!anyCategory && textForm(row.CatId) !== inputs.category) return false;
+    if (inputs.top && !(soldToday(row) > 0)) return false;
+    if (tokens.length === 0) return true;
+    const name = lowerName(row);
+    const price = numOf(row.MinPrice) ?? 0;
+    return tokens.every((t, i) => {
+      const n = numbers[i];
+      return n !== null && n !== undefined ? price === n : name.includes(t);
+    });
+  });
+}

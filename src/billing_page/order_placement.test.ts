@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlacedOrder } from '../core/models/placed_order';
+import { OrderService, type SaveOrderResult } from '../core/services/order_service';
+import { setReceiptPrinter } from '../core/utils/receipt_printer';
+import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
+import { captureLog, type LogCapture } from '../platform/log';
+import { flushPromises } from '../platform/testing';
+import type { BillingPageState } from './billing_page_state';
+import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { ScriptedCodeCheck } from './billing_ui_testing';
+import { TABLE_STATES_KEY } from './table_bills';
+
+let f: BillingFixture;
+let logs: LogCapture;
+let printer: RecordingReceiptPrinter;
+let s: BillingPageState;
+let saved: PlacedOrder[];
+let uploads: number;
+const code = new ScriptedCodeCheck(true);
+
+beforeEach(async () => {
+  f = await billingFixture();
+  logs = captureLog();
+  printer = new RecordingReceiptPrinter();
+  setReceiptPrinter(printer);
+  await f.p.prefs.setBool('enable_gst', false);
+  await f.p.prefs.setBool('enable_crosssell_dialog', false);
+  await f.db.execute(
+    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
+  );
+  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
+  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40, CrossSell: 1 });
+  saved = [];
+  const save = OrderService.saveOrderLocally.bind(OrderService);
+  vi.spyOn(OrderService, 'saveOrderLocally').mockImplementation(async (order) => {
+    saved.push(order);
+    return save(order);
+  });
+  uploads = 0;
+  vi.spyOn(OrderService, 'syncOrdersIfOnline').mockImplementation(async () => {
+    uploads++;
+  });
+  code.answer = true;
+  code.asked.length = 0;
+  s = await f.open(code);
+  await flushPromises();
+  // The saver's one-second debounce counts from the start.
+  await f.p.clock.advance(1000);
+});
+afterEach(() => {
+  f.close();
+  logs.restore();
+  setReceiptPrinter(null);
+  vi.restoreAllMocks();
+});
+
+const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
+const lastText = () => f.ui.texts().at(-1);
+const orderNoOf = (r: RecordedReceipt | undefined) =>
+  r?.kind === 'unified' ? r.args[5]?.orderNo : undefined;
+
+async function press(): Promise<void> {
+  await s._handleSaveAndPrint();
+  await flushPromises();
+}
+
+describe('the checks of SAVE & PRINT', () => {
+  it('refuses an empty cart', async () => {
+    await press();
+    expect(f.ui.snackBars).toEqual([
+      { text: 'Add at least one product to place order.', kind: 'error', durationMs: 4000 },
+    ]);
+    expect(saved).toEqual([]);
+  });
+
+  it.each([
+    ['60 + 40.005 passes', [60, 40.005], true],
+    ['60 + 40.02 is refused', [60, 40.02], false],
+  ])('payable 100: %s', async (_name, amounts, placed) => {
+    s.addToCart(product('Veg Thali'));
+    s.changeBill((bill) => {
+      bill.paymentSplits = amounts.map((amount, i) => ({ mode: i === 0 ? 'Cash' : 'UPI', amount }));
+    });
+    await press();
+    expect(saved).toHaveLength(placed ? 1 : 0);
+    if (!placed)
+      expect(lastText()).toBe('💰 Payment split (₹100.02) does not match payable amount (₹100.00).');
+  });
+
+  it('one split of 0 takes the payable; two splits with the first empty become one Cash split', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.changeBill((bill) => {
+      bill.paymentSplits = [{ mode: 'UPI', amount: 0 }];
+    });
+    await press();
+    expect(saved[0]?.payment_split).toEqual([{ mode: 'UPI', amount: 100 }]);
+
+    await f.p.clock.advance(31_000);
+    s.addToCart(product('Veg Thali'));
+    s.changeBill((bill) => {
+      bill.paymentSplits = [
+        { mode: 'UPI', amount: null },
+        { mode: 'Cash', amount: 100 },
+      ];
+    });
+    await press();
+    expect(saved[1]?.payment_split).toEqual([{ mode: 'Cash', amount: 100 }]);
+  });
+
+  describe('the order code', () => {
+    beforeEach(() => {
+      s.addToCart(product('Veg Thali'));
+      s.selectDiscount('1');
+    });
+
+    it.each([
+      ['no name', '', '9876543210', 'Name and valid 10-digit phone required.'],
+      ['a short phone', 'Asha', '98765', 'Name and valid 10-digit phone required.'],
+    ])('%s', async (_name, name, phone, message) => {
+      s.setName(name);
+      s.setPhone(phone);
+      await press();
+      expect(lastText()).toBe(message);
+      expect(saved).toEqual([]);
+    });
+
+    it('offline, a mismatch, then a match; editing the phone asks again', async () => {
+      s.setName('Asha');
+      s.setPhone('9876543210');
+      f.p.connectivity.set(false);
+      await press();
+      expect(lastText()).toBe("📴 No internet. You're offline, cannot send OTP.");
+      f.p.connectivity.set(true);
+      code.answer = false;
+      await press();
+      expect(lastText()).toBe('❌ OTP mismatch. Order not placed.');
+      expect(code.asked).toEqual([{ phone: '9876543210', reason: 'Discount Authorization' }]);
+      code.answer = true;
+      s.isCrossSellCompleted = false;
+      s._enableCrossSellDialog = true;
+      f.ui.answerCrossSell = async () => true;
+      await press();
+      expect(s.isOrderOTPVerified).toBe(true);
+      s.setPhone('9876543211');
+      expect(s.isOrderOTPVerified).toBe(false);
+      await press();
+      expect(code.asked).toHaveLength(3);
+      expect(saved).toHaveLength(1);
+    });
+
+    it('is not asked while the discount gate is off', async () => {
+      s._enableOTPForDiscount = false;
+      await press();
+      expect(code.asked).toEqual([]);
+      expect(saved).toHaveLength(1);
+    });
+  });
+
+  describe('the cross-sell offer', () => {
+    beforeEach(() => {
+      s._enableCrossSellDialog = true;
+      s.addToCart(product('Masala Chai'));
+    });
+
+    it('"Proceed to Order" goes back to the bill once; the next press places without the offer', async () => {
+      f.ui.answerCrossSell = async ({ products, onAdd }) => {
+        onAdd(products[0]!);
+        return true;
+      };
+      await press();
+      expect(lastText()).toBe('✅ Ready to place order! Fill customer details and click SAVE & PRINT again.');
+      expect(saved).toEqual([]);
+      await press();
+      expect(f.ui.crossSellOffers).toHaveLength(1);
+      expect(saved).toHaveLength(1);
+      expect(saved[0]?.cart).toHaveLength(2);
+    });
+
+    it('none offered: the first press places', async () => {
+      await f.db.execute('UPDATE products SET CrossSell = 0');
+      await press();
+      expect(saved).toHaveLength(1);
+    });
+
+    it('a screen closed while the offer is prepared places nothing', async () => {
+      f.ui.answerCrossSell = async () => {
+        s.dispose();
+        return false;
+      };
+      await press();
+      expect(saved).toEqual([]);
+    });
+  });
+});
+
+describe('the placed order', () => {
+  it('carries every key in order', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    s._enableOTPForDiscount = false;
+    s.selectDiscount('1');
+    // The phone first: a phone of other than ten characters empties the name.
+    s.setPhone(' 987654321');
+    s.setName('Asha ');
+    s.setOrderInstructions('less sugar ');
+    s.changeBill((bill) => {
+      bill.redeemAmount = 5;
+      bill.paymentSplits = [
+        { mode: 'Cash', amount: 108 },
+        { mode: 'UPI', amount: null },
+      ];
+    });
+    s.isExchangeMode = true;
+    s.exchangeContext = { invoiceNo: 'AB-17-0001', total: 0, items: [] };
+    await press();
+    const order = saved[0]!;
+    expect(Object.keys(order)).toEqual([
+      'table_id',
+      'table_number',
+      'table_name',
+      'table_alias',
+      'table_label',
+      'customer_name',
+      'phone',
+      'EmailId',
+      'order_instructions',
+      'exchange_context',
+      'is_exchange_order',
+      'exchange_credit_applied',
+      'redeem_amount',
+      'discount_id',
+      'discount_value',
+      'ac_charge_id',
+      'ac_charge_value',
+      'coupon_code',
+      'coupon_discount',
+      'digital_payment_discount',
+      'total_payable',
+      'InvoiceNo',
+      'QuarventFrId',
+      'payment_split',
+      'created_at',
+      'synced',
+      'cart',
+      'summary',
+    ]);
+    expect(order).toMatchObject({
+      table_id: 1,
+      table_name: 'T1',
+      table_label: 'T1',
+      customer_name: 'Asha ',
+      phone: ' 987654321',
+      order_instructions: 'less sugar  | Exchange against Inv AB-17-0001 (Credit: ₹0.00)',
+      redeem_amount: '0.00',
+      discount_id: '1',
+      discount_value: '10.0',
+      ac_charge_value: '0.0',
+      coupon_discount: '0.0',
+      digital_payment_discount: '0.0',
+      total_payable: '108.0',
+      QuarventFrId: 0,
+      payment_split: [{ mode: 'Cash', amount: 108 }],
+      synced: 0,
+      cart: [
+        { product_id: 1, ProductName: 'Veg Thali', qty: 1, MinPrice: 100 },
+        { product_id: 2, ProductName: 'Masala Chai', qty: 1, MinPrice: 20 },
+      ],
+    });
+    expect(order).not.toHaveProperty('SrNo');
+    expect(Object.keys(order).some((k) => k.startsWith('shop_session_'))).toBe(false);
+    expect(printer.receipts[0]?.args.slice(1, 5)).toEqual(['Asha ', '987654321', order.InvoiceNo, 108]);
+  });
+});
+
+describe('receipts print what is paid', () => {
+  it.each([
+    ['retail', 'unified', 90],
+    ['bazaar', 'bazaar', 60],
+  ])('%s: the %s receipt gets %s', async (type, kind, total) => {
+    await f.p.prefs.setString('receipt_type', type);
+    s.addToCart(product('Veg Thali'));
+    s.changeBill((bill) => {
+      bill.redeemAmount = 10;
+      bill.isOTPVerified = true;
+    });
+    s.isExchangeMode = true;
+    s.exchangeContext = { invoiceNo: 'AB-1', total: 30, items: [{ ProductName: 'Tea' }] };
+    s.updatePaymentSplit();
+    await press();
+    const receipt = printer.receipts[0]!;
+    expect(receipt.kind).toBe(kind);
+    expect(receipt.kind === 'unified' ? receipt.args[4] : receipt.args[5]).toBe(total);
+    if (receipt.kind === 'unified') {
+      expect(receipt.args[5]).toMatchObject({
+        isExchangeOrder: true,
+        exchangeInvoiceNo: 'AB-1',
+        exchangeCredit: 30,
+      });
+    }
+    expect(saved[0]?.total_payable).toBe('60.0');
+    expect(saved[0]?.redeem_amount).toBe('10.00');
+  });
+});
+
+describe('storing, then printing', () => {
+  beforeEach(async () => {
+    s.currentTableId = 3;
+    s.addToCart(product('Veg Thali'));
+    await flushPromises();
+  });
+
+  async function storedTables(): Promise<string[]> {
+    return Object.keys(JSON.parse((await f.p.prefs.getString(TABLE_STATES_KEY)) ?? '{}'));
+  }
+
+  it('prints the stored order number, resets the bill and drops the table from table_states', async () => {
+    expect(await storedTables()).toEqual(['3']);
+    await press();
+    expect(printer.receipts).toHaveLength(1);
+    expect(orderNoOf(printer.receipts[0])).toBe(1);
+    expect(uploads).toBe(1);
+    expect(s.cart).toEqual([]);
+    expect(s.currentTableId).toBe(3);
+    expect(await storedTables()).toEqual([]);
+    expect(logs.has('✅ Table 3 state cleared')).toBe(true);
+    expect(logs.has('🧾 [INSTANT PRINT] Ready for next order')).toBe(true);
+  });
+
+  it.each<[string, SaveOrderResult | Error, string]>([
+    [
+      'a repeat',
+      { status: 'skipped_repeat' },
+      '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.',
+    ],
+    [
+      'the debounce',
+      { status: 'skipped_debounce' },
+      '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
+    ],
+    ['a raise', new Error('disk I/O error'), '⚠️ Save error: disk I/O error'],
+  ])('%s keeps the bill: no print, no upload', async (_name, answer, message) => {
+    vi.mocked(OrderService.saveOrderLocally).mockImplementation(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await press();
+    expect(lastText()).toBe(message);
+    expect(printer.receipts).toEqual([]);
+    expect(uploads).toBe(0);
+    expect(s.cart).toHaveLength(1);
+    expect(await storedTables()).toEqual(['3']);
+    expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBeNull();
+    if (answer instanceof Error) expect(logs.has('❌ [STEP 2] Order save error: disk I/O error')).toBe(true);
+  });
+
+  it.each([
+    ['Failed to connect to Bluetooth printer: connect_error', '⚠️ Printer not connected or turned off.'],
+    ['Failed to connect to Bluetooth printer: timeout', '⚠️ Printer not connected or turned off.'],
+    ['No paired printer found', '⚠️ No printer found. Please check printer connection.'],
+    ['paper out', '❌ Print failed'],
+  ])('a print failure "%s" leaves the order stored and the bill reset', async (error, message) => {
+    printer.failWith = new Error(error);
+    await press();
+    expect(f.ui.snackBars.at(-1)).toEqual({ text: message, kind: 'warning', durationMs: 3000 });
+    expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
+    expect(s.cart).toEqual([]);
+    expect(s.isPrintingReceipt).toBe(false);
+  });
+
+  it('a clear that throws after storing still resets', async () => {
+    s.clearTableState = async () => {
+      throw new Error('storage gone');
+    };
+    await press();
+    expect(s.cart).toEqual([]);
+    expect(logs.has('⚠️ [ORDER] Table 3 state not cleared: storage gone')).toBe(true);
+  });
+
+  it('two presses without awaiting give one save and one print', async () => {
+    const first = s._handleSaveAndPrint();
+    const second = s._handleSaveAndPrint();
+    await Promise.all([first, second]);
+    await flushPromises();
+    expect(saved).toHaveLength(1);
+    expect(printer.receipts).toHaveLength(1);
+  });
+
+  it('three orders are numbered 1, 2, 3 on the rows and the receipts', async () => {
+    await press();
+    for (const name of ['Masala Chai', 'Gulab Jamun']) {
+      await f.p.clock.advance(1000);
+      s.addToCart(product(name));
+      await press();
+    }
+    expect((await f.db.query('SELECT SrNo FROM orders ORDER BY SrNo')).map((r) => r.SrNo)).toEqual([1, 2, 3]);
+    expect(printer.receipts.map(orderNoOf)).toEqual([1, 2, 3]);
+    expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBe(3);
+  });
+});

@@ -1,0 +1,447 @@
+// SAVE & PRINT: the checks in their order, then the order is built, stored, printed and uploaded,
+// and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
+// order is stored; once it is stored the bill is always reset.
+
+import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import { LocalDB } from '../core/services/local_db';
+import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
+import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
+import { numText } from '../core/utils/num_text';
+import { printBazaarReceipt, printUnifiedReceipt } from '../core/utils/receipt_printer';
+import { log } from '../platform/log';
+import { platform } from '../platform/platform';
+import type { SqlValue } from '../platform/sqlite';
+import type { BillingPageState } from './billing_page_state';
+import { defaultPaymentSplits, isoLocalTime } from './table_bill_state';
+
+/** An open shop session as its `tbl_shop_sessions` row gives it. */
+export interface ShopSession {
+  session_uid: SqlValue;
+  FrId: SqlValue;
+  UserId: SqlValue;
+  OpenedAt: SqlValue;
+}
+
+/** What the receipt is printed from, taken when the order was built. */
+export interface ReceiptValues {
+  invoiceNo: string;
+  cart: OrderLine[];
+  customerName: string;
+  customerPhone: string | null;
+  paymentSplits: PaymentSplit[];
+  selectedDiscountId: string | null;
+  /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
+  unifiedTotal: number;
+  /** The bazaar receipt's total: what the customer pays. */
+  bazaarTotal: number;
+  exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One line of the order, in the form the saver and the receipts read. */
+export function orderLineOf(line: LooseMap): OrderLine {
+  const id = intOf(line.ProdId);
+  return {
+    product_id: typeof id === 'number' ? id : Number(id ?? 0),
+    ProductName: textForm(line.ProductName) ?? '',
+    qty: numOf(line.qty) ?? 1,
+    MinPrice: numOf(line.MinPrice) ?? 0,
+  };
+}
+
+export class OrderPlacement {
+  constructor(private readonly s: BillingPageState) {}
+
+  private _show(text: string, kind: 'error' | 'warning' | 'success', durationMs?: number): void {
+    if (this.s.disposed) return;
+    this.s.ui.showSnackBar(text, { kind, ...(durationMs === undefined ? {} : { durationMs }) });
+  }
+
+  async _handleSaveAndPrint(): Promise<void> {
+    const s = this.s;
+    // A second press while one runs does nothing.
+    if (s.isPlacingOrder) return;
+    s.isPlacingOrder = true;
+    s.redraw();
+    try {
+      if (await this._checksPass()) await this.placeFinalOrder();
+    } finally {
+      s.isPlacingOrder = false;
+      s.redraw();
+    }
+  }
+
+  private async _checksPass(): Promise<boolean> {
+    const s = this.s;
+    if (s.cart.length === 0) {
+      this._show('Add at least one product to place order.', 'error', 4000);
+      return false;
+    }
+    const payable = s.calculateFinalPayable();
+    this._normaliseSplits(payable);
+    const sum = s.paymentSplits.reduce((total, split) => total + (split.amount ?? 0), 0);
+    if (Math.abs(sum - payable) > 0.01) {
+      this._show(
+        `💰 Payment split (₹${sum.toFixed(2)}) does not match payable amount (₹${payable.toFixed(2)}).`,
+        'error',
+        4000,
+      );
+      return false;
+    }
+    if (!(await this._orderCodeConfirmed())) return false;
+    if (s._enableCrossSellDialog && !s.isCrossSellCompleted) {
+      const proceed = await s.showCrossSellDialog();
+      if (s.disposed) return false;
+      if (proceed) {
+        s.isCrossSellCompleted = true;
+        s.redraw();
+        this._show(
+          '✅ Ready to place order! Fill customer details and click SAVE & PRINT again.',
+          'success',
+          3000,
+        );
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private _normaliseSplits(payable: number): void {
+    const s = this.s;
+    const first = s.paymentSplits[0];
+    if (!first || first.amount === null) {
+      s.changeBill((bill) => {
+        bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
+        bill.amountControllers = [payable.toFixed(2)];
+      });
+    }
+    const only = s.paymentSplits.length === 1 ? s.paymentSplits[0] : undefined;
+    if (only && only.amount === 0) only.amount = payable;
+  }
+
+  private async _orderCodeConfirmed(): Promise<boolean> {
+    const s = this.s;
+    const discountCode = s.selectedDiscountId !== null && s._enableOTPForDiscount;
+    const creditCode =
+      (s.isCreditModeSelected() || s.isBorrowingModeSelected()) && s._enableOTPForCreditOrders;
+    if (!(discountCode || creditCode) || s.isOrderOTPVerified) return true;
+    const name = s._nameController.trim();
+    const phone = s._phoneController.trim();
+    if (name === '' || phone.length !== 10) {
+      this._show('Name and valid 10-digit phone required.', 'warning', 4000);
+      return false;
+    }
+    if (!(await this._isConnected())) {
+      this._show("📴 No internet. You're offline, cannot send OTP.", 'error', 4000);
+      return false;
+    }
+    if (!(await s.codeCheck.confirm(phone, s.getOtpReason()))) {
+      this._show('❌ OTP mismatch. Order not placed.', 'error', 4000);
+      return false;
+    }
+    s.isOrderOTPVerified = true;
+    return true;
+  }
+
+  private async _isConnected(): Promise<boolean> {
+    try {
+      return await platform().connectivity.isOnline();
+    } catch {
+      return false;
+    }
+  }
+
+  async placeFinalOrder(): Promise<void> {
+    const s = this.s;
+    const t = s.currentTableId;
+    const p = s.primaryOf(t);
+    let order: PlacedOrder;
+    let receipt: ReceiptValues;
+    try {
+      ({ order, receipt } = await this._buildOrder(t));
+    } catch (error) {
+      log(`❌ [ORDER] Failed: ${errorText(error)}`);
+      this._show(`❌ Failed: ${errorText(error)}`, 'error');
+      return;
+    }
+
+    let result: SaveOrderResult;
+    try {
+      result = await OrderService.saveOrderLocally(order);
+    } catch (error) {
+      log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
+      this._show(`⚠️ Save error: ${errorText(error)}`, 'warning');
+      return;
+    }
+    if (!orderIsStored(result)) {
+      // Nothing was stored: the bill stays as it is, and says so.
+      this._show(
+        result.status === 'skipped_repeat'
+          ? '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.'
+          : '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
+        'error',
+      );
+      return;
+    }
+    log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+    await this._afterStored(t, p, result, receipt);
+  }
+
+  /** Every step after storing catches its own failure, so a stored order always ends in the reset. */
+  private async _afterStored(
+    t: number,
+    p: number,
+    result: SaveOrderResult,
+    receipt: ReceiptValues,
+  ): Promise<void> {
+    const s = this.s;
+    let orderNo = result.srNo ?? null;
+    try {
+      const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
+      orderNo ??= stored;
+    } catch (error) {
+      log(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
+    }
+    if (s.isPrintingReceipt) {
+      log('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
+    } else {
+      s.isPrintingReceipt = true;
+      await this._printReceiptImmediately(receipt, orderNo ?? 0);
+    }
+    OrderService.syncOrdersIfOnline().then(
+      () => log('✅ [STEP 3] Order synced online successfully'),
+      (error) => log(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
+    );
+    // A member of a join group clears its own bill only; the primary's bill and the group stay.
+    if (t === p) {
+      try {
+        s._releaseGroup(p);
+      } catch (error) {
+        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
+      }
+    }
+    try {
+      await s.clearTableState(t);
+    } catch (error) {
+      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
+    }
+    this._reset(t, p);
+  }
+
+  private async _buildOrder(t: number): Promise<{ order: PlacedOrder; receipt: ReceiptValues }> {
+    const s = this.s;
+    const bill = s._active;
+    const prefs = platform().prefs;
+    const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
+    const customerName = bill.nameCtrl;
+    const customerPhone = bill.phoneCtrl !== '' ? bill.phoneCtrl.trim() : null;
+    const selectedDiscountId = bill.selectedDiscountId;
+    const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
+    const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
+    const summary: CartSummary = s.calculateCartSummary();
+    const quarventFrId = await this._quarventFrId();
+    const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
+    const context = s.exchangeContext;
+    const exchangeCredit = exchangeOn ? (numOf(context?.total) ?? 0.0) : 0.0;
+    const exchangeInvoiceNo = exchangeOn ? (textForm(context?.invoiceNo) ?? '') : '';
+    const note = exchangeOn
+      ? ` | Exchange against Inv ${exchangeInvoiceNo} (Credit: ₹${exchangeCredit.toFixed(2)})`
+      : '';
+    const session = await s._getCurrentShopSession();
+    const finalPayable = s.calculateFinalPayable();
+    const redeemed = bill.isOTPVerified ? bill.redeemAmount : 0;
+    const cart = bill.cart.map(orderLineOf);
+
+    const order: PlacedOrder = {
+      table_id: t,
+      table_number: t,
+      table_name: `T${t}`,
+      table_alias: alias,
+      table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
+      customer_name: bill.nameCtrl,
+      phone: bill.phoneCtrl,
+      EmailId: bill.emailCtrl,
+      order_instructions: `${bill.noteCtrl}${note}`.trim(),
+    };
+    if (exchangeOn) {
+      order.exchange_context = context;
+      order.is_exchange_order = true;
+      order.exchange_credit_applied = exchangeCredit;
+    }
+    Object.assign(order, {
+      redeem_amount: bill.isOTPVerified ? bill.redeemAmount.toFixed(2) : '0.00',
+      discount_id: bill.selectedDiscountId,
+      discount_value: numText(summary.discountPercent),
+      ac_charge_id: bill.selectedACChargeId,
+      ac_charge_value: numText(summary.acChargeAmt),
+      coupon_code: s.appliedCoupon?.code ?? null,
+      coupon_discount: numText(summary.couponDiscount),
+      digital_payment_discount: '0.0',
+      total_payable: numText(finalPayable),
+      InvoiceNo: invoiceNo,
+      QuarventFrId: quarventFrId,
+      payment_split: paymentSplits
+        .filter((split) => split.mode !== '' && split.amount !== null)
+        .map((split) => ({ mode: split.mode, amount: split.amount })),
+      created_at: isoLocalTime(platform().clock.now()),
+      synced: 0,
+      cart,
+      summary,
+    });
+    if (session) {
+      Object.assign(order, {
+        shop_session_uid: session.session_uid,
+        shop_session_fr_id: session.FrId,
+        shop_session_user_id: session.UserId,
+        shop_session_opened_at: session.OpenedAt,
+      });
+    }
+    const receipt: ReceiptValues = {
+      invoiceNo,
+      cart,
+      customerName,
+      customerPhone,
+      paymentSplits,
+      selectedDiscountId,
+      unifiedTotal: summary.totalPayable - redeemed,
+      bazaarTotal: finalPayable,
+      exchange: exchangeOn
+        ? {
+            invoiceNo: exchangeInvoiceNo,
+            credit: exchangeCredit,
+            items: [...(context?.items ?? [])].map((i) => ({ ...i })),
+          }
+        : null,
+    };
+    return { order, receipt };
+  }
+
+  private async _quarventFrId(): Promise<SqlValue> {
+    const db = await LocalDB.database;
+    const row = (await db.query('SELECT QuarventFrId FROM tbl_users_bill LIMIT 1'))[0];
+    const value = row?.QuarventFrId;
+    return value === undefined || value === null || value === '' ? 0 : value;
+  }
+
+  /** Prints the customer receipt; every failure becomes a message, nothing is raised. */
+  async _printReceiptImmediately(receipt: ReceiptValues, orderNo: number): Promise<void> {
+    const s = this.s;
+    const clock = platform().clock;
+    const started = clock.nowMs();
+    try {
+      const prefs = platform().prefs;
+      const receiptType = (await prefs.getString('receipt_type')) ?? 'retail';
+      if (receipt.selectedDiscountId !== null)
+        await prefs.setString('selectedDiscountId', receipt.selectedDiscountId);
+      else await prefs.remove('selectedDiscountId');
+      if (receiptType === 'bazaar') {
+        await printBazaarReceipt(
+          receipt.cart,
+          receipt.customerName,
+          receipt.invoiceNo,
+          receipt.customerPhone,
+          receipt.paymentSplits,
+          receipt.bazaarTotal,
+        );
+      } else {
+        await printUnifiedReceipt(
+          receipt.cart,
+          receipt.customerName,
+          receipt.customerPhone,
+          receipt.invoiceNo,
+          receipt.unifiedTotal,
+          {
+            paymentSplits: receipt.paymentSplits,
+            isExchangeOrder: receipt.exchange !== null,
+            exchangeInvoiceNo: receipt.exchange?.invoiceNo ?? null,
+            exchangeCredit: receipt.exchange?.credit ?? 0.0,
+            exchangeItems: receipt.exchange?.items ?? null,
+            orderNo,
+          },
+        );
+      }
+      log(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);
+    } catch (error) {
+      const text = errorText(error);
+      log(`❌ [INSTANT PRINT] Error: ${text}`);
+      const message =
+        text.includes('connect_error') || text.includes('timeout')
+          ? '⚠️ Printer not connected or turned off.'
+          : text.includes('No paired printer')
+            ? '⚠️ No printer found. Please check printer connection.'
+            : '❌ Print failed';
+      this._show(message, 'warning', 3000);
+    } finally {
+      s.isPrintingReceipt = false;
+      // Today's sales changed: the menu sorts again.
+      void s.reloadAndSortProducts();
+      log(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
+      log('🧾 [INSTANT PRINT] Ready for next order');
+    }
+  }
+
+  /** The bill of the order's table and the screen, ready for the next customer. */
+  private _reset(t: number, p: number): void {
+    const s = this.s;
+    try {
+      const bill = s.tableStates.get(t);
+      if (bill) {
+        bill.cart = [];
+        bill.qtyControllers = new Map();
+        bill.nameCtrl = '';
+        bill.phoneCtrl = '';
+        bill.emailCtrl = '';
+        bill.selectedDiscountId = null;
+        bill.selectedACChargeId = null;
+        bill.paymentSplits = defaultPaymentSplits();
+        bill.amountControllers = [''];
+        bill.redeemAmount = 0;
+        bill.redeemController = '';
+        bill.payableAfterRedeem = 0;
+        bill.customerBalance = 0;
+        bill.isOTPVerified = false;
+        bill.generatedOTP = null;
+      }
+      s.appliedCoupon = null;
+      s.couponError = null;
+      s.couponCodeController = '';
+      s.isCouponPhoneVerified = false;
+      s.couponOtp = null;
+      s.isCrossSellCompleted = false;
+      s.isOrderOTPVerified = false;
+      s.isSplitMode = false;
+      s.cashReceivedController = '';
+      s.cashReceived = 0;
+      s.isExchangeMode = false;
+      s.exchangeContext = null;
+      s.currentTableId = t;
+      this.clearKOTTracking();
+    } catch (error) {
+      log(`⚠️ [ORDER] Reset error: ${errorText(error)}`);
+    }
+    s.currentTableId = p;
+    s.kotSummaryCache = null;
+    s.redraw();
+  }
+
+  clearKOTTracking(): void {
+    const s = this.s;
+    const bill = s._active;
+    KOTDeltaTracker.clearKOTTracking(
+      () => {
+        bill.lastPrintedKOT = [];
+        bill.lastKOTPrintTime = null;
+        s.redraw();
+      },
+      () => {
+        bill.kotPrintCount = 0;
+        s.redraw();
+      },
+    );
+    void s.saveTableStates();
+  }
+}

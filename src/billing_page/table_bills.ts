@@ -1,0 +1,128 @@
+// The open bill of each table in the preference "table_states": saving, loading and clearing, the
+// switch to another table, and the table list that follows the table count. Saves, loads and clears
+// run one at a time, in the order they were started; each save writes the bills as they are when it
+// runs, so an older save never overwrites a newer one.
+
+import { decodeJson, isLooseMap, JsonDecimal } from '../core/utils/field_readers';
+import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
+import { numText } from '../core/utils/num_text';
+import { log } from '../platform/log';
+import { platform } from '../platform/platform';
+import { SerialGate } from '../platform/serial_gate';
+import { readTableStates, type TableBillState, tableStatesJson } from './table_bill_state';
+
+export const TABLE_STATES_KEY = 'table_states';
+
+/** One queue for every billing screen, so a closing screen's last save lands before the next one's load. */
+const gate = new SerialGate();
+
+/** What the table-bill operations need of the billing state. */
+export interface TableBillsHost {
+  tableStates: Map<number, TableBillState>;
+  currentTableId: number;
+  tableIds: number[];
+  kotSummaryCache: unknown;
+  readonly disposed: boolean;
+  warn(text: string): void;
+}
+
+/** Writes the bills now held; false when the write failed (the stored text stays as it was). */
+export function saveTableStates(host: TableBillsHost): Promise<boolean> {
+  return gate.run(async () => {
+    // A closed screen wrote its bills as it closed; its emptied map must not overwrite them.
+    if (host.disposed) return true;
+    return writeTableStates(() => tableStatesJson(host.tableStates));
+  });
+}
+
+/** Writes bills taken now (the screen is closing and its map is about to be emptied). */
+export function saveTableStatesSnapshot(bills: ReadonlyMap<number, TableBillState>): Promise<boolean> {
+  const snapshot = tableStatesJson(bills);
+  return gate.run(() => writeTableStates(() => snapshot));
+}
+
+async function writeTableStates(json: () => { text: string; count: number }): Promise<boolean> {
+  try {
+    const { text, count } = json();
+    await platform().prefs.setString(TABLE_STATES_KEY, text);
+    log(`✅ Table states saved: ${count} tables`);
+    return true;
+  } catch (error) {
+    log(`❌ Error saving table states: ${error}`);
+    return false;
+  }
+}
+
+export function loadTableStates(host: TableBillsHost): Promise<void> {
+  return gate.run(async () => {
+    try {
+      const text = await platform().prefs.getString(TABLE_STATES_KEY);
+      if (text === null || text === '') {
+        log('✅ No table states found to load.');
+        return;
+      }
+      const { bills, members } = readTableStates(text);
+      if (host.disposed) return;
+      for (const [id, bill] of bills) host.tableStates.set(id, bill);
+      log(`✅ Table states loaded: ${members} tables`);
+    } catch (error) {
+      log(`❌ Error loading table states: ${error}`);
+    }
+  });
+}
+
+/** Decoded JSON made writable again, its decimals keeping their decimal point. */
+function rewritable(value: unknown): JsonWritable {
+  if (value instanceof JsonDecimal) return new JsonNumberText(numText(value.value));
+  if (Array.isArray(value)) return value.map(rewritable);
+  if (isLooseMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rewritable(v)]));
+  return value as JsonWritable;
+}
+
+export function clearTableState(host: TableBillsHost, tableId: number): Promise<void> {
+  return gate.run(async () => {
+    try {
+      const prefs = platform().prefs;
+      const text = await prefs.getString(TABLE_STATES_KEY);
+      if (text !== null) {
+        const stored = decodeJson(text);
+        if (!isLooseMap(stored)) throw new Error('table_states is not a JSON object');
+        const rest = Object.fromEntries(Object.entries(stored).filter(([name]) => name !== String(tableId)));
+        await prefs.setString(TABLE_STATES_KEY, writeJson(rewritable(rest)));
+      }
+      host.tableStates.delete(tableId);
+      log(`✅ Table ${tableId} state cleared`);
+    } catch (error) {
+      log(`❌ Error clearing table ${tableId} state: ${error}`);
+    }
+  });
+}
+
+/**
+ * The table list for a count of `count`. Bills of ids above a lower count stay (in memory and in the
+ * stored text) and show again when the count goes back up; the cashier is warned once.
+ */
+export function updateTableIds(host: TableBillsHost, count: number): void {
+  const ids = Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
+  if (host.tableIds.length === 0) {
+    host.tableIds = ids;
+    return;
+  }
+  if (count < host.tableIds.length) {
+    const removed = host.tableIds.filter((id) => id > count);
+    const withLines = removed.some((id) => (host.tableStates.get(id)?.cart.length ?? 0) > 0);
+    if (withLines && !host.disposed) {
+      host.warn(`Warning: Reduced table count to ${count}. Some tables with data were removed.`);
+    }
+  }
+  host.tableIds = ids;
+  if (count < host.currentTableId) {
+    host.currentTableId = 1;
+    host.kotSummaryCache = null;
+  }
+}
+
+/** Resolves once every save, load and clear started so far has ended. */
+export function tableStatesSettled(): Promise<void> {
+  return gate.run(() => undefined);
+}
