@@ -20,7 +20,8 @@ export function serverBases(): string[] {
  */
 export function isServerAddress(address: string, bases: readonly string[] = serverBases()): boolean {
   const url = parseHttp(address);
-  if (!url || url.username !== '' || url.password !== '') return false;
+  if (url === null) return false;
+  if (url.username !== '' || url.password !== '') return false;
   return bases.some((base) => {
     const b = parseHttp(base);
     if (!b) return false;

@@ -30,9 +30,9 @@ export function cutQueryTerms(text: string): string[] {
 }
 
 const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
-const BETWEEN = new RegExp(String.raw`between ${NUMBER} and ${NUMBER}`);
-const ABOVE = new RegExp(String.raw`above ${NUMBER}`);
-const BELOW = new RegExp(String.raw`below ${NUMBER}`);
+const BETWEEN = new RegExp(`between ${NUMBER} and ${NUMBER}`);
+const ABOVE = new RegExp(`above ${NUMBER}`);
+const BELOW = new RegExp(`below ${NUMBER}`);
 
 /** Whether one column's comparison in `term` holds for the row. */
 function fieldHolds(term: string, field: ReportField, row: ReportRow): boolean {
