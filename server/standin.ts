@@ -11,6 +11,7 @@ import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
 import { StaticFiles } from './static_files';
+import { stockRoutes } from './stock_routes';
 import { StandInStore } from './store';
 
 export const DEFAULT_DB_PATH = '.standin/standin.db';
@@ -86,6 +87,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   });
 
   app.route('/api/client', clientRoutes(state));
+  const stock = stockRoutes(state);
+  app.route('/api/client', stock.client);
+  app.route('/api/franchise-new', stock.franchiseNew);
+  app.route('/api/admin', stock.admin);
+  app.route('/__dev', stock.dev);
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));

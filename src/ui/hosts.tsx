@@ -61,6 +61,7 @@ export function DialogHost({
           fullScreen={dialog.options.fullScreen ?? false}
           fullWidth={dialog.options.fullWidth ?? false}
           maxWidth={dialog.options.maxWidth ?? 'sm'}
+          {...(dialog.options.paperSx ? { slotProps: { paper: { sx: dialog.options.paperSx } } } : {})}
         >
           {dialog.render(dialog.close)}
         </Dialog>
