@@ -43,6 +43,8 @@ const DEMO_TILES = [
   'Setup',
   'Sales Summary',
   'Download DB Backup',
+  'Products Menu',
+  'Raw Stock',
 ];
 
 let app: AppSession;

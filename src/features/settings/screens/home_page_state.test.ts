@@ -35,6 +35,8 @@ const DEMO_TILES = [
   'Setup',
   'Sales Summary',
   'Download DB Backup',
+  'Products Menu',
+  'Raw Stock',
 ];
 
 let standIn: StandIn;
