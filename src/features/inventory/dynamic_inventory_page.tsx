@@ -173,7 +173,10 @@ function FilterPanel({ state, pick }: { state: DynamicInventoryPageState; pick: 
                 value={state.selectedFilters.get(key) ?? ''}
                 onChange={(event) => state.selectFilter(key, event.target.value || null)}
                 sx={{ minWidth: 140 }}
-                slotProps={{ select: { displayEmpty: true, renderValue: (v) => (v ? String(v) : 'All') } }}
+                slotProps={{
+                  select: { displayEmpty: true, renderValue: (v) => (v ? String(v) : 'All') },
+                  inputLabel: { shrink: true },
+                }}
               >
                 <MenuItem value="">All {label}</MenuItem>
                 {values.map((value) => (
