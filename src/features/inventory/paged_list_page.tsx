@@ -13,7 +13,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useScreenState } from '../../ui/use_screen_state';
+import { useNotifier, useScreenState } from '../../ui/use_screen_state';
 import { DataTable } from './data_table';
 import type { ListScreen } from './paged_list_screens';
 import { type ListRow, PagedListState, type PagedListUi } from './paged_list_state';
@@ -21,6 +21,13 @@ import { ScreenAppBar } from './screen_app_bar';
 
 export function PagedListPage({ screen, ui }: { screen: ListScreen; ui: PagedListUi }) {
   const state = useScreenState(() => new PagedListState(screen, ui));
+  return <PagedListView state={state} />;
+}
+
+/** The screen drawn from its state (benchmarks draw one they filled themselves). */
+export function PagedListView({ state }: { state: PagedListState }) {
+  useNotifier(state);
+  const { screen } = state;
   const page = state._paginatedList;
   const compact = screen.compactMode && state.compactMode;
   const addButton = screen.addInventory && (
