@@ -1,5 +1,5 @@
-// A day picker in a dialog, limited to 1 January 2000 .. 1 January 2100; resolves the local day at
-// midnight, or null when cancelled.
+// A day picker in a dialog, limited to 1 January 2000 .. 1 January 2100 unless given other bounds;
+// resolves the local day at midnight, or null when cancelled.
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,12 +9,20 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { showDialog } from '../../ui/app_shell';
 
-const FIRST = '2000-01-01';
-const LAST = '2100-01-01';
+const FIRST = new Date(2000, 0, 1);
+const LAST = new Date(2100, 0, 1);
+const iso = (d: Date) => format(d, 'yyyy-MM-dd');
 
-function DayPicker({ initial, close }: { initial: Date; close: (day?: Date) => void }) {
-  const [text, setText] = useState(format(initial, 'yyyy-MM-dd'));
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= FIRST && text <= LAST ? text : null;
+interface Bounds {
+  first: Date;
+  last: Date;
+}
+
+function DayPicker({ initial, bounds, close }: { initial: Date; bounds: Bounds; close: (day?: Date) => void }) {
+  const [text, setText] = useState(iso(initial));
+  const first = iso(bounds.first);
+  const last = iso(bounds.last);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= first && text <= last ? text : null;
   const pick = () => {
     if (day === null) return;
     const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -28,7 +36,7 @@ function DayPicker({ initial, close }: { initial: Date; close: (day?: Date) => v
           label="Day"
           value={text}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ htmlInput: { min: FIRST, max: LAST }, inputLabel: { shrink: true } }}
+          slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
@@ -42,7 +50,13 @@ function DayPicker({ initial, close }: { initial: Date; close: (day?: Date) => v
   );
 }
 
-export async function pickDay(current: Date | null, today: Date): Promise<Date | null> {
-  const day = await showDialog<Date>((close) => <DayPicker initial={current ?? today} close={close} />);
+export async function pickDay(
+  current: Date | null,
+  today: Date,
+  bounds: Bounds = { first: FIRST, last: LAST },
+): Promise<Date | null> {
+  const day = await showDialog<Date>((close) => (
+    <DayPicker initial={current ?? today} bounds={bounds} close={close} />
+  ));
   return day ?? null;
 }
