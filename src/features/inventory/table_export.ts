@@ -36,6 +36,8 @@ export interface PdfTable {
   headerFill?: string;
   /** Cell text size in points; the writer's default when not given. */
   fontSize?: number;
+  /** A bold line after the table. */
+  footer?: string;
 }
 
 type FontLoader = (url: string) => Promise<Uint8Array>;
@@ -117,6 +119,7 @@ export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
       table: { headerRows: 1, body: [header, ...body], widths: table.headers.map(() => '*') },
     });
   }
+  if (table.footer !== undefined) content.push({ text: table.footer, bold: true, margin: [0, 10, 0, 0] });
   const doc: TDocumentDefinitions = {
     pageSize: 'A4',
     pageOrientation: 'landscape',
