@@ -46,7 +46,7 @@ export function DynamicInventoryPage({ apiUrl, fields, pageTitle }: DynamicInven
   };
   const page = state._paginatedList;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title={pageTitle}>
         {state.isExporting ? (
           <CircularProgress size={20} color="inherit" aria-label="Exporting" />

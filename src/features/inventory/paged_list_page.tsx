@@ -42,7 +42,7 @@ export function PagedListView({ state }: { state: PagedListState }) {
     </Tooltip>
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title={screen.title}>
         {state.isExporting ? (
           <>

@@ -17,7 +17,7 @@ import { CustomersPageState } from '../customer_lists_state';
 export function CustomersPage() {
   const state = useScreenState(() => new CustomersPageState());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title="👤 Customers" />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Add Customer</Typography>

@@ -6,7 +6,7 @@ import { ScreenAppBar } from '../../inventory/screen_app_bar';
 
 export function eStorePage() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title="eStore" />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography>Welcome to eStore Page</Typography>

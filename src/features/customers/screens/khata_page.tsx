@@ -16,7 +16,7 @@ import { KhataPageState } from '../customer_lists_state';
 export function KhataPage() {
   const state = useScreenState(() => new KhataPageState());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title="📚 Khata" />
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Add Credit/Due Entry</Typography>

@@ -81,7 +81,7 @@ export function ReportsPage() {
   };
   const rows = state.filteredOrders;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <ScreenAppBar title="Reports">
         <Tooltip title="Print">
           <IconButton color="inherit" aria-label="Print" onClick={() => void state.printReport()}>
