@@ -359,6 +359,15 @@ const MENU: MenuSeed[] = [
   { id: 13, title: 'Khata', route: '/khata', icon: 'account_balance_wallet', color: '#C0CA33', status: 0 },
   { id: 14, title: 'Products Menu', route: '/products_menu', icon: 'devices_other', color: '#5E35B1' },
   { id: 15, title: 'Raw Stock', route: '/raw_stock', icon: 'inventory_2', color: '#7CB342' },
+  {
+    id: 16,
+    title: 'Outlet Tools',
+    route: '',
+    icon: 'flag',
+    color: '#3949AB',
+    openWeb: 1,
+    url: 'pages/tools.php',
+  },
 ];
 
 function menuRow(m: MenuSeed, srnum: number): SeedRow {

@@ -13,6 +13,7 @@ import { FaultSwitch, RequestLog } from './faults';
 import { StaticFiles } from './static_files';
 import { stockRoutes } from './stock_routes';
 import { StandInStore } from './store';
+import { webPageRoutes } from './web_pages';
 
 export const DEFAULT_DB_PATH = '.standin/standin.db';
 export const DEFAULT_SMS_KEY = 'standin-sms-key';
@@ -92,6 +93,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.route('/api/franchise-new', stock.franchiseNew);
   app.route('/api/admin', stock.admin);
   app.route('/__dev', stock.dev);
+  const webPages = webPageRoutes(state);
+  app.route('/api/admin', webPages.admin);
+  app.route('/__dev', webPages.dev);
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));

@@ -18,7 +18,15 @@ interface Bounds {
   last: Date;
 }
 
-function DayPicker({ initial, bounds, close }: { initial: Date; bounds: Bounds; close: (day?: Date) => void }) {
+function DayPicker({
+  initial,
+  bounds,
+  close,
+}: {
+  initial: Date;
+  bounds: Bounds;
+  close: (day?: Date) => void;
+}) {
   const [text, setText] = useState(iso(initial));
   const first = iso(bounds.first);
   const last = iso(bounds.last);

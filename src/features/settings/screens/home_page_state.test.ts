@@ -37,6 +37,7 @@ const DEMO_TILES = [
   'Download DB Backup',
   'Products Menu',
   'Raw Stock',
+  'Outlet Tools',
 ];
 
 let standIn: StandIn;
