@@ -130,6 +130,15 @@ describe('the web pop-up in the browser', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await frame().getByText(`Outlet ${OUTLET}`).waitFor();
+    // The browser's back button too goes back a page first.
+    await frame().getByText('Second page').click();
+    await page
+      .frameLocator('iframe[title="Outlet Tools"]')
+      .getByRole('heading', { name: 'Second Page' })
+      .waitFor();
+    await page.goBack();
+    await frame().getByText(`Outlet ${OUTLET}`).waitFor();
+    expect(await page.locator('iframe[title="Outlet Tools"]').count()).toBe(1);
 
     await context.setOffline(true);
     await page.getByText('Failed to load webpage').waitFor();

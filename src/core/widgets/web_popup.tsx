@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { DynamicInventoryPage } from '../../features/inventory/dynamic_inventory_page';
 import { answerFrame, FRAME_SANDBOX, frameDocument, listenToFrame } from '../../platform/web_frame';
-import { push, showDialog, showSnackBar } from '../../ui/app_shell';
+import { appNavigator, push, showDialog, showSnackBar } from '../../ui/app_shell';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WebViewPopupState } from './web_popup_state';
 
@@ -36,6 +36,8 @@ export function WebViewPopup({ url, label, onClose }: { url: string; label: stri
       }),
   );
   const page = state.page;
+  // The back button goes back through the pages first, and closes the pop-up only on the first page.
+  useEffect(() => appNavigator.holdBack(() => void state._onBack()), [state]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new frame for every page
   useEffect(() => {
     const frame = frameRef.current;
