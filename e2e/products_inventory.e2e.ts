@@ -222,5 +222,17 @@ describe('products and stock in the browser', () => {
     await back(page);
     await app.screenshot('stock/11-products-menu-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
+    await top(page).getByLabel('🔍 Search products...').fill('');
+    await top(page).getByText('View Assets').click();
+    await top(page).getByRole('heading', { name: 'Assets Products' }).waitFor();
+    await top(page).getByText('₹1,200').waitFor();
+    await app.screenshot('stock/12-assets');
+    await back(page);
+    await top(page).getByRole('button', { name: 'Close' }).click();
+    await openTile(page, 'Raw Stock');
+    await top(page).getByRole('heading', { name: 'Raw Product Stock' }).waitFor();
+    await top(page).getByText('₹1,234.50').waitFor();
+    await app.screenshot('stock/13-raw-stock');
+    await back(page);
   });
 });

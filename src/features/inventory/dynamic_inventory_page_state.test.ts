@@ -3,7 +3,7 @@ import { settings } from '../../config';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DynamicInventoryPageState, type DynamicInventoryUi } from './dynamic_inventory_page_state';
-import { useFontsFromDisk, workbookRows } from './export_testing';
+import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
 import type { ReportField } from './report_fields';
 
 const URL_OK = `${settings.adminApiBase}reports/list.php?user_id=7`;
@@ -218,5 +218,13 @@ describe('sort, pages and links', () => {
     ]);
     expect(sheet[1]).toEqual(['1', '22.0']);
     expect(state.isExporting).toBe(false);
+
+    await state._exportPdf();
+    const pdf = p.files.saved[1]!;
+    expect(pdf.fileName).toBe('inventory.pdf');
+    const text = await pdfText(pdf.bytes);
+    expect(text).toContain('Stock');
+    expect(text).toMatch(/^1\s+22\.0$/m);
+    expect(text).toMatch(/^12\s+11\.0$/m);
   });
 });
