@@ -34,6 +34,8 @@ export interface DataTableProps {
   striped?: boolean;
   /** A light purple header with bold purple texts, columns 24 px apart. */
   headingBand?: boolean;
+  /** The header row's background otherwise. */
+  headerBackground?: string;
 }
 
 const DEFAULT_ROW_HEIGHT = 41;
@@ -80,6 +82,7 @@ export function DataTable(props: DataTableProps) {
                   sx={{
                     ...cellSx,
                     ...(props.headerHeight ? { height: props.headerHeight, py: 0 } : {}),
+                    ...(props.headerBackground ? { bgcolor: props.headerBackground } : {}),
                     ...(headingBand ? { bgcolor: '#EDE7F6', color: '#673AB7', fontWeight: 700 } : {}),
                   }}
                 >

@@ -161,7 +161,7 @@ export function ReportsPage() {
         sortAscending={state.isAscending}
         onSort={(index) => state._onSort(REPORT_COLUMNS[index]!.key)}
         cell={(r, c) => reportCell(rows[r]!, REPORT_COLUMNS[c]!.key)}
-        headingBand={false}
+        headerBackground="#EEEEEE"
       />
       <Box sx={{ bgcolor: '#EEEEEE', p: 1.5, textAlign: 'right' }}>
         <Typography sx={{ fontWeight: 700 }}>Total Amount: ₹{state.getTotalAmount().toFixed(2)}</Typography>
