@@ -148,6 +148,20 @@ describe('the web pop-up in the browser', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await app.screenshot('web/5-tools-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('shows the error view for a page that has not loaded after 30 seconds; Retry loads again', async () => {
+    const { page } = app;
+    await app.setFault('/api/admin/pages/second.php', 'hang');
+    await frame().getByText('Second page').click();
+    await page.getByLabel('Loading page').waitFor();
+    await page.getByText('Failed to load webpage').waitFor({ timeout: 40_000 });
+    expect(
+      app.consoleLines.some((l) => l.includes('⏰ [WEBVIEW] Loading timeout - 30 seconds exceeded')),
+    ).toBe(true);
+    await app.setFault('/api/admin/pages/second.php', 'off');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await frame().getByText(`Outlet ${OUTLET}`).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('iframe[title="Outlet Tools"]').waitFor({ state: 'detached' });
   });

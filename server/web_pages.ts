@@ -51,7 +51,7 @@ export function webPageRoutes(_state: StandInState) {
 <form method="post" action="record.php" enctype="multipart/form-data">
 <input type="hidden" name="user_id" value="${escapeHtml(String(id ?? ''))}">
 <p><label>Shelf photo <input type="file" name="camera_file[]" accept="image/*"></label></p>
-<p><label>Invoice <input type="file" name="invoice" accept=".pdf,.xlsx"></label></p>
+<p><label>Invoice <input type="file" name="invoice" accept=".pdf,.xlsx" multiple></label></p>
 <p><label>Note <input type="text" name="note" value="shelf check"></label></p>
 <button type="submit">Send</button>
 </form>`,

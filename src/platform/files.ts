@@ -21,4 +21,6 @@ export interface Files {
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Lets the user pick one file; null when cancelled. */
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
+  /** Lets the user pick one or more files; an empty list when cancelled. */
+  pickFiles(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array }[]>;
 }

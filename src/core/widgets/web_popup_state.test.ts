@@ -140,10 +140,13 @@ describe('the web pop-up', () => {
     const state = await opened();
     await state._androidFilePicker(0, ['image/*'], false);
     p.files.nextPick = { name: 'bill.pdf', bytes: new Uint8Array([37]) };
-    await state._androidFilePicker(1, ['.pdf', '.xlsx'], true);
+    await state._androidFilePicker(1, ['.pdf', '.xlsx'], false);
+    p.files.nextPicks = [p.files.nextPick, { name: 'stock.xlsx', bytes: new Uint8Array([80]) }];
+    await state._androidFilePicker(2, ['.pdf', '.xlsx'], true);
     expect(sent.map((a) => (a.type === 'files' ? [a.id, a.files.map((f) => f.name)] : a.type))).toEqual([
       [0, ['photo.png']],
       [1, ['bill.pdf']],
+      [2, ['bill.pdf', 'stock.xlsx']],
     ]);
   });
 

@@ -253,7 +253,7 @@ export class WebViewPopupState extends ScreenState {
   }
 
   /** An upload field: the camera for "image/*", else the file picker with the field's filter. */
-  async _androidFilePicker(id: number, accept: readonly string[], _multiple: boolean): Promise<void> {
+  async _androidFilePicker(id: number, accept: readonly string[], multiple: boolean): Promise<void> {
     const choice = fileChoice(accept);
     if (choice.camera) {
       const photo = await cameraPhoto().takePhoto();
@@ -264,11 +264,13 @@ export class WebViewPopupState extends ScreenState {
       });
       return;
     }
-    const picked = await platform().files.pickFile(choice.extensions.map((e) => `.${e}`));
+    const files = platform().files;
+    const filter = choice.extensions.map((e) => `.${e}`);
+    const picked = multiple ? await files.pickFiles(filter) : [await files.pickFile(filter)];
     this.ui.sendToFrame({
       type: 'files',
       id,
-      files: picked ? [fileOf(picked.name, picked.bytes, 'application/octet-stream')] : [],
+      files: picked.flatMap((f) => (f ? [fileOf(f.name, f.bytes, 'application/octet-stream')] : [])),
     });
   }
 
