@@ -13,7 +13,9 @@ import { FaultSwitch, RequestLog } from './faults';
 import { kitchenOrderRoutes, onlineKitchenDevRoutes, onlineOrderRoutes } from './online_kitchen_routes';
 import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
+import { stockRoutes } from './stock_routes';
 import { StandInStore } from './store';
+import { webPageRoutes } from './web_pages';
 
 export const DEFAULT_DB_PATH = '.standin/standin.db';
 export const DEFAULT_SMS_KEY = 'standin-sms-key';
@@ -100,6 +102,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   });
 
   app.route('/api/client', clientRoutes(state));
+  const stock = stockRoutes(state);
+  app.route('/api/client', stock.client);
+  app.route('/api/franchise-new', stock.franchiseNew);
+  app.route('/api/admin', stock.admin);
+  app.route('/__dev', stock.dev);
+  const webPages = webPageRoutes(state);
+  app.route('/api/admin', webPages.admin);
+  app.route('/__dev', webPages.dev);
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/client', onlineOrderRoutes(state));
   app.route('/api/franchise', kitchenOrderRoutes(state));

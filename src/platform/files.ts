@@ -29,6 +29,8 @@ export interface Files {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** A file shipped with the app, such as "assets/logo.png"; raises when there is none. */
   readAsset(name: string): Promise<Uint8Array>;
+  /** Lets the user pick one or more files; an empty list when cancelled. */
+  pickFiles(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array }[]>;
 }
 
 /** The parts of a storage path ("/logos/shop.png" → logos, shop.png); null for an empty, "." or ".." part. */

@@ -188,6 +188,11 @@ export class MemoryFiles implements Files {
     if (!bytes) throw new Error(`Asset not found: ${name}`);
     return bytes;
   }
+  /** The next several picks answer `nextPick` alone (or none) unless `nextPicks` is set. */
+  nextPicks: { name: string; bytes: Uint8Array }[] | null = null;
+  async pickFiles(): Promise<{ name: string; bytes: Uint8Array }[]> {
+    return this.nextPicks ?? (this.nextPick ? [this.nextPick] : []);
+  }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
     return { location: `${folder}/${fileName}`, folder };
