@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { OrderItemsPage } from '../features/orders/screens/order_items_page';
+import { DataExportPage } from '../features/reports/screens/data_export_page';
 import {
   appDialogs,
   appNavigator,
@@ -21,7 +22,7 @@ import { CrossSellDialog } from './cross_sell_dialog';
 const SCREENS = {
   online_orders: () => <PlaceholderPage title="OnlineOrdersPage" />,
   order_items: () => <OrderItemsPage />,
-  data_export: () => <PlaceholderPage title="DataExportPage" />,
+  data_export: () => <DataExportPage />,
 };
 
 /** The app's UI for a billing screen that is being opened now (it is the top screen). */
