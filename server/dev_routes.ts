@@ -5,6 +5,7 @@ import { jsonText, outletId, PRINTER_FAULTS, type PrinterFault, type StandInStat
 import { escPosText } from './escpos_text';
 import { FAULT_MODES, type FaultMode } from './faults';
 import { isJsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
+import { resetOnlineKitchen } from './online_kitchen_routes';
 import { demoPrinterDevices, jobPrinterState, printerDeviceRoutes } from './printer_devices';
 
 async function jsonBody(c: { req: { text(): Promise<string> } }): Promise<JsonValue | undefined> {
@@ -130,6 +131,7 @@ export function devRoutes(state: StandInState): Hono {
 
   app.post('/reset', async (c) => {
     await store.reset();
+    resetOnlineKitchen(state);
     state.faults.clear();
     state.requests.clear();
     state.update.enabled = false;

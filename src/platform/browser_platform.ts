@@ -4,6 +4,7 @@
 
 import { version } from '../../package.json';
 import { settings } from '../config';
+import { BrowserAudio } from './audio_browser';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserFiles } from './files_browser';
@@ -73,6 +74,7 @@ export function createBrowserPlatform(): BrowserPlatform {
       () => clock,
     ),
     appInfo,
+    audio: new BrowserAudio(),
   };
 }
 
