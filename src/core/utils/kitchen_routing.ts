@@ -5,7 +5,6 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { PairedDevice } from '../../platform/printer_link';
-import type { SqlValue } from '../../platform/sqlite';
 import type { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
@@ -88,9 +87,7 @@ async function productKitchenTypes(cart: readonly CartLine[]): Promise<Map<strin
   try {
     const db = await LocalDB.database;
     for (const id of ids) {
-      const [row] = await db.query('SELECT kitchen_type FROM products WHERE ProdId = ? LIMIT 1', [
-        id as SqlValue,
-      ]);
+      const [row] = await db.query('SELECT kitchen_type FROM products WHERE ProdId = ? LIMIT 1', [id]);
       const type = textForm(row?.kitchen_type);
       if (type !== null) types.set(id, type);
     }

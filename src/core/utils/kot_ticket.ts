@@ -1,5 +1,6 @@
-// The single kitchen order ticket as data: the value readers and the ticket's ESC/POS bytes at 32 or
-// 48 columns. The date and totals are worked out once and shared with its PDF page (kot_ticket_pdf.ts).
+// The kitchen order ticket as data: the value readers and the ticket's ESC/POS bytes at 32 or 48
+// columns, titled "KOT" or, for a kitchen printer, with the kitchen's heading. The date and totals are
+// worked out once and shared with its PDF page (kot_ticket_pdf.ts).
 
 import { escpos, PrintMode } from './escpos_builder';
 import { JsonDecimal, type LooseMap, textForm } from './field_readers';
