@@ -139,6 +139,8 @@ describe('kitchen tickets', () => {
       'South Kitchen': A2,
       'Chinese Kitchen': A3,
     });
+    // Once the mapping messages have gone.
+    await expect.poll(() => page.getByRole('alert').count(), { timeout: 20_000 }).toBe(0);
     await shot('kitchen/mapped');
     await page.setViewportSize({ width: 412, height: 915 });
     await shot('kitchen/mapped-phone');
