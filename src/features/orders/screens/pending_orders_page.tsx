@@ -21,7 +21,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { printMultiKitchenKot } from '../../../core/utils/kot_printer';
+import { printKotOnly as printKotOnlyTicket } from '../../../core/utils/kot_only_printer';
 import { pop, showDialog, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { OrdersAppBar } from './orders_app_bar';
@@ -33,7 +33,7 @@ import {
 } from './pending_orders_page_state';
 
 // The held bill's kitchen ticket, with no customer, phone, instructions or table.
-const printKotOnly: PrintKotOnly = (cart, invoiceNo) => printMultiKitchenKot(cart, '', '', invoiceNo, '');
+const printKotOnly: PrintKotOnly = (cart, invoiceNo) => printKotOnlyTicket(cart, invoiceNo);
 
 function RestoreOrderDialog({ close }: { close: (choice?: PendingOrderChoice) => void }) {
   return (
