@@ -19,6 +19,7 @@ import {
   textForm,
 } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
+import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
 import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
@@ -643,12 +644,8 @@ export class OrderService {
   }
 
   /** Whether the device is online (a look-up of the probe host); false on any error. */
-  static async checkInternetConnection(): Promise<boolean> {
-    try {
-      return await platform().connectivity.isOnline();
-    } catch {
-      return false;
-    }
+  static checkInternetConnection(): Promise<boolean> {
+    return checkInternetConnection();
   }
 
   // The uploads of stored orders live in order_upload_service.ts.
