@@ -10,6 +10,7 @@ import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRout
 import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
+import { historyRoutes } from './history_routes';
 import { StaticFiles } from './static_files';
 import { StandInStore } from './store';
 
@@ -86,6 +87,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   });
 
   app.route('/api/client', clientRoutes(state));
+  app.route('/api/client', historyRoutes(state));
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));

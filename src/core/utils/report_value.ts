@@ -3,26 +3,18 @@
 // number a value reads as. A decimal that the source holds as such (a REAL column, a figure the
 // server twin turns into a number) is a `Decimal`, so 2 held as a decimal reads "2.0".
 
-import { numText } from './num_text';
+import { JsonDecimal, textForm } from './field_readers';
 
-export class Decimal {
-  constructor(readonly value: number) {}
-  toString(): string {
-    return numText(this.value);
-  }
-}
+/** A number held as a decimal: its text keeps ".0" when whole. */
+export const Decimal = JsonDecimal;
+export type Decimal = JsonDecimal;
 
 /** A report row: a string-keyed map. */
 export type ReportRow = Record<string, unknown>;
 
 /** The text form of a value; null when absent. */
 export function valueText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (value instanceof Decimal) return value.toString();
-  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(0) : String(value);
-  if (typeof value === 'bigint') return value.toString();
-  return String(value);
+  return textForm(value);
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -48,6 +48,13 @@ function realColumns(table: 'orders' | 'order_items'): Set<string> {
   );
 }
 
+/** A row of `orders` with its REAL values as decimals (so 270 held as REAL reads "270.0"). */
+export function orderRowValues(row: Readonly<Record<string, unknown>>): ReportRow {
+  const out: ReportRow = { ...row };
+  for (const key of ORDER_REALS) if (typeof out[key] === 'number') out[key] = new Decimal(out[key] as number);
+  return out;
+}
+
 const ITEM_COLUMNS = columnsOf('order_items');
 const ITEM_REALS = realColumns('order_items');
 const ORDER_REALS = realColumns('orders');
