@@ -28,6 +28,17 @@ import type { ReportField } from '../../../core/utils/report_field';
 import { appNavigator, pop, showSnackBar } from '../../../ui/app_shell';
 import type { HistoryUi } from './order_history_state';
 
+/** The scrolling body of the order screens: blocks keep their height and the body scrolls. */
+export const SCROLL_BODY = {
+  flex: 1,
+  overflowY: 'auto',
+  p: 1.5,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  '& > *': { flexShrink: 0 },
+} as const;
+
 /** The UI the order screens' states ask for. */
 export const appHistoryUi: HistoryUi = {
   showSnackBar: (text, kind, durationMs) => {

@@ -44,6 +44,7 @@ export function IncomeChart(props: { spots: readonly ChartSpot[]; labels: Readon
     <Box sx={{ height: 180 }} data-testid="income-chart">
       <LineChart
         height={180}
+        skipAnimation
         grid={{ horizontal: true, vertical: true }}
         xAxis={[
           {

@@ -16,7 +16,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { DateField, HistoryAppBar, IncomeCard, Pager, PaymentCard, ReportTable } from './history_widgets';
+import {
+  DateField,
+  HistoryAppBar,
+  IncomeCard,
+  Pager,
+  PaymentCard,
+  ReportTable,
+  SCROLL_BODY,
+} from './history_widgets';
 import { IncomeChart } from './income_chart';
 import { type OrderHistoryState, PAGE_SIZES } from './order_history_state';
 
@@ -71,7 +79,7 @@ export function OrderHistoryView(props: {
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={SCROLL_BODY}>
           <IncomeCard
             title={state._getIncomeDisplayTitle()}
             income={state._totalIncome}

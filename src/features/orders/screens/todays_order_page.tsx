@@ -17,6 +17,7 @@ import {
   Pager,
   PaymentCard,
   ReportTable,
+  SCROLL_BODY,
 } from './history_widgets';
 import { midnightOf } from './order_history_state';
 import {
@@ -45,7 +46,7 @@ export function TodaysOrderPage() {
           <CircularProgress />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={SCROLL_BODY}>
           <IncomeCard
             title="Total Today Income"
             income={state._totalIncome}
