@@ -73,18 +73,27 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
   };
 }
 
-export async function runAppOpen(yearFile: string): Promise<AppOpenFigures> {
-  // Built in a process of its own: the benchmark runs inside Vite's module runner.
-  if (!buildIsFresh()) {
-    const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('The app did not build');
-  }
-  const app = await openApp({ products: 20_000, initScript: MARKS });
+/** The built app (built in a process of its own: benchmarks run inside Vite's module runner). */
+function ensureBuilt(): void {
+  if (buildIsFresh()) return;
+  const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('The app did not build');
+}
+
+/**
+ * The app signed in with the demo outlet (stand-in with 20,000 products), its database then replaced
+ * by the year's, at the home screen. `onFresh` runs first, on the fresh profile's first page.
+ */
+export async function openAppOnYear(
+  yearFile: string,
+  onFresh: (app: AppSession) => Promise<void> = async () => {},
+): Promise<{ app: AppSession; close(): Promise<void> }> {
+  ensureBuilt();
+  const app = await openApp({ products: 20_000, initScript: MARKS, viewport: { width: 1280, height: 800 } });
   const file = await serveFile(yearFile);
   try {
-    const freshFirstScreenMs = await mark(app, 'login');
+    await onFresh(app);
     await signIn(app);
-
     // Away from the app (its page holds the storage), the year's database replaces the app's.
     await app.page.goto(`${app.url}/__dev/requests`);
     await onAppDatabase(app.page, '/databases/zanvobill.db', async (call, conn) => {
@@ -107,9 +116,28 @@ export async function runAppOpen(yearFile: string): Promise<AppOpenFigures> {
       }[];
       if (count?.n !== 100_000) throw new Error(`The app's database holds ${count?.n} orders`);
     });
-
     await app.page.goto(`${app.url}/`);
     await mark(app, 'tiles');
+  } catch (error) {
+    await file.close();
+    await app.close();
+    throw error;
+  }
+  return {
+    app,
+    async close() {
+      await file.close();
+      await app.close();
+    },
+  };
+}
+
+export async function runAppOpen(yearFile: string): Promise<AppOpenFigures> {
+  let freshFirstScreenMs = Number.NaN;
+  const { app, close } = await openAppOnYear(yearFile, async (fresh) => {
+    freshFirstScreenMs = await mark(fresh, 'login');
+  });
+  try {
     const reloadToTilesMs: number[] = [];
     for (let i = 0; i < RELOADS; i++) {
       await app.page.reload();
@@ -126,8 +154,7 @@ export async function runAppOpen(yearFile: string): Promise<AppOpenFigures> {
       homeHeapMb,
     };
   } finally {
-    await file.close();
-    await app.close();
+    await close();
   }
 }
 

@@ -185,8 +185,8 @@ export interface HistoryTotals {
  * NetAmount to the income and each of its two (mode, amount) pairs above 0 to the bucket of the
  * mode (the payment mode's Value when its Name is the mode text).
  */
-export async function historyTotals(range: DayRange): Promise<HistoryTotals> {
-  const db = await LocalDB.database;
+export async function historyTotals(range: DayRange, conn?: SqlExecutor): Promise<HistoryTotals> {
+  const db = conn ?? (await LocalDB.database);
   const modes = new Map<string, SqlValue>();
   for (const mode of await db.query('SELECT Name, Value FROM payment_modes'))
     modes.set(valueText(mode['Name']) ?? 'null', mode['Value'] ?? null);
@@ -219,8 +219,8 @@ export async function historyTotals(range: DayRange): Promise<HistoryTotals> {
 }
 
 /** The income of each day of the range: the NetAmount of each invoice with items, once. */
-export async function historyDailySums(range: DayRange): Promise<Map<string, number>> {
-  const db = await LocalDB.database;
+export async function historyDailySums(range: DayRange, conn?: SqlExecutor): Promise<Map<string, number>> {
+  const db = conn ?? (await LocalDB.database);
   const r = rangeSql('o.InvoiceDate', range);
   const day = dayOfSql('o.InvoiceDate');
   const rows = await db.query(
