@@ -338,7 +338,8 @@ export class LocalDataService {
   /**
    * The stored orders created today (local time), newest invoice first, each with its `cart`.
    * One read of `orders` by `CreatedDate` through its index: the texts within five days of today
-   * (a written zone moves a time by less), then the exact test on the time each text gives.
+   * (a written zone moves a time by less) that can be today, then the exact test on the time each
+   * text gives.
    * Raises database errors.
    */
   static async getTodaysOrders(): Promise<StoredOrder[]> {
@@ -346,9 +347,17 @@ export class LocalDataService {
     const from = start.getTime();
     const end = addSeconds(start, 86_400).getTime();
     const db = await LocalDB.database;
+    // A text of another local day in the plain form (yyyy-MM-dd, no zone) is never today: it is left
+    // out in SQL; the others in the window are read and tested.
     const rows = await db.query(
-      'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate < ? ORDER BY Unqid DESC',
-      [format(subDays(start, 5), 'yyyy-MM-dd'), format(addDays(start, 5), 'yyyy-MM-dd')],
+      'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate < ? AND (substr(CreatedDate, 1, 10) = ? ' +
+        "OR substr(CreatedDate, 5, 1) <> '-' OR substr(CreatedDate, 8, 1) <> '-' " +
+        "OR substr(CreatedDate, 11) GLOB '*[zZ+-]*') ORDER BY Unqid DESC",
+      [
+        format(subDays(start, 5), 'yyyy-MM-dd'),
+        format(addDays(start, 5), 'yyyy-MM-dd'),
+        format(start, 'yyyy-MM-dd'),
+      ],
     );
     const today = rows.filter((order) => {
       const created = typeof order['CreatedDate'] === 'string' ? order['CreatedDate'] : '';

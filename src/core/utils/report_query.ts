@@ -83,7 +83,8 @@ export class ReportQuery {
 
   /**
    * The terms as one SQL condition with its bound values. `fieldSql(key)` gives a field's value as
-   * SQL (NULL for a key the rows do not hold), `textSql(expr)` its text form, and `allTextSql` the
+   * SQL (NULL for a key the rows do not hold), `textSql(expr)` its text form, `lowerSql(expr)` a text
+   * lower-cased, and `allTextSql` the
    * lower-cased text forms of every value of the row, "null" for an absent one, each followed by
    * `separator` (a character no term holds: a term that holds it is tried value by value instead,
    * through `allTextsSql`).
@@ -93,6 +94,7 @@ export class ReportQuery {
     sql: {
       fieldSql(key: string): string;
       textSql(expr: string): string;
+      lowerSql(expr: string): string;
       allTextSql: string;
       allTextsSql: readonly string[];
       separator: string;
@@ -106,15 +108,18 @@ export class ReportQuery {
       for (const field of fields) {
         const comparison = ReportQuery.comparisonOf(term, field);
         if (!comparison) continue;
-        const v = `text_lower(COALESCE(${sql.textSql(sql.fieldSql(field.key))}, ''))`;
+        const raw = sql.fieldSql(field.key);
+        const v = sql.lowerSql(`COALESCE(${sql.textSql(raw)}, '')`);
+        // A number's text reads back as that number: only texts need reading.
+        const n = `(CASE WHEN typeof(${raw}) IN ('integer', 'real') THEN ${raw} ELSE decimal_value(${v}) END)`;
         if (comparison.op === 'equals') {
           options.push(`${v} = ?`);
           params.push(comparison.operand);
         } else if (comparison.op === 'between') {
-          options.push(`decimal_value(${v}) BETWEEN ? AND ?`);
+          options.push(`${n} BETWEEN ? AND ?`);
           params.push(comparison.low, comparison.high);
         } else {
-          options.push(`decimal_value(${v}) ${comparison.op === 'above' ? '>' : '<'} ?`);
+          options.push(`${n} ${comparison.op === 'above' ? '>' : '<'} ?`);
           params.push(comparison.operand);
         }
       }

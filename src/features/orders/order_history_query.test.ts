@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDataService } from '../../core/services/local_data_service';
 import { LocalDB } from '../../core/services/local_db';
 import { createTableSql } from '../../core/services/local_db_schema';
+import { numText } from '../../core/utils/num_text';
 import { ReportQuery } from '../../core/utils/report_query';
 import { amountOf, Decimal, type ReportRow, valueText } from '../../core/utils/report_value';
 import type { Database, SqlValue } from '../../platform/sqlite';
@@ -21,8 +22,11 @@ import {
   historyCount,
   historyDailySums,
   historyPage,
+  historyPageAndCount,
   historyRowsForExport,
   historyTotals,
+  lowerSql,
+  textSql,
 } from './order_history_query';
 
 // ---- a small fixture ------------------------------------------------------------------------------
@@ -211,6 +215,8 @@ describe('the local history in SQL answers what the list algorithm does', () => 
     const q = { range: MARCH, search, fields: HISTORY_FIELDS, sort: null };
     expect(texts(await historyPage(q, null, 0))).toEqual(texts(expected));
     expect(await historyCount(q)).toBe(expected.length);
+    const firstPage = await historyPageAndCount(q, 10, 0);
+    expect([texts(firstPage.rows), firstPage.count]).toEqual([texts(expected.slice(0, 10)), expected.length]);
   });
 
   const sorts: HistorySort[] = [
@@ -385,5 +391,18 @@ describe('the payment mapping of the history', () => {
     ['card', 'Other UPI'],
   ])('%s -> %s', (text, bucket) => {
     expect(mapHistoryPaymentType(text)).toBe(bucket);
+  });
+});
+
+describe('text forms in SQL', () => {
+  it('a REAL reads as the app writes it, and texts lower-case as JavaScript does', async () => {
+    const values = [2, 0.1 + 0.2, 12.5, 1e20, 1e-7, -0.5, 123456.789, 1 / 3, 99999999999999.98, 0];
+    await db.execute('CREATE TABLE t (r REAL, s TEXT)');
+    for (const v of values) await db.execute('INSERT INTO t VALUES (?, ?)', [v, `ÉCLAIR Chai ${v}`]);
+    const rows = await db.query(
+      `SELECT ${textSql('r')} AS text, ${lowerSql('s')} AS lower FROM t ORDER BY rowid`,
+    );
+    expect(rows.map((r) => r['text'])).toEqual(values.map((v) => numText(v)));
+    expect(rows.map((r) => r['lower'])).toEqual(values.map((v) => `éclair chai ${v}`));
   });
 });

@@ -33,9 +33,23 @@ function rangeSql(expr: string, range: DayRange): { sql: string; params: SqlValu
   };
 }
 
-/** The text form of a value as SQL (REAL with ".0" when whole), NULL when absent. */
+/**
+ * The text form of a value as SQL (REAL with ".0" when whole), NULL when absent. The engine's own
+ * text of a REAL is the same where 15 digits read back to the same number and it needs no
+ * exponent; the app's function writes the others.
+ */
 export function textSql(expr: string): string {
-  return `(CASE typeof(${expr}) WHEN 'real' THEN real_text(${expr}) WHEN 'null' THEN NULL ELSE CAST(${expr} AS TEXT) END)`;
+  return (
+    `(CASE typeof(${expr}) WHEN 'real' THEN ` +
+    `(CASE WHEN abs(${expr}) BETWEEN 0.0001 AND 1e14 AND CAST(printf('%.15g', ${expr}) AS REAL) = ${expr} ` +
+    `THEN CAST(${expr} AS TEXT) ELSE real_text(${expr}) END) ` +
+    `WHEN 'null' THEN NULL ELSE CAST(${expr} AS TEXT) END)`
+  );
+}
+
+/** A text lower-cased as JavaScript does it: the engine's lower() for plain ASCII, else the app's function. */
+export function lowerSql(expr: string): string {
+  return `(CASE WHEN ${expr} GLOB '*[^ -~]*' THEN text_lower(${expr}) ELSE lower(${expr}) END)`;
 }
 
 function realColumns(table: 'orders' | 'order_items'): Set<string> {
@@ -84,8 +98,10 @@ function keySql(key: string): string {
   return KEY_SQL.get(key) ?? 'NULL';
 }
 
-const ALL_TEXTS = ALL_KEYS.map((k) => `text_lower(COALESCE(${textSql(keySql(k))}, 'null'))`);
-const ALL_TEXT = `text_lower(${ALL_KEYS.map((k) => `COALESCE(${textSql(keySql(k))}, 'null')`).join(` || char(31) || `)} || char(31))`;
+const ALL_TEXTS = ALL_KEYS.map((k) => lowerSql(`COALESCE(${textSql(keySql(k))}, 'null')`));
+const ALL_TEXT = lowerSql(
+  `(${ALL_KEYS.map((k) => `COALESCE(${textSql(keySql(k))}, 'null')`).join(' || char(31) || ')} || char(31))`,
+);
 
 const SELECT_ROW = `SELECT ${[...ITEM_COLUMNS.map((c) => `i.${c} AS ${c}`), ...INVOICE_KEYS.map(([k, sql]) => `${sql} AS ${k}`)].join(', ')}`;
 
@@ -105,6 +121,7 @@ function whereOf(q: HistoryQuery): { sql: string; params: SqlValue[] } {
   const search = new ReportQuery(q.search).toSql(q.fields, {
     fieldSql: keySql,
     textSql,
+    lowerSql,
     allTextSql: ALL_TEXT,
     allTextsSql: ALL_TEXTS,
     separator: SEPARATOR,
@@ -160,18 +177,62 @@ export async function historyPage(
   return rows.map(historyRow);
 }
 
+/**
+ * The rows of one page and how many rows pass, from one pass over them (a page past the end
+ * counts them apart).
+ */
+export async function historyPageAndCount(
+  q: HistoryQuery,
+  size: number | null,
+  page: number,
+  db?: SqlExecutor,
+): Promise<{ rows: ReportRow[]; count: number }> {
+  const where = whereOf(q);
+  const limit =
+    size === null ? '' : ` LIMIT ${Math.trunc(size)} OFFSET ${Math.trunc(page) * Math.trunc(size)}`;
+  const conn = db ?? (await LocalDB.database);
+  const found = await conn.query(
+    `${SELECT_ROW}, COUNT(*) OVER () AS row_count ${FROM} ${where.sql} ${orderBySql(q.sort)}${limit}`,
+    where.params,
+  );
+  if (found.length === 0) return { rows: [], count: await historyCount(q, conn) };
+  const count = Number(found[0]?.['row_count'] ?? 0);
+  return {
+    rows: found.map((r) => {
+      const { row_count: _count, ...row } = r;
+      return historyRow(row);
+    }),
+    count,
+  };
+}
+
 const EXPORT_CHUNK = 2_000;
 
-/** Every row that passes, in the sort's order, read in chunks inside one transaction. */
+/**
+ * Every row that passes, in the sort's order, inside one transaction: the ids in order in one
+ * pass, then the rows by chunks of ids.
+ */
 export async function historyRowsForExport(q: HistoryQuery): Promise<ReportRow[]> {
   const db = await LocalDB.database;
+  const where = whereOf(q);
   return db.transaction(async (tx) => {
+    const ids = (
+      await tx.query(`SELECT i.id AS id ${FROM} ${where.sql} ${orderBySql(q.sort)}`, where.params)
+    ).map((r) => r['id'] ?? null);
     const rows: ReportRow[] = [];
-    for (let page = 0; ; page++) {
-      const chunk = await historyPage(q, EXPORT_CHUNK, page, tx);
-      rows.push(...chunk);
-      if (chunk.length < EXPORT_CHUNK) return rows;
+    for (let start = 0; start < ids.length; start += EXPORT_CHUNK) {
+      const chunk = ids.slice(start, start + EXPORT_CHUNK);
+      const found = await tx.query(
+        `${SELECT_ROW} ${FROM} WHERE i.id IN (${chunk.map(() => '?').join(', ')}) AND ${LATEST}`,
+        chunk,
+      );
+      const byId = new Map(found.map((r) => [String(r['id']), r]));
+      for (const id of chunk) {
+        const row = byId.get(String(id));
+        if (row) rows.push(historyRow(row));
+      }
     }
+    return rows;
   });
 }
 

@@ -7,9 +7,9 @@ import { log } from '../../../platform/log';
 import { effectivePage } from '../history_table';
 import {
   type HistoryQuery,
-  historyCount,
   historyDailySums,
   historyPage,
+  historyPageAndCount,
   historyRowsForExport,
   historyTotals,
 } from '../order_history_query';
@@ -41,9 +41,10 @@ export class OrderItemsPageState extends OrderHistoryState {
 
   /** Reads the count and the current page (a page past the last is read as the first). */
   private async _readTable(q: HistoryQuery): Promise<{ count: number; page: number; rows: ReportRow[] }> {
-    const count = await historyCount(q);
-    const page = effectivePage(count, this._rowsPerPage, this._currentPage);
-    return { count, page, rows: await historyPage(q, this._rowsPerPage, page) };
+    const read = await historyPageAndCount(q, this._rowsPerPage, this._currentPage);
+    const page = effectivePage(read.count, this._rowsPerPage, this._currentPage);
+    if (page === this._currentPage) return { count: read.count, page, rows: read.rows };
+    return { count: read.count, page, rows: await historyPage(q, this._rowsPerPage, page) };
   }
 
   async _loadItems(): Promise<void> {
