@@ -28,12 +28,15 @@ const GOAL_MS = 200;
 interface Timing {
   medianMs: number;
   p95Ms: number;
+  /** Each opening's time, in order (the first finds the database cold). */
+  times: number[];
 }
 
+/** Median and 95th percentile by nearest rank (of 20: the 10th and 19th of the sorted times). */
 function timing(times: readonly number[]): Timing {
   const s = [...times].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-  return { medianMs: at(0.5), p95Ms: at(0.95) };
+  const at = (q: number) => s[Math.max(0, Math.ceil(q * s.length) - 1)] ?? Number.NaN;
+  return { medianMs: at(0.5), p95Ms: at(0.95), times: [...times] };
 }
 
 /** The statements each screen runs for its first page, recorded under Node on the same database. */
@@ -56,7 +59,7 @@ async function screenStatements(): Promise<{ orderItems: Statement[]; todays: St
     await state._calculatePaymentTotals();
     const orderItems = recorded;
     recorded = [];
-    await LocalDataService.getTodaysOrders();
+    await LocalDataService.getTodaysOrderRows();
     const todays = recorded;
     await db.close();
     LocalDB.resetForTests();
@@ -213,6 +216,10 @@ export async function run() {
         `${name.padEnd(27)} | ${ms(t.medianMs)} ${ms(t.p95Ms)} |              ${ms(t.raw.medianMs)} ${ms(t.raw.p95Ms)} | ${ok(t)}`,
       );
     }
+    console.log(
+      `first openings: "/order_items" ${figures.orderItems.times[0]?.toFixed(0)} ms, "/todays_orders" ${figures.todays.times[0]?.toFixed(0)} ms (cold); slowest after them: ` +
+        `${Math.max(...figures.orderItems.times.slice(1)).toFixed(0)} ms and ${Math.max(...figures.todays.times.slice(1)).toFixed(0)} ms`,
+    );
     console.log(
       `"This Month": ${thisMonthMs.toFixed(0)} ms (${monthPages}); search "qty above 2": ${searchMs.toFixed(0)} ms (${searchPages}); ` +
         `exports: workbook ${exportMs['xlsx']?.toFixed(0)} ms, PDF ${exportMs['pdf']?.toFixed(0)} ms; tab heap ${heapMb.toFixed(1)} MB`,

@@ -384,6 +384,11 @@ describe('order history, online orders and today’s orders', () => {
       ['E2E-1', '110.0', 'Cash'],
     ]);
     await shoot(page, 'todays-orders');
+    const tomorrow = format(new Date((await page.evaluate(() => Date.now())) + 86_400_000), 'yyyy-MM-dd');
+    await page.getByLabel('From', { exact: true }).fill(tomorrow);
+    await page.getByText('No orders found').waitFor();
+    expect(await page.getByTestId('income').textContent()).toBe('₹0.00');
+    expect(await page.getByRole('button', { name: /^From: \d\d\/\d\d\/\d{4}$/ }).count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -343,6 +343,11 @@ export class LocalDataService {
    * Raises database errors.
    */
   static async getTodaysOrders(): Promise<StoredOrder[]> {
+    return OrderService.withCarts(await LocalDataService.getTodaysOrderRows());
+  }
+
+  /** The `orders` rows of `getTodaysOrders`, without their carts (today's orders screen). */
+  static async getTodaysOrderRows(): Promise<Row[]> {
     const start = startOfDay(platform().clock.now());
     const from = start.getTime();
     const end = addSeconds(start, 86_400).getTime();
@@ -359,12 +364,11 @@ export class LocalDataService {
         format(start, 'yyyy-MM-dd'),
       ],
     );
-    const today = rows.filter((order) => {
+    return rows.filter((order) => {
       const created = typeof order['CreatedDate'] === 'string' ? order['CreatedDate'] : '';
       const time = parseDateTime(created);
       return time !== null && time >= from && time < end;
     });
-    return OrderService.withCarts(today);
   }
 
   /** Whether the device is online: the look-up of the probe host; false on any error. */

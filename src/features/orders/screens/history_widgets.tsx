@@ -254,3 +254,52 @@ export function DateField(props: {
     </Box>
   );
 }
+
+/** A button captioned with its day (or its name) that opens the browser's date picker on `value`. */
+export function DayButton(props: {
+  text: string;
+  value: Date;
+  min: Date;
+  max: Date;
+  onPick(day: Date): void;
+}) {
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <Button
+        variant="outlined"
+        onClick={(e) => {
+          const input = e.currentTarget.nextElementSibling as
+            | (HTMLInputElement & { showPicker?: () => void })
+            | null;
+          input?.showPicker?.();
+        }}
+      >
+        {props.text}
+      </Button>
+      <input
+        type="date"
+        aria-label={props.text}
+        tabIndex={-1}
+        value={day(props.value)}
+        min={day(props.min)}
+        max={day(props.max)}
+        onChange={(e) => {
+          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
+          if (m) props.onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+        }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+        }}
+      />
+    </Box>
+  );
+}

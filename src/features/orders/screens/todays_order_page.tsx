@@ -11,7 +11,7 @@ import { platform } from '../../../platform/platform';
 import { useScreenState } from '../../../ui/use_screen_state';
 import {
   appHistoryUi,
-  DateField,
+  DayButton,
   HistoryAppBar,
   IncomeCard,
   Pager,
@@ -53,7 +53,7 @@ export function TodaysOrderPage() {
             lines={empty ? [<Typography key="empty">No orders found</Typography>] : []}
           />
           <PaymentCard totals={state._paymentTotals} empty={empty} />
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', flexWrap: 'wrap' }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
             <TextField
               size="small"
               placeholder="Search Orders..."
@@ -71,15 +71,15 @@ export function TodaysOrderPage() {
                 },
               }}
             />
-            <DateField
-              label={state.dayButtonText('From')}
+            <DayButton
+              text={state.dayButtonText('From')}
               value={state._fromDate ?? today}
               min={TODAYS_FIRST_DAY}
               max={TODAYS_LAST_DAY}
               onPick={(d) => state.pickFromDate(d)}
             />
-            <DateField
-              label={state.dayButtonText('To')}
+            <DayButton
+              text={state.dayButtonText('To')}
               value={state._toDate ?? today}
               min={TODAYS_FIRST_DAY}
               max={TODAYS_LAST_DAY}

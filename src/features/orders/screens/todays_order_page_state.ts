@@ -96,7 +96,8 @@ export class TodaysOrderPageState extends ScreenState {
     this._isLoading = true;
     this.notify();
     try {
-      this._allOrders = (await LocalDataService.getTodaysOrders()).map(orderRowValues);
+      // The screen reads the orders' own columns only, not their lines.
+      this._allOrders = (await LocalDataService.getTodaysOrderRows()).map(orderRowValues);
       this._filteredOrders = [...this._allOrders];
       this._calculatePaymentTotals();
     } catch (error) {
