@@ -137,7 +137,7 @@ async function openOnce(page: Page, tile: string): Promise<number> {
 }
 
 /** Runs `act` and answers the milliseconds until `done` holds in the page. */
-async function timed(page: Page, act: () => Promise<void>, done: () => Promise<boolean>): Promise<number> {
+async function timed(act: () => Promise<void>, done: () => Promise<boolean>): Promise<number> {
   const started = performance.now();
   await act();
   while (!(await done())) await new Promise((r) => setTimeout(r, 5));
@@ -166,14 +166,12 @@ export async function run() {
     const pageText = () => page.getByTestId('page-text').textContent();
     const before = await pageText();
     const thisMonthMs = await timed(
-      page,
       () => page.getByRole('button', { name: 'This Month' }).click(),
       async () =>
         (await page.getByText('Total This Month Income').count()) > 0 && (await pageText()) !== before,
     );
     const monthPages = await pageText();
     const searchMs = await timed(
-      page,
       () =>
         page.getByPlaceholder('Search or type (e.g. qty above 5 and total below 100)').fill('qty above 2'),
       async () => (await pageText()) !== monthPages,

@@ -34,7 +34,11 @@ interface SeedOrder {
 /** Today's three orders and one a day for the 40 days before, at noon. */
 function seedOrders(now: Date): SeedOrder[] {
   const today = format(now, 'yyyy-MM-dd');
-  let id = 402100000000000000n;
+  let last = 402100000000000000n;
+  const nextId = () => {
+    last += 100n;
+    return last;
+  };
   const orders: SeedOrder[] = [
     {
       invoiceNo: 'E2E-1',
@@ -72,12 +76,12 @@ function seedOrders(now: Date): SeedOrder[] {
       pay: ['Credit', 40, '', 0],
       lines: [[3001, 2, 20]],
     },
-  ].map((o) => ({ ...o, id: (id += 100n) }) as SeedOrder);
+  ].map((o) => ({ ...o, id: nextId() }) as SeedOrder);
   for (let d = 1; d <= 40; d++) {
     const date = `${format(subDays(now, d), 'yyyy-MM-dd')} 12:00:00.000`;
     const net = 100 + d;
     orders.push({
-      id: (id += 100n),
+      id: nextId(),
       invoiceNo: `E2E-D${d}`,
       date,
       total: net,

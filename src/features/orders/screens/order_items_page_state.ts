@@ -124,7 +124,7 @@ export class OrderItemsPageState extends OrderHistoryState {
     return historyRowsForExport(this._query());
   }
 
-  /** Waits for table reads started before (tests and the view's first draw). */
+  /** Reads the table again for the current search, sort and page, and waits for it (tests). */
   async settled(): Promise<void> {
     await this._refreshTable();
   }
