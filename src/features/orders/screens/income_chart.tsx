@@ -78,11 +78,23 @@ export function IncomeChart(props: { spots: readonly ChartSpot[]; labels: Readon
           },
         ]}
         sx={{
-          '& .MuiLineElement-root': { strokeWidth: 3, strokeLinecap: 'round' },
-          '& .MuiAreaElement-root': { fill: 'rgba(126, 87, 194, 0.2)' },
-          '& .MuiMarkElement-root': { fill: '#7E57C2', stroke: 'white', strokeWidth: 2 },
+          '& .MuiLineChart-line': { stroke: 'url(#income-line)', strokeWidth: 3, strokeLinecap: 'round' },
+          '& .MuiLineChart-area': { fill: 'url(#income-area)' },
+          '& .MuiLineChart-mark': { fill: '#7E57C2', stroke: 'white', strokeWidth: 2 },
         }}
-      />
+      >
+        <defs>
+          {/* In user space: a flat line has no height for a box-relative gradient to fill. */}
+          <linearGradient id="income-line" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="1200" y2="0">
+            <stop offset="0%" stopColor="#5E35B1" />
+            <stop offset="100%" stopColor="#9575CD" />
+          </linearGradient>
+          <linearGradient id="income-area" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0%" stopColor="#7E57C2" stopOpacity={0.35} />
+            <stop offset="100%" stopColor="#7E57C2" stopOpacity={0.02} />
+          </linearGradient>
+        </defs>
+      </LineChart>
     </Box>
   );
 }
