@@ -240,15 +240,15 @@ export class LocalDbSchemaSteps {
    */
   static async _createIndexes(connection: SqlExecutor): Promise<void> {
     const columns = new Map<string, Set<string>>();
-    for (const spec of lookupIndexes) {
-      const [, table, wanted] = spec;
+    for (const index of lookupIndexes) {
+      const [, table, wanted] = index;
       let present = columns.get(table);
       if (!present) {
         const info = await connection.query(`PRAGMA table_info(${table})`);
         present = new Set(info.map((c) => String(c.name)));
         columns.set(table, present);
       }
-      if (wanted.every((c) => present.has(c))) await connection.execute(createIndexSql(spec));
+      if (wanted.every((c) => present.has(c))) await connection.execute(createIndexSql(index));
     }
   }
 }
