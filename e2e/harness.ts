@@ -98,6 +98,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** More Chromium switches (e.g. the fake camera). */
   browserArgs?: string[];
+  /** A script run in every page before the app's own (benchmarks mark moments with it). */
+  initScript?: string;
 }
 
 export interface AppSession {
@@ -161,6 +163,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
+    if (options.initScript) await context.addInitScript(options.initScript);
     const opened = context.pages()[0] ?? (await context.newPage());
     opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     opened.on('pageerror', (error) => pageErrors.push(error.message));

@@ -10,6 +10,7 @@ import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRout
 import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
+import { historyRoutes } from './history_routes';
 import { kitchenOrderRoutes, onlineKitchenDevRoutes, onlineOrderRoutes } from './online_kitchen_routes';
 import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
@@ -110,6 +111,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const webPages = webPageRoutes(state);
   app.route('/api/admin', webPages.admin);
   app.route('/__dev', webPages.dev);
+  app.route('/api/client', historyRoutes(state));
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/client', onlineOrderRoutes(state));
   app.route('/api/franchise', kitchenOrderRoutes(state));

@@ -77,6 +77,11 @@ export class BrowserFiles implements Files {
     return { location: `/${DOWNLOADS_DIRECTORY}/${fileName}`, folder: `/${DOWNLOADS_DIRECTORY}` };
   }
 
+  /** A page has no temporary folder the user can open files from: the file goes out as a download. */
+  async openInTemporaryFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    this.download(fileName, bytes, mimeType);
+  }
+
   async pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null> {
     return (await this.pick(accept, false))[0] ?? null;
   }

@@ -62,6 +62,7 @@ beforeEach(() => {
   settings.franchiseApiBase = `${SERVER}api/franchise/`;
   settings.printerSinkUrl = `${SERVER}__dev/printer`;
   LocalDB.resetForTests();
+  KOTSyncService.resetForTests();
   cap = captureLog();
 });
 
@@ -161,5 +162,28 @@ describe('kitchen tickets against the stand-in', () => {
       { invoice_no: 'B', sync_status: 1, server_id: 2 },
     ]);
     expect(((await dev('kots')) as unknown[]).length).toBe(2);
+  });
+
+  it('two uploads started close together post each ticket once', async () => {
+    for (const inv of ['A', 'B', 'C']) await saveKOTData('', '', inv, [tea(1)], 'DELTA', '', 15, '1', 1);
+    const [first, second] = await Promise.all([
+      KOTSyncService.autoSyncKOTData(),
+      KOTSyncService.autoSyncKOTData(),
+    ]);
+    expect(first).toMatchObject({ status: 'success', synced_count: 3 });
+    expect(second).toEqual({
+      status: 'error',
+      message: 'Another KOT sync is already in progress',
+      synced_count: 0,
+      failed_count: 0,
+    });
+    expect(cap.lines).toContain('⏸️ KOT sync already in progress - skipping duplicate sync request');
+    const kots = (await dev('kots')) as Record<string, unknown>[];
+    expect(kots.map((k) => k['invoice_no'])).toEqual(['A', 'B', 'C']);
+
+    // Once the first has ended, the next run goes again (and finds nothing left).
+    expect(await KOTSyncService.autoSyncKOTData()).toMatchObject({
+      message: 'All KOT data is already synced',
+    });
   });
 });

@@ -11,9 +11,9 @@ import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { JsonNumberText, type JsonWritable, writeJson } from '../utils/json_writer';
 import { numText } from '../utils/num_text';
+import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
-import { OrderService } from './order_service';
 
 export type { SyncResult } from './kot_sync_service';
 
@@ -321,7 +321,7 @@ export class OrderUploadService {
   }
 
   private static async _syncPendingOrders(): Promise<void> {
-    if (!(await OrderService.checkInternetConnection())) {
+    if (!(await checkInternetConnection())) {
       log('📴 No internet connection - skipping order sync');
       return;
     }
@@ -396,7 +396,7 @@ export class OrderUploadService {
 
   private static async _forceSync(): Promise<SyncResult> {
     log('🔄 FORCE SYNC: Starting manual sync of all pending orders...');
-    if (!(await OrderService.checkInternetConnection())) {
+    if (!(await checkInternetConnection())) {
       log('📴 FORCE SYNC: No internet connection');
       return { status: 'error', message: 'No internet connection', synced_count: 0, failed_count: 0 };
     }
@@ -561,7 +561,7 @@ export class OrderUploadService {
     }
     const pendingTotal = pending.reduce((sum, row) => sum + amountOf(row.NetAmount), 0);
 
-    const hasInternet = await OrderService.checkInternetConnection();
+    const hasInternet = await checkInternetConnection();
     const last = await prefs.getInt(LAST_ORDER_SYNC_TIME);
     const lastSyncTime =
       last === null || last < 1
