@@ -178,6 +178,7 @@ describe('QR codes', () => {
       'http://127.0.0.1/feedback?InvNo=4021-20260305-0001&user_id=4021',
     ],
     ['a long address', `https://fb.example/feedback?InvNo=${'9'.repeat(120)}`],
+    ['encoded query components', 'https://fb.example/feedback?InvNo=T%201%26x%3D2&user_id=17%26admin%3D1'],
   ])('both QR paths decode back: %s', (_name, text) => {
     for (const bytes of [generateQrEscPosBytes(text), _generateUsbQrCode(text)]) {
       const image = rasterPicture(bytes);

@@ -367,6 +367,29 @@ describe('order number, switches and exchange', () => {
     expect(r.feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1');
   });
 
+  it.each([
+    ['T-1', '17', 'https://fb.example/feedback?InvNo=T-1&user_id=17'],
+    [
+      'T 1&x=2#top',
+      '17&admin=1',
+      'https://fb.example/feedback?InvNo=T%201%26x%3D2%23top&user_id=17%26admin%3D1',
+    ],
+    ['T/1?₹', '4021', 'https://fb.example/feedback?InvNo=T%2F1%3F%E2%82%B9&user_id=4021'],
+  ])(
+    'the feedback address encodes invoice %j and user %j as query components',
+    async (invoiceNo, userId, url) => {
+      await p.prefs.setString('user_id', userId);
+      const r = await buildReceiptContent([], '', null, invoiceNo, 0, { orderNo: 1 });
+      expect(r.feedbackUrl).toBe(url);
+      const query = new URL(url).searchParams;
+      expect([query.get('InvNo'), query.get('user_id'), [...query.keys()].length]).toEqual([
+        invoiceNo,
+        userId,
+        2,
+      ]);
+    },
+  );
+
   it('an exchange order prints its header and details', async () => {
     await p.prefs.setString('paper_size', '2-inch');
     const r = await buildReceiptContent([SAMOSA], 'Asha', '', 'T-2', 100, {
