@@ -39,8 +39,8 @@ const shippedAssets = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
 
 function readShippedAsset(name: string): Promise<Uint8Array> {
   const files = platform().files;
-  let kept = shippedAssets.get(files);
-  if (!kept) shippedAssets.set(files, (kept = new Map()));
+  const kept = shippedAssets.get(files) ?? new Map<string, Promise<Uint8Array>>();
+  shippedAssets.set(files, kept);
   const known = kept.get(name);
   if (known) return known;
   const reading = files.readAsset(name);
