@@ -258,4 +258,14 @@ describe('merging', () => {
     expect(h.closed).toBe(1);
     expect(texts(h)).toEqual(['Split bills merged successfully']);
   });
+
+  it('a screen left during the merge is not closed a second time', async () => {
+    const h = await open();
+    const merge = h.state._mergeBills();
+    h.state.dispose();
+    await merge;
+    expect(await SplitTableService.getSplitConfig(3)).toBeNull();
+    expect(h.closed).toBe(0);
+    expect(texts(h)).toEqual(['Split bills merged successfully']);
+  });
 });
