@@ -406,6 +406,12 @@ describe('order number, switches and exchange', () => {
     expect(await p.prefs.getKeys()).not.toContainEqual(expect.stringMatching(/^order_counter_/));
   });
 
+  it('a copy or a share has no kitchen section, whatever show_kot says', async () => {
+    const r = await buildReceiptContent([SAMOSA, DOSA], 'Asha', null, 'T-1', 110, { skipKitchen: true });
+    expect(r.kotSection.length).toBe(0);
+    expect(r.lines.length).toBeGreaterThan(0);
+  });
+
   it('switched off: no feedback lines, no kitchen section', async () => {
     await p.prefs.setBool('show_feedback_qr', false);
     await p.prefs.setBool('show_kot', false);

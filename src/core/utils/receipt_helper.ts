@@ -364,7 +364,7 @@ export async function buildReceiptContent(
       : [];
 
   const kotSection =
-    ((await prefs.getBool('show_kot')) ?? true)
+    !options.skipKitchen && ((await prefs.getBool('show_kot')) ?? true)
       ? kotSectionBytes({
           items,
           dateText,
