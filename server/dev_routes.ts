@@ -5,6 +5,7 @@ import { jsonText, outletId, PRINTER_FAULTS, type PrinterFault, type StandInStat
 import { escPosText } from './escpos_text';
 import { FAULT_MODES, type FaultMode } from './faults';
 import { isJsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
+import { resetOnlineKitchen } from './online_kitchen_routes';
 
 async function jsonBody(c: { req: { text(): Promise<string> } }): Promise<JsonValue | undefined> {
   try {
@@ -123,6 +124,7 @@ export function devRoutes(state: StandInState): Hono {
 
   app.post('/reset', async (c) => {
     await store.reset();
+    resetOnlineKitchen(state);
     state.faults.clear();
     state.requests.clear();
     state.update.enabled = false;

@@ -4,6 +4,7 @@
 
 import { version } from '../../package.json';
 import { settings } from '../config';
+import { BrowserAudio } from './audio_browser';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserDisplay, BrowserLifecycle } from './display_browser';
@@ -69,6 +70,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     display: new BrowserDisplay(),
     lifecycle: new BrowserLifecycle(),
     appInfo,
+    audio: new BrowserAudio(),
   };
 }
 

@@ -1,6 +1,7 @@
 // The one context through which services reach the host platform. The app sets it once at start;
 // each test sets its own.
 
+import type { Audio } from './audio';
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -51,6 +52,7 @@ export interface Platform {
   display: Display;
   lifecycle: Lifecycle;
   appInfo: AppInfo;
+  audio: Audio;
 }
 
 let current: Platform | null = null;

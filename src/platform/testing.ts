@@ -1,6 +1,7 @@
 // Fakes of the platform for tests: a clock that only moves when told, seeded randomness, a
 // connectivity switch, files in memory, a recording installer. `createTestPlatform` sets them up.
 
+import type { Audio, AudioPlayer } from './audio';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -228,6 +229,31 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+/** Records each sound played, by player; raises what it is told to. */
+export class RecordingAudio implements Audio {
+  /** Asset paths played, in order, over every player. */
+  readonly played: string[] = [];
+  readonly players: { played: string[]; disposed: boolean }[] = [];
+  /** Raised by every play while set. */
+  failWith: Error | null = null;
+
+  createPlayer(): AudioPlayer {
+    const record = { played: [] as string[], disposed: false };
+    this.players.push(record);
+    return {
+      play: async (assetPath) => {
+        if (this.failWith) throw this.failWith;
+        if (record.disposed) return;
+        record.played.push(assetPath);
+        this.played.push(assetPath);
+      },
+      dispose: () => {
+        record.disposed = true;
+      },
+    };
+  }
+}
+
 /** An HTTP fake that answers "no route" for everything unless a fetch function is given. */
 const noServer: FetchFn = async (url) => {
   throw new Error(`No server in this test for ${url}`);
@@ -243,6 +269,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   display: RecordingDisplay;
   lifecycle: FakeLifecycle;
+  audio: RecordingAudio;
 }
 
 export interface TestPlatformOptions {
@@ -269,6 +296,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     display: new RecordingDisplay(),
     lifecycle: new FakeLifecycle(),
     appInfo: { version: '1.0.0', buildNumber: '1' },
+    audio: new RecordingAudio(),
   };
   setPlatform(p);
   return p;
