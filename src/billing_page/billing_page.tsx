@@ -9,6 +9,8 @@ import { useEffect } from 'react';
 import { useScreenState } from '../ui/use_screen_state';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
+import { CustomerPanel, ExchangeBanner, ShopTools } from './customer_panel';
+import { appCustomerUi } from './customer_ui_app';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
 
@@ -17,7 +19,9 @@ function isTextField(element: Element | null): boolean {
 }
 
 export function BillingPage() {
-  const state = useScreenState(() => new BillingPageState({ ui: appBillingUi() }));
+  const state = useScreenState(
+    () => new BillingPageState({ ui: appBillingUi(), customerUi: appCustomerUi() }),
+  );
   const bill = state._active;
   // The screen-wide key listener of the keyboard-wedge scanner.
   useEffect(() => {
@@ -31,6 +35,8 @@ export function BillingPage() {
       <Typography variant="h6" component="h1">
         Billing
       </Typography>
+      <ShopTools state={state} />
+      <ExchangeBanner state={state} />
       <Box role="group" aria-label="Tables" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {state.tableIds.map((id) => (
           <Button
@@ -52,7 +58,15 @@ export function BillingPage() {
           label="Phone No"
           size="small"
           value={bill.phoneCtrl}
-          onChange={(e) => state.setPhone(e.target.value)}
+          onChange={(e) => {
+            const text = e.target.value;
+            state.setPhone(text);
+            // Ten characters look the customer up (the order panel's handler does the rest).
+            if (text.length === 10) {
+              void state.fetchCustomerBalance(text);
+              void state.fetchCustomerDetails(text);
+            }
+          }}
         />
         <TextField
           label="Name"
@@ -75,6 +89,7 @@ export function BillingPage() {
           />
         )}
       </Box>
+      <CustomerPanel state={state} />
     </Box>
   );
 }

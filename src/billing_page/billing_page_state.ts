@@ -17,8 +17,7 @@ import {
   settingOf,
   settingsBeforeRead,
 } from './billing_settings';
-import type { BillingUi, CustomerCodeCheck } from './billing_ui';
-import { refusingCodeCheck } from './billing_ui';
+import type { BillingUi } from './billing_ui';
 import { CartLines } from './cart_lines';
 import {
   type AppliedCoupon,
@@ -30,7 +29,12 @@ import {
   isDiscountAllowed,
 } from './cart_pricing';
 import { Catalogue, type ProductRow } from './catalogue';
+import { CustomerCodes } from './customer_codes';
+import { type CustomerUi, closedCustomerUi } from './customer_ui';
+import { Exchange } from './exchange';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
+import { ShopSessions } from './shop_session';
+import { SyncTools } from './sync_tools';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -47,7 +51,8 @@ export const BILL_SAVE_DELAY_MS = 300;
 
 export interface BillingServices {
   ui: BillingUi;
-  codeCheck?: CustomerCodeCheck;
+  /** The dialogs of customer codes, exchange, shop sessions and sync tools. */
+  customerUi?: CustomerUi;
 }
 
 export interface BillingPageState extends BillingSettingFields {}
@@ -98,7 +103,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   isExchangeMode = false;
   exchangeContext: ExchangeContext | null = null;
   isShopOpen = false;
-  shopSessionRowId: number | null = null;
+  shopSessionRowId: string | null = null;
   shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
@@ -106,16 +111,22 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   remainingAmount = 0.0;
   kotSummaryCache: unknown = null;
   userId: string | null = null;
+  /** Today's income as last computed (never at a redraw). */
+  todayIncome = 0.0;
 
   // ---- Focus and input ----
   /** The search field's text as typed. */
   _searchController = '';
 
   readonly ui: BillingUi;
-  readonly codeCheck: CustomerCodeCheck;
+  readonly customerUi: CustomerUi;
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
+  readonly codes = new CustomerCodes(this);
+  readonly exchange = new Exchange(this);
+  readonly shop = new ShopSessions(this);
+  readonly syncTools = new SyncTools(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
   private _frameCheck: number | null = null;
@@ -124,7 +135,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     super();
     Object.assign(this, settingsBeforeRead());
     this.ui = services.ui;
-    this.codeCheck = services.codeCheck ?? refusingCodeCheck;
+    this.customerUi = services.customerUi ?? closedCustomerUi;
     this.lastBarcodeKeyTime = platform().clock.nowMs();
   }
 
@@ -300,7 +311,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   override init(): void {
     this._stopLifecycle = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
-    void this.loadUserData();
+    void this.loadUserData().then(() => this.refreshTodayIncome());
     void this.initApp();
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
@@ -316,7 +327,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     platform().clock.setTimeout(() => {
       if (this.disposed) return;
       this.updatePaymentSplit();
-      void this._checkShopSession();
+      void this._checkShopStatus();
     }, 0);
   }
 
@@ -335,6 +346,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     log(`Lifecycle => ${state}`);
     if (state === 'resumed') {
       platform().clock.setTimeout(() => void this._loadSettings(), 0);
+      void this.refreshTodayIncome();
     } else if (!this.disposed) {
       this._cancelScheduledSave();
       void this.saveTableStates();
@@ -483,9 +495,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.notify();
   }
 
-  /** The check for an open shop session. */
-  async _checkShopSession(): Promise<void> {}
-
   /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
   primaryOf(t: number): number {
     return t;
@@ -493,11 +502,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   /** Dissolves the join group of primary table `p`. */
   _releaseGroup(_p: number): void {}
-
-  /** The open shop session, when there is one. */
-  async _getCurrentShopSession(): Promise<ShopSession | null> {
-    return null;
-  }
 
   // ---- Placing an order (order_placement.ts) ----
 
@@ -598,16 +602,76 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return this.cartLines.isBorrowingModeSelected();
   }
 
-  /** The reason the customer code dialog shows. */
   getOtpReason(): string {
-    const discount = this.selectedDiscountId !== null;
-    const credit = this.isCreditModeSelected();
-    const borrowing = this.isBorrowingModeSelected();
-    if (discount && credit) return 'Discount & Credit Authorization';
-    if (discount && borrowing) return 'Discount & Borrowing Authorization';
-    if (credit) return 'Credit Payment Authorization';
-    if (borrowing) return 'Borrowing Payment Authorization';
-    if (discount) return 'Discount Authorization';
-    return 'Verification Required';
+    return this.codes.getOtpReason();
+  }
+
+  // ---- Customer codes, coupons, wallet (customer_codes.ts) ----
+
+  isConnected(): Promise<boolean> {
+    return this.codes.isConnected();
+  }
+  sendOtp(phone: string): Promise<void> {
+    return this.codes.sendOtp(phone);
+  }
+  showOtpDialog(reason: string): Promise<boolean> {
+    return this.codes.showOtpDialog(reason);
+  }
+  sendCouponOTP(): Promise<void> {
+    return this.codes.sendCouponOTP();
+  }
+  applyCouponCode(code: string): Promise<void> {
+    return this.codes.applyCouponCode(code);
+  }
+  removeCoupon(): void {
+    this.codes.removeCoupon();
+  }
+  fetchCustomerBalance(phone: string): Promise<void> {
+    return this.codes.fetchCustomerBalance(phone);
+  }
+  fetchCustomerDetails(phone: string): Promise<void> {
+    return this.codes.fetchCustomerDetails(phone);
+  }
+  showOTPVerificationDialog(phone: string): Promise<void> {
+    return this.codes.showOTPVerificationDialog(phone);
+  }
+
+  // ---- Exchange (exchange.ts) ----
+
+  _openExchangeDialog(): Promise<void> {
+    return this.exchange._openExchangeDialog();
+  }
+  enterExchangeMode(): Promise<void> {
+    return this.exchange.enterExchangeMode();
+  }
+  leaveExchangeMode(): void {
+    this.exchange.leaveExchangeMode();
+  }
+
+  // ---- Shop sessions (shop_session.ts) and sync tools (sync_tools.ts) ----
+
+  _checkShopStatus(): Promise<void> {
+    return this.shop._checkShopStatus();
+  }
+  _showOpenShopDialog(): Promise<void> {
+    return this.shop._showOpenShopDialog();
+  }
+  _showCloseShopDialog(): Promise<void> {
+    return this.shop._showCloseShopDialog();
+  }
+  _getCurrentShopSession(): Promise<ShopSession | null> {
+    return this.shop._getCurrentShopSession();
+  }
+  refreshTodayIncome(): Promise<void> {
+    return this.syncTools.refreshTodayIncome();
+  }
+  syncOrders(): Promise<void> {
+    return this.syncTools.syncOrders();
+  }
+  syncOnlineDataManually(): Promise<void> {
+    return this.syncTools.syncOnlineDataManually();
+  }
+  _showSyncDiagnostic(): Promise<void> {
+    return this.syncTools._showSyncDiagnostic();
   }
 }
