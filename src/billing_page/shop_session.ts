@@ -7,7 +7,7 @@ import { settings } from '../config';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
 import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_readers';
-import { apiUrl } from '../platform/http';
+import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
@@ -173,8 +173,14 @@ export class ShopSessions {
               ['closing_cash', '0'],
               ['closing_note', ''],
             ];
-      // The default 30-second limit: a server that never answers does not hold the screen.
-      const response = await platform().http.postForm(apiUrl(settings.clientApiBase, path), fields);
+      // Values as URI components (a space is %20); the default 30-second limit, so a server that
+      // never answers does not hold the screen.
+      const body = new TextEncoder().encode(queryString(fields));
+      const response = await platform().http.postBytes(
+        apiUrl(settings.clientApiBase, path),
+        body,
+        'application/x-www-form-urlencoded',
+      );
       log(`🔄 Shop session ${action} status: ${response.status}`);
       log(`🔄 Shop session ${action} body: ${response.body}`);
       if (response.status !== 200) {
