@@ -156,7 +156,7 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await exchange.getByText(`Invoice: ${invoiceNo}`).waitFor();
     await exchange.getByLabel('Return Qty').first().fill('1');
     const creditLine = exchange.getByText(/^Credit Amount: ₹[1-9]/);
-    const credit = /₹([\d.]+)/.exec((await creditLine.textContent()) ?? "")![1]!;
+    const credit = /₹([\d.]+)/.exec((await creditLine.textContent()) ?? '')![1]!;
     await app.screenshot('customer/2');
     await exchange.getByRole('button', { name: 'Confirm & Continue' }).click();
     await page

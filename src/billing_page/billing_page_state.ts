@@ -4,6 +4,7 @@
 
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { LooseMap } from '../core/utils/field_readers';
+import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -33,6 +34,7 @@ import { CustomerCodes } from './customer_codes';
 import { type CustomerUi, closedCustomerUi } from './customer_ui';
 import { Exchange } from './exchange';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
+import { PanelControls } from './panel_controls';
 import { ShopSessions } from './shop_session';
 import { SyncTools } from './sync_tools';
 import type { CartItem } from './table_bill_state';
@@ -107,12 +109,10 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
-  changeToReturn = 0.0;
-  remainingAmount = 0.0;
-  kotSummaryCache: unknown = null;
-  userId: string | null = null;
-  /** Today's income as last computed (never at a redraw). */
+  kotSummaryCache: KotSummary<string> | null = null;
+  /** Today's income as the income chip shows it: computed on opening, on resume, after each stored order and each sync. */
   todayIncome = 0.0;
+  userId: string | null = null;
 
   // ---- Focus and input ----
   /** The search field's text as typed. */
@@ -123,13 +123,13 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
+  readonly panel = new PanelControls(this);
   readonly codes = new CustomerCodes(this);
   readonly exchange = new Exchange(this);
   readonly shop = new ShopSessions(this);
   readonly syncTools = new SyncTools(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
-  private _frameCheck: number | null = null;
 
   constructor(services: BillingServices) {
     super();
@@ -227,32 +227,33 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   }
 
   /**
-   * Draws, then checks the payment splits once the frame is shown. While a second split is not
-   * allowed, the one amount follows the final payable at every change.
+   * Draws again. Before that the current bill gets its default split when it has none (or its first
+   * split has no amount), and while a second split is not allowed its one amount follows the final
+   * payable, so no view changes state while drawing.
    */
   protected override notify(): void {
-    if (!this.enableSplitPayment && !this.disposed) this._keepSingleSplitAtPayable();
+    if (!this.disposed) {
+      // The current table's bill exists before the view draws, so drawing never adds one.
+      void this._active;
+      this._defaultSplit();
+      if (!this.enableSplitPayment) this._keepSingleSplitAtPayable();
+    }
     super.notify();
-    if (this._frameCheck !== null || this.disposed) return;
-    this._frameCheck = platform().clock.setTimeout(() => {
-      this._frameCheck = null;
-      if (!this.disposed) this._afterFrame();
-    }, 0);
   }
 
   /** A bill without a split, or whose first split has no amount, gets one Cash split of the payable. */
-  _afterFrame(): void {
-    const bill = this._active;
-    const first = bill.paymentSplits[0];
-    if (first && first.amount !== null) return;
+  _defaultSplit(): void {
+    const bill = this.tableStates.get(this.currentTableId);
+    const first = bill?.paymentSplits[0];
+    if (!bill || (first && first.amount !== null)) return;
     const payable = this.calculateFinalPayable();
     bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
     bill.amountControllers = [payable.toFixed(2)];
-    this.notify();
   }
 
   private _keepSingleSplitAtPayable(): void {
-    const bill = this._active;
+    const bill = this.tableStates.get(this.currentTableId);
+    if (!bill) return;
     const payable = this.calculateFinalPayable();
     const first = bill.paymentSplits[0];
     if (
@@ -268,11 +269,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Customer fields (the cashier's edits on screen) ----
 
+  /** "Phone No" changed (panel_controls.ts). */
   setPhone(text: string): void {
-    this.changeBill((bill) => {
-      bill.phoneCtrl = text;
-    });
-    this._onCustomerDetailsChanged();
+    this.panel.onPhoneChanged(text);
   }
   setName(text: string): void {
     this.changeBill((bill) => {
@@ -316,6 +315,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
       await this.loadTableStates();
+      // A stored bill with two splits shows both, as placing it counts both.
+      this.isSplitMode = this._active.paymentSplits.length === 2;
       void this._loadCrossSellSetting();
       void this._loadOnlineOrdersButtonSetting();
       await this._loadSplitConfig();
@@ -503,6 +504,60 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   /** Dissolves the join group of primary table `p`. */
   _releaseGroup(_p: number): void {}
 
+  // ---- The order panel's controls (panel_controls.ts) ----
+
+  get changeToReturn(): number {
+    return Math.max(this.cashReceived - this.calculateFinalPayable(), 0);
+  }
+  get remainingAmount(): number {
+    return Math.max(this.calculateFinalPayable() - this.cashReceived, 0);
+  }
+  onRedeemChanged(text: string): void {
+    this.panel.onRedeemChanged(text);
+  }
+  clearRedeem(): void {
+    this.panel.clearRedeem();
+  }
+  verifyRedeemOtp(): Promise<void> {
+    return this.panel.verifyRedeemOtp();
+  }
+  setCashReceived(text: string): void {
+    this.panel.setCashReceived(text);
+  }
+  setCouponCode(text: string): void {
+    this.couponCodeController = text;
+    this.redraw();
+  }
+  exitExchangeMode(): void {
+    this.panel.exitExchangeMode();
+  }
+  onExchangeButton(): Promise<void> {
+    return this.panel.onExchangeButton();
+  }
+
+  /** The kitchen-ticket summary of the active bill, kept until the bill changes. */
+  getKOTSummary(): KotSummary<string> {
+    if (this.kotSummaryCache) return this.kotSummaryCache;
+    const bill = this._active;
+    this.kotSummaryCache = KOTDeltaTracker.getKOTSummary(
+      bill.cart,
+      bill.kotPrintCount,
+      bill.lastKOTPrintTime,
+      bill.lastPrintedKOT,
+    );
+    return this.kotSummaryCache;
+  }
+
+  // ---- Hooks of the tables, held bills and kitchen tickets ----
+
+  async testPrint(): Promise<void> {}
+  async openPendingOrders(): Promise<void> {}
+  async printKOTWithDelta(_isReprint: boolean): Promise<void> {}
+  async _showSplitTableDialog(): Promise<void> {}
+  async _manageSplitBills(): Promise<void> {}
+  async openCalculator(): Promise<void> {}
+  async savePendingOrder(): Promise<void> {}
+
   // ---- Placing an order (order_placement.ts) ----
 
   _handleSaveAndPrint(): Promise<void> {
@@ -641,12 +696,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   _openExchangeDialog(): Promise<void> {
     return this.exchange._openExchangeDialog();
   }
-  enterExchangeMode(): Promise<void> {
-    return this.exchange.enterExchangeMode();
-  }
-  leaveExchangeMode(): void {
-    this.exchange.leaveExchangeMode();
-  }
 
   // ---- Shop sessions (shop_session.ts) and sync tools (sync_tools.ts) ----
 
@@ -665,7 +714,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   refreshTodayIncome(): Promise<void> {
     return this.syncTools.refreshTodayIncome();
   }
-  syncOrders(): Promise<void> {
+  /** The "Sync Orders" button. */
+  syncOrdersManually(): Promise<void> {
     return this.syncTools.syncOrders();
   }
   syncOnlineDataManually(): Promise<void> {

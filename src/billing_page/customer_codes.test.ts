@@ -166,8 +166,10 @@ describe('the coupon', () => {
     );
   });
 
+  /** A phone the stand-in does not know, so no look-up fills the name meanwhile. */
   async function verified(): Promise<void> {
-    customer('9123456780');
+    customer('9000000001');
+    await flushPromises();
     s.isCouponPhoneVerified = true;
   }
 
@@ -299,21 +301,24 @@ describe('customer look-ups', () => {
   });
 
   it('drops a reply that arrives after the phone field changed', async () => {
-    let release: () => void = () => {};
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
     overrides.set('/api/client/get-cust-points-api.php', async (url) => {
-      await new Promise<void>((r) => {
-        release = r;
-      });
+      await gate;
       return standIn.fetch(new Request(url));
     });
     s.setPhone('9123456780');
-    const balance = s.fetchCustomerBalance('9123456780');
     await flushPromises();
     s.setPhone('9123456781');
-    release();
-    await balance;
-    expect(s._active.customerBalance).toBe(0);
+    await flushPromises();
+    open();
+    await flushPromises();
+    expect(s._active.customerBalance).toBe(120);
+    expect(s._active.nameCtrl).toBe('');
     expect(logs.has('Customer balance reply dropped')).toBe(true);
+    expect(logs.has('Customer details reply dropped')).toBe(true);
   });
 
   it('a look-up that never answers ends after 3 seconds in the console only', async () => {

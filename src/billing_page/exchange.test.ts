@@ -43,7 +43,7 @@ afterEach(() => {
 /** Opens the exchange through the button and runs `script` in the dialog. */
 async function exchange(script: (d: ExchangeDialogState) => Promise<void>): Promise<void> {
   cui.onExchangeDialog = script;
-  await s.enterExchangeMode();
+  await s.onExchangeButton();
 }
 
 describe('the exchange dialog', () => {
@@ -149,7 +149,7 @@ describe('the exchange dialog', () => {
       d.setReturnQty(1, '1');
       d.confirm();
     });
-    s.leaveExchangeMode();
+    s.exitExchangeMode();
     expect([s.isExchangeMode, s.exchangeContext]).toEqual([false, null]);
   });
 });

@@ -290,7 +290,7 @@ export class ExchangeDialogState extends ChangeNotifier {
   }
 }
 
-/** Entering and leaving exchange mode; the dialog itself is drawn by the UI. */
+/** The exchange dialog, opened by the exchange button; the dialog itself is drawn by the UI. */
 export class Exchange {
   constructor(private readonly s: BillingPageState) {}
 
@@ -301,26 +301,5 @@ export class Exchange {
     } finally {
       dialog.close();
     }
-  }
-
-  /** The exchange button: off → choosing (the dialog); closed without confirming → off again. */
-  async enterExchangeMode(): Promise<void> {
-    const s = this.s;
-    if (s.isExchangeMode) return;
-    s.isExchangeMode = true;
-    s.redraw();
-    await this._openExchangeDialog();
-    if (!s.disposed && s.exchangeContext === null) {
-      s.isExchangeMode = false;
-      s.redraw();
-    }
-  }
-
-  /** The banner's close button, or the exchange button while active. */
-  leaveExchangeMode(): void {
-    const s = this.s;
-    s.isExchangeMode = false;
-    s.exchangeContext = null;
-    s.redraw();
   }
 }

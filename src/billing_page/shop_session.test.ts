@@ -182,18 +182,18 @@ describe('sync tools', () => {
   it('Sync Orders within the 30-second pause is postponed, not "0 of n"', async () => {
     await storeOrder(1);
     await f.p.prefs.setInt(LAST_ORDER_SYNC_TIME, f.p.clock.nowMs() - 5000);
-    await s.syncOrders();
+    await s.syncOrdersManually();
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '⏳ Sync postponed: 1 orders still pending. Try again shortly.',
       kind: 'warning',
     });
     await f.p.clock.advance(30_000);
-    await s.syncOrders();
+    await s.syncOrdersManually();
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '✅ Sync completed! 1 of 1 orders synced successfully.',
       kind: 'success',
     });
-    await s.syncOrders();
+    await s.syncOrdersManually();
     expect(f.ui.texts().at(-1)).toBe('✅ All orders are already synced!');
   });
 
@@ -203,7 +203,7 @@ describe('sync tools', () => {
     const pass = standIn.fetch;
     standIn.fetch = async (req) =>
       (await req.clone().text()).includes('Guest 1') ? new Response('', { status: 500 }) : pass(req);
-    const run = s.syncOrders();
+    const run = s.syncOrdersManually();
     for (let i = 0; i < 40; i++) await f.p.clock.advance(1000);
     await run;
     expect(f.ui.snackBars.at(-1)).toMatchObject({
