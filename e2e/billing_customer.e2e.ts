@@ -77,7 +77,7 @@ function products(page: Page) {
 }
 
 async function add(page: Page, name: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await products(page).getByText(name, { exact: true }).click();
+  for (let i = 0; i < times; i++) await products(page).getByRole('listitem', { name, exact: true }).click();
 }
 
 async function placeOrder(page: Page): Promise<void> {
@@ -93,12 +93,13 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     let page = await app.restartBrowser('/');
     await page.getByTestId('home-loading').waitFor({ state: 'detached' });
     await openBilling(page);
-    await products(page).getByText('Masala Dosa', { exact: true }).waitFor();
+    await products(page).getByRole('listitem').first().waitFor();
+    await page.getByRole('group', { name: 'Categories' }).getByText('South Indian', { exact: true }).click();
 
     // Products to 300, then the customer: the look-up fills the name and the wallet.
     await add(page, 'Masala Dosa', 2);
     await add(page, 'Set Dosa', 2);
-    await page.getByText('Payable: ₹300.00').waitFor();
+    await page.getByText('Total Payable: ₹300.00').waitFor();
     await page.getByLabel('Phone No').fill(CUSTOMER);
     await expect.poll(() => page.getByLabel('Name', { exact: true }).inputValue()).toBe('Demo Customer');
     await page.getByText('Wallet Balance: ₹1000.00').waitFor();
@@ -112,7 +113,7 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await typeCode(redeemDialog, await lastCodeFor(CUSTOMER, sentBefore));
     await redeemDialog.getByRole('button', { name: 'Verify', exact: true }).click();
     await page.getByText('OTP verified! Redeem amount applied.').waitFor();
-    await page.getByText('Payable: ₹260.00').waitFor();
+    await page.getByText('Total Payable: ₹260.00').waitFor();
 
     // The coupon: the phone first, then SAVE30.
     const couponBefore = await smsCount(CUSTOMER);
@@ -125,7 +126,7 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await page.getByLabel('Coupon Code').fill('SAVE30');
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByText('✅ Coupon applied! You saved ₹30.00').waitFor();
-    await page.getByText('Payable: ₹230.00').waitFor();
+    await page.getByText('Total Payable: ₹230.00').waitFor();
     await app.screenshot('customer/1');
 
     // SAVE & PRINT: the stand-in gets the coupon and the redemption.
@@ -157,17 +158,19 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await exchange.getByLabel('Return Qty').first().fill('1');
     const creditLine = exchange.getByText(/^Credit Amount: ₹[1-9]/);
     const credit = /₹([\d.]+)/.exec((await creditLine.textContent()) ?? '')![1]!;
+    await page.waitForTimeout(400); // the button's and the dialog's transitions
     await app.screenshot('customer/2');
     await exchange.getByRole('button', { name: 'Confirm & Continue' }).click();
     await page
       .getByText(`Exchange Mode active! Credit: ₹${credit}. Add items to complete exchange.`)
       .waitFor();
     await page
-      .getByRole('region', { name: 'Exchange Mode Active' })
+      .getByRole('status')
+      .filter({ hasText: 'Exchange Mode Active' })
       .getByText(invoiceNo, { exact: false })
       .waitFor();
     await add(page, 'Masala Dosa', 2);
-    await page.getByText(`Payable: ₹${(160 - Number(credit)).toFixed(2)}`).waitFor();
+    await page.getByText(`Total Payable: ₹${(160 - Number(credit)).toFixed(2)}`).waitFor();
     await placeOrder(page);
 
     // A shop session, opened and closed, reaches the stand-in.
@@ -194,6 +197,7 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     const diagnostic = page.getByRole('dialog').filter({ hasText: 'Sync Diagnostic' });
     await diagnostic.getByText('📊 Summary').waitFor();
     await diagnostic.getByText(/All orders are synced!|Force Sync Pending Orders/).waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
     await app.screenshot('customer/3');
     await page.setViewportSize({ width: 412, height: 915 });
     await app.screenshot('customer/3-phone');
