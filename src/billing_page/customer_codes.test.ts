@@ -117,6 +117,27 @@ describe('the order code', () => {
     expect(logs.has('🔔 Pinnacle SMS status: 200')).toBe(true);
   });
 
+  it('SAVE & PRINT with a discount sends the code, refuses a wrong one, places with the right one', async () => {
+    await f.p.prefs.setBool('enable_crosssell_dialog', false);
+    await f.db.execute(
+      "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
+    );
+    await s._loadCrossSellSetting();
+    await s.fetchDropdownOptions();
+    billOf(1, 0);
+    customer('9000000001');
+    s.selectDiscount('1');
+    cui.orderCodeAnswer = false;
+    await s._handleSaveAndPrint();
+    expect(f.ui.texts().at(-1)).toBe('❌ OTP mismatch. Order not placed.');
+    cui.orderCodeAnswer = true;
+    await f.p.clock.advance(1500);
+    await s._handleSaveAndPrint();
+    expect(await lastCode('9000000001')).toBe(s.orderOtp);
+    expect(cui.otpDialogs.map((d) => d.reason)).toEqual(['Discount Authorization', 'Discount Authorization']);
+    expect(await f.db.query('SELECT DiscPer FROM orders')).toEqual([{ DiscPer: '10.0' }]);
+  });
+
   it('a gateway that refuses gives the red message, and the dialog answers false for a wrong code', async () => {
     await standIn.fetch(
       new Request(`${SERVER}__dev/faults`, {

@@ -1,7 +1,7 @@
 // Shop sessions and the sync tools against the stand-in: opening and closing with their posts,
 // today's income, Sync Orders, Sync Data offline, and the diagnostic's offer.
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
 import { settings } from '../config';
 import { OrderService } from '../core/services/order_service';
@@ -96,6 +96,35 @@ describe('shop sessions', () => {
     expect([s.isShopOpen, s.shopSessionRowId, s.shopSessionUid]).toEqual([false, null, null]);
     expect(await s._getCurrentShopSession()).toBeNull();
     expect(f.ui.texts().at(-1)).toBe('✅ Shop closed successfully!');
+  });
+
+  it('an order placed while the shop is open carries the session, one placed while closed does not', async () => {
+    await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
+    await s.loadOfflineMasterData();
+    const placed: Record<string, unknown>[] = [];
+    const save = OrderService.saveOrderLocally.bind(OrderService);
+    const spy = vi.spyOn(OrderService, 'saveOrderLocally').mockImplementation(async (order) => {
+      placed.push(order);
+      return save(order);
+    });
+    const place = async () => {
+      await f.p.clock.advance(1500);
+      s.addToCart(s.allProducts[0]!);
+      await s.placeFinalOrder();
+    };
+    await s._showOpenShopDialog();
+    await place();
+    const [row] = await rows();
+    expect(placed[0]).toMatchObject({
+      shop_session_uid: row?.session_uid,
+      shop_session_fr_id: 0,
+      shop_session_user_id: 17,
+      shop_session_opened_at: row?.OpenedAt,
+    });
+    await s._showCloseShopDialog();
+    await place();
+    expect(Object.keys(placed[1] ?? {}).filter((k) => k.startsWith('shop_session_'))).toEqual([]);
+    spy.mockRestore();
   });
 
   it('without user_id the uid ends in "_0" and "0" is posted', async () => {
