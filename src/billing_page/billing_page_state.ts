@@ -32,7 +32,7 @@ import {
 import { Catalogue, type ProductRow } from './catalogue';
 import { CustomerCodes } from './customer_codes';
 import { type CustomerUi, closedCustomerUi } from './customer_ui';
-import { Exchange } from './exchange';
+import { _fetchInvoiceByNo, _getProductName, Exchange, type FetchedInvoice } from './exchange';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
 import { PanelControls } from './panel_controls';
 import { ShopSessions } from './shop_session';
@@ -672,8 +672,20 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   showOtpDialog(reason: string): Promise<boolean> {
     return this.codes.showOtpDialog(reason);
   }
+  _sendSmsViaPinnacle(message: string, phone: string): Promise<boolean> {
+    return this.codes._sendSmsViaPinnacle(message, phone);
+  }
+  sendOTPSMS(phone: string, code: string): Promise<boolean> {
+    return this.codes.sendOTPSMS(phone, code);
+  }
+  generateCouponOtp(): string {
+    return this.codes.generateCouponOtp();
+  }
   sendCouponOTP(): Promise<void> {
     return this.codes.sendCouponOTP();
+  }
+  showCouponOTPDialog(phone: string): Promise<boolean> {
+    return this.codes.showCouponOTPDialog(phone);
   }
   applyCouponCode(code: string): Promise<void> {
     return this.codes.applyCouponCode(code);
@@ -696,6 +708,12 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   _openExchangeDialog(): Promise<void> {
     return this.exchange._openExchangeDialog();
   }
+  _fetchInvoiceByNo(invoiceNo: string): Promise<FetchedInvoice | null> {
+    return _fetchInvoiceByNo(invoiceNo);
+  }
+  _getProductName(productId: number): Promise<string> {
+    return _getProductName(this.productNameCache, productId);
+  }
 
   // ---- Shop sessions (shop_session.ts) and sync tools (sync_tools.ts) ----
 
@@ -705,8 +723,23 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   _showOpenShopDialog(): Promise<void> {
     return this.shop._showOpenShopDialog();
   }
+  _openShop(): Promise<void> {
+    return this.shop._openShop();
+  }
   _showCloseShopDialog(): Promise<void> {
     return this.shop._showCloseShopDialog();
+  }
+  _closeShop(): Promise<void> {
+    return this.shop._closeShop();
+  }
+  _syncShopSessionOnline(
+    action: 'open' | 'close',
+    sessionUid: string,
+    frId: string | null,
+    userId: string | null,
+    time: string,
+  ): Promise<void> {
+    return this.shop._syncShopSessionOnline(action, sessionUid, frId, userId, time);
   }
   _getCurrentShopSession(): Promise<ShopSession | null> {
     return this.shop._getCurrentShopSession();
@@ -723,5 +756,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   }
   _showSyncDiagnostic(): Promise<void> {
     return this.syncTools._showSyncDiagnostic();
+  }
+  _forceSyncOrders(): Promise<void> {
+    return this.syncTools._forceSyncOrders();
   }
 }
