@@ -110,6 +110,10 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     const redeemDialog = page.getByRole('dialog').filter({ hasText: 'Verify OTP' });
     await redeemDialog.getByText(`OTP sent to ${CUSTOMER}`).waitFor();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(400);
+    await app.screenshot('customer/otp-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
     await typeCode(redeemDialog, await lastCodeFor(CUSTOMER, sentBefore));
     await redeemDialog.getByRole('button', { name: 'Verify', exact: true }).click();
     await page.getByText('OTP verified! Redeem amount applied.').waitFor();
