@@ -8,6 +8,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRoutes } from './api_routes';
 import type { StandInState } from './context';
+import { customerDevRoutes, customerRoutes } from './customer_routes';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
 import { historyRoutes } from './history_routes';
@@ -114,11 +115,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.route('/api/client', historyRoutes(state));
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/client', onlineOrderRoutes(state));
+  app.route('/api/client', customerRoutes(state));
   app.route('/api/franchise', kitchenOrderRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));
   app.route('/__dev', devRoutes(state));
   app.route('/__dev', onlineKitchenDevRoutes(state));
+  app.route('/__dev', customerDevRoutes(state));
 
   app.get(APK_PATH, () => {
     const bytes = apkBytes();

@@ -22,7 +22,7 @@ import { numText } from '../utils/num_text';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
-import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
+import { OrderUploadService, type SyncDiagnostic, type SyncRun } from './order_upload_service';
 
 /** What `saveOrderLocally` did with an order. */
 export type SaveOrderStatus =
@@ -673,7 +673,7 @@ export class OrderService {
   }
 
   // The uploads of stored orders live in order_upload_service.ts.
-  static syncOrdersIfOnline(): Promise<void> {
+  static syncOrdersIfOnline(): Promise<SyncRun> {
     return OrderUploadService.syncOrdersIfOnline();
   }
   static forceSyncAllPendingOrders(): Promise<SyncResult> {

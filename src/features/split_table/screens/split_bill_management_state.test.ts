@@ -27,7 +27,7 @@ beforeEach(async () => {
   OrderService.resetForTests();
   SplitBillManagementState.resetForTests();
   await p.prefs.setString('user_id', '17');
-  vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+  vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
 });
 
 afterEach(() => {
