@@ -39,6 +39,8 @@ export class WebSerialBluetoothTransport implements BluetoothTransport {
     const ports = await this.ports();
     const port = ports.find((_, i) => portAddress(i) === address);
     if (!port) throw new Error(`connect_error: ${address} is not paired`);
+    // A port whose connection was lost stays open in the browser until closed, and would not open again.
+    await this.close().catch(() => undefined);
     try {
       await port.open({ baudRate: 9600 });
     } catch (error) {

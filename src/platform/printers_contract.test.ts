@@ -347,3 +347,22 @@ describe('channel data', () => {
     expect(() => dataBytes(data)).toThrow('"data" must be');
   });
 });
+
+describe('a Bluetooth serial port that lost its connection', () => {
+  it('is closed before the next connect, so the printer opens again', async () => {
+    const apis = mockDeviceApis(demoPrinterDevices());
+    const printers = devicePrinters(
+      { serial: apis.serial, usb: apis.usb, bluetoothAvailable: async () => true },
+      () => clock,
+    );
+    const link = printers.bluetooth;
+    const [first] = await link.getBondedDevices();
+    await link.connect(first!);
+    apis.ports[0]!.connected = false;
+    expect(await link.isConnected()).toBe(false);
+    apis.ports[0]!.connected = true;
+    await link.connect(first!);
+    await link.printNewLine();
+    expect(await link.connectedAddress()).toBe(first!.address);
+  });
+});
