@@ -28,6 +28,8 @@ interface Rig {
   groupsJobs: boolean;
   /** Sets the state of the Bluetooth printer at `index` of the paired list. */
   setBluetoothState(index: number, state: PrinterDeviceState): Promise<void>;
+  /** Sets the state of the first USB serial printer. */
+  setUsbSerialState(state: PrinterDeviceState): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,9 @@ const RIGS: [string, () => Promise<Rig>][] = [
         setBluetoothState: async (i, state) => {
           const device = printers.sink.devicesList.bluetooth[i];
           if (device) device.state = state;
+        },
+        setUsbSerialState: async (state) => {
+          printers.sink.devicesList.usb_serial[0]!.state = state;
         },
         close: async () => {},
       };
@@ -77,6 +82,11 @@ const RIGS: [string, () => Promise<Rig>][] = [
           devices.bluetooth[i]!.state = state;
           await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
         },
+        setUsbSerialState: async (state) => {
+          const devices = (await dev('printer/devices')) as ReturnType<typeof demoPrinterDevices>;
+          devices.usb_serial[0]!.state = state;
+          await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+        },
         close: () => standIn.close(),
       };
     },
@@ -100,6 +110,9 @@ const RIGS: [string, () => Promise<Rig>][] = [
             .map((s) => ({ transport: transportOf(s.printer), printer: s.printer, hex: hex(s.bytes) })),
         setBluetoothState: async (i, state) => {
           apis.ports[i]!.state = state;
+        },
+        setUsbSerialState: async (state) => {
+          apis.ports.find((port) => port.printer.startsWith('USB'))!.state = state;
         },
         close: async () => {},
       };
@@ -226,6 +239,15 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     expect(await rig.received()).toEqual([
       { transport: 'usb-serial', printer: device!.deviceName, hex: '1B 40 48 69 0A' },
     ]);
+  });
+
+  it('a USB serial printer turned off does not open: the answer is false, nothing is written', async () => {
+    await rig.setUsbSerialState('powered_off');
+    const serial = rig.printers.usbSerial;
+    const [device] = await serial.listDevices();
+    const port = await serial.createPort(device!);
+    expect(await port!.open()).toBe(false);
+    expect(await rig.received()).toEqual([]);
   });
 
   it('the printer-class service: devices, permission, open, a job per write, close', async () => {
