@@ -167,6 +167,18 @@ describe('the bazaar receipt', () => {
     const upi = codes.find((c) => c?.startsWith('upi://pay?')) ?? '';
     expect(upi).toMatch(/^upi:\/\/pay\?pa=zanvobaner%40okaxis&pn=[^&]+&am=125\.00&cu=INR&tn=Invoice\+/);
     expect(upi.endsWith(`tn=Invoice+${encodeURIComponent(placed.invoiceNo)}`)).toBe(true);
+
+    // The counter printer turned off: the order is stored, the print fails with the link's words.
+    const devices = await dev<{ bluetooth: { state: string }[] }>('printer/devices');
+    devices.bluetooth[0]!.state = 'powered_off';
+    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+    await open();
+    const refused = await placeAndPrint(5);
+    expect(refused.srNo).not.toBeNull();
+    expect(refused.error).toMatch(/^connect_error: /);
+    expect(await dev<Job[]>('printer')).toHaveLength(1);
+    devices.bluetooth[0]!.state = 'ok';
+    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
   });
 
   it('on "system": one PDF page with the lines in columns, read back and rendered', async () => {
