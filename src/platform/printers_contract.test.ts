@@ -388,3 +388,37 @@ describe('a Bluetooth serial port that lost its connection', () => {
     expect(await link.connectedAddress()).toBe(first!.address);
   });
 });
+
+describe('a Bluetooth serial port that opens after the time limit', () => {
+  it('is closed again and does not take over the connection made meanwhile', async () => {
+    const fake = new FakeClock();
+    const apis = mockDeviceApis(demoPrinterDevices());
+    const printers = devicePrinters(
+      { serial: apis.serial, usb: apis.usb, bluetoothAvailable: async () => true },
+      () => fake,
+    );
+    const slow = apis.ports[0]!;
+    const open = slow.open.bind(slow);
+    let release: () => Promise<void> = async () => {};
+    slow.open = (options) =>
+      new Promise<void>((resolve, reject) => {
+        release = () => open(options).then(resolve, reject);
+      });
+    const link = printers.bluetooth;
+    const [first, second] = await link.getBondedDevices();
+    const late = link.connect(first!);
+    late.catch(() => undefined);
+    await fake.advance(CONNECT_TIMEOUT_MS);
+    await expect(late).rejects.toThrow(/^timeout: /);
+    await link.connect(second!);
+    await release();
+    await fake.advance(0);
+    await link.printNewLine();
+    expect(await link.connectedAddress()).toBe(second!.address);
+    expect(slow.writable).toBeNull();
+    expect(apis.sessions.map((x) => [x.printer, x.bytes])).toEqual([
+      [second!.address, [0x0a]],
+      [first!.address, []],
+    ]);
+  });
+});
