@@ -422,3 +422,32 @@ describe('a Bluetooth serial port that opens after the time limit', () => {
     ]);
   });
 });
+
+describe('a sink connection that answers after the time limit', () => {
+  it('does not take over the connection made meanwhile, whose bytes reach the sink', async () => {
+    const fake = new FakeClock();
+    const printers = createFakePrinters(() => fake);
+    const sink = printers.sink;
+    const devices = sink.devices.bind(sink);
+    let release: () => void = () => {};
+    let hang = true;
+    sink.devices = () =>
+      hang
+        ? new Promise((resolve) => {
+            hang = false;
+            release = () => void devices().then(resolve);
+          })
+        : devices();
+    const link = printers.bluetooth;
+    const late = link.connect({ address: '00:11:22:33:44:01' });
+    late.catch(() => undefined);
+    await fake.advance(CONNECT_TIMEOUT_MS);
+    await expect(late).rejects.toThrow(/^timeout: /);
+    await link.connect({ address: '00:11:22:33:44:02' });
+    release();
+    await fake.advance(0);
+    await link.printNewLine();
+    await link.paperCut();
+    expect(sink.jobs.map((j) => [j.printer, hex(j.bytes)])).toEqual([['00:11:22:33:44:02', `0A ${CUT}`]]);
+  });
+});
