@@ -123,7 +123,10 @@ export interface AppSession {
   /** The SMS outbox, newest last. */
   sms(): Promise<{ phone: string; text: string; at: string }[]>;
   /** Makes one API path misbehave ("off" ends it). */
-  setFault(path: string, mode: 'status500' | 'hang' | 'notjson' | 'off'): Promise<void>;
+  setFault(
+    path: string,
+    mode: 'status500' | 'hang' | 'notjson' | 'refuse' | 'refuse_silent' | 'off',
+  ): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 // What the stand-in's routes share, and small helpers for PHP-style replies.
 
 import type { Context } from 'hono';
+import type { SinkDevices } from '../src/platform/printer_sink';
 import type { FaultSwitch, RequestLog } from './faults';
 import type { StandInStore } from './store';
 
@@ -12,8 +13,11 @@ export interface StandInState {
   smsApiKey: string;
   /** Whether the update info offers a new package. */
   update: { enabled: boolean };
-  /** A printer fault: while not "off", the printer sink refuses every job with the mode as its text. */
-  printer: { fault: PrinterFault };
+  /**
+   * A printer fault: while not "off", the printer sink refuses every job with the mode as its text.
+   * `devices`: the printers the sink lists.
+   */
+  printer: { fault: PrinterFault; devices: SinkDevices };
 }
 
 export const PRINTER_FAULTS = ['connect_error', 'timeout', 'off'] as const;

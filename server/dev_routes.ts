@@ -5,6 +5,8 @@ import { jsonText, outletId, PRINTER_FAULTS, type PrinterFault, type StandInStat
 import { escPosText } from './escpos_text';
 import { FAULT_MODES, type FaultMode } from './faults';
 import { isJsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
+import { resetOnlineKitchen } from './online_kitchen_routes';
+import { demoPrinterDevices, jobPrinterState, printerDeviceRoutes } from './printer_devices';
 
 async function jsonBody(c: { req: { text(): Promise<string> } }): Promise<JsonValue | undefined> {
   try {
@@ -57,12 +59,17 @@ export function devRoutes(state: StandInState): Hono {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const transport = (c.req.query('transport') ?? '').slice(0, 40);
     const printer = (c.req.query('printer') ?? '').slice(0, 120);
+    // A jammed printer refuses its jobs; one turned off while connected cannot be reached.
+    const printerState = jobPrinterState(state.printer.devices, transport, printer);
+    if (printerState === 'jam') return c.text('jam', 503);
+    if (printerState === 'powered_off') return c.text('connect_error', 503);
     await store.addPrinterJob({
       at: new Date().toISOString(),
       transport,
       printer,
       bytes,
-      text: escPosText(bytes),
+      // A system print job is a PDF, not printer commands.
+      text: transport === 'system' ? '' : escPosText(bytes),
     });
     return c.json(done);
   });
@@ -75,6 +82,7 @@ export function devRoutes(state: StandInState): Hono {
     state.printer.fault = mode as PrinterFault;
     return c.json({ status: 'success', mode });
   });
+  printerDeviceRoutes(app, state.printer);
   app.get('/printer', async (c) => {
     const jobs = await store.listPrinterJobs();
     return c.json(jobs.map((j) => ({ ...j, bytes: Buffer.from(j.bytes).toString('base64') })));
@@ -123,10 +131,12 @@ export function devRoutes(state: StandInState): Hono {
 
   app.post('/reset', async (c) => {
     await store.reset();
+    resetOnlineKitchen(state);
     state.faults.clear();
     state.requests.clear();
     state.update.enabled = false;
     state.printer.fault = 'off';
+    state.printer.devices = demoPrinterDevices();
     return c.json(done);
   });
 

@@ -1,6 +1,7 @@
 // Test controls kept in memory: per-path fault switches and the request log.
 
-export const FAULT_MODES = ['status500', 'hang', 'notjson', 'off'] as const;
+/** "refuse" and "refuse_silent" are answered by the routes that have a refusal (with or without its message). */
+export const FAULT_MODES = ['status500', 'hang', 'notjson', 'refuse', 'refuse_silent', 'off'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Why a hanging request stopped waiting. */
@@ -65,6 +66,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The fields of a form POST. */
+  form?: Record<string, string>;
   at: string;
 }
 
@@ -74,7 +77,7 @@ export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   /** Query values named here are logged as "***" (the SMS key travels in the query). */
-  add(method: string, url: URL, secretParams: readonly string[]): void {
+  add(method: string, url: URL, secretParams: readonly string[], form?: Record<string, string>): void {
     const query = new Map<string, string>();
     for (const [key, value] of url.searchParams) {
       if (!query.has(key)) query.set(key, secretParams.includes(key) ? '***' : value);
@@ -83,6 +86,7 @@ export class RequestLog {
       method,
       path: url.pathname,
       query: Object.fromEntries(query),
+      ...(form ? { form } : {}),
       at: new Date().toISOString(),
     });
     if (this.entries.length > MAX_LOGGED) this.entries.splice(0, this.entries.length - MAX_LOGGED);

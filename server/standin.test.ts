@@ -525,6 +525,42 @@ describe('dev lists', () => {
     expect(await json('/__dev/printer')).toHaveLength(1);
   });
 
+  it('lists the printer devices, replaces them whole, refuses a bad list, and reset brings the seed back', async () => {
+    const seed = await json('/__dev/printer/devices');
+    expect(seed.bluetooth.map((d: { name: string; address: string }) => [d.name, d.address])).toEqual([
+      ['Counter Printer', '00:11:22:33:44:01'],
+      ['South Kitchen Printer', '00:11:22:33:44:02'],
+      ['Chinese Kitchen Printer', '00:11:22:33:44:03'],
+    ]);
+    expect(seed.usb_serial).toEqual([{ deviceName: 'USB Serial Printer', state: 'ok' }]);
+    expect(seed.usb_printer).toEqual([{ vendorId: 8137, productId: 8214, state: 'ok' }]);
+    const put = (body: unknown) =>
+      call('/__dev/printer/devices', { method: 'PUT', body: JSON.stringify(body) });
+    const jammed = { ...seed, usb_printer: [{ vendorId: 8137, productId: 8214, state: 'jam' }] };
+    expect((await put(jammed)).status).toBe(200);
+    expect(await json('/__dev/printer/devices')).toEqual(jammed);
+    const refused = await call('/__dev/printer?transport=usb&printer=8137:8214', {
+      method: 'POST',
+      body: 'x',
+    });
+    expect([refused.status, await refused.text()]).toEqual([503, 'jam']);
+    const off = { ...seed, bluetooth: [{ name: 'Counter Printer', address: 'AA', state: 'powered_off' }] };
+    expect((await put(off)).status).toBe(200);
+    const unreachable = await call('/__dev/printer?transport=bluetooth&printer=AA', {
+      method: 'POST',
+      body: 'x',
+    });
+    expect([unreachable.status, await unreachable.text()]).toEqual([503, 'connect_error']);
+    for (const bad of [
+      [],
+      { ...seed, bluetooth: [{ name: 'A', address: 'B', state: 'broken' }] },
+      { ...seed, usb_printer: [{ vendorId: '8137', productId: 1, state: 'ok' }] },
+    ])
+      expect((await put(bad)).status).toBe(400);
+    await call('/__dev/reset', { method: 'POST' });
+    expect(await json('/__dev/printer/devices')).toEqual(seed);
+  });
+
   it('reset goes back to the seed', async () => {
     await call(client('employee_api/save_order.php'), post('{"InvoiceNo":"R1"}'));
     await call(`/sms/QNDORA/9876543210/hi/TXT?apikey=${KEY}`);

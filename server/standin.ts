@@ -10,6 +10,8 @@ import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRout
 import type { StandInState } from './context';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
+import { kitchenOrderRoutes, onlineKitchenDevRoutes, onlineOrderRoutes } from './online_kitchen_routes';
+import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
 import { StandInStore } from './store';
 
@@ -43,6 +45,17 @@ const PHP_FATAL =
   '<br />\n<b>Fatal error</b>:  Uncaught mysqli_sql_exception: MySQL server has gone away in ' +
   '/var/www/html/api/index.php:12<br />\n';
 
+/** The fields of an urlencoded body, for the request log; read from a copy, so the route still gets it. */
+async function loggedForm(req: Request): Promise<Record<string, string> | undefined> {
+  if (!(req.headers.get('content-type') ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded'))
+    return undefined;
+  try {
+    return Object.fromEntries(new URLSearchParams(await req.clone().text()));
+  } catch {
+    return undefined;
+  }
+}
+
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const log = options.log ?? ((line: string) => console.log(line));
   const store = new StandInStore({
@@ -57,7 +70,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log,
     smsApiKey: options.smsApiKey ?? process.env.STANDIN_SMS_KEY ?? DEFAULT_SMS_KEY,
     update: { enabled: false },
-    printer: { fault: 'off' },
+    printer: { fault: 'off', devices: demoPrinterDevices() },
   };
   const files = new StaticFiles(resolve(options.distDir ?? 'dist'));
 
@@ -74,7 +87,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.use('*', async (c, next) => {
     const url = new URL(c.req.url);
     if (!SERVER_PATHS.test(url.pathname)) return next();
-    state.requests.add(c.req.method, url, ['apikey']);
+    state.requests.add(c.req.method, url, ['apikey'], await loggedForm(c.req.raw));
     for (;;) {
       const mode = state.faults.modeFor(url.pathname);
       if (mode === 'status500') return c.html(PHP_FATAL, 500);
@@ -88,9 +101,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   app.route('/api/client', clientRoutes(state));
   app.route('/api/franchise', franchiseRoutes(state));
+  app.route('/api/client', onlineOrderRoutes(state));
+  app.route('/api/franchise', kitchenOrderRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));
   app.route('/__dev', devRoutes(state));
+  app.route('/__dev', onlineKitchenDevRoutes(state));
 
   app.get(APK_PATH, () => {
     const bytes = apkBytes();

@@ -36,6 +36,13 @@ export const settings = {
   /** Stored as the outlet's GST number when the server's profile row has none. */
   defaultGstNo: setting('DEFAULT_GST_NO', '27AAAAA0000A1Z5'),
   feedbackPageUrl: setting('FEEDBACK_PAGE_URL', `${origin}/feedback`),
+  /** The receipt's bottom title when the outlet profile has none. */
+  defaultBottomTitle: setting('DEFAULT_BOTTOM_TITLE', 'Powered by ZANVO BILL'),
+  /** Footer texts fitted to the paper: the product's and its maker's credit lines (48 columns at most). */
+  productCreditLine: setting('PRODUCT_CREDIT_LINE', 'ZANVO BILL - Outlet Billing'),
+  makerCreditLine: setting('MAKER_CREDIT_LINE', 'Software by Oberdal Systems'),
+  /** The maker's name on 32-column paper. */
+  makerShortName: setting('MAKER_SHORT_NAME', 'Oberdal'),
   /** When set, printer bytes go to this sink instead of a device. */
   printerSinkUrl: address(setting('PRINTER_SINK_URL', '')),
 };

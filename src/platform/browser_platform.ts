@@ -4,6 +4,7 @@
 
 import { version } from '../../package.json';
 import { settings } from '../config';
+import { BrowserAudio } from './audio_browser';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserDisplay, BrowserLifecycle } from './display_browser';
@@ -11,6 +12,7 @@ import { BrowserFiles } from './files_browser';
 import { FetchHttp } from './http_fetch';
 import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
 import { StoragePreferences } from './preferences_storage';
+import { browserPrinters } from './printers_browser';
 import { BrowserSqliteEngine } from './sqlite_browser';
 
 export const PACKAGE_INSTALL_UNAVAILABLE = 'Package installation is not available on this device';
@@ -57,10 +59,11 @@ export interface BrowserPlatform extends Platform {
 
 export function createBrowserPlatform(): BrowserPlatform {
   const clock = new SystemClock();
+  const http = new FetchHttp(fetch.bind(globalThis), clock);
   return {
     sqlite: new BrowserSqliteEngine(),
     prefs: new StoragePreferences(localStorage),
-    http: new FetchHttp(fetch.bind(globalThis), clock),
+    http,
     connectivity: new BrowserConnectivity(settings.connectivityProbeHost, clock),
     clock,
     random: cryptoRandom,
@@ -68,7 +71,13 @@ export function createBrowserPlatform(): BrowserPlatform {
     installer: new BrowserInstaller(),
     display: new BrowserDisplay(),
     lifecycle: new BrowserLifecycle(),
+    printers: browserPrinters(
+      settings.printerSinkUrl,
+      () => http,
+      () => clock,
+    ),
     appInfo,
+    audio: new BrowserAudio(),
   };
 }
 

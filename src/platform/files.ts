@@ -21,4 +21,26 @@ export interface Files {
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
   /** Lets the user pick one file; null when cancelled. */
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
+  /** Whether a file exists at `path` in the app's own storage; false for a path it cannot name. */
+  exists(path: string): Promise<boolean>;
+  /** The whole file at `path` in the app's own storage; raises when there is none. */
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file at `path` in the app's own storage, replacing what was there. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** A file shipped with the app, such as "assets/logo.png"; raises when there is none. */
+  readAsset(name: string): Promise<Uint8Array>;
+}
+
+/** The parts of a storage path ("/logos/shop.png" → logos, shop.png); null for an empty, "." or ".." part. */
+export function storagePathParts(path: string): string[] | null {
+  const parts = path.replace(/^\/+/, '').split('/');
+  return parts.every((p) => p !== '' && p !== '.' && p !== '..' && !p.includes('\\')) ? parts : null;
+}
+
+/** An asset name the app may read: "assets/" and plain file names, never a way out of its folder. */
+export function isAssetName(name: string): boolean {
+  return (
+    /^assets\/([A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) &&
+    !name.includes('..')
+  );
 }

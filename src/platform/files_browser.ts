@@ -2,7 +2,7 @@
 // download; the app's own downloads go to the origin private file system under /downloads.
 
 import type { Clock } from './clock';
-import type { Files, SavedFile } from './files';
+import { type Files, isAssetName, type SavedFile, storagePathParts } from './files';
 
 interface DirectoryPickerWindow {
   showDirectoryPicker?: (options?: { mode?: 'read' | 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
@@ -96,6 +96,45 @@ export class BrowserFiles implements Files {
       input.addEventListener('cancel', () => resolve(null));
       input.click();
     });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = storagePathParts(path);
+    if (!parts) throw new Error(`Not a storage path: ${path}`);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+    await writeFile(dir, parts.at(-1)!, bytes);
+  }
+
+  /** Assets are served beside the app: "assets/logo.png" is <base>assets/logo.png. */
+  async readAsset(name: string): Promise<Uint8Array> {
+    if (!isAssetName(name)) throw new Error(`Not an asset name: ${name}`);
+    const response = await fetch(new URL(name, new URL(import.meta.env.BASE_URL, location.origin)));
+    if (!response.ok) throw new Error(`Asset not found: ${name} (HTTP ${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /** A file in the origin private file system; raises when there is none or the path is not one. */
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = storagePathParts(path);
+    if (!parts) throw new Error(`Not a storage path: ${path}`);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create });
+    return dir.getFileHandle(parts.at(-1)!, { create });
   }
 
   private download(fileName: string, bytes: Uint8Array, mimeType: string): SavedFile {

@@ -1,6 +1,7 @@
 // The one context through which services reach the host platform. The app sets it once at start;
 // each test sets its own.
 
+import type { Audio } from './audio';
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -8,6 +9,7 @@ import type { Files } from './files';
 import type { Http } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { Preferences } from './preferences';
+import type { Printers } from './printers';
 import type { SqliteEngine } from './sqlite';
 
 export interface AppInfo {
@@ -50,7 +52,9 @@ export interface Platform {
   installer: PackageInstaller;
   display: Display;
   lifecycle: Lifecycle;
+  printers: Printers;
   appInfo: AppInfo;
+  audio: Audio;
 }
 
 let current: Platform | null = null;

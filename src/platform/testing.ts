@@ -1,15 +1,17 @@
 // Fakes of the platform for tests: a clock that only moves when told, seeded randomness, a
 // connectivity switch, files in memory, a recording installer. `createTestPlatform` sets them up.
 
+import type { Audio, AudioPlayer } from './audio';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
-import type { Files, SavedFile } from './files';
+import { type Files, isAssetName, type SavedFile, storagePathParts } from './files';
 import type { Http } from './http';
 import { type FetchFn, FetchHttp } from './http_fetch';
 import type { Lifecycle, LifecycleState } from './lifecycle';
 import { type OpenFileResult, type PackageInstaller, type Platform, setPlatform } from './platform';
 import { MemoryStorage, StoragePreferences } from './preferences_storage';
+import { createFakePrinters, type FakePrinters } from './printers_testing';
 import { NodeSqliteEngine } from './sqlite_node';
 
 interface Timer {
@@ -162,6 +164,30 @@ export class MemoryFiles implements Files {
   async pickFile(): Promise<{ name: string; bytes: Uint8Array } | null> {
     return this.nextPick;
   }
+  /** The app's own storage, by path without the leading "/". */
+  readonly stored = new Map<string, Uint8Array>();
+  /** The assets shipped with the app, by name ("assets/logo.png"). */
+  readonly assets = new Map<string, Uint8Array>();
+
+  async exists(path: string): Promise<boolean> {
+    const parts = storagePathParts(path);
+    return parts !== null && this.stored.has(parts.join('/'));
+  }
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.stored.get(storagePathParts(path)?.join('/') ?? '');
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return bytes;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = storagePathParts(path);
+    if (!parts) throw new Error(`Not a storage path: ${path}`);
+    this.stored.set(parts.join('/'), bytes);
+  }
+  async readAsset(name: string): Promise<Uint8Array> {
+    const bytes = isAssetName(name) ? this.assets.get(name) : undefined;
+    if (!bytes) throw new Error(`Asset not found: ${name}`);
+    return bytes;
+  }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
     return { location: `${folder}/${fileName}`, folder };
@@ -228,6 +254,31 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+/** Records each sound played, by player; raises what it is told to. */
+export class RecordingAudio implements Audio {
+  /** Asset paths played, in order, over every player. */
+  readonly played: string[] = [];
+  readonly players: { played: string[]; disposed: boolean }[] = [];
+  /** Raised by every play while set. */
+  failWith: Error | null = null;
+
+  createPlayer(): AudioPlayer {
+    const record = { played: [] as string[], disposed: false };
+    this.players.push(record);
+    return {
+      play: async (assetPath) => {
+        if (this.failWith) throw this.failWith;
+        if (record.disposed) return;
+        record.played.push(assetPath);
+        this.played.push(assetPath);
+      },
+      dispose: () => {
+        record.disposed = true;
+      },
+    };
+  }
+}
+
 /** An HTTP fake that answers "no route" for everything unless a fetch function is given. */
 const noServer: FetchFn = async (url) => {
   throw new Error(`No server in this test for ${url}`);
@@ -243,6 +294,8 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   display: RecordingDisplay;
   lifecycle: FakeLifecycle;
+  audio: RecordingAudio;
+  printers: FakePrinters;
 }
 
 export interface TestPlatformOptions {
@@ -268,7 +321,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     installer: new RecordingInstaller(),
     display: new RecordingDisplay(),
     lifecycle: new FakeLifecycle(),
+    printers: createFakePrinters(() => clock),
     appInfo: { version: '1.0.0', buildNumber: '1' },
+    audio: new RecordingAudio(),
   };
   setPlatform(p);
   return p;

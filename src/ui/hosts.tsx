@@ -3,6 +3,7 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
@@ -89,6 +90,9 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
           ) : undefined
         }
       >
+        {message.spinner && (
+          <CircularProgress size={16} color="inherit" sx={{ mr: 1.5, verticalAlign: 'middle' }} />
+        )}
         {message.text}
       </Alert>
     </Snackbar>

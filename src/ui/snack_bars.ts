@@ -21,6 +21,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A button on the snack bar; pressing it also ends the message. */
   action?: SnackBarAction;
+  /** A small spinner before the text (work under way). */
+  spinner?: boolean;
 }
 
 export interface SnackBarMessage {
@@ -29,6 +31,7 @@ export interface SnackBarMessage {
   readonly kind: SnackBarKind;
   readonly durationMs: number;
   readonly action?: SnackBarAction;
+  readonly spinner?: boolean;
 }
 
 type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
@@ -65,6 +68,7 @@ export class SnackBarQueue extends ChangeNotifier {
           ? duration
           : DEFAULT_SNACK_BAR_MS,
       ...(options.action ? { action: options.action } : {}),
+      ...(options.spinner ? { spinner: true } : {}),
     };
     this.waiting.push(message);
     if (!this.shown) this.showNext();

@@ -430,6 +430,31 @@ describe('SetupApiService falling back', () => {
   });
 });
 
+describe('SetupApiService.refreshConfigWithSource', () => {
+  it.each([
+    ['no outlet row', false, null, null, 'defaults'],
+    ['the server answering', true, null, success(CACHED), 'server'],
+    ['a 500 with a cached copy', true, JSON.stringify(CACHED), jsonReply(500, 'down'), 'cache'],
+    ['a 500 without one', true, null, jsonReply(500, 'down'), 'defaults'],
+    [
+      'an error reply with a cached copy',
+      true,
+      JSON.stringify(CACHED),
+      jsonReply(200, { status: 'error' }),
+      'cache',
+    ],
+  ] as const)('tells where the configuration came from: %s', async (_, outlet, cache, answer, source) => {
+    if (outlet) await storeOutlet(4021);
+    if (cache !== null) await storeCache(cache);
+    if (answer !== null) reply = answer;
+
+    const fetched = await SetupApiService.refreshConfigWithSource();
+
+    expect(fetched.source).toBe(source);
+    expect(await storedFlat(p.prefs)).toEqual(source === 'defaults' ? flat() : CACHED_FLAT);
+  });
+});
+
 describe('SetupApiService.applyConfigToSharedPreferences', () => {
   it('writes the 47 keys in their order, each with its own type, and nothing else', async () => {
     const { writes } = wrapPrefs(p);

@@ -19,6 +19,14 @@ export const SETUP_CONFIG_LAST_UPDATED_KEY = 'setup_config_last_updated';
 
 const SETUP_TIMEOUT_MS = 10_000;
 
+/** Where a configuration came from: the server's reply, the cached copy, or the built-in defaults. */
+export type ConfigSource = 'server' | 'cache' | 'defaults';
+
+export interface FetchedConfig {
+  readonly config: SetupConfig;
+  readonly source: ConfigSource;
+}
+
 /** One flat preference key: its name, the preference type it is stored with, and its value in a config. */
 export type SetupPreferenceKey =
   | { readonly key: string; readonly type: 'text'; readonly value: (c: SetupConfig) => string }
@@ -135,19 +143,28 @@ export class SetupApiService {
   }
 
   static async refreshConfig(): Promise<SetupConfig> {
+    return (await SetupApiService.refreshConfigWithSource()).config;
+  }
+
+  /** `refreshConfig`, telling also where the applied configuration came from. Never raises. */
+  static async refreshConfigWithSource(): Promise<FetchedConfig> {
     log('🔄 [SETUP API] Force refreshing configuration from API...');
-    const config = await SetupApiService.fetchSetupConfig();
-    await SetupApiService.applyConfigToSharedPreferences(config);
-    return config;
+    const fetched = await SetupApiService.fetchSetupConfigWithSource();
+    await SetupApiService.applyConfigToSharedPreferences(fetched.config);
+    return fetched;
   }
 
   /** The server's configuration, else the cached copy, else the defaults. Never raises. */
   static async fetchSetupConfig(): Promise<SetupConfig> {
+    return (await SetupApiService.fetchSetupConfigWithSource()).config;
+  }
+
+  static async fetchSetupConfigWithSource(): Promise<FetchedConfig> {
     log('🔄 [SETUP API] Fetching setup configuration from API...');
     const userId = await SetupApiService._getUserId();
     if (userId === '') {
       log('⚠️ [SETUP API] User ID not found, using default config');
-      return SetupConfig.defaultConfig();
+      return { config: SetupConfig.defaultConfig(), source: 'defaults' };
     }
     try {
       const url = apiUrl(settings.clientApiBase, 'setup/get-setup.php', [['userid', userId]]);
@@ -168,7 +185,7 @@ export class SetupApiService {
         const config = SetupConfig.fromJson(data);
         log('✅ [SETUP API] Setup configuration fetched successfully');
         await SetupApiService._saveConfigToLocal(config);
-        return config;
+        return { config, source: 'server' };
       }
       log(`⚠️ [SETUP API] API returned error: ${replyText(reply['message'])}`);
       return await SetupApiService._cachedOrDefault();
@@ -207,8 +224,11 @@ export class SetupApiService {
     }
   }
 
-  static async _cachedOrDefault(): Promise<SetupConfig> {
-    return (await SetupApiService._loadConfigFromLocal()) ?? SetupConfig.defaultConfig();
+  static async _cachedOrDefault(): Promise<FetchedConfig> {
+    const cached = await SetupApiService._loadConfigFromLocal();
+    return cached
+      ? { config: cached, source: 'cache' }
+      : { config: SetupConfig.defaultConfig(), source: 'defaults' };
   }
 
   static async _loadConfigFromLocal(): Promise<SetupConfig | null> {

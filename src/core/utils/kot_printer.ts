@@ -8,6 +8,7 @@ import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { type CartLine, kotProductName, kotQuantity, kotTotalAmount, kotUnitPrice } from './kot_line';
+import { runPrint } from './print_gate';
 
 export interface KitchenKotOptions {
   /** "DELTA" or "REPRINT"; none for a plain ticket. */
@@ -80,8 +81,8 @@ export const sinkKitchenKotPrinter: PrintMultiKitchenKot = async (...ticket) => 
 
 let current: PrintMultiKitchenKot = sinkKitchenKotPrinter;
 
-/** Prints a kitchen order ticket on the printer in use. */
-export const printMultiKitchenKot: PrintMultiKitchenKot = (
+/** Inside a print that holds the print gate already (the receipt's kitchen step). */
+export const printMultiKitchenKotInPrint: PrintMultiKitchenKot = (
   lines,
   customerName,
   customerPhone,
@@ -93,6 +94,10 @@ export const printMultiKitchenKot: PrintMultiKitchenKot = (
     kotType: options.kotType ?? null,
     orderInstructions: options.orderInstructions ?? '',
   });
+
+/** Prints a kitchen order ticket on the printer in use, after any print under way. */
+export const printMultiKitchenKot: PrintMultiKitchenKot = (...ticket) =>
+  runPrint(() => printMultiKitchenKotInPrint(...ticket));
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setKitchenKotPrinter(printer: PrintMultiKitchenKot | null): void {

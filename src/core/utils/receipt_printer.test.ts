@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
-import { createTestPlatform } from '../../platform/testing';
-import { printBazaarReceipt, printUnifiedReceipt, setReceiptPrinter } from './receipt_printer';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { LocalDB } from '../services/local_db';
+import { seedReceiptDb } from './receipt_fixtures';
+import {
+  printBazaarReceipt,
+  printUnifiedReceipt,
+  setReceiptPrinter,
+  sinkReceiptPrinter,
+} from './receipt_printer';
 import { RecordingReceiptPrinter } from './receipt_printer_testing';
 
 const cart = [{ product_id: 7, ProductName: 'Masala Chai', qty: 2, MinPrice: 15 }];
 let posted: { url: string; body: string }[];
 let answer: { status: number; body: string };
+let p: TestPlatform;
 const saved = { ...settings };
 
 beforeEach(() => {
   posted = [];
   answer = { status: 200, body: '{"status":"success"}' };
-  createTestPlatform({
+  p = createTestPlatform({
     fetch: async (url, init) => {
       posted.push({ url, body: new TextDecoder().decode(init?.body as Uint8Array) });
       return new Response(answer.body, { status: answer.status });
@@ -27,21 +35,34 @@ afterEach(() => {
 });
 
 describe('the default receipt printer', () => {
-  it('sends the receipt text with the number it is given to the sink', async () => {
+  it('prints the standard receipt on the configured printer', async () => {
+    LocalDB.resetForTests();
+    await seedReceiptDb(await LocalDB.database);
+    await p.prefs.setString('printer_type', 'wired');
     await printUnifiedReceipt(cart, 'Guest', null, '4021-T1', 30, { orderNo: 3 });
+    expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer])).toEqual([['usb', '8137:8214']]);
+    expect(new TextDecoder().decode(p.printers.sink.jobs[0]?.bytes)).toContain('Order No   : 3\n');
+    expect(posted).toEqual([]);
+  });
+
+  it('the interim sink printer sends the receipt text with the number it is given', async () => {
+    await sinkReceiptPrinter.printUnifiedReceipt(cart, 'Guest', null, '4021-T1', 30, { orderNo: 3 });
     expect(posted[0]?.url).toBe('http://sink.test/__dev/printer?transport=receipt&printer=receipt');
     expect(posted[0]?.body).toContain('Invoice No : 4021-T1\nOrder No   : 3\nMasala Chai  x2  @ 15.00\n');
   });
 
   it('prints 0 on a test print and on a bazaar receipt', async () => {
-    await printUnifiedReceipt(cart, 'Guest', null, 'T', 30, { orderNo: 3, isTestPrint: true });
+    await sinkReceiptPrinter.printUnifiedReceipt(cart, 'Guest', null, 'T', 30, {
+      orderNo: 3,
+      isTestPrint: true,
+    });
     await printBazaarReceipt(cart, 'Guest', 'B', null, [], 30);
     expect(posted.map((p) => p.body.match(/Order No {3}: (\d+)/)?.[1])).toEqual(['0', '0']);
   });
 
   it('raises with the sink answer when the sink refuses the job', async () => {
     answer = { status: 503, body: 'connect_error' };
-    await expect(printUnifiedReceipt(cart, 'Guest', null, 'T', 30)).rejects.toThrow(
+    await expect(printBazaarReceipt(cart, 'Guest', 'B', null, [], 30)).rejects.toThrow(
       'Printer sink answered HTTP 503: connect_error',
     );
   });

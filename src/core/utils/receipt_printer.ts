@@ -1,13 +1,15 @@
 // The customer-receipt printer. Callers use `printUnifiedReceipt` (the standard receipt) and
-// `printBazaarReceipt`; what actually prints is replaceable. Until the receipt printers are wired up,
-// the default sends the receipt's plain text to the printer sink (or writes it to the log when no sink
-// is set). Neither ever advances the day's order counter: the order flow passes the number it took.
+// `printBazaarReceipt`; what actually prints is replaceable (tests put a recording fake in place). The
+// standard receipt goes to the configured printer (printer_utils.ts); until the bazaar receipt's
+// printing is wired up, it sends its plain text to the printer sink (or writes it to the log when no
+// sink is set). Neither ever advances the day's order counter: the order flow passes the number it took.
 
 import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {
   paymentSplits?: readonly PaymentSplit[];
@@ -78,7 +80,7 @@ async function sendToSink(text: readonly string[]): Promise<void> {
   }
 }
 
-/** The default until the receipt printers exist: the receipt's text to the printer sink. */
+/** The interim printer: the receipt's text to the printer sink. */
 export const sinkReceiptPrinter: ReceiptPrinter = {
   printUnifiedReceipt: (cart, _name, _phone, invoiceNo, totalPayable, options = {}) =>
     sendToSink(receiptText(cart, invoiceNo, options.isTestPrint ? 0 : (options.orderNo ?? 0), totalPayable)),
@@ -86,7 +88,21 @@ export const sinkReceiptPrinter: ReceiptPrinter = {
     sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
 };
 
-let current: ReceiptPrinter = sinkReceiptPrinter;
+/** The app's printer: the standard receipt on the configured printer, the bazaar receipt to the sink. */
+export const defaultReceiptPrinter: ReceiptPrinter = {
+  printUnifiedReceipt: (cart, customerName, customerPhone, invoiceNo, totalPayable, options = {}) =>
+    printOnConfiguredPrinter(
+      cart as readonly LooseMap[],
+      customerName,
+      customerPhone,
+      invoiceNo,
+      totalPayable,
+      options,
+    ),
+  printBazaarReceipt: sinkReceiptPrinter.printBazaarReceipt,
+};
+
+let current: ReceiptPrinter = defaultReceiptPrinter;
 
 /** Prints the standard customer receipt on the printer in use. */
 export const printUnifiedReceipt: ReceiptPrinter['printUnifiedReceipt'] = (...receipt) =>
@@ -98,5 +114,5 @@ export const printBazaarReceipt: ReceiptPrinter['printBazaarReceipt'] = (...rece
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setReceiptPrinter(printer: ReceiptPrinter | null): void {
-  current = printer ?? sinkReceiptPrinter;
+  current = printer ?? defaultReceiptPrinter;
 }

@@ -1,0 +1,324 @@
+// The online-orders, kitchen and held-orders screens in Chromium after a real sign-in: the kitchen
+// display from its home tile (a recorded ticket becomes a card and sounds once, Mark Ready, offline
+// and back), and the online and held orders pushed as billing's buttons push them (print, Order Done,
+// Print KOT, Finalize Order). Screenshots wide and phone-sized.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandIn, startStandIn } from '../server/standin';
+import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
+
+const PAGE = '/e2e/pages/orders_screens_page.html';
+const PHONE = '9876543210';
+const SHOP = 'Zanvo Chai & Snacks - Baner';
+const PENDING_PATH = '/api/franchise/fradmin/orders/api/view-kitchen-pending-orders.php';
+const WIDE = { width: 1280, height: 800 };
+const NARROW = { width: 412, height: 915 };
+
+let server: RunningStandIn;
+let context: BrowserContext;
+let page: Page;
+let profileDir: string;
+let buildDir: string;
+const pageErrors: string[] = [];
+
+// biome-ignore lint/suspicious/noExplicitAny: stand-in replies are read loosely here
+async function dev(path: string, init?: RequestInit): Promise<any> {
+  const response = await fetch(`${server.url}${path}`, init);
+  return response.json();
+}
+const postJson = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+beforeAll(async () => {
+  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-orders-screens-'));
+  // Printer bytes go to the stand-in's sink, as in the app that `npm start` serves.
+  process.env.VITE_PRINTER_SINK_URL ??= '/__dev/printer';
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      target: 'es2022',
+      outDir: buildDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(ROOT, PAGE) },
+    },
+  });
+  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
+  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: WIDE,
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(`${server.url}${PAGE}`);
+  await page.getByLabel('Mobile Number').fill(PHONE);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
+  const sms = (await dev('/__dev/sms')) as { text: string }[];
+  const code = /Please enter (\d{4})/.exec(sms.at(-1)!.text)![1]!;
+  await page.getByLabel('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByText(`👋 Welcome, ${SHOP}`).waitFor();
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The drawn screen: the navigator keeps the ones below mounted but hidden. */
+function topScreen() {
+  return page.locator('[data-route-id]:not([aria-hidden="true"])');
+}
+
+async function snackBar(part: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: part }).waitFor();
+}
+
+async function shoot(name: string): Promise<void> {
+  await page.setViewportSize(WIDE);
+  await saveScreenshot(page, `orders_screens/${name}-wide`);
+  await page.setViewportSize(NARROW);
+  await saveScreenshot(page, `orders_screens/${name}-narrow`);
+  await page.setViewportSize(WIDE);
+}
+
+async function pendingFetches(): Promise<number> {
+  const log = (await dev('/__dev/requests')) as { path: string }[];
+  return log.filter((r) => r.path === PENDING_PATH).length;
+}
+
+async function setPreference(key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k as string, JSON.stringify(v)), [key, value]);
+}
+
+async function preference(key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+}
+
+async function lastPrinterText(): Promise<string> {
+  const jobs = (await dev('/__dev/printer')) as { text: string }[];
+  return jobs.at(-1)?.text ?? '';
+}
+
+describe('the kitchen display', () => {
+  it('opens from its tile with the pending orders, three columns wide and one on a phone', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { plays: number };
+      w.plays = 0;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.plays++;
+        return play.call(this);
+      };
+    });
+    await page.getByRole('list', { name: 'Menu' }).getByText('Kitchen Orders').click();
+    await topScreen().getByRole('heading', { name: 'Kitchen Pending Orders' }).waitFor();
+    const card = topScreen().getByRole('listitem', { name: 'Order #9001' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Qty: 4');
+    const columns = () =>
+      topScreen()
+        .getByRole('list', { name: 'Kitchen orders' })
+        .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    expect(await columns()).toBe(3);
+    await shoot('kitchen');
+    await page.setViewportSize(NARROW);
+    expect(await columns()).toBe(1);
+    await page.setViewportSize(WIDE);
+  });
+
+  it('a recorded kitchen ticket becomes a card within 6 s with one tone; Mark Ready takes it away', async () => {
+    const lines = [{ ProductName: 'Masala Dosa', qty: 2, price: 80.0, kitchen_type: 'south_indian' }];
+    const form = new URLSearchParams({
+      invoice_no: '402126122110300001',
+      table_number: '3',
+      customer_name: '',
+      customer_phone: '',
+      order_instructions: '',
+      kot_type: 'DELTA',
+      kot_data: JSON.stringify(lines),
+      total_items: '1',
+      total_amount: '160.0',
+      printed_at: '21-12-2026 10:30:00',
+    });
+    const kot = await dev('/api/franchise/employee_api/save_kot.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+    const card = topScreen().getByRole('listitem', { name: `Order #${kot.id}` });
+    await card.waitFor({ timeout: 6000 });
+    expect(await card.textContent()).toContain('• Masala Dosa');
+    await page.waitForFunction(() => (window as unknown as { plays: number }).plays === 1);
+
+    await card.getByRole('button', { name: 'Mark Ready' }).click();
+    await snackBar(`✅ Order #${kot.id} marked ready`);
+    await card.waitFor({ state: 'detached' });
+    const listed = (await dev('/__dev/kitchen-orders')) as { InvId: string; ready_at: string | null }[];
+    expect(listed.find((o) => o.InvId === String(kot.id))?.ready_at).not.toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { plays: number }).plays)).toBe(1);
+  });
+
+  it('offline: the banner, grey buttons and no requests; back online: one fetch at once, then polling', async () => {
+    await context.setOffline(true);
+    await topScreen().getByText('⚠️ You are offline — showing last known orders').waitFor();
+    const button = topScreen().getByRole('listitem', { name: 'Order #9001' }).getByRole('button');
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    expect(await button.evaluate((b) => getComputedStyle(b).opacity)).toBe('0.5');
+    await shoot('kitchen-offline');
+    await dev('/__dev/requests', { method: 'DELETE' });
+    await page.waitForTimeout(10_000);
+    expect(await pendingFetches()).toBe(0);
+
+    await context.setOffline(false);
+    await topScreen().getByText('⚠️ You are offline').waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    expect(await pendingFetches()).toBe(1);
+    await page.waitForTimeout(5500);
+    expect(await pendingFetches()).toBeGreaterThanOrEqual(2);
+    await topScreen().getByRole('button', { name: 'Back' }).click();
+    await page.getByText(`👋 Welcome, ${SHOP}`).waitFor();
+  });
+});
+
+describe('the online orders', () => {
+  it('lists the QR orders with one added without a customer name', async () => {
+    await dev(
+      '/__dev/online-orders',
+      postJson({
+        Unqid: 'QR-4021-0003',
+        InvoiceNo: 'QR-1003',
+        InvoiceDate: '2026-12-21 10:40:00',
+        CellNo: '9000000003',
+        NetAmount: '45.00',
+        SubTotal: '42.86',
+        GstAmt: '2.14',
+        Discount: '0',
+        DiscPer: '0',
+        items: [{ ProdId: 114, ProductName: 'Samosa', Qty: '3', ProdPrice: '15.00', Total: '45.00' }],
+      }),
+    );
+    await page.evaluate(() => window.ordersScreens.open('online'));
+    await topScreen().getByText('Online Orders (3)').waitFor();
+    const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
+    expect(await card.textContent()).toContain('N/A');
+    await shoot('online-orders');
+  });
+
+  it('Print Invoice after a discounted billing order prints the items without that discount', async () => {
+    await setPreference('selectedDiscountId', '1');
+    await dev('/__dev/printer', { method: 'DELETE' });
+    const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
+    await card.getByRole('button', { name: 'Print Invoice' }).click();
+    await snackBar('Invoice printed successfully for Order #QR-1003');
+    const text = await lastPrinterText();
+    expect(text).toContain('QR-1003');
+    expect(text).toContain('Samosa');
+    expect(text).toContain('45.00');
+    expect(await preference('selectedDiscountId')).toBeNull();
+  });
+
+  it('Order Done takes the card off and the order off the server', async () => {
+    const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
+    await card.getByRole('button', { name: 'Order Done' }).click();
+    await snackBar('✅ Order #QR-1003 marked as done successfully!');
+    await topScreen().getByText('Online Orders (2)').waitFor();
+    const listed = (await dev('/__dev/online-orders')) as { Unqid: string; done_at: string | null }[];
+    expect(listed.find((o) => o.Unqid === 'QR-4021-0003')?.done_at).not.toBeNull();
+    await topScreen().getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => window.ordersScreens.results.length === 1);
+  });
+});
+
+describe('the held orders', () => {
+  const held = (time: string, name: string, cart: unknown[]) => ({
+    id: `2026-12-21T${time}:00.000`,
+    timestamp: `2026-12-21T${time}:00.000`,
+    customer: { name, phone: '', EmailId: '', order_instructions: '' },
+    discountId: null,
+    acChargeId: null,
+    paymentSplits: [{ mode: 'Cash', amount: null }],
+    cart,
+    summary: { totalPayable: cart.length * 20 },
+  });
+  const chai = { ProdId: 101, ProductName: 'Masala Chai', qty: 2, MinPrice: 20 };
+  const vada = { ProdId: 117, ProductName: 'Vada Pav', qty: 1, MinPrice: 20 };
+  const bills = [
+    held('10:00', 'Ravi', [chai]),
+    held('10:05', '', [chai, vada]),
+    held('10:10', 'Asha', [vada]),
+  ];
+
+  it('lists three held bills newest first', async () => {
+    await setPreference('pending_orders', JSON.stringify(bills));
+    await page.evaluate(() => window.ordersScreens.open('pending'));
+    const rows = topScreen().getByRole('list', { name: 'Pending orders' }).getByRole('listitem');
+    await rows.first().waitFor();
+    const texts = await rows.allInnerTexts();
+    expect(
+      texts.map((t) =>
+        t
+          .split('\n')
+          .filter((l) => l.trim() !== '')
+          .slice(0, 4),
+      ),
+    ).toEqual([
+      ['1', 'Order 1', 'Items: 1, Total: ₹20.00', 'Customer: Asha'],
+      ['2', 'Order 2', 'Items: 2, Total: ₹40.00', 'Customer: N/A'],
+      ['3', 'Order 3', 'Items: 1, Total: ₹20.00', 'Customer: Ravi'],
+    ]);
+    await shoot('pending-orders');
+  });
+
+  it('Print KOT prints a ticket under the bill’s ISO time and stays', async () => {
+    await dev('/__dev/printer', { method: 'DELETE' });
+    await topScreen().getByText('Order 1', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Do you want to restore this pending order?').waitFor();
+    // Past the dialog's fade-in.
+    await page.waitForTimeout(400);
+    await shoot('restore-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Print KOT' }).click();
+    await snackBar('KOT printed');
+    const text = await lastPrinterText();
+    expect(text).toContain('2026-12-21T10:10:00.000');
+    expect(text.toUpperCase()).toContain('VADA PAV');
+    expect(await topScreen().getByText('Order 3', { exact: true }).count()).toBe(1);
+  });
+
+  it('Finalize Order on Order 2 hands its cart back and leaves two held bills', async () => {
+    await topScreen().getByText('Order 2', { exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Finalize Order' }).click();
+    await page.waitForFunction(() => window.ordersScreens.results.length === 2);
+    const result = (await page.evaluate(() => window.ordersScreens.results[1])) as {
+      id: string;
+      cart: unknown[];
+    };
+    expect(result.id).toBe('2026-12-21T10:05:00.000');
+    expect(result.cart).toEqual([chai, vada]);
+    await snackBar('Order finalized and removed');
+    const left = JSON.parse((await preference('pending_orders')) as string) as { id: string }[];
+    expect(left.map((o) => o.id)).toEqual(['2026-12-21T10:00:00.000', '2026-12-21T10:10:00.000']);
+    expect(pageErrors).toEqual([]);
+  });
+});

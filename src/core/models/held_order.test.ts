@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import {
+  type HeldOrder,
+  heldOrderCart,
+  holdOrder,
+  loadPendingOrders,
+  PENDING_ORDERS_KEY,
+} from './held_order';
+
+const bill = (id: string, name = ''): HeldOrder => ({
+  id,
+  timestamp: id,
+  customer: { name, phone: '', EmailId: '', order_instructions: '' },
+  discountId: null,
+  acChargeId: null,
+  paymentSplits: [{ mode: 'Cash', amount: null }],
+  cart: [{ ProdId: 101, ProductName: 'Masala Chai', qty: 2 }],
+  summary: {
+    cgst: 0,
+    sgst: 0,
+    totalBeforeDiscount: 40,
+    discountAmt: 0,
+    discountPercent: 0,
+    acChargeAmt: 0,
+    couponDiscount: 0,
+    totalPayable: 40,
+  },
+});
+
+let p: TestPlatform;
+beforeEach(() => {
+  p = createTestPlatform();
+});
+
+describe('held bills', () => {
+  it('holding appends, oldest first, and replaces an entry of the same id in place of adding one', async () => {
+    await holdOrder(bill('2026-12-21T10:00:00.000'));
+    await holdOrder(bill('2026-12-21T10:05:00.000'));
+    await holdOrder(bill('2026-12-21T10:00:00.000', 'Asha'));
+    const stored = await loadPendingOrders();
+    expect(stored.map((o) => [o['id'], (o['customer'] as { name: string }).name])).toEqual([
+      ['2026-12-21T10:05:00.000', ''],
+      ['2026-12-21T10:00:00.000', 'Asha'],
+    ]);
+  });
+
+  it('reads nothing stored as none, and refuses what is not a list of maps', async () => {
+    expect(await loadPendingOrders()).toEqual([]);
+    for (const text of ['{bad', '{}', '[1]', '[null]', '[[]]']) {
+      await p.prefs.setString(PENDING_ORDERS_KEY, text);
+      await expect(loadPendingOrders()).rejects.toThrow();
+    }
+  });
+
+  it('billing takes back copies of the cart lines, none when there is no list', () => {
+    const held = bill('x') as unknown as Record<string, unknown>;
+    const cart = heldOrderCart(held);
+    expect(cart).toEqual(bill('x').cart);
+    expect(cart[0]).not.toBe((held['cart'] as unknown[])[0]);
+    expect(heldOrderCart({ cart: 'no' })).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+// Held bills: the preference "pending_orders", a JSON list of `HeldOrder` maps in the order they were
+// held (oldest first). The billing screen's hold action appends to it; the held-orders screen lists,
+// deletes and finalises them, and hands the chosen one back to billing.
+
+import { platform } from '../../platform/platform';
+import type { LooseMap } from '../utils/field_readers';
+import type { CartSummary, PaymentSplit } from './placed_order';
+
+export const PENDING_ORDERS_KEY = 'pending_orders';
+
+/** One held bill as the hold action writes it, keys in this order. */
+export interface HeldOrder {
+  /** The ISO 8601 local time of holding; identifies the entry. */
+  id: string;
+  /** The same text as `id`. */
+  timestamp: string;
+  /** The billing form's texts; empty when not filled. */
+  customer: { name: string; phone: string; EmailId: string; order_instructions: string };
+  discountId: string | null;
+  acChargeId: string | null;
+  paymentSplits: PaymentSplit[];
+  /** The table's cart lines, whole. */
+  cart: LooseMap[];
+  summary: CartSummary;
+}
+
+/**
+ * The stored held bills, oldest first, each as it was stored (a string-keyed map); an empty list when
+ * the preference is absent. Raises when the stored text is not a JSON list of objects.
+ */
+export async function loadPendingOrders(): Promise<LooseMap[]> {
+  const text = await platform().prefs.getString(PENDING_ORDERS_KEY);
+  if (text === null) return [];
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new Error('The held bills are not a list');
+  if (!list.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e)))
+    throw new Error('A held bill is not a map');
+  return list as LooseMap[];
+}
+
+/** Writes the whole list back, in the given order. */
+export async function writePendingOrders(orders: readonly LooseMap[]): Promise<void> {
+  await platform().prefs.setString(PENDING_ORDERS_KEY, JSON.stringify(orders));
+}
+
+/** Billing's hold action: appends the held bill to the stored list, in place of an entry with its id. */
+export async function holdOrder(order: HeldOrder): Promise<void> {
+  const orders = (await loadPendingOrders()).filter((o) => o['id'] !== order.id);
+  await writePendingOrders([...orders, order as unknown as LooseMap]);
+}
+
+/** What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no list). */
+export function heldOrderCart(order: LooseMap): LooseMap[] {
+  const cart = order['cart'];
+  return Array.isArray(cart)
+    ? cart.filter((l): l is LooseMap => typeof l === 'object' && l !== null).map((l) => ({ ...l }))
+    : [];
+}

@@ -1,0 +1,427 @@
+// The bazaar receipt as data: its shop details (with the customer-care number), the 48-column lines
+// with the per-item discount column and the tax summary by GST rate, the "Scan to Pay" and feedback
+// blocks, the UPI payment link, and the PDF page of the system printer. Nothing here sends anything.
+
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { Row } from '../../platform/sqlite';
+import { LocalDB } from '../services/local_db';
+import { asSent, type LooseMap, numOf, textForm } from './field_readers';
+import { imageDataUrl } from './pdf_document';
+import { DEFAULT_LOGO_ASSET } from './printer_images';
+import {
+  feedbackUrlOf,
+  isGSTEnabled,
+  quantityText,
+  receiptDateText,
+  roundHalfAway,
+  type ShopDetails,
+  shopDetailsOf,
+  splitAmount,
+  splitModeText,
+} from './receipt_helper';
+
+/** The standard shop details and the outlet's customer-care number. */
+export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
+
+const WIDTH = 48;
+const DASHES = '-'.repeat(WIDTH);
+const EQUALS = '='.repeat(WIDTH);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function rowsText(rows: readonly Row[]): string {
+  return JSON.stringify(rows, (_key, value) => (typeof value === 'bigint' ? value.toString() : value));
+}
+
+/** The shop details of the first profile row, with `PrintMobNo`. A failing query raises. */
+export async function getShopDetails(): Promise<BazaarShopDetails> {
+  const db = await LocalDB.database;
+  const rows = await db.query('SELECT * FROM tbl_users_bill LIMIT 1');
+  log(`🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> ${rowsText(rows)}`);
+  const row = rows[0];
+  return { ...shopDetailsOf(row), PrintMobNo: (row ? textForm(row['PrintMobNo']) : null) ?? '' };
+}
+
+/** Centred on 32 columns whatever the paper: half the free width (rounded down) of spaces in front. */
+export function centerAlign(text: string): string {
+  return text.length >= 32 ? text : ' '.repeat(Math.floor((32 - text.length) / 2)) + text;
+}
+
+/** The PDF's logo: the file named by `logo_path` when it exists, else the built-in asset. Raises on failure. */
+export async function loadPdfLogoBytes(): Promise<Uint8Array> {
+  const { prefs, files } = platform();
+  const path = await prefs.getString('logo_path');
+  if (path !== null && (await files.exists(path))) return files.read(path);
+  return files.readAsset(DEFAULT_LOGO_ASSET);
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const utf8 = new TextEncoder();
+
+/** A URL query component: letters, digits and "-._~" kept, a space as "+", every other UTF-8 byte as %XX. */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else for (const b of utf8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** "upi://pay?" and the entries pa, pn, am, cu, tn; an empty value drops its entry. */
+export function _buildUpiDeepLink(
+  upiId: string,
+  payeeName: string,
+  amount: number,
+  invoiceNo: string,
+): string {
+  const entries: [string, string][] = [
+    ['pa', upiId.trim()],
+    ['pn', payeeName.trim()],
+    ['am', amount.toFixed(2)],
+    ['cu', 'INR'],
+    ['tn', `Invoice ${invoiceNo}`],
+  ];
+  return `upi://pay?${entries
+    .filter(([, value]) => value !== '')
+    .map(([key, value]) => `${key}=${encodeQueryComponent(value)}`)
+    .join('&')}`;
+}
+
+// ---- The receipt's content ----------------------------------------------------------------------
+
+export interface BazaarSwitches {
+  showQrCode: boolean;
+  showLogo: boolean;
+  showFeedbackQr: boolean;
+}
+
+export interface BazaarContent {
+  lines: string[];
+  /** Printed beside the payment QR code on Bluetooth. */
+  payBlock: string[];
+  /** Printed beside the feedback QR code on Bluetooth. */
+  feedbackBlock: string[];
+  upiLink: string;
+  feedbackUrl: string;
+  switches: BazaarSwitches;
+  invoiceNo: string;
+  totalPayable: number;
+}
+
+/** A stopwatch for the "[BAZAAR TIMING]" lines. */
+export function bazaarTimer(): (step: string) => void {
+  const clock = platform().clock;
+  const start = clock.nowMs();
+  return (step) => log(`⏱️ [BAZAAR TIMING] ${step}: ${clock.nowMs() - start} ms`);
+}
+
+async function modeName(mode: string, failure: string): Promise<string> {
+  try {
+    const db = await LocalDB.database;
+    const row = (
+      await db.query('SELECT Name FROM payment_modes WHERE Value = ? OR Name = ? LIMIT 1', [mode, mode])
+    )[0];
+    return (row ? textForm(row['Name']) : null) ?? mode;
+  } catch (error) {
+    log(`${failure}${errorText(error)}`);
+    return mode;
+  }
+}
+
+async function paymentLines(splits: readonly LooseMap[]): Promise<string[]> {
+  if (splits.length === 0) return ['Pay Mode   : '];
+  if (splits.length === 1) {
+    return [
+      `Pay Mode   : ${await modeName(splitModeText(splits[0]!), '🧾 Error looking up payment mode (bazaar): ')}`,
+    ];
+  }
+  const lines: string[] = [];
+  for (const split of splits) {
+    const name = await modeName(splitModeText(split), '🧾 Error looking up payment mode for lines: ');
+    lines.push(`${name}${' '.repeat(11)}: ${splitAmount(split['amount']).toFixed(2)}`);
+  }
+  return lines;
+}
+
+function productKey(line: LooseMap): unknown {
+  const id = line['product_id'];
+  return id !== undefined && id !== null ? id : line['ProdId'];
+}
+
+async function productRow(key: unknown): Promise<Row | undefined> {
+  const db = await LocalDB.database;
+  return (await db.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [asSent(key)]))[0];
+}
+
+/** A column of the product row as a number (absent or unparsable 0). */
+function num(row: Row | undefined, column: string): number {
+  return row ? (numOf(textForm(row[column])) ?? 0) : 0;
+}
+
+interface BazaarItem {
+  key: unknown;
+  qty: number;
+}
+
+async function itemLines(
+  cart: readonly LooseMap[],
+): Promise<{ lines: string[]; subTotal: number; items: BazaarItem[] }> {
+  const lines: string[] = [];
+  const items: BazaarItem[] = [];
+  let subTotal = 0;
+  for (const line of cart) {
+    const name = textForm(line['ProductName']) ?? '';
+    const qty = numOf(textForm(line['qty'])) ?? 1;
+    const key = productKey(line);
+    items.push({ key, qty });
+    let rate = 0;
+    let discount = 0;
+    if (key !== undefined && key !== null) {
+      try {
+        const row = await productRow(key);
+        rate = num(row, 'ProdPrice');
+        discount = num(row, 'Discount');
+      } catch (error) {
+        log(`🧾 Error looking up product: ${errorText(error)}`);
+      }
+    }
+    const cut = name.length > 20 ? name.slice(0, 20) : name.padEnd(20);
+    lines.push(
+      `${cut} ${quantityText(qty).padStart(4)} ${rate.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(rate * qty).toFixed(1).padStart(6)}`,
+    );
+    subTotal += rate * qty;
+  }
+  return { lines, subTotal, items };
+}
+
+/** The tax rows by product rate, and the total tax. */
+async function taxRows(items: readonly BazaarItem[]): Promise<{ lines: string[]; totalTax: number }> {
+  const lines: string[] = [];
+  let totalTax = 0;
+  for (const item of items) {
+    if (item.key === undefined || item.key === null) continue;
+    try {
+      const row = await productRow(item.key);
+      if (!row) continue;
+      const cgst = num(row, 'CgstPer');
+      const sgst = num(row, 'SgstPer');
+      const igst = num(row, 'IgstPer');
+      const taxable = num(row, 'ProdPrice') * item.qty;
+      const tax = (taxable * cgst) / 100 + (taxable * sgst) / 100 + (taxable * igst) / 100;
+      const shown = igst > 0 ? igst : cgst + sgst;
+      if (tax > 0) {
+        lines.push(
+          `${`${shown.toFixed(1)}%`.padStart(5)} ${taxable.toFixed(2).padStart(11)} ${tax.toFixed(2).padStart(11)} ${(taxable + tax).toFixed(2).padStart(8)}`,
+        );
+        totalTax += tax;
+      }
+    } catch (error) {
+      log(`🧾 Error getting GST details for product: ${errorText(error)}`);
+    }
+  }
+  return { lines, totalTax };
+}
+
+/** The discount as printed: the explicit percentage of T, else what the payable is below T (over 0.01). */
+export function bazaarDiscount(
+  totalBeforeDiscount: number,
+  totalPayable: number,
+  discountPercent: number,
+): { amount: number; shownPercent: number; actual: number; derivedPercent: number } {
+  const below = totalBeforeDiscount - totalPayable;
+  // A payable above T (a surcharge) or a difference of rounding noise is no discount.
+  const actual = below > 0.01 ? below : 0;
+  const derivedPercent = totalBeforeDiscount > 0 ? (actual / totalBeforeDiscount) * 100 : 0;
+  const amount = discountPercent > 0 ? (totalBeforeDiscount * discountPercent) / 100 : actual;
+  const shownPercent = discountPercent === 0 && actual > 0 ? derivedPercent : discountPercent;
+  return { amount, shownPercent, actual, derivedPercent };
+}
+
+/**
+ * The bazaar receipt's lines, blocks and links. Raises when reading the preferences, the shop details or
+ * the GST switch fails; failed look-ups of modes and products are logged and passed over.
+ */
+export async function buildBazaarContent(
+  cart: readonly LooseMap[],
+  customerName: string,
+  invoiceNo: string,
+  customerPhone: string | null,
+  paymentSplits: readonly LooseMap[],
+  totalPayable: number,
+  timing: (step: string) => void = bazaarTimer(),
+): Promise<BazaarContent> {
+  const prefs = platform().prefs;
+  const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
+  const switches: BazaarSwitches = {
+    showQrCode: (await prefs.getBool('show_qr_code')) ?? false,
+    showLogo: (await prefs.getBool('show_logo')) ?? true,
+    showFeedbackQr: (await prefs.getBool('show_feedback_qr')) ?? false,
+  };
+  timing('Settings read');
+
+  const shop = await getShopDetails();
+  timing('Shop details read');
+
+  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits: ${JSON.stringify(paymentSplits)}`);
+  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.isEmpty: ${paymentSplits.length === 0}`);
+  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.length: ${paymentSplits.length}`);
+  const payLines = await paymentLines(paymentSplits);
+  timing('Payment lines built');
+
+  const now = platform().clock.now();
+  const orderNo = `${now.getDate()}-${now.getMonth() + 1}-${now.getFullYear()}`;
+  log(`🧾 [BAZAAR] Order No: ${orderNo}`);
+
+  const lines = [
+    centerAlign(shop.ShopName),
+    centerAlign(shop.PrintCompName),
+    centerAlign(`Cust Care: ${shop.PrintMobNo}`),
+    centerAlign(`GSTIN: ${shop.GstNo}`),
+    DASHES,
+    `Invoice No : ${invoiceNo}`,
+    `Order No   : ${orderNo}`,
+    `Date/Time  : ${receiptDateText(now)}`,
+    `Customer   : ${customerName}`,
+  ];
+  if (customerPhone) lines.push(`Phone      : ${customerPhone}`);
+  lines.push(...payLines, '', 'ITEM                    QTY  RATE DISC   AMT', DASHES);
+
+  const gst = await isGSTEnabled();
+  const items = await itemLines(cart);
+  lines.push(...items.lines);
+  timing('Item rows built');
+
+  const subTotal = items.subTotal;
+  const cgst = gst ? subTotal * 0.025 : 0;
+  const totalBeforeDiscount = subTotal + cgst + cgst;
+  const discount = bazaarDiscount(totalBeforeDiscount, totalPayable, discountPercent);
+  log(
+    `🧾 [BAZAAR RECEIPT DEBUG] subTotal: ${subTotal}, totalBeforeDiscount: ${totalBeforeDiscount}, totalPayable: ${totalPayable}, ` +
+      `actualDiscountAmt: ${discount.actual}, derivedPercent: ${discount.derivedPercent}, discountPercent: ${discountPercent}, ` +
+      `discountAmount: ${discount.amount}, shownPercent: ${discount.shownPercent}`,
+  );
+  lines.push(DASHES, `Sub Total        : ${subTotal.toFixed(2)}`);
+
+  if (gst) {
+    const tax = await taxRows(items.items);
+    lines.push(
+      EQUALS,
+      '               TAX SUMMARY',
+      EQUALS,
+      'GST%   Taxable       GST Amt      Total',
+      DASHES,
+      ...tax.lines,
+      DASHES,
+      `Total Tax            : ${tax.totalTax.toFixed(2)}`,
+      EQUALS,
+    );
+    if (discount.amount > 0) {
+      lines.push(
+        `Total Amount     : ${totalBeforeDiscount.toFixed(2)}`,
+        `Discount (${discount.shownPercent.toFixed(0)}%)   : - ${discount.amount.toFixed(2)}`,
+      );
+    }
+    timing('Tax summary built');
+  }
+
+  const payable =
+    paymentSplits.length >= 2
+      ? paymentSplits.reduce((s, split) => s + splitAmount(split['amount']), 0)
+      : totalPayable;
+  lines.push(
+    `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
+    '',
+    centerAlign(shop.terms_condition),
+    centerAlign(shop.bottom_title),
+    '',
+  );
+
+  const upiLink = _buildUpiDeepLink(shop.upi_id, shop.ShopName, totalPayable, invoiceNo);
+  const feedbackUrl = await feedbackUrlOf(invoiceNo);
+  timing('Receipt lines ready');
+
+  return {
+    lines,
+    payBlock: [DASHES, centerAlign('Scan to Pay'), centerAlign(`Amount: ${totalPayable.toFixed(2)}`), ''],
+    feedbackBlock: [
+      DASHES,
+      'We value your feedback! Scan QR code below.',
+      centerAlign(`Invoice: ${invoiceNo}`),
+      '',
+    ],
+    upiLink,
+    feedbackUrl,
+    switches,
+    invoiceNo,
+    totalPayable,
+  };
+}
+
+// ---- The PDF page -------------------------------------------------------------------------------
+
+function imageMime(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return null;
+}
+
+/**
+ * The system printer's page: logo, lines, then the payment and feedback codes, as one column centred on
+ * A4 (2 cm margins); more content goes on to further pages. `font` is the monospace face's name.
+ */
+export function bazaarPdfDefinition(
+  c: BazaarContent,
+  logo: Uint8Array | null,
+  font: string,
+): TDocumentDefinitions {
+  const stack: Content[] = [];
+  const mime = logo ? imageMime(logo) : null;
+  if (c.switches.showLogo && logo && mime) {
+    stack.push({ image: imageDataUrl(logo, mime), fit: [100, 1000], alignment: 'center' });
+  }
+  stack.push({ text: '', margin: [0, 8, 0, 0] });
+  for (const line of c.lines)
+    stack.push({ text: line === '' ? ' ' : line, fontSize: 10, preserveLeadingSpaces: true });
+  if (c.switches.showQrCode) {
+    stack.push(
+      { text: '', margin: [0, 12, 0, 0] },
+      { text: 'Scan to Pay', bold: true, fontSize: 9, alignment: 'center' },
+      { text: `Amount: ${roundHalfAway(c.totalPayable)}`, alignment: 'center' },
+      { qr: c.upiLink, fit: 100, foreground: 'black', eccLevel: 'L', alignment: 'center' },
+    );
+  }
+  if (c.switches.showFeedbackQr) {
+    stack.push(
+      { text: '', margin: [0, 12, 0, 0] },
+      {
+        text: 'We value your feedback! Scan the QR code below to share your experience.',
+        bold: true,
+        fontSize: 9,
+        alignment: 'center',
+      },
+      { text: `Invoice: ${c.invoiceNo}`, alignment: 'center' },
+      { qr: c.feedbackUrl, fit: 100, foreground: 'black', eccLevel: 'L', alignment: 'center' },
+    );
+  }
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [56.69, 56.69, 56.69, 56.69],
+    defaultStyle: { font },
+    content: [
+      {
+        columns: [
+          { width: '*', text: '' },
+          { width: 'auto', stack },
+          { width: '*', text: '' },
+        ],
+      },
+    ],
+  };
+}

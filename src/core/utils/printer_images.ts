@@ -1,0 +1,186 @@
+// The receipt's pictures as ESC/POS raster bytes: the outlet's logo (found by its file or graphics rule)
+// and QR codes, through the raster builder (align centre as a digit, Kanji off, the image, grey below 128
+// black) or through our own encoder (luminance thresholds of 128 and 120).
+
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { escpos, rasterBytes } from './escpos_builder';
+import {
+  decodeImage,
+  drawQr,
+  type RgbaImage,
+  resizeImage,
+  thresholdBitmap,
+  toGreyscale,
+} from './image_raster';
+
+export const DEFAULT_LOGO_ASSET = 'assets/logo.png';
+
+/** What the logo needs of the Bluetooth printer link. */
+export interface ImageLink {
+  writeBytes(bytes: Uint8Array): Promise<unknown>;
+  printNewLine(): Promise<unknown>;
+}
+
+/** What the logo needs of an open USB serial port. */
+export interface BytePort {
+  write(bytes: Uint8Array): Promise<unknown>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first 20 characters of a text (all of it when shorter). */
+function head20(text: string): string {
+  return text.slice(0, 20);
+}
+
+// ---- The logo's bytes ---------------------------------------------------------------------------
+
+/** The logo file named by `logo_path` when it exists, else the default asset. */
+export async function logoBytesFileVariant(): Promise<Uint8Array> {
+  const { prefs, files } = platform();
+  const path = await prefs.getString('logo_path');
+  if (path !== null && path !== '' && (await files.exists(path))) return files.read(path);
+  return files.readAsset(DEFAULT_LOGO_ASSET);
+}
+
+/**
+ * The logo of the USB graphics stream: the default asset without a path, an asset for "assets/…", else
+ * the file. Raises "Logo file not found at path: <path>" for a missing file, and when an asset is missing.
+ */
+export async function logoBytesGraphicsVariant(): Promise<Uint8Array> {
+  const { prefs, files } = platform();
+  const path = await prefs.getString('logo_path');
+  log(`🖨️ [USB GRAPHICS] Logo path: ${path ?? 'null'}`);
+  if (path === null || path === '') {
+    log('🖨️ [USB GRAPHICS] No logo path found, using default logo from assets');
+    const bytes = await files.readAsset(DEFAULT_LOGO_ASSET);
+    log(`🖨️ [USB GRAPHICS] Loaded default logo from assets: ${bytes.length} bytes`);
+    return bytes;
+  }
+  if (path.startsWith('assets/')) {
+    const bytes = await files.readAsset(path);
+    log(`🖨️ [USB GRAPHICS] Loaded logo from assets: ${bytes.length} bytes`);
+    return bytes;
+  }
+  if (!(await files.exists(path))) throw new Error(`Logo file not found at path: ${path}`);
+  const bytes = await files.read(path);
+  log(`🖨️ [USB GRAPHICS] Loaded logo from file: ${bytes.length} bytes`);
+  return bytes;
+}
+
+// ---- Encoders -----------------------------------------------------------------------------------
+
+/** The raster builder: ESC a "1", FS ., then the image greyed and thresholded below 128. */
+export function rasterBuilderBytes(image: RgbaImage): Uint8Array {
+  return escpos()
+    .align('center', true)
+    .kanjiOff()
+    .raster(thresholdBitmap(toGreyscale(image), 128))
+    .encode();
+}
+
+/** Prints the logo on the connected link, 200 dots wide, then a new line. Errors pass to the caller. */
+export async function printLogoEscPosFormat(printer: ImageLink): Promise<void> {
+  const image = decodeImage(await logoBytesFileVariant());
+  if (!image) return;
+  await printer.writeBytes(rasterBuilderBytes(resizeImage(image, 200)));
+  await printer.printNewLine();
+}
+
+/**
+ * Prints the logo on an open serial port, 220 dots wide, then a line feed. Errors are logged only. The
+ * builder's centring stays in force for what is written after it.
+ */
+export async function printLogoToUsb(port: BytePort): Promise<void> {
+  try {
+    const image = decodeImage(await logoBytesFileVariant());
+    if (!image) {
+      log('🖨️ [USB] Failed to decode logo image');
+      return;
+    }
+    const bytes = rasterBuilderBytes(resizeImage(image, 220));
+    log(`🖨️ [USB] Sending logo data (${bytes.length} bytes)`);
+    await port.write(bytes);
+    await port.write(new TextEncoder().encode('\n'));
+    log('🖨️ [USB] Logo printed successfully');
+  } catch (error) {
+    log(`🖨️ [USB] Logo print error: ${errorText(error)}`);
+  }
+}
+
+interface QrSteps {
+  tag: string;
+  errorLine: string;
+  pixels: number;
+  encode: (image: RgbaImage) => Uint8Array;
+}
+
+function qrBytes(data: string, steps: QrSteps): Uint8Array {
+  const { tag } = steps;
+  try {
+    log(`🖨️ [${tag}] Generating QR code for: ${head20(data)}...`);
+    // A text too long for any version raises here, and is reported as the error line.
+    const image = drawQr(data, steps.pixels);
+    if (image.data.length === 0) {
+      log(`❌ [${tag}] Failed to generate QR image data`);
+      return new Uint8Array(0);
+    }
+    const bytes = steps.encode(resizeImage(image, 180, 180));
+    log(`✅ [${tag}] Generated QR code: ${bytes.length} bytes`);
+    return bytes;
+  } catch (error) {
+    log(`${steps.errorLine}${errorText(error)}`);
+    return new Uint8Array(0);
+  }
+}
+
+/** A QR code of the text through the raster builder, 180 × 180 dots (4,153 bytes); empty on any failure. */
+export function generateQrEscPosBytes(data: string): Uint8Array {
+  return qrBytes(data, {
+    tag: 'BLUETOOTH QR',
+    errorLine: '❌ [BLUETOOTH QR] Error generating QR: ',
+    pixels: 250,
+    encode: rasterBuilderBytes,
+  });
+}
+
+/** A QR code of the text as the raster command alone, 180 × 180 dots, luminance below 120 black (4,148 bytes). */
+export function _generateUsbQrCode(data: string): Uint8Array {
+  return qrBytes(data, {
+    tag: 'USB QR',
+    errorLine: '❌ [USB QR] Error generating QR code: ',
+    pixels: 150,
+    encode: (image) => rasterBytes(thresholdBitmap(image, 120)),
+  });
+}
+
+/** An image as align centre, the raster command (220 wide, grey below 128 black) and align left; empty on failure. */
+export function _convertImageToEscPos(imageBytes: Uint8Array): Uint8Array {
+  try {
+    log('🖨️ [LOGO CONVERSION] Starting logo conversion...');
+    log(`🖨️ [LOGO CONVERSION] Input image bytes: ${imageBytes.length}`);
+    const image = decodeImage(imageBytes);
+    if (!image) {
+      log('❌ [LOGO CONVERSION] Failed to decode image');
+      return new Uint8Array(0);
+    }
+    log(`🖨️ [LOGO CONVERSION] Image decoded: ${image.width}x${image.height}`);
+    const resized = resizeImage(image, 220);
+    log(`🖨️ [LOGO CONVERSION] Image resized: ${resized.width}x${resized.height}`);
+    const grey = toGreyscale(resized);
+    log('🖨️ [LOGO CONVERSION] Image converted to grayscale');
+    const raster = rasterBytes(thresholdBitmap(grey, 128));
+    log(
+      `🖨️ [LOGO CONVERSION] ESC/POS header added: width=${grey.width}, height=${grey.height}, widthBytes=${Math.ceil(grey.width / 8)}`,
+    );
+    const bytes = escpos().align('center').raw(raster).align('left').encode();
+    log(`🖨️ [LOGO CONVERSION] Logo conversion completed: ${bytes.length} bytes`);
+    return bytes;
+  } catch (error) {
+    log(`❌ [LOGO CONVERSION] Logo conversion failed: ${errorText(error)}`);
+    return new Uint8Array(0);
+  }
+}

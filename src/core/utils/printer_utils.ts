@@ -1,0 +1,417 @@
+// The standard customer receipt's dispatch (`printUnifiedReceipt`): the content first, then the
+// transport the printer settings choose (Bluetooth printed here, USB through usb_printing.ts, the
+// system printer as a PDF page), then the kitchen step; a failed output raises after the kitchen step.
+// Also `getSelectedPrinterType`, the link handle `bluetoothPrinter` and `testPrinterConfiguration`.
+
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
+import { PrinterType } from '../models/printer_type';
+import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import type { LooseMap } from './field_readers';
+import type { CartLine } from './kot_line';
+import { printKotOnlyInPrint } from './kot_only_printer';
+import { printMultiKitchenKotInPrint } from './kot_printer';
+import { imageDataUrl, renderPdf } from './pdf_document';
+import { runPrint } from './print_gate';
+import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
+import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
+import { receiptPdfDefinition } from './receipt_pdf';
+import type { UnifiedReceiptOptions } from './receipt_printer';
+import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
+
+export {
+  _printToAndroidUsbPrinter,
+  _printUsbReceiptWithGraphics,
+  openUsbSerialPort,
+  printToUsbPrinter,
+  printToUsbPrinterComplete,
+  UsbPrinterManager,
+} from './usb_printing';
+
+export const USB_PRINTING_FAILED = 'USB printing failed';
+
+type Transport = 'bluetooth' | 'usb' | 'system';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function pref(key: string, fallback: boolean): Promise<boolean> {
+  return (await platform().prefs.getBool(key)) ?? fallback;
+}
+
+async function prefText(key: string): Promise<string> {
+  return (await platform().prefs.getString(key)) ?? '';
+}
+
+/** The receipt functions' handle on the app's one Bluetooth printer link. */
+export function bluetoothPrinter(): BluetoothPrinterLink {
+  return platform().printers.bluetooth;
+}
+
+/** The chosen transport: "usb" and "wired" are USB, "system" the system printer, anything else Bluetooth. */
+export async function getSelectedPrinterType(): Promise<PrinterType> {
+  const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
+  if (type === 'usb' || type === 'wired') return PrinterType.usb;
+  if (type === 'system') return PrinterType.system;
+  return PrinterType.bluetooth;
+}
+
+async function chooseTransport(multiKitchenMode: boolean): Promise<Transport> {
+  if (multiKitchenMode) {
+    const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
+    if (type === 'wired' || type === 'usb') {
+      try {
+        if ((await platform().printers.usbSerial.listDevices()).length > 0) return 'usb';
+      } catch (error) {
+        log(`⚠️ [RECEIPT] USB serial devices could not be listed: ${errorText(error)}`);
+      }
+    }
+    return 'bluetooth';
+  }
+  const type = await getSelectedPrinterType();
+  return type === PrinterType.usb ? 'usb' : type === PrinterType.system ? 'system' : 'bluetooth';
+}
+
+// ---- Bluetooth connection -------------------------------------------------------------------------
+
+/** Connects `device` unless the link is connected to it already (a connection to another printer is replaced). */
+async function ensureConnected(device: PairedDevice, failure: string): Promise<void> {
+  const link = bluetoothPrinter();
+  if ((await link.connectedAddress()) === (device.address ?? '')) return;
+  await link.connect(device);
+  await platform().clock.sleep(200);
+  if (!(await link.isConnected())) throw new Error(failure);
+}
+
+async function connectAutoDetected(): Promise<void> {
+  const link = bluetoothPrinter();
+  const found = await BluetoothPrinterManager.getAvailableBluetoothDevices();
+  const first = found[0];
+  if (!first)
+    throw new Error(
+      'No paired Bluetooth printers found. Please pair your printer in device Bluetooth settings.',
+    );
+  const address = first.macAddress ?? '';
+  if (address !== '' && (await link.connectedAddress()) === address) return;
+  const bonded = await link.getBondedDevices();
+  if (bonded.length === 0) throw new Error('No bonded Bluetooth devices found');
+  const chosen = (address !== '' ? bonded.find((d) => d.address === address) : undefined) ?? bonded[0]!;
+  await ensureConnected(chosen, `Failed to connect to ${chosen.name ?? 'Unknown'}`);
+}
+
+/** True when the printer named `name` is connected; false to go on with the auto-detected printer. */
+async function connectConfigured(name: string): Promise<boolean> {
+  try {
+    await CrossPlatformBluetoothPrinter.instance.getAvailableDevices({ forceRefresh: true });
+    const device = await BluetoothPrinterManager.findCrossPlatformPrinterByCustomName(name);
+    if (!device) {
+      log(`⚠️ [RECEIPT] Configured printer "${name}" not found, trying auto-detect...`);
+      return false;
+    }
+    const paired = (await bluetoothPrinter().getBondedDevices()).find((d) => d.address === device.address);
+    if (!paired) throw new Error(`Could not find bonded device for ${name}`);
+    await ensureConnected(paired, `Failed to connect to configured printer ${device.name}`);
+    return true;
+  } catch (error) {
+    log(
+      `❌ [RECEIPT] Error with configured printer, attempting auto-detect as last resort: ${errorText(error)}`,
+    );
+    return false;
+  }
+}
+
+async function connectReceiptPrinter(target: string): Promise<void> {
+  try {
+    if (target !== '' && (await connectConfigured(target))) return;
+    await connectAutoDetected();
+  } catch (error) {
+    log(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
+    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`);
+  }
+}
+
+// ---- Outputs: each gives the error that stopped it, or null -----------------------------------------
+
+/** Claims each operation handed over at once, and gives its failure (or null) once it has ended. */
+function handedOver(op: Promise<unknown>): Promise<unknown> {
+  return op.then(
+    () => null,
+    (error: unknown) => error ?? new Error('The printer failed'),
+  );
+}
+
+async function firstFailure(ops: readonly Promise<unknown>[]): Promise<void> {
+  const failed = (await Promise.all(ops)).find((e) => e !== null);
+  if (failed !== undefined) throw failed;
+}
+
+/**
+ * The kitchen section as one text for the fallback: its commands (ESC and GS with their two bytes, the
+ * only ones the section holds) left out, then every byte outside 32 to 126 dropped.
+ */
+export function printableText(bytes: Uint8Array): string {
+  const kept: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (b === 0x1b || b === 0x1d) i += 2;
+    else if (b >= 32 && b <= 126) kept.push(b);
+  }
+  return String.fromCharCode(...kept);
+}
+
+async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
+  const link = bluetoothPrinter();
+  try {
+    if (await pref('show_logo', true)) await printLogoEscPosFormat(link);
+    const lines = content.lines.map((line) =>
+      handedOver(
+        line.startsWith(BOLD_MARKER)
+          ? link.printCustom(line.slice(BOLD_MARKER.length), 1, 1)
+          : link.printCustom(line, 1, 0),
+      ),
+    );
+    await platform().clock.sleep(100);
+    await firstFailure(lines);
+    if (await pref('show_feedback_qr', true)) {
+      await firstFailure(content.feedbackLines.map((line) => handedOver(link.printCustom(line, 1, 0))));
+      const qr = generateQrEscPosBytes(content.feedbackUrl);
+      if (qr.length > 0) {
+        try {
+          await link.writeBytes(qr);
+          await link.printNewLine();
+        } catch (error) {
+          log(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
+          await link.printCustom('Feedback QR Code:', 1, 1);
+          await link.printCustom(content.feedbackUrl, 1, 0);
+        }
+      }
+    }
+    if (await pref('show_kot', true)) {
+      try {
+        await link.writeBytes(content.kotSection);
+        await link.printNewLine();
+        await link.printNewLine();
+      } catch (error) {
+        log(`❌ Failed to print KOT bytes: ${errorText(error)}`);
+        await link.printCustom('KOT', 1, 1);
+        await link.printCustom(printableText(content.kotSection), 1, 0);
+      }
+    }
+    await link.printNewLine();
+    await link.printNewLine();
+    await link.paperCut();
+    return null;
+  } catch (error) {
+    log(`❌ Printer operation failed: ${errorText(error)}`);
+    return error;
+  }
+}
+
+const USB_HINTS: [string[], string[]][] = [
+  [
+    ['No USB printer connected', 'Not an Serial device'],
+    [
+      '   - USB printer is connected and powered on',
+      '   - Printer supports ESC/POS commands',
+      '   - Try a different USB cable or port',
+      '   - Check if printer requires specific drivers',
+    ],
+  ],
+  [
+    ['Failed to open USB port'],
+    [
+      '   - Printer is not being used by another application',
+      '   - USB cable is functioning properly',
+      '   - Try disconnecting and reconnecting the printer',
+    ],
+  ],
+];
+
+async function usbOutput(content: ReceiptContent): Promise<unknown> {
+  const showLogo = await pref('show_logo', true);
+  const showKot = await pref('show_kot', true);
+  const showFeedbackQr = await pref('show_feedback_qr', true);
+  const kotBytes = showKot ? content.kotSection : new Uint8Array(0);
+  try {
+    const graphics = await _printUsbReceiptWithGraphics(
+      content.feedbackUrl,
+      content.feedbackLines,
+      kotBytes,
+      content.lines,
+      showFeedbackQr,
+      showKot,
+      showLogo,
+    );
+    if (graphics || (await printToUsbPrinter(content.lines, false))) return null;
+    throw new Error(USB_PRINTING_FAILED);
+  } catch (error) {
+    const text = errorText(error);
+    log(`🔌 USB print error: ${text}`);
+    log(`🔌 USB Error details: ${text}`);
+    log(`🔌 USB Error type: ${error instanceof Error ? error.name : typeof error}`);
+    const hints = USB_HINTS.find(([keys]) => keys.some((k) => text.includes(k)))?.[1];
+    if (hints) {
+      log('💡 Troubleshooting: Please check:');
+      for (const hint of hints) log(hint);
+    }
+    return error;
+  }
+}
+
+/** The PNG or JPEG data address of the logo. */
+function logoAddress(bytes: Uint8Array): string {
+  return imageDataUrl(bytes, bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : 'image/png');
+}
+
+async function systemOutput(content: ReceiptContent): Promise<unknown> {
+  try {
+    let logo: string | null = null;
+    if (await pref('show_logo', true)) {
+      try {
+        logo = logoAddress(await logoBytesFileVariant());
+      } catch (error) {
+        log(`⚠️ [RECEIPT] Logo failed: ${errorText(error)}, continuing without logo...`);
+      }
+    }
+    const showFeedbackQr = await pref('show_feedback_qr', true);
+    const pdf = await renderPdf(
+      receiptPdfDefinition({
+        lines: content.lines,
+        feedbackLines: content.feedbackLines,
+        feedbackUrl: showFeedbackQr ? content.feedbackUrl : '',
+        logo,
+        columns: getMaxLineWidth(content.paperSize),
+      }),
+    );
+    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    return null;
+  } catch (error) {
+    log(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
+    return error;
+  }
+}
+
+// ---- The receipt ------------------------------------------------------------------------------------
+
+async function _printUnifiedReceipt(
+  cart: readonly LooseMap[],
+  customerName: string,
+  customerPhone: string | null,
+  invoiceNo: string,
+  totalPayable: number,
+  options: UnifiedReceiptOptions,
+): Promise<void> {
+  const content = await buildReceiptContent(
+    cart,
+    customerName,
+    customerPhone,
+    invoiceNo,
+    totalPayable,
+    options,
+  );
+  const multiKitchen = await pref('enable_multi_kitchen_printing', false);
+  const receiptPrinterName = await prefText('receipt_printer_name');
+  const multiKitchenMode = multiKitchen && receiptPrinterName !== '';
+  const transport = await chooseTransport(multiKitchenMode);
+
+  let failure: unknown = null;
+  if (transport === 'bluetooth') {
+    await connectReceiptPrinter(
+      multiKitchenMode ? receiptPrinterName : await prefText('selected_bluetooth_printer'),
+    );
+    failure = await bluetoothOutput(content);
+  } else if (transport === 'usb') {
+    failure = await usbOutput(content);
+  } else {
+    failure = await systemOutput(content);
+  }
+
+  if (multiKitchen) {
+    log('🧾 [KOT] Printing KOT separately to kitchen printers...');
+    await printMultiKitchenKotInPrint(
+      cart as readonly CartLine[],
+      customerName,
+      customerPhone ?? '',
+      invoiceNo,
+      '',
+    );
+  } else if (
+    (transport === 'system' || (transport === 'usb' && failure !== null)) &&
+    (await pref('show_kot', true))
+  ) {
+    log('🧾 [KOT] Printing KOT separately (single printer mode)...');
+    await printKotOnlyInPrint(cart, invoiceNo, {
+      customerName,
+      customerPhone,
+      showTotalAmount: true,
+      tableNumber: null,
+    });
+  }
+  // A print that did not reach the paper is not a printed receipt: the caller says so.
+  if (failure !== null) throw failure;
+}
+
+/**
+ * Prints the standard customer receipt, after any print under way. Raises when the content cannot be
+ * built, no Bluetooth printer can be connected ("Failed to connect to Bluetooth printer: …"), the kitchen
+ * ticket fails, or (after the kitchen step) the output failed.
+ */
+export function printUnifiedReceipt(
+  cart: readonly LooseMap[],
+  customerName: string,
+  customerPhone: string | null,
+  invoiceNo: string,
+  totalPayable: number,
+  options: UnifiedReceiptOptions = {},
+): Promise<void> {
+  return runPrint(() =>
+    _printUnifiedReceipt(cart, customerName, customerPhone, invoiceNo, totalPayable, options),
+  );
+}
+
+/** The console report of the printer settings and the paired printers. Never raises. */
+export async function testPrinterConfiguration(): Promise<void> {
+  const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
+  const multiKitchen = await pref('enable_multi_kitchen_printing', false);
+  const receipt = await prefText('receipt_printer_name');
+  const south = await prefText('south_indian_printer_name');
+  const chinese = await prefText('chinese_printer_name');
+  const showKot = await pref('show_kot', true);
+  const wired = type === 'wired' || type === 'usb';
+  log('🧪 === PRINTER CONFIGURATION TEST ===');
+  log(`🧪 Main printer type: ${type}`);
+  log(`🧪 Multi-kitchen enabled: ${multiKitchen}`);
+  log(`🧪 Receipt printer: "${receipt}"`);
+  log(`🧪 South Indian printer: "${south}"`);
+  log(`🧪 Chinese printer: "${chinese}"`);
+  log(`🧪 Print KOT in Receipt: ${showKot}`);
+  if (multiKitchen && receipt !== '') {
+    if (wired) {
+      log('✅ EXPECTED BEHAVIOR:');
+      log(`   - Receipts will print to WIRED printer: ${receipt}`);
+      log('   - KOTs will print to BLUETOOTH printers based on kitchen type');
+      if (south !== '') log(`     * South Indian items → ${south}`);
+      if (chinese !== '') log(`     * Chinese items → ${chinese}`);
+    } else {
+      log('⚠️ CONFIGURATION ISSUE:');
+      log('   - Multi-kitchen is enabled but main printer is not set to "wired"');
+      log('   - Receipts will use default printer instead of wired printer');
+    }
+    if (showKot) log('   - KOT will ALSO print WITH the receipt (dual printing)');
+  } else {
+    log('ℹ️ STANDARD BEHAVIOR:');
+    log(`   - Receipts and KOTs will use the same printer (${wired ? 'wired' : 'bluetooth'})`);
+    log(showKot ? '   - KOT will print WITH the receipt only' : '   - KOT will print SEPARATELY only');
+  }
+  try {
+    const devices = await bluetoothPrinter().getBondedDevices();
+    log('🧪 Available Bluetooth devices:');
+    for (const d of devices) log(`   - ${d.name ?? null} (${d.address ?? null})`);
+  } catch (error) {
+    log(`🧪 Error getting Bluetooth devices: ${errorText(error)}`);
+  }
+  log('🧪 === END TEST ===');
+}

@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../config';
+import { captureLog, type LogCapture } from '../../platform/log';
+import type { Database } from '../../platform/sqlite';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { LocalDB } from '../services/local_db';
+import { OrderService } from '../services/order_service';
+import { rowsOf, streamOf } from './escpos_testing';
+import type { LooseMap } from './field_readers';
+import { addRow, DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+import {
+  adjustFooterTextForPaperSize,
+  adjustItemNameForPaperSize,
+  buildReceiptContent,
+  centerAlign,
+  getMaxLineWidth,
+  getPaperSize,
+  getShopDetails,
+  isGSTEnabled,
+  kotSectionBytes,
+  shopDetailsOf,
+  totalsLines,
+} from './receipt_helper';
+
+let p: TestPlatform;
+let db: Database;
+let cap: LogCapture;
+const saved = { ...settings };
+const cash110 = [{ mode: 'Cash', amount: 110 }];
+const dash32 = '-'.repeat(32);
+const dash48 = '-'.repeat(48);
+
+beforeEach(async () => {
+  p = createTestPlatform({ start: new Date(2026, 2, 5, 9, 7, 2) });
+  cap = captureLog();
+  LocalDB.resetForTests();
+  OrderService.resetForTests();
+  db = await LocalDB.database;
+  await seedReceiptDb(db);
+  settings.feedbackPageUrl = 'https://fb.example/feedback';
+});
+
+afterEach(() => {
+  cap.restore();
+  Object.assign(settings, saved);
+});
+
+const receipt = (
+  cart: readonly LooseMap[] = [SAMOSA, DOSA],
+  splits: LooseMap[] | 'none' = cash110,
+  payable = 110,
+) =>
+  buildReceiptContent(cart, 'Asha', '9876543210', 'T-1', payable, {
+    paymentSplits: (splits === 'none' ? undefined : splits) as never,
+    orderNo: 7,
+  });
+
+describe('receipt layouts', () => {
+  it('prints the whole receipt at 32 columns', async () => {
+    await p.prefs.setString('paper_size', '2-inch');
+    await p.prefs.setString('user_id', '17');
+    const r = await receipt();
+    expect(r.lines).toEqual([
+      '           ZANVO CHAI',
+      '         MG Road, Pune',
+      '     GSTIN: 27ABCDE1234F1Z5',
+      dash32,
+      'Invoice No : T-1',
+      'Order No   : 7',
+      'Date/Time  : 05-03-2026 09:07:02',
+      'Customer   : Asha',
+      'Phone      : 9876543210',
+      'Pay Mode   : Cash (110.00)',
+      '',
+      'ITEM        QTY RATE DISC AMT',
+      dash32,
+      'Samosa        2 14.3 0.0 28.6',
+      'Masala Dosa   1 76.2 0.0 76.2',
+      dash32,
+      'Sub Total        : 104.77',
+      'CGST @ 2.5%      : 2.62',
+      'SGST @ 2.5%      : 2.62',
+      '**BOLD**Payable Amt (Roundup): Rs. 110',
+      '',
+      '     Thank you, visit again',
+      '      Good food, good mood',
+      '',
+    ]);
+    expect(r.feedbackLines).toEqual([
+      dash32,
+      'We value your feedback! Scan QR code below.',
+      '          Invoice: T-1',
+      '',
+    ]);
+    expect(r.feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1&user_id=17');
+    expect(r.paymentModeDisplay).toBe('Cash: 110.00');
+    expect(r.orderNo).toBe(7);
+    expect(rowsOf(r.kotSection)).toEqual(
+      rowsOf(
+        streamOf([
+          '1B 61 01 1B 21 30 "KOT" 0A',
+          '1B 61 00 1B 21 00 "Date : 05-03-2026 09:07:02" 0A',
+          '"Invoice No : T-1" 0A',
+          '"Order No  : 7" 0A',
+          '"Pay Mode  : Cash: 110.00" 0A',
+          `"${dash32}" 0A`,
+          '" 1. SAMOSA                    x2" 0A',
+          '" 2. MASALA DOSA               x1" 0A',
+          `"${dash32}" 0A`,
+          '"          TOTAL QTY: 3" 0A',
+          '"      TOTAL AMT: Rs110.00" 0A',
+          '"           END OF KOT" 0A 0A',
+        ]),
+      ),
+    );
+  });
+
+  it('prints the item table and kitchen section at 48 columns', async () => {
+    await p.prefs.setString('paper_size', '3-inch');
+    const r = await receipt();
+    const at = r.lines.indexOf('ITEM                   QTY   RATE   DISC   AMT');
+    expect(r.lines.slice(at, at + 6)).toEqual([
+      'ITEM                   QTY   RATE   DISC   AMT',
+      dash48,
+      'Samosa                 2   14.3    0.0   28.6',
+      'Masala Dosa            1   76.2    0.0   76.2',
+      dash48,
+      'Sub Total        : 104.77',
+    ]);
+    expect(r.lines[0]).toBe(`${' '.repeat(19)}ZANVO CHAI`);
+    expect(r.lines.filter((l) => l.includes('Discount') || l.includes('Total Amount'))).toEqual([]);
+    const kot = rowsOf(r.kotSection);
+    expect(kot[6]).toBe(JSON.stringify(` 1. ${'SAMOSA'.padEnd(40)}  x2`).concat(' 0A'));
+    expect(kot.slice(-2)).toEqual([`"${' '.repeat(19)}END OF KOT" 0A`, '0A']);
+  });
+
+  it('reads prices from the line when it carries ProdPrice, and "" is no quantity (1, not 0)', async () => {
+    await p.prefs.setString('paper_size', '2-inch');
+    const r = await receipt([
+      { ProductName: 'Chai', qty: '', ProdPrice: '12', Discount: null },
+      { ProductName: 'Vada Pav Special Cheese', qty: 1.5, ProdPrice: 20, Discount: '2' },
+      { ProductName: 'Unknown', qty: 2, product_id: 999 },
+      { ProductName: 'No id', qty: 'two' },
+    ]);
+    const at = r.lines.indexOf('ITEM        QTY RATE DISC AMT') + 2;
+    expect(r.lines.slice(at, at + 5)).toEqual([
+      'Chai          1 12.0 0.0 12.0',
+      'Vada Pav Spe 1.5 20.0 3.0 30.0',
+      'Unknown       2  0.0 0.0  0.0',
+      'No id         1  0.0 0.0  0.0',
+      dash32,
+    ]);
+    expect(r.lines[at + 5]).toBe('Sub Total        : 42.00');
+  });
+
+  it('an empty cart prints the header rows, a zero sub total and Rs. 0, no discount', async () => {
+    const r = await buildReceiptContent([], '', null, 'T-0', 0, {});
+    expect(r.lines).toContain('Sub Total        : 0.00');
+    expect(r.lines).toContain('Customer   : ');
+    expect(r.lines).toContain('**BOLD**Payable Amt (Roundup): Rs. 0');
+    expect(r.lines.some((l) => l.startsWith('Phone'))).toBe(false);
+  });
+});
+
+describe('totals', () => {
+  const base = {
+    subTotal: 100,
+    gst: true,
+    percentage: 0,
+    totalPayable: 105,
+    splits: undefined,
+    isExchangeOrder: false,
+    exchangeCredit: 0,
+  };
+  it.each([
+    [
+      'a discount row of 5 % whatever the payable',
+      { percentage: 5, totalPayable: 120 },
+      ['Total Amount     : 105.00', 'Discount (5%)   : - 5.25', '**BOLD**Payable Amt (Roundup): Rs. 120'],
+    ],
+    [
+      'payable 10 % below the total',
+      { totalPayable: 94.5 },
+      ['Total Amount     : 105.00', 'Discount (10%)   : - 10.50', '**BOLD**Payable Amt (Roundup): Rs. 95'],
+    ],
+    [
+      'payable above the total (an AC charge)',
+      { totalPayable: 115 },
+      ['**BOLD**Payable Amt (Roundup): Rs. 115'],
+    ],
+    [
+      '149.50 rounds up',
+      { subTotal: 149.5, gst: false, totalPayable: 149.5 },
+      ['**BOLD**Payable Amt (Roundup): Rs. 150'],
+    ],
+    [
+      '149.49 rounds down',
+      { subTotal: 149.49, gst: false, totalPayable: 149.49 },
+      ['**BOLD**Payable Amt (Roundup): Rs. 149'],
+    ],
+    [
+      'an exchange with credit 0 prints the ordinary payable',
+      { isExchangeOrder: true, exchangeCredit: 0 },
+      ['**BOLD**Payable Amt (Roundup): Rs. 105'],
+    ],
+    [
+      'an exchange credit of 30 on 100',
+      { gst: false, totalPayable: 100, isExchangeOrder: true, exchangeCredit: 30 },
+      ['Exchange Credit  : - 30.00', 'Final Payable    : Rs. 70'],
+    ],
+    [
+      'a final payable of −0.5 gives −1',
+      { subTotal: 30, gst: false, totalPayable: 30, isExchangeOrder: true, exchangeCredit: 30.5 },
+      ['Exchange Credit  : - 30.50', 'Final Payable    : Rs. -1'],
+    ],
+    [
+      'two splits print their sum',
+      { splits: [{ mode: 'Cash', amount: 100 }, { mode: 'Card', amount: '50' }, { mode: 'UPI' }] },
+      ['**BOLD**Payable Amt      : Rs. 150.00'],
+    ],
+  ])('%s', (_name, change, tail) => {
+    const lines = totalsLines({ ...base, ...change } as never, dash32);
+    const gstRows = ({ ...base, ...change } as { gst: boolean }).gst ? 2 : 0;
+    expect(lines.slice(2 + gstRows)).toEqual(tail);
+  });
+
+  it('a selected discount row is read from the discounts table', async () => {
+    await addRow(db, 'discounts', { id: 3, Percentage: '5' });
+    await p.prefs.setString('selectedDiscountId', '3');
+    const r = await receipt(undefined, undefined, 104);
+    expect(r.lines).toContain('Total Amount     : 110.01');
+    expect(r.lines).toContain('Discount (5%)   : - 5.50');
+  });
+});
+
+describe('payment lines', () => {
+  it.each([
+    ['no splits, no selected mode', 'none', null, ['Pay Mode   : Cash: ₹110.00'], 'Cash: ₹110.00'],
+    ['no splits, the selected mode', 'none', '2', ['Pay Mode   : UPI: ₹110.00'], 'UPI: ₹110.00'],
+    ['one split of 0', [{ mode: 'Card', amount: 0 }], null, ['Pay Mode   : Card'], 'Cash: ₹110.00'],
+    ['one split of 250', [{ mode: '2', amount: 250 }], null, ['Pay Mode   : UPI (250.00)'], 'UPI: 250.00'],
+    [
+      'two within 40 characters',
+      [
+        { mode: 'Cash', amount: 100 },
+        { mode: 'Card', amount: '50' },
+      ],
+      null,
+      ['Pay Mode   : Split Payment', '  Cash      : 100.00', '  Card      : 50.00'],
+      'Cash: 100.00 + Card: 50.00',
+    ],
+    [
+      'two beyond 40 characters',
+      [
+        { mode: 'Corporate Wallet', amount: 1000 },
+        { mode: 'Gift Voucher', amount: 500.5 },
+      ],
+      null,
+      ['Pay Mode   : Split Payment', '  Corporate Wallet: 1000.00', '  Gift Voucher: 500.50'],
+      'Split: Corporate Wallet, Gift Voucher (₹1500.50)',
+    ],
+  ])('%s', async (_name, splits, selected, lines, display) => {
+    if (selected !== null) await p.prefs.setString('selectedPaymentModeId', selected);
+    const r = await receipt(undefined, splits as LooseMap[] | 'none');
+    const start = r.lines.findIndex((l) => l.startsWith('Pay Mode'));
+    expect(r.lines.slice(start, start + lines.length + 1)).toEqual([...lines, '']);
+    expect(r.paymentModeDisplay).toBe(display);
+  });
+
+  it('a failing look-up is logged and the mode text kept', async () => {
+    await db.execute('DROP TABLE payment_modes');
+    const r = await receipt(undefined, [
+      { mode: 'Cash', amount: 60 },
+      { mode: 'Card', amount: 50 },
+    ]);
+    expect(r.paymentModeDisplay).toBe('Cash: 60.00 + Card: 50.00');
+    expect(r.lines).toContain('  Card      : 50.00');
+    expect(cap.has('🧾 Error looking up payment mode: ')).toBe(true);
+    expect(cap.has('🧾 Error looking up payment mode for lines: ')).toBe(true);
+  });
+
+  it('a failing look-up of the selected mode raises', async () => {
+    await db.execute('DROP TABLE payment_modes');
+    await p.prefs.setString('selectedPaymentModeId', 'Cash');
+    await expect(receipt(undefined, [])).rejects.toThrow(/payment_modes/);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['x'.repeat(31), 0],
+    ['x'.repeat(32), 0],
+    ['x'.repeat(40), 0],
+    ['x'.repeat(29), 1],
+    ['KOT', 14],
+  ])('centerAlign on "2-inch" of %s', (text, pad) => {
+    expect(centerAlign(text, '2-inch')).toBe(' '.repeat(pad) + text);
+  });
+
+  const long = (marker: string) => `${marker} ${'y'.repeat(50)}`;
+  it.each([
+    ['2-inch', 'short', 'short'],
+    ['2-inch', long('ZANVO BILL'), 'ZANVO BILL'],
+    ['2-inch', long('Oberdal'), 'Oberdal'],
+    ['3-inch', long('ZANVO BILL'), 'ZANVO BILL - Outlet Billing'],
+    ['3-inch', long('Oberdal'), 'Software by Oberdal Systems'],
+    ['3-inch', 'z'.repeat(49), `${'z'.repeat(45)}...`],
+    ['2-inch', 'z'.repeat(33), `${'z'.repeat(29)}...`],
+    ['4-inch', long('ZANVO BILL'), `${long('ZANVO BILL').slice(0, 45)}...`],
+    ['4-inch', 'w'.repeat(48), 'w'.repeat(48)],
+  ])('footer on %s: %s', (paper, text, expected) => {
+    expect(adjustFooterTextForPaperSize(text, paper)).toBe(expected);
+  });
+
+  it('widths, names and switches', async () => {
+    expect([getMaxLineWidth('2-inch'), getMaxLineWidth('3-inch'), getMaxLineWidth('4-inch')]).toEqual([
+      32, 48, 48,
+    ]);
+    expect(adjustItemNameForPaperSize('Paneer Butter Masala XL', '2-inch')).toBe('Paneer Butte');
+    expect(adjustItemNameForPaperSize('Paneer Butter Masala XL', '4-inch')).toBe('Paneer Butter Masala');
+    expect(adjustItemNameForPaperSize('Tea', '2-inch')).toBe('Tea');
+    expect(await getPaperSize()).toBe('3-inch');
+    expect(await isGSTEnabled()).toBe(true);
+    await p.prefs.setBool('enable_gst', false);
+    expect(await isGSTEnabled()).toBe(false);
+  });
+
+  it('shop details: six keys from the first profile row, defaults without one', async () => {
+    expect(await getShopDetails()).toEqual({
+      ShopName: 'ZANVO CHAI',
+      PrintCompName: 'MG Road, Pune',
+      terms_condition: 'Thank you, visit again',
+      bottom_title: 'Good food, good mood',
+      GstNo: '27ABCDE1234F1Z5',
+      upi_id: 'zanvo@upi',
+    });
+    expect(shopDetailsOf(undefined)).toEqual({
+      ShopName: '',
+      PrintCompName: '',
+      terms_condition: 'Thanks for your visit!',
+      bottom_title: settings.defaultBottomTitle,
+      GstNo: '',
+      upi_id: '',
+    });
+    expect(shopDetailsOf({ PrintCompName: 42, GstNo: null }).ShopName).toBe('42');
+  });
+});
+
+describe('order number, switches and exchange', () => {
+  it('a test print is 0; else the number passed; else the stored SrNo; else 0', async () => {
+    await addRow(db, 'orders', { InvoiceNo: 'T-41', SrNo: 41 });
+    const no = async (invoiceNo: string, options: object) =>
+      (await buildReceiptContent([], '', null, invoiceNo, 0, options)).orderNo;
+    expect(await no('T-41', { isTestPrint: true, orderNo: 5 })).toBe(0);
+    expect(await no('T-41', { orderNo: 5 })).toBe(5);
+    expect(await no('T-41', {})).toBe(41);
+    expect(await no('T-404', {})).toBe(0);
+    expect(await p.prefs.getKeys()).not.toContainEqual(expect.stringMatching(/^order_counter_/));
+  });
+
+  it('switched off: no feedback lines, no kitchen section', async () => {
+    await p.prefs.setBool('show_feedback_qr', false);
+    await p.prefs.setBool('show_kot', false);
+    const r = await receipt();
+    expect(r.feedbackLines).toEqual([]);
+    expect(r.kotSection.length).toBe(0);
+    expect(r.feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1');
+  });
+
+  it('an exchange order prints its header and details', async () => {
+    await p.prefs.setString('paper_size', '2-inch');
+    const r = await buildReceiptContent([SAMOSA], 'Asha', '', 'T-2', 100, {
+      isExchangeOrder: true,
+      exchangeInvoiceNo: 'T-1',
+      exchangeCredit: 30,
+      exchangeItems: [{ name: 'Masala Dosa with extra chutney', qty: 1, unitPrice: 30 }, {}],
+    });
+    const at = r.lines.indexOf('Customer   : Asha');
+    expect(r.lines.slice(at + 1, at + 6)).toEqual([
+      dash32,
+      '      ** EXCHANGE ORDER **',
+      'Original   : T-1',
+      'Credit     : ₹30.00',
+      dash32,
+    ]);
+    expect(r.lines).toContain('Final Payable    : Rs. 70');
+    expect(r.lines.slice(-13)).toEqual([
+      dash32,
+      '        EXCHANGE DETAILS',
+      dash32,
+      'Returned Invoice: T-1',
+      'Returned Items:',
+      '  Masala Dosa with extra ch',
+      '    Qty: 1 x ₹30.00 = ₹30.00',
+      '  Unknown',
+      '    Qty: 0 x ₹0.00 = ₹0.00',
+      dash32,
+      'Total Credit     : ₹30.00',
+      dash32,
+      '',
+    ]);
+  });
+});
+
+describe('kitchen section', () => {
+  it('a name longer than the name field takes its own line', () => {
+    const bytes = kotSectionBytes({
+      items: [{ name: 'Paneer Tikka Masala Full Plate', qty: 2, price: 0, discount: 0 }],
+      dateText: '05-03-2026 09:07:02',
+      invoiceNo: 'T-1',
+      orderNo: 3,
+      paymentModeDisplay: 'Cash: ₹10.00',
+      totalQty: 2,
+      totalPayable: 10,
+      paperSize: '2-inch',
+    });
+    const rows = rowsOf(bytes);
+    expect(rows[4]).toBe('"Pay Mode  : Cash: Rs10.00" 0A');
+    expect(rows.slice(6, 8)).toEqual([
+      '" 1. PANEER TIKKA MASALA FULL PLATE" 0A',
+      `"    ${'QTY:'.padEnd(24)}  x2" 0A`,
+    ]);
+  });
+});

@@ -1,0 +1,492 @@
+// USB printing: the serial-port set-up, the text receipt over the serial port, the printer class or
+// the native print call (`printToUsbPrinter`), the standard receipt's graphics stream
+// (`_printUsbReceiptWithGraphics`), the bazaar receipt's stream (`printToUsbPrinterComplete`), and the
+// host's USB printer service (`UsbPrinterManager`). No printer path writes test pages or fixed device
+// files; every function logs its failures and answers false instead of raising.
+
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { PARITY_NONE, type UsbSerialDevice, type UsbSerialPort } from '../../platform/usb_serial';
+import { escpos } from './escpos_builder';
+import {
+  _convertImageToEscPos,
+  _generateUsbQrCode,
+  generateQrEscPosBytes,
+  logoBytesFileVariant,
+  logoBytesGraphicsVariant,
+  printLogoToUsb,
+} from './printer_images';
+import { BOLD_MARKER } from './receipt_helper';
+
+export const DEFAULT_VENDOR_ID = 8137;
+export const DEFAULT_PRODUCT_ID = 8214;
+
+const utf8 = new TextEncoder();
+const PREAMBLE = () => escpos().init().codePage(0).charset(0).align('left').printMode(0);
+const ALIGN_LEFT = Uint8Array.of(0x1b, 0x61, 0x00);
+const ALIGN_CENTRE = Uint8Array.of(0x1b, 0x61, 0x01);
+const FEED_AND_CUT = Uint8Array.of(0x1d, 0x56, 0x41, 0x10);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** An answer's text form for the log. */
+function answerText(answer: unknown): string {
+  if (answer === undefined || answer === null) return 'null';
+  return typeof answer === 'string' ? answer : JSON.stringify(answer);
+}
+
+function wrongKind(what: string, answer: unknown): Error {
+  return new Error(`expected ${what}, got ${answerText(answer)}`);
+}
+
+const sleep = (ms: number) => platform().clock.sleep(ms);
+
+/** A receipt line with its emphasis: the first marker removed, the rest between emphasis on and off. */
+function addLine(b: ReturnType<typeof escpos>, line: string, feedInside: boolean): void {
+  if (!line.includes(BOLD_MARKER)) {
+    b.line(line);
+    return;
+  }
+  b.bold(true).text(line.replace(BOLD_MARKER, ''));
+  if (feedInside) b.newline().bold(false);
+  else b.bold(false).newline();
+}
+
+// ---- The host's USB printer service ---------------------------------------------------------------
+
+export type UsbDeviceMap = Readonly<Record<string, unknown>>;
+
+export class UsbPrinterManager {
+  private static channel() {
+    return platform().printers.usbPrinterChannel;
+  }
+
+  static async getUsbDevices(): Promise<UsbDeviceMap[]> {
+    try {
+      const answer = await UsbPrinterManager.channel().invokeMethod('getUsbDevices');
+      if (
+        !Array.isArray(answer) ||
+        !answer.every((d) => typeof d === 'object' && d !== null && !Array.isArray(d))
+      )
+        throw wrongKind('a list of device maps', answer);
+      return answer as UsbDeviceMap[];
+    } catch (error) {
+      log(`🖨️ [USB PRINTER] Error getting USB devices: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private static async bool(
+    method: string,
+    args: Record<string, unknown>,
+    failure: string,
+  ): Promise<boolean> {
+    try {
+      const answer = await UsbPrinterManager.channel().invokeMethod(method, args);
+      if (typeof answer !== 'boolean') throw wrongKind('a bool', answer);
+      return answer;
+    } catch (error) {
+      log(`${failure}${errorText(error)}`);
+      return false;
+    }
+  }
+
+  static requestPermission(vendorId: number, productId: number): Promise<boolean> {
+    return UsbPrinterManager.bool(
+      'requestPermission',
+      { vendorId, productId },
+      '🖨️ [USB PRINTER] Error requesting permission: ',
+    );
+  }
+
+  static openDevice(vendorId: number, productId: number): Promise<boolean> {
+    return UsbPrinterManager.bool(
+      'openDevice',
+      { vendorId, productId },
+      '🖨️ [USB PRINTER] Error opening device: ',
+    );
+  }
+
+  static writeData(data: Uint8Array): Promise<boolean> {
+    return UsbPrinterManager.bool('writeData', { data }, '🖨️ [USB PRINTER] Error writing data: ');
+  }
+
+  static async closeDevice(): Promise<void> {
+    try {
+      await UsbPrinterManager.channel().invokeMethod('closeDevice');
+    } catch (error) {
+      log(`🖨️ [USB PRINTER] Error closing device: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The native print call "printToUsb": printed only when it answers the boolean true. Raises its errors. */
+async function nativePrint(args: Record<string, unknown>): Promise<{ printed: boolean; answer: unknown }> {
+  const answer = await platform().printers.nativeUsbPrintChannel.invokeMethod('printToUsb', args);
+  return { printed: answer === true, answer };
+}
+
+/** A device map's integer id, `fallback` when absent or not an integer. */
+function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
+  const value = device[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+// ---- Serial port ----------------------------------------------------------------------------------
+
+/** An open port set up for the printer (DTR, RTS, 9600-8-N-1), or null when the device cannot be used. */
+export async function openUsbSerialPort(device: UsbSerialDevice): Promise<UsbSerialPort | null> {
+  const port = await platform().printers.usbSerial.createPort(device);
+  if (!port) return null;
+  if ((await port.open()) !== true) return null;
+  await port.setDTR(true);
+  await port.setRTS(true);
+  await port.setPortParameters(9600, 8, 1, PARITY_NONE);
+  return port;
+}
+
+/** Transport A: the lines over the first usable serial device. */
+async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<boolean> {
+  try {
+    const devices = await platform().printers.usbSerial.listDevices();
+    log(`🖨️ [USB] Found ${devices.length} USB Serial devices`);
+    if (devices.length === 0) return false;
+    log('🖨️ [USB] Attempting USB Serial connection...');
+    for (const device of devices) {
+      let port: UsbSerialPort | null = null;
+      try {
+        port = await openUsbSerialPort(device);
+        if (!port) continue;
+        log('🖨️ [USB] USB Serial connection successful!');
+        log('🖨️ [USB] Sending ESC/POS initialization...');
+        const preamble: [number[], number][] = [
+          [[0x1b, 0x40], 100],
+          [[0x1b, 0x74, 0x00], 50],
+          [[0x1b, 0x52, 0x00], 50],
+          [[0x1b, 0x61, 0x00], 50],
+          [[0x1b, 0x21, 0x00], 50],
+        ];
+        for (const [command, wait] of preamble) {
+          await port.write(Uint8Array.from(command));
+          await sleep(wait);
+        }
+        // The printer settles before the receipt; no test lines are printed on a customer's paper.
+        await sleep(200);
+        if (printLogo) {
+          await printLogoToUsb(port);
+          // The picture leaves the printer centred: the lines print from the left.
+          await port.write(ALIGN_LEFT);
+        }
+        for (const line of lines) await port.write(utf8.encode(`${line}\n`));
+        await port.write(FEED_AND_CUT);
+        await port.write(utf8.encode('\n\n\n'));
+        await port.close();
+        log('✅ [USB] USB Serial printing successful');
+        return true;
+      } catch (error) {
+        log(`🖨️ [USB] USB Serial failed for device ${device.deviceName}: ${errorText(error)}`);
+        await port?.close().catch(() => undefined);
+      }
+    }
+  } catch (error) {
+    log(`🖨️ [USB] USB Serial approach failed: ${errorText(error)}`);
+  }
+  return false;
+}
+
+/** Opens the first printer-class device, writes `data`, closes it; true when written. */
+async function printOverPrinterClass(
+  data: Uint8Array,
+  fallbackIds: number,
+  lines: { tag: string; permission: string; open: string; write: string },
+): Promise<boolean> {
+  const devices = await UsbPrinterManager.getUsbDevices();
+  log(`🖨️ ${lines.tag} Found ${devices.length} USB Printer devices`);
+  const first = devices[0];
+  if (!first) return false;
+  const vendorId = idOf(first, 'vendorId', fallbackIds === 0 ? 0 : DEFAULT_VENDOR_ID);
+  const productId = idOf(first, 'productId', fallbackIds === 0 ? 0 : DEFAULT_PRODUCT_ID);
+  log(`🖨️ ${lines.tag} Requesting permission for device: VID=${vendorId}, PID=${productId}`);
+  if (!(await UsbPrinterManager.requestPermission(vendorId, productId))) {
+    log(lines.permission);
+    return false;
+  }
+  log(`🖨️ ${lines.tag} Permission granted, opening device...`);
+  if (!(await UsbPrinterManager.openDevice(vendorId, productId))) {
+    log(lines.open);
+    return false;
+  }
+  log(`🖨️ ${lines.tag} Device opened successfully!`);
+  const written = await UsbPrinterManager.writeData(data);
+  await UsbPrinterManager.closeDevice();
+  if (!written) log(lines.write);
+  return written;
+}
+
+/**
+ * Plain text lines on a USB printer: the serial port, then the printer class, then the native print
+ * call, until one reports success. The emphasis marker is not read here. Never raises.
+ */
+export async function printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean> {
+  log('🖨️ [USB] Starting enhanced USB printer connection...');
+  if (await printOverSerial(lines, printLogo)) return true;
+
+  try {
+    log('🖨️ [USB] Attempting USB Printer Class connection...');
+    // No picture follows on this transport, so no centring either (it would centre the whole receipt).
+    const data = escpos();
+    for (const line of lines) data.line(line);
+    data.raw(FEED_AND_CUT).text('\n\n\n');
+    const printed = await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
+      tag: '[USB]',
+      permission: '❌ [USB] Permission denied for USB Printer device',
+      open: '❌ [USB] Failed to open USB Printer device',
+      write: '❌ [USB] Failed to write data to USB Printer',
+    });
+    if (printed) {
+      log('✅ [USB] USB Printer Class printing successful');
+      return true;
+    }
+  } catch (error) {
+    log(`🖨️ [USB] USB Printer Class failed: ${errorText(error)}`);
+  }
+
+  try {
+    log('🖨️ [USB] Attempting Android system print...');
+    const { printed } = await nativePrint({
+      data: utf8.encode(lines.join('\n')),
+      vendorId: DEFAULT_VENDOR_ID,
+      productId: DEFAULT_PRODUCT_ID,
+    });
+    if (printed) {
+      log('✅ [USB] Android system print successful!');
+      return true;
+    }
+  } catch (error) {
+    log(`🖨️ [USB] Android system print failed: ${errorText(error)}`);
+  }
+  log('❌ [USB] All USB printing methods failed');
+  return false;
+}
+
+/** The standard receipt's stream: preamble, logo, lines, feedback block, cut, kitchen section, cut. */
+export async function usbGraphicsStream(
+  feedbackUrl: string,
+  feedbackLines: readonly string[],
+  kotBytes: Uint8Array | readonly number[],
+  receiptLines: readonly string[],
+  showFeedbackQr: boolean,
+  showKOT: boolean,
+  showLogo: boolean,
+): Promise<Uint8Array> {
+  const b = PREAMBLE();
+  if (!showLogo) {
+    log('🖨️ [USB GRAPHICS] Logo printing disabled (showLogo: false)');
+  } else {
+    try {
+      log('🖨️ [USB GRAPHICS] Adding logo...');
+      const logo = await logoBytesGraphicsVariant();
+      log('🖨️ [USB GRAPHICS] Converting logo to ESC/POS format...');
+      const bytes = _convertImageToEscPos(logo);
+      log(`🖨️ [USB GRAPHICS] Logo ESC/POS conversion result: ${bytes.length} bytes`);
+      if (bytes.length > 0) {
+        b.raw(bytes).newline();
+        log('✅ [USB GRAPHICS] Logo added to receipt data successfully');
+      } else {
+        log('⚠️ [USB GRAPHICS] Logo ESC/POS conversion returned empty data');
+      }
+    } catch (error) {
+      log(`❌ [USB GRAPHICS] Logo failed: ${errorText(error)}, continuing without logo...`);
+    }
+  }
+
+  log('🖨️ [USB GRAPHICS] Adding receipt text...');
+  for (const line of receiptLines) addLine(b, line, false);
+  b.newline();
+
+  if (showFeedbackQr && feedbackUrl !== '') {
+    log('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
+    for (const line of feedbackLines) b.raw(ALIGN_CENTRE).line(line);
+    const qr = _generateUsbQrCode(feedbackUrl);
+    if (qr.length > 0) {
+      b.raw(ALIGN_CENTRE).raw(qr).raw(ALIGN_LEFT).newline();
+      log('✅ [USB GRAPHICS] Feedback QR image added successfully');
+    } else {
+      log('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
+    }
+  }
+
+  log('🖨️ [USB GRAPHICS] Adding single paper cut before KOT...');
+  b.init().feedLines(8).cut('full');
+  log('🖨️ [USB GRAPHICS] Added single paper cut before KOT');
+
+  if (showKOT && kotBytes.length > 0) {
+    log('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
+    b.newline().raw(kotBytes).newline(4);
+    log('🖨️ [USB GRAPHICS] Adding cut after KOT for easy separation...');
+    b.cut('full');
+    log('🖨️ [USB GRAPHICS] Added cut after KOT for customer convenience');
+  }
+  return b.encode();
+}
+
+/** The whole standard receipt in one native print call; true only when it answered true. Never raises. */
+export async function _printUsbReceiptWithGraphics(
+  feedbackUrl: string,
+  feedbackLines: readonly string[],
+  kotBytes: Uint8Array | readonly number[],
+  receiptLines: readonly string[],
+  showFeedbackQr: boolean,
+  showKOT: boolean,
+  showLogo: boolean,
+): Promise<boolean> {
+  try {
+    log('🖨️ [USB GRAPHICS] Starting USB receipt with graphics...');
+    const data = await usbGraphicsStream(
+      feedbackUrl,
+      feedbackLines,
+      kotBytes,
+      receiptLines,
+      showFeedbackQr,
+      showKOT,
+      showLogo,
+    );
+    log(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
+    log('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
+    const { printed, answer } = await nativePrint({
+      data: Array.from(data),
+      vendorId: DEFAULT_VENDOR_ID,
+      productId: DEFAULT_PRODUCT_ID,
+    });
+    if (printed) {
+      log('✅ [USB GRAPHICS] Android USB print with graphics successful!');
+      return true;
+    }
+    log(`❌ [USB GRAPHICS] Android USB print failed: ${answerText(answer)}`);
+    return false;
+  } catch (error) {
+    log(`❌ [USB GRAPHICS] Error: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** The bazaar receipt on a USB printer; what `_printToAndroidUsbPrinter` gives. Never raises. */
+export async function printToUsbPrinterComplete(
+  feedbackUrl: string,
+  invoiceNo: string,
+  lines: readonly string[],
+  showFeedbackQr: boolean,
+  showLogo: boolean,
+  showQrCode: boolean,
+  showScanToPay: boolean,
+): Promise<boolean> {
+  log('🖨️ [USB COMPLETE] Starting comprehensive USB printing...');
+  log('🖨️ [USB COMPLETE] Using Android direct printing approach...');
+  return _printToAndroidUsbPrinter(
+    feedbackUrl,
+    invoiceNo,
+    lines,
+    showFeedbackQr,
+    showLogo,
+    showQrCode,
+    showScanToPay,
+  );
+}
+
+/** The bazaar receipt's stream: preamble, logo, lines, feedback header and QR, feeds and a cut. */
+export async function bazaarUsbStream(
+  feedbackUrl: string,
+  invoiceNo: string,
+  lines: readonly string[],
+  showFeedbackQr: boolean,
+  showLogo: boolean,
+): Promise<Uint8Array> {
+  log('🖨️ [ANDROID USB] Adding ESC/POS initialization commands...');
+  const b = PREAMBLE();
+  if (showLogo) {
+    try {
+      log('🖨️ [ANDROID USB] Adding logo to receipt...');
+      const logo = await logoBytesFileVariant();
+      if (logo.length > 0) {
+        b.raw(_convertImageToEscPos(logo)).text('\n\n');
+        log('✅ [ANDROID USB] Logo added successfully');
+      }
+    } catch (error) {
+      log(`⚠️ [ANDROID USB] Logo failed: ${errorText(error)}`);
+    }
+  }
+  log('🖨️ [ANDROID USB] Adding main receipt text...');
+  for (const line of lines) addLine(b, line, true);
+  if (showFeedbackQr) {
+    log('🖨️ [ANDROID USB] Adding feedback QR section...');
+    b.raw(ALIGN_CENTRE)
+      .text(`${'-'.repeat(48)}\n`)
+      .text('Share Your Feedback\n')
+      .text('Scan QR Code below\n')
+      .text(`Invoice: ${invoiceNo}\n`)
+      .text('\n');
+    const qr = generateQrEscPosBytes(feedbackUrl);
+    if (qr.length > 0) {
+      b.raw(qr).text('\n');
+      log('✅ [USB GRAPHICS] Feedback QR added successfully');
+    }
+    b.raw(ALIGN_LEFT);
+  }
+  b.text('\n\n\n\n').feedLines(8);
+  log('🖨️ [ANDROID USB] Adding single paper cut before KOT...');
+  b.cut('full');
+  log('🖨️ [ANDROID USB] Added single paper cut before KOT');
+  return b.encode();
+}
+
+/** The bazaar stream on the printer class, else through the native print call. Never raises. */
+export async function _printToAndroidUsbPrinter(
+  feedbackUrl: string,
+  invoiceNo: string,
+  lines: readonly string[],
+  showFeedbackQr: boolean,
+  showLogo: boolean,
+  showQrCode: boolean,
+  showScanToPay: boolean,
+): Promise<boolean> {
+  try {
+    log('🖨️ [ANDROID USB] Starting Android USB printing with graphics...');
+    const data = await bazaarUsbStream(feedbackUrl, invoiceNo, lines, showFeedbackQr, showLogo);
+    log(`🖨️ [ANDROID USB] Total receipt data: ${data.length} bytes`);
+
+    try {
+      log('🖨️ [ANDROID USB] Trying USB printer class channel...');
+      const printed = await printOverPrinterClass(data, 0, {
+        tag: '[ANDROID USB]',
+        permission: '❌ [ANDROID USB] Permission denied for USB printer device',
+        open: '❌ [ANDROID USB] Failed to open USB printer device',
+        write: '❌ [ANDROID USB] Failed to write data to USB printer',
+      });
+      if (printed) {
+        log('✅ [ANDROID USB] Printed successfully via USB printer class');
+        return true;
+      }
+    } catch (error) {
+      log(`⚠️ [ANDROID USB] USB printer class failed: ${errorText(error)}`);
+    }
+
+    try {
+      log('🖨️ [ANDROID USB] Trying Android print intent...');
+      const { printed } = await nativePrint({
+        data: Array.from(data),
+        includeLogo: showLogo,
+        includeQR: showQrCode && showScanToPay ? true : showFeedbackQr,
+      });
+      if (printed) log('✅ [ANDROID USB] Printed successfully via native intent');
+      return printed;
+    } catch (error) {
+      log(`⚠️ [ANDROID USB] Native intent failed: ${errorText(error)}`);
+      return false;
+    }
+  } catch (error) {
+    log(`❌ [ANDROID USB] Android USB printing failed: ${errorText(error)}`);
+    return false;
+  }
+}
