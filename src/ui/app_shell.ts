@@ -1,6 +1,7 @@
 // The app's one navigator, dialog list and snack-bar queue, and the calls screens use on them.
 // Views draw them through the hosts in hosts.tsx; tests use the classes directly with fresh instances.
 
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { DialogController, type DialogOptions } from './dialogs';
@@ -12,6 +13,8 @@ export interface AppDialogOptions extends DialogOptions {
   /** Default 'sm'. */
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;
+  /** Sizes of the dialog's frame, e.g. a share of the screen. */
+  paperSx?: SxProps<Theme>;
 }
 
 export const appNavigator = new AppNavigator<ReactNode>();

@@ -62,6 +62,7 @@ export function DialogHost({
           fullScreen={dialog.options.fullScreen ?? false}
           fullWidth={dialog.options.fullWidth ?? false}
           maxWidth={dialog.options.maxWidth ?? 'sm'}
+          slotProps={dialog.options.paperSx ? { paper: { sx: dialog.options.paperSx } } : undefined}
         >
           {dialog.render(dialog.close)}
         </Dialog>

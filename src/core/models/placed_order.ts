@@ -86,5 +86,10 @@ export type PlacedOrder = {
   exchange_credit_applied?: OrderValue;
   /** 1 is stored only for the boolean true. */
   is_exchange_order?: OrderValue;
+  /**
+   * True (the boolean) for the payment of one bill of a table split: the 30-second repeat test is left
+   * out, since two bills of one split may well be equal. Not stored.
+   */
+  is_split_bill_payment?: OrderValue;
   [key: string]: unknown;
 };

@@ -304,7 +304,9 @@ export class OrderService {
     const name = readText(order, 'customer_name', '');
     const phone = readText(order, 'phone', '');
     const payable = readNum(order, 'total_payable', 0);
-    if (name !== '' && payable > 0) {
+    // Bills of one split are not repeats of each other; the debounce and the bill's paid mark stop a
+    // second payment of the same bill.
+    if (name !== '' && payable > 0 && order.is_split_bill_payment !== true) {
       const now = platform().clock.now();
       const start = format(subSeconds(now, REPEAT_WINDOW_SECONDS), WINDOW_TIME);
       const end = format(now, WINDOW_TIME);

@@ -1,0 +1,66 @@
+// A test page of e2e/pages/ built on its own into a fresh folder and served by a stand-in, with
+// Chromium on a fresh profile: for screens that are opened from a page of the tests' own.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { type RunningStandIn, startStandIn } from '../server/standin';
+import { CHROMIUM_ARGS, findChromium, ROOT } from './harness';
+
+export interface TestPageSession {
+  readonly server: RunningStandIn;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** Builds `pagePath` (e.g. "/e2e/pages/split_page.html"), serves it and opens it at the given size. */
+export async function openTestPage(
+  pagePath: string,
+  viewport: { width: number; height: number },
+): Promise<TestPageSession> {
+  // A folder of its own: another run of these tests may be building at the same time.
+  const buildDir = mkdtempSync(join(tmpdir(), 'zanvo-page-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
+  let server: RunningStandIn | null = null;
+  let context: BrowserContext | null = null;
+  const close = async () => {
+    await context?.close().catch(() => {});
+    await server?.close().catch(() => {});
+    for (const dir of [profileDir, buildDir]) rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await build({
+      root: ROOT,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      worker: { format: 'es' },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      build: {
+        target: 'es2022',
+        outDir: buildDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: join(ROOT, pagePath) },
+      },
+    });
+    server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      viewport,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${server.url}${pagePath}`);
+    return { server, context, page, pageErrors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,136 @@
+// The billing screen's way into a table split: opening the split dialog for the selected table, keeping
+// and storing the split it hands back, loading a table's stored split, opening the split's management
+// screen and emptying the table once every bill is paid, and refusing changes to a split table's order.
+// The screen's state hands in its port (`SplitEntryPort`); its `_showSplitTableDialog`,
+// `_onSplitComplete`, `_loadSplitTableConfig` and `_manageSplitBills` each hand on to one function here.
+
+import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
+import { SplitTableService } from '../core/services/split_table_service';
+import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
+import { log } from '../platform/log';
+import type { SnackBarOptions } from '../ui/snack_bars';
+
+export interface SplitEntryPort {
+  /** The selected table's id. */
+  selectedTableId(): number;
+  /** The selected table's cart lines, as the screen holds them (the dialog never changes them). */
+  selectedCart(): readonly CartItem[];
+  /** The selected bill's summary "totalPayable", 0 when absent. */
+  totalPayable(): number;
+  /** Keeps `config` in memory as the table's split (null: none) and redraws. */
+  keepSplit(tableId: number, config: SplitTableConfig | null): void;
+  clearKotSummaryCache(): void;
+  showSnackBar(text: string, options?: SnackBarOptions): void;
+  /** Opens the split dialog (`openSplitTableDialog` in the app). */
+  openSplitDialog(args: SplitTableDialogArgs): Promise<void> | void;
+}
+
+export interface SplitManagementPort
+  extends Pick<SplitEntryPort, 'keepSplit' | 'clearKotSummaryCache' | 'showSnackBar'> {
+  /** The split held in memory for the table, or null. */
+  splitOf(tableId: number): SplitTableConfig | null;
+  /** Pushes the split bill management screen; resolves when it closes, for whatever reason. */
+  openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void>;
+  /** Empties the table's cart and its bill, and saves the table bills; raises when they were not saved. */
+  resetTableBill(tableId: number): Promise<void>;
+}
+
+export const TABLE_IS_SPLIT = 'Table is split. Merge the split bills to change this order.';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Opens the split dialog for the selected table; an empty cart only gets a message. */
+export async function showSplitTableDialog(port: SplitEntryPort): Promise<void> {
+  const cart = port.selectedCart();
+  if (cart.length === 0) {
+    port.showSnackBar('Cart is empty. Add items before splitting.', { kind: 'warning', durationMs: 4000 });
+    return;
+  }
+  const tableId = port.selectedTableId();
+  await port.openSplitDialog({
+    tableId,
+    cartItems: cart,
+    totalPayable: port.totalPayable(),
+    onSplitComplete: (config) => onSplitComplete(port, tableId, config),
+  });
+}
+
+/**
+ * Keeps the new split and stores it. Success is told only once it is stored; a failed store drops
+ * the split from memory again and says why, so the screen never shows a split that is not kept.
+ */
+export async function onSplitComplete(
+  port: SplitEntryPort,
+  tableId: number,
+  config: SplitTableConfig,
+): Promise<void> {
+  port.keepSplit(tableId, config);
+  try {
+    await SplitTableService.saveSplitConfig(tableId, config);
+  } catch (error) {
+    log(`❌ Split not saved for table ${tableId}: ${errorText(error)}`);
+    port.keepSplit(tableId, null);
+    port.showSnackBar(`Split not saved: ${errorText(error)}`, { kind: 'error' });
+    return;
+  }
+  port.clearKotSummaryCache();
+  port.showSnackBar(`Table split into ${config.splitBills.length} bills`, { kind: 'success' });
+}
+
+/**
+ * Replaces the split held in memory for the table with the stored one (none when it has none). A table
+ * whose bills were all paid while the app closed before emptying it is emptied now.
+ */
+export async function loadSplitTableConfig(
+  port: Pick<SplitManagementPort, 'keepSplit' | 'clearKotSummaryCache' | 'showSnackBar' | 'resetTableBill'>,
+  tableId: number,
+): Promise<void> {
+  if (await SplitTableService.shouldClearTableCart(tableId)) await clearPaidTable(port, tableId);
+  port.keepSplit(tableId, await SplitTableService.getSplitConfig(tableId));
+}
+
+/** Empties a table whose split bills are all paid; the flag goes only once the emptied bill is saved. */
+async function clearPaidTable(
+  port: Pick<SplitManagementPort, 'clearKotSummaryCache' | 'showSnackBar' | 'resetTableBill'>,
+  tableId: number,
+): Promise<void> {
+  try {
+    await port.resetTableBill(tableId);
+    await SplitTableService.clearCartFlag(tableId);
+  } catch (error) {
+    log(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
+    port.showSnackBar(`Table not cleared: ${errorText(error)}`, { kind: 'error' });
+    return;
+  }
+  port.clearKotSummaryCache();
+  port.showSnackBar('Table has been cleared after all bills were paid.', {
+    kind: 'success',
+    durationMs: 4000,
+  });
+}
+
+/**
+ * "Manage Split": opens the management screen with the split held in memory; when it closes, empties
+ * the table if every bill was paid, then reloads the table's split.
+ */
+export async function manageSplitBills(port: SplitManagementPort, tableId: number): Promise<void> {
+  const split = port.splitOf(tableId);
+  if (!split) return;
+  await port.openManagementScreen(tableId, split);
+  await loadSplitTableConfig(port, tableId);
+}
+
+/**
+ * True, with the message, while the table is split: its order must not change then (add, quantity,
+ * remove, clear, hold, join, place), since lines added would be cleared unpaid with the table.
+ */
+export function refuseWhileSplit(
+  port: Pick<SplitManagementPort, 'splitOf' | 'showSnackBar'>,
+  tableId: number,
+): boolean {
+  if (port.splitOf(tableId) === null) return false;
+  port.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
+  return true;
+}
