@@ -3,7 +3,9 @@
 // the given names hand on to them.
 
 import type { PaymentSplit } from '../core/models/placed_order';
+import type { SplitTableConfig } from '../core/models/split_table_model';
 import type { LooseMap } from '../core/utils/field_readers';
+import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -30,6 +32,8 @@ import {
   isDiscountAllowed,
 } from './cart_pricing';
 import { Catalogue, type ProductRow } from './catalogue';
+import { HeldBills } from './held_bills';
+import { KitchenTickets } from './kitchen_tickets';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
@@ -41,6 +45,8 @@ import {
   type TableBillsHost,
   updateTableIds,
 } from './table_bills';
+import { TableJoins, type TableTile } from './table_joins';
+import { TableSplit } from './table_split';
 
 /** How soon a change of a bill reaches the stored table bills. */
 export const BILL_SAVE_DELAY_MS = 300;
@@ -61,7 +67,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   /** Joined tables: member table id to its group's primary table. */
   tableGroupPrimary = new Map<number, number>();
   /** The split of the current table, when it has one. */
-  tableSplitConfig: unknown = null;
+  tableSplitConfig: SplitTableConfig | null = null;
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
@@ -104,7 +110,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   cashReceived = 0.0;
   changeToReturn = 0.0;
   remainingAmount = 0.0;
-  kotSummaryCache: unknown = null;
+  kotSummaryCache: KotSummary<string> | null = null;
   userId: string | null = null;
 
   // ---- Focus and input ----
@@ -116,6 +122,10 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
+  readonly joins = new TableJoins(this);
+  readonly split = new TableSplit(this);
+  readonly heldBills = new HeldBills(this);
+  readonly kitchenTickets = new KitchenTickets(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
   private _frameCheck: number | null = null;
@@ -307,7 +317,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
       await this.loadTableStates();
       void this._loadCrossSellSetting();
       void this._loadOnlineOrdersButtonSetting();
-      await this._loadSplitConfig();
+      await this._loadSplitTableConfig();
     });
     void this._loadShowTopSellersOption();
     void this._loadTopSellerBadgeSetting();
@@ -411,7 +421,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
       if (ok) await this.loadTableStates();
       if (this.disposed) return;
       this.isSplitMode = this._active.paymentSplits.length === 2;
-      await this._loadSplitConfig();
+      await this._loadSplitTableConfig();
     });
   }
 
@@ -478,25 +488,78 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     handleBarcodeKey(this, event, textFieldFocused);
   }
 
-  /** The split configuration of the current table; its end redraws. */
-  async _loadSplitConfig(): Promise<void> {
-    this.notify();
-  }
-
   /** The check for an open shop session. */
   async _checkShopSession(): Promise<void> {}
-
-  /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
-  primaryOf(t: number): number {
-    return t;
-  }
-
-  /** Dissolves the join group of primary table `p`. */
-  _releaseGroup(_p: number): void {}
 
   /** The open shop session, when there is one. */
   async _getCurrentShopSession(): Promise<ShopSession | null> {
     return null;
+  }
+
+  // ---- Table grid, joins and split entry (table_joins.ts, table_split.ts) ----
+
+  primaryOf(t: number): number {
+    return this.joins.primaryOf(t);
+  }
+  membersOf(t: number): number[] {
+    return this.joins.membersOf(t);
+  }
+  _tableGrid(): TableTile[] {
+    return this.joins.tiles();
+  }
+  _addTable(): void {
+    this.joins._addTable();
+  }
+  _showJoinDialog(tableId: number): Promise<void> {
+    return this.joins._showJoinDialog(tableId);
+  }
+  joinTables(ids: readonly number[], primaryId: number): Promise<void> {
+    return this.joins.joinTables(ids, primaryId);
+  }
+  _releaseGroup(tableId: number): void {
+    this.joins._releaseGroup(tableId);
+  }
+  _loadSplitTableConfig(): Promise<void> {
+    return this.split._loadSplitTableConfig();
+  }
+  _showSplitTableDialog(): Promise<void> {
+    return this.split._showSplitTableDialog();
+  }
+  _onSplitComplete(config: SplitTableConfig): Promise<void> {
+    return this.split._onSplitComplete(config);
+  }
+  _manageSplitBills(): Promise<void> {
+    return this.split._manageSplitBills();
+  }
+
+  // ---- Held bills, kitchen tickets, test print (held_bills.ts, kitchen_tickets.ts) ----
+
+  savePendingOrder(): Promise<boolean> {
+    return this.heldBills.savePendingOrder();
+  }
+  _handleSavePending(): Promise<void> {
+    return this.heldBills._handleSavePending();
+  }
+  _resetAfterHolding(): void {
+    this.heldBills._resetAfterHolding();
+  }
+  _openPendingOrders(): Promise<void> {
+    return this.heldBills._openPendingOrders();
+  }
+  printKOTWithDelta(isReprint: boolean): Promise<void> {
+    return this.kitchenTickets.printKOTWithDelta(isReprint);
+  }
+  getKOTSummary(): KotSummary<string> {
+    return this.kitchenTickets.getKOTSummary();
+  }
+  kotChipLine(): string | null {
+    return this.kitchenTickets.kotChipLine();
+  }
+  _clearKOTSummaryCache(): void {
+    this.kotSummaryCache = null;
+  }
+  testPrint(): Promise<void> {
+    return this.kitchenTickets.testPrint();
   }
 
   // ---- Placing an order (order_placement.ts) ----

@@ -1,11 +1,14 @@
 // The billing screen's UI in the app: the app's snack bars and dialogs.
 
+import { openBarcodeScannerPage } from '../core/utils/barcode_scanner_page';
 import { hideCurrentSnackBar, showDialog, showSnackBar } from '../ui/app_shell';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
+import { appTablesUi } from './tables_ui_app';
 
 export function appBillingUi(): BillingUi {
   return {
+    ...appTablesUi(),
     showSnackBar: (text, options) => {
       showSnackBar(text, options);
     },
@@ -16,7 +19,6 @@ export function appBillingUi(): BillingUi {
         maxWidth: 'sm',
         fullWidth: true,
       }),
-    // The camera scanner page is not part of this screen yet: nothing is read.
-    openBarcodeScanner: async () => null,
+    openBarcodeScanner: openBarcodeScannerPage,
   };
 }
