@@ -209,7 +209,8 @@ export class HeldBills {
     bill.kotPrintCount = kot.kotPrintCount;
     bill.heldOrderId = textForm(held['id']);
     s._clearKOTSummaryCache();
-    s.redraw();
+    // The payable changed with the lines: the payment follows, as after any other change of the cart.
+    s.updatePaymentSplit();
     await s.saveTableStates();
   }
 }

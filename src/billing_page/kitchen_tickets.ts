@@ -97,8 +97,10 @@ export class KitchenTickets {
     try {
       const userId = (await platform().prefs.getString('user_id')) ?? '0';
       const invoiceNo = OrderService.generateInvoiceNo(userId);
+      // The lines as they are now: a unit added while the ticket prints is not recorded as printed.
+      const lines = bill.cart.map((line) => ({ ...line }));
       await KOTDeltaTracker.printKOTWithDelta(
-        bill.cart,
+        lines,
         bill.nameCtrl.trim(),
         bill.phoneCtrl.trim(),
         invoiceNo,

@@ -147,6 +147,8 @@ export class TableJoins {
       }
       s.currentTableId = p;
       s._clearKOTSummaryCache();
+      // The primary's payable grew: its payment follows, as after any other change of its lines.
+      s.updatePaymentSplit();
     } catch (error) {
       log(`[joinTables] ${errorText(error)}`);
       throw error;
