@@ -2,7 +2,6 @@
 // the cart with its payment, and the customer fields.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
@@ -11,6 +10,8 @@ import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
+import { TableActions } from './table_actions';
+import { TableGrid } from './table_grid';
 
 function isTextField(element: Element | null): boolean {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
@@ -31,17 +32,9 @@ export function BillingPage() {
       <Typography variant="h6" component="h1">
         Billing
       </Typography>
-      <Box role="group" aria-label="Tables" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {state.tableIds.map((id) => (
-          <Button
-            key={id}
-            variant={id === state.currentTableId ? 'contained' : 'outlined'}
-            aria-pressed={id === state.currentTableId}
-            onClick={() => state._switchToTable(id)}
-          >
-            {`T${id}`}
-          </Button>
-        ))}
+      <TableActions state={state} />
+      <Box sx={{ maxWidth: 360 }}>
+        <TableGrid state={state} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '3fr 2fr' }, gap: 3 }}>
         <MenuPanel state={state} />

@@ -2,6 +2,7 @@
 // products as cards; a tap adds one to the bill.
 
 import Clear from '@mui/icons-material/Clear';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -9,6 +10,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { numOf, textForm } from '../core/utils/field_readers';
 import type { BillingPageState } from './billing_page_state';
@@ -46,6 +48,17 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           },
         }}
       />
+      {state.showBarcodeScannerIcon && (
+        <Tooltip title="Scan Barcode">
+          <IconButton
+            aria-label="Scan Barcode"
+            onClick={() => void state.scanWithCamera()}
+            sx={{ alignSelf: 'start' }}
+          >
+            <QrCodeScanner />
+          </IconButton>
+        </Tooltip>
+      )}
       <Box role="group" aria-label="Categories" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {state.categoryRows.map((c) => (
           <Chip
