@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed, DEMO_OUTLET_ID, demoSetup } from '../server/seed';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, OUT_DIR as OUT, openApp } from './harness';
 
 // ---- A camera picture of an EAN-13 code ----
 
@@ -148,6 +148,8 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     // Join T2 into T1 from T1's secondary click.
     await tiles(page).getByRole('button', { name: 'T1', exact: true }).click({ button: 'right' });
     await page.getByText('Join tables into T1').waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot('tables/join-sheet');
     await page.getByRole('group', { name: 'Tables to join' }).getByText('T2', { exact: true }).click();
     await page.getByRole('button', { name: 'Join Tables' }).click();
     await page.getByText('Joined T2 into T1').waitFor();
@@ -221,12 +223,26 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     const receipt = (await printer()).slice(sentBt).find((j) => j.text.includes('Order No'));
     expect(receipt?.text).toContain('Order No   : 0');
     expect(await page.evaluate((key) => localStorage.getItem(key), counterKey())).toBe(counter);
+
+    // A phone-sized screen: the joined tiles cut their label, the sheet fills the width.
+    await page.setViewportSize({ width: 412, height: 915 });
+    await add(page, 'Samosa');
+    await tiles(page).getByRole('button', { name: 'Join tables into T3' }).click();
+    await page.getByRole('group', { name: 'Tables to join' }).getByText('T1', { exact: true }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(OUT, 'tables', 'phone-join-sheet.png') });
+    await page.getByRole('button', { name: 'Join Tables' }).click();
+    await page.getByText('Joined T1 into T3').waitFor();
+    await page.screenshot({ path: join(OUT, 'tables', 'phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
     expect(app.pageErrors).toEqual([]);
   });
 
   it('reads a seeded barcode through the fake camera with the bundled reader', async () => {
     const setup = demoSetup() as { product_settings: Record<string, unknown> };
     setup.product_settings.show_barcode_scanner_icon = true;
+    (setup as unknown as { payment_options: Record<string, unknown> }).payment_options.show_open_calculator =
+      true;
     const response = await fetch(`${app.url}/__dev/setup/${DEMO_OUTLET_ID}`, {
       method: 'PUT',
       body: JSON.stringify(setup),
@@ -243,6 +259,13 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await again.getByText('✔ Masala Chai added to cart').waitFor({ timeout: 20_000 });
     expect(await cartNames(again)).toEqual(['Masala Chai']);
     await app.screenshot('tables/3');
+
+    // The calculator from the same screen.
+    await again.getByRole('button', { name: 'Calculator' }).click();
+    for (const key of ['7', '×', '3', '='])
+      await again.getByRole('button', { name: key, exact: true }).click();
+    expect(await again.getByLabel('Result').textContent()).toBe('21.00');
+    await app.screenshot('tables/calculator');
     expect(app.pageErrors).toEqual([]);
   });
 });

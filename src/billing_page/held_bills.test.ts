@@ -186,6 +186,20 @@ describe('restoring a held bill', () => {
     expect(await storedIds()).toEqual(ids);
   });
 
+  it('the same held bill is not opened on a second table', async () => {
+    await billFor('Asha', 'Veg Thali');
+    await s._handleSavePending();
+    answerPending('restore');
+    await s._openPendingOrders();
+    s._switchToTable(2);
+    await f.p.clock.advance(0);
+    answerPending('finalize');
+    await s._openPendingOrders();
+    expect(f.ui.texts().at(-1)).toBe('⚠️ This held bill is already open on T1.');
+    expect(s.cart).toEqual([]);
+    expect(await storedIds()).toHaveLength(1);
+  });
+
   it('Replace takes the held lines in place of the cart', async () => {
     await billFor('Asha', 'Veg Thali');
     await s._handleSavePending();

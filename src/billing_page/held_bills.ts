@@ -156,6 +156,16 @@ export class HeldBills {
     return true;
   }
 
+  /** Another table whose open bill was restored from the held bill `id`, or null. */
+  private _tableHolding(id: string | null): number | null {
+    const s = this.s;
+    if (id === null) return null;
+    for (const [tableId, bill] of s.tableStates) {
+      if (tableId !== s.currentTableId && bill.heldOrderId === id && bill.cart.length > 0) return tableId;
+    }
+    return null;
+  }
+
   /** The bill ready for the next customer once its held copy is stored. */
   _resetAfterHolding(): void {
     const s = this.s;
@@ -192,7 +202,12 @@ export class HeldBills {
     }
     const held = await s.ui.openPendingOrders();
     if (!held || s.disposed) return;
-    if (s.cart.length > 0 && !(await s.ui.confirmReplaceCart())) {
+    // Restore leaves the entry listed: the same held bill open on two tables would be billed twice.
+    const openOn = this._tableHolding(textForm(held['id']));
+    if (openOn !== null) {
+      s.ui.showSnackBar(`⚠️ This held bill is already open on T${openOn}.`, { kind: 'warning', durationMs: 4000 });
+    }
+    if (openOn !== null || (s.cart.length > 0 && !(await s.ui.confirmReplaceCart()))) {
       try {
         await putBackHeldOrder(held);
       } catch (error) {
