@@ -205,7 +205,10 @@ export class HeldBills {
     // Restore leaves the entry listed: the same held bill open on two tables would be billed twice.
     const openOn = this._tableHolding(textForm(held['id']));
     if (openOn !== null) {
-      s.ui.showSnackBar(`⚠️ This held bill is already open on T${openOn}.`, { kind: 'warning', durationMs: 4000 });
+      s.ui.showSnackBar(`⚠️ This held bill is already open on T${openOn}.`, {
+        kind: 'warning',
+        durationMs: 4000,
+      });
     }
     if (openOn !== null || (s.cart.length > 0 && !(await s.ui.confirmReplaceCart()))) {
       try {

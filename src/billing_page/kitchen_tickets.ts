@@ -135,7 +135,7 @@ export class KitchenTickets {
 
   getKOTSummary(): KotSummary<string> {
     const s = this.s;
-    const cached = s.kotSummaryCache as KotSummary<string> | null;
+    const cached = s.kotSummaryCache;
     if (cached) return cached;
     const bill = s._active;
     const summary = KOTDeltaTracker.getKOTSummary(
