@@ -224,8 +224,27 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     expect(receipt?.text).toContain('Order No   : 0');
     expect(await page.evaluate((key) => localStorage.getItem(key), counterKey())).toBe(counter);
 
+    // A split from the billing screen: the split dialog, then its management screen; a split table is not held.
+    await tiles(page).getByRole('button', { name: 'T4', exact: true }).click();
+    await add(page, 'Samosa');
+    await add(page, 'Masala Chai');
+    await page.getByRole('button', { name: 'Split Table' }).click();
+    await page.getByRole('dialog').getByText('Split Table 4').waitFor();
+    await page.getByRole('dialog').getByRole('tab', { name: 'By Amount' }).click();
+    await page.getByRole('dialog').getByRole('tab', { name: 'By Amount', selected: true }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Apply Split' }).click();
+    await page.getByText('Table split into 2 bills').waitFor();
+    await page.getByRole('button', { name: 'SAVE PENDING' }).click();
+    await page.getByText('Table is split. Merge the split bills to change this order.').waitFor();
+    await page.getByRole('button', { name: 'Manage Split' }).click();
+    await page.getByRole('button', { name: 'Merge Bills' }).waitFor();
+    await app.screenshot('tables/split-management');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Manage Split' }).waitFor();
+
     // A phone-sized screen: the joined tiles cut their label, the sheet fills the width.
     await page.setViewportSize({ width: 412, height: 915 });
+    await tiles(page).getByRole('button', { name: 'T3', exact: true }).click();
     await add(page, 'Samosa');
     await tiles(page).getByRole('button', { name: 'Join tables into T3' }).click();
     await page.getByRole('group', { name: 'Tables to join' }).getByText('T1', { exact: true }).click();

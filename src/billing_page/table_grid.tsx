@@ -61,7 +61,7 @@ function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
         bgcolor: tile.selected ? 'primary.main' : 'background.paper',
         color: tile.selected ? 'primary.contrastText' : 'text.primary',
         gap: 0.5,
-        px: 2.5,
+        px: 1.5,
         minWidth: 0,
       }}
     >
