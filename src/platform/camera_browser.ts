@@ -108,8 +108,12 @@ class BrowserBarcodeScanner implements BarcodeCameraController {
     const track = this.stream?.getVideoTracks()[0];
     const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
     if (!track || capabilities?.torch !== true) return;
-    this.torch = !this.torch;
-    await track.applyConstraints({ advanced: [{ torch: this.torch } as MediaTrackConstraintSet] });
+    try {
+      await track.applyConstraints({ advanced: [{ torch: !this.torch } as MediaTrackConstraintSet] });
+      this.torch = !this.torch;
+    } catch (error) {
+      log(`⚠️ Torch not switched: ${error}`);
+    }
   }
 
   dispose(): void {
