@@ -6,8 +6,8 @@
 import { format } from 'date-fns';
 import { BillingPageState } from '../src/billing_page/billing_page_state';
 import type { BillingUi } from '../src/billing_page/billing_ui';
+import { RecordingBillingUi } from '../src/billing_page/billing_ui_testing';
 import { tableStatesSettled } from '../src/billing_page/table_bills';
-import { RecordingTablesUi } from '../src/billing_page/tables_ui_testing';
 import { LocalDB } from '../src/core/services/local_db';
 import { createBrowserPlatform } from '../src/platform/browser_platform';
 import { captureLog } from '../src/platform/log';
@@ -81,12 +81,7 @@ async function prepare(): Promise<void> {
   await db.insertOrReplaceMany('order_items', ITEM_COLUMNS, items);
 }
 
-const ui: BillingUi = Object.assign(new RecordingTablesUi(), {
-  showSnackBar: () => {},
-  hideCurrentSnackBar: () => {},
-  showCrossSellDialog: async () => false,
-  openBarcodeScanner: async () => null,
-});
+const ui: BillingUi = new RecordingBillingUi();
 
 /** The same token test as the menu filter, as a plain loop over the rows. */
 function plainFilter(rows: readonly Record<string, unknown>[], query: string): number {

@@ -23,10 +23,20 @@ describe('the menu and the cart in the browser', () => {
     const search = page.getByLabel('Search Product by Name or Barcode');
     const cartLines = page.getByRole('list', { name: 'Cart lines' });
     await products.getByText('Masala Chai').waitFor();
+    /** The grid draws only the rows in view: a search brings the card up. */
+    const addFound = async (name: string) => {
+      await search.fill(name);
+      await products.getByRole('listitem', { name, exact: true }).click();
+      await page.getByRole('button', { name: 'Clear search' }).click();
+    };
 
     // 1. Name and price.
     await search.fill('tea 20');
-    await expect.poll(() => products.getByRole('listitem').allInnerTexts()).toEqual(['Ginger Tea\n\n₹20.00']);
+    await expect
+      .poll(() =>
+        products.getByRole('listitem').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+      )
+      .toEqual(['Ginger Tea']);
     await app.screenshot('billing-menu-search');
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect.poll(() => products.getByRole('listitem').count()).toBeGreaterThan(10);
@@ -39,7 +49,7 @@ describe('the menu and the cart in the browser', () => {
     await page.keyboard.type('89000045', { delay: 30 });
     await page.keyboard.press('Enter');
     const lemon = cartLines.getByRole('listitem').filter({ hasText: 'Lemon Tea' });
-    await expect.poll(() => lemon.getByLabel('Quantity').textContent()).toBe('2');
+    await expect.poll(() => lemon.getByLabel('Quantity').inputValue()).toBe('2');
 
     // 3. A barcode typed into the search field.
     await search.pressSequentially('8901230001015', { delay: 20 });
@@ -50,15 +60,15 @@ describe('the menu and the cart in the browser', () => {
     await page.getByRole('button', { name: 'Clear search' }).click();
 
     // 4. A discount.
-    await products.getByText('Paneer Momos').click();
-    const payable = page.getByLabel('Payable');
+    await addFound('Paneer Momos');
+    const payable = page.getByRole('group', { name: 'Totals' }).getByText(/^Payable: /);
     await expect.poll(() => payable.textContent()).toBe('Payable: ₹156.00');
     await page.getByLabel('% Discount').click();
     await page.getByRole('option', { name: '10 %' }).click();
     await expect.poll(() => payable.textContent()).toBe('Payable: ₹140.40');
 
     // 5. An MRP product clears it.
-    await products.getByText('Mineral Water 1L').click();
+    await addFound('Mineral Water 1L');
     await page.getByText('Discount not available for MRP products: Mineral Water 1L').waitFor();
     await expect.poll(() => payable.textContent()).toBe('Payable: ₹176.00');
 

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signIn } from './billing_walk';
+import { openBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const OUTLET = 4021;
@@ -31,8 +31,7 @@ async function storedTables(page: Page): Promise<Record<string, { nameCtrl: stri
 
 describe('per-table bills in the browser', () => {
   it('shows a stored bill on its table and keeps a typed name across a restart', async () => {
-    await signIn(app);
-    const { page } = app;
+    const page = await signInWithOutletSetup(app);
     const products = (await (
       await fetch(`${app.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`)
     ).json()) as { data: Record<string, unknown>[] };
@@ -50,7 +49,7 @@ describe('per-table bills in the browser', () => {
     await tile(page, 'T3').click();
     const lines = page.getByRole('list', { name: 'Cart lines' });
     await lines.getByText('Masala Chai').waitFor();
-    expect(await lines.getByLabel('Quantity').textContent()).toBe('2');
+    expect(await lines.getByLabel('Quantity').inputValue()).toBe('2');
     await page.getByLabel('Name', { exact: true }).fill('Counter Guest');
     await page.waitForTimeout(1000);
     await app.screenshot('billing-state-before');

@@ -119,15 +119,18 @@ function products(page: Page) {
 function tiles(page: Page) {
   return page.getByRole('group', { name: 'Tables' });
 }
+/** The grid draws only the rows in view: a search brings the card up. */
 async function add(page: Page, name: string): Promise<void> {
-  await products(page).getByText(name, { exact: true }).click();
+  await page.getByLabel('Search Product by Name or Barcode').fill(name);
+  await products(page).getByRole('listitem', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Clear search' }).click();
 }
 async function cartNames(page: Page): Promise<string[]> {
   const lines = page.getByRole('list', { name: 'Cart lines' });
   if ((await lines.count()) === 0) return [];
   return lines
     .getByRole('listitem')
-    .evaluateAll((items) => items.map((i) => i.firstElementChild?.textContent ?? ''));
+    .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? ''));
 }
 const printer = () => app.devGet<PrinterJob[]>('/__dev/printer');
 const counterKey = () => `order_counter_${format(new Date(), 'yyyy_M_d')}`;
@@ -283,7 +286,7 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await again.getByRole('button', { name: 'Calculator' }).click();
     for (const key of ['7', '×', '3', '='])
       await again.getByRole('button', { name: key, exact: true }).click();
-    expect(await again.getByLabel('Result').textContent()).toBe('21.00');
+    expect(await again.getByRole('dialog').getByLabel('Result', { exact: true }).textContent()).toBe('21.00');
     await app.screenshot('tables/calculator');
     expect(app.pageErrors).toEqual([]);
   });

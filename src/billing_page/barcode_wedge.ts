@@ -17,7 +17,8 @@ export interface WedgeKeyEvent {
 }
 
 export function handleBarcodeKey(s: BillingPageState, event: WedgeKeyEvent, textFieldFocused: boolean): void {
-  if (textFieldFocused || event.type !== 'keydown') return;
+  // A code typed while a dialog or another screen is over the billing screen never reaches the bill.
+  if (textFieldFocused || event.type !== 'keydown' || !s.ui.screenIsOnTop()) return;
   const now = platform().clock.nowMs();
   if (now - s.lastBarcodeKeyTime > WEDGE_KEY_GAP_MS) s.barcodeBuffer = '';
   s.lastBarcodeKeyTime = now;

@@ -1,72 +1,63 @@
-// The billing screen's frame. Until its panels land it shows a plain view: the table tiles, the menu,
-// the cart with its payment, and the customer fields.
+// The billing screen's frame: the key listener of the barcode reader, the tap on empty space that
+// ends typing, the app bar, the exchange banner, and the menu and order panels side by side (one
+// above the other on a narrow screen).
 
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useScreenState } from '../ui/use_screen_state';
+import { BillingAppBar } from './billing_app_bar';
+import { NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
+import { ExchangeBanner } from './exchange_banner';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
-import { TableActions } from './table_actions';
-import { TableGrid } from './table_grid';
 
 function isTextField(element: Element | null): boolean {
-  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+  return (
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(element.type))
+  );
 }
+
+/** Controls a tap may land on; a tap anywhere else ends typing. */
+const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
 
 export function BillingPage() {
   const state = useScreenState(() => new BillingPageState({ ui: appBillingUi() }));
-  const bill = state._active;
-  // The screen-wide key listener of the keyboard-wedge scanner.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) =>
       state._handleBarcodeKey({ key: e.key, type: 'keydown' }, isTextField(document.activeElement));
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [state]);
+  const onPointerDown = (e: React.PointerEvent) => {
+    if ((e.target as Element).closest(CONTROLS)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: '100vh' }}>
-      <Typography variant="h6" component="h1">
-        Billing
-      </Typography>
-      <TableActions state={state} />
-      <Box sx={{ maxWidth: 360 }}>
-        <TableGrid state={state} />
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', md: '3fr 2fr' }, gap: 3 }}>
+    <Box
+      onPointerDown={onPointerDown}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        [NARROW]: { height: 'auto', minHeight: '100vh' },
+      }}
+    >
+      <BillingAppBar state={state} />
+      <ExchangeBanner state={state} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'row',
+          [NARROW]: { flexDirection: 'column' },
+        }}
+      >
         <MenuPanel state={state} />
         <OrderPanel state={state} />
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', gap: 2 }}>
-        <TextField
-          label="Phone No"
-          size="small"
-          value={bill.phoneCtrl}
-          onChange={(e) => state.setPhone(e.target.value)}
-        />
-        <TextField
-          label="Name"
-          size="small"
-          value={bill.nameCtrl}
-          onChange={(e) => state.setName(e.target.value)}
-        />
-        <TextField
-          label="Email ID"
-          size="small"
-          value={bill.emailCtrl}
-          onChange={(e) => state.setEmail(e.target.value)}
-        />
-        {state.showOrderInstruction && (
-          <TextField
-            label="Order Instructions"
-            size="small"
-            value={bill.noteCtrl}
-            onChange={(e) => state.setOrderInstructions(e.target.value)}
-          />
-        )}
       </Box>
     </Box>
   );

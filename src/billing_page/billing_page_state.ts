@@ -35,6 +35,7 @@ import { Catalogue, type ProductRow } from './catalogue';
 import { HeldBills } from './held_bills';
 import { KitchenTickets } from './kitchen_tickets';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
+import { PanelControls } from './panel_controls';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -108,9 +109,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
-  changeToReturn = 0.0;
-  remainingAmount = 0.0;
   kotSummaryCache: KotSummary<string> | null = null;
+  /** Today's income as the income chip shows it; its computation comes with the shop tools. */
+  todayIncome = 0.0;
   userId: string | null = null;
 
   // ---- Focus and input ----
@@ -126,9 +127,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly split = new TableSplit(this);
   readonly heldBills = new HeldBills(this);
   readonly kitchenTickets = new KitchenTickets(this);
+  readonly panel = new PanelControls(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
-  private _frameCheck: number | null = null;
 
   constructor(services: BillingServices) {
     super();
@@ -226,32 +227,33 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   }
 
   /**
-   * Draws, then checks the payment splits once the frame is shown. While a second split is not
-   * allowed, the one amount follows the final payable at every change.
+   * Draws again. Before that the current bill gets its default split when it has none (or its first
+   * split has no amount), and while a second split is not allowed its one amount follows the final
+   * payable, so no view changes state while drawing.
    */
   protected override notify(): void {
-    if (!this.enableSplitPayment && !this.disposed) this._keepSingleSplitAtPayable();
+    if (!this.disposed) {
+      // The current table's bill exists before the view draws, so drawing never adds one.
+      void this._active;
+      this._defaultSplit();
+      if (!this.enableSplitPayment) this._keepSingleSplitAtPayable();
+    }
     super.notify();
-    if (this._frameCheck !== null || this.disposed) return;
-    this._frameCheck = platform().clock.setTimeout(() => {
-      this._frameCheck = null;
-      if (!this.disposed) this._afterFrame();
-    }, 0);
   }
 
   /** A bill without a split, or whose first split has no amount, gets one Cash split of the payable. */
-  _afterFrame(): void {
-    const bill = this._active;
-    const first = bill.paymentSplits[0];
-    if (first && first.amount !== null) return;
+  _defaultSplit(): void {
+    const bill = this.tableStates.get(this.currentTableId);
+    const first = bill?.paymentSplits[0];
+    if (!bill || (first && first.amount !== null)) return;
     const payable = this.calculateFinalPayable();
     bill.paymentSplits = [{ mode: 'Cash', amount: payable }];
     bill.amountControllers = [payable.toFixed(2)];
-    this.notify();
   }
 
   private _keepSingleSplitAtPayable(): void {
-    const bill = this._active;
+    const bill = this.tableStates.get(this.currentTableId);
+    if (!bill) return;
     const payable = this.calculateFinalPayable();
     const first = bill.paymentSplits[0];
     if (
@@ -267,11 +269,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Customer fields (the cashier's edits on screen) ----
 
+  /** "Phone No" changed (panel_controls.ts). */
   setPhone(text: string): void {
-    this.changeBill((bill) => {
-      bill.phoneCtrl = text;
-    });
-    this._onCustomerDetailsChanged();
+    this.panel.onPhoneChanged(text);
   }
   setName(text: string): void {
     this.changeBill((bill) => {
@@ -315,6 +315,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
       await this.loadTableStates();
+      // A stored bill with two splits shows both, as placing it counts both.
+      this.isSplitMode = this._active.paymentSplits.length === 2;
       void this._loadCrossSellSetting();
       void this._loadOnlineOrdersButtonSetting();
       await this._loadSplitTableConfig();
@@ -543,8 +545,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   _resetAfterHolding(): void {
     this.heldBills._resetAfterHolding();
   }
-  _openPendingOrders(): Promise<void> {
-    return this.heldBills._openPendingOrders();
+  openPendingOrders(): Promise<void> {
+    return this.heldBills.openPendingOrders();
   }
   printKOTWithDelta(isReprint: boolean): Promise<void> {
     return this.kitchenTickets.printKOTWithDelta(isReprint);
@@ -552,15 +554,61 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   getKOTSummary(): KotSummary<string> {
     return this.kitchenTickets.getKOTSummary();
   }
-  kotChipLine(): string | null {
-    return this.kitchenTickets.kotChipLine();
-  }
   _clearKOTSummaryCache(): void {
     this.kotSummaryCache = null;
   }
   testPrint(): Promise<void> {
     return this.kitchenTickets.testPrint();
   }
+  openCalculator(): Promise<void> {
+    return this.ui.showCalculator();
+  }
+
+  // ---- The order panel's controls (panel_controls.ts) ----
+
+  get changeToReturn(): number {
+    return Math.max(this.cashReceived - this.calculateFinalPayable(), 0);
+  }
+  get remainingAmount(): number {
+    return Math.max(this.calculateFinalPayable() - this.cashReceived, 0);
+  }
+  onRedeemChanged(text: string): void {
+    this.panel.onRedeemChanged(text);
+  }
+  clearRedeem(): void {
+    this.panel.clearRedeem();
+  }
+  verifyRedeemOtp(): Promise<void> {
+    return this.panel.verifyRedeemOtp();
+  }
+  setCashReceived(text: string): void {
+    this.panel.setCashReceived(text);
+  }
+  setCouponCode(text: string): void {
+    this.couponCodeController = text;
+    this.redraw();
+  }
+  exitExchangeMode(): void {
+    this.panel.exitExchangeMode();
+  }
+  onExchangeButton(): Promise<void> {
+    return this.panel.onExchangeButton();
+  }
+
+  // ---- Hooks of the customer codes, coupons, exchange and shop ----
+
+  async fetchCustomerBalance(_phone: string): Promise<void> {}
+  async fetchCustomerDetails(_phone: string): Promise<void> {}
+  async showOTPVerificationDialog(_phone: string): Promise<void> {}
+  async applyCouponCode(_code: string): Promise<void> {}
+  async sendCouponOTP(): Promise<void> {}
+  removeCoupon(): void {}
+  async _openExchangeDialog(): Promise<void> {}
+  async _showSyncDiagnostic(): Promise<void> {}
+  async syncOrdersManually(): Promise<void> {}
+  async syncOnlineDataManually(): Promise<void> {}
+  async _showOpenShopDialog(): Promise<void> {}
+  async _showCloseShopDialog(): Promise<void> {}
 
   // ---- Placing an order (order_placement.ts) ----
 

@@ -18,6 +18,14 @@ export interface BillingUi extends TablesUi {
   showCrossSellDialog(props: CrossSellDialogProps): Promise<boolean | undefined>;
   /** The camera scanner; its code, or nothing when none was read. */
   openBarcodeScanner(): Promise<string | null | undefined>;
+  /** "Exit Exchange Mode" asked; true for "Exit". */
+  confirmExitExchange(): Promise<boolean>;
+  /** True while the billing screen is on top with no dialog over it. */
+  screenIsOnTop(): boolean;
+  /** Opens a screen over the billing screen; nothing comes back. */
+  openScreen(name: 'online_orders' | 'order_items' | 'data_export'): Promise<void>;
+  /** Closes the billing screen. */
+  closeScreen(): void;
 }
 
 /**

@@ -1,12 +1,34 @@
-// The billing screen's UI in the app: the app's snack bars and dialogs.
+// The billing screen's UI in the app: the app's snack bars, dialogs and navigation.
 
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { openBarcodeScannerPage } from '../core/utils/barcode_scanner_page';
-import { hideCurrentSnackBar, showDialog, showSnackBar } from '../ui/app_shell';
+import { OrderItemsPage } from '../features/orders/screens/order_items_page';
+import {
+  appDialogs,
+  appNavigator,
+  hideCurrentSnackBar,
+  pop,
+  push,
+  showDialog,
+  showSnackBar,
+} from '../ui/app_shell';
+import { PlaceholderPage } from '../ui/placeholder_page';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
 import { appTablesUi } from './tables_ui_app';
 
+const SCREENS = {
+  online_orders: () => <PlaceholderPage title="OnlineOrdersPage" />,
+  order_items: () => <OrderItemsPage />,
+  data_export: () => <PlaceholderPage title="DataExportPage" />,
+};
+
+/** The app's UI for a billing screen that is being opened now (it is the top screen). */
 export function appBillingUi(): BillingUi {
+  const screenId = appNavigator.topId;
   return {
     ...appTablesUi(),
     showSnackBar: (text, options) => {
@@ -20,5 +42,29 @@ export function appBillingUi(): BillingUi {
         fullWidth: true,
       }),
     openBarcodeScanner: openBarcodeScannerPage,
+    confirmExitExchange: async () =>
+      (await showDialog<boolean>((close) => (
+        <>
+          <DialogTitle>Exit Exchange Mode</DialogTitle>
+          <DialogContent>
+            Are you sure you want to exit exchange mode? All exchange credit will be lost.
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Cancel</Button>
+            <Button color="error" onClick={() => close(true)}>
+              Exit
+            </Button>
+          </DialogActions>
+        </>
+      ))) === true,
+    screenIsOnTop: () =>
+      appNavigator.topId === screenId &&
+      !appDialogs.open.some((d) => d.ownerId === screenId || d.ownerId === null),
+    openScreen: async (name) => {
+      await push(SCREENS[name]());
+    },
+    closeScreen: () => {
+      pop();
+    },
   };
 }

@@ -28,6 +28,22 @@ export class RecordingBillingUi extends RecordingTablesUi implements BillingUi {
   async openBarcodeScanner(): Promise<string | null> {
     return this.cameraCode;
   }
+  exitExchangeAnswer = false;
+  async confirmExitExchange(): Promise<boolean> {
+    return this.exitExchangeAnswer;
+  }
+  onTop = true;
+  screenIsOnTop(): boolean {
+    return this.onTop;
+  }
+  readonly opened: string[] = [];
+  async openScreen(name: string): Promise<void> {
+    this.opened.push(name);
+  }
+  closed = 0;
+  closeScreen(): void {
+    this.closed++;
+  }
   texts(): string[] {
     return this.snackBars.map((s) => s.text);
   }

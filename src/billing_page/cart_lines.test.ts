@@ -69,6 +69,13 @@ describe('the keyboard-wedge scanner', () => {
     expect(f.ui.texts()).toEqual(messages);
   });
 
+  it('a code typed while a dialog is over the screen never reaches the bill', async () => {
+    f.ui.onTop = false;
+    await type(digits('89000045').concat('Enter'), 30);
+    expect(lines()).toEqual([]);
+    f.ui.onTop = true;
+  });
+
   it('two scans give quantity 2', async () => {
     await type(digits('89000045'), 30);
     await type(digits('89000045'), 30);

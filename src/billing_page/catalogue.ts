@@ -162,7 +162,7 @@ export class Catalogue {
     try {
       const sales = await this._todaySales();
       Catalogue._writeSales(s.filteredProducts, sales);
-      Catalogue._bySales(s.filteredProducts);
+      s.filteredProducts = Catalogue._bySales([...s.filteredProducts]);
     } catch (error) {
       log(`❌ Error sorting products by today's sales: ${error}`);
     }

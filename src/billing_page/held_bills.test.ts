@@ -139,7 +139,7 @@ describe('restoring a held bill', () => {
     const [first] = await storedIds();
     s.setName('Ravi');
     answerPending('restore');
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);
     expect(s._nameController).toBe('Ravi');
     expect(s._active.kotPrintCount).toBe(1);
@@ -162,7 +162,7 @@ describe('restoring a held bill', () => {
     await billFor('Ravi', 'Masala Chai');
     await s._handleSavePending();
     answerPending('restore', 0);
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     await s._handleSaveAndPrint();
     expect(s.cart).toEqual([]);
     expect(s._active.heldOrderId).toBeNull();
@@ -180,7 +180,7 @@ describe('restoring a held bill', () => {
     s.addToCart(product('Masala Chai'));
     f.ui.replaceAnswer = false;
     answerPending(how);
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     expect(f.ui.replaceAsked).toBe(1);
     expect(lines()).toEqual(['Masala Chai×1']);
     expect(await storedIds()).toEqual(ids);
@@ -190,11 +190,11 @@ describe('restoring a held bill', () => {
     await billFor('Asha', 'Veg Thali');
     await s._handleSavePending();
     answerPending('restore');
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     s._switchToTable(2);
     await f.p.clock.advance(0);
     answerPending('finalize');
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     expect(f.ui.texts().at(-1)).toBe('⚠️ This held bill is already open on T1.');
     expect(s.cart).toEqual([]);
     expect(await storedIds()).toHaveLength(1);
@@ -205,7 +205,7 @@ describe('restoring a held bill', () => {
     await s._handleSavePending();
     s.addToCart(product('Masala Chai'));
     answerPending('restore');
-    await s._openPendingOrders();
+    await s.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);
   });
 });

@@ -194,7 +194,7 @@ export class HeldBills {
    * lines is replaced only when the cashier says so; kept, the entry goes back to the list if the
    * screen's Finalize Order took it out.
    */
-  async _openPendingOrders(): Promise<void> {
+  async openPendingOrders(): Promise<void> {
     const s = this.s;
     if (s.tableSplitConfig !== null) {
       s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });

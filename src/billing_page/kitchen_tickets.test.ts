@@ -10,6 +10,7 @@ import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { kotSummaryLine } from './billing_view_model';
 import { kotErrorMessage, kotSyncSuffix, testPrintErrorMessage } from './kitchen_tickets';
 
 let f: BillingFixture;
@@ -125,13 +126,13 @@ describe('Print KOT and Reprint KOT', () => {
   });
 
   it('the summary chip: hidden for an empty unprinted bill, then new lines, then the count', async () => {
-    expect(s.kotChipLine()).toBeNull();
+    expect(kotSummaryLine(s)).toBeNull();
     s.addToCart(product('Veg Thali'));
-    expect(s.kotChipLine()).toBe('New: 1 | Qty+: 0 | Count: 0');
+    expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
     await s.printKOTWithDelta(false);
-    expect(s.kotChipLine()).toBe('New: 0 | Qty+: 0 | Count: 1');
+    expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 0 | Count: 1');
     s.addToCart(product('Veg Thali'));
-    expect(s.kotChipLine()).toBe('New: 0 | Qty+: 1 | Count: 1');
+    expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 1 | Count: 1');
   });
 });
 

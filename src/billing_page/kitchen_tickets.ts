@@ -148,13 +148,6 @@ export class KitchenTickets {
     return summary;
   }
 
-  /** The summary chip's line, or null while there is nothing to show. */
-  kotChipLine(): string | null {
-    const summary = this.getKOTSummary();
-    if (!summary.has_delta && summary.kot_count <= 0) return null;
-    return `New: ${summary.new_items} | Qty+: ${summary.quantity_increases} | Count: ${summary.kot_count}`;
-  }
-
   async testPrint(): Promise<void> {
     const s = this.s;
     const closeProgress = s.ui.showProgress();

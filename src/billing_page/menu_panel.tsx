@@ -1,89 +1,238 @@
-// The menu side of the billing screen's interim view: the search field, the category chips and the
-// products as cards; a tap adds one to the bill.
+// The menu side of the billing screen: the category strip, the search row and the product grid, which
+// draws only the rows in view.
 
 import Clear from '@mui/icons-material/Clear';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Search from '@mui/icons-material/Search';
+import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { numOf, textForm } from '../core/utils/field_readers';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState } from 'react';
+import { textForm } from '../core/utils/field_readers';
+import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
+import { gridColumns, productCardView, searchNoteShown, wheelOffset } from './billing_view_model';
+import type { ProductRow } from './catalogue';
+import { ProductCard } from './product_card';
 
-/** The interim menu draws this many cards at most; the product grid draws only the rows in view. */
-const MAX_CARDS = 200;
+const GAP = 6;
+
+function CategoryStrip({ state }: { state: BillingPageState }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const strip = ref.current;
+    if (!strip) return;
+    const onWheel = (e: WheelEvent) => {
+      const next = wheelOffset(strip.scrollLeft, e.deltaY, strip.scrollWidth - strip.clientWidth);
+      if (next === null) return;
+      e.preventDefault();
+      strip.scrollLeft = next;
+    };
+    strip.addEventListener('wheel', onWheel, { passive: false });
+    return () => strip.removeEventListener('wheel', onWheel);
+  }, []);
+  if (state.isLoadingCategories) return <LinearProgress aria-label="Loading categories" />;
+  return (
+    <Box
+      ref={ref}
+      role="group"
+      aria-label="Categories"
+      sx={{
+        height: 60,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        flex: 'none',
+        px: 0.5,
+      }}
+    >
+      {state.categoryRows.map((c) => {
+        const selected = textForm(c.id) === state.selectedCategory;
+        return (
+          <Chip
+            key={textForm(c.id) ?? ''}
+            label={textForm(c.Name) ?? ''}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            onClick={() => state.onCategorySelected(c.id)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+const ProductGrid = memo(function ProductGrid({
+  state,
+  products,
+  showPhoto,
+  showStock,
+  showTop,
+}: {
+  state: BillingPageState;
+  products: readonly ProductRow[];
+  showPhoto: boolean;
+  showStock: boolean;
+  showTop: boolean;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(900);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  const columns = gridColumns(width);
+  const cellWidth = (width - GAP * (columns + 1)) / columns;
+  const rowHeight = Math.max(64, cellWidth / (showPhoto ? 2.8 : 3.2));
+  const rows = Math.ceil(products.length / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight + GAP,
+    overscan: 4,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row height changes with the width
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  const settings = {
+    showProductStock: showStock,
+    showTopSellersBadge: showTop,
+    productStockById: state.productStockById,
+  };
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-grid"
+      sx={{ flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: 'none', height: '60vh' } }}
+    >
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() + GAP }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{
+              position: 'absolute',
+              top: row.start + GAP,
+              left: GAP,
+              right: GAP,
+              height: rowHeight,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, 1fr)`,
+              gap: `${GAP}px`,
+            }}
+          >
+            {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
+              <ProductCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat an id
+                key={i}
+                view={productCardView(product, settings)}
+                photo={product.Photo}
+                showPhoto={showPhoto}
+                onAdd={() => state.addToCart(product)}
+              />
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
 
 export function MenuPanel({ state }: { state: BillingPageState }) {
   return (
     <Box
       component="section"
       aria-label="Menu"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}
+      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}
     >
-      <TextField
-        label="Search Product by Name or Barcode"
-        size="small"
-        value={state._searchController}
-        onChange={(e) => state.onSearchChanged(e.target.value)}
-        slotProps={{
-          input: {
-            endAdornment: state._searchController !== '' && (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label="Clear search"
-                  onClick={() => {
-                    state.onSearchCleared();
-                    (document.activeElement as HTMLElement | null)?.blur();
-                  }}
-                >
-                  <Clear />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      {state.showBarcodeScannerIcon && (
-        <Tooltip title="Scan Barcode">
-          <IconButton
-            aria-label="Scan Barcode"
-            onClick={() => void state.scanWithCamera()}
-            sx={{ alignSelf: 'start' }}
-          >
-            <QrCodeScanner />
-          </IconButton>
-        </Tooltip>
+      <CategoryStrip state={state} />
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          label="Search Product by Name or Barcode"
+          size="small"
+          fullWidth
+          value={state._searchController}
+          onChange={(e) => state.onSearchChanged(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment: state.searchQuery !== '' && (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Clear search"
+                    onClick={() => {
+                      state.onSearchCleared();
+                      (document.activeElement as HTMLElement | null)?.blur();
+                    }}
+                  >
+                    <Clear />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {state.showBarcodeScannerIcon && (
+          <Tooltip title="Scan Barcode">
+            <IconButton
+              aria-label="Scan Barcode"
+              onClick={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                void state.scanWithCamera();
+              }}
+            >
+              <QrCodeScanner />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      {searchNoteShown(state) && (
+        <Typography
+          variant="caption"
+          color="text.secondary"
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+        >
+          <Search sx={{ fontSize: 14 }} /> Searching across all categories
+        </Typography>
       )}
-      <Box role="group" aria-label="Categories" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {state.categoryRows.map((c) => (
-          <Chip
-            key={textForm(c.id) ?? ''}
-            label={textForm(c.Name) ?? ''}
-            color={textForm(c.id) === state.selectedCategory ? 'primary' : 'default'}
-            onClick={() => state.onCategorySelected(c.id)}
-          />
-        ))}
-      </Box>
-      <Box
-        role="list"
-        aria-label="Products"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', gap: 1 }}
-      >
-        {state.filteredProducts.slice(0, MAX_CARDS).map((product, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat an id
-          <Card key={i} role="listitem" variant="outlined">
-            <CardActionArea sx={{ p: 1 }} onClick={() => state.addToCart(product)}>
-              <Typography sx={{ fontWeight: 600 }}>{textForm(product.ProductName) ?? ''}</Typography>
-              <Typography color="text.secondary">{`₹${(numOf(product.MinPrice) ?? 0).toFixed(2)}`}</Typography>
-            </CardActionArea>
-          </Card>
-        ))}
-      </Box>
+      {state.isLoadingProducts ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress aria-label="Loading products" />
+        </Box>
+      ) : state.filteredProducts.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
+          <WarningAmber color="warning" />
+          <Typography>⚠ No Products Found</Typography>
+        </Box>
+      ) : (
+        <ProductGrid
+          state={state}
+          products={state.filteredProducts}
+          showPhoto={state.showProductPhotos}
+          showStock={state.showProductStock}
+          showTop={state.showTopSellersBadge}
+        />
+      )}
     </Box>
   );
 }

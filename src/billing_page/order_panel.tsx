@@ -1,120 +1,308 @@
-// The order side of the billing screen's interim view: the cart lines with their controls, the
-// discount, the payable and the payment splits.
+// The order side of the billing screen, top to bottom: tables, the cart with its totals, the customer
+// fields, wallet, discount, coupon, AC charge, payment, and the buttons at its foot.
 
-import Add from '@mui/icons-material/Add';
-import Delete from '@mui/icons-material/Delete';
-import Remove from '@mui/icons-material/Remove';
+import Clear from '@mui/icons-material/Clear';
+import Pause from '@mui/icons-material/Pause';
+import Print from '@mui/icons-material/Print';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
+import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { textForm } from '../core/utils/field_readers';
+import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
+import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
+import { CartLine } from './cart_line';
+import { PaymentPanel } from './payment_panel';
 import { prodKey } from './table_bill_state';
+import { TableGrid } from './table_grid';
+import { TotalsBlock } from './totals_block';
 
-const NO_DISCOUNT = '';
+const NONE = '';
+
+function CouponBlock({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const enabled = !state.isApplyingCoupon && state.appliedCoupon === null && state.isCouponPhoneVerified;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {state.isCouponPhoneVerified ? (
+        <Alert severity="success">{`Phone verified for ${bill.nameCtrl} (${bill.phoneCtrl})`}</Alert>
+      ) : (
+        <Alert
+          severity="info"
+          action={
+            <Button
+              size="small"
+              disabled={state.isSendingCouponOtp}
+              onClick={() => void state.sendCouponOTP()}
+            >
+              {state.isSendingCouponOtp ? <CircularProgress size={16} /> : 'Verify Phone'}
+            </Button>
+          }
+        >
+          To use coupon codes, please verify customers phone number
+        </Alert>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'start' }}>
+        <TextField
+          label="Coupon Code"
+          size="small"
+          sx={{ flex: 1 }}
+          disabled={!enabled}
+          value={state.couponCodeController}
+          error={state.couponError !== null}
+          helperText={state.couponError ?? undefined}
+          onChange={(e) => state.setCouponCode(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void state.applyCouponCode((e.target as HTMLInputElement).value);
+          }}
+          slotProps={{
+            input: {
+              endAdornment: state.appliedCoupon !== null && (
+                <InputAdornment position="end">
+                  <Tooltip title="Remove coupon">
+                    <IconButton aria-label="Remove coupon" color="error" onClick={() => state.removeCoupon()}>
+                      <Clear />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          variant="contained"
+          disabled={!enabled}
+          onClick={() => void state.applyCouponCode(state.couponCodeController)}
+        >
+          {state.isApplyingCoupon ? (
+            <CircularProgress size={16} />
+          ) : state.appliedCoupon ? (
+            'Applied'
+          ) : (
+            'Apply'
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function WalletBlock({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const line = redeemLine(state);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography
+        sx={{ fontWeight: 600 }}
+      >{`Wallet Balance: ₹${bill.customerBalance.toFixed(2)}`}</Typography>
+      <Box sx={{ display: 'flex', gap: 0.5 }}>
+        <TextField
+          label="Redeem Amount"
+          size="small"
+          sx={{ flex: 1 }}
+          value={bill.redeemController}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => state.onRedeemChanged(e.target.value)}
+        />
+        <Button
+          size="small"
+          variant="contained"
+          disabled={!(bill.redeemAmount > 0) || bill.isOTPVerified}
+          onClick={() => void state.verifyRedeemOtp()}
+        >
+          {bill.isOTPVerified ? 'Verified ✓' : 'Verify OTP'}
+        </Button>
+        <Button size="small" onClick={() => state.clearRedeem()}>
+          Clear
+        </Button>
+      </Box>
+      {line && <Typography sx={{ fontSize: 13 }}>{line}</Typography>}
+      <Typography
+        sx={{ fontWeight: 600 }}
+      >{`Final Payable: ₹${state.calculateFinalPayable().toFixed(2)}`}</Typography>
+    </Box>
+  );
+}
 
 export function OrderPanel({ state }: { state: BillingPageState }) {
   const bill = state._active;
+  const empty = bill.cart.length === 0;
   const discountAllowed = state.isDiscountAllowed();
-  const modes = state.paymentModeRows.map((r) => textForm(r.Value) ?? '').filter((v) => v !== '');
+  const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
   return (
-    <Box component="section" aria-label="Cart" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {bill.cart.length === 0 ? (
-        <Typography color="text.secondary">No items in cart</Typography>
-      ) : (
-        <List dense aria-label="Cart lines" disablePadding>
-          {bill.cart.map((line, index) => (
-            <ListItem key={prodKey(line)} disableGutters sx={{ gap: 1 }}>
-              <Typography sx={{ flex: 1 }}>{textForm(line.ProductName) ?? ''}</Typography>
-              <IconButton size="small" aria-label="Decrease" onClick={() => state.minus(index)}>
-                <Remove fontSize="small" />
-              </IconButton>
-              <Typography aria-label="Quantity">{textForm(line.qty) ?? '1'}</Typography>
-              <IconButton size="small" aria-label="Increase" onClick={() => state.plus(index)}>
-                <Add fontSize="small" />
-              </IconButton>
-              <IconButton size="small" aria-label="Delete" onClick={() => state.deleteLine(index)}>
-                <Delete fontSize="small" />
-              </IconButton>
-            </ListItem>
-          ))}
-        </List>
+    <Box
+      component="section"
+      aria-label="Order"
+      sx={{
+        width: 300,
+        flex: 'none',
+        overflowY: 'auto',
+        p: 1.25,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+        bgcolor: 'background.paper',
+        borderLeft: 1,
+        borderColor: 'divider',
+        [NARROW]: {
+          width: '100%',
+          overflowY: 'visible',
+          borderLeft: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+        },
+      }}
+    >
+      {state.enableTableBilling && <TableGrid state={state} />}
+      <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
+        Order Summary
+      </Typography>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
+        {!empty && state.showKotButtons && (
+          <Button size="small" variant="outlined" onClick={() => void state.printKOTWithDelta(false)}>
+            PRINT KOT
+          </Button>
+        )}
+      </Box>
+      <Box component="section" aria-label="Cart">
+        {empty ? (
+          <Typography color="text.secondary">No items in cart</Typography>
+        ) : (
+          <Box role="list" aria-label="Cart lines">
+            {bill.cart.map((line, index) => (
+              <CartLine key={prodKey(line)} state={state} line={line} index={index} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      {!empty && (
+        <>
+          <Divider />
+          <Typography sx={{ fontWeight: 600 }}>{`Subtotal: ₹${state.cartTotal.toFixed(2)}`}</Typography>
+          <TotalsBlock state={state} />
+        </>
+      )}
+      <Divider />
+      <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
+      <TextField
+        label="Phone No"
+        size="small"
+        value={bill.phoneCtrl}
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+        onChange={(e) => state.setPhone(e.target.value)}
+      />
+      {walletShown(state) && <WalletBlock state={state} />}
+      <TextField
+        label="Name"
+        size="small"
+        value={bill.nameCtrl}
+        helperText={filled(bill.nameCtrl)}
+        onChange={(e) => state.setName(e.target.value)}
+      />
+      <TextField
+        label="Email ID"
+        size="small"
+        value={bill.emailCtrl}
+        helperText={filled(bill.emailCtrl)}
+        slotProps={{ htmlInput: { inputMode: 'email' } }}
+        onChange={(e) => state.setEmail(e.target.value)}
+      />
+      {state.showOrderInstruction && (
+        <TextField
+          label="Order Instructions"
+          size="small"
+          multiline
+          maxRows={3}
+          value={bill.noteCtrl}
+          onChange={(e) => state.setOrderInstructions(e.target.value)}
+        />
       )}
       <TextField
         select
         label="% Discount"
         size="small"
-        value={bill.selectedDiscountId ?? NO_DISCOUNT}
+        value={bill.selectedDiscountId ?? NONE}
         disabled={!discountAllowed}
+        error={!discountAllowed}
         helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
-        onChange={(e) => state.selectDiscount(e.target.value === NO_DISCOUNT ? null : e.target.value)}
+        onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
       >
-        <MenuItem value={NO_DISCOUNT}>No Discount</MenuItem>
+        <MenuItem value={NONE}>No Discount</MenuItem>
         {state.discountRows.map((row) => (
           <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
             {`${textForm(row.Percentage) ?? ''} %`}
           </MenuItem>
         ))}
       </TextField>
-      <Typography
-        variant="h6"
-        aria-label="Payable"
-      >{`Payable: ₹${state.calculateFinalPayable().toFixed(2)}`}</Typography>
-      <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {bill.paymentSplits.map((split, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a split is known by its position
-          <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <TextField
-              select
-              label="Mode"
-              size="small"
-              sx={{ minWidth: 130 }}
-              value={modes.includes(split.mode) ? split.mode : ''}
-              onChange={(e) => void state.onPaymentModeChanged(index, e.target.value)}
-            >
-              {modes.map((m) => (
-                <MenuItem key={m} value={m}>
-                  {m}
-                </MenuItem>
-              ))}
-            </TextField>
-            <TextField
-              label="Amount"
-              size="small"
-              value={bill.amountControllers[index] ?? ''}
-              disabled={!state.enableSplitPayment}
-              onChange={(e) => state.editSplitAmount(index, e.target.value)}
-            />
-            {index > 0 && (
-              <IconButton aria-label="Delete split" onClick={() => state.deleteSplit(index)}>
-                <Delete />
-              </IconButton>
-            )}
-          </Box>
-        ))}
-        {state.enableSplitPayment && (
-          <Button
-            variant="outlined"
-            startIcon={<Add />}
-            onClick={() => state.addSplit()}
-            sx={{ alignSelf: 'start' }}
-          >
-            Add Split
-          </Button>
-        )}
-      </Box>
+      {!discountAllowed && !empty && (
+        <Alert severity="warning">
+          Discount not available for MRP products. Add only kitchen products to apply discount.
+        </Alert>
+      )}
+      {state.showCouponCode && <CouponBlock state={state} />}
+      {state.showAcCharge && (
+        <TextField
+          select
+          label="AC Charge"
+          size="small"
+          value={bill.selectedACChargeId ?? NONE}
+          onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
+        >
+          <MenuItem value={NONE}>No AC Charge</MenuItem>
+          {state.acChargeRows.map((row) => (
+            <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
+              {`₹${textForm(row.Percentage) ?? ''}`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      <PaymentPanel state={state} />
       <Button
         variant="contained"
         size="large"
-        disabled={bill.cart.length === 0}
+        startIcon={state.isPlacingOrder ? undefined : <Print />}
+        disabled={empty || state.isPlacingOrder}
         onClick={() => void state._handleSaveAndPrint()}
+        aria-label="SAVE & PRINT"
       >
-        SAVE & PRINT
+        {state.isPlacingOrder ? (
+          <CircularProgress size={22} color="inherit" aria-label="Placing order" />
+        ) : (
+          'SAVE & PRINT'
+        )}
+      </Button>
+      {state.showExchangeButton && (
+        <Button
+          variant="outlined"
+          startIcon={<SwapHoriz />}
+          onClick={() => void state.onExchangeButton()}
+          sx={
+            state.isExchangeMode
+              ? { borderWidth: 2, bgcolor: 'secondary.50', '&:hover': { borderWidth: 2 } }
+              : {}
+          }
+        >
+          {exchangeButtonLabel(state)}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        color={empty ? 'inherit' : 'warning'}
+        startIcon={<Pause />}
+        onClick={() => void state._handleSavePending()}
+      >
+        SAVE PENDING
       </Button>
     </Box>
   );

@@ -87,6 +87,7 @@ export class OrderPlacement {
     // A second press while one runs does nothing.
     if (s.isPlacingOrder) return;
     s.isPlacingOrder = true;
+    s.redraw();
     try {
       if (await this._checksPass()) await this.placeFinalOrder();
     } finally {
@@ -429,7 +430,6 @@ export class OrderPlacement {
       s.isSplitMode = false;
       s.cashReceivedController = '';
       s.cashReceived = 0;
-      s.changeToReturn = 0;
       s.isExchangeMode = false;
       s.exchangeContext = null;
       s.currentTableId = t;

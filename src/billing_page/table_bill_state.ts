@@ -1,7 +1,7 @@
 // One table's open bill as plain data (its text fields hold texts), and its JSON form in the
 // preference "table_states".
 
-import type { PaymentSplit } from '../core/models/placed_order';
+import type { CartItem, PaymentSplit } from '../core/models/placed_order';
 import {
   decodeJson,
   intOf,
@@ -14,8 +14,7 @@ import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json
 import { numText } from '../core/utils/num_text';
 import { log } from '../platform/log';
 
-/** One cart line: a copy of a `products` row plus its integer quantity `qty`. */
-export type CartItem = Record<string, unknown> & { qty?: unknown };
+export type { CartItem };
 
 /** A bill's first split before anything is computed. */
 export function defaultPaymentSplits(): PaymentSplit[] {

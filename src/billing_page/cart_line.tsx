@@ -1,0 +1,70 @@
+// One line of the bill: photo, name and price, the quantity controls, the line amount and delete.
+
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { CartItem } from '../core/models/placed_order';
+import type { BillingPageState } from './billing_page_state';
+import { cartLineView } from './billing_view_model';
+import { ProductPhoto } from './product_card';
+
+export function CartLine({ state, line, index }: { state: BillingPageState; line: CartItem; index: number }) {
+  const view = cartLineView(line);
+  return (
+    <Box
+      role="listitem"
+      aria-label={String(line.ProductName ?? '')}
+      sx={{ display: 'flex', gap: 1, py: 0.75, alignItems: 'center' }}
+    >
+      {state.showProductPhotos && <ProductPhoto photo={line.Photo} width={50} height={50} />}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.25, overflow: 'hidden', maxHeight: '2.5em' }}
+        >
+          {view.title}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, mt: 0.25 }}>
+          <IconButton size="small" aria-label="Decrease" onClick={() => state.minus(index)}>
+            <Remove fontSize="small" />
+          </IconButton>
+          <TextField
+            size="small"
+            value={view.qtyText}
+            onChange={(e) => state.typedQuantity(index, e.target.value)}
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Quantity',
+                inputMode: 'numeric',
+                style: { textAlign: 'center', padding: '2px 4px', width: 36 },
+              },
+            }}
+          />
+          <IconButton size="small" aria-label="Increase" onClick={() => state.plus(index)}>
+            <Add fontSize="small" />
+          </IconButton>
+        </Box>
+      </Box>
+      <Typography aria-label="Line amount" sx={{ fontSize: 13, fontWeight: 600 }}>
+        {view.amount}
+      </Typography>
+      <IconButton
+        size="small"
+        aria-label="Delete"
+        onClick={() => state.deleteLine(index)}
+        sx={{
+          bgcolor: 'error.main',
+          color: 'white',
+          width: 24,
+          height: 24,
+          '&:hover': { bgcolor: 'error.dark' },
+        }}
+      >
+        <Close sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+}

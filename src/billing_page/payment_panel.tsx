@@ -1,0 +1,95 @@
+// The payment panel: one or two splits with their mode and amount, Add Split, and the cash calculator.
+
+import Add from '@mui/icons-material/Add';
+import Delete from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { textForm } from '../core/utils/field_readers';
+import type { BillingPageState } from './billing_page_state';
+import { cashLine, splitViewShown } from './billing_view_model';
+
+export function PaymentPanel({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const payable = state.calculateFinalPayable();
+  const modes = state.paymentModeRows.map((r) => ({
+    value: textForm(r.Value) ?? '',
+    label: textForm(r.Name) ?? '',
+  }));
+  const rows = splitViewShown(state) ? bill.paymentSplits : bill.paymentSplits.slice(0, 1);
+  const cash = cashLine(state);
+  return (
+    <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography sx={{ fontWeight: 600 }}>Payment</Typography>
+      {rows.map((split, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a split is known by its position
+        <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            select
+            label="Mode"
+            size="small"
+            sx={{ flex: 1, minWidth: 0 }}
+            value={modes.some((m) => m.value === (split.mode ?? 'Cash')) ? (split.mode ?? 'Cash') : ''}
+            onChange={(e) => void state.onPaymentModeChanged(index, e.target.value)}
+          >
+            {modes.map((m) => (
+              <MenuItem key={m.value} value={m.value}>
+                {m.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Amount"
+            size="small"
+            sx={{ flex: 1, minWidth: 0 }}
+            value={bill.amountControllers[index] ?? ''}
+            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !state.enableSplitPayment } }}
+            onChange={(e) => state.editSplitAmount(index, e.target.value)}
+          />
+          {splitViewShown(state) && index > 0 && (
+            <Tooltip title="Delete">
+              <IconButton aria-label="Delete split" color="error" onClick={() => state.deleteSplit(index)}>
+                <Delete />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      ))}
+      {state.enableSplitPayment && (
+        <Button
+          variant="outlined"
+          startIcon={<Add />}
+          onClick={() => state.addSplit()}
+          sx={{ alignSelf: 'start' }}
+        >
+          Add Split
+        </Button>
+      )}
+      {state.showCashCalculator && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
+          <Typography variant="subtitle2">Cash Calculator</Typography>
+          <TextField
+            label="Cash Received"
+            size="small"
+            value={state.cashReceivedController}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            onChange={(e) => state.setCashReceived(e.target.value)}
+          />
+          {cash && (
+            <Typography
+              aria-label="Cash result"
+              sx={{ fontWeight: 600, color: cash.tone === 'red' ? 'error.main' : 'success.main' }}
+            >
+              {cash.text}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
