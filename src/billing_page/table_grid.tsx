@@ -61,12 +61,12 @@ function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
         bgcolor: tile.selected ? 'primary.main' : 'background.paper',
         color: tile.selected ? 'primary.contrastText' : 'text.primary',
         gap: 0.5,
-        px: 1.5,
+        px: 0.75,
         minWidth: 0,
       }}
     >
-      {tile.grouped && <Link fontSize="small" />}
-      <Typography noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+      {tile.grouped && <Link sx={{ fontSize: 16 }} />}
+      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, minWidth: 0 }}>
         {tile.text}
       </Typography>
     </ButtonBase>
@@ -117,6 +117,8 @@ export function TableGrid({ state }: { state: BillingPageState }) {
         gap: '8px',
         maxHeight: tableGridHeight(state.tableIds.length),
         overflow: 'hidden',
+        // In the order panel's column the grid keeps its own height; the panel scrolls instead.
+        flexShrink: 0,
         p: '8px',
       }}
     >
