@@ -98,7 +98,7 @@ beforeAll(async () => {
   const video = join(workDir, 'barcode.y4m');
   writeFileSync(video, barcodeY4m(String(SCANNED.BarcodeNo)));
   app = await openApp({
-    args: [
+    browserArgs: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,

@@ -96,8 +96,8 @@ export interface OpenAppOptions {
   /** Size of a generated catalogue in the stand-in; default its demo menu. */
   products?: number;
   viewport?: { width: number; height: number };
-  /** More Chromium switches (a fake camera, host rules), after the usual ones. */
-  args?: string[];
+  /** More Chromium switches (e.g. the fake camera). */
+  browserArgs?: string[];
 }
 
 export interface AppSession {
@@ -158,7 +158,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const launch = async (path: string): Promise<Page> => {
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
-      args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
     const opened = context.pages()[0] ?? (await context.newPage());
