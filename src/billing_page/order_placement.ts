@@ -2,6 +2,7 @@
 // and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
 // order is stored; once it is stored the bill is always reset.
 
+import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
@@ -13,7 +14,7 @@ import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
-import { defaultPaymentSplits, isoLocalTime } from './table_bill_state';
+import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** An open shop session as its `tbl_shop_sessions` row gives it. */
 export interface ShopSession {
@@ -51,6 +52,26 @@ export function orderLineOf(line: LooseMap): OrderLine {
     qty: numOf(line.qty) ?? 1,
     MinPrice: numOf(line.MinPrice) ?? 0,
   };
+}
+
+/** A bill's fields after its order was placed (its kitchen-ticket record is cleared apart). */
+export function resetPlacedBill(bill: TableBillState): void {
+  bill.cart = [];
+  bill.qtyControllers = new Map();
+  bill.nameCtrl = '';
+  bill.phoneCtrl = '';
+  bill.emailCtrl = '';
+  bill.selectedDiscountId = null;
+  bill.selectedACChargeId = null;
+  bill.paymentSplits = defaultPaymentSplits();
+  bill.amountControllers = [''];
+  bill.redeemAmount = 0;
+  bill.redeemController = '';
+  bill.payableAfterRedeem = 0;
+  bill.customerBalance = 0;
+  bill.isOTPVerified = false;
+  bill.generatedOTP = null;
+  bill.heldOrderId = null;
 }
 
 export class OrderPlacement {
@@ -195,6 +216,15 @@ export class OrderPlacement {
     receipt: ReceiptValues,
   ): Promise<void> {
     const s = this.s;
+    // A bill restored from the held bills leaves them once its order is stored: it is never billed twice.
+    const heldOrderId = s.tableStates.get(t)?.heldOrderId ?? null;
+    if (heldOrderId !== null) {
+      try {
+        await removeHeldOrder(heldOrderId);
+      } catch (error) {
+        log(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
+      }
+    }
     let orderNo = result.srNo ?? null;
     try {
       const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
@@ -385,23 +415,7 @@ export class OrderPlacement {
     const s = this.s;
     try {
       const bill = s.tableStates.get(t);
-      if (bill) {
-        bill.cart = [];
-        bill.qtyControllers = new Map();
-        bill.nameCtrl = '';
-        bill.phoneCtrl = '';
-        bill.emailCtrl = '';
-        bill.selectedDiscountId = null;
-        bill.selectedACChargeId = null;
-        bill.paymentSplits = defaultPaymentSplits();
-        bill.amountControllers = [''];
-        bill.redeemAmount = 0;
-        bill.redeemController = '';
-        bill.payableAfterRedeem = 0;
-        bill.customerBalance = 0;
-        bill.isOTPVerified = false;
-        bill.generatedOTP = null;
-      }
+      if (bill) resetPlacedBill(bill);
       s.appliedCoupon = null;
       s.couponError = null;
       s.couponCodeController = '';

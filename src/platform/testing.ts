@@ -2,6 +2,7 @@
 // connectivity switch, files in memory, a recording installer. `createTestPlatform` sets them up.
 
 import type { Audio, AudioPlayer } from './audio';
+import { FakeCamera } from './camera_testing';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -309,6 +310,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   audio: RecordingAudio;
   printers: FakePrinters;
+  camera: FakeCamera;
   display: RecordingDisplay;
   lifecycle: FakeLifecycle;
 }
@@ -339,6 +341,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     lifecycle: new FakeLifecycle(),
     appInfo: { version: '1.0.0', buildNumber: '1' },
     audio: new RecordingAudio(),
+    camera: new FakeCamera(),
   };
   setPlatform(p);
   return p;
