@@ -271,12 +271,18 @@ export class RecordingAudio implements Audio {
 
 /** Records what the screen asked of the orientation and the system bars. */
 export class RecordingDisplay implements Display {
-  readonly calls: ('landscape_immersive' | 'portrait')[] = [];
+  readonly calls: ('landscape_immersive' | 'portrait' | 'bars_hidden' | 'bars_shown')[] = [];
   async enterLandscapeImmersive(): Promise<void> {
     this.calls.push('landscape_immersive');
   }
   async restorePortrait(): Promise<void> {
     this.calls.push('portrait');
+  }
+  async hideSystemBars(): Promise<void> {
+    this.calls.push('bars_hidden');
+  }
+  async showSystemBars(): Promise<void> {
+    this.calls.push('bars_shown');
   }
 }
 
