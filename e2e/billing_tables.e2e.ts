@@ -170,9 +170,10 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     const before = (await printer()).length;
     await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
     await page.getByText(/^KOT printed successfully/).waitFor();
-    const ticket = (await printer()).slice(before).find((j) => j.transport === 'kot');
+    // The ticket prints on the outlet's printer, its item names in capitals.
+    const ticket = (await printer()).slice(before).find((j) => (j.text ?? '').includes('KOT'));
     for (const name of ['Masala Chai', 'Samosa', 'Veg Thali', 'Elaichi Tea', 'Gulab Jamun'])
-      expect(ticket?.text).toContain(name);
+      expect(ticket?.text).toContain(name.toUpperCase());
     await expect.poll(async () => (await app.devGet<KotRow[]>('/__dev/kots')).length).toBe(1);
     const [row] = await app.devGet<KotRow[]>('/__dev/kots');
     expect([row?.kot_type, row?.table_number]).toEqual(['DELTA', '1']);
