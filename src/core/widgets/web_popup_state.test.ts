@@ -116,6 +116,9 @@ describe('the web pop-up', () => {
     const state = await opened();
     await state.onNavigation('https://s.example/report.PDF');
     await state.onNavigation('https://elsewhere.example/help');
+    // Page scripts must not reach the app's window through a non-web document link.
+    await state.onNavigation('javascript:alert(document.cookie)//x.pdf');
+    await state.onNavigation('data:text/html,<script>alert(1)</script>.pdf');
     expect(p.installer.launched).toEqual(['https://s.example/report.PDF', 'https://elsewhere.example/help']);
     await state.onNavigation(`${settings.adminApiBase}report.pdf?x=1`);
     expect(requests.at(-1)).toBe(`${settings.adminApiBase}report.pdf?x=1`);
