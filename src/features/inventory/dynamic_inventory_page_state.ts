@@ -3,12 +3,12 @@
 // sorting, paging and two exports.
 
 import { decodeJson, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
+import type { ReportField } from '../../core/utils/report_field';
 import { isServerAddress } from '../../core/utils/server_address';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { ScreenState } from '../../ui/screen_state';
 import { inDayRange, isDateString, parseReportDate } from './report_dates';
-import type { ReportField } from './report_fields';
 import { cutQueryTerms, type ReportRow, termHolds } from './report_query';
 import { PDF_TYPE, pdfTableBytes, saveExport, workbookBytes, XLSX_TYPE } from './table_export';
 
