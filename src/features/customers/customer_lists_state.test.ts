@@ -56,7 +56,9 @@ describe('the ledger book', () => {
     expect(await add(state, 'Asha', '12.50', 'tea')).toBe(true);
     expect(await add(state, 'Ravi', '12,5')).toBe(false);
     expect(state.amount).toBe('12,5');
+    expect(state.amountError).toBe('Enter the amount as a number, such as 12.50');
     expect(await add(state, 'Ravi', '-2')).toBe(true);
+    expect(state.amountError).toBeNull();
     expect(await add(state, '', '5')).toBe(false);
     expect(state.ledgerEntries).toEqual([
       { name: 'Asha', amount: 12.5, note: 'tea', date: '2024-03-05' },

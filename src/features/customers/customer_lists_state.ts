@@ -77,6 +77,8 @@ export class KhataPageState extends ScreenState {
   amount = '';
   note = '';
   ledgerEntries: LedgerEntry[] = [];
+  /** Shown under "Amount" when its text is no decimal number; cleared by the next edit. */
+  amountError: string | null = null;
 
   override async init(): Promise<void> {
     const stored = await readList(KHATA_KEY);
@@ -91,6 +93,7 @@ export class KhataPageState extends ScreenState {
 
   set(field: 'name' | 'amount' | 'note', text: string): void {
     this[field] = text;
+    if (field === 'amount') this.amountError = null;
     this.notify();
   }
 
@@ -102,7 +105,12 @@ export class KhataPageState extends ScreenState {
   async _addEntry(): Promise<boolean> {
     if (this.name === '' || this.amount === '') return false;
     const amount = numOf(this.amount.trim());
-    if (amount === null) return false;
+    if (amount === null) {
+      // The typed texts stay for mending.
+      this.amountError = 'Enter the amount as a number, such as 12.50';
+      this.notify();
+      return false;
+    }
     const date = format(platform().clock.now(), 'yyyy-MM-dd');
     this.ledgerEntries = [...this.ledgerEntries, { name: this.name, amount, note: this.note, date }];
     this.name = '';
