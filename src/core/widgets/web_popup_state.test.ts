@@ -69,6 +69,12 @@ describe('the web pop-up', () => {
     expect(capture.has('🌐 [WEBVIEW] User ID: 7')).toBe(true);
   });
 
+  it('opens only a web address in the browser from the error view', async () => {
+    (await opened('javascript:alert(1)')).openInBrowser();
+    (await opened('https://elsewhere.example/page')).openInBrowser();
+    expect(p.installer.launched).toEqual(['https://elsewhere.example/page']);
+  });
+
   it('loads no address outside the server', async () => {
     const state = await opened('https://elsewhere.example/page');
     expect(requests).toEqual([]);

@@ -306,7 +306,7 @@ export class WebViewPopupState extends ScreenState {
   }
 
   openInBrowser(): void {
-    void platform().installer.launchUrl(this.loadUrl);
+    if (isWebAddress(this.loadUrl)) void platform().installer.launchUrl(this.loadUrl);
   }
 
   /** Back one page when there is one, else the pop-up closes. */
