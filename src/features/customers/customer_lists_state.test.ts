@@ -33,6 +33,20 @@ describe('customers', () => {
     expect(again.customerList).toEqual(state.customerList);
   });
 
+  it('keeps the stored list when a customer is added while it is still being read', async () => {
+    await p.prefs.setString(CUSTOMERS_KEY, JSON.stringify([{ name: 'Asha', phone: '99' }]));
+    const state = new CustomersPageState();
+    const reading = state.init();
+    state.set('name', 'Ravi');
+    state.set('phone', '77');
+    await state._addCustomer();
+    await reading;
+    expect(JSON.parse((await p.prefs.getString(CUSTOMERS_KEY))!)).toEqual([
+      { name: 'Asha', phone: '99' },
+      { name: 'Ravi', phone: '77' },
+    ]);
+  });
+
   it('starts empty over a stored value that is not a list', async () => {
     await p.prefs.setString(CUSTOMERS_KEY, '{"name":"x"}');
     const state = new CustomersPageState();

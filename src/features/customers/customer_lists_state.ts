@@ -44,11 +44,19 @@ export class CustomersPageState extends ScreenState {
   name = '';
   phone = '';
   customerList: Customer[] = [];
+  /** The stored list's reading; a change waits for it, so it never writes over the stored list. */
+  private loaded: Promise<void> = Promise.resolve();
 
-  override async init(): Promise<void> {
-    const stored = await readList(CUSTOMERS_KEY);
-    this.customerList = stored.map((m) => ({ name: textForm(m.name) ?? '', phone: textForm(m.phone) ?? '' }));
-    this.notify();
+  override init(): Promise<void> {
+    this.loaded = (async () => {
+      const stored = await readList(CUSTOMERS_KEY);
+      this.customerList = stored.map((m) => ({
+        name: textForm(m.name) ?? '',
+        phone: textForm(m.phone) ?? '',
+      }));
+      this.notify();
+    })();
+    return this.loaded;
   }
 
   set(field: 'name' | 'phone', text: string): void {
@@ -58,6 +66,7 @@ export class CustomersPageState extends ScreenState {
 
   async _addCustomer(): Promise<void> {
     if (this.name === '' || this.phone === '') return;
+    await this.loaded;
     this.customerList = [...this.customerList, { name: this.name, phone: this.phone }];
     this.name = '';
     this.phone = '';
@@ -66,6 +75,7 @@ export class CustomersPageState extends ScreenState {
   }
 
   async _deleteCustomer(index: number): Promise<void> {
+    await this.loaded;
     this.customerList = this.customerList.filter((_, i) => i !== index);
     this.notify();
     await writeList(CUSTOMERS_KEY, this.customerList);
@@ -79,16 +89,21 @@ export class KhataPageState extends ScreenState {
   ledgerEntries: LedgerEntry[] = [];
   /** Shown under "Amount" when its text is no decimal number; cleared by the next edit. */
   amountError: string | null = null;
+  /** The stored list's reading; an entry waits for it, so it never writes over the stored list. */
+  private loaded: Promise<void> = Promise.resolve();
 
-  override async init(): Promise<void> {
-    const stored = await readList(KHATA_KEY);
-    this.ledgerEntries = stored.map((m) => ({
-      name: textForm(m.name) ?? '',
-      amount: numOf(m.amount) ?? 0,
-      note: textForm(m.note) ?? '',
-      date: textForm(m.date) ?? '',
-    }));
-    this.notify();
+  override init(): Promise<void> {
+    this.loaded = (async () => {
+      const stored = await readList(KHATA_KEY);
+      this.ledgerEntries = stored.map((m) => ({
+        name: textForm(m.name) ?? '',
+        amount: numOf(m.amount) ?? 0,
+        note: textForm(m.note) ?? '',
+        date: textForm(m.date) ?? '',
+      }));
+      this.notify();
+    })();
+    return this.loaded;
   }
 
   set(field: 'name' | 'amount' | 'note', text: string): void {
@@ -112,6 +127,7 @@ export class KhataPageState extends ScreenState {
       return false;
     }
     const date = format(platform().clock.now(), 'yyyy-MM-dd');
+    await this.loaded;
     this.ledgerEntries = [...this.ledgerEntries, { name: this.name, amount, note: this.note, date }];
     this.name = '';
     this.amount = '';
