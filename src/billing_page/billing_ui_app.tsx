@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { OnlineOrdersPage } from '../features/orders/screens/online_orders_page';
 import { OrderItemsPage } from '../features/orders/screens/order_items_page';
 import {
   appDialogs,
@@ -19,7 +20,7 @@ import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
 
 const SCREENS = {
-  online_orders: () => <PlaceholderPage title="OnlineOrdersPage" />,
+  online_orders: () => <OnlineOrdersPage />,
   order_items: () => <OrderItemsPage />,
   data_export: () => <PlaceholderPage title="DataExportPage" />,
 };
