@@ -37,7 +37,7 @@ interface Job {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await openApp();
+  app = await openApp({ viewport: { width: 1280, height: 800 } });
   // Every bill here goes straight to SAVE & PRINT; the online orders' button is shown.
   await changeSetup(app, (data) => {
     data.advanced_features.enable_crosssell_dialog = false;
@@ -260,11 +260,13 @@ describe('the bazaar receipt from the billing screen', () => {
 
   it('a printer that is off: the order is stored and the cashier is told', async () => {
     await setCounterPrinter('powered_off');
-    // Started again, the link is not connected: the connection itself fails.
+    // Started again, the link is not connected: the connection itself fails. On a phone.
+    await page.setViewportSize({ width: 412, height: 915 });
     page = await reopenBilling(app);
     await placeOrder();
     await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
-    await app.screenshot('billing-print-bazaar-off');
+    await app.screenshot('billing-print-bazaar-off-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
     expect(await jobs()).toEqual([]);
   });
 
