@@ -226,7 +226,7 @@ describe('the bazaar receipt from the billing screen', () => {
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(1);
     const [job] = await jobs();
-    expect(job!.transport).toBe('usb');
+    expect([job!.transport, job!.printer]).toEqual(['usb', '8137:8214']);
     const lines = job!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -279,6 +279,7 @@ describe('the bazaar receipt from the billing screen', () => {
     await expect.poll(async () => (await jobs()).length).toBe(2);
     const printed = await jobs();
     expect(printed.map((j) => j.transport)).toEqual(['system', 'system']);
+    expect(printed[0]!.printer).toBe('Document');
     const receipt = readPdf(bytesOf(printed[0]!), 'system-receipt');
     const kot = readPdf(bytesOf(printed[1]!), 'system-kot');
     const invoiceNo = recordPrinted(receipt.text);
