@@ -11,18 +11,21 @@ const pool = (async () => {
   return sqlite3.installOpfsSAHPoolVfs({ name: 'order-save-raw', directory: '.order-save-raw' });
 })();
 
-scope.addEventListener('message', async (event: MessageEvent<{ image: Uint8Array; runs: number }>) => {
-  try {
-    const p = await pool;
-    await p.importDb('/order-save-raw.db', event.data.image);
-    const db = new p.OpfsSAHPoolDb('/order-save-raw.db');
+scope.addEventListener(
+  'message',
+  async (event: MessageEvent<{ image: Uint8Array; runs: number; year: boolean }>) => {
     try {
-      scope.postMessage({ times: timeRawSaves(db, event.data.runs) });
-    } finally {
-      db.close();
-      p.unlink('/order-save-raw.db');
+      const p = await pool;
+      await p.importDb('/order-save-raw.db', event.data.image);
+      const db = new p.OpfsSAHPoolDb('/order-save-raw.db');
+      try {
+        scope.postMessage({ times: timeRawSaves(db, event.data.runs, event.data.year) });
+      } finally {
+        db.close();
+        p.unlink('/order-save-raw.db');
+      }
+    } catch (error) {
+      scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
     }
-  } catch (error) {
-    scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
-  }
-});
+  },
+);

@@ -1,6 +1,7 @@
 // The work of the order-save benchmark, the same under Node and in the browser: a database holding a
-// catalogue and some stored orders, then orders of 10 lines saved one by one, through
-// OrderService.saveOrderLocally and as the same statements in one transaction straight on the engine.
+// catalogue and some stored orders (generated here, or the year of bench/year_history.ts), then
+// orders of 10 lines saved one by one, through OrderService.saveOrderLocally and as the same
+// statements in one transaction straight on the engine.
 
 import type { Database as EngineDb } from '@sqlite.org/sqlite-wasm';
 import { LocalDB } from '../src/core/services/local_db';
@@ -12,26 +13,23 @@ export const LINES = 10;
 export const PRODUCTS = 300;
 export const WARM_UP = 20;
 
-export interface Case {
-  /** Orders already in the database. */
-  stored: number;
-  runs: number;
-  /** With the indexes below (the schema has none beyond the primary keys). */
-  indexes: boolean;
-}
+/** The year's catalogue: ProdId 101 onwards (bench/year_history.ts). */
+export const YEAR_CATALOGUE = { firstProdId: 101, products: 20_000 };
 
-/** Indexes that the lookups of a save would use. */
-export const SUGGESTED_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS orders_invoice_no ON orders (InvoiceNo)',
-  'CREATE INDEX IF NOT EXISTS orders_created_date ON orders (CreatedDate)',
-  'CREATE INDEX IF NOT EXISTS order_items_invoice_no ON order_items (InvoiceNo)',
-  'CREATE INDEX IF NOT EXISTS products_prod_id ON products (ProdId)',
-];
+export interface Case {
+  /** Orders already in the database: generated here, or the year's 100,000 when `year` is set. */
+  stored: number;
+  /** Lines already stored (for the table). */
+  lines: number;
+  runs: number;
+  /** The database is the year's file, handed in by the runner. */
+  year?: boolean;
+}
 
 export interface Figures {
   engine: string;
   storedOrders: number;
-  indexes: boolean;
+  storedLines: number;
   runs: number;
   serviceMedianMs: number;
   serviceP95Ms: number;
@@ -39,7 +37,16 @@ export interface Figures {
   rawP95Ms: number;
 }
 
-export function orderOf(seed: number) {
+/** The tab's JavaScript heap (MB, after a collection) before and after the catalogue is read. */
+export interface CatalogueHeap {
+  products: number;
+  beforeMb: number;
+  afterMb: number;
+}
+
+export function orderOf(seed: number, year = false) {
+  const first = year ? YEAR_CATALOGUE.firstProdId : 1;
+  const products = year ? YEAR_CATALOGUE.products : PRODUCTS;
   return {
     customer_name: 'Bench Customer',
     phone: `98${String(seed).padStart(8, '0')}`,
@@ -49,7 +56,7 @@ export function orderOf(seed: number) {
     payment_split: [{ mode: 'Cash', amount: 420 }],
     SrNo: seed + 1,
     cart: Array.from({ length: LINES }, (_, j) => ({
-      product_id: ((seed * 7 + j * 31) % PRODUCTS) + 1,
+      product_id: ((seed * 7 + j * 31) % products) + first,
       ProductName: `Item ${j}`,
       qty: 1 + (j % 3),
       MinPrice: 20 + j * 5,
@@ -82,6 +89,18 @@ const PRODUCT_COLUMNS = [
   'CrossSell',
   'user_id',
 ];
+
+/** The year's file as the app's database, opened by LocalDB. */
+export async function prepareYearDatabase(image: Uint8Array): Promise<Database> {
+  LocalDB.resetForTests();
+  OrderService.resetForTests();
+  await platform().prefs.setString('user_id', '4021');
+  const file = await platform().sqlite.open(await LocalDB.dbPath);
+  await file.importBytes(image);
+  await file.close();
+  LocalDB.resetForTests();
+  return LocalDB.database;
+}
 
 /** A fresh app database with the catalogue and `stored` orders (one line each), as LocalDB opens it. */
 export async function prepareDatabase(c: Case): Promise<Database> {
@@ -120,7 +139,6 @@ export async function prepareDatabase(c: Case): Promise<Database> {
     await db.execute(`DELETE FROM order_items WHERE InvoiceNo = 'TEMPLATE'`);
     await db.execute('DELETE FROM orders WHERE id = ?', [template.orderId ?? 0n]);
   }
-  if (c.indexes) for (const sql of SUGGESTED_INDEXES) await db.execute(sql);
   return db;
 }
 
@@ -133,12 +151,12 @@ function percentile(times: readonly number[], q: number): number {
 }
 
 /** Milliseconds of each save through the service, warm-up saves first. */
-export async function timeServiceSaves(runs: number): Promise<number[]> {
+export async function timeServiceSaves(runs: number, year = false): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < WARM_UP + runs; i++) {
     OrderService.lastSaveTime = null; // the save is measured, not the one-second debounce
     const started = performance.now();
-    const result = await OrderService.saveOrderLocally(orderOf(i));
+    const result = await OrderService.saveOrderLocally(orderOf(i, year));
     times.push(performance.now() - started);
     if (result.status !== 'stored') throw new Error(`Order ${i} was not stored: ${result.status}`);
   }
@@ -152,8 +170,9 @@ function rawSave(
   ids: { next: bigint },
   orderColumns: string[],
   itemColumns: string[],
+  year: boolean,
 ) {
-  const order = orderOf(i);
+  const order = orderOf(i, year);
   const invoiceNo = `RAW${i}`;
   const now = '2026-12-21 10:30:00.000';
   raw.exec('BEGIN IMMEDIATE');
@@ -205,7 +224,7 @@ function rawSave(
 }
 
 /** Milliseconds of each raw transaction on an engine connection holding the prepared database. */
-export function timeRawSaves(raw: EngineDb, runs: number): number[] {
+export function timeRawSaves(raw: EngineDb, runs: number, year = false): number[] {
   const columnsOf = (table: string) =>
     (
       raw.exec({ sql: `PRAGMA table_info(${table})`, rowMode: 'object', returnValue: 'resultRows' }) as {
@@ -218,7 +237,7 @@ export function timeRawSaves(raw: EngineDb, runs: number): number[] {
   const times: number[] = [];
   for (let i = 0; i < WARM_UP + runs; i++) {
     const started = performance.now();
-    rawSave(raw, i, ids, orderColumns, itemColumns);
+    rawSave(raw, i, ids, orderColumns, itemColumns, year);
     times.push(performance.now() - started);
   }
   return times;
@@ -241,7 +260,7 @@ export function figuresOf(engine: string, c: Case, service: number[], raw: numbe
   return {
     engine,
     storedOrders: c.stored,
-    indexes: c.indexes,
+    storedLines: c.lines,
     runs: c.runs,
     serviceMedianMs: percentile(s, 0.5),
     serviceP95Ms: percentile(s, 0.95),
@@ -254,13 +273,13 @@ export function formatFigures(figures: readonly Figures[]): string {
   const ms = (v: number) => v.toFixed(2).padStart(7);
   const lines = [
     `order save, ${LINES} lines, after ${WARM_UP} warm-up saves (ms; goal: service p50 < 15 and ≤ 2x raw)`,
-    'engine                        indexes  stored  runs | service p50     p95 |   raw p50     p95 | ratio',
+    'engine                         stored orders / lines  runs | service p50     p95 |   raw p50     p95 | ratio',
   ];
   for (const x of figures) {
     const ratio = x.serviceMedianMs / x.rawMedianMs;
     const ok = x.serviceMedianMs < 15 && ratio <= 2 ? '✅' : '❌';
     lines.push(
-      `${x.engine.padEnd(29)} ${(x.indexes ? 'yes' : 'no').padEnd(7)} ${String(x.storedOrders).padStart(6)}` +
+      `${x.engine.padEnd(29)} ${String(x.storedOrders).padStart(14)} / ${String(x.storedLines).padEnd(7)}` +
         ` ${String(x.runs).padStart(5)} |     ${ms(x.serviceMedianMs)} ${ms(x.serviceP95Ms)} |` +
         `   ${ms(x.rawMedianMs)} ${ms(x.rawP95Ms)} | ${ratio.toFixed(2)} ${ok}`,
     );

@@ -1,8 +1,8 @@
 // Uploading a backlog of 1,000 pending orders (5 lines each) to the stand-in backend on loopback with
 // real fetch: orders per second for the whole run, and the client's own time per order (the run's
 // time less the time spent inside the HTTP requests, which holds the stand-in's work as well: it runs
-// in this process). Once on the schema as it is, once with an index on order_items (InvoiceNo): each
-// order's lines are read and marked by invoice number, a scan of the whole table without it.
+// in this process). Once on a database holding only the backlog, once among a year of orders
+// (100,000 uploaded orders and 500,000 lines, bench/year_history.ts).
 //
 // Run: npm run bench -- order_upload
 
@@ -17,17 +17,18 @@ import { FetchHttp } from '../src/platform/http_fetch';
 import { captureLog } from '../src/platform/log';
 import type { Database, SqlValue } from '../src/platform/sqlite';
 import { createTestPlatform } from '../src/platform/testing';
+import { YEAR_ORDERS, YEAR_USER, yearHistoryImage } from './year_history';
 
 const BACKLOG = 1_000;
 const WARM_UP = 50;
 const LINES = 5;
 const PRODUCTS = 50;
 
-/** The index the upload's reads and marks of lines would use; the schema has none today. */
-const SUGGESTED_INDEX = 'CREATE INDEX IF NOT EXISTS order_items_invoice_no ON order_items (InvoiceNo)';
+const CLIENT_GOAL_MS = 2;
 
 export interface Figures {
-  indexed: boolean;
+  /** Orders stored before the backlog. */
+  history: number;
   orders: number;
   linesPerOrder: number;
   seconds: number;
@@ -120,7 +121,7 @@ function percentile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
-async function benchCase(indexed: boolean): Promise<Figures> {
+async function benchCase(year: Uint8Array | null): Promise<Figures> {
   const standIn = await startStandIn({ port: 0, dbPath: null, log: () => {} });
   const savedBase = settings.clientApiBase;
   try {
@@ -134,10 +135,14 @@ async function benchCase(indexed: boolean): Promise<Figures> {
     LocalDB.resetForTests();
     OrderService.resetForTests();
     OrderUploadService.resetForTests();
-    await p.prefs.setString('user_id', '4321');
+    if (year) {
+      await p.prefs.setString('user_id', YEAR_USER);
+      p.sqlite.putFile(await LocalDB.dbPath, year);
+    } else {
+      await p.prefs.setString('user_id', '4321');
+    }
     const db = await LocalDB.database;
-    await addProducts(db);
-    if (indexed) await db.execute(SUGGESTED_INDEX);
+    if (!year) await addProducts(db);
 
     await storeBacklog(WARM_UP, 0);
     await OrderService.syncOrdersIfOnline();
@@ -156,7 +161,7 @@ async function benchCase(indexed: boolean): Promise<Figures> {
     );
     const received = (await (await fetch(`${standIn.url}/__dev/orders`)).json()) as unknown[];
     const figures: Figures = {
-      indexed,
+      history: year ? YEAR_ORDERS : 0,
       orders: BACKLOG,
       linesPerOrder: LINES,
       seconds: ms / 1000,
@@ -165,7 +170,7 @@ async function benchCase(indexed: boolean): Promise<Figures> {
       httpMsPerOrder: inHttp / BACKLOG,
       httpP50Ms: percentile(sorted, 0.5),
       httpP95Ms: percentile(sorted, 0.95),
-      uploaded: uploaded - WARM_UP,
+      uploaded: uploaded - WARM_UP - (year ? YEAR_ORDERS : 0),
       onServer: received.length - WARM_UP,
     };
     if (http.postTimes.length !== BACKLOG || figures.uploaded !== BACKLOG || figures.onServer !== BACKLOG) {
@@ -185,21 +190,22 @@ export async function run(): Promise<Figures[]> {
   const figures: Figures[] = [];
   const logs = captureLog(); // the upload's console lines are not part of the figures
   try {
-    for (const indexed of [false, true]) figures.push(await benchCase(indexed));
+    figures.push(await benchCase(null));
+    figures.push(await benchCase(await yearHistoryImage()));
   } finally {
     logs.restore();
   }
   const f = (ms: number) => ms.toFixed(2).padStart(6);
   console.log(`order upload: ${BACKLOG} pending orders of ${LINES} lines, stand-in on loopback, real fetch`);
   console.log(
-    'index on order_items(InvoiceNo) | run s  orders/s | client ms/order | request ms/order  p50    p95',
+    `stored before the backlog        | run s  orders/s | client ms/order (goal < ${CLIENT_GOAL_MS}) | request ms/order  p50    p95`,
   );
   for (const x of figures) {
     console.log(
       [
-        `${(x.indexed ? 'yes' : 'no (schema today)').padEnd(31)} |`,
+        `${(x.history > 0 ? `a year (${x.history} orders)` : 'nothing').padEnd(32)} |`,
         `${x.seconds.toFixed(2).padStart(5)} ${x.ordersPerSecond.toFixed(0).padStart(9)} |`,
-        `${f(x.clientMsPerOrder).padStart(15)} |`,
+        `${f(x.clientMsPerOrder).padStart(15)} ${x.clientMsPerOrder < CLIENT_GOAL_MS ? '✅ met    ' : '❌ not met'} |`,
         `${f(x.httpMsPerOrder).padStart(16)} ${f(x.httpP50Ms)} ${f(x.httpP95Ms)}`,
       ].join(' '),
     );

@@ -5,6 +5,11 @@
 // (goal: within 1.25 times).
 //
 // Run: npm run bench -- receipt_print
+//
+// Measured (headless Chromium, median / p95 in ms; hand-off with pictures, without, 8 KB/s link ratio):
+// - one products query per line, logo asset fetched on every print: 22.0-24.7 / 29.9-33.6, 12.0-14.4, 0.97-0.98
+// - the cart's products in one query:                              12.7 / 20.0, 2.6, 0.97
+// - and the shipped logo read once per session:                    4.0-4.5 / 5.5-6.7, 1.8-2.1, 0.96
 
 import { join } from 'node:path';
 import { build, type InlineConfig, preview } from 'vite';

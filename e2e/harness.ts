@@ -96,6 +96,10 @@ export interface OpenAppOptions {
   /** Size of a generated catalogue in the stand-in; default its demo menu. */
   products?: number;
   viewport?: { width: number; height: number };
+  /** More Chromium switches (e.g. the fake camera). */
+  browserArgs?: string[];
+  /** A script run in every page before the app's own (benchmarks mark moments with it). */
+  initScript?: string;
 }
 
 export interface AppSession {
@@ -156,9 +160,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const launch = async (path: string): Promise<Page> => {
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
       ...(options.viewport ? { viewport: options.viewport } : {}),
     });
+    if (options.initScript) await context.addInitScript(options.initScript);
     const opened = context.pages()[0] ?? (await context.newPage());
     opened.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
     opened.on('pageerror', (error) => pageErrors.push(error.message));

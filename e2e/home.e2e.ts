@@ -43,6 +43,9 @@ const DEMO_TILES = [
   'Setup',
   'Sales Summary',
   'Download DB Backup',
+  'Products Menu',
+  'Raw Stock',
+  'Outlet Tools',
 ];
 
 let app: AppSession;
@@ -179,13 +182,18 @@ describe('the home screen as a new user meets it', () => {
 
   it('opens a web tile in the pop-up with the user id, and closes it', async () => {
     const { page } = app;
-    await page.getByRole('listitem').filter({ hasText: 'Sales Summary' }).click();
+    await page.getByRole('list', { name: 'Menu' }).getByText('Sales Summary', { exact: true }).click();
     const frame = page.locator('iframe[title="Sales Summary"]');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toMatch(
+    // The pop-up fetches the page itself: the stand-in saw the address with the user id.
+    const requests = await app.devGet<{ path: string; query: Record<string, string> }[]>('/__dev/requests');
+    const asked = requests.filter((r) => r.path === '/api/admin/reports/sales-summary.php');
+    expect(asked.at(-1)?.query.user_id).toBe(String(OUTLET));
+    expect(await frame.getAttribute('data-address')).toMatch(
       new RegExp(`^${app.url}/api/admin/.+[?&]user_id=${OUTLET}$`),
     );
-    await page.waitForTimeout(500);
+    await page.frameLocator('iframe[title="Sales Summary"]').getByText('Sales Summary').first().waitFor();
+    await page.waitForTimeout(300);
     await app.screenshot('home/4-web-popup');
     await page.getByRole('button', { name: 'Close' }).click();
     await frame.waitFor({ state: 'detached' });

@@ -157,7 +157,10 @@ describe('the standard receipt', () => {
     renderRaster(pictures[0]!, 'usb-logo');
     const qr = renderRaster(pictures[1]!, 'usb-feedback-qr');
     const code = jsQR(qr.rgba, qr.w, qr.h);
-    expect(code?.data).toBe(`${server.url}/feedback?InvNo=${placed.invoiceNo}&user_id=${OUTLET}`);
+    const invoice = encodeURIComponent(placed.invoiceNo);
+    expect(code?.data).toBe(`${server.url}/feedback?InvNo=${invoice}&user_id=${OUTLET}`);
+    const query = new URL(code!.data).searchParams;
+    expect([query.get('InvNo'), query.get('user_id')]).toEqual([placed.invoiceNo, String(OUTLET)]);
   });
 
   it('on Bluetooth at 3 inches: a job on the counter printer, 48 columns; turned off, the order is stored and the print fails', async () => {

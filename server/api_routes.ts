@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import { escapeHtml, formFields, jsonText, outletId, requestOrigin, type StandInState } from './context';
+import { redeemFromWallet } from './customer_routes';
 import { isJsonObject, type JsonObject, parseLossless, scalarText } from './lossless_json';
 import type { MasterList } from './seed';
 import { KOT_FIELDS, type KotFields } from './store';
@@ -87,6 +88,7 @@ export function clientRoutes(state: StandInState): Hono {
       // What the real server's unique key on InvoiceNo answers: the database error as plain text.
       return c.text(`Error: Duplicate entry '${invoiceNo}' for key 'InvoiceNo'`);
     }
+    redeemFromWallet(state, order);
     return c.json({ success: true, message: 'Order saved successfully', order_id: saved.orderId });
   });
 

@@ -2,6 +2,7 @@
 
 import { Hono } from 'hono';
 import { jsonText, outletId, PRINTER_FAULTS, type PrinterFault, type StandInState } from './context';
+import { resetCustomers } from './customer_routes';
 import { escPosText } from './escpos_text';
 import { FAULT_MODES, type FaultMode } from './faults';
 import { isJsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
@@ -132,6 +133,7 @@ export function devRoutes(state: StandInState): Hono {
   app.post('/reset', async (c) => {
     await store.reset();
     resetOnlineKitchen(state);
+    resetCustomers(state);
     state.faults.clear();
     state.requests.clear();
     state.update.enabled = false;

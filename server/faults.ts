@@ -1,7 +1,22 @@
 // Test controls kept in memory: per-path fault switches and the request log.
 
+/** Reply shapes of the stock entry save (add-cust-stock.php), which its route answers itself. */
+export const STOCK_SAVE_MODES = [
+  'save_status_false',
+  'save_status_success',
+  'save_status_1',
+  'save_no_message',
+] as const;
 /** "refuse" and "refuse_silent" are answered by the routes that have a refusal (with or without its message). */
-export const FAULT_MODES = ['status500', 'hang', 'notjson', 'refuse', 'refuse_silent', 'off'] as const;
+export const FAULT_MODES = [
+  'status500',
+  'hang',
+  'notjson',
+  'refuse',
+  'refuse_silent',
+  'off',
+  ...STOCK_SAVE_MODES,
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 /** Why a hanging request stopped waiting. */

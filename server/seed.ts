@@ -1,6 +1,8 @@
 // Demo data of the stand-in: one outlet with a tea, snack, South Indian and Chinese menu, or a generated
 // large catalogue for benchmarks. Everything here is deterministic.
 
+import { MOVEMENT_COLUMNS, MOVEMENTS_PATH, stockInRows } from './stock_seed';
+
 export const DEMO_OUTLET_ID = 4021;
 export const DEMO_PHONE = '9876543210';
 export const DEMO_FRANCHISE_ID = 77;
@@ -17,6 +19,7 @@ export const MASTER_LISTS = [
   'menu',
   'sub_menu',
   'stock',
+  'stock_in',
 ] as const;
 export type MasterList = (typeof MASTER_LISTS)[number];
 
@@ -354,6 +357,17 @@ const MENU: MenuSeed[] = [
   },
   { id: 12, title: 'Download DB Backup', route: '', icon: 'download_rounded', color: '#00ACC1', openWeb: 2 },
   { id: 13, title: 'Khata', route: '/khata', icon: 'account_balance_wallet', color: '#C0CA33', status: 0 },
+  { id: 14, title: 'Products Menu', route: '/products_menu', icon: 'devices_other', color: '#5E35B1' },
+  { id: 15, title: 'Raw Stock', route: '/raw_stock', icon: 'inventory_2', color: '#7CB342' },
+  {
+    id: 16,
+    title: 'Outlet Tools',
+    route: '',
+    icon: 'flag',
+    color: '#3949AB',
+    openWeb: 1,
+    url: 'pages/tools.php',
+  },
 ];
 
 function menuRow(m: MenuSeed, srnum: number): SeedRow {
@@ -402,6 +416,15 @@ const SUB_MENU: SeedRow[] = [
     title: 'Sales Summary Page',
     table_values: '',
     link: SALES_SUMMARY_PATH,
+  },
+  {
+    id: 4,
+    menuid: INVENTORY_MENU_TILE_ID,
+    srno: 4,
+    title: 'Stock Movements',
+    // The server sends this field list as JSON text inside a JSON string.
+    table_values: JSON.stringify(JSON.stringify(MOVEMENT_COLUMNS)),
+    link: MOVEMENTS_PATH,
   },
 ];
 
@@ -521,6 +544,7 @@ export function buildSeed(products?: number): Seed {
       { list: 'menu', userId, rows: MENU.map((m, k) => menuRow(m, k + 1)) },
       { list: 'sub_menu', userId, rows: SUB_MENU },
       { list: 'stock', userId, rows: stockRows(productRows) },
+      { list: 'stock_in', userId, rows: stockInRows(productRows) },
     ],
     setups: [{ userId, data: demoSetup() }],
   };

@@ -8,12 +8,16 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { APK_PATH, adminRoutes, apkBytes, clientRoutes, franchiseRoutes, smsRoutes } from './api_routes';
 import type { StandInState } from './context';
+import { customerDevRoutes, customerRoutes } from './customer_routes';
 import { devRoutes } from './dev_routes';
 import { FaultSwitch, RequestLog } from './faults';
+import { historyRoutes } from './history_routes';
 import { kitchenOrderRoutes, onlineKitchenDevRoutes, onlineOrderRoutes } from './online_kitchen_routes';
 import { demoPrinterDevices } from './printer_devices';
 import { StaticFiles } from './static_files';
+import { stockRoutes } from './stock_routes';
 import { StandInStore } from './store';
+import { webPageRoutes } from './web_pages';
 
 export const DEFAULT_DB_PATH = '.standin/standin.db';
 export const DEFAULT_SMS_KEY = 'standin-sms-key';
@@ -100,13 +104,24 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   });
 
   app.route('/api/client', clientRoutes(state));
+  const stock = stockRoutes(state);
+  app.route('/api/client', stock.client);
+  app.route('/api/franchise-new', stock.franchiseNew);
+  app.route('/api/admin', stock.admin);
+  app.route('/__dev', stock.dev);
+  const webPages = webPageRoutes(state);
+  app.route('/api/admin', webPages.admin);
+  app.route('/__dev', webPages.dev);
+  app.route('/api/client', historyRoutes(state));
   app.route('/api/franchise', franchiseRoutes(state));
   app.route('/api/client', onlineOrderRoutes(state));
+  app.route('/api/client', customerRoutes(state));
   app.route('/api/franchise', kitchenOrderRoutes(state));
   app.route('/api/admin', adminRoutes(state));
   app.route('/sms', smsRoutes(state));
   app.route('/__dev', devRoutes(state));
   app.route('/__dev', onlineKitchenDevRoutes(state));
+  app.route('/__dev', customerDevRoutes(state));
 
   app.get(APK_PATH, () => {
     const bytes = apkBytes();

@@ -8,7 +8,7 @@ import { NodeSqliteEngine } from '../src/platform/sqlite_node';
 import { type JsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
 import { buildSeed, MASTER_LISTS, type MasterList } from './seed';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
@@ -212,6 +212,43 @@ export class StandInStore {
       userId,
     ]);
     return rows.map((r) => String(r.row));
+  }
+
+  /** Adds a row at the end of one master list. */
+  async appendMasterRow(list: MasterList, userId: number, row: string): Promise<void> {
+    if (!MASTER_LISTS.includes(list)) throw new Error(`Unknown list ${list}`);
+    await this.change((db) =>
+      db.execute(
+        `INSERT INTO master_rows (list, user_id, pos, row) SELECT ?, ?, coalesce(max(pos) + 1, 0), ?
+         FROM master_rows WHERE list = ? AND user_id = ?`,
+        [list, userId, row, list, userId],
+      ),
+    );
+  }
+
+  /** Rewrites the rows of one master list that `change` answers with a new text (null keeps a row). */
+  async updateMasterRows(
+    list: MasterList,
+    userId: number,
+    change: (row: string) => string | null,
+  ): Promise<void> {
+    if (!MASTER_LISTS.includes(list)) throw new Error(`Unknown list ${list}`);
+    await this.change(async (db) => {
+      const rows = await db.query('SELECT pos, row FROM master_rows WHERE list = ? AND user_id = ?', [
+        list,
+        userId,
+      ]);
+      for (const { pos, row } of rows) {
+        const next = change(String(row));
+        if (next !== null)
+          await db.execute('UPDATE master_rows SET row = ? WHERE list = ? AND user_id = ? AND pos = ?', [
+            next,
+            list,
+            userId,
+            pos as number,
+          ]);
+      }
+    });
   }
 
   // ---- setup

@@ -50,6 +50,7 @@ function portFor(tableId: number, cart: CartItem[], totalPayable: number): Split
     selectedTableId: () => tableId,
     selectedCart: () => cart,
     totalPayable: () => totalPayable,
+    summary: () => ({ totalPayable }),
     keepSplit: (id: number, config: SplitTableConfig | null) => {
       kept[id] = config?.toJson() ?? null;
     },

@@ -9,6 +9,7 @@ import { BillingAppBar } from './billing_app_bar';
 import { NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
+import { appCustomerUi } from './customer_ui_app';
 import { ExchangeBanner } from './exchange_banner';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
@@ -24,7 +25,9 @@ function isTextField(element: Element | null): boolean {
 const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
 
 export function BillingPage() {
-  const state = useScreenState(() => new BillingPageState({ ui: appBillingUi() }));
+  const state = useScreenState(
+    () => new BillingPageState({ ui: appBillingUi(), customerUi: appCustomerUi() }),
+  );
   useEffect(() => {
     const onKey = (e: KeyboardEvent) =>
       state._handleBarcodeKey({ key: e.key, type: 'keydown' }, isTextField(document.activeElement));

@@ -18,8 +18,7 @@ import {
   settingOf,
   settingsBeforeRead,
 } from './billing_settings';
-import type { BillingUi, CustomerCodeCheck } from './billing_ui';
-import { refusingCodeCheck } from './billing_ui';
+import type { BillingUi } from './billing_ui';
 import { CartLines } from './cart_lines';
 import {
   type AppliedCoupon,
@@ -31,8 +30,13 @@ import {
   isDiscountAllowed,
 } from './cart_pricing';
 import { Catalogue, type ProductRow } from './catalogue';
+import { CustomerCodes } from './customer_codes';
+import { type CustomerUi, closedCustomerUi } from './customer_ui';
+import { _fetchInvoiceByNo, _getProductName, Exchange, type FetchedInvoice } from './exchange';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
 import { PanelControls } from './panel_controls';
+import { ShopSessions } from './shop_session';
+import { SyncTools } from './sync_tools';
 import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import {
@@ -49,7 +53,8 @@ export const BILL_SAVE_DELAY_MS = 300;
 
 export interface BillingServices {
   ui: BillingUi;
-  codeCheck?: CustomerCodeCheck;
+  /** The dialogs of customer codes, exchange, shop sessions and sync tools. */
+  customerUi?: CustomerUi;
 }
 
 export interface BillingPageState extends BillingSettingFields {}
@@ -100,12 +105,12 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   isExchangeMode = false;
   exchangeContext: ExchangeContext | null = null;
   isShopOpen = false;
-  shopSessionRowId: number | null = null;
+  shopSessionRowId: string | null = null;
   shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
   kotSummaryCache: KotSummary<string> | null = null;
-  /** Today's income as the income chip shows it; its computation comes with the shop tools. */
+  /** Today's income as the income chip shows it: computed on opening, on resume, after each stored order and each sync. */
   todayIncome = 0.0;
   userId: string | null = null;
 
@@ -114,11 +119,15 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   _searchController = '';
 
   readonly ui: BillingUi;
-  readonly codeCheck: CustomerCodeCheck;
+  readonly customerUi: CustomerUi;
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
   readonly panel = new PanelControls(this);
+  readonly codes = new CustomerCodes(this);
+  readonly exchange = new Exchange(this);
+  readonly shop = new ShopSessions(this);
+  readonly syncTools = new SyncTools(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
 
@@ -126,7 +135,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     super();
     Object.assign(this, settingsBeforeRead());
     this.ui = services.ui;
-    this.codeCheck = services.codeCheck ?? refusingCodeCheck;
+    this.customerUi = services.customerUi ?? closedCustomerUi;
     this.lastBarcodeKeyTime = platform().clock.nowMs();
   }
 
@@ -301,7 +310,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   override init(): void {
     this._stopLifecycle = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
-    void this.loadUserData();
+    void this.loadUserData().then(() => this.refreshTodayIncome());
     void this.initApp();
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
@@ -319,7 +328,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     platform().clock.setTimeout(() => {
       if (this.disposed) return;
       this.updatePaymentSplit();
-      void this._checkShopSession();
+      void this._checkShopStatus();
     }, 0);
   }
 
@@ -338,6 +347,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     log(`Lifecycle => ${state}`);
     if (state === 'resumed') {
       platform().clock.setTimeout(() => void this._loadSettings(), 0);
+      void this.refreshTodayIncome();
     } else if (!this.disposed) {
       this._cancelScheduledSave();
       void this.saveTableStates();
@@ -486,9 +496,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.notify();
   }
 
-  /** The check for an open shop session. */
-  async _checkShopSession(): Promise<void> {}
-
   /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
   primaryOf(t: number): number {
     return t;
@@ -496,11 +503,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   /** Dissolves the join group of primary table `p`. */
   _releaseGroup(_p: number): void {}
-
-  /** The open shop session, when there is one. */
-  async _getCurrentShopSession(): Promise<ShopSession | null> {
-    return null;
-  }
 
   // ---- The order panel's controls (panel_controls.ts) ----
 
@@ -546,26 +548,14 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return this.kotSummaryCache;
   }
 
-  // ---- Hooks of the customer codes, coupons, exchange, tables, held bills, kitchen tickets and shop ----
+  // ---- Hooks of the tables, held bills and kitchen tickets ----
 
-  async fetchCustomerBalance(_phone: string): Promise<void> {}
-  async fetchCustomerDetails(_phone: string): Promise<void> {}
-  async showOTPVerificationDialog(_phone: string): Promise<void> {}
-  async applyCouponCode(_code: string): Promise<void> {}
-  async sendCouponOTP(): Promise<void> {}
-  removeCoupon(): void {}
-  async _openExchangeDialog(): Promise<void> {}
-  async _showSyncDiagnostic(): Promise<void> {}
   async testPrint(): Promise<void> {}
   async openPendingOrders(): Promise<void> {}
   async printKOTWithDelta(_isReprint: boolean): Promise<void> {}
   async _showSplitTableDialog(): Promise<void> {}
   async _manageSplitBills(): Promise<void> {}
-  async syncOrdersManually(): Promise<void> {}
-  async syncOnlineDataManually(): Promise<void> {}
   async openCalculator(): Promise<void> {}
-  async _showOpenShopDialog(): Promise<void> {}
-  async _showCloseShopDialog(): Promise<void> {}
   async savePendingOrder(): Promise<void> {}
 
   // ---- Placing an order (order_placement.ts) ----
@@ -667,16 +657,107 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return this.cartLines.isBorrowingModeSelected();
   }
 
-  /** The reason the customer code dialog shows. */
   getOtpReason(): string {
-    const discount = this.selectedDiscountId !== null;
-    const credit = this.isCreditModeSelected();
-    const borrowing = this.isBorrowingModeSelected();
-    if (discount && credit) return 'Discount & Credit Authorization';
-    if (discount && borrowing) return 'Discount & Borrowing Authorization';
-    if (credit) return 'Credit Payment Authorization';
-    if (borrowing) return 'Borrowing Payment Authorization';
-    if (discount) return 'Discount Authorization';
-    return 'Verification Required';
+    return this.codes.getOtpReason();
+  }
+
+  // ---- Customer codes, coupons, wallet (customer_codes.ts) ----
+
+  isConnected(): Promise<boolean> {
+    return this.codes.isConnected();
+  }
+  sendOtp(phone: string): Promise<void> {
+    return this.codes.sendOtp(phone);
+  }
+  showOtpDialog(reason: string): Promise<boolean> {
+    return this.codes.showOtpDialog(reason);
+  }
+  _sendSmsViaPinnacle(message: string, phone: string): Promise<boolean> {
+    return this.codes._sendSmsViaPinnacle(message, phone);
+  }
+  sendOTPSMS(phone: string, code: string): Promise<boolean> {
+    return this.codes.sendOTPSMS(phone, code);
+  }
+  generateCouponOtp(): string {
+    return this.codes.generateCouponOtp();
+  }
+  sendCouponOTP(): Promise<void> {
+    return this.codes.sendCouponOTP();
+  }
+  showCouponOTPDialog(phone: string): Promise<boolean> {
+    return this.codes.showCouponOTPDialog(phone);
+  }
+  applyCouponCode(code: string): Promise<void> {
+    return this.codes.applyCouponCode(code);
+  }
+  removeCoupon(): void {
+    this.codes.removeCoupon();
+  }
+  fetchCustomerBalance(phone: string): Promise<void> {
+    return this.codes.fetchCustomerBalance(phone);
+  }
+  fetchCustomerDetails(phone: string): Promise<void> {
+    return this.codes.fetchCustomerDetails(phone);
+  }
+  showOTPVerificationDialog(phone: string): Promise<void> {
+    return this.codes.showOTPVerificationDialog(phone);
+  }
+
+  // ---- Exchange (exchange.ts) ----
+
+  _openExchangeDialog(): Promise<void> {
+    return this.exchange._openExchangeDialog();
+  }
+  _fetchInvoiceByNo(invoiceNo: string): Promise<FetchedInvoice | null> {
+    return _fetchInvoiceByNo(invoiceNo);
+  }
+  _getProductName(productId: number): Promise<string> {
+    return _getProductName(this.productNameCache, productId);
+  }
+
+  // ---- Shop sessions (shop_session.ts) and sync tools (sync_tools.ts) ----
+
+  _checkShopStatus(): Promise<void> {
+    return this.shop._checkShopStatus();
+  }
+  _showOpenShopDialog(): Promise<void> {
+    return this.shop._showOpenShopDialog();
+  }
+  _openShop(): Promise<void> {
+    return this.shop._openShop();
+  }
+  _showCloseShopDialog(): Promise<void> {
+    return this.shop._showCloseShopDialog();
+  }
+  _closeShop(): Promise<void> {
+    return this.shop._closeShop();
+  }
+  _syncShopSessionOnline(
+    action: 'open' | 'close',
+    sessionUid: string,
+    frId: string | null,
+    userId: string | null,
+    time: string,
+  ): Promise<void> {
+    return this.shop._syncShopSessionOnline(action, sessionUid, frId, userId, time);
+  }
+  _getCurrentShopSession(): Promise<ShopSession | null> {
+    return this.shop._getCurrentShopSession();
+  }
+  refreshTodayIncome(): Promise<void> {
+    return this.syncTools.refreshTodayIncome();
+  }
+  /** The "Sync Orders" button. */
+  syncOrdersManually(): Promise<void> {
+    return this.syncTools.syncOrders();
+  }
+  syncOnlineDataManually(): Promise<void> {
+    return this.syncTools.syncOnlineDataManually();
+  }
+  _showSyncDiagnostic(): Promise<void> {
+    return this.syncTools._showSyncDiagnostic();
+  }
+  _forceSyncOrders(): Promise<void> {
+    return this.syncTools._forceSyncOrders();
   }
 }

@@ -2,17 +2,24 @@
 
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
+import { setReceiptPrinter } from '../core/utils/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
+import type { FetchFn } from '../platform/http_fetch';
 import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { BillingPageState } from './billing_page_state';
-import type { CustomerCodeCheck } from './billing_ui';
 import { RecordingBillingUi } from './billing_ui_testing';
+import type { CustomerUi } from './customer_ui';
+import { RecordingCustomerUi } from './customer_ui_testing';
 
 export interface BillingFixture {
   p: TestPlatform;
   db: Database;
   ui: RecordingBillingUi;
-  open(codeCheck?: CustomerCodeCheck): Promise<BillingPageState>;
+  /** Receipts of placed orders (put in place of the app's printer until `close`). */
+  printer: RecordingReceiptPrinter;
+  /** Opens the screen; a recording customer UI answers the order code with the code held. */
+  open(customerUi?: CustomerUi): Promise<BillingPageState>;
   addProduct(
     fields: { id: number; ProductName: string; MinPrice: number } & Record<string, unknown>,
   ): Promise<void>;
@@ -21,21 +28,26 @@ export interface BillingFixture {
   close(): void;
 }
 
-export async function billingFixture(): Promise<BillingFixture> {
-  const p = createTestPlatform();
+/** `fetch`: where HTTP goes (a stand-in's), else nowhere. */
+export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise<BillingFixture> {
+  const p = createTestPlatform(options.fetch ? { fetch: options.fetch } : {});
   LocalDB.resetForTests();
   OrderService.resetForTests();
   await p.prefs.setString('user_id', '17');
   const db = await LocalDB.database;
   const ui = new RecordingBillingUi();
+  const printer = new RecordingReceiptPrinter();
+  setReceiptPrinter(printer);
   const opened: BillingPageState[] = [];
   let saleId = 1;
   return {
     p,
     db,
     ui,
-    async open(codeCheck) {
-      const state = new BillingPageState({ ui, ...(codeCheck ? { codeCheck } : {}) });
+    printer,
+    async open(customerUi) {
+      const state = new BillingPageState({ ui, ...(customerUi ? { customerUi } : {}) });
+      if (customerUi instanceof RecordingCustomerUi) customerUi.orderCode = () => state.orderOtp;
       opened.push(state);
       state.init();
       await p.clock.advance(0);
@@ -81,6 +93,7 @@ export async function billingFixture(): Promise<BillingFixture> {
     },
     close() {
       for (const s of opened) if (!s.disposed) s.dispose();
+      setReceiptPrinter(null);
     },
   };
 }

@@ -1,5 +1,5 @@
-// What the billing screen asks of the UI around it: snack bars, its dialogs and the customer code
-// check. The view supplies the app's own (billing_ui_app.tsx); tests record.
+// What the billing screen asks of the UI around it: snack bars and its dialogs. The view supplies
+// the app's own (billing_ui_app.tsx); tests record.
 
 import type { LooseMap } from '../core/utils/field_readers';
 import type { SnackBarOptions } from '../ui/snack_bars';
@@ -26,16 +26,3 @@ export interface BillingUi {
   /** Closes the billing screen. */
   closeScreen(): void;
 }
-
-/**
- * Sends a one-time code to the customer's phone and asks the cashier for it. Until the code dialog
- * exists the check refuses, so nothing that needs a code goes through unchecked.
- */
-export interface CustomerCodeCheck {
-  /** True when the code the customer read out matched. */
-  confirm(phone: string, reason: string): Promise<boolean>;
-}
-
-export const refusingCodeCheck: CustomerCodeCheck = {
-  confirm: async () => false,
-};

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { OnlineOrdersPage } from '../features/orders/screens/online_orders_page';
 import { OrderItemsPage } from '../features/orders/screens/order_items_page';
+import { DataExportPage } from '../features/reports/screens/data_export_page';
 import {
   appDialogs,
   appNavigator,
@@ -15,14 +16,13 @@ import {
   showDialog,
   showSnackBar,
 } from '../ui/app_shell';
-import { PlaceholderPage } from '../ui/placeholder_page';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
 
 const SCREENS = {
   online_orders: () => <OnlineOrdersPage />,
   order_items: () => <OrderItemsPage />,
-  data_export: () => <PlaceholderPage title="DataExportPage" />,
+  data_export: () => <DataExportPage />,
 };
 
 /** The app's UI for a billing screen that is being opened now (it is the top screen). */

@@ -2,7 +2,7 @@
 
 import type { LooseMap } from '../core/utils/field_readers';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import type { BillingUi, CrossSellDialogProps, CustomerCodeCheck } from './billing_ui';
+import type { BillingUi, CrossSellDialogProps } from './billing_ui';
 
 export class RecordingBillingUi implements BillingUi {
   readonly snackBars: { text: string; kind: string; durationMs: number | undefined }[] = [];
@@ -45,15 +45,5 @@ export class RecordingBillingUi implements BillingUi {
   }
   texts(): string[] {
     return this.snackBars.map((s) => s.text);
-  }
-}
-
-/** A code check that answers as told and records each phone it was asked for. */
-export class ScriptedCodeCheck implements CustomerCodeCheck {
-  readonly asked: { phone: string; reason: string }[] = [];
-  constructor(public answer = true) {}
-  async confirm(phone: string, reason: string): Promise<boolean> {
-    this.asked.push({ phone, reason });
-    return this.answer;
   }
 }

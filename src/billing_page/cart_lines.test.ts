@@ -4,7 +4,7 @@ import { flushPromises } from '../platform/testing';
 import { WEDGE_CHECK_DELAY_MS } from './barcode_wedge';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
-import { ScriptedCodeCheck } from './billing_ui_testing';
+import { ScriptedCodeCheck } from './customer_ui_testing';
 
 let f: BillingFixture;
 let logs: LogCapture;
@@ -176,7 +176,7 @@ describe('payment splits on 150.00', () => {
 
     s.setPhone('9876543210');
     await s.onPaymentModeChanged(0, 'Credit');
-    expect(code.asked).toEqual([{ phone: '9876543210', reason: 'Credit Payment Authorization' }]);
+    expect(code.asked).toEqual([{ reason: 'Credit Payment Authorization' }]);
     expect(s.paymentSplits[0]?.mode).toBe('Cash');
     expect(f.ui.texts().at(-1)).toBe('OTP verification failed');
 

@@ -228,7 +228,8 @@ export class CartLines {
       s.ui.showSnackBar('Please enter customer phone number', { durationMs: 4000 });
       return;
     }
-    const confirmed = await s.codeCheck.confirm(phone, s.getOtpReason());
+    await s.sendOtp(phone);
+    const confirmed = await s.showOtpDialog(s.getOtpReason());
     if (confirmed) {
       // One order never asks two codes: this one covers the order too.
       s.isOrderOTPVerified = true;

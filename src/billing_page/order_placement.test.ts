@@ -10,7 +10,7 @@ import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
-import { ScriptedCodeCheck } from './billing_ui_testing';
+import { ScriptedCodeCheck } from './customer_ui_testing';
 import { printFailureMessage } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
@@ -47,6 +47,7 @@ beforeEach(async () => {
   uploads = 0;
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockImplementation(async () => {
     uploads++;
+    return 'ran';
   });
   code.answer = true;
   code.asked.length = 0;
@@ -142,7 +143,7 @@ describe('the checks of SAVE & PRINT', () => {
       code.answer = false;
       await press();
       expect(lastText()).toBe('❌ OTP mismatch. Order not placed.');
-      expect(code.asked).toEqual([{ phone: '9876543210', reason: 'Discount Authorization' }]);
+      expect(code.asked).toEqual([{ reason: 'Discount Authorization' }]);
       code.answer = true;
       s.isCrossSellCompleted = false;
       s._enableCrossSellDialog = true;

@@ -160,24 +160,19 @@ export class OrderPlacement {
       this._show('Name and valid 10-digit phone required.', 'warning', 4000);
       return false;
     }
-    if (!(await this._isConnected())) {
+    if (!(await s.isConnected())) {
       this._show("📴 No internet. You're offline, cannot send OTP.", 'error', 4000);
       return false;
     }
-    if (!(await s.codeCheck.confirm(phone, s.getOtpReason()))) {
+    // The dialog opens whether the SMS went out or not; sendOtp says which.
+    await s.sendOtp(phone);
+    if (s.disposed) return false;
+    if (!(await s.showOtpDialog(s.getOtpReason()))) {
       this._show('❌ OTP mismatch. Order not placed.', 'error', 4000);
       return false;
     }
     s.isOrderOTPVerified = true;
     return true;
-  }
-
-  private async _isConnected(): Promise<boolean> {
-    try {
-      return await platform().connectivity.isOnline();
-    } catch {
-      return false;
-    }
   }
 
   async placeFinalOrder(): Promise<void> {
@@ -213,6 +208,7 @@ export class OrderPlacement {
       return;
     }
     log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+    void s.refreshTodayIncome();
     await this._afterStored(t, p, result, receipt);
   }
 

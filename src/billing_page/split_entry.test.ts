@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
+import { linesTotal } from '../core/utils/split_money';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import { captureLog, type LogCapture } from '../platform/log';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -33,6 +34,7 @@ class RecordingPort implements SplitEntryPort, SplitManagementPort {
   selectedTableId = () => 3;
   selectedCart = () => this.cart;
   totalPayable = () => 95;
+  summary = () => ({ totalPayable: 95 });
   keepSplit(tableId: number, config: SplitTableConfig | null): void {
     this.splits.set(tableId, config);
   }
@@ -88,6 +90,12 @@ describe('split entry', () => {
     const args = port.opened[0]!;
     expect([args.tableId, args.cartItems, args.totalPayable]).toEqual([3, port.cart, 95]);
     expect(args.cartItems).toBe(port.cart);
+    expect(logs.lines.filter((l) => l.startsWith('🔍 SplitTableDialog - '))).toEqual([
+      '🔍 SplitTableDialog - Cart items: 1',
+      `🔍 SplitTableDialog - Cart total: ${linesTotal(port.cart)}`,
+      '🔍 SplitTableDialog - Summary: {"totalPayable":95}',
+      '🔍 SplitTableDialog - Total payable: 95',
+    ]);
     const config = split();
     await args.onSplitComplete(config);
     expect(port.splits.get(3)).toBe(config);

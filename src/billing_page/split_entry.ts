@@ -6,6 +6,7 @@
 
 import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
+import { linesTotal } from '../core/utils/split_money';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import { log } from '../platform/log';
 import type { SnackBarOptions } from '../ui/snack_bars';
@@ -17,6 +18,8 @@ export interface SplitEntryPort {
   selectedCart(): readonly CartItem[];
   /** The selected bill's summary "totalPayable", 0 when absent. */
   totalPayable(): number;
+  /** The selected bill's summary as the screen holds it; only logged here. */
+  summary(): unknown;
   /** Keeps `config` in memory as the table's split (null: none) and redraws. */
   keepSplit(tableId: number, config: SplitTableConfig | null): void;
   clearKotSummaryCache(): void;
@@ -41,6 +44,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A summary for the console; its whole numbers may be bigints. */
+function summaryText(summary: unknown): string {
+  try {
+    return JSON.stringify(summary, (_key, value: unknown) =>
+      typeof value === 'bigint' ? value.toString() : value,
+    );
+  } catch {
+    return String(summary);
+  }
+}
+
 /** Opens the split dialog for the selected table; an empty cart only gets a message. */
 export async function showSplitTableDialog(port: SplitEntryPort): Promise<void> {
   const cart = port.selectedCart();
@@ -49,10 +63,15 @@ export async function showSplitTableDialog(port: SplitEntryPort): Promise<void> 
     return;
   }
   const tableId = port.selectedTableId();
+  const totalPayable = port.totalPayable();
+  log(`🔍 SplitTableDialog - Cart items: ${cart.length}`);
+  log(`🔍 SplitTableDialog - Cart total: ${linesTotal(cart)}`);
+  log(`🔍 SplitTableDialog - Summary: ${summaryText(port.summary())}`);
+  log(`🔍 SplitTableDialog - Total payable: ${totalPayable}`);
   await port.openSplitDialog({
     tableId,
     cartItems: cart,
-    totalPayable: port.totalPayable(),
+    totalPayable,
     onSplitComplete: (config) => onSplitComplete(port, tableId, config),
   });
 }

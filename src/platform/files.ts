@@ -19,6 +19,11 @@ export interface Files {
   requestStoragePermission(): Promise<boolean>;
   /** Saves a file the app downloaded (an update package) to the app's own storage. */
   saveDownload(fileName: string, bytes: Uint8Array): Promise<SavedFile>;
+  /**
+   * Writes a file under its fixed name into the app's temporary folder, replacing an earlier one,
+   * and asks the platform to open it with the viewer for its type (a browser: a download of that name).
+   */
+  openInTemporaryFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Lets the user pick one file; null when cancelled. */
   pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null>;
   /** Whether a file exists at `path` in the app's own storage; false for a path it cannot name. */
@@ -29,6 +34,8 @@ export interface Files {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** A file shipped with the app, such as "assets/logo.png"; raises when there is none. */
   readAsset(name: string): Promise<Uint8Array>;
+  /** Lets the user pick one or more files; an empty list when cancelled. */
+  pickFiles(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array }[]>;
 }
 
 /** The parts of a storage path ("/logos/shop.png" → logos, shop.png); null for an empty, "." or ".." part. */

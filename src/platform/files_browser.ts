@@ -77,23 +77,40 @@ export class BrowserFiles implements Files {
     return { location: `/${DOWNLOADS_DIRECTORY}/${fileName}`, folder: `/${DOWNLOADS_DIRECTORY}` };
   }
 
-  pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null> {
+  /** A page has no temporary folder the user can open files from: the file goes out as a download. */
+  async openInTemporaryFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    this.download(fileName, bytes, mimeType);
+  }
+
+  async pickFile(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array } | null> {
+    return (await this.pick(accept, false))[0] ?? null;
+  }
+
+  pickFiles(accept?: readonly string[]): Promise<{ name: string; bytes: Uint8Array }[]> {
+    return this.pick(accept, true);
+  }
+
+  private pick(
+    accept: readonly string[] | undefined,
+    multiple: boolean,
+  ): Promise<{ name: string; bytes: Uint8Array }[]> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
+      input.multiple = multiple;
       if (accept && accept.length > 0) input.accept = accept.join(',');
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) {
-          resolve(null);
-          return;
-        }
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
-          (error) => reject(failure('read', file.name, error)),
-        );
+        const files = [...(input.files ?? [])];
+        Promise.all(
+          files.map((file) =>
+            file.arrayBuffer().then(
+              (buffer) => ({ name: file.name, bytes: new Uint8Array(buffer) }),
+              (error) => Promise.reject(failure('read', file.name, error)),
+            ),
+          ),
+        ).then(resolve, reject);
       });
-      input.addEventListener('cancel', () => resolve(null));
+      input.addEventListener('cancel', () => resolve([]));
       input.click();
     });
   }

@@ -97,6 +97,41 @@ const INT64_MIN = -(2n ** 63n);
 
 export const sqliteContract: ContractCheck[] = [
   {
+    name: "the app's functions: real_text and decimal_value, also after an import",
+    async run({ fresh }) {
+      const db = await fresh();
+      const check = async (what: string) => {
+        const rows = await db.query(
+          'SELECT real_text(2.0) AS a, real_text(0.1 + 0.2) AS b, real_text(-12.5) AS c, real_text(NULL) AS d, ' +
+            "decimal_value(' 2.50 ') AS e, decimal_value('1e3') AS f, decimal_value('2,5') AS g, " +
+            "decimal_value('') AS h, decimal_value(7) AS i, decimal_value('abc') AS j, text_lower('ÉCLAIR Chai') AS k",
+        );
+        equal(
+          rows,
+          [
+            {
+              a: '2.0',
+              b: '0.30000000000000004',
+              c: '-12.5',
+              d: null,
+              e: 2.5,
+              f: 1000,
+              g: null,
+              h: null,
+              i: 7,
+              j: null,
+              k: 'éclair chai',
+            },
+          ],
+          what,
+        );
+      };
+      await check('on a new connection');
+      await db.importBytes(await db.exportBytes());
+      await check('after an import');
+    },
+  },
+  {
     name: 'binds and reads back text, REAL, blob and null',
     async run({ fresh }) {
       const db = await fresh();

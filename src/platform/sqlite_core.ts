@@ -52,6 +52,54 @@ export function runQuery(db: EngineDb, sql: string, params: readonly SqlValue[] 
   });
 }
 
+/**
+ * The text form of a decimal as the app writes it: the shortest text that reads back the same,
+ * a whole value with ".0" (2.0, 12.5). The same rule as the app's numText.
+ */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value.toFixed(0)}.0` : String(value);
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A text read as a decimal number (sign, fraction and exponent allowed, blanks around it); null otherwise. */
+export function decimalValue(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The app's own SQL functions, on every connection: `real_text(x)`, the text form of a REAL value
+ * (decimalText); `decimal_value(x)`, the number a value's text reads as, or NULL; and
+ * `text_lower(x)`, a text lower-cased as JavaScript does it (the engine's lower() folds only ASCII).
+ */
+export function registerAppFunctions(db: EngineDb): void {
+  db.createFunction({
+    name: 'text_lower',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx: number, x: unknown) => (x === null ? null : String(x).toLowerCase()),
+  });
+  db.createFunction({
+    name: 'real_text',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx: number, x: unknown) =>
+      typeof x === 'number' ? decimalText(x) : x === null ? null : String(x),
+  });
+  db.createFunction({
+    name: 'decimal_value',
+    arity: 1,
+    deterministic: true,
+    xFunc: (_ctx: number, x: unknown) => {
+      if (typeof x === 'number') return x;
+      if (typeof x === 'bigint') return Number(x);
+      return typeof x === 'string' ? decimalValue(x) : null;
+    },
+  });
+}
+
 /** Quotes a table or column name for SQL, doubling any quote inside it. */
 export function quoteName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -290,6 +338,7 @@ export function openCheckedCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Engi
   checkDatabaseFile(bytes);
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
+    registerAppFunctions(db);
     importIntoMemory(sqlite3, db, bytes.slice());
     const verdict = db.selectValue('PRAGMA quick_check(1)');
     if (verdict !== 'ok') throw new Error(`The database file is damaged: ${String(verdict)}`);

@@ -12,6 +12,7 @@ import {
   inTransaction,
   openCheckedCopy,
   readUserVersion,
+  registerAppFunctions,
   runExecute,
   runInsertOrReplaceMany,
   runQuery,
@@ -83,6 +84,7 @@ export class NodeSqliteEngine implements SqliteEngine {
     if (existing) return existing;
     const sqlite3 = await loadSqliteModule();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
+    registerAppFunctions(db);
     const image = this.images.get(name);
     if (image) importIntoMemory(sqlite3, db, image.slice());
     const database = new GatedDatabase(

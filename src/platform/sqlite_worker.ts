@@ -15,6 +15,7 @@ import {
   inTransaction,
   openCheckedCopy,
   readUserVersion,
+  registerAppFunctions,
   runExecute,
   runInsertOrReplaceMany,
   runQuery,
@@ -96,6 +97,7 @@ async function open(path: string): Promise<number> {
   // Room for the file and its journal.
   await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
   const db = new pool.OpfsSAHPoolDb(path);
+  registerAppFunctions(db);
   const id = nextConn++;
   connections.set(id, { path, db });
   return id;
@@ -105,6 +107,7 @@ async function open(path: string): Promise<number> {
 async function replaceFile(pool: SAHPoolUtil, c: Connection, bytes: Uint8Array): Promise<void> {
   await pool.importDb(c.path, bytes);
   c.db = new pool.OpfsSAHPoolDb(c.path);
+  registerAppFunctions(c.db);
 }
 
 async function importBytes(id: number, bytes: Uint8Array): Promise<void> {

@@ -188,6 +188,21 @@ export class MemoryFiles implements Files {
     if (!bytes) throw new Error(`Asset not found: ${name}`);
     return bytes;
   }
+  /** The next several picks answer `nextPick` alone (or none) unless `nextPicks` is set. */
+  nextPicks: { name: string; bytes: Uint8Array }[] | null = null;
+  async pickFiles(): Promise<{ name: string; bytes: Uint8Array }[]> {
+    return this.nextPicks ?? (this.nextPick ? [this.nextPick] : []);
+  }
+  /** Set to make the next temporary file fail with this error. */
+  failNextOpen: Error | null = null;
+  async openInTemporaryFolder(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    const failure = this.failNextOpen;
+    this.failNextOpen = null;
+    if (failure) throw failure;
+    const i = this.saved.findIndex((f) => f.folder === 'temporary' && f.fileName === fileName);
+    if (i >= 0) this.saved.splice(i, 1);
+    this.keep('temporary', fileName, bytes, mimeType);
+  }
   private keep(folder: string, fileName: string, bytes: Uint8Array, mimeType?: string): SavedFile {
     this.saved.push({ fileName, bytes, folder, ...(mimeType === undefined ? {} : { mimeType }) });
     return { location: `${folder}/${fileName}`, folder };

@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { type CartLine, kotKitchenType, kotProductName, kotUnitPrice } from '../utils/kot_line';
 import { numText } from '../utils/num_text';
-import { LocalDB } from './local_db';
+import { localDatabase } from './local_db_connection';
 
 /** One element of the JSON list in `tbl_kot_data.kot_data`. */
 export interface KotLine {
@@ -75,7 +75,7 @@ export async function saveKOTData(
     const now = kotDateText(platform().clock.now());
     const json = kotLinesJson(ticketLines.map(toKotLine));
     log(`📊 KOT JSON data: ${json}`);
-    const db = await LocalDB.database;
+    const db = await localDatabase();
     // sync_status, sync_at and server_id take their defaults (0, null, null); naming them would make
     // the insert fail on a log table that lacks the sync columns.
     const result = await db.execute(
@@ -109,7 +109,7 @@ export async function saveKOTData(
 /** The rows not yet on the server, oldest `created_at` text first. */
 export async function getUnsyncedKOTData(): Promise<Row[]> {
   try {
-    const db = await LocalDB.database;
+    const db = await localDatabase();
     try {
       const rows = await db.query('SELECT * FROM tbl_kot_data WHERE sync_status = 0 ORDER BY created_at ASC');
       log(`✅ Retrieved ${rows.length} unsynced KOT records`);
@@ -130,7 +130,7 @@ export async function getUnsyncedKOTData(): Promise<Row[]> {
 /** Marks a row as recorded by the server under `serverId`. */
 export async function updateKOTSyncStatus(rowId: SqlValue, serverId: KotRowId | null): Promise<void> {
   try {
-    const db = await LocalDB.database;
+    const db = await localDatabase();
     const now = kotDateText(platform().clock.now());
     try {
       await db.execute(

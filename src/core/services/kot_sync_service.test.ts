@@ -38,6 +38,7 @@ beforeEach(() => {
   replies = {};
   p = createTestPlatform({ fetch: scriptedFetch, start: new Date(2025, 2, 5, 9, 7, 2) });
   LocalDB.resetForTests();
+  KOTSyncService.resetForTests();
   cap = captureLog();
 });
 

@@ -72,6 +72,14 @@ function jsonObject(body: string): LooseMap {
 }
 
 export class KOTSyncService {
+  /** Set while an upload runs: a second run started meanwhile does nothing, so no ticket goes twice. */
+  static _isSyncing = false;
+
+  /** Forgets the state of this process (tests). */
+  static resetForTests(): void {
+    KOTSyncService._isSyncing = false;
+  }
+
   /** True unless the platform reports no connectivity; false when asking fails. */
   static async isConnected(): Promise<boolean> {
     try {
@@ -82,7 +90,26 @@ export class KOTSyncService {
     }
   }
 
+  /** Uploads every unsynced ticket, one run at a time. */
   static async autoSyncKOTData(): Promise<SyncResult> {
+    if (KOTSyncService._isSyncing) {
+      log('⏸️ KOT sync already in progress - skipping duplicate sync request');
+      return {
+        status: 'error',
+        message: 'Another KOT sync is already in progress',
+        synced_count: 0,
+        failed_count: 0,
+      };
+    }
+    KOTSyncService._isSyncing = true;
+    try {
+      return await KOTSyncService._autoSync();
+    } finally {
+      KOTSyncService._isSyncing = false;
+    }
+  }
+
+  private static async _autoSync(): Promise<SyncResult> {
     log('🔄 Auto-syncing KOT data...');
     let rows: Row[];
     try {

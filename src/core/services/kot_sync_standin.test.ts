@@ -1,7 +1,8 @@
-// Kitchen tickets end to end against the stand-in backend: printed through the printer sink, logged,
+// Kitchen tickets end to end against the stand-in backend: printed on the fake printers, logged,
 // uploaded, and the server's faults.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { escPosText } from '../../../server/escpos_text';
 import { createStandIn, type StandIn } from '../../../server/standin';
 import { settings } from '../../config';
 import { captureLog, type LogCapture } from '../../platform/log';
@@ -35,6 +36,17 @@ async function localRows() {
   );
 }
 
+/** Runs the print while the fake clock moves on, so the printer's connect ends. */
+async function settle(print: Promise<void>): Promise<void> {
+  let done = false;
+  print.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 100 && !done; i++) await p.clock.advance(100);
+  await print;
+}
+
 const tea = (qty: number): CartLine => ({ ProdId: 12, ProductName: 'Masala Tea', MinPrice: '15', qty });
 const vada = (qty: number): CartLine => ({
   ProdId: 31,
@@ -50,6 +62,7 @@ beforeEach(() => {
   settings.franchiseApiBase = `${SERVER}api/franchise/`;
   settings.printerSinkUrl = `${SERVER}__dev/printer`;
   LocalDB.resetForTests();
+  KOTSyncService.resetForTests();
   cap = captureLog();
 });
 
@@ -60,33 +73,38 @@ afterEach(async () => {
 });
 
 describe('kitchen tickets against the stand-in', () => {
-  it('prints through the sink, uploads every ticket once and keeps the server ids', async () => {
+  it('prints on the printer, uploads every ticket once and keeps the server ids', async () => {
     let last: readonly CartLine[] = [];
     const onPrinted = (lines: readonly CartLine[]) => {
       last = lines;
     };
-    await KOTDeltaTracker.printKOTWithDelta([tea(2)], 'Ravi', '98765', 'K1', false, last, '', '3', onPrinted);
+    // Each ticket connects the first paired printer, which takes two seconds (the link is put back
+    // on no printer after it).
+    await settle(
+      KOTDeltaTracker.printKOTWithDelta([tea(2)], 'Ravi', '98765', 'K1', false, last, '', '3', onPrinted),
+    );
     expect((await KOTSyncService.autoSyncKOTData()).status).toBe('success');
-    await KOTDeltaTracker.printKOTWithDelta(
-      [tea(3), vada(1)],
-      'Ravi',
-      '98765',
-      'K2',
-      false,
-      last,
-      'crisp',
-      '3',
-      onPrinted,
+    await settle(
+      KOTDeltaTracker.printKOTWithDelta(
+        [tea(3), vada(1)],
+        'Ravi',
+        '98765',
+        'K2',
+        false,
+        last,
+        'crisp',
+        '3',
+        onPrinted,
+      ),
     );
     expect(await KOTSyncService.autoSyncKOTData()).toMatchObject({ status: 'success', synced_count: 1 });
 
-    const jobs = (await dev('printer')) as { transport: string; printer: string; text: string }[];
+    const jobs = p.printers.sink.jobs;
     expect(jobs.map((j) => [j.transport, j.printer])).toEqual([
-      ['kot', 'receipt'],
-      ['kot', 'receipt'],
+      ['bluetooth', '00:11:22:33:44:01'],
+      ['bluetooth', '00:11:22:33:44:01'],
     ]);
-    expect(jobs[1]?.text).toContain('1. Masala Tea  x1  @ 15.00\n2. Medu Vada  x1  @ 40.00');
-    expect(jobs[1]?.text).toContain('KOT Type  : DELTA');
+    expect(escPosText(jobs[1]!.bytes)).toMatch(/\n 1\. MASALA TEA +1 +15\.00\n 2\. MEDU VADA +1 +40\.00\n/);
 
     const kots = (await dev('kots')) as Record<string, unknown>[];
     expect(kots.map((k) => [k['id'], k['invoice_no'], k['total_items'], k['total_amount']])).toEqual([
@@ -100,7 +118,7 @@ describe('kitchen tickets against the stand-in', () => {
       kot_data:
         '[{"ProductName":"Masala Tea","qty":1,"price":15.0,"kitchen_type":"south_indian"},' +
         '{"ProductName":"Medu Vada","qty":1,"price":40.0,"kitchen_type":"south_indian"}]',
-      printed_at: '21-12-2026 10:30:00',
+      printed_at: expect.stringMatching(/^21-12-2026 10:30:\d\d$/),
     });
     expect(await localRows()).toEqual([
       { invoice_no: 'K1', sync_status: 1, server_id: 1 },
@@ -144,5 +162,28 @@ describe('kitchen tickets against the stand-in', () => {
       { invoice_no: 'B', sync_status: 1, server_id: 2 },
     ]);
     expect(((await dev('kots')) as unknown[]).length).toBe(2);
+  });
+
+  it('two uploads started close together post each ticket once', async () => {
+    for (const inv of ['A', 'B', 'C']) await saveKOTData('', '', inv, [tea(1)], 'DELTA', '', 15, '1', 1);
+    const [first, second] = await Promise.all([
+      KOTSyncService.autoSyncKOTData(),
+      KOTSyncService.autoSyncKOTData(),
+    ]);
+    expect(first).toMatchObject({ status: 'success', synced_count: 3 });
+    expect(second).toEqual({
+      status: 'error',
+      message: 'Another KOT sync is already in progress',
+      synced_count: 0,
+      failed_count: 0,
+    });
+    expect(cap.lines).toContain('⏸️ KOT sync already in progress - skipping duplicate sync request');
+    const kots = (await dev('kots')) as Record<string, unknown>[];
+    expect(kots.map((k) => k['invoice_no'])).toEqual(['A', 'B', 'C']);
+
+    // Once the first has ended, the next run goes again (and finds nothing left).
+    expect(await KOTSyncService.autoSyncKOTData()).toMatchObject({
+      message: 'All KOT data is already synced',
+    });
   });
 });

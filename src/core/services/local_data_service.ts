@@ -2,7 +2,7 @@
 // table whole (the product stock row by row), at most once in five minutes per user unless forced; and
 // the reads of local tables that the screens use.
 
-import { addSeconds, startOfDay } from 'date-fns';
+import { addDays, addSeconds, format, startOfDay, subDays } from 'date-fns';
 import { settings } from '../../config';
 import { apiUrl } from '../../platform/http';
 import { log } from '../../platform/log';
@@ -335,13 +335,36 @@ export class LocalDataService {
     return db.query(`SELECT * FROM ${table}`);
   }
 
-  /** The stored orders created today (local time), each with its `cart`. Raises database errors. */
+  /**
+   * The stored orders created today (local time), newest invoice first, each with its `cart`.
+   * One read of `orders` by `CreatedDate` through its index: the texts within five days of today
+   * (a written zone moves a time by less) that can be today, then the exact test on the time each
+   * text gives.
+   * Raises database errors.
+   */
   static async getTodaysOrders(): Promise<StoredOrder[]> {
-    const orders = await OrderService.getAllOrders();
+    return OrderService.withCarts(await LocalDataService.getTodaysOrderRows());
+  }
+
+  /** The `orders` rows of `getTodaysOrders`, without their carts (today's orders screen). */
+  static async getTodaysOrderRows(): Promise<Row[]> {
     const start = startOfDay(platform().clock.now());
     const from = start.getTime();
     const end = addSeconds(start, 86_400).getTime();
-    return orders.filter((order) => {
+    const db = await LocalDB.database;
+    // A text of another local day in the plain form (yyyy-MM-dd, no zone) is never today: it is left
+    // out in SQL; the others in the window are read and tested.
+    const rows = await db.query(
+      'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate < ? AND (substr(CreatedDate, 1, 10) = ? ' +
+        "OR substr(CreatedDate, 5, 1) <> '-' OR substr(CreatedDate, 8, 1) <> '-' " +
+        "OR substr(CreatedDate, 11) GLOB '*[zZ+-]*') ORDER BY Unqid DESC",
+      [
+        format(subDays(start, 5), 'yyyy-MM-dd'),
+        format(addDays(start, 5), 'yyyy-MM-dd'),
+        format(start, 'yyyy-MM-dd'),
+      ],
+    );
+    return rows.filter((order) => {
       const created = typeof order['CreatedDate'] === 'string' ? order['CreatedDate'] : '';
       const time = parseDateTime(created);
       return time !== null && time >= from && time < end;

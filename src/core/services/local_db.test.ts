@@ -88,7 +88,7 @@ describe('a new file', () => {
     }
   });
 
-  test('has the AUTOINCREMENT keys, the one UNIQUE column, and no other index, trigger or foreign key', async () => {
+  test('has the AUTOINCREMENT keys, the one UNIQUE column, the lookup indexes and no trigger or foreign key', async () => {
     const db = await LocalDB.database;
     const autoincrement = new Set(
       expectedColumns.filter(([, , d]) => d.includes('AUTOINCREMENT')).map(([t]) => t),
@@ -102,9 +102,19 @@ describe('a new file', () => {
       expect(await db.query(`PRAGMA foreign_key_list(${table})`)).toEqual([]);
     }
     const indexes = await db.query(
-      "SELECT tbl_name, sql FROM sqlite_master WHERE type='index' OR type='trigger' ORDER BY tbl_name",
+      "SELECT tbl_name, sql FROM sqlite_master WHERE type='index' OR type='trigger' ORDER BY tbl_name, name",
     );
-    expect(indexes).toEqual([{ tbl_name: 'tbl_shop_sessions', sql: null }]);
+    expect(indexes).toEqual([
+      ...['order_items_created_date', 'order_items_invoice_no'].map((name) => ({
+        tbl_name: 'order_items',
+        sql: expect.stringContaining(`INDEX ${name} ON`),
+      })),
+      ...['orders_created_date', 'orders_invoice_date', 'orders_invoice_no', 'orders_push_flag'].map(
+        (name) => ({ tbl_name: 'orders', sql: expect.stringContaining(`INDEX ${name} ON`) }),
+      ),
+      { tbl_name: 'products', sql: expect.stringContaining('INDEX products_prod_id ON products (ProdId)') },
+      { tbl_name: 'tbl_shop_sessions', sql: null },
+    ]);
     const [unique] = await db.query('PRAGMA index_list(tbl_shop_sessions)');
     expect(unique).toMatchObject({ unique: 1, origin: 'u' });
     const [indexed] = await db.query(`PRAGMA index_info(${String(unique?.name)})`);
@@ -375,6 +385,69 @@ describe('the upgrade ladder', () => {
       '⚠️ Kept the old orders table as orders_v5_2: its layout differs from this version',
     );
     expect((await db.query('SELECT id FROM orders_v5_2')).map((r) => r.id)).toEqual([fixtureIds.orders]);
+  });
+});
+
+describe('the lookup indexes', () => {
+  const lookupNames = [
+    'order_items_created_date',
+    'order_items_invoice_no',
+    'orders_created_date',
+    'orders_invoice_date',
+    'orders_invoice_no',
+    'orders_push_flag',
+    'products_prod_id',
+  ];
+
+  async function indexNames(db: Database): Promise<string[]> {
+    const rows = await db.query(
+      "SELECT name FROM sqlite_master WHERE type='index' AND sql IS NOT NULL ORDER BY name",
+    );
+    return rows.map((r) => String(r.name));
+  }
+
+  test.each([15, 16])(
+    'a file at %i made without them gets them at its next open and keeps its rows',
+    async (version) => {
+      await buildOlderFile(p.sqlite, path, version);
+      const db0 = await p.sqlite.open(path);
+      const before = await db0.query('SELECT * FROM orders');
+      const items = await db0.query('SELECT * FROM order_items');
+      expect(await indexNames(db0)).toEqual([]);
+      await db0.close();
+
+      const db = await LocalDB.database;
+      expect(await indexNames(db)).toEqual(lookupNames);
+      expect(await db.getUserVersion()).toBe(16);
+      expect(await db.query('SELECT * FROM orders')).toEqual(before);
+      expect(await db.query('SELECT * FROM order_items')).toEqual(items);
+      const [plan] = await db.query("EXPLAIN QUERY PLAN SELECT SrNo FROM orders WHERE InvoiceNo = 'A'");
+      expect(String(plan?.detail)).toMatch(/USING (COVERING )?INDEX orders_invoice_no/);
+
+      // The next open finds them and changes nothing.
+      await db.close();
+      LocalDB.resetForTests();
+      const again = await LocalDB.database;
+      expect(await indexNames(again)).toEqual(lookupNames);
+    },
+  );
+
+  test('a failed index creation rolls the whole open back, and the next open makes all of it', async () => {
+    const db0 = await p.sqlite.open(path);
+    await db0.execute('CREATE TABLE orders_push_flag (x)'); // the name an index needs is taken
+    await db0.close();
+
+    await expect(LocalDB.database).rejects.toThrow(/orders_push_flag/);
+    const check = await p.sqlite.open(path);
+    expect(await check.getUserVersion()).toBe(0);
+    expect(await userTables(check)).toEqual(['orders_push_flag']);
+    await check.execute('DROP TABLE orders_push_flag');
+    await check.close();
+
+    const db = await LocalDB.database;
+    expect(await db.getUserVersion()).toBe(16);
+    expect(await userTables(db)).toEqual([...expectedTables].sort());
+    expect(await indexNames(db)).toEqual(lookupNames);
   });
 });
 

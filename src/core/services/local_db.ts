@@ -1,288 +1,48 @@
-// The one SQLite database of the app: its file, its single connection and its schema.
+// The one SQLite database of the app: its file, its single connection and its schema, and the
+// writers of single tables under their names on LocalDB.
 
-import { log } from '../../platform/log';
-import { platform } from '../../platform/platform';
 import type { Database, SqlExecutor } from '../../platform/sqlite';
 import { getUnsyncedKOTData, saveKOTData, updateKOTSyncStatus } from './kot_log';
-import { columnsOf, createTableSql, tableNames } from './local_db_schema';
+import {
+  DB_FILE_NAME,
+  DB_VERSION,
+  initLocalDatabase,
+  localDatabase,
+  localDbPath,
+  resetLocalDatabase,
+} from './local_db_connection';
+import { LocalDbSchemaSteps } from './local_db_schema_steps';
 import { getAllProductStock, syncProductStock } from './local_db_stock';
 
-/** Columns that files before version 11 lack in `orders`: [column, declaration added]. */
-const ordersColumnsBefore11: readonly (readonly [string, string])[] = [
-  ['RedeemAmount', 'RedeemAmount REAL DEFAULT 0.0'],
-  ['RedeemStatus', 'RedeemStatus INTEGER NOT NULL DEFAULT 0'],
-  ['order_instructions', 'order_instructions TEXT'],
-  ['table_id', 'table_id INTEGER NOT NULL DEFAULT 0'],
-  ['table_number', 'table_number INTEGER NOT NULL DEFAULT 0'],
-  ['table_name', 'table_name TEXT NOT NULL DEFAULT ""'],
-  ['table_alias', 'table_alias TEXT NOT NULL DEFAULT ""'],
-  ['table_label', 'table_label TEXT NOT NULL DEFAULT ""'],
-  ['exchange_invoice_no', 'exchange_invoice_no TEXT'],
-  ['exchange_credit', 'exchange_credit REAL DEFAULT 0.0'],
-  ['is_exchange_order', 'is_exchange_order INTEGER DEFAULT 0'],
-  ['exchange_details', 'exchange_details TEXT'],
-  ['CouponAmt', 'CouponAmt REAL DEFAULT 0.0'],
-  ['CouponName', 'CouponName TEXT DEFAULT ""'],
-  ['user_id', 'user_id INTEGER NOT NULL DEFAULT 0'],
-];
-
-/** The version-8 statements: [success text, failure text, statement]. */
-const version8Statements: readonly (readonly [string, string, string])[] = [
-  [
-    '✅ Added CouponAmt column (v8)',
-    'CouponAmt column might already exist (v8): ',
-    'ALTER TABLE orders ADD COLUMN CouponAmt REAL DEFAULT 0.0',
-  ],
-  [
-    '✅ Added CouponName column (v8)',
-    'CouponName column might already exist (v8): ',
-    'ALTER TABLE orders ADD COLUMN CouponName TEXT DEFAULT ""',
-  ],
-  [
-    '✅ Added user_id column (v8)',
-    'user_id column might already exist (v8): ',
-    'ALTER TABLE orders ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0',
-  ],
-  [
-    '✅ Added kitchen_type column to products table (v8)',
-    'kitchen_type column might already exist (v8): ',
-    'ALTER TABLE products ADD COLUMN kitchen_type',
-  ],
-  [
-    '✅ Added CrossSell column to products table (v8)',
-    'CrossSell column might already exist (v8): ',
-    'ALTER TABLE products ADD COLUMN CrossSell TEXT DEFAULT "0"',
-  ],
-];
-
-/** Master-data and profile tables that files before version 9 have in a layout of their own. */
-const tablesReplacedBefore9 = [
-  'categories',
-  'products',
-  'discounts',
-  'ac_charges',
-  'payment_modes',
-  'tbl_users_bill',
-  'tbl_user_data',
-  'menu_items',
-] as const;
-
-/** Order tables of files before version 9: their rows are kept, never dropped. */
-const orderTablesBefore9 = ['orders', 'order_items'] as const;
-
-/** Runs one statement; a failure is logged and the ladder goes on. */
-async function guarded(tx: SqlExecutor, sql: string, success: string, failure: string): Promise<void> {
-  try {
-    await tx.execute(sql);
-    log(success);
-  } catch (error) {
-    log(`${failure}${error}`);
-  }
-}
-
-async function tableExists(tx: SqlExecutor, table: string): Promise<boolean> {
-  const rows = await tx.query("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [table]);
-  return rows.length > 0;
-}
-
 export class LocalDB {
-  static readonly fileName = 'zanvobill.db';
-  static readonly version = 16;
-  private static _dbPath: string | null = null;
-  private static _database: Database | null = null;
-  private static _opening: Promise<Database> | null = null;
+  static readonly fileName = DB_FILE_NAME;
+  static readonly version = DB_VERSION;
 
   static get dbPath(): Promise<string> {
-    LocalDB._dbPath ??= `${platform().sqlite.databasesDirectory}/${LocalDB.fileName}`;
-    return Promise.resolve(LocalDB._dbPath);
+    return localDbPath();
   }
 
   /** The one connection. Callers that arrive during the first open share it; a failed open is retried by the next call. */
   static get database(): Promise<Database> {
-    if (LocalDB._database) return Promise.resolve(LocalDB._database);
-    if (!LocalDB._opening) {
-      const opening: Promise<Database> = LocalDB._initDB().finally(() => {
-        if (LocalDB._opening === opening) LocalDB._opening = null;
-      });
-      LocalDB._opening = opening;
-    }
-    return LocalDB._opening;
+    return localDatabase();
   }
 
-  static async _initDB(): Promise<Database> {
-    const db = await platform().sqlite.open(await LocalDB.dbPath);
-    try {
-      if ((await db.getUserVersion()) !== LocalDB.version) {
-        await db.transaction(async (tx) => {
-          const stored = Number((await tx.query('PRAGMA user_version'))[0]?.user_version ?? 0);
-          if (stored === 0) {
-            await LocalDB._onCreate(tx, LocalDB.version);
-          } else if (stored >= 1 && stored < LocalDB.version) {
-            await LocalDB._onUpgrade(tx, stored, LocalDB.version);
-          }
-          await tx.execute(`PRAGMA user_version = ${LocalDB.version}`);
-        });
-      }
-    } catch (error) {
-      try {
-        await db.close();
-      } catch {
-        // The open error is the one to report.
-      }
-      throw error;
-    }
-    LocalDB._database = db;
-    return db;
+  static _initDB(): Promise<Database> {
+    return initLocalDatabase();
   }
 
-  static async _onCreate(connection: SqlExecutor, _version: number): Promise<void> {
-    await LocalDB._createTables(connection);
+  static _onCreate(connection: SqlExecutor, version: number): Promise<void> {
+    return LocalDbSchemaSteps._onCreate(connection, version);
   }
 
-  static async _createTables(connection: SqlExecutor): Promise<void> {
-    for (const table of tableNames) await connection.execute(createTableSql[table]);
-    log('✅ Created productstock table');
+  static _createTables(connection: SqlExecutor): Promise<void> {
+    return LocalDbSchemaSteps._createTables(connection);
   }
 
-  static async _onUpgrade(connection: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    log(`⚡ Upgrading DB from ${oldVersion} to ${newVersion}`);
-    if (oldVersion < 11) await LocalDB._addOrderColumns(connection);
-    if (oldVersion < 12) await LocalDB._upgradeTo12(connection);
-    if (oldVersion < 13) await LocalDB._upgradeTo13(connection);
-    if (oldVersion < 14) await LocalDB._upgradeTo14(connection);
-    if (oldVersion < 15) await LocalDB._upgradeTo15(connection);
-    if (oldVersion < 16) await LocalDB._upgradeTo16(connection);
-    if (oldVersion === 8 && newVersion > 8) await LocalDB._upgradeVersion8(connection);
-    if (oldVersion < 9) await LocalDB._replaceOldestTables(connection, oldVersion);
+  static _onUpgrade(connection: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    return LocalDbSchemaSteps._onUpgrade(connection, oldVersion, newVersion);
   }
 
-  private static async _addOrderColumns(tx: SqlExecutor): Promise<void> {
-    for (const [column, declaration] of ordersColumnsBefore11) {
-      await guarded(
-        tx,
-        `ALTER TABLE orders ADD COLUMN ${declaration}`,
-        `✅ Added ${column} column`,
-        `${column} column might already exist: `,
-      );
-    }
-  }
-
-  private static async _upgradeTo12(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 12 migrations...');
-    await guarded(
-      tx,
-      'ALTER TABLE products ADD COLUMN CrossSell INTEGER NOT NULL DEFAULT 0',
-      '✅ Added CrossSell column to products table',
-      'CrossSell column might already exist: ',
-    );
-  }
-
-  private static async _upgradeTo13(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 13 migrations...');
-    await guarded(
-      tx,
-      createTableSql.tbl_shop_sessions,
-      '✅ Created tbl_shop_sessions table',
-      'tbl_shop_sessions table might already exist: ',
-    );
-  }
-
-  private static async _upgradeTo14(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 14 migrations...');
-    await guarded(
-      tx,
-      createTableSql.tbl_kot_data,
-      '✅ Created tbl_kot_data table',
-      'tbl_kot_data table might already exist: ',
-    );
-    await LocalDB._checkKotSyncColumns(tx);
-  }
-
-  /** Adds the upload-state columns to a ticket log created before they existed. */
-  private static async _checkKotSyncColumns(tx: SqlExecutor): Promise<void> {
-    try {
-      const columns = await tx.query('PRAGMA table_info(tbl_kot_data)');
-      if (columns.some((c) => c.name === 'sync_status')) {
-        log('✅ tbl_kot_data table already has sync columns');
-        return;
-      }
-      log('🔄 Adding sync columns to existing tbl_kot_data table...');
-      await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN sync_status INTEGER DEFAULT 0');
-      await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN sync_at TEXT');
-      await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN server_id INTEGER');
-      log('✅ Added sync columns to tbl_kot_data table');
-    } catch (error) {
-      log(`Error adding sync columns to tbl_kot_data: ${error}`);
-    }
-  }
-
-  private static async _upgradeTo15(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 15 migrations...');
-    try {
-      if (await tableExists(tx, 'tbl_kot_data')) {
-        await LocalDB._checkKotSyncColumns(tx);
-      } else {
-        log('✅ tbl_kot_data table does not exist yet, will be created with sync columns');
-        await tx.execute(createTableSql.tbl_kot_data);
-      }
-    } catch (error) {
-      log(`Error in version 15 migration: ${error}`);
-    }
-  }
-
-  private static async _upgradeTo16(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 16 migrations...');
-    try {
-      if (!(await tableExists(tx, 'productstock'))) {
-        log('🔄 Creating productstock table...');
-        await tx.execute(createTableSql.productstock);
-        log('✅ Created productstock table');
-      } else {
-        log('✅ productstock table already exists');
-      }
-    } catch (error) {
-      log(`Error in version 16 migration: ${error}`);
-    }
-  }
-
-  private static async _upgradeVersion8(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 8 specific migrations...');
-    for (const [success, failure, sql] of version8Statements) await guarded(tx, sql, success, failure);
-  }
-
-  /** Files before version 9: master data is dropped (the next download brings it back); order rows are kept. */
-  private static async _replaceOldestTables(tx: SqlExecutor, oldVersion: number): Promise<void> {
-    for (const table of tablesReplacedBefore9) await tx.execute(`DROP TABLE IF EXISTS ${table}`);
-    for (const table of orderTablesBefore9) await LocalDB._keepOldOrderTable(tx, table, oldVersion);
-    await LocalDB._createTables(tx);
-  }
-
-  /**
-   * An order table whose layout the current writers cannot fill (a column missing, or an extra
-   * column that needs a value) is renamed aside with its rows, so the create step makes a current one.
-   */
-  private static async _keepOldOrderTable(
-    tx: SqlExecutor,
-    table: (typeof orderTablesBefore9)[number],
-    oldVersion: number,
-  ): Promise<void> {
-    const present = await tx.query(`PRAGMA table_info(${table})`);
-    if (present.length === 0) return;
-    const wanted = new Set(columnsOf(table));
-    const names = new Set(present.map((c) => String(c.name)));
-    const fits =
-      [...wanted].every((c) => names.has(c)) &&
-      present.every(
-        (c) => wanted.has(String(c.name)) || c.notnull === 0 || c.dflt_value !== null || c.pk !== 0,
-      );
-    if (fits) return;
-    let aside = `${table}_v${oldVersion}`;
-    for (let n = 2; await tableExists(tx, aside); n++) aside = `${table}_v${oldVersion}_${n}`;
-    await tx.execute(`ALTER TABLE ${table} RENAME TO ${aside}`);
-    log(`⚠️ Kept the old ${table} table as ${aside}: its layout differs from this version`);
-  }
-
-  /** Forgets the cached path and connection (tests, and a restore of a backup). */
   // The writers of single tables live beside their services; these are their names on LocalDB.
   static syncProductStock(...args: Parameters<typeof syncProductStock>): ReturnType<typeof syncProductStock> {
     return syncProductStock(...args);
@@ -306,9 +66,8 @@ export class LocalDB {
     return updateKOTSyncStatus(...args);
   }
 
+  /** Forgets the cached path and connection (tests, and a restore of a backup). */
   static resetForTests(): void {
-    LocalDB._dbPath = null;
-    LocalDB._database = null;
-    LocalDB._opening = null;
+    resetLocalDatabase();
   }
 }

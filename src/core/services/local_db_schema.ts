@@ -338,3 +338,25 @@ export function columnsOf(table: TableName): string[] {
     .slice(1, -1)
     .map((line) => line.trim().split(' ')[0] ?? '');
 }
+
+/** A lookup index: [name, table, columns]. */
+export type IndexSpec = readonly [string, TableName, readonly string[]];
+
+/**
+ * The lookup indexes: invoice numbers (the save's duplicate check, an order's lines, history joins),
+ * creation and invoice dates (today's orders, the repeat check, date ranges, sales by day), product
+ * ids (a line's product) and the upload state (pending orders).
+ */
+export const lookupIndexes: readonly IndexSpec[] = [
+  ['orders_invoice_no', 'orders', ['InvoiceNo']],
+  ['orders_created_date', 'orders', ['CreatedDate']],
+  ['orders_invoice_date', 'orders', ['InvoiceDate']],
+  ['orders_push_flag', 'orders', ['push_flag', 'delete_flag']],
+  ['order_items_invoice_no', 'order_items', ['InvoiceNo']],
+  ['order_items_created_date', 'order_items', ['CreatedDate']],
+  ['products_prod_id', 'products', ['ProdId']],
+];
+
+export function createIndexSql([name, table, columns]: IndexSpec): string {
+  return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
+}

@@ -5,7 +5,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { asSent, type LooseMap } from '../utils/field_readers';
-import { LocalDB } from './local_db';
+import { localDatabase } from './local_db_connection';
 
 const STOCK_COLUMNS = ['id', 'ProductName', 'creditqty', 'debitqty', 'balqty', 'updated_at'] as const;
 
@@ -34,7 +34,7 @@ function localIsoMicros(): string {
 export async function syncProductStock(rows: readonly LooseMap[]): Promise<void> {
   try {
     log(`📊 Syncing ${rows.length} product stock records...`);
-    const db = await LocalDB.database;
+    const db = await localDatabase();
     const updatedAt = localIsoMicros();
     await db.insertOrReplaceMany(
       'productstock',
@@ -51,7 +51,7 @@ export async function syncProductStock(rows: readonly LooseMap[]): Promise<void>
 /** Every `productstock` row; an empty list on error. */
 export async function getAllProductStock(): Promise<Row[]> {
   try {
-    const db = await LocalDB.database;
+    const db = await localDatabase();
     return await db.query('SELECT * FROM productstock');
   } catch (error) {
     log(`❌ Error getting all product stock: ${error}`);

@@ -19,9 +19,10 @@ import {
   textForm,
 } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
+import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
-import { OrderUploadService, type SyncDiagnostic } from './order_upload_service';
+import { OrderUploadService, type SyncDiagnostic, type SyncRun } from './order_upload_service';
 
 /** What `saveOrderLocally` did with an order. */
 export type SaveOrderStatus =
@@ -631,8 +632,30 @@ export class OrderService {
     const rows = await db.query('SELECT * FROM orders ORDER BY unqid DESC');
     // One read of order_items, grouped by invoice number, gives each order the rows that a query
     // "InvoiceNo = ?" per order would, in the same order, without a table scan per order.
+    return OrderService._withItems(rows, await db.query('SELECT * FROM order_items'));
+  }
+
+  /** The orders, each with its `order_items` rows (by invoice number, in table order) under `cart`. */
+  static async withCarts(rows: readonly Row[]): Promise<StoredOrder[]> {
+    const db = await LocalDB.database;
+    const invoices = [...new Set(rows.map((r) => r.Unqid).filter((u) => typeof u === 'string'))];
+    const items: Row[] = [];
+    for (let i = 0; i < invoices.length; i += 500) {
+      const part = invoices.slice(i, i + 500);
+      items.push(
+        ...(await db.query(
+          `SELECT * FROM order_items WHERE InvoiceNo IN (${part.map(() => '?').join(', ')}) ORDER BY rowid`,
+          part,
+        )),
+      );
+    }
+    items.sort((a, b) => (BigInt(a.id as number | bigint) < BigInt(b.id as number | bigint) ? -1 : 1));
+    return OrderService._withItems(rows, items);
+  }
+
+  private static _withItems(rows: readonly Row[], items: readonly Row[]): StoredOrder[] {
     const itemsByInvoice = new Map<string, Row[]>();
-    for (const item of await db.query('SELECT * FROM order_items')) {
+    for (const item of items) {
       if (typeof item.InvoiceNo !== 'string') continue;
       const list = itemsByInvoice.get(item.InvoiceNo) ?? [];
       list.push(item);
@@ -645,16 +668,12 @@ export class OrderService {
   }
 
   /** Whether the device is online (a look-up of the probe host); false on any error. */
-  static async checkInternetConnection(): Promise<boolean> {
-    try {
-      return await platform().connectivity.isOnline();
-    } catch {
-      return false;
-    }
+  static checkInternetConnection(): Promise<boolean> {
+    return checkInternetConnection();
   }
 
   // The uploads of stored orders live in order_upload_service.ts.
-  static syncOrdersIfOnline(): Promise<void> {
+  static syncOrdersIfOnline(): Promise<SyncRun> {
     return OrderUploadService.syncOrdersIfOnline();
   }
   static forceSyncAllPendingOrders(): Promise<SyncResult> {

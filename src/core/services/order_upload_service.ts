@@ -11,9 +11,9 @@ import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { JsonNumberText, type JsonWritable, writeJson } from '../utils/json_writer';
 import { numText } from '../utils/num_text';
+import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
-import { OrderService } from './order_service';
 
 export type { SyncResult } from './kot_sync_service';
 
@@ -33,6 +33,13 @@ const TODAY_SQL = 'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate <
 
 /** The JSON object posted for one order. */
 export type OrderUpload = { [key: string]: JsonWritable };
+
+/**
+ * How an automatic upload call ended: it went through the pending orders, or did not run because
+ * another run was under way, the last run ended less than 30 s ago, the device was offline, or
+ * nothing was pending.
+ */
+export type SyncRun = 'ran' | 'busy' | 'rate_limited' | 'offline' | 'nothing_pending';
 /** One element of an `OrderUpload`'s `cart`: one `order_items` row. */
 export type OrderUploadItem = { [key: string]: JsonWritable };
 
@@ -306,24 +313,24 @@ export class OrderUploadService {
   // ---- Automatic upload
 
   /** Uploads every pending order, unless offline, already running, or within 30 s of the last run. */
-  static async syncOrdersIfOnline(): Promise<void> {
+  static async syncOrdersIfOnline(): Promise<SyncRun> {
     if (OrderUploadService.isGlobalSyncRunning) {
       log('⏸️ Global sync already in progress - skipping duplicate sync request');
-      return;
+      return 'busy';
     }
     // Taken before the first wait, so a second call made meanwhile finds it set.
     OrderUploadService.isGlobalSyncRunning = true;
     try {
-      await OrderUploadService._syncPendingOrders();
+      return await OrderUploadService._syncPendingOrders();
     } finally {
       OrderUploadService.isGlobalSyncRunning = false;
     }
   }
 
-  private static async _syncPendingOrders(): Promise<void> {
-    if (!(await OrderService.checkInternetConnection())) {
+  private static async _syncPendingOrders(): Promise<SyncRun> {
+    if (!(await checkInternetConnection())) {
       log('📴 No internet connection - skipping order sync');
-      return;
+      return 'offline';
     }
     const { prefs, clock } = platform();
     const last = (await prefs.getInt(LAST_ORDER_SYNC_TIME)) ?? 0;
@@ -331,13 +338,13 @@ export class OrderUploadService {
     // A last run that lies ahead (the device clock was set back) does not hold uploads back.
     if (last <= now && now - RATE_LIMIT_MS < last) {
       log(`⏱️ Order sync rate limited. Last sync was ${((now - last) / 1000).toFixed(1)} seconds ago.`);
-      return;
+      return 'rate_limited';
     }
     const db = await LocalDB.database;
     const pending = await db.query(PENDING_SQL, [0, 0]);
     if (pending.length === 0) {
       log('✅ No orders to sync');
-      return;
+      return 'nothing_pending';
     }
 
     log(`🔄 Starting sync for ${pending.length} orders...`);
@@ -371,6 +378,7 @@ export class OrderUploadService {
     }
     log(`📊 Sync completed: ✅ ${success} success, ❌ ${failed} failed out of ${pending.length} orders`);
     await prefs.setInt(LAST_ORDER_SYNC_TIME, clock.nowMs());
+    return 'ran';
   }
 
   // ---- Forced upload
@@ -396,7 +404,7 @@ export class OrderUploadService {
 
   private static async _forceSync(): Promise<SyncResult> {
     log('🔄 FORCE SYNC: Starting manual sync of all pending orders...');
-    if (!(await OrderService.checkInternetConnection())) {
+    if (!(await checkInternetConnection())) {
       log('📴 FORCE SYNC: No internet connection');
       return { status: 'error', message: 'No internet connection', synced_count: 0, failed_count: 0 };
     }
@@ -561,7 +569,7 @@ export class OrderUploadService {
     }
     const pendingTotal = pending.reduce((sum, row) => sum + amountOf(row.NetAmount), 0);
 
-    const hasInternet = await OrderService.checkInternetConnection();
+    const hasInternet = await checkInternetConnection();
     const last = await prefs.getInt(LAST_ORDER_SYNC_TIME);
     const lastSyncTime =
       last === null || last < 1

@@ -223,6 +223,8 @@ describe('helpers', () => {
     expect((await content()).feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1');
     await p.prefs.setString('user_id', '17');
     expect((await content()).feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1&user_id=17');
+    await p.prefs.setString('user_id', '17&x=1');
+    expect((await content()).feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1&user_id=17%26x%3D1');
   });
 });
 

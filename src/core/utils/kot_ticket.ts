@@ -1,5 +1,6 @@
-// The single kitchen order ticket as data: the value readers and the ticket's ESC/POS bytes at 32 or
-// 48 columns. The date and totals are worked out once and shared with its PDF page (kot_ticket_pdf.ts).
+// The kitchen order ticket as data: the value readers and the ticket's ESC/POS bytes at 32 or 48
+// columns, titled "KOT" or, for a kitchen printer, with the kitchen's heading. The date and totals are
+// worked out once and shared with its PDF page (kot_ticket_pdf.ts).
 
 import { escpos, PrintMode } from './escpos_builder';
 import { JsonDecimal, type LooseMap, textForm } from './field_readers';
@@ -95,13 +96,24 @@ export function kotRowText(row: KotTicketRow, width: 32 | 48): string {
   return `${String(row.no).padStart(2)}. ${name} ${String(row.qty).padStart(f.qty)} ${_fmtCurrency(row.price).padStart(f.price)}`;
 }
 
-/** The ticket for the paper size ("2-inch" is 32 columns, anything else 48), dated `now`. */
+/** What a kitchen's own ticket changes: its header name as the title, and the ticket type line. */
+export interface KitchenTicketHeading {
+  title: string;
+  /** "DELTA" or "REPRINT"; none or empty prints no type line. */
+  kotType?: string | null;
+}
+
+/**
+ * The ticket for the paper size ("2-inch" is 32 columns, anything else 48), dated `now`; a kitchen
+ * printer's ticket carries the kitchen's heading.
+ */
 export function buildKotTicket(
   cart: readonly LooseMap[],
   invoiceNo: string,
   options: KotOnlyOptions,
   paperSize: string,
   now: Date,
+  kitchen: KitchenTicketHeading | null = null,
 ): KotTicketContent {
   const width: 32 | 48 = paperSize === '2-inch' ? 32 : 48;
   const f = LAYOUT[width];
@@ -130,11 +142,13 @@ export function buildKotTicket(
   const b = escpos()
     .align('center')
     .printMode(PrintMode.double)
-    .line('KOT')
+    .line(kitchen?.title ?? 'KOT')
     .align('left')
     .printMode(PrintMode.normal);
   for (const text of header) b.line(text);
   if (instructions !== null) b.line(instructions);
+  const kotType = kitchen?.kotType ?? '';
+  if (kotType !== '') b.line(`KOT Type  : ${kotType}`);
   b.line(rule).line(f.header).line(rule);
   for (const row of rows) b.line(kotRowText(row, width));
   b.line(rule).line(centred(`TOTAL QTY: ${totalQty}`, width));

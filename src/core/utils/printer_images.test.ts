@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
@@ -178,6 +178,7 @@ describe('QR codes', () => {
       'http://127.0.0.1/feedback?InvNo=4021-20260305-0001&user_id=4021',
     ],
     ['a long address', `https://fb.example/feedback?InvNo=${'9'.repeat(120)}`],
+    ['encoded query components', 'https://fb.example/feedback?InvNo=T%201%26x%3D2&user_id=17%26admin%3D1'],
   ])('both QR paths decode back: %s', (_name, text) => {
     for (const bytes of [generateQrEscPosBytes(text), _generateUsbQrCode(text)]) {
       const image = rasterPicture(bytes);
@@ -206,6 +207,29 @@ describe('the logo', () => {
     expect(await logoBytesFileVariant()).toBe(logo);
   });
 
+  it('the shipped asset is read once per session; a stored logo file is read on every print', async () => {
+    const readAsset = vi.spyOn(p.files, 'readAsset');
+    for (let i = 0; i < 3; i++) {
+      expect(await logoBytesFileVariant()).toEqual(logo);
+      expect(await logoBytesGraphicsVariant()).toEqual(logo);
+    }
+    expect(readAsset).toHaveBeenCalledTimes(1);
+    await p.prefs.setString('logo_path', '/logos/shop.png');
+    for (const own of [png(2, 2), png(3, 1)]) {
+      await p.files.write('/logos/shop.png', own);
+      expect(await logoBytesFileVariant()).toEqual(own);
+      expect(await logoBytesGraphicsVariant()).toEqual(own);
+    }
+    expect(readAsset).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed asset read is not kept: the next print reads it again', async () => {
+    const readAsset = vi.spyOn(p.files, 'readAsset').mockRejectedValueOnce(new Error('offline'));
+    await expect(logoBytesFileVariant()).rejects.toThrow('offline');
+    expect(await logoBytesFileVariant()).toEqual(logo);
+    expect(readAsset).toHaveBeenCalledTimes(2);
+  });
+
   it('graphics variant: the asset, an asset path, a file, or "Logo file not found at path: …"', async () => {
     expect(await logoBytesGraphicsVariant()).toBe(logo);
     expect(cap.has('🖨️ [USB GRAPHICS] Logo path: null')).toBe(true);
@@ -227,7 +251,8 @@ describe('the logo', () => {
     await printLogoEscPosFormat(link);
     // The 240 × 96 asset at 200 dots is 80 rows of 25 bytes.
     expect(calls).toEqual([`bytes 1B 61 31 1C 2E 1D 76 30 00 19 00 50 00 (${5 + 8 + 25 * 80})`, 'newline']);
-    p.files.assets.set(DEFAULT_LOGO_ASSET, Uint8Array.from([1, 2, 3]));
+    await p.files.write('/logos/broken.png', Uint8Array.from([1, 2, 3]));
+    await p.prefs.setString('logo_path', '/logos/broken.png');
     calls.length = 0;
     await printLogoEscPosFormat(link);
     expect(calls).toEqual([]);
@@ -244,7 +269,8 @@ describe('the logo', () => {
       },
     });
     expect(cap.has('🖨️ [USB] Logo print error: cable out')).toBe(true);
-    p.files.assets.set(DEFAULT_LOGO_ASSET, Uint8Array.from([1, 2, 3]));
+    await p.files.write('/logos/broken.png', Uint8Array.from([1, 2, 3]));
+    await p.prefs.setString('logo_path', '/logos/broken.png');
     await printLogoToUsb({ write: async (b) => written.push(b) });
     expect(cap.has('🖨️ [USB] Failed to decode logo image')).toBe(true);
   });

@@ -31,12 +31,30 @@ function head20(text: string): string {
   return text.slice(0, 20);
 }
 
+/**
+ * Shipped assets do not change while the app runs: each is read once per files service and its bytes
+ * kept. A failed read is not kept, so the next print tries again. Files in storage are read every time.
+ */
+const shippedAssets = new WeakMap<object, Map<string, Promise<Uint8Array>>>();
+
+function readShippedAsset(name: string): Promise<Uint8Array> {
+  const files = platform().files;
+  const kept = shippedAssets.get(files) ?? new Map<string, Promise<Uint8Array>>();
+  shippedAssets.set(files, kept);
+  const known = kept.get(name);
+  if (known) return known;
+  const reading = files.readAsset(name);
+  kept.set(name, reading);
+  reading.catch(() => kept.delete(name));
+  return reading;
+}
+
 /** The logo file named by `logo_path` when it exists, else the default asset. */
 export async function logoBytesFileVariant(): Promise<Uint8Array> {
   const { prefs, files } = platform();
   const path = await prefs.getString('logo_path');
   if (path !== null && path !== '' && (await files.exists(path))) return files.read(path);
-  return files.readAsset(DEFAULT_LOGO_ASSET);
+  return readShippedAsset(DEFAULT_LOGO_ASSET);
 }
 
 /**
@@ -49,12 +67,12 @@ export async function logoBytesGraphicsVariant(): Promise<Uint8Array> {
   log(`🖨️ [USB GRAPHICS] Logo path: ${path ?? 'null'}`);
   if (path === null || path === '') {
     log('🖨️ [USB GRAPHICS] No logo path found, using default logo from assets');
-    const bytes = await files.readAsset(DEFAULT_LOGO_ASSET);
+    const bytes = await readShippedAsset(DEFAULT_LOGO_ASSET);
     log(`🖨️ [USB GRAPHICS] Loaded default logo from assets: ${bytes.length} bytes`);
     return bytes;
   }
   if (path.startsWith('assets/')) {
-    const bytes = await files.readAsset(path);
+    const bytes = await readShippedAsset(path);
     log(`🖨️ [USB GRAPHICS] Loaded logo from assets: ${bytes.length} bytes`);
     return bytes;
   }

@@ -60,10 +60,11 @@ async function prefs(values: Record<string, string | boolean>): Promise<void> {
 }
 
 /** Prints the Samosa and Dosa receipt, the fake clock moving past every pause; resolves with the error or null. */
-async function print(cart: readonly LooseMap[] = [SAMOSA, DOSA]): Promise<Error | null> {
+async function print(cart: readonly LooseMap[] = [SAMOSA, DOSA], skipKitchen = false): Promise<Error | null> {
   const done = printUnifiedReceipt(cart, 'Asha', '9876543210', 'T-1', 110, {
     paymentSplits: CASH as never,
     orderNo: 4,
+    skipKitchen,
   }).then(
     () => null,
     (e: Error) => e,
@@ -275,6 +276,15 @@ describe('the kitchen step', () => {
     arrange();
     expect((await print())?.message ?? null).toBe(raises);
     expect(kitchen).toEqual(expected);
+  });
+
+  it.each([
+    ['multi-kitchen', { printer_type: 'bluetooth', enable_multi_kitchen_printing: true }],
+    ['system', { printer_type: 'system' }],
+  ])('a copy or a share sends nothing to the kitchen (%s)', async (_label, values) => {
+    await prefs(values);
+    expect(await print([SAMOSA, DOSA], true)).toBeNull();
+    expect(kitchen).toEqual([]);
   });
 
   it('a failing kitchen ticket fails the receipt', async () => {

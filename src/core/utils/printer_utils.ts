@@ -321,7 +321,9 @@ async function _printUnifiedReceipt(
     failure = await systemOutput(content);
   }
 
-  if (multiKitchen) {
+  // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.
+  const kitchen = !options.skipKitchen;
+  if (kitchen && multiKitchen) {
     log('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
       cart as readonly CartLine[],
@@ -331,6 +333,7 @@ async function _printUnifiedReceipt(
       '',
     );
   } else if (
+    kitchen &&
     (transport === 'system' || (transport === 'usb' && failure !== null)) &&
     (await pref('show_kot', true))
   ) {

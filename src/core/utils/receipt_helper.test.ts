@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config';
 import { captureLog, type LogCapture } from '../../platform/log';
 import type { Database } from '../../platform/sqlite';
@@ -7,7 +7,7 @@ import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
 import { rowsOf, streamOf } from './escpos_testing';
 import type { LooseMap } from './field_readers';
-import { addRow, DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+import { addProduct, addRow, DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
   adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
@@ -17,6 +17,7 @@ import {
   getPaperSize,
   getShopDetails,
   isGSTEnabled,
+  itemLine,
   kotSectionBytes,
   shopDetailsOf,
   totalsLines,
@@ -151,6 +152,53 @@ describe('receipt layouts', () => {
       dash32,
     ]);
     expect(r.lines[at + 5]).toBe('Sub Total        : 42.00');
+  });
+
+  it('looks up every priceless line in one products query, matching each id as the row query would', async () => {
+    await addProduct(db, { ProdId: 14, ProductName: 'Vada', ProdPrice: 20, Discount: 1 });
+    await addProduct(db, { ProdId: 14, ProductName: 'Vada again', ProdPrice: 99, Discount: 0 });
+    const ids: unknown[] = [12, 12n, '12', '12.0', ' 12', 12.5, 'x', 14, 999, -1];
+    const cart = [
+      ...ids.map((id, i) =>
+        i % 2 === 0 ? { ProductName: `P${i}`, product_id: id } : { ProductName: `P${i}`, ProdId: id },
+      ),
+      { ProductName: 'Own price', ProdPrice: 5, product_id: 12 },
+    ];
+    const spy = vi.spyOn(db, 'query');
+    const r = await receipt(cart);
+    const asked = spy.mock.calls.filter(([sql]) => sql.includes('products'));
+    spy.mockRestore();
+    expect(asked.length).toBe(1);
+    const expected: string[] = [];
+    for (const [i, id] of ids.entries()) {
+      const row = (await db.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [id as never]))[0];
+      const price = row ? Number(row['ProdPrice']) : 0;
+      const disc = row ? Number(row['Discount']) : 0;
+      expected.push(itemLine({ name: `P${i}`, qty: 1, price, discount: disc }, '3-inch'));
+    }
+    expected.push(itemLine({ name: 'Own price', qty: 1, price: 5, discount: 0 }, '3-inch'));
+    const at =
+      r.lines.indexOf(
+        dash48,
+        r.lines.findIndex((l) => l.startsWith('ITEM')),
+      ) + 1;
+    expect(r.lines.slice(at, at + cart.length)).toEqual(expected);
+    expect(expected.filter((l) => l.includes('76.2')).length).toBe(5);
+    expect(expected.find((l) => l.startsWith('P7'))).toContain('20.0');
+  });
+
+  it('a cart of more lines than one query takes prices every line', async () => {
+    const cart = Array.from({ length: 901 }, (_, i) => ({
+      ProductName: `P${i}`,
+      product_id: i % 2 === 0 ? 11 : 12,
+    }));
+    const r = await receipt(cart);
+    expect(r.lines).toContain(`Sub Total        : ${(451 * 14.29 + 450 * 76.19).toFixed(2)}`);
+  });
+
+  it('a failing products query raises before anything is built', async () => {
+    await db.execute('DROP TABLE products');
+    await expect(receipt()).rejects.toThrow(/products/);
   });
 
   it('an empty cart prints the header rows, a zero sub total and Rs. 0, no discount', async () => {
@@ -358,6 +406,12 @@ describe('order number, switches and exchange', () => {
     expect(await p.prefs.getKeys()).not.toContainEqual(expect.stringMatching(/^order_counter_/));
   });
 
+  it('a copy or a share has no kitchen section, whatever show_kot says', async () => {
+    const r = await buildReceiptContent([SAMOSA, DOSA], 'Asha', null, 'T-1', 110, { skipKitchen: true });
+    expect(r.kotSection.length).toBe(0);
+    expect(r.lines.length).toBeGreaterThan(0);
+  });
+
   it('switched off: no feedback lines, no kitchen section', async () => {
     await p.prefs.setBool('show_feedback_qr', false);
     await p.prefs.setBool('show_kot', false);
@@ -366,6 +420,29 @@ describe('order number, switches and exchange', () => {
     expect(r.kotSection.length).toBe(0);
     expect(r.feedbackUrl).toBe('https://fb.example/feedback?InvNo=T-1');
   });
+
+  it.each([
+    ['T-1', '17', 'https://fb.example/feedback?InvNo=T-1&user_id=17'],
+    [
+      'T 1&x=2#top',
+      '17&admin=1',
+      'https://fb.example/feedback?InvNo=T%201%26x%3D2%23top&user_id=17%26admin%3D1',
+    ],
+    ['T/1?₹', '4021', 'https://fb.example/feedback?InvNo=T%2F1%3F%E2%82%B9&user_id=4021'],
+  ])(
+    'the feedback address encodes invoice %j and user %j as query components',
+    async (invoiceNo, userId, url) => {
+      await p.prefs.setString('user_id', userId);
+      const r = await buildReceiptContent([], '', null, invoiceNo, 0, { orderNo: 1 });
+      expect(r.feedbackUrl).toBe(url);
+      const query = new URL(url).searchParams;
+      expect([query.get('InvNo'), query.get('user_id'), [...query.keys()].length]).toEqual([
+        invoiceNo,
+        userId,
+        2,
+      ]);
+    },
+  );
 
   it('an exchange order prints its header and details', async () => {
     await p.prefs.setString('paper_size', '2-inch');

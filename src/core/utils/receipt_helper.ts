@@ -82,19 +82,58 @@ async function discountPercentage(): Promise<number> {
   return row ? (numOf(textForm(row['Percentage'])) ?? 0) : 0;
 }
 
-/** Price and discount per unit: the line's own, else the product row's, else 0. A failing query raises. */
-async function itemRow(line: LooseMap): Promise<ItemRow> {
-  const name = textForm(line['ProductName']) ?? '';
-  const qty = numOf(line['qty']) ?? 1;
-  if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) {
-    return { name, qty, price: numOf(line['ProdPrice']) ?? 0, discount: numOf(line['Discount'] ?? '0') ?? 0 };
-  }
-  const id = line['product_id'] ?? line['ProdId'];
-  if (id === undefined || id === null) return { name, qty, price: 0, discount: 0 };
+/** The product id of a line that carries no price of its own; null when it carries one or has no id. */
+function lookupId(line: LooseMap): unknown {
+  if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) return null;
+  return line['product_id'] ?? line['ProdId'] ?? null;
+}
+
+/** Lines per products query: two parameters each, far below the database's limit on parameters. */
+const LOOKUP_CHUNK = 400;
+
+/**
+ * The first `products` row of each product id, by line index, in one query for the whole cart. Each id
+ * is compared as `ProdId = ?` would compare it, and the first matching row is the one `LIMIT 1` gives.
+ */
+async function productRows(wanted: readonly { line: number; id: unknown }[]): Promise<Map<number, LooseMap>> {
+  const rows = new Map<number, LooseMap>();
   const db = await LocalDB.database;
-  const row = (await db.query('SELECT * FROM products WHERE ProdId = ? LIMIT 1', [asSent(id)]))[0];
-  if (!row) return { name, qty, price: 0, discount: 0 };
-  return { name, qty, price: numOf(row['ProdPrice']) ?? 0, discount: numOf(row['Discount']) ?? 0 };
+  for (let at = 0; at < wanted.length; at += LOOKUP_CHUNK) {
+    const chunk = wanted.slice(at, at + LOOKUP_CHUNK);
+    const found = await db.query(
+      `WITH wanted(line, id) AS (VALUES ${chunk.map(() => '(?, ?)').join(', ')})
+       SELECT wanted.line AS line, products.ProdPrice AS ProdPrice, products.Discount AS Discount
+       FROM wanted JOIN products
+         ON products.rowid = (SELECT rowid FROM products WHERE ProdId = wanted.id LIMIT 1)`,
+      chunk.flatMap((w) => [w.line, asSent(w.id)]),
+    );
+    for (const row of found) rows.set(Number(row['line']), row);
+  }
+  return rows;
+}
+
+/** Price and discount per unit of each line: its own, else its product row's, else 0. A failing query raises. */
+async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
+  const wanted = cart.flatMap((line, i) => {
+    const id = lookupId(line);
+    return id === null ? [] : [{ line: i, id }];
+  });
+  const products = wanted.length > 0 ? await productRows(wanted) : new Map<number, LooseMap>();
+  return cart.map((line, i) => {
+    const name = textForm(line['ProductName']) ?? '';
+    const qty = numOf(line['qty']) ?? 1;
+    if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) {
+      return {
+        name,
+        qty,
+        price: numOf(line['ProdPrice']) ?? 0,
+        discount: numOf(line['Discount'] ?? '0') ?? 0,
+      };
+    }
+    const row = products.get(i);
+    if (!row) return { name, qty, price: 0, discount: 0 };
+    return { name, qty, price: numOf(row['ProdPrice']) ?? 0, discount: numOf(row['Discount']) ?? 0 };
+  });
 }
 
 /** One row of the item table. */
@@ -274,12 +313,8 @@ export async function buildReceiptContent(
       : 'ITEM                   QTY   RATE   DISC   AMT',
     dash,
   );
-  const items: ItemRow[] = [];
-  for (const line of cart) {
-    const item = await itemRow(line);
-    items.push(item);
-    lines.push(itemLine(item, paperSize));
-  }
+  const items = await itemRows(cart);
+  for (const item of items) lines.push(itemLine(item, paperSize));
   const subTotal = items.reduce((s, i) => s + i.price * i.qty, 0);
   const totalQty = items.reduce((s, i) => s + i.qty, 0);
 
@@ -329,7 +364,7 @@ export async function buildReceiptContent(
       : [];
 
   const kotSection =
-    ((await prefs.getBool('show_kot')) ?? true)
+    !options.skipKitchen && ((await prefs.getBool('show_kot')) ?? true)
       ? kotSectionBytes({
           items,
           dateText,

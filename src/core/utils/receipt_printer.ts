@@ -21,6 +21,8 @@ export interface UnifiedReceiptOptions {
   isTestPrint?: boolean;
   /** The daily order number printed on the receipt; a test print prints 0. */
   orderNo?: number | null;
+  /** A copy, or a share of every line: the receipt goes without its kitchen section and tickets. */
+  skipKitchen?: boolean;
 }
 
 /** What a standard receipt is printed from. */

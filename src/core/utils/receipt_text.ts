@@ -117,8 +117,9 @@ export function receiptDateText(date: Date): string {
   return format(date, 'dd-MM-yyyy HH:mm:ss');
 }
 
-/** The feedback page's address for an invoice: invoice number and user id inserted as they are. */
+/** The feedback page's address for an invoice: invoice number and user id encoded as query components. */
 export async function feedbackUrlOf(invoiceNo: string): Promise<string> {
   const userId = await platform().prefs.getString('user_id');
-  return `${settings.feedbackPageUrl}?InvNo=${invoiceNo}${userId !== null ? `&user_id=${userId}` : ''}`;
+  const user = userId !== null ? `&user_id=${encodeURIComponent(userId)}` : '';
+  return `${settings.feedbackPageUrl}?InvNo=${encodeURIComponent(invoiceNo)}${user}`;
 }

@@ -95,6 +95,39 @@ describe('the graphics stream', () => {
     expect(cap.lines).toContain('✅ [USB GRAPHICS] Logo added to receipt data successfully');
   });
 
+  it('a failed feedback block or kitchen section is left out, the rest of the stream kept', async () => {
+    const lines = {
+      *[Symbol.iterator]() {
+        yield 'F';
+        throw new Error('feedback unreadable');
+      },
+    } as unknown as string[];
+    const ticket = {
+      length: 3,
+      [Symbol.iterator]() {
+        throw new Error('ticket unreadable');
+      },
+    } as unknown as Uint8Array;
+    const native = nativeAnswering(true);
+    expect(await _printUsbReceiptWithGraphics('https://fb/x', lines, ticket, ['L'], true, true, false)).toBe(
+      true,
+    );
+    expect(rowsOf(Uint8Array.from(native.calls[0]!.data as number[]))).toEqual(
+      rowsOf(
+        streamOf([
+          '1B 40 1B 74 00 1B 52 00 1B 61 00 1B 21 00',
+          '"L" 0A',
+          '0A',
+          '1B 61 01 "F" 0A',
+          '1B 40 1B 64 08 1D 56 00',
+        ]),
+      ),
+    );
+    expect(cap.lines).toContain('⚠️ [USB GRAPHICS] Feedback QR failed: feedback unreadable, continuing...');
+    expect(cap.lines).toContain('⚠️ [USB GRAPHICS] KOT failed: ticket unreadable, continuing...');
+    expect(cap.lines).toContain('✅ [USB GRAPHICS] Android USB print with graphics successful!');
+  });
+
   it.each([
     [true, true],
     ['true', false],
@@ -179,6 +212,22 @@ describe('the bazaar stream', () => {
     const text = new TextDecoder().decode(p.printers.sink.jobs[0]!.bytes);
     expect(text).toContain('Share Your Feedback\nScan QR Code below\nInvoice: B-1\n');
     expect(text).not.toContain('TEST');
+  });
+
+  it('a failed feedback section is logged; the stream goes on without its align left and prints', async () => {
+    const invoiceNo = {
+      toString() {
+        throw new Error('invoice unreadable');
+      },
+    } as unknown as string;
+    expect(await printToUsbPrinterComplete('https://fb/x', invoiceNo, ['A'], true, false, false, false)).toBe(
+      true,
+    );
+    expect(cap.lines).toContain('⚠️ [ANDROID USB] Feedback QR failed: invoice unreadable');
+    const bytes = p.printers.sink.jobs[0]!.bytes;
+    const text = new TextDecoder().decode(bytes);
+    expect(text).toContain('Share Your Feedback\nScan QR Code below\n\n\n\n\n');
+    expect(hex(bytes)).not.toContain('1B 61 00 0A 0A 0A 0A');
   });
 
   it.each([

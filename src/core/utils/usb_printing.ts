@@ -315,14 +315,18 @@ export async function usbGraphicsStream(
   b.newline();
 
   if (showFeedbackQr && feedbackUrl !== '') {
-    log('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
-    for (const line of feedbackLines) b.raw(ALIGN_CENTRE).line(line);
-    const qr = _generateUsbQrCode(feedbackUrl);
-    if (qr.length > 0) {
-      b.raw(ALIGN_CENTRE).raw(qr).raw(ALIGN_LEFT).newline();
-      log('✅ [USB GRAPHICS] Feedback QR image added successfully');
-    } else {
-      log('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
+    try {
+      log('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
+      for (const line of feedbackLines) b.raw(ALIGN_CENTRE).line(line);
+      const qr = _generateUsbQrCode(feedbackUrl);
+      if (qr.length > 0) {
+        b.raw(ALIGN_CENTRE).raw(qr).raw(ALIGN_LEFT).newline();
+        log('✅ [USB GRAPHICS] Feedback QR image added successfully');
+      } else {
+        log('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
+      }
+    } catch (error) {
+      log(`⚠️ [USB GRAPHICS] Feedback QR failed: ${errorText(error)}, continuing...`);
     }
   }
 
@@ -331,11 +335,17 @@ export async function usbGraphicsStream(
   log('🖨️ [USB GRAPHICS] Added single paper cut before KOT');
 
   if (showKOT && kotBytes.length > 0) {
-    log('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
-    b.newline().raw(kotBytes).newline(4);
-    log('🖨️ [USB GRAPHICS] Adding cut after KOT for easy separation...');
-    b.cut('full');
-    log('🖨️ [USB GRAPHICS] Added cut after KOT for customer convenience');
+    try {
+      log('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
+      // Taken whole or not at all: a ticket that cannot be read leaves the stream as it was.
+      const kot = Uint8Array.from(kotBytes);
+      b.newline().raw(kot).newline(4);
+      log('🖨️ [USB GRAPHICS] Adding cut after KOT for easy separation...');
+      b.cut('full');
+      log('🖨️ [USB GRAPHICS] Added cut after KOT for customer convenience');
+    } catch (error) {
+      log(`⚠️ [USB GRAPHICS] KOT failed: ${errorText(error)}, continuing...`);
+    }
   }
   return b.encode();
 }
@@ -428,19 +438,23 @@ export async function bazaarUsbStream(
   log('🖨️ [ANDROID USB] Adding main receipt text...');
   for (const line of lines) addLine(b, line, true);
   if (showFeedbackQr) {
-    log('🖨️ [ANDROID USB] Adding feedback QR section...');
-    b.raw(ALIGN_CENTRE)
-      .text(`${'-'.repeat(48)}\n`)
-      .text('Share Your Feedback\n')
-      .text('Scan QR Code below\n')
-      .text(`Invoice: ${invoiceNo}\n`)
-      .text('\n');
-    const qr = generateQrEscPosBytes(feedbackUrl);
-    if (qr.length > 0) {
-      b.raw(qr).text('\n');
-      log('✅ [USB GRAPHICS] Feedback QR added successfully');
+    try {
+      log('🖨️ [ANDROID USB] Adding feedback QR section...');
+      b.raw(ALIGN_CENTRE)
+        .text(`${'-'.repeat(48)}\n`)
+        .text('Share Your Feedback\n')
+        .text('Scan QR Code below\n')
+        .text(`Invoice: ${invoiceNo}\n`)
+        .text('\n');
+      const qr = generateQrEscPosBytes(feedbackUrl);
+      if (qr.length > 0) {
+        b.raw(qr).text('\n');
+        log('✅ [USB GRAPHICS] Feedback QR added successfully');
+      }
+      b.raw(ALIGN_LEFT);
+    } catch (error) {
+      log(`⚠️ [ANDROID USB] Feedback QR failed: ${errorText(error)}`);
     }
-    b.raw(ALIGN_LEFT);
   }
   b.text('\n\n\n\n').feedLines(8);
   log('🖨️ [ANDROID USB] Adding single paper cut before KOT...');

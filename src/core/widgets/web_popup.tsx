@@ -1,57 +1,120 @@
-// A page of the administration web site over the app, full screen, with the signed-in outlet's user
-// id passed along. A plain frame with a close button for now: no load timer, error view or in-page
-// links yet.
+// A page of the administration web site over the app, full screen: title bar with back and close,
+// the page in a sandboxed frame with a spinner while it loads, or the error view with retry.
 
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import AppBar from '@mui/material/AppBar';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { platform } from '../../platform/platform';
-import { showDialog } from '../../ui/app_shell';
+import { useEffect, useRef } from 'react';
+import { DynamicInventoryPage } from '../../features/inventory/dynamic_inventory_page';
+import { answerFrame, FRAME_SANDBOX, frameDocument, listenToFrame } from '../../platform/web_frame';
+import { appNavigator, push, showDialog, showSnackBar } from '../../ui/app_shell';
+import { useScreenState } from '../../ui/use_screen_state';
+import { WebViewPopupState } from './web_popup_state';
 
-/** The address with the user id appended, even when it already carries one. */
-export function withUserId(url: string, userId: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}user_id=${encodeURIComponent(userId)}`;
-}
+export { withUserId } from './web_popup_links';
 
 export function WebViewPopup({ url, label, onClose }: { url: string; label: string; onClose: () => void }) {
-  const [loadUrl, setLoadUrl] = useState<string | null>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const state = useScreenState(
+    () =>
+      new WebViewPopupState(url, label, {
+        close: onClose,
+        openReport: (link) =>
+          void push(
+            <DynamicInventoryPage apiUrl={link.apiUrl} fields={link.fields} pageTitle={link.pageTitle} />,
+          ),
+        showSnackBar: (text, kind, durationMs) => showSnackBar(text, { kind, durationMs }),
+        sendToFrame: (answer) => {
+          if (frameRef.current) answerFrame(frameRef.current, answer);
+        },
+      }),
+  );
+  const page = state.page;
+  // The back button goes back through the pages first, and closes the pop-up only on the first page.
+  useEffect(() => appNavigator.holdBack(() => void state._onBack()), [state]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new frame for every page
   useEffect(() => {
-    let current = true;
-    void platform()
-      .prefs.getString('user_id')
-      .then((userId) => {
-        if (current) setLoadUrl(withUserId(url, userId ?? ''));
-      });
-    return () => {
-      current = false;
-    };
-  }, [url]);
+    const frame = frameRef.current;
+    if (!frame) return;
+    return listenToFrame(frame, (report) => state.onFrameReport(report));
+  }, [page?.serial, state]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h2" sx={{ flex: 1 }} noWrap>
-            {label}
-          </Typography>
-          <IconButton color="inherit" edge="end" aria-label="Close" onClick={onClose}>
-            <Close />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      {loadUrl !== null && (
-        <Box
-          component="iframe"
-          title={label}
-          src={loadUrl}
-          // Scripts run, but the page never reaches the app's own storage, even on the same origin.
-          sandbox="allow-scripts allow-forms allow-popups allow-downloads"
-          sx={{ flex: 1, border: 0, width: '100%' }}
-        />
-      )}
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'white' }}>
+      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
+        <IconButton aria-label="Back" onClick={() => void state._onBack()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+          {label}
+        </Typography>
+        <IconButton aria-label="Close" onClick={onClose}>
+          <Close />
+        </IconButton>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, position: 'relative', display: 'flex' }}>
+        {state.showsError ? (
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+              p: 2,
+            }}
+          >
+            <ErrorOutline color="error" sx={{ fontSize: 48 }} />
+            <Typography>Failed to load webpage</Typography>
+            <Typography variant="caption" sx={{ color: 'grey.600', wordBreak: 'break-all' }}>
+              URL: {state.loadUrl}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Button variant="contained" onClick={() => void state.retry()}>
+                Retry
+              </Button>
+              <Button variant="outlined" onClick={() => state.openInBrowser()}>
+                Open in Browser
+              </Button>
+            </Box>
+          </Box>
+        ) : (
+          <>
+            {page && (
+              <Box
+                component="iframe"
+                key={page.serial}
+                ref={frameRef}
+                title={label}
+                data-address={page.address}
+                srcDoc={frameDocument(page.address, page.html)}
+                sandbox={FRAME_SANDBOX}
+                sx={{ flex: 1, border: 0, width: '100%' }}
+              />
+            )}
+            {state.isLoading && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <CircularProgress aria-label="Loading page" />
+              </Box>
+            )}
+          </>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 
 import { settings } from '../../../config';
 import { randomInt } from '../../../platform/clock';
-import { HttpNetworkError, HttpTimeoutError } from '../../../platform/http';
+import { HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../../../platform/http';
 import { platform } from '../../../platform/platform';
 
 export const SMS_TIMEOUT_MS = 15_000;
@@ -38,9 +38,13 @@ export class SmsSendError extends Error {
  * raises an SmsSendError whose text names neither the address nor the key.
  */
 export async function sendSms(phone: string, text: string): Promise<boolean> {
+  return (await sendSmsReply(phone, text)).status === 200;
+}
+
+/** The same request, answering the gateway's reply (its status and body). */
+export async function sendSmsReply(phone: string, text: string): Promise<HttpResponse> {
   try {
-    const response = await platform().http.get(smsGatewayUrl(phone, text), { timeoutMs: SMS_TIMEOUT_MS });
-    return response.status === 200;
+    return await platform().http.get(smsGatewayUrl(phone, text), { timeoutMs: SMS_TIMEOUT_MS });
   } catch (error) {
     if (error instanceof HttpTimeoutError) {
       throw new SmsSendError(`The SMS gateway did not answer within ${SMS_TIMEOUT_MS / 1000} seconds.`);

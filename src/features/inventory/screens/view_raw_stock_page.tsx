@@ -1,5 +1,10 @@
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+// "Raw Product Stock": the stock of raw products.
+
+import { PagedListPage } from '../paged_list_page';
+import { VIEW_RAW_STOCK } from '../paged_list_screens';
+
+const noDialog = { showAddInventoryDialog: async () => undefined, showSuccess: () => {} };
 
 export function ViewRawStockPage() {
-  return <PlaceholderPage title="ViewRawStockPage" />;
+  return <PagedListPage screen={VIEW_RAW_STOCK} ui={noDialog} />;
 }

@@ -21,7 +21,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { printMultiKitchenKot } from '../../../core/utils/kot_printer';
+import { printKotOnly } from '../../../core/utils/kot_only_printer';
 import { pop, showDialog, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { OrdersAppBar } from './orders_app_bar';
@@ -29,11 +29,7 @@ import {
   type PendingOrderChoice,
   PendingOrdersPageState,
   type PendingOrdersUi,
-  type PrintKotOnly,
 } from './pending_orders_page_state';
-
-// The held bill's kitchen ticket, with no customer, phone, instructions or table.
-const printKotOnly: PrintKotOnly = (cart, invoiceNo) => printMultiKitchenKot(cart, '', '', invoiceNo, '');
 
 function RestoreOrderDialog({ close }: { close: (choice?: PendingOrderChoice) => void }) {
   return (
@@ -58,7 +54,8 @@ const pendingOrdersUi: PendingOrdersUi = {
   showChoiceDialog: () => showDialog<PendingOrderChoice>((close) => <RestoreOrderDialog close={close} />),
   close: (order) => pop(order),
   snackBar: (text, options) => showSnackBar(text, options),
-  printKotOnly,
+  // The held bill's kitchen ticket, with no customer, phone, instructions or table.
+  printKotOnly: (cart, invoiceNo) => printKotOnly(cart, invoiceNo),
 };
 
 function Centred({ children }: { children: React.ReactNode }) {

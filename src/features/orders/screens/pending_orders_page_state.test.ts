@@ -169,6 +169,23 @@ describe('the choice dialog', () => {
     expect(state.rows).toHaveLength(3);
   });
 
+  it('Finalize on a screen left while the list is written keeps the bill and closes nothing', async () => {
+    await store([held(T1), held(T2), held(T3)]);
+    const state = await open();
+    ui.nextChoice = 'finalize';
+    const setString = p.prefs.setString.bind(p.prefs);
+    let writes = 0;
+    p.prefs.setString = async (key, value) => {
+      await setString(key, value);
+      // Back navigation lands while the shortened list is being written.
+      if (key === PENDING_ORDERS_KEY && ++writes === 1) state.dispose();
+    };
+    await state.onOrderTapped(state.rows[1]!.order);
+    await flushPromises();
+    expect(ui.events).toEqual([]);
+    expect((await stored()).map((o) => o.id)).toEqual([T1, T3, T2]);
+  });
+
   it('Print KOT prints a copy of the cart under the held id, nothing else, and stays open', async () => {
     await store([held(T1), { cart: [{ ProductName: 'Tea', qty: 1 }] }]);
     const state = await open();

@@ -152,8 +152,25 @@ export class PendingOrdersPageState extends ScreenState {
         });
       return;
     }
+    if (this.disposed) {
+      await this.putBack(order);
+      return;
+    }
     this.ui.close(order);
     this.ui.snackBar('Order finalized and removed', { durationMs: 4000 });
+  }
+
+  /**
+   * The screen was left while the list was written, so billing never got the bill: it goes back to
+   * the list (as the newest entry) rather than being lost.
+   */
+  private async putBack(order: LooseMap): Promise<void> {
+    try {
+      await writePendingOrders([...(await loadPendingOrders()), order]);
+      log('⚠️ Pending order kept: the screen closed before it was finalized');
+    } catch (error) {
+      log(`❌ Error keeping pending order: ${errorText(error)}`);
+    }
   }
 
   private async removeStored(id: string): Promise<LooseMap[]> {

@@ -1,5 +1,10 @@
-import { PlaceholderPage } from '../../../ui/placeholder_page';
+// "Products": the outlet's MRP products with their category names.
+
+import { PagedListPage } from '../../inventory/paged_list_page';
+import { PRODUCTS } from '../../inventory/paged_list_screens';
+
+const noDialog = { showAddInventoryDialog: async () => undefined, showSuccess: () => {} };
 
 export function ProductsPage() {
-  return <PlaceholderPage title="ProductsPage" />;
+  return <PagedListPage screen={PRODUCTS} ui={noDialog} />;
 }

@@ -35,6 +35,9 @@ const DEMO_TILES = [
   'Setup',
   'Sales Summary',
   'Download DB Backup',
+  'Products Menu',
+  'Raw Stock',
+  'Outlet Tools',
 ];
 
 let standIn: StandIn;

@@ -236,7 +236,7 @@ describe('Process Payment', () => {
 
   it('stores, records the bill paid, uploads, prints its order number and closes', async () => {
     const h = open(bill(300, { customerName: 'Asha' }));
-    const sync = vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    const sync = vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     await h.state.processPayment();
     const invoiceNo = `SPLIT-${START.getTime()}`;
     expect(h.recorded.map(([values, no]) => [values.customerName, no])).toEqual([['Asha', invoiceNo]]);
@@ -261,7 +261,7 @@ describe('Process Payment', () => {
     },
   ])('counts an order $name as stored', async ({ result }) => {
     saved(result);
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const h = open(bill(300));
     await h.state.processPayment();
     expect(h.recorded.map(([, no]) => no)).toEqual(['SPLIT-1']);
@@ -303,7 +303,7 @@ describe('Process Payment', () => {
   });
 
   it('reports a print failure and still closes, the bill paid', async () => {
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const h = open(bill(300), { printFails: true });
     await h.state.processPayment();
     expect(h.snacks.map((s) => [s.text, s.kind])).toContainEqual([
@@ -315,7 +315,7 @@ describe('Process Payment', () => {
   });
 
   it('reports a failed recording after the store and closes with the bill not recorded', async () => {
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const h = open(bill(300), {
       record: async () => {
         throw new Error('QuotaExceededError');
@@ -333,7 +333,7 @@ describe('Process Payment', () => {
   });
 
   it('acts once on a double press; the dialog cannot close meanwhile', async () => {
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const save = vi.spyOn(OrderService, 'saveOrderLocally');
     const h = open(bill(300));
     const first = h.state.processPayment();
@@ -346,7 +346,7 @@ describe('Process Payment', () => {
   });
 
   it('stores two equal bills of one split for the same customer at once, not 30 seconds apart', async () => {
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const a = open(bill(200, { customerName: 'Asha', customerPhone: '9123456780' }));
     await a.state.processPayment();
     await p.clock.advance(1500);
@@ -362,7 +362,7 @@ describe('Process Payment', () => {
   });
 
   it('sends no kitchen tickets with a share of every line', async () => {
-    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const h = open(bill(300), { splitType: 'byAmount' });
     await h.state.processPayment();
     expect(h.printed.map((r) => r.skipKitchen)).toEqual([true]);

@@ -27,7 +27,7 @@ beforeEach(async () => {
   OrderService.resetForTests();
   SplitBillManagementState.resetForTests();
   await p.prefs.setString('user_id', '17');
-  vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue();
+  vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
 });
 
 afterEach(() => {
@@ -256,6 +256,16 @@ describe('merging', () => {
     await h.state._mergeBills();
     expect(await SplitTableService.getSplitConfig(3)).toBeNull();
     expect(h.closed).toBe(1);
+    expect(texts(h)).toEqual(['Split bills merged successfully']);
+  });
+
+  it('a screen left during the merge is not closed a second time', async () => {
+    const h = await open();
+    const merge = h.state._mergeBills();
+    h.state.dispose();
+    await merge;
+    expect(await SplitTableService.getSplitConfig(3)).toBeNull();
+    expect(h.closed).toBe(0);
     expect(texts(h)).toEqual(['Split bills merged successfully']);
   });
 });

@@ -173,7 +173,7 @@ export class SplitBillManagementState extends ScreenState {
     } finally {
       this.busy = false;
     }
-    this.ui.close();
+    this._closeIfOpen();
     this._snack('Split bills merged successfully', 'success');
   }
 
@@ -270,6 +270,11 @@ export class SplitBillManagementState extends ScreenState {
       return;
     }
     this._snack('All bills paid! Table has been cleared.', 'success');
-    this.ui.close();
+    this._closeIfOpen();
+  }
+
+  /** A screen left meanwhile (back navigation) is closed already: closing again would close the one below. */
+  private _closeIfOpen(): void {
+    if (!this.disposed) this.ui.close();
   }
 }

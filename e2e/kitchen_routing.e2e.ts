@@ -1,0 +1,208 @@
+// Kitchen tickets in Chromium over the stand-in's printers: the outlet set to Bluetooth with
+// multi-kitchen printing and three printer names, the three paired printers mapped in the printer
+// manager, orders placed and printed from the page as the billing screen will (store, then print):
+// the receipt on the counter printer, each kitchen's ticket on its own printer, the next receipt on
+// the counter printer again; the Chinese kitchen's printer turned off.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningStandIn, startStandIn } from '../server/standin';
+import { CHROMIUM_ARGS, findChromium, saveScreenshot } from './harness';
+import type { PlacedAndPrinted } from './pages/printer_page';
+import { buildPrinterPage, PRINTER_PAGE } from './printer_page_build';
+
+const OUTLET = 4021;
+const A1 = '00:11:22:33:44:01';
+const A2 = '00:11:22:33:44:02';
+const A3 = '00:11:22:33:44:03';
+
+let server: RunningStandIn;
+let context: BrowserContext;
+let page: Page;
+let profileDir: string;
+let buildDir: string;
+const consoleLines: string[] = [];
+const pageErrors: string[] = [];
+
+interface Job {
+  transport: string;
+  printer: string;
+  text: string;
+}
+
+async function dev<T = unknown>(path: string, init?: RequestInit): Promise<T> {
+  return (await fetch(`${server.url}/__dev/${path}`, init)).json() as Promise<T>;
+}
+
+async function open(): Promise<void> {
+  await page.goto(`${server.url}${PRINTER_PAGE}`);
+  await page.waitForFunction(
+    () => window.printerChecks !== undefined && document.querySelector('[data-route-id]'),
+  );
+}
+
+/** Samosa (as many as given: the saver skips a repeat of the same amount), Veg Hakka Noodles, Cutting Chai. */
+async function placeAndPrint(samosas: number): Promise<PlacedAndPrinted> {
+  // One save a second: the saver's debounce.
+  await page.waitForTimeout(1100);
+  return page.evaluate(
+    (qty) =>
+      window.printerChecks.placeAndPrint([
+        { name: 'Samosa', qty },
+        { name: 'Veg Hakka Noodles', qty: 1 },
+        { name: 'Cutting Chai', qty: 1 },
+      ]),
+    samosas,
+  );
+}
+
+/** The sink's jobs as printer and text lines. */
+async function jobs(): Promise<{ printer: string; lines: string[] }[]> {
+  return (await dev<Job[]>('printer')).map((j) => ({ printer: j.printer, lines: j.text.split('\n') }));
+}
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, name);
+}
+
+beforeAll(async () => {
+  buildDir = await buildPrinterPage();
+  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
+  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 1280, height: 800 },
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await open();
+  await page.getByLabel('Mobile Number').fill('9876543210');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
+  const sms = await dev<{ text: string }[]>('sms');
+  await page.getByLabel('Enter OTP').fill(/Please enter (\d{4})/.exec(sms[0]?.text ?? '')?.[1] ?? '');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  const done = `Master data sync complete for user_id ${OUTLET}`;
+  for (let waited = 0; !consoleLines.some((l) => l.includes(done)); waited += 200) {
+    if (waited > 30_000) throw new Error('The master data download did not end');
+    await page.waitForTimeout(200);
+  }
+
+  // The whole demo setup, changed in the printer settings (the PUT replaces the document).
+  const setup = (await (
+    await fetch(`${server.url}/api/client/setup/get-setup.php?userid=${OUTLET}`)
+  ).json()) as { data: Record<string, Record<string, unknown>> };
+  setup.data.printer_config!.printer_type = 'bluetooth';
+  Object.assign(setup.data.multi_kitchen_config!, {
+    enable_multi_kitchen_printing: true,
+    receipt_printer_name: 'Counter',
+    south_indian_printer_name: 'South Kitchen',
+    chinese_printer_name: 'Chinese Kitchen',
+  });
+  await dev(`setup/${OUTLET}`, { method: 'PUT', body: JSON.stringify(setup.data) });
+  await open();
+});
+
+afterAll(async () => {
+  await context?.close().catch(() => {});
+  await server?.close().catch(() => {});
+  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('kitchen tickets', () => {
+  it('the three printers are mapped in the printer manager', async () => {
+    expect(await page.evaluate(() => localStorage.getItem('enable_multi_kitchen_printing'))).toBe('true');
+    await page.evaluate(() => window.printerChecks.pushManager());
+    await page.getByRole('heading', { name: 'Bluetooth Printer Manager' }).waitFor();
+    const devices = page.getByRole('list', { name: 'Bluetooth Devices' }).getByRole('listitem');
+    const mappings = page.getByRole('list', { name: 'Printer Mappings' }).getByRole('listitem');
+    await expect.poll(() => devices.count()).toBe(3);
+    for (const [i, name] of ['Counter', 'South Kitchen', 'Chinese Kitchen'].entries()) {
+      await devices.nth(i).getByRole('button', { name: 'Quick Map' }).click();
+      await page.getByLabel('Custom Printer Name').fill(name);
+      await page.getByRole('button', { name: 'Connect & Map' }).click();
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect.poll(() => mappings.count()).toBe(i + 1);
+    }
+    expect(
+      JSON.parse(
+        JSON.parse((await page.evaluate(() => localStorage.getItem('bluetooth_printer_mappings')))!),
+      ),
+    ).toEqual({
+      Counter: A1,
+      'South Kitchen': A2,
+      'Chinese Kitchen': A3,
+    });
+    // Once the mapping messages have gone.
+    await expect.poll(() => page.getByRole('alert').count(), { timeout: 20_000 }).toBe(0);
+    await shot('kitchen/mapped');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await shot('kitchen/mapped-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it('the receipt on the counter printer, each kitchen its ticket, the next receipt on the counter again', async () => {
+    await dev('printer', { method: 'DELETE' });
+    const first = await placeAndPrint(2);
+    expect(first.error).toBeNull();
+    const [receipt, south, chinese, ...more] = await jobs();
+    expect(more).toEqual([]);
+    expect(receipt!.printer).toBe(A1);
+    expect(receipt!.lines).toContain(`Invoice No : ${first.invoiceNo}`);
+    expect(south!.printer).toBe(A2);
+    expect(south!.lines).toEqual(
+      expect.arrayContaining([
+        'SOUTH INDIAN KITCHEN',
+        `Invoice No: ${first.invoiceNo}`,
+        ' 1. SAMOSA        2 15.00',
+        ' 2. CUTTING CHAI  1 12.00',
+        '      TOTAL AMT: Rs 42.00',
+      ]),
+    );
+    expect(south!.lines.some((l) => l.includes('NOODLES'))).toBe(false);
+    expect(chinese!.printer).toBe(A3);
+    expect(chinese!.lines).toEqual(
+      expect.arrayContaining(['CHINESE KITCHEN', ' 1. VEG HAKKA NO  1 110.00', '      TOTAL AMT: Rs 110.00']),
+    );
+    expect(chinese!.lines.some((l) => l.includes('SAMOSA'))).toBe(false);
+
+    const second = await placeAndPrint(3);
+    expect(second.error).toBeNull();
+    const after = (await jobs()).slice(3);
+    expect(after.map((j) => j.printer)).toEqual([A1, A2, A3]);
+    expect(after[0]!.lines).toContain(`Invoice No : ${second.invoiceNo}`);
+  });
+
+  it('the Chinese printer turned off: the South Indian ticket prints, the print fails, the order is stored', async () => {
+    const devices = await dev<{ bluetooth: { address: string; state: string }[] }>('printer/devices');
+    devices.bluetooth.find((d) => d.address === A3)!.state = 'powered_off';
+    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+    await dev('printer', { method: 'DELETE' });
+
+    const placed = await placeAndPrint(4);
+    expect(placed.error).toBe('Kitchen ticket not printed for CHINESE KITCHEN');
+    // Stored before the print: it has its daily number.
+    expect(placed.srNo).toBe(3);
+    expect(
+      (await jobs()).map((j) => [j.printer, j.lines.find((l) => l.endsWith('KITCHEN')) ?? 'receipt']),
+    ).toEqual([
+      [A1, 'receipt'],
+      [A2, 'SOUTH INDIAN KITCHEN'],
+    ]);
+    expect(consoleLines).toContain('❌ [KOT] Kitchen tickets not printed: CHINESE KITCHEN');
+
+    // The link went back to the counter printer: the next receipt prints there.
+    devices.bluetooth.find((d) => d.address === A3)!.state = 'ok';
+    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+    const next = await placeAndPrint(5);
+    expect(next.error).toBeNull();
+    expect((await jobs()).slice(2).map((j) => j.printer)).toEqual([A1, A2, A3]);
+    expect(pageErrors).toEqual([]);
+  });
+});

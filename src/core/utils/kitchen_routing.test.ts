@@ -1,0 +1,550 @@
+// The kitchen routing over the fake printers: which lines reach which kitchen printer, the kitchen
+// ticket's bytes, the link's operations and pauses, kitchens that fail, the link put back, the
+// plain-text layout, and the ticket tracker counting nothing that did not print.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { escPosText } from '../../../server/escpos_text';
+import { settings } from '../../config';
+import { captureLog, type LogCapture } from '../../platform/log';
+import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
+import { LocalDB } from '../services/local_db';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { rowsOf } from './escpos_testing';
+import {
+  _printKotToCrossPlatformPrinter,
+  centerAlign,
+  KITCHEN_NOT_PRINTED,
+  kitchenPlainText,
+  printMultiKitchenKot,
+} from './kitchen_routing';
+import { KOTDeltaTracker } from './kot_delta_tracker';
+import type { CartLine } from './kot_line';
+import { printUnifiedReceipt } from './printer_utils';
+import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+
+const A1 = '00:11:22:33:44:01';
+const A2 = '00:11:22:33:44:02';
+const A3 = '00:11:22:33:44:03';
+const START = new Date(2026, 2, 5, 9, 7, 2);
+
+let p: TestPlatform;
+let cap: LogCapture;
+
+const line = (name: string, qty: number, price: number, kitchen?: unknown): CartLine =>
+  kitchen === undefined
+    ? { ProductName: name, qty, MinPrice: price }
+    : { ProductName: name, qty, MinPrice: price, kitchen_type: kitchen };
+
+beforeEach(async () => {
+  p = createTestPlatform({ start: START });
+  LocalDB.resetForTests();
+  cap = captureLog();
+  await p.prefs.setString('paper_size', '2-inch');
+  await p.prefs.setBool('enable_multi_kitchen_printing', true);
+  await BluetoothPrinterManager.savePrinterMapping('Counter', A1);
+  await BluetoothPrinterManager.savePrinterMapping('South Kitchen', A2);
+  await BluetoothPrinterManager.savePrinterMapping('Chinese Kitchen', A3);
+});
+afterEach(() => cap.restore());
+
+async function names(south: string, chinese: string): Promise<void> {
+  await p.prefs.setString('south_indian_printer_name', south);
+  await p.prefs.setString('chinese_printer_name', chinese);
+}
+
+/** Runs the call while the fake clock moves on, so the pauses and connects end. */
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 400 && !done; i++) await p.clock.advance(100);
+  return promise;
+}
+
+function route(cart: readonly CartLine[], kotType: string | null = 'DELTA', table: string | null = '4') {
+  return settle(
+    printMultiKitchenKot(cart, 'Ravi', '98765', 'INV-9', table, { kotType, orderInstructions: '' }),
+  );
+}
+
+/** Each sink job as its printer and its text lines (blank lines left out). */
+const jobs = () =>
+  p.printers.sink.jobs.map((j) => ({
+    printer: j.printer,
+    lines: escPosText(j.bytes)
+      .split('\n')
+      .filter((l) => l.trim() !== ''),
+  }));
+
+const rowsOfJob = (j: { lines: string[] }) => j.lines.filter((l) => /^ *\d+\. /.test(l));
+
+describe('routing', () => {
+  it.each([
+    ['the switch off', false, 'South Kitchen', 'Chinese Kitchen'],
+    ['both printer names empty', true, '', ''],
+  ])('%s: one "KOT" ticket without a type line', async (_case, on, south, chinese) => {
+    await p.prefs.setBool('enable_multi_kitchen_printing', on);
+    await names(south, chinese);
+    await route([line('Samosa', 2, 15, 'south_indian'), line('Noodles', 1, 110, 'chinese')]);
+    const [ticket, ...more] = jobs();
+    expect(more).toEqual([]);
+    expect(ticket!.lines[0]).toBe('KOT');
+    expect(ticket!.lines.some((l) => l.startsWith('KOT Type'))).toBe(false);
+    expect(ticket!.lines).toContain('      TOTAL AMT: Rs 140.00');
+    expect(rowsOfJob(ticket!)).toHaveLength(2);
+  });
+
+  it('both named: each kitchen its own ticket, numbered from 1, with its own totals', async () => {
+    await names('South Kitchen', 'Chinese Kitchen');
+    await route([
+      line('Noodles', 1, 110, 'chinese'),
+      line('Samosa', 2, 15),
+      line('Manchurian', 2, 90, 'chinese'),
+    ]);
+    const [south, chinese] = jobs();
+    expect(south!.printer).toBe(A2);
+    expect(south!.lines[0]).toBe('SOUTH INDIAN KITCHEN');
+    expect(rowsOfJob(south!)).toEqual([' 1. SAMOSA        2 15.00']);
+    expect(south!.lines).toContain('          TOTAL QTY: 2');
+    expect(chinese!.printer).toBe(A3);
+    expect(chinese!.lines[0]).toBe('CHINESE KITCHEN');
+    expect(rowsOfJob(chinese!)).toEqual([' 1. NOODLES       1 110.00', ' 2. MANCHURIAN    2 90.00']);
+    expect(chinese!.lines).toContain('      TOTAL AMT: Rs 290.00');
+    expect(jobs()).toHaveLength(2);
+  });
+
+  it.each([
+    ['only Chinese named', '', 'Chinese Kitchen', A3, 'CHINESE KITCHEN'],
+    ['only South Indian named', 'South Kitchen', '', A2, 'SOUTH INDIAN KITCHEN'],
+  ])('%s: every line on that kitchen’s ticket, in cart order', async (_c, south, chinese, printer, title) => {
+    await names(south, chinese);
+    await route([
+      line('Dosa', 1, 80, 'south_indian'),
+      line('Noodles', 1, 110, 'chinese'),
+      line('Tea', 1, 12, 'drinks'),
+    ]);
+    expect(
+      jobs().map((j) => [j.printer, j.lines[0], rowsOfJob(j).map((r) => r.slice(4, 16).trim())]),
+    ).toEqual([[printer, title, ['DOSA', 'NOODLES', 'TEA']]]);
+  });
+
+  it.each([
+    [' Chinese ', 'chinese'],
+    ['CHINESE', 'chinese'],
+    ['SOUTHINDIAN', 'south'],
+    [' South_Indian', 'south'],
+    ['south indian', 'south'],
+    ['', 'south'],
+    [null, 'south'],
+    [7, 'south'],
+  ])(
+    'kitchen type %j goes to the %s kitchen (unknown types to the South Indian one)',
+    async (type, kitchen) => {
+      await names('South Kitchen', 'Chinese Kitchen');
+      await route([line('Item', 1, 10, type)]);
+      expect(jobs().map((j) => j.printer)).toEqual([kitchen === 'south' ? A2 : A3]);
+    },
+  );
+
+  it('unknown types go to the Chinese kitchen when only it is named', async () => {
+    await names('', 'Chinese Kitchen');
+    await route([line('Item', 1, 10, 'south indian')]);
+    expect(jobs().map((j) => j.printer)).toEqual([A3]);
+  });
+
+  it('order lines without a type are routed by their product, by "product_id" else "ProdId"', async () => {
+    const db = await LocalDB.database;
+    await addProduct(db, { ProdId: 11, ProductName: 'Samosa', kitchen_type: 'south_indian' });
+    await addProduct(db, { ProdId: 21, ProductName: 'Noodles', kitchen_type: ' Chinese' });
+    await addProduct(db, { ProdId: 22, ProductName: 'Momos', kitchen_type: 'chinese' });
+    await names('South Kitchen', 'Chinese Kitchen');
+    await route([
+      { product_id: 21, ProductName: 'Noodles', qty: 1, MinPrice: 110 },
+      { product_id: 11, ProductName: 'Samosa', qty: 2, MinPrice: 15 },
+      { ProdId: '22', ProductName: 'Momos', qty: 1, MinPrice: 90 },
+      { product_id: 99, ProductName: 'Unknown', qty: 1, MinPrice: 5 },
+      { ProductName: 'No id', qty: 1, MinPrice: 5 },
+      // Its own type wins over its product's.
+      { product_id: 21, ProductName: 'Noodles SI', qty: 1, MinPrice: 110, kitchen_type: 'south_indian' },
+    ]);
+    expect(jobs().map((j) => [j.printer, rowsOfJob(j).map((r) => r.slice(4, 16).trim())])).toEqual([
+      [A2, ['SAMOSA', 'UNKNOWN', 'NO ID', 'NOODLES SI']],
+      [A3, ['NOODLES', 'MOMOS']],
+    ]);
+  });
+
+  it('an empty cart prints the empty single ticket', async () => {
+    await names('South Kitchen', 'Chinese Kitchen');
+    await route([]);
+    const [ticket, ...more] = jobs();
+    expect(more).toEqual([]);
+    expect(ticket!.lines[0]).toBe('KOT');
+    expect(ticket!.lines).toContain('          TOTAL QTY: 0');
+  });
+});
+
+describe('kitchen ticket bytes at "2-inch"', () => {
+  const title = (text: string) => `1B 61 01 1B 21 30 ${text === '' ? '' : `${JSON.stringify(text)} `}0A`;
+  const body = [
+    '1B 61 00 1B 21 00 "Date      : 05-03-2026 09:07:02" 0A',
+    '"Invoice No: INV-9" 0A',
+    '"Table No. : 4" 0A',
+    '"Customer  : Ravi" 0A',
+    '"Phone     : 98765" 0A',
+    '"Instructions: no onion" 0A',
+    '"KOT Type  : DELTA" 0A',
+    `"${'-'.repeat(32)}" 0A`,
+    '" #  ITEM        QTY PRICE" 0A',
+    `"${'-'.repeat(32)}" 0A`,
+    '" 1. SAMOSA        2 15.00" 0A',
+    '" 2. CUTTING CHAI  1 12.00" 0A',
+    `"${'-'.repeat(32)}" 0A`,
+    '"          TOTAL QTY: 3" 0A',
+    '"      TOTAL AMT: Rs 42.00" 0A',
+    '"           END OF KOT" 0A',
+    '0A',
+    // The link's new line, then its cut.
+    '0A',
+    '1D 56 41 10',
+  ];
+
+  it.each([
+    ['the default header name', null, 'SOUTH INDIAN KITCHEN'],
+    ['a stored header name', 'DOSA COUNTER', 'DOSA COUNTER'],
+    ['an empty header name', '', ''],
+  ])('%s', async (_case, stored, printed) => {
+    if (stored !== null) await p.prefs.setString('south_indian_kitchen_header_name', stored);
+    await names('South Kitchen', '');
+    await settle(
+      printMultiKitchenKot(
+        [line('Samosa', 2, 15, 'south_indian'), line('Cutting Chai', 1, 12)],
+        'Ravi',
+        '98765',
+        'INV-9',
+        '4',
+        { kotType: 'DELTA', orderInstructions: ' no onion ' },
+      ),
+    );
+    expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A2]);
+    expect(rowsOf(p.printers.sink.jobs[0]!.bytes)).toEqual([title(printed), ...body]);
+  });
+
+  it.each([null, ''])('ticket type %j prints no type line', async (kotType) => {
+    await names('South Kitchen', '');
+    await route([line('Samosa', 2, 15)], kotType);
+    expect(jobs()[0]!.lines.some((l) => l.startsWith('KOT Type'))).toBe(false);
+    expect(jobs()[0]!.lines[0]).toBe('SOUTH INDIAN KITCHEN');
+  });
+});
+
+/** The app's link with every operation written down, at its time since the test began. */
+class RecordingLink implements BluetoothPrinterLink {
+  readonly ops: string[] = [];
+  failIsConnected: Error | null = null;
+  failBondedOnce = 0;
+  constructor(private readonly inner: BluetoothPrinterLink) {}
+  private note(op: string) {
+    this.ops.push(`${p.clock.nowMs() - START.getTime()} ${op}`);
+  }
+  isAvailable() {
+    return this.inner.isAvailable();
+  }
+  isConnected() {
+    if (this.failIsConnected) return Promise.reject(this.failIsConnected);
+    return this.inner.isConnected();
+  }
+  connectedAddress() {
+    return this.inner.connectedAddress();
+  }
+  getBondedDevices() {
+    if (this.failBondedOnce > 0) {
+      this.failBondedOnce--;
+      return Promise.reject(new Error('adapter busy'));
+    }
+    return this.inner.getBondedDevices();
+  }
+  async connect(device: PairedDevice) {
+    this.note(`connect ${device.address}`);
+    await this.inner.connect(device);
+  }
+  async disconnect() {
+    this.note('disconnect');
+    await this.inner.disconnect();
+  }
+  async writeBytes(bytes: Uint8Array | readonly number[]) {
+    this.note(`write ${bytes.length > 4 ? 'ticket' : Array.from(bytes).join(',')}`);
+    await this.inner.writeBytes(bytes);
+  }
+  printCustom(text: string, size: number, align: number) {
+    return this.inner.printCustom(text, size, align);
+  }
+  async printNewLine() {
+    this.note('new line');
+    await this.inner.printNewLine();
+  }
+  async paperCut() {
+    this.note('cut');
+    await this.inner.paperCut();
+  }
+}
+
+describe('the link', () => {
+  let rec: RecordingLink;
+  beforeEach(() => {
+    rec = new RecordingLink(p.printers.bluetooth);
+    (p.printers as { bluetooth: BluetoothPrinterLink }).bluetooth = rec;
+  });
+
+  const cart = [line('Samosa', 2, 15, 'south_indian'), line('Noodles', 1, 110, 'chinese')];
+
+  it('disconnect, 500 ms, connect, 1 s, write, new line, cut, for each kitchen; then back on the receipt printer', async () => {
+    await names('South Kitchen', 'Chinese Kitchen');
+    await p.printers.bluetooth.connect({ name: 'Counter Printer', address: A1 });
+    rec.ops.length = 0;
+    await route(cart);
+    expect(rec.ops).toEqual([
+      '0 disconnect',
+      `500 connect ${A2}`,
+      '1500 write ticket',
+      '1500 new line',
+      '1500 cut',
+      '1500 disconnect',
+      `2000 connect ${A3}`,
+      '3000 write ticket',
+      '3000 new line',
+      '3000 cut',
+      `3000 connect ${A1}`,
+    ]);
+    expect(await rec.connectedAddress()).toBe(A1);
+  });
+
+  it('a link on no printer before is disconnected after', async () => {
+    await names('South Kitchen', '');
+    await route(cart);
+    expect(rec.ops).toEqual([
+      `0 connect ${A2}`,
+      '1000 write ticket',
+      '1000 new line',
+      '1000 cut',
+      '1000 disconnect',
+    ]);
+    expect(await rec.isConnected()).toBe(false);
+  });
+
+  it('an unmapped name takes the automatic choice, tried a second time when the first fails', async () => {
+    await names('Nowhere', '');
+    rec.failBondedOnce = 1;
+    await route(cart);
+    expect(cap.lines.filter((l) => l.includes('Automatic printer choice for "Nowhere" failed'))).toHaveLength(
+      1,
+    );
+    expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A1]);
+  });
+
+  it('no printer after both automatic attempts: the ticket is dropped and the call raises', async () => {
+    await names('Nowhere', 'Chinese Kitchen');
+    await BluetoothPrinterManager.deletePrinterMapping('Chinese Kitchen');
+    p.printers.sink.devicesList.bluetooth = [];
+    await expect(route(cart)).rejects.toThrow(`${KITCHEN_NOT_PRINTED}SOUTH INDIAN KITCHEN, CHINESE KITCHEN`);
+    expect(cap.lines.filter((l) => l.includes('Automatic printer choice'))).toHaveLength(4);
+    expect(rec.ops).toEqual([]);
+  });
+
+  it.each([
+    ['turned off', 'powered_off'],
+    ['jammed', 'jam'],
+  ] as const)(
+    'a South Indian printer %s does not stop the Chinese one; the call raises for it',
+    async (_c, state) => {
+      await names('South Kitchen', 'Chinese Kitchen');
+      p.printers.sink.setBluetoothState(A2, state);
+      await expect(route(cart)).rejects.toThrow(new Error(`${KITCHEN_NOT_PRINTED}SOUTH INDIAN KITCHEN`));
+      expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A3]);
+      expect(await rec.isConnected()).toBe(false);
+    },
+  );
+
+  it('a link that cannot say whether it is connected ends the whole call', async () => {
+    await names('South Kitchen', 'Chinese Kitchen');
+    rec.failIsConnected = new Error('adapter gone');
+    await expect(route(cart)).rejects.toThrow(new Error('adapter gone'));
+    expect(rec.ops).toEqual([]);
+  });
+
+  it('a failed reconnect of the receipt printer is logged; the tickets count as printed', async () => {
+    await names('South Kitchen', '');
+    await p.printers.bluetooth.connect({ name: 'Counter Printer', address: A1 });
+    p.printers.sink.setBluetoothState(A1, 'powered_off');
+    await route(cart);
+    expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A2]);
+    expect(
+      cap.lines.some((l) => l.startsWith(`⚠️ [KOT] Could not put the link back on ${A1}: connect_error`)),
+    ).toBe(true);
+  });
+});
+
+describe('the plain-text layout', () => {
+  it.each([
+    ['KOT', '                      KOT'],
+    ['', ' '.repeat(24)],
+    ['X'.repeat(47), 'X'.repeat(47)],
+    ['X'.repeat(60), 'X'.repeat(60)],
+  ])('centerAlign(%j) centres on 48 columns', (text, centred) => {
+    expect(centerAlign(text)).toBe(centred);
+  });
+
+  const lines = [line('Samosa', 2, 15), line('Cutting Chai', 1, 12)];
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+  it('at "2-inch": 48-column centring, 32-column rules, the optional lines only when given', () => {
+    expect(
+      text(
+        kitchenPlainText(
+          lines,
+          'INV-9',
+          '4',
+          'Ravi',
+          '98765',
+          ' hot ',
+          'SOUTH INDIAN KITCHEN',
+          '2-inch',
+          START,
+        ),
+      ),
+    ).toBe(
+      [
+        `${' '.repeat(22)}KOT`,
+        `${' '.repeat(14)}SOUTH INDIAN KITCHEN`,
+        '-'.repeat(32),
+        'Date: 05-03-2026 09:07:02',
+        'Invoice No: INV-9',
+        'Table No: 4',
+        'Customer: Ravi',
+        'Phone: 98765',
+        'Instructions:  hot ',
+        '-'.repeat(32),
+        ' 1. SAMOSA        2 15.00',
+        ' 2. CUTTING CHAI  1 12.00',
+        '-'.repeat(32),
+        'Total Qty: 3',
+        'Total Amount: 42.00',
+        '-'.repeat(32),
+        '',
+        '',
+        '',
+      ].join('\n'),
+    );
+    const bare = text(
+      kitchenPlainText(lines, 'INV-9', null, '', null, '', 'CHINESE KITCHEN', '3-inch', START),
+    );
+    expect(bare.split('\n').slice(2, 6)).toEqual([
+      '-'.repeat(48),
+      'Date: 05-03-2026 09:07:02',
+      'Invoice No: INV-9',
+      '-'.repeat(48),
+    ]);
+  });
+
+  it('goes through connectAndPrint; a printer that does not connect gives false', async () => {
+    const device = new BluetoothPrinterDevice({
+      name: 'Chinese Kitchen Printer',
+      address: A3,
+      isPaired: true,
+      platform: 'Android',
+    });
+    expect(
+      await settle(
+        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
+      ),
+    ).toBe(true);
+    expect(jobs()).toEqual([expect.objectContaining({ printer: A3 })]);
+    expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(16)}CHINESE KITCHEN`);
+    p.printers.sink.setBluetoothState(A3, 'powered_off');
+    await p.printers.bluetooth.disconnect();
+    expect(
+      await settle(
+        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('with the ticket tracker', () => {
+  it('a kitchen that did not print leaves no ticket record and its lines still to send', async () => {
+    await names('South Kitchen', 'Chinese Kitchen');
+    p.printers.sink.setBluetoothState(A3, 'powered_off');
+    const cart = [line('Samosa', 2, 15, 'south_indian'), line('Noodles', 1, 110, 'chinese')];
+    let printed: readonly CartLine[] = [];
+    const print = () =>
+      settle(
+        KOTDeltaTracker.printKOTWithDelta(
+          cart,
+          'Ravi',
+          '98765',
+          'INV-9',
+          false,
+          printed,
+          '',
+          '4',
+          (lines) => {
+            printed = lines;
+          },
+        ),
+      );
+    await expect(print()).rejects.toThrow(`${KITCHEN_NOT_PRINTED}CHINESE KITCHEN`);
+    expect(await (await LocalDB.database).query('SELECT * FROM tbl_kot_data')).toEqual([]);
+    expect(KOTDeltaTracker.calculateDelta(cart, printed)).toHaveLength(2);
+
+    p.printers.sink.setBluetoothState(A3, 'ok');
+    await print();
+    expect(await (await LocalDB.database).query('SELECT kot_type FROM tbl_kot_data')).toEqual([
+      { kot_type: 'DELTA' },
+    ]);
+    expect(KOTDeltaTracker.calculateDelta(cart, printed)).toEqual([]);
+  });
+});
+
+describe('after the receipt', () => {
+  const saved = { ...settings };
+  afterEach(() => Object.assign(settings, saved));
+
+  it('the receipt on the counter printer, each kitchen its ticket, and the next receipt on the counter again', async () => {
+    const db = await LocalDB.database;
+    await seedReceiptDb(db);
+    await db.execute("UPDATE products SET kitchen_type = 'south_indian' WHERE ProdId = 11");
+    await addProduct(db, {
+      ProdId: 21,
+      ProductName: 'Veg Hakka Noodles',
+      MinPrice: 110,
+      kitchen_type: 'chinese',
+    });
+    settings.feedbackPageUrl = 'https://fb.example/feedback';
+    await p.prefs.setBool('show_logo', false);
+    await p.prefs.setString('printer_type', 'bluetooth');
+    await p.prefs.setString('receipt_printer_name', 'Counter');
+    await names('South Kitchen', 'Chinese Kitchen');
+    const noodles = { product_id: 21, ProductName: 'Veg Hakka Noodles', qty: 1, MinPrice: 110 };
+    const receipt = (invoiceNo: string) =>
+      settle(printUnifiedReceipt([SAMOSA, noodles], 'Asha', null, invoiceNo, 140, { orderNo: 1 }));
+
+    await receipt('R-1');
+    await receipt('R-2');
+    expect(jobs().map((j) => [j.printer, j.lines[0]])).toEqual([
+      [A1, expect.any(String)],
+      [A2, 'SOUTH INDIAN KITCHEN'],
+      [A3, 'CHINESE KITCHEN'],
+      [A1, expect.any(String)],
+      [A2, 'SOUTH INDIAN KITCHEN'],
+      [A3, 'CHINESE KITCHEN'],
+    ]);
+    expect(jobs()[0]!.lines).toContain('Invoice No : R-1');
+    expect(jobs()[3]!.lines).toContain('Invoice No : R-2');
+    expect(rowsOfJob(jobs()[1]!)).toEqual([' 1. SAMOSA        2 15.00']);
+    expect(rowsOfJob(jobs()[2]!)).toEqual([' 1. VEG HAKKA NO  1 110.00']);
+    expect(await p.printers.bluetooth.connectedAddress()).toBe(A1);
+  });
+});

@@ -1,0 +1,401 @@
+// Kitchen tickets split by kitchen: the South Indian kitchen's lines to its printer, the Chinese
+// kitchen's to its own, each under the kitchen's header name; the single ticket when multi-kitchen
+// printing is off or no kitchen printer is named. Kitchen printers are always Bluetooth printers.
+
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { PairedDevice } from '../../platform/printer_link';
+import type { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
+import { LocalDB } from '../services/local_db';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
+import { textForm } from './field_readers';
+import type { CartLine } from './kot_line';
+import { printKotOnlyInPrint } from './kot_only_printer';
+import { _fmtCurrency, buildKotTicket, kotRowText } from './kot_ticket';
+import { getPaperSize, receiptDateText } from './receipt_text';
+
+export const KITCHEN_NOT_PRINTED = 'Kitchen ticket not printed for ';
+
+const DISCONNECT_PAUSE_MS = 500;
+const CONNECT_PAUSE_MS = 1000;
+
+interface Kitchen {
+  printerName: string;
+  headerName: string;
+}
+
+export interface MultiKitchenKotOptions {
+  /** "DELTA" or "REPRINT" from the ticket tracker; none from the receipt. */
+  kotType?: string | null;
+  orderInstructions?: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const link = () => platform().printers.bluetooth;
+
+async function prefText(key: string): Promise<string> {
+  return (await platform().prefs.getString(key)) ?? '';
+}
+
+/** Only an absent header key takes the default; a header stored empty prints an empty title. */
+async function readKitchen(printerKey: string, headerKey: string, defaultHeader: string): Promise<Kitchen> {
+  return {
+    printerName: await prefText(printerKey),
+    headerName: (await platform().prefs.getString(headerKey)) ?? defaultHeader,
+  };
+}
+
+/** `text` after (48 − its length) ÷ 2 spaces, whatever the paper size. */
+export function centerAlign(text: string): string {
+  const pad = Math.min(48, Math.max(0, Math.trunc((48 - text.length) / 2)));
+  return ' '.repeat(pad) + text;
+}
+
+export function getReceiptPrinterName(): Promise<string> {
+  return prefText('receipt_printer_name');
+}
+
+/** The line's kitchen type: its own "kitchen_type", else its product's; trimmed and lower-cased. */
+function kitchenTypeOf(line: CartLine, productTypes: Map<string, string>): string {
+  const own = line['kitchen_type'];
+  if (own !== undefined && own !== null) return (textForm(own) ?? '').trim().toLowerCase();
+  const id = productIdOf(line);
+  return id === null ? '' : (productTypes.get(id) ?? '').trim().toLowerCase();
+}
+
+function productIdOf(line: CartLine): string | null {
+  return textForm(line['product_id'] ?? line['ProdId']) ?? null;
+}
+
+/**
+ * The stored kitchen type of each product that a line without "kitchen_type" names (the placed
+ * order's lines carry none), so an order routes as its cart did. A failed read routes them as unknown.
+ */
+async function productKitchenTypes(cart: readonly CartLine[]): Promise<Map<string, string>> {
+  const ids = new Set<string>();
+  for (const line of cart) {
+    if (line['kitchen_type'] !== undefined && line['kitchen_type'] !== null) continue;
+    const id = productIdOf(line);
+    if (id !== null) ids.add(id);
+  }
+  const types = new Map<string, string>();
+  if (ids.size === 0) return types;
+  try {
+    const db = await LocalDB.database;
+    for (const id of ids) {
+      const [row] = await db.query('SELECT kitchen_type FROM products WHERE ProdId = ? LIMIT 1', [id]);
+      const type = textForm(row?.kitchen_type);
+      if (type !== null) types.set(id, type);
+    }
+  } catch (error) {
+    log(`⚠️ [KOT] Kitchen types of the products could not be read: ${errorText(error)}`);
+  }
+  return types;
+}
+
+/**
+ * Prints the order's kitchen tickets. Every kitchen is served in turn; then, when a kitchen's ticket
+ * did not print, raises "Kitchen ticket not printed for " and those kitchens' header names, so the
+ * caller never counts it as sent. Also raises what the single ticket raises, and a link error on
+ * asking the connection or disconnecting before a kitchen's connect. Whatever happens, the link goes
+ * back to the printer it was on when the call began (or is disconnected when it was on none).
+ */
+export async function printMultiKitchenKot(
+  cart: readonly CartLine[],
+  customerName: string,
+  customerPhone: string,
+  invoiceNo: string,
+  tableNumber: string | null,
+  { kotType = null, orderInstructions = '' }: MultiKitchenKotOptions = {},
+): Promise<void> {
+  const startedOn = await link().connectedAddress();
+  try {
+    await routeKitchenTickets(
+      cart,
+      customerName,
+      customerPhone,
+      invoiceNo,
+      tableNumber,
+      kotType,
+      orderInstructions,
+    );
+  } finally {
+    await restoreLink(startedOn);
+  }
+}
+
+async function routeKitchenTickets(
+  cart: readonly CartLine[],
+  customerName: string,
+  customerPhone: string,
+  invoiceNo: string,
+  tableNumber: string | null,
+  kotType: string | null,
+  orderInstructions: string,
+): Promise<void> {
+  const single = () =>
+    printKotOnlyInPrint(cart, invoiceNo, {
+      tableNumber,
+      customerName,
+      customerPhone,
+      orderInstructions,
+      showTotalAmount: true,
+    });
+
+  const enabled = (await platform().prefs.getBool('enable_multi_kitchen_printing')) ?? false;
+  if (!enabled) {
+    log('🧾 [KOT] Multi-kitchen printing is off: printing the single KOT');
+    return single();
+  }
+  const south = await readKitchen(
+    'south_indian_printer_name',
+    'south_indian_kitchen_header_name',
+    'SOUTH INDIAN KITCHEN',
+  );
+  const chinese = await readKitchen('chinese_printer_name', 'chinese_kitchen_header_name', 'CHINESE KITCHEN');
+  log(
+    `🧾 [KOT] Kitchen printers: South Indian "${south.printerName}", Chinese "${chinese.printerName}", ` +
+      `receipt "${await getReceiptPrinterName()}"`,
+  );
+  if (south.printerName === '' && chinese.printerName === '') {
+    log('🧾 [KOT] No kitchen printer named: printing the single KOT');
+    return single();
+  }
+
+  const productTypes = await productKitchenTypes(cart);
+  const southLines: CartLine[] = [];
+  const chineseLines: CartLine[] = [];
+  for (const line of cart) {
+    const type = kitchenTypeOf(line, productTypes);
+    if (type === 'chinese') chineseLines.push(line);
+    else if (type === 'south_indian' || type === 'southindian') southLines.push(line);
+    else (south.printerName !== '' ? southLines : chineseLines).push(line);
+  }
+  log(`🧾 [KOT] South Indian items: ${southLines.length}, Chinese items: ${chineseLines.length}`);
+  if (southLines.length === 0 && chineseLines.length === 0) return single();
+
+  // No line is printed nowhere: with one kitchen printer named, that kitchen's ticket has every line.
+  let groups: [Kitchen, readonly CartLine[]][] = [
+    [south, southLines],
+    [chinese, chineseLines],
+  ];
+  const unnamed = south.printerName === '' ? southLines : chinese.printerName === '' ? chineseLines : [];
+  if (unnamed.length > 0) {
+    const named = south.printerName === '' ? chinese : south;
+    log(`🧾 [KOT] ${unnamed.length} items of the kitchen without a printer go to ${named.headerName}`);
+    groups = [[named, cart]];
+  }
+
+  const notPrinted: string[] = [];
+  for (const [kitchen, lines] of groups) {
+    if (lines.length === 0) continue;
+    const printed = await _printToSpecificPrinter(
+      customerName,
+      customerPhone,
+      invoiceNo,
+      lines,
+      kitchen.headerName,
+      kotType,
+      orderInstructions,
+      kitchen.printerName,
+      tableNumber,
+    );
+    if (!printed) notPrinted.push(kitchen.headerName);
+  }
+  if (notPrinted.length > 0) {
+    log(`❌ [KOT] Kitchen tickets not printed: ${notPrinted.join(', ')}`);
+    throw new Error(KITCHEN_NOT_PRINTED + notPrinted.join(', '));
+  }
+}
+
+/** Connects the link back to `address`, or disconnects it when that is none. Logged, not raised. */
+async function restoreLink(address: string | null): Promise<void> {
+  try {
+    const now = await link().connectedAddress();
+    if (now === address) return;
+    if (address === null) {
+      await link().disconnect();
+      log('🔌 [KOT] Link disconnected, as before the kitchen tickets');
+      return;
+    }
+    const device = (await link().getBondedDevices()).find((d) => d.address === address);
+    if (!device) throw new Error(`${address} is not paired`);
+    await link().connect(device);
+    log(`🔌 [KOT] Link back on ${device.name ?? address} after the kitchen tickets`);
+  } catch (error) {
+    log(`⚠️ [KOT] Could not put the link back on ${address ?? 'no printer'}: ${errorText(error)}`);
+  }
+}
+
+/** The link's paired device chosen automatically: the first listed printer's, else the first paired. */
+async function chooseAutomatically(): Promise<PairedDevice> {
+  const found = await BluetoothPrinterManager.getAvailableBluetoothDevices();
+  const first = found[0];
+  if (!first) throw new Error('No paired Bluetooth printers found');
+  const address = first.macAddress ?? '';
+  const bonded = await link().getBondedDevices();
+  const device = bonded.find((d) => d.address === address) ?? bonded[0];
+  if (!device) throw new Error('No bonded Bluetooth devices found');
+  return device;
+}
+
+/** The automatic choice, tried twice; null when both attempts fail. */
+async function chooseAutomaticallyTwice(printerName: string): Promise<PairedDevice | null> {
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      const device = await chooseAutomatically();
+      log(
+        `🔍 [KOT] "${printerName}" not mapped; using ${device.name ?? 'Unknown'} (${device.address ?? ''})`,
+      );
+      return device;
+    } catch (error) {
+      log(
+        `⚠️ [KOT] Automatic printer choice for "${printerName}" failed (attempt ${attempt}): ${errorText(error)}`,
+      );
+    }
+  }
+  return null;
+}
+
+/**
+ * One kitchen's ticket on its printer: true when it was printed. Failures are logged and give false;
+ * only a link error on asking the connection or disconnecting before the connect is raised.
+ */
+export async function _printToSpecificPrinter(
+  customerName: string,
+  customerPhone: string,
+  invoiceNo: string,
+  lines: readonly CartLine[],
+  headerName: string,
+  kotType: string | null,
+  orderInstructions: string,
+  printerName: string,
+  tableNumber: string | null,
+): Promise<boolean> {
+  log(`🖨️ [KOT] ${headerName}: ${lines.length} items for printer "${printerName}"`);
+  const ticket = buildKotTicket(
+    lines,
+    invoiceNo,
+    { customerName, customerPhone, orderInstructions, showTotalAmount: true, tableNumber },
+    await getPaperSize(),
+    platform().clock.now(),
+    { title: headerName, kotType },
+  );
+
+  let target = await BluetoothPrinterManager.findPrinterByCustomName(printerName);
+  if (!target) {
+    const device = await BluetoothPrinterManager.findCrossPlatformPrinterByCustomName(printerName);
+    if (device)
+      return _printKotToCrossPlatformPrinter(
+        device,
+        lines,
+        invoiceNo,
+        tableNumber,
+        customerName,
+        customerPhone,
+        orderInstructions,
+        headerName,
+      );
+    target = await chooseAutomaticallyTwice(printerName);
+    if (!target) {
+      log(`❌ [KOT] No printer for ${headerName}; its ticket is not printed`);
+      return false;
+    }
+  }
+
+  // Raised on purpose: a link that cannot say whether it is connected ends the whole call.
+  if (await link().isConnected()) {
+    await link().disconnect();
+    await platform().clock.sleep(DISCONNECT_PAUSE_MS);
+  }
+  try {
+    log(`🔗 [KOT] Connecting to ${target.name ?? 'Unknown'} (${target.address ?? ''}) for ${headerName}`);
+    await link().connect(target);
+    await platform().clock.sleep(CONNECT_PAUSE_MS);
+    if (!(await link().isConnected())) {
+      log(`❌ [KOT] ${target.name ?? 'Unknown'} did not connect; ${headerName} ticket not printed`);
+      return false;
+    }
+  } catch (error) {
+    log(`❌ [KOT] Could not connect to ${target.name ?? 'Unknown'} for ${headerName}: ${errorText(error)}`);
+    return false;
+  }
+  try {
+    await link().writeBytes(ticket.bytes);
+    await link().printNewLine();
+    await link().paperCut();
+  } catch (error) {
+    log(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
+    return false;
+  }
+  log(`✅ [KOT] ${headerName} ticket printed on ${target.name ?? 'Unknown'}`);
+  return true;
+}
+
+/** The plain-text layout of one kitchen's ticket, as UTF-8 bytes. */
+export function kitchenPlainText(
+  lines: readonly CartLine[],
+  invoiceNo: string,
+  tableNumber: string | null,
+  customerName: string,
+  customerPhone: string | null,
+  orderInstructions: string,
+  headerName: string,
+  paperSize: string,
+  now: Date,
+): Uint8Array {
+  // The rows and totals as the kitchen ticket reads them.
+  const ticket = buildKotTicket(lines, invoiceNo, {}, paperSize, now);
+  const rule = '-'.repeat(ticket.width);
+  const out = [centerAlign('KOT'), centerAlign(headerName), rule, `Date: ${receiptDateText(now)}`];
+  out.push(`Invoice No: ${invoiceNo}`);
+  // Callers write the empty text for a bill without a table.
+  if (tableNumber !== null && tableNumber !== '') out.push(`Table No: ${tableNumber}`);
+  if (customerName !== '') out.push(`Customer: ${customerName}`);
+  if (customerPhone !== null && customerPhone !== '') out.push(`Phone: ${customerPhone}`);
+  if (orderInstructions !== '') out.push(`Instructions: ${orderInstructions}`);
+  out.push(rule);
+  for (const row of ticket.rows) out.push(kotRowText(row, ticket.width));
+  out.push(rule, `Total Qty: ${ticket.totalQty}`, `Total Amount: ${_fmtCurrency(ticket.totalAmount)}`, rule);
+  return new TextEncoder().encode(`${out.map((item) => `${item}\n`).join('')}\n\n`);
+}
+
+/** One kitchen's plain-text ticket to `device` through `connectAndPrint`; true when that answered true. Never raises. */
+export async function _printKotToCrossPlatformPrinter(
+  device: BluetoothPrinterDevice,
+  lines: readonly CartLine[],
+  invoiceNo: string,
+  tableNumber: string | null,
+  customerName: string,
+  customerPhone: string | null,
+  orderInstructions: string,
+  headerName: string,
+): Promise<boolean> {
+  try {
+    const bytes = kitchenPlainText(
+      lines,
+      invoiceNo,
+      tableNumber,
+      customerName,
+      customerPhone,
+      orderInstructions,
+      headerName,
+      await getPaperSize(),
+      platform().clock.now(),
+    );
+    const printed = await CrossPlatformReceiptPrinter.connectAndPrint(device, bytes);
+    log(
+      printed
+        ? `✅ [KOT] ${headerName} ticket printed on ${device.name}`
+        : `❌ [KOT] ${headerName} ticket not printed on ${device.name}`,
+    );
+    return printed;
+  } catch (error) {
+    log(`❌ [KOT] ${headerName} ticket failed on ${device.name}: ${errorText(error)}`);
+    return false;
+  }
+}

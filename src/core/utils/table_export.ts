@@ -1,0 +1,83 @@
+// Table exports: a workbook (one sheet, the label row, then one row per data row, every cell a text)
+// and a PDF (A4 landscape, 2 cm margins, a bold title at 20 points, 10 points below it a table whose
+// label row repeats on every page), written under a fixed name to the app's temporary folder and
+// opened. The writers are loaded when an export runs, so they stay out of the first screen.
+
+import { platform } from '../../platform/platform';
+
+export interface TableDocument {
+  labels: readonly string[];
+  rows: readonly (readonly string[])[];
+}
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const PDF_TYPE = 'application/pdf';
+
+export async function xlsxBytes(table: TableDocument): Promise<Uint8Array> {
+  const { default: writeXlsxFile } = await import('write-excel-file/universal');
+  const cell = (value: string) => ({ value, type: String });
+  const blob = await writeXlsxFile([table.labels.map(cell), ...table.rows.map((r) => r.map(cell))]).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function base64Of(dataUrl: string): string {
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
+export async function pdfBytes(title: string, table: TableDocument): Promise<Uint8Array> {
+  const [{ default: pdfMake }, regular, bold] = await Promise.all([
+    import('pdfmake/build/pdfmake'),
+    import('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?inline'),
+    import('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?inline'),
+  ]);
+  const make = pdfMake as unknown as {
+    addVirtualFileSystem(vfs: Record<string, string>): void;
+    addFonts(fonts: Record<string, Record<string, string>>): void;
+    setUrlAccessPolicy(policy: (url: string) => boolean): void;
+    setLocalAccessPolicy?(policy: (path: string) => boolean): void;
+    createPdf(doc: unknown): { getBuffer(): Promise<Uint8Array> };
+  };
+  make.addVirtualFileSystem({
+    'NotoSans-Regular.ttf': base64Of(regular.default),
+    'NotoSans-Bold.ttf': base64Of(bold.default),
+  });
+  make.addFonts({
+    NotoSans: {
+      normal: 'NotoSans-Regular.ttf',
+      bold: 'NotoSans-Bold.ttf',
+      italics: 'NotoSans-Regular.ttf',
+      bolditalics: 'NotoSans-Bold.ttf',
+    },
+  });
+  // The document names no outside resource; none may be read.
+  make.setUrlAccessPolicy(() => false);
+  make.setLocalAccessPolicy?.(() => false);
+  const doc = {
+    pageSize: 'A4',
+    pageOrientation: 'landscape',
+    pageMargins: [56.69, 56.69, 56.69, 56.69],
+    defaultStyle: { font: 'NotoSans', fontSize: 8 },
+    content: [
+      { text: title, bold: true, fontSize: 20, margin: [0, 0, 0, 10] },
+      {
+        table: {
+          headerRows: 1,
+          widths: table.labels.map(() => '*'),
+          body: [table.labels.map((l) => ({ text: l, bold: true })), ...table.rows.map((r) => [...r])],
+        },
+      },
+    ],
+  };
+  return new Uint8Array(await make.createPdf(doc).getBuffer());
+}
+
+/** Writes the workbook or the PDF under `fileName` and opens it. */
+export async function exportTable(
+  kind: 'xlsx' | 'pdf',
+  fileName: string,
+  table: TableDocument,
+  title = '',
+): Promise<void> {
+  const bytes = kind === 'xlsx' ? await xlsxBytes(table) : await pdfBytes(title, table);
+  await platform().files.openInTemporaryFolder(fileName, bytes, kind === 'xlsx' ? XLSX_TYPE : PDF_TYPE);
+}

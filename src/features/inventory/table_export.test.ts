@@ -1,0 +1,48 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
+import { exportTimeStamp, pdfTableBytes, saveExport, workbookBytes } from './table_export';
+
+beforeAll(() => useFontsFromDisk());
+
+describe('table exports', () => {
+  it('writes text and number cells into the first sheet', async () => {
+    const bytes = await workbookBytes([
+      ['Name', 'Price'],
+      ['Masala Tea', { number: 1200 }],
+      ['', { number: 0 }],
+    ]);
+    expect(await workbookRows(bytes)).toEqual([
+      ['Name', 'Price'],
+      ['Masala Tea', 1200],
+      [null, 0],
+    ]);
+  });
+
+  it('draws the title, the ₹ sign and a table running over several pages', async () => {
+    const rows = Array.from({ length: 120 }, (_, i) => [`Item ${i + 1}`, `₹${i}.00`]);
+    const bytes = await pdfTableBytes({
+      title: 'Product List',
+      headers: ['Name', 'Price'],
+      rows,
+      margin: 20,
+    });
+    const text = await pdfText(bytes);
+    expect(text).toContain('Product List');
+    expect(text).toContain('₹119.00');
+    expect(text).toContain('Item 120');
+    expect(text.split('\f').filter((p) => p.trim() !== '').length).toBeGreaterThan(1);
+  });
+
+  it('saves the file and asks the platform to open it', async () => {
+    const p = createTestPlatform();
+    await saveExport('a.xlsx', new Uint8Array([1, 2]), 'x/y');
+    expect(p.files.saved.map((f) => f.fileName)).toEqual(['a.xlsx']);
+    expect(p.installer.opened).toEqual(['documents/a.xlsx']);
+  });
+
+  it('stamps files with the local time, ":" written as "-"', () => {
+    expect(exportTimeStamp(new Date(2024, 2, 5, 9, 7, 3, 45))).toBe('2024-03-05T09-07-03.045');
+    expect(exportTimeStamp(new Date(2024, 2, 5, 9, 7, 3, 45), 7)).toBe('2024-03-05T09-07-03.045007');
+  });
+});

@@ -1,0 +1,156 @@
+// Exports of the product, stock and report tables: a workbook (XLSX) and a PDF table, written as bytes
+// and handed to the platform's files, which in the browser is a download the user opens.
+
+import regularFontUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import boldFontUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { platform } from '../../platform/platform';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const PDF_TYPE = 'application/pdf';
+
+/** A workbook cell: a text cell or a number cell. */
+export type WorkbookCell = string | { number: number };
+
+/** The first sheet: each row one list of cells, from column A on. */
+export async function workbookBytes(rows: readonly (readonly WorkbookCell[])[]): Promise<Uint8Array> {
+  const { default: writeXlsxFile } = await import('write-excel-file/universal');
+  const data = rows.map((row) =>
+    row.map((cell) =>
+      typeof cell === 'string' ? { type: String, value: cell } : { type: Number, value: cell.number },
+    ),
+  );
+  const blob = await writeXlsxFile(data).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export interface PdfTable {
+  title: string;
+  /** Default black. */
+  titleColor?: string;
+  headers: readonly string[];
+  rows: readonly (readonly string[])[];
+  /** Points on every side. */
+  margin: number;
+  /** Header cells in bold white on this colour; plain bold when not given. */
+  headerFill?: string;
+  /** Cell text size in points; the writer's default when not given. */
+  fontSize?: number;
+  /** A bold line after the table. */
+  footer?: string;
+}
+
+type FontLoader = (url: string) => Promise<Uint8Array>;
+
+/** The app's own font files, fetched from the build (precached for offline use). */
+let loadFont: FontLoader = async (url) => {
+  const reply = await platform().http.download(url);
+  if (reply.status !== 200) throw new Error(`Could not load the PDF font ${url} (status ${reply.status})`);
+  return reply.bytes;
+};
+
+/** Tests under Node read the font files from disk. */
+export function setPdfFontLoader(loader: FontLoader): void {
+  loadFont = loader;
+}
+
+type PdfMake = typeof import('pdfmake');
+
+interface VirtualFiles {
+  writeFileSync(name: string, data: string, encoding: 'base64'): void;
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+let pdfMakeReady: Promise<PdfMake> | null = null;
+
+/** pdfmake with Noto Sans (it draws ₹ and Indic text), and no access to addresses or local files. */
+function pdfMake(): Promise<PdfMake> {
+  pdfMakeReady ??= (async () => {
+    const module = (await import('pdfmake')) as PdfMake & { default?: PdfMake };
+    const pdf = module.default ?? module;
+    const [regular, bold] = await Promise.all([loadFont(regularFontUrl), loadFont(boldFontUrl)]);
+    // The writer keeps its files in its own buffer type: handed over as base64 text, it makes them itself.
+    const vfs = (pdf as unknown as { sharedVirtualfs: VirtualFiles }).sharedVirtualfs;
+    vfs.writeFileSync('NotoSans-Regular.ttf', base64(regular), 'base64');
+    vfs.writeFileSync('NotoSans-Bold.ttf', base64(bold), 'base64');
+    pdf.setFonts({
+      NotoSans: {
+        normal: 'NotoSans-Regular.ttf',
+        bold: 'NotoSans-Bold.ttf',
+        italics: 'NotoSans-Regular.ttf',
+        bolditalics: 'NotoSans-Bold.ttf',
+      },
+    });
+    pdf.setUrlAccessPolicy?.(() => false);
+    pdf.setLocalAccessPolicy?.(() => false);
+    return pdf;
+  })();
+  pdfMakeReady.catch(() => {
+    pdfMakeReady = null;
+  });
+  return pdfMakeReady;
+}
+
+/** A4 landscape: the title, a gap of 10 points and the table, over as many pages as it needs. */
+export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
+  const pdf = await pdfMake();
+  const header = table.headers.map((text) => ({
+    text,
+    bold: true,
+    ...(table.headerFill ? { color: 'white', fillColor: table.headerFill } : {}),
+  }));
+  const body = table.rows.map((row) => row.map((text) => ({ text })));
+  const content: Content[] = [
+    {
+      text: table.title,
+      bold: true,
+      fontSize: 20,
+      color: table.titleColor ?? 'black',
+      margin: [0, 0, 0, 10],
+    },
+  ];
+  if (table.headers.length > 0) {
+    content.push({
+      table: { headerRows: 1, body: [header, ...body], widths: table.headers.map(() => '*') },
+    });
+  }
+  if (table.footer !== undefined) content.push({ text: table.footer, bold: true, margin: [0, 10, 0, 0] });
+  const doc: TDocumentDefinitions = {
+    pageSize: 'A4',
+    pageOrientation: 'landscape',
+    pageMargins: table.margin,
+    defaultStyle: { font: 'NotoSans', ...(table.fontSize ? { fontSize: table.fontSize } : {}) },
+    content,
+  };
+  const buffer = await pdf.createPdf(doc).getBuffer();
+  return new Uint8Array(buffer);
+}
+
+/**
+ * Writes an export file for the user and asks the platform to open it; the answer is not used.
+ * Resolves with where the file went.
+ */
+export async function saveExport(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string> {
+  const saved = await platform().files.saveToDocuments(fileName, bytes, mimeType);
+  if (saved === null) throw new Error(`No folder to write ${fileName} to`);
+  await platform().installer.openFile(saved.location);
+  return saved.location;
+}
+
+/**
+ * The local time of an export file name: ISO 8601 with milliseconds, and microseconds when they are
+ * not zero, without a zone, every ":" as "-".
+ */
+export function exportTimeStamp(now: Date, microsecond = 0): string {
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T` +
+    `${p(now.getHours())}-${p(now.getMinutes())}-${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}` +
+    (microsecond === 0 ? '' : p(microsecond, 3))
+  );
+}
