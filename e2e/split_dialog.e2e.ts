@@ -146,14 +146,15 @@ describe('the split dialog', () => {
     await dialog().getByLabel('Veg Thali for bill 3 (Bill 3)').waitFor();
     await saveScreenshot(page, 'split/phone-by-items');
     await tab('By Quantity');
-    await dialog().getByRole('button', { name: 'More Veg Thali for bill 1' }).click();
+    // In view without scrolling; a retried click must not scroll the row either.
+    await dialog().getByRole('button', { name: 'More Veg Thali for bill 1' }).click({ scroll: 'none' });
     await saveScreenshot(page, 'split/phone-by-quantity');
     await tab('By Amount');
-    await dialog().getByRole('button', { name: 'Percentage' }).click();
+    await dialog().getByRole('button', { name: 'Percentage' }).click({ scroll: 'none' });
     await dialog().getByLabel('Percentage (%)').first().fill('70');
     await saveScreenshot(page, 'split/phone-by-amount');
     await tab('By Seats');
-    await dialog().getByRole('button', { name: 'Assign Veg Thali to Seat' }).click();
+    await dialog().getByRole('button', { name: 'Assign Veg Thali to Seat' }).click({ scroll: 'none' });
     await page.getByRole('menuitem', { name: 'Assign to Seat 2' }).click();
     await dialog().getByText('Guest Name (Optional)').first().waitFor();
     await saveScreenshot(page, 'split/phone-by-seats');
