@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { openBarcodeScannerPage } from '../core/utils/barcode_scanner_page';
+import { OnlineOrdersPage } from '../features/orders/screens/online_orders_page';
 import { OrderItemsPage } from '../features/orders/screens/order_items_page';
 import { DataExportPage } from '../features/reports/screens/data_export_page';
 import {
@@ -16,13 +17,12 @@ import {
   showDialog,
   showSnackBar,
 } from '../ui/app_shell';
-import { PlaceholderPage } from '../ui/placeholder_page';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
 import { appTablesUi } from './tables_ui_app';
 
 const SCREENS = {
-  online_orders: () => <PlaceholderPage title="OnlineOrdersPage" />,
+  online_orders: () => <OnlineOrdersPage />,
   order_items: () => <OrderItemsPage />,
   data_export: () => <DataExportPage />,
 };

@@ -74,6 +74,31 @@ export function resetPlacedBill(bill: TableBillState): void {
   bill.heldOrderId = null;
 }
 
+const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+
+/**
+ * The cashier's message for a receipt that did not print, chosen from the printers' own error texts:
+ * a printer that cannot be reached, no printer at all, or any other failure.
+ */
+export function printFailureMessage(text: string): string {
+  if (text.includes('connect_error') || text.includes('timeout')) return NOT_CONNECTED;
+  // The receipts say "No paired Bluetooth printers found…" / "No paired Bluetooth printer", the
+  // kitchen ticket "No USB printer connected".
+  if (
+    [
+      'No paired printer',
+      'No paired Bluetooth printer',
+      'No bonded Bluetooth devices',
+      'No USB printer connected',
+    ].some((words) => text.includes(words))
+  )
+    return NO_PRINTER;
+  // A link that gave up without a cause of its own: "Failed to connect to <printer>…", "No printer connected".
+  if (text.startsWith('Failed to connect to') || text.includes('No printer connected')) return NOT_CONNECTED;
+  return '❌ Print failed';
+}
+
 export class OrderPlacement {
   constructor(private readonly s: BillingPageState) {}
 
@@ -394,13 +419,7 @@ export class OrderPlacement {
     } catch (error) {
       const text = errorText(error);
       log(`❌ [INSTANT PRINT] Error: ${text}`);
-      const message =
-        text.includes('connect_error') || text.includes('timeout')
-          ? '⚠️ Printer not connected or turned off.'
-          : text.includes('No paired printer')
-            ? '⚠️ No printer found. Please check printer connection.'
-            : '❌ Print failed';
-      this._show(message, 'warning', 3000);
+      this._show(printFailureMessage(text), 'warning', 3000);
     } finally {
       s.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
