@@ -181,6 +181,10 @@ describe('ticket messages', () => {
     ['Failed to connect: timeout', '⚠️ Printer not connected or turned off. Please check printer connection.'],
     ['No Bluetooth devices', '⚠️ No printer found. Please pair a printer in Settings.'],
     [
+      'Failed to connect to Bluetooth printer: No paired Bluetooth printers found',
+      '⚠️ No printer found. Please pair a printer in Settings.',
+    ],
+    [
       'No Bluetooth printer configured',
       '⚠️ No printer configured. Please go to Settings and select a printer.',
     ],

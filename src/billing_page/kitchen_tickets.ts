@@ -62,7 +62,16 @@ export function kotErrorMessage(error: string): { text: string; kind: 'warning' 
 export function testPrintErrorMessage(error: string): string {
   if (error.includes('connect_error') || error.includes('timeout'))
     return '⚠️ Printer not connected or turned off. Please check printer connection.';
-  if (error.includes('No paired printer') || error.includes('No Bluetooth devices'))
+  // Besides the texts above, the printers themselves say "No paired Bluetooth printers found" (the
+  // receipt) and "No bonded Bluetooth devices found" (the kitchen ticket).
+  if (
+    [
+      'No paired printer',
+      'No Bluetooth devices',
+      'No paired Bluetooth printer',
+      'No bonded Bluetooth devices',
+    ].some((words) => error.includes(words))
+  )
     return '⚠️ No printer found. Please pair a printer in Settings.';
   if (error.includes('No Bluetooth printer configured'))
     return '⚠️ No printer configured. Please go to Settings and select a printer.';
