@@ -264,6 +264,16 @@ describe('the order panel', () => {
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹961.50');
   });
 
+  it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {
+    await open({ enable_gst: true });
+    s.addToCart(product('Masala Chai'));
+    expect(s.calculateFinalPayable()).not.toBe(320.5);
+    s.setCashReceived('320.50');
+    expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
+    s.setCashReceived('320.49');
+    expect(cashLine(s)?.text).toBe('Remaining Amount: ₹0.01');
+  });
+
   it('caps the redemption at the balance, then at the payable, and clears it', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
     s.addToCart(product('Veg Thali'));
