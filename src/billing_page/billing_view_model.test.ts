@@ -290,6 +290,20 @@ describe('the order panel', () => {
     expect(s._active.customerBalance).toBe(150);
   });
 
+  it('a negative redemption counts as none, also after a code was confirmed', async () => {
+    await open({ enable_gst: false, show_redeem_points: true });
+    s.addToCart(product('Veg Thali'));
+    s.setPhone('9876543210');
+    s.changeBill((b) => {
+      b.customerBalance = 150;
+      b.isOTPVerified = true;
+    });
+    s.onRedeemChanged('-50');
+    expect([s._active.redeemAmount, s._active.redeemController]).toEqual([0, '-50']);
+    expect(s.calculateFinalPayable()).toBe(105);
+    expect(redeemLine(s)).toBeNull();
+  });
+
   it('a phone typed digit by digit empties name and e-mail until the tenth, then looks up once', async () => {
     await open();
     const lookups: string[] = [];
