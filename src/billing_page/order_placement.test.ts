@@ -302,6 +302,23 @@ describe('receipts print what is paid', () => {
     expect(saved[0]?.total_payable).toBe('60.0');
     expect(saved[0]?.redeem_amount).toBe('10.00');
   });
+
+  it('a confirmed redemption above what is left to pay counts only up to the payable', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    s.changeBill((bill) => {
+      bill.customerBalance = 200;
+      bill.redeemAmount = 110;
+      bill.isOTPVerified = true;
+    });
+    // The cashier takes the thali off after the code was confirmed: 20 is left to pay.
+    s.deleteLine(0);
+    await press();
+    expect(saved[0]?.redeem_amount).toBe('20.00');
+    expect(saved[0]?.total_payable).toBe('0.0');
+    const receipt = printer.receipts[0]!;
+    expect(receipt.kind === 'unified' && receipt.args[4]).toBe(0);
+  });
 });
 
 describe('storing, then printing', () => {

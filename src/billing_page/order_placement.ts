@@ -249,7 +249,9 @@ export class OrderPlacement {
       : '';
     const session = await s._getCurrentShopSession();
     const finalPayable = s.calculateFinalPayable();
-    const redeemed = bill.isOTPVerified ? bill.redeemAmount : 0;
+    // A redemption counts up to the payable it reduces: lines removed after its code was confirmed
+    // must not take more from the wallet than the bill used, nor print a negative total.
+    const redeemed = bill.isOTPVerified ? Math.min(bill.redeemAmount, summary.totalPayable) : 0;
     const cart = bill.cart.map(orderLineOf);
 
     const order: PlacedOrder = {
@@ -269,7 +271,7 @@ export class OrderPlacement {
       order.exchange_credit_applied = exchangeCredit;
     }
     Object.assign(order, {
-      redeem_amount: bill.isOTPVerified ? bill.redeemAmount.toFixed(2) : '0.00',
+      redeem_amount: redeemed.toFixed(2),
       discount_id: bill.selectedDiscountId,
       discount_value: numText(summary.discountPercent),
       ac_charge_id: bill.selectedACChargeId,
