@@ -303,6 +303,18 @@ describe('receipts print what is paid', () => {
     expect(saved[0]?.redeem_amount).toBe('10.00');
   });
 
+  it('a line added while the order is being built stays out of it', async () => {
+    s.addToCart(product('Veg Thali'));
+    vi.spyOn(s, '_getCurrentShopSession').mockImplementation(async () => {
+      s.addToCart(product('Masala Chai'));
+      return null;
+    });
+    await press();
+    expect(saved[0]?.cart?.map((l) => l.ProductName)).toEqual(['Veg Thali']);
+    expect(saved[0]?.total_payable).toBe('100.0');
+    expect(saved[0]?.payment_split).toEqual([{ mode: 'Cash', amount: 100 }]);
+  });
+
   it('a confirmed redemption above what is left to pay counts only up to the payable', async () => {
     s.addToCart(product('Veg Thali'));
     s.addToCart(product('Masala Chai'));
