@@ -1,12 +1,13 @@
 // The app opened on a year of orders, in headless Chromium with the built app and the stand-in
 // (20,000 products): the time to the first screen of a fresh profile, then, signed in and with the
 // year's database put in place of the app's, the time of a reload to the home screen's tiles and the
-// tab's JavaScript heap at home. Called by bench/order_save.bench.ts, which prints the year's table.
+// tab's JavaScript heap at home and with the billing screen open on the catalogue. Called by bench/order_save.bench.ts, which prints the year's table.
 
 import { spawnSync } from 'node:child_process';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
+import { openBilling } from '../e2e/billing_walk';
 import { type AppSession, buildIsFresh, onAppDatabase, openApp, ROOT } from '../e2e/harness';
 import type { CatalogueHeap, Figures } from './order_save_workload';
 
@@ -18,6 +19,7 @@ export interface AppOpenFigures {
   reloadToTilesMs: number[];
   reloadToTilesMedianMs: number;
   homeHeapMb: number;
+  billingHeapMb: number;
 }
 
 /** Marks, in every page, the moment the sign-in heading and the first home tile are in the document. */
@@ -144,14 +146,24 @@ export async function runAppOpen(yearFile: string): Promise<AppOpenFigures> {
       reloadToTilesMs.push(await mark(app, 'tiles'));
     }
     const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const homeHeapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    const usedMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+    };
+    const homeHeapMb = await usedMb();
+    // The billing screen reads the whole catalogue into memory; its first category's cards drawn.
+    await openBilling(app.page);
+    const cards = app.page.getByRole('list', { name: 'Products' }).getByRole('listitem');
+    await cards.first().waitFor({ timeout: 120_000 });
+    await app.page.getByLabel('Loading products').waitFor({ state: 'detached' });
+    const billingHeapMb = await usedMb();
     const sorted = [...reloadToTilesMs].sort((a, b) => a - b);
     return {
       freshFirstScreenMs,
       reloadToTilesMs,
       reloadToTilesMedianMs: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
       homeHeapMb,
+      billingHeapMb,
     };
   } finally {
     await close();
@@ -192,7 +204,12 @@ export function formatYearTable(
       '< 200 MB',
       ok(app.homeHeapMb < 200),
     ],
-    ['JS heap with the billing screen open', 'waits for the billing screen', '< 200 MB', '-'],
+    [
+      'JS heap with the billing screen open on the catalogue',
+      `${app.billingHeapMb.toFixed(1)} MB`,
+      '< 200 MB',
+      ok(app.billingHeapMb < 200),
+    ],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   return [

@@ -129,6 +129,16 @@ describe('named routes in the app', () => {
     await stackDepth(1);
   });
 
+  it('opens the quick-bill page for "/quick_bill"', async () => {
+    await pushNamed('/quick_bill');
+    await stackDepth(2);
+    await topScreen().getByText('Welcome to Quick Bill Page').waitFor();
+    expect(await topTitle()).toBe('Quick Bill');
+    await saveScreenshot(page, 'routes/quick-bill');
+    await page.goBack();
+    await stackDepth(1);
+  });
+
   it('keeps the browser’s history to the app’s entry and one guard, whatever was pushed and popped', async () => {
     await pushNamed('/todays_orders');
     await stackDepth(2);

@@ -1,6 +1,7 @@
 // Placing orders in Chromium: the cross-sell offer once per order, the receipt with the day's order
-// number on the printer sink, the upload, a printer that is off, a failing upload and a double click,
-// and the stored rows read back from the home screen's backup with Debian's sqlite3.
+// number on the printer sink, the upload, a jammed wired printer and a Bluetooth printer that is off,
+// a failing upload and a double click, and the stored rows read back from the home screen's backup
+// with Debian's sqlite3.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { changeSetup, openBilling, reopenBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const SQLITE3 = '/usr/bin/sqlite3';
@@ -28,6 +29,7 @@ afterAll(async () => {
 
 interface PrinterJob {
   transport: string;
+  printer: string;
   text: string;
 }
 
@@ -50,6 +52,24 @@ async function nextCustomer(page: Page): Promise<void> {
 
 async function continueWithoutAdding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue Without Adding' }).click();
+}
+
+interface Devices {
+  bluetooth: { name: string; state: string }[];
+  usb_serial: { state: string }[];
+  usb_printer: { state: string }[];
+}
+
+/** The state of the wired printers (serial and printer class) and of the counter's Bluetooth printer. */
+async function setPrinters(wired: string, counter = 'ok'): Promise<void> {
+  const devices = await app.devGet<Devices>('/__dev/printer/devices');
+  for (const d of [...devices.usb_serial, ...devices.usb_printer]) d.state = wired;
+  for (const d of devices.bluetooth) if (d.name === 'Counter Printer') d.state = counter;
+  const response = await fetch(`${app.url}/__dev/printer/devices`, {
+    method: 'PUT',
+    body: JSON.stringify(devices),
+  });
+  expect(response.ok).toBe(true);
 }
 
 async function billEmpties(page: Page): Promise<void> {
@@ -83,7 +103,8 @@ describe('placing orders in the browser', () => {
     await billEmpties(page);
     await expect.poll(async () => (await app.devGet<PrinterJob[]>('/__dev/printer')).length).toBe(1);
     const [job] = await app.devGet<PrinterJob[]>('/__dev/printer');
-    expect(job?.transport).toBe('receipt');
+    // The seeded "wired" printer: the printer-class device takes the receipt as one stream.
+    expect([job?.transport, job?.printer]).toEqual(['usb', '8137:8214']);
     expect(job?.text).toContain('Order No   : 1');
     const invoiceNo = /Invoice No : (\S+)/.exec(job?.text ?? '')?.[1];
     expect(invoiceNo).toBeDefined();
@@ -97,8 +118,26 @@ describe('placing orders in the browser', () => {
     expect(uploaded[0]?.order.cart).toHaveLength(3);
     await app.screenshot('billing-order-placed');
 
-    // 6. A printer that is off: the order is stored and the bill reset all the same.
-    await app.devPost('/__dev/printer/fault', { mode: 'connect_error' });
+    // 6. A jammed wired printer refuses the receipt (and the kitchen ticket that follows it): the
+    // order is stored and the bill reset all the same.
+    await setPrinters('jam');
+    await nextCustomer(page);
+    await add(page, 'Samosa');
+    await saveAndPrint(page);
+    await continueWithoutAdding(page);
+    await page.getByText('❌ Print failed').waitFor();
+    await billEmpties(page);
+    expect(app.consoleLines).toContain('log: 🔌 USB print error: USB printing failed');
+    await app.screenshot('billing-order-printer-refused');
+    await setPrinters('ok');
+
+    // ... and the counter's Bluetooth printer turned off.
+    await changeSetup(app, (data) => {
+      data.printer_config.printer_type = 'bluetooth';
+    });
+    await reopenBilling(app);
+    await products(page).getByText('Masala Chai').waitFor();
+    await setPrinters('ok', 'powered_off');
     await nextCustomer(page);
     await add(page, 'Samosa');
     await saveAndPrint(page);
@@ -106,7 +145,7 @@ describe('placing orders in the browser', () => {
     await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
     await billEmpties(page);
     await app.screenshot('billing-order-printer-off');
-    await app.devPost('/__dev/printer/fault', { mode: 'off' });
+    await setPrinters('ok');
 
     // 7. The upload fails: a third order, then a double click on a fourth.
     await app.setFault('/api/client/employee_api/save_order.php', 'status500');
@@ -139,9 +178,9 @@ describe('placing orders in the browser', () => {
     )
       .trim()
       .split('\n');
-    expect(rows.map((r) => r.split('|')[0])).toEqual(['1', '2', '3', '4']);
+    expect(rows.map((r) => r.split('|')[0])).toEqual(['1', '2', '3', '4', '5']);
     expect(rows[0]).toBe('1|1');
-    expect(rows.slice(2)).toEqual(['3|0', '4|0']);
+    expect(rows.slice(3)).toEqual(['4|0', '5|0']);
     expect(app.pageErrors).toEqual([]);
   });
 });

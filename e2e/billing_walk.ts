@@ -35,3 +35,32 @@ export async function signInWithOutletSetup(session: AppSession): Promise<Page> 
   await page.getByRole('listitem').filter({ hasText: 'Billing' }).waitFor();
   return page;
 }
+
+const OUTLET = 4021;
+
+/** The demo outlet's setup as the stand-in serves it. */
+// biome-ignore lint/suspicious/noExplicitAny: the setup document is changed key by key in the tests
+export type SetupData = Record<string, any>;
+
+/** Replaces the outlet's setup on the stand-in with the served one as `change` leaves it. */
+export async function changeSetup(session: AppSession, change: (data: SetupData) => void): Promise<void> {
+  const served = await session.devGet<{ data: SetupData }>(
+    `/api/client/setup/get-setup.php?userid=${OUTLET}`,
+  );
+  change(served.data);
+  const response = await fetch(`${session.url}/__dev/setup/${OUTLET}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(served.data),
+  });
+  if (!response.ok) throw new Error(`PUT /__dev/setup/${OUTLET} answered ${response.status}`);
+}
+
+/** Loads the app again (it applies the outlet's setup as it starts) and opens "Billing". */
+export async function reopenBilling(session: AppSession): Promise<Page> {
+  const { page } = session;
+  await page.goto(`${session.url}/`);
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  await openBilling(page);
+  return page;
+}

@@ -1,7 +1,8 @@
-// The order history in Chromium: sign in with the demo number, orders written to the app's database
-// (three today: Cash; Cash 200 + UPI 100 with a discount; Credit; and one a day for 40 days before),
-// then "Order Items" (chips, income, grouped rows, search, sort, pages, "This Month", both exports
-// read back), "Online Orders" after the same orders reach the server, and "Today's Orders".
+// The order history in Chromium: sign in with the demo number, one order a day for the 40 days before
+// today written to the app's database, three today placed on the billing screen (Cash; Cash 200 + UPI
+// for the rest with a discount; Credit), then "Order Items" (chips, income, grouped rows, search,
+// sort, pages, "This Month", both exports read back), "Online Orders" after the billing screen's own
+// upload of today's orders, and "Today's Orders".
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,9 +12,9 @@ import { format, subDays } from 'date-fns';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, onAppDatabase, openApp } from './harness';
 
-const PHONE = '9876543210';
 const OUTLET = 4021;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE_SIZE = { width: 412, height: 915 };
@@ -31,57 +32,57 @@ interface SeedOrder {
   lines: [number, number, number][];
 }
 
-/** Today's three orders and one a day for the 40 days before, at noon. */
-function seedOrders(now: Date): SeedOrder[] {
-  const today = format(now, 'yyyy-MM-dd');
+/** One of today's orders as it is placed on the billing screen: its lines, discount and payment. */
+interface BilledOrder {
+  lines: [name: string, qty: number, price: number][];
+  discount?: string;
+  splits: [mode: string, amount?: string][];
+  net: number;
+}
+
+/** Today's three orders: Cash; Cash 200 + UPI for the rest with 10 %; Credit. */
+const BILLED: BilledOrder[] = [
+  {
+    lines: [
+      ['Masala Chai', 1, 20],
+      ['Hot Chocolate', 1, 70],
+    ],
+    splits: [['Cash']],
+    net: 90,
+  },
+  {
+    lines: [
+      ['Hot Chocolate', 4, 70],
+      ['Green Tea', 2, 30],
+    ],
+    discount: '10 %',
+    splits: [
+      ['Cash', '200'],
+      ['UPI', '106.00'],
+    ],
+    net: 306,
+  },
+  { lines: [['Masala Chai', 2, 20]], splits: [['Credit']], net: 40 },
+];
+
+/** The orders the walk checks against: today's three as billed, then the 40 days before. */
+interface ListedOrder {
+  invoiceNo: string;
+  date: string;
+  net: number;
+  qtys: number[];
+}
+
+/** One order a day for the 40 days before today, at noon, written through the harness. */
+function olderOrders(now: Date): SeedOrder[] {
   let last = 402100000000000000n;
-  const nextId = () => {
-    last += 100n;
-    return last;
-  };
-  const orders: SeedOrder[] = [
-    {
-      invoiceNo: 'E2E-1',
-      date: `${today} 00:10:00.000`,
-      total: 110,
-      discount: 0,
-      discPer: '0',
-      net: 110,
-      pay: ['Cash', 110, '', 0],
-      lines: [
-        [3001, 1, 20],
-        [3002, 1, 90],
-      ],
-    },
-    {
-      invoiceNo: 'E2E-2',
-      date: `${today} 00:20:00.000`,
-      total: 330,
-      discount: 30,
-      discPer: '10',
-      net: 300,
-      pay: ['Cash', 200, 'UPI', 100],
-      lines: [
-        [3002, 3, 90],
-        [3001, 3, 20],
-      ],
-    },
-    {
-      invoiceNo: 'E2E-3',
-      date: `${today} 00:30:00.000`,
-      total: 40,
-      discount: 0,
-      discPer: '0',
-      net: 40,
-      pay: ['Credit', 40, '', 0],
-      lines: [[3001, 2, 20]],
-    },
-  ].map((o) => ({ ...o, id: nextId() }) as SeedOrder);
+  const orders: SeedOrder[] = [];
   for (let d = 1; d <= 40; d++) {
+    last += 100n;
     const date = `${format(subDays(now, d), 'yyyy-MM-dd')} 12:00:00.000`;
     const net = 100 + d;
     orders.push({
-      id: nextId(),
+      id: last,
       invoiceNo: `E2E-D${d}`,
       date,
       total: net,
@@ -104,35 +105,79 @@ const ITEM_SQL =
   'INSERT INTO order_items (id, ServerInvId, InvId, CatId, ProdId, MainProdId, Qty, Price, GstAmt, Total, CreatedDate, CustProd, ' +
   'PkgId, FrId, push_flag, delete_flag, InvoiceNo, upstatus, user_id) VALUES (?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 1, 0, ?, 0, ?)';
 
-/** The upload body of an order as the app sends it, for the stand-in. */
-function uploadBody(o: SeedOrder): string {
-  const cart = o.lines.map(
-    ([prod, qty, price], j) =>
-      `{"id":${o.id + BigInt(j + 1)},"ProdId":${prod},"Qty":${qty},"Price":${price}.0,"GstAmt":${((price * qty * 5) / 105).toFixed(2)},"Total":${price * qty}.0}`,
-  );
-  return (
-    `{"id":${o.id},"InvoiceNo":"${o.invoiceNo}","InvoiceDate":"${o.date}","SubTotal":${o.total}.0,"NetAmount":${o.net}.0,` +
-    `"DiscPer":"${o.discPer}","Discount":${o.discount}.0,"PayType":"${o.pay[0]}","CustName":"","CellNo":"","user_id":${OUTLET},` +
-    `"cart":[${cart.join(',')}]}`
-  );
-}
-
 let app: AppSession;
 let workDir: string;
-let orders: SeedOrder[];
+let orders: ListedOrder[];
+let olderOnes: SeedOrder[];
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Mobile Number').fill(PHONE);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  const code = /Please enter (\d{4})/.exec((await app.sms()).at(-1)?.text ?? '')?.[1] ?? '';
-  await page.getByLabel('Enter OTP').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  const deadline = Date.now() + 30_000;
-  while (!app.consoleLines.some((l) => l.includes('Master data sync complete for user_id 4021'))) {
-    if (Date.now() > deadline) throw new Error('The master data download did not end');
-    await new Promise((r) => setTimeout(r, 100));
+interface PrinterJob {
+  transport: string;
+  text: string;
+}
+
+/** The customer codes a discount or a credit order asks for are switched off on the Setup screen. */
+async function orderCodesOff(page: Page): Promise<void> {
+  await openTile(page, 'Setup');
+  await page.getByRole('heading', { name: 'Setup', exact: true }).waitFor();
+  await page.getByLabel('Number of Tables').waitFor();
+  for (const label of ['Enable OTP for Credit/Borrowing Orders', 'Enable OTP for Discount']) {
+    await page.getByRole('switch', { name: label, exact: true }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: `${label}: OFF` })
+      .waitFor();
   }
+  await back(page);
+}
+
+/** Places one order on the billing screen and answers its invoice number, read from its receipt. */
+async function placeOrder(page: Page, order: BilledOrder): Promise<string> {
+  const products = page.getByRole('list', { name: 'Products' });
+  for (const [name, qty] of order.lines) {
+    for (let i = 0; i < qty; i++) await products.getByText(name, { exact: true }).click();
+  }
+  if (order.discount) {
+    await page.getByLabel('% Discount').click();
+    await page.getByRole('option', { name: order.discount }).click();
+  }
+  const payment = page.getByRole('group', { name: 'Payment' });
+  const amounts = payment.getByLabel('Amount');
+  const chooseMode = async (index: number, mode: string) => {
+    await payment.getByLabel('Mode').nth(index).click();
+    await page.getByRole('option', { name: mode, exact: true }).click();
+  };
+  const [first, second] = order.splits;
+  if (second) {
+    await page.getByRole('button', { name: 'Add Split' }).click();
+    await amounts.nth(0).fill(first?.[1] ?? '');
+    await expect.poll(() => amounts.nth(1).inputValue()).toBe(second[1]);
+    await chooseMode(1, second[0]);
+  } else if (first && first[0] !== 'Cash') {
+    // Credit with no phone typed: the mode stays, the cashier is told to take the number.
+    await chooseMode(0, first[0]);
+    await page.getByText('Please enter customer phone number').waitFor();
+  }
+  const before = (await app.devGet<PrinterJob[]>('/__dev/printer')).length;
+  await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
+  await page.getByRole('button', { name: 'Continue Without Adding' }).click();
+  await page.getByText('No items in cart').waitFor();
+  // The receipt is the new printer job that names the invoice.
+  const receiptOf = async () =>
+    (await app.devGet<PrinterJob[]>('/__dev/printer'))
+      .slice(before)
+      .map((job) => /Invoice No : (\S+)/.exec(job.text)?.[1])
+      .find((no) => no !== undefined);
+  await expect.poll(receiptOf).toBeDefined();
+  const invoiceNo = await receiptOf();
+  if (!invoiceNo) throw new Error('No receipt names the invoice');
+  // The order saver takes one order a second: a cashier is never faster than that.
+  await page.waitForTimeout(1100);
+  return invoiceNo;
+}
+
+/** The invoice number of today's order k (0: the first placed). */
+function invoice(k: number): string {
+  return orders[k]?.invoiceNo ?? '';
 }
 
 async function openTile(page: Page, title: string): Promise<void> {
@@ -176,13 +221,13 @@ describe('order history, online orders and today’s orders', () => {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'order-history-'));
     app = await openApp({ viewport: DESKTOP });
-    await signIn(app.page);
-    const now = new Date(await app.page.evaluate(() => Date.now()));
-    orders = seedOrders(now);
-    // Away from the app (the storage is one page's at a time), the orders go into its database.
-    await app.page.goto(`${app.url}/__dev/requests`);
-    await onAppDatabase(app.page, '/databases/zanvobill.db', async (call, conn) => {
-      for (const o of orders) {
+    const page = await signInWithOutletSetup(app);
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const older = olderOrders(now);
+    // Away from the app (the storage is one page's at a time), the older orders go into its database.
+    await page.goto(`${app.url}/__dev/requests`);
+    await onAppDatabase(page, '/databases/zanvobill.db', async (call, conn) => {
+      for (const o of older) {
         await call({
           op: 'execute',
           conn,
@@ -226,8 +271,10 @@ describe('order history, online orders and today’s orders', () => {
         }
       }
     });
-    await app.page.goto(`${app.url}/`);
-    await app.page.getByRole('list', { name: 'Menu' }).waitFor();
+    await page.goto(`${app.url}/`);
+    await page.getByRole('list', { name: 'Menu' }).waitFor();
+
+    olderOnes = older;
   });
 
   afterAll(async () => {
@@ -235,16 +282,45 @@ describe('order history, online orders and today’s orders', () => {
     if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
+  it('places today’s three orders on the billing screen: Cash; Cash and UPI with 10 %; Credit', async () => {
+    const { page } = app;
+    await orderCodesOff(page);
+    await openBilling(page);
+    await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
+    const today = format(new Date(await page.evaluate(() => Date.now())), 'yyyy-MM-dd');
+    const billed: ListedOrder[] = [];
+    let firstPlaced = 0;
+    for (const [k, order] of BILLED.entries()) {
+      // The upload runs at most once in 30 s: the last order's own upload takes the second one too.
+      if (k === BILLED.length - 1) await page.waitForTimeout(Math.max(0, firstPlaced + 31_000 - Date.now()));
+      const invoiceNo = await placeOrder(page, order);
+      if (k === 0) firstPlaced = Date.now();
+      billed.push({ invoiceNo, date: today, net: order.net, qtys: order.lines.map(([, qty]) => qty) });
+    }
+    await page.goBack();
+    await page.getByRole('list', { name: 'Menu' }).waitFor();
+    orders = [
+      ...billed,
+      ...olderOnes.map((o) => ({
+        invoiceNo: o.invoiceNo,
+        date: o.date,
+        net: o.net,
+        qtys: o.lines.map(([, q]) => q),
+      })),
+    ];
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('"Order Items": today’s chips, income and grouped rows; search, sort, pages and "This Month"', async () => {
     const { page } = app;
     await openTile(page, 'Order Items');
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     await page.getByText('Total Today Income').waitFor();
-    expect(await page.getByTestId('income').textContent()).toBe('₹450.00');
+    expect(await page.getByTestId('income').textContent()).toBe('₹436.00');
     expect(await chips(page)).toEqual([
-      'Cash: ₹310.00',
+      'Cash: ₹290.00',
       'Phone Pay: ₹0.00',
-      'Google Pay: ₹100.00',
+      'Google Pay: ₹106.00',
       'Paytm: ₹0.00',
       'Other UPI: ₹0.00',
       'Credit: ₹40.00',
@@ -254,13 +330,14 @@ describe('order history, online orders and today’s orders', () => {
     ]);
     const rows = await tableRows(page);
     expect(rows.map((r) => [r[0], r[1], r[6], r[7], r[11]])).toEqual([
-      ['1', 'E2E-3', '40.00', 'Credit', '2.00'],
-      ['2', 'E2E-2', '300.00', 'Cash', '3.00'],
-      ['3', '', '', '', '3.00'],
-      ['4', 'E2E-1', '110.00', 'Cash', '1.00'],
+      ['1', invoice(2), '40.00', 'Credit', '2.00'],
+      ['2', invoice(1), '306.00', 'Cash', '2.00'],
+      ['3', '', '', '', '4.00'],
+      ['4', invoice(0), '90.00', 'Cash', '1.00'],
       ['5', '', '', '', '1.00'],
     ]);
-    expect(rows[1]?.[4]).toBe('10%');
+    // The billing screen stores the percentage as a number: its text form is "10.0".
+    expect(rows[1]?.[4]).toBe('10.0%');
     await page.getByText('Income Trend').click();
     await page.getByTestId('income-chart').locator('svg').first().waitFor();
     await shoot(page, 'order-items-today');
@@ -272,7 +349,7 @@ describe('order history, online orders and today’s orders', () => {
       .poll(async () => (await tableRows(page)).map((r) => r[10]))
       .toEqual([...(await tableRows(page)).map((r) => r[10] ?? '')].sort());
     // Income and chips stay those of the whole range.
-    expect(await page.getByTestId('income').textContent()).toBe('₹450.00');
+    expect(await page.getByTestId('income').textContent()).toBe('₹436.00');
 
     await page.getByPlaceholder(HINT).fill('');
     await page.getByText(/^Date Range: /).click();
@@ -285,7 +362,7 @@ describe('order history, online orders and today’s orders', () => {
     expect(monthOrders.length).toBe(3 + day - 1);
     await page.getByLabel('Rows per page').click();
     await page.getByRole('option', { name: '10', exact: true }).click();
-    const itemCount = monthOrders.reduce((s, o) => s + o.lines.length, 0);
+    const itemCount = monthOrders.reduce((s, o) => s + o.qtys.length, 0);
     expect(await page.getByTestId('page-text').textContent()).toBe(`Page 1 of ${Math.ceil(itemCount / 10)}`);
     await page.getByRole('button', { name: 'Next' }).click();
     expect((await tableRows(page))[0]?.[0]).toBe('11');
@@ -318,7 +395,7 @@ describe('order history, online orders and today’s orders', () => {
       'Total',
     ]);
     const month = orders.filter((o) => o.date.slice(0, 7) === orders[0]?.date.slice(0, 7));
-    const above1 = month.flatMap((o) => o.lines.filter(([, qty]) => qty > 1));
+    const above1 = month.flatMap((o) => o.qtys.filter((qty) => qty > 1));
     expect(data.length - 1).toBe(above1.length);
     expect(data.slice(1).every((r) => Number(r[11]) > 1)).toBe(true);
 
@@ -332,32 +409,34 @@ describe('order history, online orders and today’s orders', () => {
     for (const word of ['Sr', 'Invoice', 'Discount', 'Customer', 'Product', 'Qty', 'GST', 'Total']) {
       expect(text).toContain(word);
     }
-    expect(text).toContain('E2E-2');
-    expect(text).not.toContain('E2E-1 ');
+    expect(text).toContain(invoice(1));
+    expect(text).not.toMatch(new RegExp(`${invoice(0)}\\b`));
     await page.getByPlaceholder(HINT).fill('');
     await back(page);
   });
 
   it('"Online Orders" after the upload: the same rows, "Last updated:", and a 500 gives the red message', async () => {
     const { page } = app;
-    for (const o of orders) {
-      const reply = await fetch(`${app.url}/api/client/employee_api/save_order.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: uploadBody(o),
-      });
-      expect(((await reply.json()) as { success: boolean }).success).toBe(true);
-    }
+    // Placing an order starts its upload: today's three reach the stand-in by themselves.
+    await expect
+      .poll(
+        async () => {
+          const received = JSON.stringify(await app.devGet('/__dev/orders'));
+          return [0, 1, 2].filter((k) => received.includes(`"${invoice(k)}"`)).length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(3);
     await openTile(page, 'Online Orders');
     await page.getByRole('heading', { name: 'Online Order Details' }).waitFor();
     await page.getByText(/^Last updated: \d\d:\d\d:\d\d [AP]M$/).waitFor();
-    expect(await page.getByTestId('income').textContent()).toBe('₹450.00');
+    expect(await page.getByTestId('income').textContent()).toBe('₹436.00');
     const rows = await tableRows(page);
     expect(rows.map((r) => [r[1], r[6], r[11]])).toEqual([
-      ['E2E-3', '40.00', '2.00'],
-      ['E2E-2', '300.00', '3.00'],
-      ['', '', '3.00'],
-      ['E2E-1', '110.00', '1.00'],
+      [invoice(2), '40.00', '2.00'],
+      [invoice(1), '306.00', '2.00'],
+      ['', '', '4.00'],
+      [invoice(0), '90.00', '1.00'],
       ['', '', '1.00'],
     ]);
     await page.getByTestId('income-chart').locator('svg').first().waitFor();
@@ -380,12 +459,12 @@ describe('order history, online orders and today’s orders', () => {
     await openTile(page, "Today's Orders");
     await page.getByRole('heading', { name: "Today's Orders" }).waitFor();
     await page.getByText('Total Today Income').waitFor();
-    expect(await page.getByTestId('income').textContent()).toBe('₹450.00');
+    expect(await page.getByTestId('income').textContent()).toBe('₹436.00');
     const rows = await tableRows(page);
     expect(rows.map((r) => [r[1], r[3], r[4]])).toEqual([
-      ['E2E-3', '40.0', 'Credit'],
-      ['E2E-2', '300.0', 'Cash'],
-      ['E2E-1', '110.0', 'Cash'],
+      [invoice(2), '40.0', 'Credit'],
+      [invoice(1), '306.0', 'Cash'],
+      [invoice(0), '90.0', 'Cash'],
     ]);
     await shoot(page, 'todays-orders');
     const tomorrow = format(new Date((await page.evaluate(() => Date.now())) + 86_400_000), 'yyyy-MM-dd');

@@ -18,6 +18,7 @@ let context: BrowserContext;
 let page: Page;
 let profileDir: string;
 let buildDir: string;
+let pairedPrinters: unknown;
 const pageErrors: string[] = [];
 
 async function dev<T = unknown>(path: string, init?: RequestInit): Promise<T> {
@@ -49,6 +50,7 @@ async function snack(text: string): Promise<void> {
 beforeAll(async () => {
   buildDir = await buildPrinterPage();
   server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
+  pairedPrinters = await dev('printer/devices');
   profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -163,6 +165,33 @@ describe('the printer manager', () => {
     await page.getByText('💡 Android Note:').waitFor();
     await shot('printers/pairing');
     await page.getByRole('button', { name: 'Got it' }).click();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('three mappings are all in view without a scroll of their own, on a desktop and on a phone', async () => {
+    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(pairedPrinters) });
+    const stored = {
+      Counter: A1,
+      'South Kitchen': '00:11:22:33:44:02',
+      'Chinese Kitchen': '00:11:22:33:44:03',
+    };
+    await page.evaluate(
+      (value) => localStorage.setItem('bluetooth_printer_mappings', value),
+      JSON.stringify(JSON.stringify(stored)),
+    );
+    for (const [name, viewport] of [
+      ['printers/mappings', { width: 1280, height: 800 }],
+      ['printers/mappings-phone', { width: 412, height: 915 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await openManager();
+      await expect.poll(() => mappings().count()).toBe(3);
+      const list = page.getByRole('list', { name: 'Printer Mappings' });
+      expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+      await mappings().last().scrollIntoViewIfNeeded();
+      await shot(name);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Reports, the CSV data export and the small pages in Chromium, on the page that pushes screens by name
 // as the home tiles do. Orders are written into the app's database by the page (as the order saver
-// would have stored them), since the billing screen that places them is another screen's matter.
+// would have stored them), for dates and outlets the billing screen cannot give; the walk through the
+// billing screen itself is e2e/reports_billing.e2e.ts.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';

@@ -296,4 +296,15 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: 'Clear search' }).click();
     await sectionScreenshots(page, '9-phone-section');
   });
+
+  it('hides the system bars while open (fullscreen, or the refusal logged) and shows them on the way back', async () => {
+    const { page } = app;
+    const fullscreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    const refused = () => app.consoleLines.some((l) => l.includes('⚠️ [DISPLAY] System bars stay shown'));
+    await expect.poll(async () => (await fullscreen()) || refused()).toBe(true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('list', { name: 'Menu' }).waitFor();
+    await expect.poll(fullscreen).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

@@ -45,14 +45,29 @@ const dialog = () => page.getByRole('dialog');
 async function tab(name: string): Promise<void> {
   await dialog().getByRole('tab', { name }).click();
   await dialog().getByRole('tab', { name, selected: true }).waitFor();
-  // The pages scroll smoothly to the tab's page.
-  await page.waitForFunction(() => {
-    const row = document.querySelector('[data-testid="split-pages"]');
-    const selected = [...document.querySelectorAll('[role="tab"]')].findIndex(
-      (t) => t.getAttribute('aria-selected') === 'true',
-    );
-    return row !== null && Math.abs(row.scrollLeft - selected * row.getBoundingClientRect().width) < 2;
-  });
+  // The pages scroll smoothly to the tab's page: wait until that scroll has ended. A click while the
+  // page still moves is retried by Playwright with a forced scroll-into-view aligned to an edge,
+  // which scrolls the row to another page; the row's scroll end then selects that page and the
+  // button's own page turns inert.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const row = document.querySelector('[data-testid="split-pages"]');
+        const selected = [...document.querySelectorAll('[role="tab"]')].findIndex(
+          (t) => t.getAttribute('aria-selected') === 'true',
+        );
+        const atPage = () =>
+          row !== null && Math.abs(row.scrollLeft - selected * row.getBoundingClientRect().width) < 0.5;
+        // Still there three frames later: the smooth scroll is over.
+        let frames = 0;
+        const check = () => {
+          if (!atPage()) resolve(false);
+          else if (++frames === 3) resolve(true);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
 
 async function storedSplits(): Promise<Record<string, Record<string, unknown>>> {
@@ -131,14 +146,15 @@ describe('the split dialog', () => {
     await dialog().getByLabel('Veg Thali for bill 3 (Bill 3)').waitFor();
     await saveScreenshot(page, 'split/phone-by-items');
     await tab('By Quantity');
-    await dialog().getByRole('button', { name: 'More Veg Thali for bill 1' }).click();
+    // In view without scrolling; a retried click must not scroll the row either.
+    await dialog().getByRole('button', { name: 'More Veg Thali for bill 1' }).click({ scroll: 'none' });
     await saveScreenshot(page, 'split/phone-by-quantity');
     await tab('By Amount');
-    await dialog().getByRole('button', { name: 'Percentage' }).click();
+    await dialog().getByRole('button', { name: 'Percentage' }).click({ scroll: 'none' });
     await dialog().getByLabel('Percentage (%)').first().fill('70');
     await saveScreenshot(page, 'split/phone-by-amount');
     await tab('By Seats');
-    await dialog().getByRole('button', { name: 'Assign Veg Thali to Seat' }).click();
+    await dialog().getByRole('button', { name: 'Assign Veg Thali to Seat' }).click({ scroll: 'none' });
     await page.getByRole('menuitem', { name: 'Assign to Seat 2' }).click();
     await dialog().getByText('Guest Name (Optional)').first().waitFor();
     await saveScreenshot(page, 'split/phone-by-seats');

@@ -11,7 +11,7 @@ import type { OrderLine } from '../../src/core/models/placed_order';
 import { LocalDB } from '../../src/core/services/local_db';
 import { OrderService } from '../../src/core/services/order_service';
 import { SetupApiService } from '../../src/core/services/setup_api_service';
-import { printUnifiedReceipt } from '../../src/core/utils/receipt_printer';
+import { printBazaarReceipt, printUnifiedReceipt } from '../../src/core/utils/receipt_printer';
 import { BluetoothPrinterManagerScreen } from '../../src/features/settings/screens/bluetooth_printer_manager_screen';
 import { windowHistory } from '../../src/platform/browser_history';
 import { createBrowserPlatform } from '../../src/platform/browser_platform';
@@ -28,6 +28,8 @@ export interface PlacedAndPrinted {
 export interface PrinterChecks {
   pushManager(): void;
   placeAndPrint(lines: { name: string; qty: number }[]): Promise<PlacedAndPrinted>;
+  /** As `placeAndPrint`, printing the bazaar receipt as billing does when "receipt_type" is "bazaar". */
+  placeAndPrintBazaar(lines: { name: string; qty: number }[]): Promise<PlacedAndPrinted>;
 }
 
 declare global {
@@ -36,7 +38,10 @@ declare global {
   }
 }
 
-async function placeAndPrint(lines: { name: string; qty: number }[]): Promise<PlacedAndPrinted> {
+async function placeAndPrint(
+  lines: { name: string; qty: number }[],
+  bazaar = false,
+): Promise<PlacedAndPrinted> {
   const db = await LocalDB.database;
   const cart: OrderLine[] = [];
   for (const { name, qty } of lines) {
@@ -59,7 +64,8 @@ async function placeAndPrint(lines: { name: string; qty: number }[]): Promise<Pl
   const saved = await OrderService.saveOrderLocally({ InvoiceNo: invoiceNo, cart, payment_split: splits });
   try {
     // No number passed: the receipt prints the one stored with the order.
-    await printUnifiedReceipt(cart, 'Guest', null, invoiceNo, total, { paymentSplits: splits });
+    if (bazaar) await printBazaarReceipt(cart, 'Guest', invoiceNo, null, splits, total);
+    else await printUnifiedReceipt(cart, 'Guest', null, invoiceNo, total, { paymentSplits: splits });
     return { invoiceNo, srNo: saved.srNo ?? null, error: null };
   } catch (error) {
     return {
@@ -72,7 +78,8 @@ async function placeAndPrint(lines: { name: string; qty: number }[]): Promise<Pl
 
 window.printerChecks = {
   pushManager: () => void push(<BluetoothPrinterManagerScreen />),
-  placeAndPrint,
+  placeAndPrint: (lines) => placeAndPrint(lines),
+  placeAndPrintBazaar: (lines) => placeAndPrint(lines, true),
 };
 
 const browser = createBrowserPlatform();

@@ -3,8 +3,9 @@
 // the given names hand on to them.
 
 import type { PaymentSplit } from '../core/models/placed_order';
+import type { SplitTableConfig } from '../core/models/split_table_model';
 import type { LooseMap } from '../core/utils/field_readers';
-import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
+import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -33,6 +34,8 @@ import { Catalogue, type ProductRow } from './catalogue';
 import { CustomerCodes } from './customer_codes';
 import { type CustomerUi, closedCustomerUi } from './customer_ui';
 import { _fetchInvoiceByNo, _getProductName, Exchange, type FetchedInvoice } from './exchange';
+import { HeldBills } from './held_bills';
+import { KitchenTickets } from './kitchen_tickets';
 import { OrderPlacement, type ReceiptValues, type ShopSession } from './order_placement';
 import { PanelControls } from './panel_controls';
 import { ShopSessions } from './shop_session';
@@ -47,6 +50,8 @@ import {
   type TableBillsHost,
   updateTableIds,
 } from './table_bills';
+import { TableJoins, type TableTile } from './table_joins';
+import { TableSplit } from './table_split';
 
 /** How soon a change of a bill reaches the stored table bills. */
 export const BILL_SAVE_DELAY_MS = 300;
@@ -68,7 +73,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   /** Joined tables: member table id to its group's primary table. */
   tableGroupPrimary = new Map<number, number>();
   /** The split of the current table, when it has one. */
-  tableSplitConfig: unknown = null;
+  tableSplitConfig: SplitTableConfig | null = null;
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
@@ -123,6 +128,10 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   readonly catalogue = new Catalogue(this);
   readonly cartLines = new CartLines(this);
   readonly placement = new OrderPlacement(this);
+  readonly joins = new TableJoins(this);
+  readonly split = new TableSplit(this);
+  readonly heldBills = new HeldBills(this);
+  readonly kitchenTickets = new KitchenTickets(this);
   readonly panel = new PanelControls(this);
   readonly codes = new CustomerCodes(this);
   readonly exchange = new Exchange(this);
@@ -319,7 +328,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
       this.isSplitMode = this._active.paymentSplits.length === 2;
       void this._loadCrossSellSetting();
       void this._loadOnlineOrdersButtonSetting();
-      await this._loadSplitConfig();
+      await this._loadSplitTableConfig();
     });
     void this._loadShowTopSellersOption();
     void this._loadTopSellerBadgeSetting();
@@ -424,7 +433,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
       if (ok) await this.loadTableStates();
       if (this.disposed) return;
       this.isSplitMode = this._active.paymentSplits.length === 2;
-      await this._loadSplitConfig();
+      await this._loadSplitTableConfig();
     });
   }
 
@@ -491,18 +500,71 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     handleBarcodeKey(this, event, textFieldFocused);
   }
 
-  /** The split configuration of the current table; its end redraws. */
-  async _loadSplitConfig(): Promise<void> {
-    this.notify();
-  }
+  // ---- Table grid, joins and split entry (table_joins.ts, table_split.ts) ----
 
-  /** The primary table of `t`'s join group; `t` itself while tables are not joined. */
   primaryOf(t: number): number {
-    return t;
+    return this.joins.primaryOf(t);
+  }
+  membersOf(t: number): number[] {
+    return this.joins.membersOf(t);
+  }
+  _tableGrid(): TableTile[] {
+    return this.joins.tiles();
+  }
+  _addTable(): void {
+    this.joins._addTable();
+  }
+  _showJoinDialog(tableId: number): Promise<void> {
+    return this.joins._showJoinDialog(tableId);
+  }
+  joinTables(ids: readonly number[], primaryId: number): Promise<void> {
+    return this.joins.joinTables(ids, primaryId);
+  }
+  _releaseGroup(tableId: number): void {
+    this.joins._releaseGroup(tableId);
+  }
+  _loadSplitTableConfig(): Promise<void> {
+    return this.split._loadSplitTableConfig();
+  }
+  _showSplitTableDialog(): Promise<void> {
+    return this.split._showSplitTableDialog();
+  }
+  _onSplitComplete(config: SplitTableConfig): Promise<void> {
+    return this.split._onSplitComplete(config);
+  }
+  _manageSplitBills(): Promise<void> {
+    return this.split._manageSplitBills();
   }
 
-  /** Dissolves the join group of primary table `p`. */
-  _releaseGroup(_p: number): void {}
+  // ---- Held bills, kitchen tickets, test print (held_bills.ts, kitchen_tickets.ts) ----
+
+  savePendingOrder(): Promise<boolean> {
+    return this.heldBills.savePendingOrder();
+  }
+  _handleSavePending(): Promise<void> {
+    return this.heldBills._handleSavePending();
+  }
+  _resetAfterHolding(): void {
+    this.heldBills._resetAfterHolding();
+  }
+  openPendingOrders(): Promise<void> {
+    return this.heldBills.openPendingOrders();
+  }
+  printKOTWithDelta(isReprint: boolean): Promise<void> {
+    return this.kitchenTickets.printKOTWithDelta(isReprint);
+  }
+  getKOTSummary(): KotSummary<string> {
+    return this.kitchenTickets.getKOTSummary();
+  }
+  _clearKOTSummaryCache(): void {
+    this.kotSummaryCache = null;
+  }
+  testPrint(): Promise<void> {
+    return this.kitchenTickets.testPrint();
+  }
+  openCalculator(): Promise<void> {
+    return this.ui.showCalculator();
+  }
 
   // ---- The order panel's controls (panel_controls.ts) ----
 
@@ -534,29 +596,6 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   onExchangeButton(): Promise<void> {
     return this.panel.onExchangeButton();
   }
-
-  /** The kitchen-ticket summary of the active bill, kept until the bill changes. */
-  getKOTSummary(): KotSummary<string> {
-    if (this.kotSummaryCache) return this.kotSummaryCache;
-    const bill = this._active;
-    this.kotSummaryCache = KOTDeltaTracker.getKOTSummary(
-      bill.cart,
-      bill.kotPrintCount,
-      bill.lastKOTPrintTime,
-      bill.lastPrintedKOT,
-    );
-    return this.kotSummaryCache;
-  }
-
-  // ---- Hooks of the tables, held bills and kitchen tickets ----
-
-  async testPrint(): Promise<void> {}
-  async openPendingOrders(): Promise<void> {}
-  async printKOTWithDelta(_isReprint: boolean): Promise<void> {}
-  async _showSplitTableDialog(): Promise<void> {}
-  async _manageSplitBills(): Promise<void> {}
-  async openCalculator(): Promise<void> {}
-  async savePendingOrder(): Promise<void> {}
 
   // ---- Placing an order (order_placement.ts) ----
 

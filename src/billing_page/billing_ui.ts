@@ -3,6 +3,7 @@
 
 import type { LooseMap } from '../core/utils/field_readers';
 import type { SnackBarOptions } from '../ui/snack_bars';
+import type { TablesUi } from './tables_ui';
 
 export interface CrossSellDialogProps {
   products: readonly LooseMap[];
@@ -10,7 +11,7 @@ export interface CrossSellDialogProps {
   onAdd(product: LooseMap): void;
 }
 
-export interface BillingUi {
+export interface BillingUi extends TablesUi {
   showSnackBar(text: string, options?: SnackBarOptions): void;
   hideCurrentSnackBar(): void;
   /** The cross-sell offer; true for "Proceed to Order", false or undefined otherwise. */

@@ -4,6 +4,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { openBarcodeScannerPage } from '../core/utils/barcode_scanner_page';
+import { OnlineOrdersPage } from '../features/orders/screens/online_orders_page';
 import { OrderItemsPage } from '../features/orders/screens/order_items_page';
 import { DataExportPage } from '../features/reports/screens/data_export_page';
 import {
@@ -15,12 +17,12 @@ import {
   showDialog,
   showSnackBar,
 } from '../ui/app_shell';
-import { PlaceholderPage } from '../ui/placeholder_page';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
+import { appTablesUi } from './tables_ui_app';
 
 const SCREENS = {
-  online_orders: () => <PlaceholderPage title="OnlineOrdersPage" />,
+  online_orders: () => <OnlineOrdersPage />,
   order_items: () => <OrderItemsPage />,
   data_export: () => <DataExportPage />,
 };
@@ -29,6 +31,7 @@ const SCREENS = {
 export function appBillingUi(): BillingUi {
   const screenId = appNavigator.topId;
   return {
+    ...appTablesUi(),
     showSnackBar: (text, options) => {
       showSnackBar(text, options);
     },
@@ -39,8 +42,7 @@ export function appBillingUi(): BillingUi {
         maxWidth: 'sm',
         fullWidth: true,
       }),
-    // The camera scanner page is not part of this screen yet: nothing is read.
-    openBarcodeScanner: async () => null,
+    openBarcodeScanner: openBarcodeScannerPage,
     confirmExitExchange: async () =>
       (await showDialog<boolean>((close) => (
         <>

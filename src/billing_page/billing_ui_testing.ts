@@ -3,8 +3,9 @@
 import type { LooseMap } from '../core/utils/field_readers';
 import type { SnackBarOptions } from '../ui/snack_bars';
 import type { BillingUi, CrossSellDialogProps } from './billing_ui';
+import { RecordingTablesUi } from './tables_ui_testing';
 
-export class RecordingBillingUi implements BillingUi {
+export class RecordingBillingUi extends RecordingTablesUi implements BillingUi {
   readonly snackBars: { text: string; kind: string; durationMs: number | undefined }[] = [];
   hidden = 0;
   /** The offers shown, each with its products. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SplitTableService } from '../core/services/split_table_service';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
@@ -92,7 +93,7 @@ describe('the app bar', () => {
       { ...allOff, enable_table_billing: true },
       (st) => {
         st.addToCart(product('Veg Thali'));
-        st.tableSplitConfig = { splitBills: [] };
+        st.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
       },
       ['', 'Today Income:', 'Test Print', 'Pending', 'Manage Split', 'Sync Orders', 'Sync Data', 'Open Shop'],
     ],

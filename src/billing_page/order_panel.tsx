@@ -23,33 +23,10 @@ import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_mod
 import { CartLine } from './cart_line';
 import { PaymentPanel } from './payment_panel';
 import { prodKey } from './table_bill_state';
+import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
 
 const NONE = '';
-
-/** The table tiles; joined tables and the split entry points come with the table grid. */
-function TableTiles({ state }: { state: BillingPageState }) {
-  return (
-    <Box
-      role="group"
-      aria-label="Tables"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75 }}
-    >
-      {state.tableIds.map((id) => (
-        <Button
-          key={id}
-          size="small"
-          variant={id === state.currentTableId ? 'contained' : 'outlined'}
-          aria-pressed={id === state.currentTableId}
-          onClick={() => state._switchToTable(id)}
-          sx={{ minWidth: 0 }}
-        >
-          {`T${id}`}
-        </Button>
-      ))}
-    </Box>
-  );
-}
 
 function CouponBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
@@ -185,7 +162,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
         },
       }}
     >
-      {state.enableTableBilling && <TableTiles state={state} />}
+      {state.enableTableBilling && <TableGrid state={state} />}
       <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
         Order Summary
       </Typography>
@@ -323,7 +300,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
         variant="contained"
         color={empty ? 'inherit' : 'warning'}
         startIcon={<Pause />}
-        onClick={() => void state.savePendingOrder()}
+        onClick={() => void state._handleSavePending()}
       >
         SAVE PENDING
       </Button>

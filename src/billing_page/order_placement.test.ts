@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlacedOrder } from '../core/models/placed_order';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
+import { NO_PAIRED_PRINTER } from '../core/utils/bazaar_receipt_helper';
+import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/utils/kot_only_printer';
+import { USB_PRINTING_FAILED } from '../core/utils/printer_utils';
 import { setReceiptPrinter } from '../core/utils/receipt_printer';
 import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
@@ -8,7 +11,11 @@ import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
+import { printFailureMessage } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
+
+const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
 
 let f: BillingFixture;
 let logs: LogCapture;
@@ -396,6 +403,33 @@ describe('storing, then printing', () => {
     expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
     expect(s.cart).toEqual([]);
     expect(s.isPrintingReceipt).toBe(false);
+  });
+
+  it.each([
+    [
+      'Failed to connect to Bluetooth printer: connect_error: Counter Printer is turned off or out of range',
+      NOT_CONNECTED,
+    ],
+    ['connect_error: the printer refused the job (HTTP 503)', NOT_CONNECTED],
+    [
+      'Failed to connect to Bluetooth printer: timeout: 00:11:22:33:44:01 did not answer within 10 seconds',
+      NOT_CONNECTED,
+    ],
+    [KOT_CONNECT_FAILED, NOT_CONNECTED],
+    ['Failed to connect to Bluetooth printer: Failed to connect to Counter Printer', NOT_CONNECTED],
+    ['No printer connected', NOT_CONNECTED],
+    [
+      'Failed to connect to Bluetooth printer: No paired Bluetooth printers found. Please pair your printer in device Bluetooth settings.',
+      NO_PRINTER,
+    ],
+    ['Failed to connect to Bluetooth printer: No bonded Bluetooth devices found', NO_PRINTER],
+    [NO_PAIRED_PRINTER, NO_PRINTER],
+    [NO_USB_PRINTER, NO_PRINTER],
+    [USB_PRINTING_FAILED, '❌ Print failed'],
+    [KOT_NOT_ACCEPTED, '❌ Print failed'],
+    ['jam: the printer refused the job (HTTP 503)', '❌ Print failed'],
+  ])('the printers\' own text "%s" shows %s', (text, message) => {
+    expect(printFailureMessage(text)).toBe(message);
   });
 
   it('a clear that throws after storing still resets', async () => {

@@ -2,6 +2,7 @@
 // and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
 // order is stored; once it is stored the bill is always reset.
 
+import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
@@ -13,7 +14,7 @@ import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
-import { defaultPaymentSplits, isoLocalTime } from './table_bill_state';
+import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** An open shop session as its `tbl_shop_sessions` row gives it. */
 export interface ShopSession {
@@ -51,6 +52,51 @@ export function orderLineOf(line: LooseMap): OrderLine {
     qty: numOf(line.qty) ?? 1,
     MinPrice: numOf(line.MinPrice) ?? 0,
   };
+}
+
+/** A bill's fields after its order was placed (its kitchen-ticket record is cleared apart). */
+export function resetPlacedBill(bill: TableBillState): void {
+  bill.cart = [];
+  bill.qtyControllers = new Map();
+  bill.nameCtrl = '';
+  bill.phoneCtrl = '';
+  bill.emailCtrl = '';
+  bill.selectedDiscountId = null;
+  bill.selectedACChargeId = null;
+  bill.paymentSplits = defaultPaymentSplits();
+  bill.amountControllers = [''];
+  bill.redeemAmount = 0;
+  bill.redeemController = '';
+  bill.payableAfterRedeem = 0;
+  bill.customerBalance = 0;
+  bill.isOTPVerified = false;
+  bill.generatedOTP = null;
+  bill.heldOrderId = null;
+}
+
+const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+
+/**
+ * The cashier's message for a receipt that did not print, chosen from the printers' own error texts:
+ * a printer that cannot be reached, no printer at all, or any other failure.
+ */
+export function printFailureMessage(text: string): string {
+  if (text.includes('connect_error') || text.includes('timeout')) return NOT_CONNECTED;
+  // The receipts say "No paired Bluetooth printers found…" / "No paired Bluetooth printer", the
+  // kitchen ticket "No USB printer connected".
+  if (
+    [
+      'No paired printer',
+      'No paired Bluetooth printer',
+      'No bonded Bluetooth devices',
+      'No USB printer connected',
+    ].some((words) => text.includes(words))
+  )
+    return NO_PRINTER;
+  // A link that gave up without a cause of its own: "Failed to connect to <printer>…", "No printer connected".
+  if (text.startsWith('Failed to connect to') || text.includes('No printer connected')) return NOT_CONNECTED;
+  return '❌ Print failed';
 }
 
 export class OrderPlacement {
@@ -195,6 +241,15 @@ export class OrderPlacement {
     receipt: ReceiptValues,
   ): Promise<void> {
     const s = this.s;
+    // A bill restored from the held bills leaves them once its order is stored: it is never billed twice.
+    const heldOrderId = s.tableStates.get(t)?.heldOrderId ?? null;
+    if (heldOrderId !== null) {
+      try {
+        await removeHeldOrder(heldOrderId);
+      } catch (error) {
+        log(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
+      }
+    }
     let orderNo = result.srNo ?? null;
     try {
       const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
@@ -370,13 +425,7 @@ export class OrderPlacement {
     } catch (error) {
       const text = errorText(error);
       log(`❌ [INSTANT PRINT] Error: ${text}`);
-      const message =
-        text.includes('connect_error') || text.includes('timeout')
-          ? '⚠️ Printer not connected or turned off.'
-          : text.includes('No paired printer')
-            ? '⚠️ No printer found. Please check printer connection.'
-            : '❌ Print failed';
-      this._show(message, 'warning', 3000);
+      this._show(printFailureMessage(text), 'warning', 3000);
     } finally {
       s.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
@@ -391,23 +440,7 @@ export class OrderPlacement {
     const s = this.s;
     try {
       const bill = s.tableStates.get(t);
-      if (bill) {
-        bill.cart = [];
-        bill.qtyControllers = new Map();
-        bill.nameCtrl = '';
-        bill.phoneCtrl = '';
-        bill.emailCtrl = '';
-        bill.selectedDiscountId = null;
-        bill.selectedACChargeId = null;
-        bill.paymentSplits = defaultPaymentSplits();
-        bill.amountControllers = [''];
-        bill.redeemAmount = 0;
-        bill.redeemController = '';
-        bill.payableAfterRedeem = 0;
-        bill.customerBalance = 0;
-        bill.isOTPVerified = false;
-        bill.generatedOTP = null;
-      }
+      if (bill) resetPlacedBill(bill);
       s.appliedCoupon = null;
       s.couponError = null;
       s.couponCodeController = '';

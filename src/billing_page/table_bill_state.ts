@@ -56,6 +56,8 @@ export class TableBillState {
   /** ISO local time of the last kitchen ticket (to the microsecond), or null. */
   lastKOTPrintTime: string | null = null;
   kotPrintCount = 0;
+  /** The held bill this bill was restored from (its `pending_orders` id), or null. */
+  heldOrderId: string | null = null;
 
   /** No lines and every customer text empty (not trimmed); such a bill is never stored. */
   get isBlank(): boolean {
@@ -92,6 +94,7 @@ export class TableBillState {
       lastPrintedKOT: this.lastPrintedKOT.map(toWritable),
       lastKOTPrintTime: this.lastKOTPrintTime,
       kotPrintCount: this.kotPrintCount,
+      heldOrderId: this.heldOrderId,
     };
   }
 
@@ -133,6 +136,7 @@ export class TableBillState {
         throw new Error('kotPrintCount is not an integer');
       bill.kotPrintCount = count;
     }
+    bill.heldOrderId = textOf(json, 'heldOrderId');
     return bill;
   }
 }

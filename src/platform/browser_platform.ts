@@ -5,6 +5,7 @@
 import { version } from '../../package.json';
 import { settings } from '../config';
 import { BrowserAudio } from './audio_browser';
+import { BrowserCamera } from './camera_browser';
 import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserDisplay, BrowserLifecycle } from './display_browser';
@@ -78,6 +79,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     lifecycle: new BrowserLifecycle(),
     appInfo,
     audio: new BrowserAudio(),
+    camera: new BrowserCamera(),
   };
 }
 

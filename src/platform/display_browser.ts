@@ -14,11 +14,7 @@ function reason(error: unknown): string {
 
 export class BrowserDisplay implements Display {
   async enterLandscapeImmersive(): Promise<void> {
-    try {
-      if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
-    } catch (error) {
-      log(`⚠️ [DISPLAY] System bars stay shown: ${reason(error)}`);
-    }
+    await this.hideSystemBars();
     try {
       const orientation = screen.orientation as LockableOrientation;
       if (!orientation.lock) throw new Error('orientation lock not supported');
@@ -35,6 +31,18 @@ export class BrowserDisplay implements Display {
     } catch (error) {
       log(`⚠️ [DISPLAY] Portrait not locked: ${reason(error)}`);
     }
+    await this.showSystemBars();
+  }
+
+  async hideSystemBars(): Promise<void> {
+    try {
+      if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
+    } catch (error) {
+      log(`⚠️ [DISPLAY] System bars stay shown: ${reason(error)}`);
+    }
+  }
+
+  async showSystemBars(): Promise<void> {
     try {
       if (document.fullscreenElement) await document.exitFullscreen();
     } catch (error) {

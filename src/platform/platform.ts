@@ -2,6 +2,7 @@
 // each test sets its own.
 
 import type { Audio } from './audio';
+import type { Camera } from './camera';
 import type { Clock, Random } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -55,6 +56,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   appInfo: AppInfo;
   audio: Audio;
+  camera: Camera;
 }
 
 let current: Platform | null = null;

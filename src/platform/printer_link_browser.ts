@@ -12,6 +12,8 @@ export function portAddress(index: number): string {
 
 export class WebSerialBluetoothTransport implements BluetoothTransport {
   private port: SerialPortLike | null = null;
+  /** Counts closes, so an open that answers after a later connect or close can tell it was overtaken. */
+  private attempts = 0;
 
   /** `adapter` tells whether a Bluetooth adapter is there (Web Bluetooth's availability where present). */
   constructor(
@@ -39,15 +41,24 @@ export class WebSerialBluetoothTransport implements BluetoothTransport {
     const ports = await this.ports();
     const port = ports.find((_, i) => portAddress(i) === address);
     if (!port) throw new Error(`connect_error: ${address} is not paired`);
+    // A port whose connection was lost stays open in the browser until closed, and would not open again.
+    await this.close().catch(() => undefined);
+    const attempt = this.attempts;
     try {
       await port.open({ baudRate: 9600 });
     } catch (error) {
       throw new Error(`connect_error: ${error instanceof Error ? error.message : String(error)}`);
     }
+    // An open that answered after the link gave up, with another connection made since: not wanted.
+    if (attempt !== this.attempts) {
+      await port.close().catch(() => undefined);
+      throw new Error(`connect_error: ${address} answered too late`);
+    }
     this.port = port;
   }
 
   async close(): Promise<void> {
+    this.attempts++;
     const port = this.port;
     this.port = null;
     await port?.close();

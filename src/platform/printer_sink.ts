@@ -99,6 +99,8 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 export class SinkBluetoothTransport implements BluetoothTransport {
   protected open_: string | null = null;
   private pending: Uint8Array[] = [];
+  /** Counts opens and closes, so an open that answers after a later one can tell it was overtaken. */
+  private attempts = 0;
 
   constructor(protected readonly backend: SinkBackend) {}
 
@@ -109,14 +111,18 @@ export class SinkBluetoothTransport implements BluetoothTransport {
     return (await this.backend.devices()).bluetooth.map((d) => ({ name: d.name, address: d.address }));
   }
   async open(address: string): Promise<void> {
+    const attempt = ++this.attempts;
     const device = (await this.backend.devices()).bluetooth.find((d) => d.address === address);
     if (!device) throw new Error(`connect_error: ${address} is not paired`);
     if (device.state === 'powered_off')
       throw new Error(`connect_error: ${device.name} is turned off or out of range`);
+    // An answer that came after the link gave up, with another connection made since: not wanted.
+    if (attempt !== this.attempts) throw new Error(`connect_error: ${address} answered too late`);
     this.open_ = address;
     this.pending = [];
   }
   async close(): Promise<void> {
+    this.attempts++;
     await this.flush();
     this.open_ = null;
   }

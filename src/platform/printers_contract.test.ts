@@ -28,6 +28,8 @@ interface Rig {
   groupsJobs: boolean;
   /** Sets the state of the Bluetooth printer at `index` of the paired list. */
   setBluetoothState(index: number, state: PrinterDeviceState): Promise<void>;
+  /** Sets the state of the first USB serial printer. */
+  setUsbSerialState(state: PrinterDeviceState): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,6 +48,9 @@ const RIGS: [string, () => Promise<Rig>][] = [
         setBluetoothState: async (i, state) => {
           const device = printers.sink.devicesList.bluetooth[i];
           if (device) device.state = state;
+        },
+        setUsbSerialState: async (state) => {
+          printers.sink.devicesList.usb_serial[0]!.state = state;
         },
         close: async () => {},
       };
@@ -77,6 +82,11 @@ const RIGS: [string, () => Promise<Rig>][] = [
           devices.bluetooth[i]!.state = state;
           await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
         },
+        setUsbSerialState: async (state) => {
+          const devices = (await dev('printer/devices')) as ReturnType<typeof demoPrinterDevices>;
+          devices.usb_serial[0]!.state = state;
+          await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+        },
         close: () => standIn.close(),
       };
     },
@@ -100,6 +110,9 @@ const RIGS: [string, () => Promise<Rig>][] = [
             .map((s) => ({ transport: transportOf(s.printer), printer: s.printer, hex: hex(s.bytes) })),
         setBluetoothState: async (i, state) => {
           apis.ports[i]!.state = state;
+        },
+        setUsbSerialState: async (state) => {
+          apis.ports.find((port) => port.printer.startsWith('USB'))!.state = state;
         },
         close: async () => {},
       };
@@ -228,6 +241,15 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     ]);
   });
 
+  it('a USB serial printer turned off does not open: the answer is false, nothing is written', async () => {
+    await rig.setUsbSerialState('powered_off');
+    const serial = rig.printers.usbSerial;
+    const [device] = await serial.listDevices();
+    const port = await serial.createPort(device!);
+    expect(await port!.open()).toBe(false);
+    expect(await rig.received()).toEqual([]);
+  });
+
   it('the printer-class service: devices, permission, open, a job per write, close', async () => {
     const channel = rig.printers.usbPrinterChannel;
     const devices = (await channel.invokeMethod('getUsbDevices')) as {
@@ -345,5 +367,87 @@ describe('channel data', () => {
   });
   it.each([[[256]], [[-1]], ['AB'], [null]])('%s is refused', (data) => {
     expect(() => dataBytes(data)).toThrow('"data" must be');
+  });
+});
+
+describe('a Bluetooth serial port that lost its connection', () => {
+  it('is closed before the next connect, so the printer opens again', async () => {
+    const apis = mockDeviceApis(demoPrinterDevices());
+    const printers = devicePrinters(
+      { serial: apis.serial, usb: apis.usb, bluetoothAvailable: async () => true },
+      () => clock,
+    );
+    const link = printers.bluetooth;
+    const [first] = await link.getBondedDevices();
+    await link.connect(first!);
+    apis.ports[0]!.connected = false;
+    expect(await link.isConnected()).toBe(false);
+    apis.ports[0]!.connected = true;
+    await link.connect(first!);
+    await link.printNewLine();
+    expect(await link.connectedAddress()).toBe(first!.address);
+  });
+});
+
+describe('a Bluetooth serial port that opens after the time limit', () => {
+  it('is closed again and does not take over the connection made meanwhile', async () => {
+    const fake = new FakeClock();
+    const apis = mockDeviceApis(demoPrinterDevices());
+    const printers = devicePrinters(
+      { serial: apis.serial, usb: apis.usb, bluetoothAvailable: async () => true },
+      () => fake,
+    );
+    const slow = apis.ports[0]!;
+    const open = slow.open.bind(slow);
+    let release: () => Promise<void> = async () => {};
+    slow.open = (options) =>
+      new Promise<void>((resolve, reject) => {
+        release = () => open(options).then(resolve, reject);
+      });
+    const link = printers.bluetooth;
+    const [first, second] = await link.getBondedDevices();
+    const late = link.connect(first!);
+    late.catch(() => undefined);
+    await fake.advance(CONNECT_TIMEOUT_MS);
+    await expect(late).rejects.toThrow(/^timeout: /);
+    await link.connect(second!);
+    await release();
+    await fake.advance(0);
+    await link.printNewLine();
+    expect(await link.connectedAddress()).toBe(second!.address);
+    expect(slow.writable).toBeNull();
+    expect(apis.sessions.map((x) => [x.printer, x.bytes])).toEqual([
+      [second!.address, [0x0a]],
+      [first!.address, []],
+    ]);
+  });
+});
+
+describe('a sink connection that answers after the time limit', () => {
+  it('does not take over the connection made meanwhile, whose bytes reach the sink', async () => {
+    const fake = new FakeClock();
+    const printers = createFakePrinters(() => fake);
+    const sink = printers.sink;
+    const devices = sink.devices.bind(sink);
+    let release: () => void = () => {};
+    let hang = true;
+    sink.devices = () =>
+      hang
+        ? new Promise((resolve) => {
+            hang = false;
+            release = () => void devices().then(resolve);
+          })
+        : devices();
+    const link = printers.bluetooth;
+    const late = link.connect({ address: '00:11:22:33:44:01' });
+    late.catch(() => undefined);
+    await fake.advance(CONNECT_TIMEOUT_MS);
+    await expect(late).rejects.toThrow(/^timeout: /);
+    await link.connect({ address: '00:11:22:33:44:02' });
+    release();
+    await fake.advance(0);
+    await link.printNewLine();
+    await link.paperCut();
+    expect(sink.jobs.map((j) => [j.printer, hex(j.bytes)])).toEqual([['00:11:22:33:44:02', `0A ${CUT}`]]);
   });
 });

@@ -2,6 +2,7 @@
 // connectivity switch, files in memory, a recording installer. `createTestPlatform` sets them up.
 
 import type { Audio, AudioPlayer } from './audio';
+import { FakeCamera } from './camera_testing';
 import type { Clock, Random, TimerHandle } from './clock';
 import type { Connectivity } from './connectivity';
 import type { Display } from './display';
@@ -270,12 +271,18 @@ export class RecordingAudio implements Audio {
 
 /** Records what the screen asked of the orientation and the system bars. */
 export class RecordingDisplay implements Display {
-  readonly calls: ('landscape_immersive' | 'portrait')[] = [];
+  readonly calls: ('landscape_immersive' | 'portrait' | 'bars_hidden' | 'bars_shown')[] = [];
   async enterLandscapeImmersive(): Promise<void> {
     this.calls.push('landscape_immersive');
   }
   async restorePortrait(): Promise<void> {
     this.calls.push('portrait');
+  }
+  async hideSystemBars(): Promise<void> {
+    this.calls.push('bars_hidden');
+  }
+  async showSystemBars(): Promise<void> {
+    this.calls.push('bars_shown');
   }
 }
 
@@ -309,6 +316,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   audio: RecordingAudio;
   printers: FakePrinters;
+  camera: FakeCamera;
   display: RecordingDisplay;
   lifecycle: FakeLifecycle;
 }
@@ -339,6 +347,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     lifecycle: new FakeLifecycle(),
     appInfo: { version: '1.0.0', buildNumber: '1' },
     audio: new RecordingAudio(),
+    camera: new FakeCamera(),
   };
   setPlatform(p);
   return p;

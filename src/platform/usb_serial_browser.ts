@@ -1,6 +1,7 @@
 // The USB serial port in the browser: Web Serial's USB ports granted to the app. The line is set to
 // 9600-8-N-1 as the port opens; other parameters open it again with them.
 
+import { log } from './log';
 import type { UsbSerial, UsbSerialDevice, UsbSerialPort } from './usb_serial';
 import {
   hex4,
@@ -19,8 +20,14 @@ class WebSerialUsbPort implements UsbSerialPort {
 
   constructor(private readonly port: SerialPortLike) {}
 
+  /** False when the port does not open (the printer is off or taken), as the other platforms answer. */
   async open(): Promise<boolean> {
-    await this.port.open(this.options);
+    try {
+      await this.port.open(this.options);
+    } catch (error) {
+      log(`⚠️ [USB] The serial port did not open: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
     this.opened = true;
     return true;
   }

@@ -72,12 +72,44 @@ export function frameDocument(address: string, html: string): string {
 /** The sandbox of the frame: scripts and forms, no same origin, no top navigation, no pop-ups. */
 export const FRAME_SANDBOX = 'allow-scripts allow-forms';
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Whether a message has the shape of a report. The page's own scripts can post anything: what is not
+ * a report is dropped rather than read.
+ */
+export function isFrameReport(data: unknown): data is FrameReport {
+  if (typeof data !== 'object' || data === null) return false;
+  const m = data as Record<string, unknown>;
+  switch (m.type) {
+    case 'load':
+      return true;
+    case 'navigate':
+      return isText(m.url);
+    case 'resource-error':
+      return isText(m.url) && isText(m.tag);
+    case 'file-request':
+      return Number.isInteger(m.id) && isText(m.accept) && typeof m.multiple === 'boolean';
+    case 'submit':
+      return (
+        isText(m.url) &&
+        isText(m.method) &&
+        Array.isArray(m.entries) &&
+        m.entries.every(
+          (e) => Array.isArray(e) && e.length === 2 && isText(e[0]) && (isText(e[1]) || e[1] instanceof File),
+        )
+      );
+    default:
+      return false;
+  }
+}
+
 /** Listens to the bridge of `frame` only; returns the end of listening. */
 export function listenToFrame(frame: HTMLIFrameElement, onReport: (report: FrameReport) => void): () => void {
   const listener = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow) return;
     const data = event.data as (FrameReport & { zanvoFrame?: boolean }) | null;
-    if (data?.zanvoFrame) onReport(data);
+    if (data?.zanvoFrame && isFrameReport(data)) onReport(data);
   };
   window.addEventListener('message', listener);
   return () => window.removeEventListener('message', listener);

@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   type HeldOrder,
+  heldKotRecord,
   heldOrderCart,
   holdOrder,
   loadPendingOrders,
   PENDING_ORDERS_KEY,
+  putBackHeldOrder,
+  removeHeldOrder,
 } from './held_order';
 
 const bill = (id: string, name = ''): HeldOrder => ({
@@ -26,6 +29,7 @@ const bill = (id: string, name = ''): HeldOrder => ({
     couponDiscount: 0,
     totalPayable: 40,
   },
+  kot: { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
 });
 
 let p: TestPlatform;
@@ -59,5 +63,35 @@ describe('held bills', () => {
     expect(cart).toEqual(bill('x').cart);
     expect(cart[0]).not.toBe((held['cart'] as unknown[])[0]);
     expect(heldOrderCart({ cart: 'no' })).toEqual([]);
+  });
+
+  it('a bill restored and held again replaces its entry; a placed one leaves; a put-back keeps the time order', async () => {
+    await holdOrder(bill('2026-12-21T10:00:00.000'));
+    await holdOrder(bill('2026-12-21T10:05:00.000'));
+    await holdOrder(bill('2026-12-21T10:09:00.000', 'Asha'), '2026-12-21T10:00:00.000');
+    const ids = async () => (await loadPendingOrders()).map((o) => o['id']);
+    expect(await ids()).toEqual(['2026-12-21T10:05:00.000', '2026-12-21T10:09:00.000']);
+
+    expect(await removeHeldOrder('2026-12-21T10:05:00.000')).toBe(true);
+    expect(await removeHeldOrder('2026-12-21T10:05:00.000')).toBe(false);
+    expect(await ids()).toEqual(['2026-12-21T10:09:00.000']);
+
+    const back = bill('2026-12-21T10:05:00.000') as unknown as Record<string, unknown>;
+    await putBackHeldOrder(back);
+    await putBackHeldOrder(back);
+    expect(await ids()).toEqual(['2026-12-21T10:05:00.000', '2026-12-21T10:09:00.000']);
+  });
+
+  it.each([
+    ['a stored record', { lastPrintedKOT: [{ ProdId: 1, qty: 2 }], lastKOTPrintTime: 'T', kotPrintCount: 2 }],
+    ['no record', undefined],
+    ['a damaged record', { lastPrintedKOT: 'x', kotPrintCount: 2 }],
+  ])('the kitchen-ticket record of an entry with %s', (_name, kot) => {
+    const record = heldKotRecord(kot === undefined ? {} : { kot });
+    expect(record).toEqual(
+      kot && Array.isArray(kot.lastPrintedKOT)
+        ? kot
+        : { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
+    );
   });
 });

@@ -22,6 +22,31 @@ export interface HeldOrder {
   /** The table's cart lines, whole. */
   cart: LooseMap[];
   summary: CartSummary;
+  /** The bill's kitchen-ticket record when it was held: the next ticket after a restore counts from it. */
+  kot: HeldKotRecord;
+}
+
+export interface HeldKotRecord {
+  lastPrintedKOT: LooseMap[];
+  lastKOTPrintTime: string | null;
+  kotPrintCount: number;
+}
+
+/** The kitchen-ticket record of a held bill; an entry without one (or with a damaged one) gives none printed. */
+export function heldKotRecord(order: LooseMap): HeldKotRecord {
+  const kot = order['kot'];
+  const none: HeldKotRecord = { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 };
+  if (typeof kot !== 'object' || kot === null || Array.isArray(kot)) return none;
+  const record = kot as LooseMap;
+  const lines = record['lastPrintedKOT'];
+  const time = record['lastKOTPrintTime'];
+  const count = record['kotPrintCount'];
+  if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'object' && l !== null)) return none;
+  return {
+    lastPrintedKOT: lines.map((l: LooseMap) => ({ ...l })),
+    lastKOTPrintTime: typeof time === 'string' ? time : null,
+    kotPrintCount: typeof count === 'number' && Number.isSafeInteger(count) ? count : 0,
+  };
 }
 
 /**
@@ -43,10 +68,33 @@ export async function writePendingOrders(orders: readonly LooseMap[]): Promise<v
   await platform().prefs.setString(PENDING_ORDERS_KEY, JSON.stringify(orders));
 }
 
-/** Billing's hold action: appends the held bill to the stored list, in place of an entry with its id. */
-export async function holdOrder(order: HeldOrder): Promise<void> {
-  const orders = (await loadPendingOrders()).filter((o) => o['id'] !== order.id);
+/**
+ * Billing's hold action: appends the held bill to the stored list, in place of an entry with its id and
+ * of the entry it was restored from (`replacesId`), so a bill held twice is listed once.
+ */
+export async function holdOrder(order: HeldOrder, replacesId: string | null = null): Promise<void> {
+  const orders = (await loadPendingOrders()).filter((o) => o['id'] !== order.id && o['id'] !== replacesId);
   await writePendingOrders([...orders, order as unknown as LooseMap]);
+}
+
+/** Removes the entry of this id (the bill it held was placed as an order); false when it was not listed. */
+export async function removeHeldOrder(id: string): Promise<boolean> {
+  const orders = await loadPendingOrders();
+  const rest = orders.filter((o) => o['id'] !== id);
+  if (rest.length === orders.length) return false;
+  await writePendingOrders(rest);
+  return true;
+}
+
+/** Puts an entry back (when it is not listed) at its place by time of holding. */
+export async function putBackHeldOrder(order: LooseMap): Promise<void> {
+  const orders = await loadPendingOrders();
+  const id = String(order['id'] ?? '');
+  if (orders.some((o) => o['id'] === order['id'])) return;
+  const at = orders.findIndex((o) => String(o['id'] ?? '') > id);
+  const list = [...orders];
+  list.splice(at === -1 ? list.length : at, 0, order);
+  await writePendingOrders(list);
 }
 
 /** What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no list). */

@@ -151,17 +151,39 @@ describe('writing', () => {
     expect(p.printers.bluetoothTransport.calls).toEqual([]);
   });
 
-  it('connectAndPrint: the bytes (each modulo 256), two feeds and a cut; true even when the job is refused', async () => {
+  it('connectAndPrint: the bytes (each modulo 256), two feeds and a cut; false when the connection is not made', async () => {
     const [device] = await printer().getAvailableDevices();
     expect(await withTime(CrossPlatformReceiptPrinter.connectAndPrint(device!, [0x41, 0x142]))).toBe(true);
     expect(p.printers.sink.jobs.map((j) => Array.from(j.bytes))).toEqual([
       [0x41, 0x42, 0x0a, 0x0a, 0x1d, 0x56, 0x41, 0x10],
     ]);
-    p.printers.sink.fault = 'connect_error';
-    expect(await withTime(CrossPlatformReceiptPrinter.connectAndPrint(device!, [0x41]))).toBe(true);
-    expect(cap.has('❌ Error cutting paper: connect_error: ')).toBe(true);
+    expect(cap.lines).toContain('✅ Print job completed for Counter Printer');
     p.printers.sink.setBluetoothState(device!.address, 'powered_off');
     expect(await withTime(CrossPlatformReceiptPrinter.connectAndPrint(device!, [0x41]))).toBe(false);
     expect(cap.lines).toContain('❌ Failed to connect to Counter Printer');
   });
+
+  it.each([
+    [
+      'the ticket bytes',
+      (b: Uint8Array) => (b[0] === 0x41 ? 'link dropped' : null),
+      '❌ Error printing bytes: ',
+    ],
+    ['a line feed', (b: Uint8Array) => (b[0] === 0x0a ? 'link dropped' : null), '❌ Error printing bytes: '],
+    ['the cut, by the printer', null, '❌ Error cutting paper: connect_error: '],
+  ])(
+    'connectAndPrint: false with %s refused; the feeds and the cut are still sent',
+    async (_, failWrite, logged) => {
+      const [device] = await printer().getAvailableDevices();
+      p.printers.bluetoothTransport.failWrite = failWrite;
+      if (failWrite === null) p.printers.sink.fault = 'connect_error';
+      expect(await withTime(CrossPlatformReceiptPrinter.connectAndPrint(device!, [0x41]))).toBe(false);
+      expect(cap.lines.some((l) => l.startsWith(logged))).toBe(true);
+      expect(cap.lines).toContain('❌ Print job failed for Counter Printer');
+      expect(cap.lines).not.toContain('✅ Print job completed for Counter Printer');
+      expect(p.printers.bluetoothTransport.calls.filter((c) => c.startsWith('write ')).at(-1)).toBe(
+        'write 1D 56 41 10',
+      );
+    },
+  );
 });

@@ -126,6 +126,23 @@ describe('summary of a saved order', () => {
     expect(cap.has('🔍 [ORDER SERVICE] NetAmount calculation:')).toBe(true);
   });
 
+  it('stores whole amounts whole: GST taken out and put back leaves no binary noise', async () => {
+    // 40 / 1.05 * 1.05 and the billing screen's payable of the same bill are 39.99999999999999.
+    const net = 40 / 1.05;
+    const payable = net + net * 0.025 + net * 0.025;
+    expect(payable).not.toBe(40);
+    const order = {
+      cart: [line(20, 2)],
+      total_payable: payable,
+      payment_split: [{ mode: 'Cash', amount: payable }],
+    };
+    expect((await OrderService.saveOrderLocally(order)).status).toBe('stored');
+    const [row] = await orders();
+    expect([row?.['TotalAmount'], row?.['NetAmount'], row?.['Amount1'], row?.['Discount']]).toEqual([
+      40, 40, 40, 0,
+    ]);
+  });
+
   it('calculateCartSummaryFromCart gives every key, the coupon at 0', () => {
     expect(OrderService.calculateCartSummaryFromCart([line(105, 2)], 20, 10)).toEqual({
       cartTotal: 200,

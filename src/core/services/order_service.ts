@@ -125,6 +125,14 @@ function asBigId(value: SqlValue | undefined): SqlValue {
 let nowTextCache = { ms: Number.NaN, text: '' };
 
 /** The current local time as stored ("yyyy-MM-dd HH:mm:ss.SSS"); formatted once per millisecond. */
+/**
+ * An amount as stored: the noise of binary fractions cut at twelve significant digits, so a bill of
+ * ₹40 with GST taken out and put back is stored as 40, not 39.99999999999999; real fractions stay.
+ */
+function amountOf(value: number): number {
+  return Number.isFinite(value) ? Number(value.toPrecision(12)) : value;
+}
+
 function nowText(): string {
   const ms = platform().clock.nowMs();
   if (ms !== nowTextCache.ms) nowTextCache = { ms, text: format(new Date(ms), STORED_TIME) };
@@ -472,16 +480,16 @@ export class OrderService {
       Address: text('Address'),
       InvoiceNo: v.invoiceNo,
       InvoiceDate: textForm(order.InvoiceDate) ?? nowText(),
-      SubTotal: summary.cartTotal,
+      SubTotal: amountOf(summary.cartTotal),
       SgstPer: '2.5',
       CgstPer: '2.5',
       IgstPer: text('IgstPer'),
-      GstAmt: summary.sgst + summary.cgst,
-      ExtraAmount: summary.acChargeAmt,
-      TotalAmount: summary.totalBeforeDiscount,
+      GstAmt: amountOf(summary.sgst + summary.cgst),
+      ExtraAmount: amountOf(summary.acChargeAmt),
+      TotalAmount: amountOf(summary.totalBeforeDiscount),
       DiscPer: numText(v.discountPercent),
-      Discount: summary.discountAmt,
-      NetAmount: summary.totalPayable,
+      Discount: amountOf(summary.discountAmt),
+      NetAmount: amountOf(summary.totalPayable),
       Advance: num('Advance'),
       Balance: num('Balance'),
       ExtraReason: text('ExtraReason'),
@@ -495,8 +503,8 @@ export class OrderService {
       ChqDate2: text('ChqDate2'),
       BankName2: text('BankName2'),
       UpiNo2: text('UpiNo2'),
-      Amount1: first ? readNum(first, 'amount', 0) : 0,
-      Amount2: second ? readNum(second, 'amount', 0) : 0,
+      Amount1: first ? amountOf(readNum(first, 'amount', 0)) : 0,
+      Amount2: second ? amountOf(readNum(second, 'amount', 0)) : 0,
       Narration: text('Narration'),
       Status: int('Status', 1),
       CreatedBy: int('CreatedBy'),

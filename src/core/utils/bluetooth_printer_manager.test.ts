@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => cap.restore());
 
 describe('mappings', () => {
-  type Case = [label: string, before: string | null, change: () => Promise<void>, after: string | null];
+  type Case = [label: string, before: string | null, change: () => Promise<unknown>, after: string | null];
   const cases: Case[] = [
     ['a new name goes last', '{"B":"1"}', () => M.savePrinterMapping('A', '2'), '{"B":"1","A":"2"}'],
     [

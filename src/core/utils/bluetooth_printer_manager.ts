@@ -87,25 +87,31 @@ export class BluetoothPrinterManager {
     }
   }
 
-  static async savePrinterMapping(printerName: string, macAddress: string): Promise<void> {
+  /** True when the mapping was written (the screen must not report a save that did not happen). */
+  static async savePrinterMapping(printerName: string, macAddress: string): Promise<boolean> {
     try {
       const mappings = (await readMappings()) ?? new Map<string, string>();
       mappings.set(printerName, macAddress);
       await writeMappings(mappings);
       log(`✅ Saved printer mapping: ${printerName} -> ${macAddress}`);
+      return true;
     } catch (error) {
       log(`❌ Error saving printer mapping: ${errorText(error)}`);
+      return false;
     }
   }
 
-  static async deletePrinterMapping(printerName: string): Promise<void> {
+  /** True when the mappings were written back without the name. */
+  static async deletePrinterMapping(printerName: string): Promise<boolean> {
     try {
       const mappings = (await readMappings()) ?? new Map<string, string>();
       mappings.delete(printerName);
       await writeMappings(mappings);
       log(`✅ Deleted printer mapping: ${printerName}`);
+      return true;
     } catch (error) {
       log(`❌ Error deleting printer mapping: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -12,7 +12,11 @@ export class CrossPlatformReceiptPrinter {
     return CrossPlatformBluetoothPrinter.instance;
   }
 
-  /** True when the connection was made and the print sequence ran (a failed write is only logged). */
+  /**
+   * True when the connection was made and every write and the cut were accepted. The sequence always runs
+   * to its end, so a refused write still gets its feeds and cut; the answer then is false, since callers
+   * take true as "the ticket is on paper".
+   */
   static async connectAndPrint(
     device: BluetoothPrinterDevice,
     data: readonly number[] | Uint8Array,
@@ -25,10 +29,16 @@ export class CrossPlatformReceiptPrinter {
         return false;
       }
       log(`✅ Connected to ${device.name}, printing...`);
-      await printer.printBytes(Uint8Array.from(data, (b) => b & 0xff));
-      await printer.printNewLine();
-      await printer.printNewLine();
-      await printer.cutPaper();
+      const accepted = [
+        await printer.printBytes(Uint8Array.from(data, (b) => b & 0xff)),
+        await printer.printNewLine(),
+        await printer.printNewLine(),
+        await printer.cutPaper(),
+      ];
+      if (accepted.includes(false)) {
+        log(`❌ Print job failed for ${device.name}`);
+        return false;
+      }
       log(`✅ Print job completed for ${device.name}`);
       return true;
     } catch (error) {

@@ -86,6 +86,21 @@ describe('printKotOnly on Bluetooth', () => {
     expect(jobs()).toEqual([]);
   });
 
+  it.each([
+    ['powered_off', /^connect_error: South Kitchen Printer/],
+    ['jam', /^jam: the printer refused the job/],
+  ] as const)(
+    'a named printer that is %s raises and the link goes back to the receipt printer',
+    async (state, error) => {
+      await BluetoothPrinterManager.savePrinterMapping('South', SOUTH);
+      await p.prefs.setString('south_indian_printer_name', 'South');
+      await p.printers.bluetooth.connect({ name: 'Counter Printer', address: COUNTER });
+      p.printers.sink.setBluetoothState(SOUTH, state);
+      await expect(settle(printKotOnly(cart, 'INV-1'))).rejects.toThrow(error);
+      expect(await p.printers.bluetooth.connectedAddress()).toBe(COUNTER);
+    },
+  );
+
   it('a fallback write the printer refuses raises', async () => {
     await p.printers.bluetooth.connect({ name: 'Counter Printer', address: COUNTER });
     p.printers.bluetoothTransport.loseConnection = true;

@@ -62,15 +62,19 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
   const link = platform().printers.bluetooth;
   const previous = await link.connectedAddress();
   const moved = previous !== (target.address ?? null);
-  if (moved) {
-    log(`🖨️ [KOT] Connecting to kitchen printer ${name} (${target.address})`);
-    await link.connect(target);
+  try {
+    if (moved) {
+      log(`🖨️ [KOT] Connecting to kitchen printer ${name} (${target.address})`);
+      await link.connect(target);
+    }
+    if (!(await link.isConnected())) return false;
+    await link.writeBytes(ticket);
+    await link.paperCut();
+    return true;
+  } finally {
+    // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.
+    if (moved) await linkBack(previous);
   }
-  if (!(await link.isConnected())) return false;
-  await link.writeBytes(ticket);
-  await link.paperCut();
-  if (moved) await linkBack(previous);
-  return true;
 }
 
 async function printOnBluetooth(ticket: Uint8Array): Promise<void> {

@@ -1,19 +1,21 @@
-// One column of a report table: its label (shown, and named by the search) and the row key it shows.
+// One column of a report table: its label (shown, and named by the search) and the row key it shows;
+// and reading a field list from stored or received JSON.
+
+import { isLooseMap, textForm } from './field_readers';
 
 export interface ReportField {
   label: string;
   key: string;
 }
 
-/** A field list from JSON: an array of objects whose "label" and "key" are strings; raises otherwise. */
-export function reportFieldsFromJson(value: unknown): ReportField[] {
-  if (!Array.isArray(value)) throw new Error('The field list is not a JSON array');
-  return value.map((entry, i) => {
-    const label = (entry as { label?: unknown } | null)?.label;
-    const key = (entry as { key?: unknown } | null)?.key;
-    if (typeof label !== 'string' || typeof key !== 'string') {
-      throw new Error(`Field ${i + 1} of the list has no text "label" and "key"`);
-    }
-    return { label, key };
-  });
+/** One element of a field list: "label" and "key" by their text forms, a missing one as "null". */
+export function reportFieldOf(element: unknown): ReportField {
+  if (!isLooseMap(element))
+    throw new TypeError(`A field must be an object, not ${textForm(element) ?? 'null'}`);
+  return { label: textForm(element.label) ?? 'null', key: textForm(element.key) ?? 'null' };
+}
+
+/** A decoded JSON list mapped to fields; raises for an element that is not an object. */
+export function reportFieldsOf(list: readonly unknown[]): ReportField[] {
+  return list.map(reportFieldOf);
 }

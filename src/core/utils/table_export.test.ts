@@ -42,6 +42,50 @@ describe('table exports', () => {
     expect(text.split('\f').filter((p) => p.includes('Product Name')).length).toBe(pages);
   });
 
+  it('a PDF keeps every column on the page when a cell holds a long unbroken text', async () => {
+    const labels = [
+      'Sr No',
+      'Invoice ID',
+      'Invoice Date',
+      'Total Amount',
+      '% Discount',
+      'Discount Amount',
+      'Net Amount',
+      'Pay Type',
+      'Customer Name',
+      'Phone Number',
+      'Product Name',
+      'Qty',
+      'Price',
+      'GST Amt',
+      'Total',
+    ];
+    const row = [
+      '1',
+      '4021261226203445000000N',
+      '2026-12-26 20:34:45.881',
+      '340.00',
+      '10.0%',
+      '34.00',
+      '306.00',
+    ];
+    row.push('Cash', 'Asha Patil', '9876543210', 'Hot Chocolate', '4.00', '70.00', '13.33', '280.00');
+    const dir = mkdtempSync(join(tmpdir(), 'export-'));
+    const file = join(dir, 'wide.pdf');
+    writeFileSync(file, await pdfBytes('Order Details', { labels, rows: [row] }));
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    for (const cell of [
+      '4021261226203445000000N',
+      'Asha Patil',
+      '9876543210',
+      'Chocolate',
+      '280.00',
+      'GST',
+    ]) {
+      expect(text).toContain(cell);
+    }
+  });
+
   it('writes the file under its name in the temporary folder, replacing the earlier one', async () => {
     const p = createTestPlatform();
     await exportTable('xlsx', 'order_items.xlsx', TABLE);

@@ -62,7 +62,9 @@ export async function pdfBytes(title: string, table: TableDocument): Promise<Uin
       {
         table: {
           headerRows: 1,
-          widths: table.labels.map(() => '*'),
+          // Columns as wide as their texts ask, shrunk to the page: equal columns would all take the
+          // width of the longest unbroken text (a 23-character invoice number) and run off the page.
+          widths: table.labels.map(() => 'auto'),
           body: [table.labels.map((l) => ({ text: l, bold: true })), ...table.rows.map((r) => [...r])],
         },
       },

@@ -1,7 +1,7 @@
 // What the web pop-up does with an address a page asks for: the user id it adds, the decision on a
 // followed link, the report-table link's query, and the file filter of an upload field.
 
-import { type ReportField, reportFieldsOf } from '../../features/inventory/report_fields';
+import { type ReportField, reportFieldsOf } from '../utils/report_field';
 
 /** The address with the user id appended, even when it already carries one. */
 export function withUserId(url: string, userId: string): string {

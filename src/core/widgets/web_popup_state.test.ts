@@ -69,6 +69,12 @@ describe('the web pop-up', () => {
     expect(capture.has('🌐 [WEBVIEW] User ID: 7')).toBe(true);
   });
 
+  it('opens only a web address in the browser from the error view', async () => {
+    (await opened('javascript:alert(1)')).openInBrowser();
+    (await opened('https://elsewhere.example/page')).openInBrowser();
+    expect(p.installer.launched).toEqual(['https://elsewhere.example/page']);
+  });
+
   it('loads no address outside the server', async () => {
     const state = await opened('https://elsewhere.example/page');
     expect(requests).toEqual([]);
@@ -116,6 +122,9 @@ describe('the web pop-up', () => {
     const state = await opened();
     await state.onNavigation('https://s.example/report.PDF');
     await state.onNavigation('https://elsewhere.example/help');
+    // Page scripts must not reach the app's window through a non-web document link.
+    await state.onNavigation('javascript:alert(document.cookie)//x.pdf');
+    await state.onNavigation('data:text/html,<script>alert(1)</script>.pdf');
     expect(p.installer.launched).toEqual(['https://s.example/report.PDF', 'https://elsewhere.example/help']);
     await state.onNavigation(`${settings.adminApiBase}report.pdf?x=1`);
     expect(requests.at(-1)).toBe(`${settings.adminApiBase}report.pdf?x=1`);

@@ -43,6 +43,8 @@ interface PostBody {
   fileFields: string[];
 }
 
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class WebViewPopupState extends ScreenState {
@@ -193,7 +195,10 @@ export class WebViewPopupState extends ScreenState {
   async onNavigation(address: string): Promise<void> {
     switch (navigationDecision(address)) {
       case 'external':
-        void platform().installer.launchUrl(address);
+        // Only web addresses leave the app: a "javascript:" or "data:" link ending in ".pdf" would
+        // otherwise run in a window of the app's own origin.
+        if (isWebAddress(address)) void platform().installer.launchUrl(address);
+        else log(`⚠️ [WEBVIEW] Link not opened: ${address}`);
         return;
       case 'camera':
         await this._captureAndInject();
@@ -205,7 +210,7 @@ export class WebViewPopupState extends ScreenState {
         if (isServerAddress(address)) {
           this.history.push(address);
           await this.load(address);
-        } else if (/^https?:/i.test(address)) {
+        } else if (isWebAddress(address)) {
           // Another site opens outside the app, without the user id; the page here stays.
           void platform().installer.launchUrl(address);
         }
@@ -301,7 +306,7 @@ export class WebViewPopupState extends ScreenState {
   }
 
   openInBrowser(): void {
-    void platform().installer.launchUrl(this.loadUrl);
+    if (isWebAddress(this.loadUrl)) void platform().installer.launchUrl(this.loadUrl);
   }
 
   /** Back one page when there is one, else the pop-up closes. */

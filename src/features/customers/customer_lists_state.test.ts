@@ -33,6 +33,20 @@ describe('customers', () => {
     expect(again.customerList).toEqual(state.customerList);
   });
 
+  it('keeps the stored list when a customer is added while it is still being read', async () => {
+    await p.prefs.setString(CUSTOMERS_KEY, JSON.stringify([{ name: 'Asha', phone: '99' }]));
+    const state = new CustomersPageState();
+    const reading = state.init();
+    state.set('name', 'Ravi');
+    state.set('phone', '77');
+    await state._addCustomer();
+    await reading;
+    expect(JSON.parse((await p.prefs.getString(CUSTOMERS_KEY))!)).toEqual([
+      { name: 'Asha', phone: '99' },
+      { name: 'Ravi', phone: '77' },
+    ]);
+  });
+
   it('starts empty over a stored value that is not a list', async () => {
     await p.prefs.setString(CUSTOMERS_KEY, '{"name":"x"}');
     const state = new CustomersPageState();
@@ -56,7 +70,9 @@ describe('the ledger book', () => {
     expect(await add(state, 'Asha', '12.50', 'tea')).toBe(true);
     expect(await add(state, 'Ravi', '12,5')).toBe(false);
     expect(state.amount).toBe('12,5');
+    expect(state.amountError).toBe('Enter the amount as a number, such as 12.50');
     expect(await add(state, 'Ravi', '-2')).toBe(true);
+    expect(state.amountError).toBeNull();
     expect(await add(state, '', '5')).toBe(false);
     expect(state.ledgerEntries).toEqual([
       { name: 'Asha', amount: 12.5, note: 'tea', date: '2024-03-05' },

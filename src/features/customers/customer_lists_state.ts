@@ -44,11 +44,19 @@ export class CustomersPageState extends ScreenState {
   name = '';
   phone = '';
   customerList: Customer[] = [];
+  /** The stored list's reading; a change waits for it, so it never writes over the stored list. */
+  private loaded: Promise<void> = Promise.resolve();
 
-  override async init(): Promise<void> {
-    const stored = await readList(CUSTOMERS_KEY);
-    this.customerList = stored.map((m) => ({ name: textForm(m.name) ?? '', phone: textForm(m.phone) ?? '' }));
-    this.notify();
+  override init(): Promise<void> {
+    this.loaded = (async () => {
+      const stored = await readList(CUSTOMERS_KEY);
+      this.customerList = stored.map((m) => ({
+        name: textForm(m.name) ?? '',
+        phone: textForm(m.phone) ?? '',
+      }));
+      this.notify();
+    })();
+    return this.loaded;
   }
 
   set(field: 'name' | 'phone', text: string): void {
@@ -58,6 +66,7 @@ export class CustomersPageState extends ScreenState {
 
   async _addCustomer(): Promise<void> {
     if (this.name === '' || this.phone === '') return;
+    await this.loaded;
     this.customerList = [...this.customerList, { name: this.name, phone: this.phone }];
     this.name = '';
     this.phone = '';
@@ -66,6 +75,7 @@ export class CustomersPageState extends ScreenState {
   }
 
   async _deleteCustomer(index: number): Promise<void> {
+    await this.loaded;
     this.customerList = this.customerList.filter((_, i) => i !== index);
     this.notify();
     await writeList(CUSTOMERS_KEY, this.customerList);
@@ -77,20 +87,28 @@ export class KhataPageState extends ScreenState {
   amount = '';
   note = '';
   ledgerEntries: LedgerEntry[] = [];
+  /** Shown under "Amount" when its text is no decimal number; cleared by the next edit. */
+  amountError: string | null = null;
+  /** The stored list's reading; an entry waits for it, so it never writes over the stored list. */
+  private loaded: Promise<void> = Promise.resolve();
 
-  override async init(): Promise<void> {
-    const stored = await readList(KHATA_KEY);
-    this.ledgerEntries = stored.map((m) => ({
-      name: textForm(m.name) ?? '',
-      amount: numOf(m.amount) ?? 0,
-      note: textForm(m.note) ?? '',
-      date: textForm(m.date) ?? '',
-    }));
-    this.notify();
+  override init(): Promise<void> {
+    this.loaded = (async () => {
+      const stored = await readList(KHATA_KEY);
+      this.ledgerEntries = stored.map((m) => ({
+        name: textForm(m.name) ?? '',
+        amount: numOf(m.amount) ?? 0,
+        note: textForm(m.note) ?? '',
+        date: textForm(m.date) ?? '',
+      }));
+      this.notify();
+    })();
+    return this.loaded;
   }
 
   set(field: 'name' | 'amount' | 'note', text: string): void {
     this[field] = text;
+    if (field === 'amount') this.amountError = null;
     this.notify();
   }
 
@@ -102,8 +120,14 @@ export class KhataPageState extends ScreenState {
   async _addEntry(): Promise<boolean> {
     if (this.name === '' || this.amount === '') return false;
     const amount = numOf(this.amount.trim());
-    if (amount === null) return false;
+    if (amount === null) {
+      // The typed texts stay for mending.
+      this.amountError = 'Enter the amount as a number, such as 12.50';
+      this.notify();
+      return false;
+    }
     const date = format(platform().clock.now(), 'yyyy-MM-dd');
+    await this.loaded;
     this.ledgerEntries = [...this.ledgerEntries, { name: this.name, amount, note: this.note, date }];
     this.name = '';
     this.amount = '';

@@ -14,6 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { ReportField } from '../../core/utils/report_field';
 import { openWebViewPopup } from '../../core/widgets/web_popup';
 import { platform } from '../../platform/platform';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -21,7 +22,6 @@ import { DataTable } from './data_table';
 import { cellText, DynamicInventoryPageState, isLinkText, PAGE_SIZES } from './dynamic_inventory_page_state';
 import { pickDay } from './pick_day';
 import { dayText } from './report_dates';
-import type { ReportField } from './report_fields';
 import { ScreenAppBar } from './screen_app_bar';
 
 type DayField = 'fromDate' | 'toDate' | 'dateFrom' | 'dateTo';

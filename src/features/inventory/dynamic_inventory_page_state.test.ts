@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
+import type { ReportField } from '../../core/utils/report_field';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DynamicInventoryPageState, type DynamicInventoryUi } from './dynamic_inventory_page_state';
 import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
-import type { ReportField } from './report_fields';
 
 const URL_OK = `${settings.adminApiBase}reports/list.php?user_id=7`;
 

@@ -3,14 +3,14 @@
 // sorting, paging and two exports.
 
 import { decodeJson, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
+import type { ReportField } from '../../core/utils/report_field';
 import { isServerAddress } from '../../core/utils/server_address';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { ScreenState } from '../../ui/screen_state';
 import { inDayRange, isDateString, parseReportDate } from './report_dates';
-import type { ReportField } from './report_fields';
 import { cutQueryTerms, type ReportRow, termHolds } from './report_query';
-import { PDF_TYPE, pdfTableBytes, saveExport, workbookBytes, XLSX_TYPE } from './table_export';
+import { openExport, PDF_TYPE, pdfTableBytes, workbookBytes, XLSX_TYPE } from './table_export';
 
 /** What the screen asks of the UI around it. */
 export interface DynamicInventoryUi {
@@ -328,7 +328,7 @@ export class DynamicInventoryPageState extends ScreenState {
   async _exportExcel(): Promise<void> {
     await this.export('Excel', async () => {
       const rows = [this.fields.map((f) => f.label), ...this.exportCells()];
-      await saveExport('inventory.xlsx', await workbookBytes(rows), XLSX_TYPE);
+      await openExport('inventory.xlsx', await workbookBytes(rows), XLSX_TYPE);
     });
   }
 
@@ -340,7 +340,7 @@ export class DynamicInventoryPageState extends ScreenState {
         rows: this.exportCells(),
         margin: PDF_MARGIN,
       });
-      await saveExport('inventory.pdf', bytes, PDF_TYPE);
+      await openExport('inventory.pdf', bytes, PDF_TYPE);
     });
   }
 

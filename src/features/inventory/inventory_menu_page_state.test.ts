@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDB } from '../../core/services/local_db';
+import type { ReportField } from '../../core/utils/report_field';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
@@ -8,7 +9,6 @@ import {
   linkWithUserId,
   ProductsMenuPageState,
 } from './inventory_menu_page_state';
-import type { ReportField } from './report_fields';
 
 let p: TestPlatform;
 let capture: LogCapture;

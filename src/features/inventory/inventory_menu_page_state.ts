@@ -3,11 +3,11 @@
 
 import { LocalDB } from '../../core/services/local_db';
 import { decodeJson, textForm } from '../../core/utils/field_readers';
+import { type ReportField, reportFieldsOf } from '../../core/utils/report_field';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { ScreenState } from '../../ui/screen_state';
-import { type ReportField, reportFieldsOf } from './report_fields';
 
 export interface InventoryMenuItem {
   title: string;

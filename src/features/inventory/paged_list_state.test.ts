@@ -259,9 +259,9 @@ describe('cells and exports', () => {
   it('logs a failed PDF export', async () => {
     capture = captureLog();
     const state = await open(VIEW_RAW_STOCK);
-    p.files.hasDocumentsFolder = false;
+    p.files.failNextOpen = new Error('no room left');
     await state._exportPdf();
-    expect(capture.has('❌ PDF export failed: ')).toBe(true);
+    expect(capture.has('❌ PDF export failed: no room left')).toBe(true);
   });
 });
 

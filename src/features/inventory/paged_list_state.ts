@@ -12,9 +12,9 @@ import { ScreenState } from '../../ui/screen_state';
 import type { ListColumn, ListScreen, SortReading } from './paged_list_screens';
 import {
   exportTimeStamp,
+  openExport,
   PDF_TYPE,
   pdfTableBytes,
-  saveExport,
   type WorkbookCell,
   workbookBytes,
   XLSX_TYPE,
@@ -311,7 +311,7 @@ export class PagedListState extends ScreenState {
         ...this.allRows.map((row, i) => columns.map((c) => this.workbookCell(row, c, i + 1))),
       ];
       const name = this.exportName('xlsx');
-      await saveExport(name, await workbookBytes(rows), XLSX_TYPE);
+      await openExport(name, await workbookBytes(rows), XLSX_TYPE);
     } catch (error) {
       log(`❌ Excel export failed: ${errorText(error)}`);
     } finally {
@@ -335,7 +335,7 @@ export class PagedListState extends ScreenState {
         headerFill: this.screen.pdfHeaderColor,
         fontSize: 9,
       });
-      await saveExport(name, bytes, PDF_TYPE);
+      await openExport(name, bytes, PDF_TYPE);
     } catch (error) {
       log(`❌ PDF export failed: ${errorText(error)}`);
     }

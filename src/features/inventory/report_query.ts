@@ -3,7 +3,8 @@
 // a plain text test over every value of the row.
 
 import { numOf, textForm } from '../../core/utils/field_readers';
-import type { ReportField } from './report_fields';
+import type { ReportField } from '../../core/utils/report_field';
+import { ReportQuery } from '../../core/utils/report_query';
 
 export type ReportRow = Readonly<Record<string, unknown>>;
 
@@ -12,21 +13,9 @@ function bareText(value: unknown): string {
   return textForm(value) ?? 'null';
 }
 
-/** The terms of an already trimmed, lower-cased search text. */
+/** The terms of an already trimmed, lower-cased search text, cut as every report search cuts them. */
 export function cutQueryTerms(text: string): string[] {
-  const pieces = text.split(/\band\b/).map((piece) => piece.trim());
-  const terms: string[] = [];
-  for (let i = 0; i < pieces.length; i++) {
-    const piece = pieces[i] as string;
-    const between = piece.lastIndexOf('between');
-    if (between >= 0 && !piece.slice(between + 'between'.length).includes('and') && i + 1 < pieces.length) {
-      terms.push(`${piece} and ${pieces[i + 1]}`);
-      i++;
-    } else {
-      terms.push(piece);
-    }
-  }
-  return terms;
+  return text === '' ? [''] : ReportQuery.termsOf(text);
 }
 
 const NUMBER = String.raw`(\d+(?:\.\d+)?)`;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ReportField } from '../../core/utils/report_field';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { dayText, inDayRange, isDateString, parseReportDate } from './report_dates';
-import type { ReportField } from './report_fields';
 import { cutQueryTerms, type ReportRow, rowMatchesQuery } from './report_query';
 
 let capture: LogCapture | null = null;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
 import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
-import { exportTimeStamp, pdfTableBytes, saveExport, workbookBytes } from './table_export';
+import { exportTimeStamp, openExport, pdfTableBytes, saveExport, workbookBytes } from './table_export';
 
 beforeAll(() => useFontsFromDisk());
 
@@ -39,6 +39,15 @@ describe('table exports', () => {
     await saveExport('a.xlsx', new Uint8Array([1, 2]), 'x/y');
     expect(p.files.saved.map((f) => f.fileName)).toEqual(['a.xlsx']);
     expect(p.installer.opened).toEqual(['documents/a.xlsx']);
+  });
+
+  it('writes a table export to the temporary folder, replacing the earlier file of its name', async () => {
+    const p = createTestPlatform();
+    await openExport('inventory.xlsx', new Uint8Array([1]), 'x/y');
+    await openExport('inventory.xlsx', new Uint8Array([2]), 'x/y');
+    expect(p.files.saved.map((f) => [f.folder, f.fileName, [...f.bytes]])).toEqual([
+      ['temporary', 'inventory.xlsx', [2]],
+    ]);
   });
 
   it('stamps files with the local time, ":" written as "-"', () => {

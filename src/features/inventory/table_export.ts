@@ -132,7 +132,16 @@ export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
 }
 
 /**
- * Writes an export file for the user and asks the platform to open it; the answer is not used.
+ * Writes a table export under its name to the app's temporary folder, replacing an earlier one, and
+ * asks the platform to open it (a browser: a download of that name).
+ */
+export async function openExport(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+  await platform().files.openInTemporaryFolder(fileName, bytes, mimeType);
+}
+
+/**
+ * Writes an export file into the app's own folder for the user and asks the platform to open it; the
+ * answer is not used.
  * Resolves with where the file went.
  */
 export async function saveExport(fileName: string, bytes: Uint8Array, mimeType: string): Promise<string> {

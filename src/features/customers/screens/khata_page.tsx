@@ -29,6 +29,8 @@ export function KhataPage() {
           label="Amount"
           value={state.amount}
           onChange={(e) => state.set('amount', e.target.value)}
+          error={state.amountError !== null}
+          helperText={state.amountError ?? undefined}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <TextField

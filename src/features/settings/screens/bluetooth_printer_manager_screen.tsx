@@ -220,7 +220,9 @@ function MappingsCard({ state }: { state: State }) {
             }
           </Typography>
         ) : (
-          <Box role="list" aria-label="Printer Mappings" sx={{ height: 200, overflowY: 'auto' }}>
+          // The rows take the room they need and the page scrolls: a list of its own height would
+          // hide the third mapping behind a second scroll bar on a phone.
+          <Box role="list" aria-label="Printer Mappings">
             {mappings.map(([name, mac]) => (
               <Row
                 key={name}

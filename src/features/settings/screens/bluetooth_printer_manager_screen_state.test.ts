@@ -12,6 +12,8 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/testing
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import {
   BluetoothPrinterManagerScreenState,
+  MAPPING_NOT_DELETED,
+  MAPPING_NOT_SAVED,
   type PrinterManagerUi,
 } from './bluetooth_printer_manager_screen_state';
 
@@ -261,6 +263,26 @@ describe('mappings', () => {
     expect(ui.texts).toEqual(['Printer mapping saved successfully!']);
     await p.clock.advance(0);
     expect([...state._printerMappings]).toEqual([['South Indian Kitchen', A2]]);
+  });
+
+  it('stored mappings that are not JSON: Add Mapping, Quick Map and Delete say so and change nothing', async () => {
+    await p.prefs.setString('bluetooth_printer_mappings', 'not json');
+    await opened();
+    ui.addMappingAnswer = { name: 'Counter', address: A1 };
+    await state._addPrinterMapping();
+    ui.quickMapAnswer = 'Counter';
+    ui.testPrintAnswer = false;
+    await run(state._showQuickMappingDialog(A1, 'Counter Printer'));
+    ui.deleteAnswer = true;
+    await state._deletePrinterMapping('Counter');
+    expect(ui.snacks.filter((s) => s.kind === 'error')).toEqual([
+      { text: MAPPING_NOT_SAVED, kind: 'error' },
+      { text: MAPPING_NOT_SAVED, kind: 'error' },
+      { text: MAPPING_NOT_DELETED, kind: 'error' },
+    ]);
+    expect(ui.texts.some((t) => t.includes('successfully!') && t.includes('mapping'))).toBe(false);
+    expect(ui.texts.some((t) => t.startsWith('Connected and mapped'))).toBe(false);
+    expect(await p.prefs.getString('bluetooth_printer_mappings')).toBe('not json');
   });
 
   it('Test Connection, and Delete with Cancel and with Delete', async () => {

@@ -36,6 +36,12 @@ export interface PrinterManagerUi {
   showPairingInstructions(): Promise<void>;
 }
 
+// The stored mappings could not be read or written; the stored text is left as it was.
+export const MAPPING_NOT_SAVED =
+  '❌ The printer mapping could not be saved; the stored mappings were left as they were';
+export const MAPPING_NOT_DELETED =
+  '❌ The printer mapping could not be deleted; the stored mappings were left as they were';
+
 export const LOAD_DELAY_MS = 500;
 export const LOAD_LIMIT_MS = 10_000;
 export const SEARCH_LIMIT_MS = 25_000;
@@ -263,17 +269,22 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
     const printerName = await this.ui.showQuickMappingDialog(address, name);
     if (printerName === null || printerName === '') return;
     const connected = await this._connectToDevice(address, name);
-    await BluetoothPrinterManager.savePrinterMapping(printerName, address);
+    const saved = await BluetoothPrinterManager.savePrinterMapping(printerName, address);
     this._loadData();
-    this.show(connected ? `Connected and mapped as "${printerName}"` : 'Printer mapping saved successfully!');
+    if (!saved) this.show(MAPPING_NOT_SAVED, { kind: 'error' });
+    else
+      this.show(
+        connected ? `Connected and mapped as "${printerName}"` : 'Printer mapping saved successfully!',
+      );
   }
 
   async _addPrinterMapping(): Promise<void> {
     const chosen = await this.ui.showAddMappingDialog(this._devices);
     if (!chosen || chosen.name === '' || chosen.address === '') return;
-    await BluetoothPrinterManager.savePrinterMapping(chosen.name, chosen.address);
+    const saved = await BluetoothPrinterManager.savePrinterMapping(chosen.name, chosen.address);
     this._loadData();
-    this.show('Printer mapping saved successfully!');
+    if (saved) this.show('Printer mapping saved successfully!');
+    else this.show(MAPPING_NOT_SAVED, { kind: 'error' });
   }
 
   async _testPrinterConnection(printerName: string): Promise<void> {
@@ -291,9 +302,10 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
 
   async _deletePrinterMapping(printerName: string): Promise<void> {
     if (!(await this.ui.confirmDelete(printerName))) return;
-    await BluetoothPrinterManager.deletePrinterMapping(printerName);
+    const deleted = await BluetoothPrinterManager.deletePrinterMapping(printerName);
     this._loadData();
-    this.show('Printer mapping deleted successfully!');
+    if (deleted) this.show('Printer mapping deleted successfully!');
+    else this.show(MAPPING_NOT_DELETED, { kind: 'error' });
   }
 
   async _runDiagnostics(): Promise<void> {

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { push, showDialog, showSnackBar } from '../../../ui/app_shell';
 import { BluetoothPrinterManagerScreen } from './bluetooth_printer_manager_screen';
-import type { SetupUi, SystemBars } from './setup_page_state';
+import type { SetupUi } from './setup_page_state';
 
 const HOW_IT_WORKS = [
   'Settings are synced with the server on app startup',
@@ -94,9 +94,3 @@ export function appSetupUi(): SetupUi {
     },
   };
 }
-
-/** Until the app has a display facility, the browser's own bars stay as they are. */
-export const systemBarsUnchanged: SystemBars = {
-  immersiveSticky() {},
-  showTopAndBottom() {},
-};

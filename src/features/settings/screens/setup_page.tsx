@@ -21,8 +21,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { appNavigator, pop } from '../../../ui/app_shell';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
-import { appSetupUi, systemBarsUnchanged } from './setup_dialogs';
-import { type SetupPageDeps, SetupPageState } from './setup_page_state';
+import { appSetupUi } from './setup_dialogs';
+import { displaySystemBars, type SetupPageDeps, SetupPageState } from './setup_page_state';
 import { appSetupPrinters } from './setup_printers';
 import {
   BillingOptionsSection,
@@ -38,7 +38,7 @@ type Props = { state: SetupPageState };
 
 /** The ports of the running app. */
 function appSetupDeps(): SetupPageDeps {
-  return { ui: appSetupUi(), printers: appSetupPrinters, systemBars: systemBarsUnchanged };
+  return { ui: appSetupUi(), printers: appSetupPrinters, systemBars: displaySystemBars };
 }
 
 export function SetupPage() {

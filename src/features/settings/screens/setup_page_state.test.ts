@@ -12,7 +12,13 @@ import { SETUP_CONFIG_LAST_UPDATED_KEY } from '../../../core/services/setup_api_
 import { logoBytesFileVariant } from '../../../core/utils/printer_images';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
-import { lastSyncText, SECTION_KEYWORDS, SetupPageState, TABLE_COUNT_ERROR } from './setup_page_state';
+import {
+  displaySystemBars,
+  lastSyncText,
+  SECTION_KEYWORDS,
+  SetupPageState,
+  TABLE_COUNT_ERROR,
+} from './setup_page_state';
 import { appSetupPrinters, keptPrinterMappings } from './setup_printers';
 import { Gate, RecordingPrinters, RecordingSetupUi, RecordingSystemBars } from './setup_test_ui';
 
@@ -125,6 +131,16 @@ describe('loading', () => {
     await flushPromises();
     expect(state._switches['show_kot']).toBe(false);
     expect(bars.calls).toEqual(['immersiveSticky', 'showTopAndBottom']);
+  });
+
+  it("hides only the bars through the app's display while open and shows them on close", async () => {
+    const state = new SetupPageState({ ui, printers, systemBars: displaySystemBars });
+    state.init();
+    await flushPromises();
+    expect(p.display.calls).toEqual(['bars_hidden']);
+    state.dispose();
+    await flushPromises();
+    expect(p.display.calls).toEqual(['bars_hidden', 'bars_shown']);
   });
 });
 

@@ -41,6 +41,16 @@ export interface SystemBars {
   showTopAndBottom(): void;
 }
 
+/** The system bars through the platform's display facility, which logs a refusal and never raises. */
+export const displaySystemBars: SystemBars = {
+  immersiveSticky() {
+    void platform().display.hideSystemBars();
+  },
+  showTopAndBottom() {
+    void platform().display.showSystemBars();
+  },
+};
+
 /** The logo shown in the preview: the stored copy and its bytes. */
 export interface LogoFile {
   readonly path: string;

@@ -1,0 +1,235 @@
+// Kitchen tickets from the billing screen: what each press prints, the record it keeps, the messages
+// for the upload's result and for printer errors; the summary chip; the test print.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
+import { setKitchenKotPrinter } from '../core/utils/kot_printer';
+import { RecordingKotPrinter } from '../core/utils/kot_printer_testing';
+import { setReceiptPrinter } from '../core/utils/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
+import { captureLog, type LogCapture } from '../platform/log';
+import type { BillingPageState } from './billing_page_state';
+import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { kotSummaryLine } from './billing_view_model';
+import { kotErrorMessage, kotSyncSuffix, testPrintErrorMessage } from './kitchen_tickets';
+
+let f: BillingFixture;
+let s: BillingPageState;
+let logs: LogCapture;
+let kot: RecordingKotPrinter;
+
+beforeEach(async () => {
+  f = await billingFixture();
+  logs = captureLog();
+  kot = new RecordingKotPrinter();
+  setKitchenKotPrinter(kot.print);
+  f.p.connectivity.set(false);
+  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
+  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  s = await f.open();
+});
+afterEach(() => {
+  f.close();
+  logs.restore();
+  setKitchenKotPrinter(null);
+  setReceiptPrinter(null);
+  vi.restoreAllMocks();
+});
+
+const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
+const printed = () => kot.tickets.map((t) => t.lines.map((l) => `${l.ProductName}×${l.qty}`));
+const OFFLINE = 'KOT printed successfully • Data saved locally (will sync when online)';
+
+describe('Print KOT and Reprint KOT', () => {
+  it.each([
+    {
+      name: 'a new bill prints every line; again prints nothing',
+      steps: ['thali', 'chai', 'print', 'print'],
+      tickets: [['Veg Thali×1', 'Masala Chai×1']],
+      last: 'ℹ️ No new items to print.',
+      count: 1,
+    },
+    {
+      name: 'a reprint prints every line and keeps the count',
+      steps: ['thali', 'chai', 'print', 'reprint'],
+      tickets: [
+        ['Veg Thali×1', 'Masala Chai×1'],
+        ['Veg Thali×1', 'Masala Chai×1'],
+      ],
+      last: 'KOT printed successfully (Reprint) • Data saved locally (will sync when online)',
+      count: 1,
+    },
+    {
+      name: 'one more unit prints the increase only',
+      steps: ['thali', 'print', 'thali', 'print'],
+      tickets: [['Veg Thali×1'], ['Veg Thali×1']],
+      last: OFFLINE,
+      count: 2,
+    },
+    {
+      name: "after a hold the next customer's same lines reach the kitchen",
+      steps: ['thali', 'print', 'hold', 'thali', 'print'],
+      tickets: [['Veg Thali×1'], ['Veg Thali×1']],
+      last: OFFLINE,
+      count: 1,
+    },
+  ])('$name', async ({ steps, tickets, last, count }) => {
+    for (const step of steps) {
+      if (step === 'thali') s.addToCart(product('Veg Thali'));
+      if (step === 'chai') s.addToCart(product('Masala Chai'));
+      if (step === 'print') await s.printKOTWithDelta(false);
+      if (step === 'reprint') await s.printKOTWithDelta(true);
+      if (step === 'hold') await s._handleSavePending();
+    }
+    expect(printed()).toEqual(tickets);
+    expect(f.ui.texts().at(-1)?.startsWith(last)).toBe(true);
+    expect(s._active.kotPrintCount).toBe(count);
+    expect(kot.tickets.at(-1)?.tableNo).toBe('1');
+  });
+
+  it('an empty cart prints nothing; a failed print keeps the record so the same lines print next time', async () => {
+    await s.printKOTWithDelta(false);
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: 'No items in cart to print KOT',
+      kind: 'warning',
+      durationMs: 4000,
+    });
+    s.addToCart(product('Veg Thali'));
+    kot.failWith = new Error(
+      'Failed to connect to Bluetooth printer. Please check printer connection and try again.',
+    );
+    await s.printKOTWithDelta(false);
+    expect(f.ui.snackBars.at(-1)).toMatchObject({ kind: 'error', durationMs: 5000 });
+    expect(s._active.lastPrintedKOT).toEqual([]);
+    kot.failWith = null;
+    await s.printKOTWithDelta(false);
+    expect(printed()).toEqual([['Veg Thali×1']]);
+  });
+
+  it('a unit added while a ticket prints reaches the next ticket', async () => {
+    s.addToCart(product('Veg Thali'));
+    setKitchenKotPrinter(async (...ticket) => {
+      s.addToCart(product('Veg Thali'));
+      await kot.print(...ticket);
+    });
+    await s.printKOTWithDelta(false);
+    setKitchenKotPrinter(kot.print);
+    await s.printKOTWithDelta(false);
+    expect(printed()).toEqual([['Veg Thali×1'], ['Veg Thali×1']]);
+  });
+
+  it('a second press while a ticket prints does nothing', async () => {
+    s.addToCart(product('Veg Thali'));
+    await Promise.all([s.printKOTWithDelta(false), s.printKOTWithDelta(false)]);
+    expect(kot.tickets).toHaveLength(1);
+    expect(f.ui.texts().filter((t) => t.startsWith('ℹ️'))).toEqual([]);
+  });
+
+  it('the summary chip: hidden for an empty unprinted bill, then new lines, then the count', async () => {
+    expect(kotSummaryLine(s)).toBeNull();
+    s.addToCart(product('Veg Thali'));
+    expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
+    await s.printKOTWithDelta(false);
+    expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 0 | Count: 1');
+    s.addToCart(product('Veg Thali'));
+    expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 1 | Count: 1');
+  });
+});
+
+describe('ticket messages', () => {
+  const result = (status: SyncResult['status'], synced = 0, failed = 0): SyncResult => ({
+    status,
+    message: 'Auto-sync failed: 2 failed',
+    synced_count: synced,
+    failed_count: failed,
+  });
+  it.each([
+    [result('offline'), ' • Data saved locally (will sync when online)', 'warning'],
+    [result('success', 2), ' • 2 KOT(s) synced online', 'success'],
+    [result('success', 0), '', 'success'],
+    [result('partial', 1, 2), ' • 1 synced, 2 failed', 'warning'],
+    [result('error', 0, 2), ' • Sync failed: Auto-sync failed: 2 failed', 'warning'],
+  ])('upload %j adds %j', (r, text, kind) => {
+    expect(kotSyncSuffix(r)).toEqual({ text, kind });
+  });
+
+  it('a save_kot.php fault gives the failure suffix after a printed ticket', async () => {
+    f.p.connectivity.set(true);
+    vi.spyOn(KOTSyncService, '_syncSingleKOT').mockResolvedValue({ status: 'error', message: 'HTTP 500: x' });
+    s.addToCart(product('Veg Thali'));
+    await s.printKOTWithDelta(false);
+    expect(f.ui.snackBars.at(-1)).toMatchObject({
+      text: 'KOT printed successfully • Sync failed: Auto-sync failed: 1 failed',
+      kind: 'warning',
+      durationMs: 3000,
+    });
+  });
+
+  it.each([
+    ['No new items to print. All items…', 'ℹ️ No new items to print.', 'warning'],
+    ['No paired Bluetooth printers found; connect', '⚠️ No Bluetooth printer found.', 'error'],
+    ['Failed to connect to Bluetooth printer.', '⚠️ Failed to connect to printer.', 'error'],
+    ['paper out', '❌ Failed to print KOT: paper out', 'error'],
+  ])('a print error %j shows %j', (error, start, kind) => {
+    const message = kotErrorMessage(error);
+    expect(message.text.startsWith(start)).toBe(true);
+    expect(message.kind).toBe(kind);
+  });
+
+  it.each([
+    ['connect_error', '⚠️ Printer not connected or turned off. Please check printer connection.'],
+    ['Failed to connect: timeout', '⚠️ Printer not connected or turned off. Please check printer connection.'],
+    ['No Bluetooth devices', '⚠️ No printer found. Please pair a printer in Settings.'],
+    [
+      'No Bluetooth printer configured',
+      '⚠️ No printer configured. Please go to Settings and select a printer.',
+    ],
+    [
+      'Failed to connect to printer',
+      '⚠️ Failed to connect to printer. Please check if printer is on and paired.',
+    ],
+    ['paper out', '❌ Test print failed: paper out'],
+  ])('a test print error %j shows %j', (error, message) => {
+    expect(testPrintErrorMessage(error)).toBe(message);
+  });
+});
+
+describe('test print', () => {
+  it("prints a test receipt that keeps the day's counter, and closes its progress", async () => {
+    const receipts = new RecordingReceiptPrinter();
+    setReceiptPrinter(receipts);
+    await s.testPrint();
+    const [receipt] = receipts.receipts;
+    expect(receipt?.kind).toBe('unified');
+    const [cart, name, phone, invoiceNo, total, options] = receipt!.args as unknown[];
+    expect([cart, name, phone, total]).toEqual([
+      [{ product_id: 0, ProductName: 'Test Print', qty: 1, MinPrice: 0 }],
+      'Test Customer',
+      '9999999999',
+      0,
+    ]);
+    expect(invoiceNo).toMatch(/^TEST-\d+$/);
+    expect(options).toMatchObject({
+      isTestPrint: true,
+      orderNo: 0,
+      paymentSplits: [{ mode: 'Cash', amount: 0 }],
+    });
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: '✅ Test print sent successfully!',
+      kind: 'success',
+      durationMs: 4000,
+    });
+    expect([f.ui.progressShown, f.ui.progressOpen]).toEqual([1, 0]);
+  });
+
+  it('refuses the system printer with the supported types named', async () => {
+    await f.p.prefs.setString('printer_type', 'system');
+    await s.testPrint();
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
+      kind: 'warning',
+      durationMs: 4000,
+    });
+    expect(f.ui.progressOpen).toBe(0);
+  });
+});

@@ -1,0 +1,193 @@
+// Kitchen tickets and the test print on the billing screen: Print KOT (what is new since the bill's last
+// ticket) and Reprint KOT (every line), the ticket-log upload and its message, the summary chip's cached
+// summary, and the printer check.
+
+import { format } from 'date-fns';
+import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
+import { OrderService } from '../core/services/order_service';
+import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
+import { printUnifiedReceipt } from '../core/utils/receipt_printer';
+import { printToUsbPrinter } from '../core/utils/usb_printing';
+import { log } from '../platform/log';
+import { platform } from '../platform/platform';
+import type { BillingPageState } from './billing_page_state';
+import { isoLocalTime } from './table_bill_state';
+
+/** The fixed phone number of the test receipt. */
+export const TEST_PRINT_PHONE = '9999999999';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What a printed ticket's message adds for the upload's result, and the message's colour. */
+export function kotSyncSuffix(result: SyncResult): { text: string; kind: 'success' | 'warning' } {
+  switch (result.status) {
+    case 'offline':
+      return { text: ' • Data saved locally (will sync when online)', kind: 'warning' };
+    case 'success':
+      return result.synced_count > 0
+        ? { text: ` • ${result.synced_count} KOT(s) synced online`, kind: 'success' }
+        : { text: '', kind: 'success' };
+    case 'partial':
+      return { text: ` • ${result.synced_count} synced, ${result.failed_count} failed`, kind: 'warning' };
+    case 'error':
+      return { text: ` • Sync failed: ${result.message}`, kind: 'warning' };
+    default:
+      return { text: '', kind: 'success' };
+  }
+}
+
+/** The message for a ticket that did not print, first match of the error's text. */
+export function kotErrorMessage(error: string): { text: string; kind: 'warning' | 'error' } {
+  if (error.includes('No new items'))
+    return {
+      text: "ℹ️ No new items to print.\n\nAll items were already printed in previous KOT.\n\nUse 'Reprint KOT' to print all items again.",
+      kind: 'warning',
+    };
+  if (error.includes('No paired Bluetooth'))
+    return {
+      text: '⚠️ No Bluetooth printer found.\n\nPlease pair your printer in device Bluetooth settings.',
+      kind: 'error',
+    };
+  if (error.includes('connect'))
+    return {
+      text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
+      kind: 'error',
+    };
+  return { text: `❌ Failed to print KOT: ${error}`, kind: 'error' };
+}
+
+/** The message for a failed test print, first match of the error's text. */
+export function testPrintErrorMessage(error: string): string {
+  if (error.includes('connect_error') || error.includes('timeout'))
+    return '⚠️ Printer not connected or turned off. Please check printer connection.';
+  if (error.includes('No paired printer') || error.includes('No Bluetooth devices'))
+    return '⚠️ No printer found. Please pair a printer in Settings.';
+  if (error.includes('No Bluetooth printer configured'))
+    return '⚠️ No printer configured. Please go to Settings and select a printer.';
+  if (error.includes('Failed to connect'))
+    return '⚠️ Failed to connect to printer. Please check if printer is on and paired.';
+  return `❌ Test print failed: ${error}`;
+}
+
+export class KitchenTickets {
+  /** The ticket kinds now printing (false: Print KOT, true: Reprint KOT); a second press does nothing. */
+  private readonly _running = new Set<boolean>();
+
+  constructor(private readonly s: BillingPageState) {}
+
+  async printKOTWithDelta(isReprint: boolean): Promise<void> {
+    if (this._running.has(isReprint)) return;
+    this._running.add(isReprint);
+    try {
+      await this._print(isReprint);
+    } finally {
+      this._running.delete(isReprint);
+    }
+  }
+
+  private async _print(isReprint: boolean): Promise<void> {
+    const s = this.s;
+    const bill = s._active;
+    if (bill.cart.length === 0) {
+      s.ui.showSnackBar('No items in cart to print KOT', { kind: 'warning', durationMs: 4000 });
+      return;
+    }
+    try {
+      const userId = (await platform().prefs.getString('user_id')) ?? '0';
+      const invoiceNo = OrderService.generateInvoiceNo(userId);
+      // The lines as they are now: a unit added while the ticket prints is not recorded as printed.
+      const lines = bill.cart.map((line) => ({ ...line }));
+      await KOTDeltaTracker.printKOTWithDelta(
+        lines,
+        bill.nameCtrl.trim(),
+        bill.phoneCtrl.trim(),
+        invoiceNo,
+        isReprint,
+        bill.lastPrintedKOT,
+        bill.noteCtrl.trim(),
+        String(s.currentTableId),
+        async (printed) => {
+          bill.lastPrintedKOT = printed.map((line) => ({ ...line }));
+          bill.lastKOTPrintTime = isoLocalTime(platform().clock.now(), platform().clock.microsecond());
+          bill.kotPrintCount += 1;
+          s._clearKOTSummaryCache();
+          if (!s.disposed) s.redraw();
+          await s.saveTableStates();
+        },
+      );
+    } catch (error) {
+      const text = errorText(error);
+      log(`❌ Error printing KOT: ${text}`);
+      const message = kotErrorMessage(text);
+      if (!s.disposed) s.ui.showSnackBar(message.text, { kind: message.kind, durationMs: 5000 });
+      return;
+    }
+    const result = await KOTSyncService.autoSyncKOTData();
+    const suffix = kotSyncSuffix(result);
+    if (s.disposed) return;
+    s.ui.showSnackBar(`KOT printed successfully${isReprint ? ' (Reprint)' : ''}${suffix.text}`, {
+      kind: suffix.kind,
+      durationMs: 3000,
+    });
+  }
+
+  getKOTSummary(): KotSummary<string> {
+    const s = this.s;
+    const cached = s.kotSummaryCache;
+    if (cached) return cached;
+    const bill = s._active;
+    const summary = KOTDeltaTracker.getKOTSummary(
+      bill.cart,
+      bill.kotPrintCount,
+      bill.lastKOTPrintTime,
+      bill.lastPrintedKOT,
+    );
+    s.kotSummaryCache = summary;
+    return summary;
+  }
+
+  async testPrint(): Promise<void> {
+    const s = this.s;
+    const closeProgress = s.ui.showProgress();
+    try {
+      const now = platform().clock.now();
+      const lines = [
+        'Test Print',
+        '',
+        'Printer is working correctly!',
+        '',
+        `Date: ${format(now, 'yyyy-MM-dd')}`,
+        `Time: ${format(now, 'HH:mm:ss')}`,
+        '',
+        '--- End of Test ---',
+      ];
+      const prefs = platform().prefs;
+      const type = (await prefs.getString('printer_type')) ?? 'bluetooth';
+      log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
+      if (type === 'bluetooth') {
+        await printUnifiedReceipt(
+          [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
+          'Test Customer',
+          TEST_PRINT_PHONE,
+          `TEST-${platform().clock.nowMs()}`,
+          0,
+          { paymentSplits: [{ mode: 'Cash', amount: 0.0 }], isTestPrint: true, orderNo: 0 },
+        );
+      } else if (type === 'wired' || type === 'usb') {
+        if (!(await printToUsbPrinter(lines, false))) throw new Error('Failed to print to USB printer');
+      } else {
+        throw new Error(`Unsupported printer type: ${type}. Supported types: bluetooth, wired, usb`);
+      }
+      closeProgress();
+      if (!s.disposed)
+        s.ui.showSnackBar('✅ Test print sent successfully!', { kind: 'success', durationMs: 4000 });
+    } catch (error) {
+      const text = errorText(error);
+      log(`❌ Test Print Error: ${text}`);
+      closeProgress();
+      if (!s.disposed) s.ui.showSnackBar(testPrintErrorMessage(text), { kind: 'warning', durationMs: 4000 });
+    }
+  }
+}

@@ -1,0 +1,113 @@
+// The billing screen's split entry over the split service: an empty cart refused, a split applied and
+// stored, and a table whose split bills are all paid reset as after an order, its group kept.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SplitTableService } from '../core/services/split_table_service';
+import { captureLog, type LogCapture } from '../platform/log';
+import type { BillingPageState } from './billing_page_state';
+import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { chooseAndJoin } from './tables_ui_testing';
+
+let f: BillingFixture;
+let s: BillingPageState;
+let logs: LogCapture;
+
+beforeEach(async () => {
+  f = await billingFixture();
+  logs = captureLog();
+  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
+  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  s = await f.open();
+});
+afterEach(() => {
+  f.close();
+  logs.restore();
+});
+
+const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
+
+/** The split dialog applying a split of the cart's lines one per bill. */
+function applyByItems() {
+  f.ui.onSplitDialog = async (args) => {
+    const config = SplitTableService.splitByItems(
+      args.cartItems.map((_, i) => `Bill ${i + 1}`),
+      args.cartItems.map((line) => [line]),
+      args.tableId,
+    );
+    await args.onSplitComplete(config);
+  };
+}
+
+describe('split entry', () => {
+  it('refuses an empty cart', async () => {
+    await s._showSplitTableDialog();
+    expect(f.ui.splitDialogs).toEqual([]);
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: 'Cart is empty. Add items before splitting.',
+      kind: 'warning',
+      durationMs: 4000,
+    });
+  });
+
+  it('opens the dialog on the cart itself with the payable, and keeps and stores the split', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    applyByItems();
+    await s._showSplitTableDialog();
+    const [args] = f.ui.splitDialogs;
+    expect(args?.cartItems).toBe(s.cart);
+    expect([args?.tableId, args?.totalPayable]).toEqual([1, s.calculateCartSummary().totalPayable]);
+    expect(f.ui.snackBars.at(-1)).toMatchObject({ text: 'Table split into 2 bills', kind: 'success' });
+    expect(s.tableSplitConfig?.splitBills).toHaveLength(2);
+    expect(await SplitTableService.getSplitConfig(1)).not.toBeNull();
+    expect(logs.lines).toContain('🔍 SplitTableDialog - Cart items: 2');
+    expect(s.cart).toHaveLength(2);
+  });
+
+  it('once every split bill is paid, the table is reset as after an order and its group stays', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    s.setName('Asha');
+    s.setPhone('9876543210');
+    s._active.kotPrintCount = 2;
+    f.ui.onJoinSheet = chooseAndJoin([3]);
+    await s._showJoinDialog(1);
+    applyByItems();
+    await s._showSplitTableDialog();
+    f.ui.onManagement = async () => {
+      await SplitTableService.clearTableCart(1);
+      await SplitTableService.deleteSplitConfig(1);
+    };
+    await s._manageSplitBills();
+    expect(f.ui.managed.map((m) => m.tableId)).toEqual([1]);
+    expect(s.cart).toEqual([]);
+    expect([s._nameController, s._phoneController, s._active.kotPrintCount]).toEqual(['', '', 0]);
+    expect(s.tableSplitConfig).toBeNull();
+    expect(await SplitTableService.shouldClearTableCart(1)).toBe(false);
+    expect(s.membersOf(1)).toEqual([1, 3]);
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: 'Table has been cleared after all bills were paid.',
+      kind: 'success',
+      durationMs: 4000,
+    });
+  });
+
+  it('a split table refuses a hold and a join; the split follows the table switched to', async () => {
+    s.addToCart(product('Veg Thali'));
+    applyByItems();
+    await s._showSplitTableDialog();
+    await s._handleSavePending();
+    expect(f.ui.texts().at(-1)).toBe('Table is split. Merge the split bills to change this order.');
+    f.ui.onJoinSheet = chooseAndJoin([1]);
+    await s._showJoinDialog(2);
+    expect(f.ui.texts().at(-1)).toBe('Table is split. Merge the split bills to change this order.');
+    expect(s.tableGroupPrimary.size).toBe(0);
+
+    s._switchToTable(2);
+    await f.p.clock.advance(0);
+    expect(s.tableSplitConfig).toBeNull();
+    s._switchToTable(1);
+    await f.p.clock.advance(0);
+    expect(s.tableSplitConfig?.splitBills).toHaveLength(1);
+  });
+});

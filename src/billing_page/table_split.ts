@@ -1,0 +1,86 @@
+// The billing screen's side of a table split: the port through which the split entry reaches the
+// current table's bill, and the bill reset once every split bill is paid (as after a placed order: the
+// next customer inherits no name, redemption or kitchen-ticket record; the join group stays).
+
+import type { SplitTableConfig } from '../core/models/split_table_model';
+import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
+import type { SnackBarOptions } from '../ui/snack_bars';
+import type { BillingPageState } from './billing_page_state';
+import { clearKotRecord } from './held_bills';
+import { resetPlacedBill } from './order_placement';
+import {
+  loadSplitTableConfig,
+  manageSplitBills,
+  onSplitComplete,
+  type SplitEntryPort,
+  type SplitManagementPort,
+  showSplitTableDialog,
+} from './split_entry';
+
+export class TableSplit implements SplitEntryPort, SplitManagementPort {
+  constructor(private readonly s: BillingPageState) {}
+
+  // ---- The port ----
+
+  selectedTableId(): number {
+    return this.s.currentTableId;
+  }
+  selectedCart() {
+    return this.s.cart;
+  }
+  totalPayable(): number {
+    return this.s.calculateCartSummary().totalPayable ?? 0;
+  }
+  summary(): unknown {
+    return this.s.calculateCartSummary();
+  }
+  keepSplit(tableId: number, config: SplitTableConfig | null): void {
+    const s = this.s;
+    if (tableId !== s.currentTableId || s.disposed) return;
+    s.tableSplitConfig = config;
+    s.redraw();
+  }
+  clearKotSummaryCache(): void {
+    this.s._clearKOTSummaryCache();
+  }
+  showSnackBar(text: string, options?: SnackBarOptions): void {
+    if (!this.s.disposed) this.s.ui.showSnackBar(text, options);
+  }
+  openSplitDialog(args: SplitTableDialogArgs): Promise<void> {
+    return this.s.ui.openSplitDialog(args);
+  }
+  splitOf(tableId: number): SplitTableConfig | null {
+    return tableId === this.s.currentTableId ? this.s.tableSplitConfig : null;
+  }
+  openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void> {
+    return this.s.ui.openSplitManagement(tableId, split);
+  }
+  async resetTableBill(tableId: number): Promise<void> {
+    const s = this.s;
+    const bill = s.tableStates.get(tableId);
+    if (bill) {
+      resetPlacedBill(bill);
+      clearKotRecord(bill);
+    }
+    if (!s.disposed) s.redraw();
+    if (!(await s.saveTableStates())) throw new Error('The table bills could not be saved');
+  }
+
+  // ---- The screen's operations ----
+
+  _loadSplitTableConfig(): Promise<void> {
+    return loadSplitTableConfig(this, this.s.currentTableId);
+  }
+
+  _showSplitTableDialog(): Promise<void> {
+    return showSplitTableDialog(this);
+  }
+
+  _onSplitComplete(config: SplitTableConfig): Promise<void> {
+    return onSplitComplete(this, this.s.currentTableId, config);
+  }
+
+  _manageSplitBills(): Promise<void> {
+    return manageSplitBills(this, this.s.currentTableId);
+  }
+}
