@@ -78,6 +78,15 @@ describe('the billing screen at two sizes', () => {
     await page.waitForTimeout(3200);
     await app.screenshot('billing/1-tablet');
 
+    // A scan right after a tap on a line's plus: its Enter does not press the plus again.
+    await cartLines(page).nth(0).getByRole('button', { name: 'Increase' }).click();
+    await expect.poll(() => cartLines(page).nth(0).getByLabel('Quantity').inputValue()).toBe('3');
+    await page.keyboard.type('89000045', { delay: 20 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cartLines(page).nth(2).getByLabel('Quantity').inputValue()).toBe('2');
+    await page.waitForTimeout(400);
+    expect(await cartLines(page).nth(0).getByLabel('Quantity').inputValue()).toBe('3');
+
     // A phone.
     await page.setViewportSize({ width: 412, height: 915 });
     await page.waitForTimeout(300);

@@ -26,6 +26,14 @@ export function handleBarcodeKey(s: BillingPageState, event: WedgeKeyEvent, text
   platform().clock.setTimeout(() => checkBarcode(s), WEDGE_CHECK_DELAY_MS);
 }
 
+/**
+ * Whether a key press ends a scan that the reader is collecting (an Enter right after its digits):
+ * such a key must not also press the button that kept the focus after a tap.
+ */
+export function endsScan(s: BillingPageState, event: WedgeKeyEvent, textFieldFocused: boolean): boolean {
+  return event.key === 'Enter' && !textFieldFocused && s.barcodeBuffer !== '' && s.ui.screenIsOnTop();
+}
+
 function checkBarcode(s: BillingPageState): void {
   if (platform().clock.nowMs() - s.lastBarcodeKeyTime < WEDGE_KEY_GAP_MS) return;
   const code = s.barcodeBuffer.trim().toUpperCase();

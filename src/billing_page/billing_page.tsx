@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { useScreenState } from '../ui/use_screen_state';
+import { endsScan } from './barcode_wedge';
 import { BillingAppBar } from './billing_app_bar';
 import { NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
@@ -29,8 +30,12 @@ export function BillingPage() {
     () => new BillingPageState({ ui: appBillingUi(), customerUi: appCustomerUi() }),
   );
   useEffect(() => {
-    const onKey = (e: KeyboardEvent) =>
-      state._handleBarcodeKey({ key: e.key, type: 'keydown' }, isTextField(document.activeElement));
+    const onKey = (e: KeyboardEvent) => {
+      const event = { key: e.key, type: 'keydown' } as const;
+      const textFieldFocused = isTextField(document.activeElement);
+      state._handleBarcodeKey(event, textFieldFocused);
+      if (endsScan(state, event, textFieldFocused)) e.preventDefault();
+    };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [state]);

@@ -257,6 +257,13 @@ describe('table bills', () => {
     expect(logs.has('✅ Table 4 state cleared')).toBe(true);
     await state.clearTableState(9);
     expect(logs.has('✅ Table 9 state cleared')).toBe(true);
+    // An empty stored text holds no bills: the clear still takes the bill out of memory.
+    await p.prefs.setString(TABLE_STATES_KEY, '');
+    state.currentTableId = 5;
+    state.changeBill((b) => (b.nameCtrl = 'Asha'));
+    await state.clearTableState(5);
+    expect(state.tableStates.has(5)).toBe(false);
+    expect(logs.has('✅ Table 5 state cleared')).toBe(true);
   });
 
   it('a lower table count keeps open bills, warns once and moves to table 1', async () => {

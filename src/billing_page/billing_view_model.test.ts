@@ -265,6 +265,16 @@ describe('the order panel', () => {
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹961.50');
   });
 
+  it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {
+    await open({ enable_gst: true });
+    s.addToCart(product('Masala Chai'));
+    expect(s.calculateFinalPayable()).not.toBe(320.5);
+    s.setCashReceived('320.50');
+    expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
+    s.setCashReceived('320.49');
+    expect(cashLine(s)?.text).toBe('Remaining Amount: ₹0.01');
+  });
+
   it('caps the redemption at the balance, then at the payable, and clears it', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
     s.addToCart(product('Veg Thali'));
@@ -279,6 +289,20 @@ describe('the order panel', () => {
     s.clearRedeem();
     expect(s._active.redeemAmount).toBe(0);
     expect(s._active.customerBalance).toBe(150);
+  });
+
+  it('a negative redemption counts as none, also after a code was confirmed', async () => {
+    await open({ enable_gst: false, show_redeem_points: true });
+    s.addToCart(product('Veg Thali'));
+    s.setPhone('9876543210');
+    s.changeBill((b) => {
+      b.customerBalance = 150;
+      b.isOTPVerified = true;
+    });
+    s.onRedeemChanged('-50');
+    expect([s._active.redeemAmount, s._active.redeemController]).toEqual([0, '-50']);
+    expect(s.calculateFinalPayable()).toBe(105);
+    expect(redeemLine(s)).toBeNull();
   });
 
   it('a phone typed digit by digit empties name and e-mail until the tenth, then looks up once', async () => {

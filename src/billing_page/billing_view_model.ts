@@ -214,14 +214,18 @@ export function totalsRows(s: BillingPageState): TotalsRow[] {
   return rows;
 }
 
+/** An amount in whole paise, so that a payable carrying float noise (320.50000000000006) meets its cash. */
+function paise(amount: number): number {
+  return Math.round(amount * 100);
+}
+
 /** The cash calculator's result line: change in green, remaining in red, or "Exact Amount Received". */
 export function cashLine(s: BillingPageState): { text: string; tone: RowTone } | null {
-  const payable = s.calculateFinalPayable();
-  if (s.cashReceived > payable)
-    return { text: `Change to Return: ₹${s.changeToReturn.toFixed(2)}`, tone: 'green' };
-  if (s.cashReceived < payable)
-    return { text: `Remaining Amount: ₹${s.remainingAmount.toFixed(2)}`, tone: 'red' };
-  return s.cashReceived !== 0 ? { text: 'Exact Amount Received', tone: 'green' } : null;
+  const payable = paise(s.calculateFinalPayable());
+  const cash = paise(s.cashReceived);
+  if (cash > payable) return { text: `Change to Return: ₹${s.changeToReturn.toFixed(2)}`, tone: 'green' };
+  if (cash < payable) return { text: `Remaining Amount: ₹${s.remainingAmount.toFixed(2)}`, tone: 'red' };
+  return cash !== 0 ? { text: 'Exact Amount Received', tone: 'green' } : null;
 }
 
 export function walletShown(s: BillingPageState): boolean {

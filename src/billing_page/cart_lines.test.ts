@@ -93,6 +93,7 @@ describe('lines and the MRP rule', () => {
     expect(lines()).toEqual([['Lemon Tea', 2]]);
     s.typedQuantity(0, 'x');
     expect(lines()).toEqual([['Lemon Tea', 1]]);
+    expect([...s.qtyControllers.values()]).toEqual(['1']);
     s.typedQuantity(0, '7');
     expect(lines()).toEqual([['Lemon Tea', 7]]);
     s.typedQuantity(0, '0');

@@ -94,7 +94,8 @@ export class CartLines {
         CartLines._remove(bill, line);
       } else {
         line.qty = n;
-        bill.qtyControllers.set(prodKey(line), text);
+        // The field shows the stored quantity after the redraw ("" or "x" reads as 1).
+        bill.qtyControllers.set(prodKey(line), String(n));
       }
     });
   }

@@ -309,6 +309,35 @@ describe('receipts print what is paid', () => {
     expect(saved[0]?.total_payable).toBe('60.0');
     expect(saved[0]?.redeem_amount).toBe('10.00');
   });
+
+  it('a line added while the order is being built stays out of it', async () => {
+    s.addToCart(product('Veg Thali'));
+    vi.spyOn(s, '_getCurrentShopSession').mockImplementation(async () => {
+      s.addToCart(product('Masala Chai'));
+      return null;
+    });
+    await press();
+    expect(saved[0]?.cart?.map((l) => l.ProductName)).toEqual(['Veg Thali']);
+    expect(saved[0]?.total_payable).toBe('100.0');
+    expect(saved[0]?.payment_split).toEqual([{ mode: 'Cash', amount: 100 }]);
+  });
+
+  it('a confirmed redemption above what is left to pay counts only up to the payable', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    s.changeBill((bill) => {
+      bill.customerBalance = 200;
+      bill.redeemAmount = 110;
+      bill.isOTPVerified = true;
+    });
+    // The cashier takes the thali off after the code was confirmed: 20 is left to pay.
+    s.deleteLine(0);
+    await press();
+    expect(saved[0]?.redeem_amount).toBe('20.00');
+    expect(saved[0]?.total_payable).toBe('0.0');
+    const receipt = printer.receipts[0]!;
+    expect(receipt.kind === 'unified' && receipt.args[4]).toBe(0);
+  });
 });
 
 describe('storing, then printing', () => {

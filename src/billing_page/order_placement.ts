@@ -291,10 +291,11 @@ export class OrderPlacement {
     const customerName = bill.nameCtrl;
     const customerPhone = bill.phoneCtrl !== '' ? bill.phoneCtrl.trim() : null;
     const selectedDiscountId = bill.selectedDiscountId;
-    const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
-    const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
+    // Every value of the bill is taken before the first await, so a tap during the reads below
+    // cannot give an order whose lines, total and payment disagree.
+    const { nameCtrl, phoneCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
+    const couponCode = s.appliedCoupon?.code ?? null;
     const summary: CartSummary = s.calculateCartSummary();
-    const quarventFrId = await this._quarventFrId();
     const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
     const context = s.exchangeContext;
     const exchangeCredit = exchangeOn ? (numOf(context?.total) ?? 0.0) : 0.0;
@@ -302,10 +303,15 @@ export class OrderPlacement {
     const note = exchangeOn
       ? ` | Exchange against Inv ${exchangeInvoiceNo} (Credit: ₹${exchangeCredit.toFixed(2)})`
       : '';
-    const session = await s._getCurrentShopSession();
     const finalPayable = s.calculateFinalPayable();
-    const redeemed = bill.isOTPVerified ? bill.redeemAmount : 0;
+    // A redemption counts up to the payable it reduces: lines removed after its code was confirmed
+    // must not take more from the wallet than the bill used, nor print a negative total.
+    const redeemed = bill.isOTPVerified ? Math.min(bill.redeemAmount, summary.totalPayable) : 0;
     const cart = bill.cart.map(orderLineOf);
+    const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
+    const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
+    const quarventFrId = await this._quarventFrId();
+    const session = await s._getCurrentShopSession();
 
     const order: PlacedOrder = {
       table_id: t,
@@ -313,10 +319,10 @@ export class OrderPlacement {
       table_name: `T${t}`,
       table_alias: alias,
       table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
-      customer_name: bill.nameCtrl,
-      phone: bill.phoneCtrl,
-      EmailId: bill.emailCtrl,
-      order_instructions: `${bill.noteCtrl}${note}`.trim(),
+      customer_name: nameCtrl,
+      phone: phoneCtrl,
+      EmailId: emailCtrl,
+      order_instructions: `${noteCtrl}${note}`.trim(),
     };
     if (exchangeOn) {
       order.exchange_context = context;
@@ -324,12 +330,12 @@ export class OrderPlacement {
       order.exchange_credit_applied = exchangeCredit;
     }
     Object.assign(order, {
-      redeem_amount: bill.isOTPVerified ? bill.redeemAmount.toFixed(2) : '0.00',
-      discount_id: bill.selectedDiscountId,
+      redeem_amount: redeemed.toFixed(2),
+      discount_id: selectedDiscountId,
       discount_value: numText(summary.discountPercent),
-      ac_charge_id: bill.selectedACChargeId,
+      ac_charge_id: selectedACChargeId,
       ac_charge_value: numText(summary.acChargeAmt),
-      coupon_code: s.appliedCoupon?.code ?? null,
+      coupon_code: couponCode,
       coupon_discount: numText(summary.couponDiscount),
       digital_payment_discount: '0.0',
       total_payable: numText(finalPayable),

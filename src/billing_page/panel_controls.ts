@@ -33,7 +33,8 @@ export class PanelControls {
   onRedeemChanged(text: string): void {
     const s = this.s;
     s.changeBill((bill) => {
-      let amount = numOf(text.trim()) ?? 0;
+      // A negative amount would raise the payable; like unreadable text it counts as 0.
+      let amount = Math.max(numOf(text.trim()) ?? 0, 0);
       bill.redeemController = text;
       if (amount > bill.customerBalance) {
         amount = bill.customerBalance;

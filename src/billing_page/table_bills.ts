@@ -84,7 +84,8 @@ export function clearTableState(host: TableBillsHost, tableId: number): Promise<
     try {
       const prefs = platform().prefs;
       const text = await prefs.getString(TABLE_STATES_KEY);
-      if (text !== null) {
+      // An empty text holds no bills, as the load reads it.
+      if (text !== null && text !== '') {
         const stored = decodeJson(text);
         if (!isLooseMap(stored)) throw new Error('table_states is not a JSON object');
         const rest = Object.fromEntries(Object.entries(stored).filter(([name]) => name !== String(tableId)));
