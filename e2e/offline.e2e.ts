@@ -160,7 +160,10 @@ describe('starting with no network and no server', () => {
     expect(cached.caches).toHaveLength(1);
     expect(cached.caches[0]).toMatch(/^workbox-precache-v2-/);
     expect(cached.paths).toEqual(shellFiles(DIST_DIR));
-    expect(cached.paths.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
+    // The database engine and the camera's barcode reader.
+    expect(
+      cached.paths.filter((p) => p.endsWith('.wasm')).map((p) => p.replace(/^.*\/|-[^-]*$/g, '')),
+    ).toEqual(['sqlite3', 'zxing_reader']);
     expect(cached.paths.some((p) => p.endsWith('.woff2'))).toBe(true);
 
     const cdp = await app.context.newCDPSession(page);
