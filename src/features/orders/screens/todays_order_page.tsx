@@ -1,11 +1,8 @@
 // Today's orders ("/todays_orders"): the orders stored on this device today.
 
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { platform } from '../../../platform/platform';
 import { useScreenState } from '../../../ui/use_screen_state';
@@ -18,6 +15,7 @@ import {
   PaymentCard,
   ReportTable,
   SCROLL_BODY,
+  SearchField,
 } from './history_widgets';
 import { midnightOf } from './order_history_state';
 import {
@@ -54,22 +52,11 @@ export function TodaysOrderPage() {
           />
           <PaymentCard totals={state._paymentTotals} empty={empty} />
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <TextField
-              size="small"
+            <SearchField
               placeholder="Search Orders..."
               value={state._searchText}
-              onChange={(e) => state.onSearchChanged(e.target.value)}
+              onChange={(text) => state.onSearchChanged(text)}
               sx={{ flex: 2, minWidth: 200 }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
             />
             <DayButton
               text={state.dayButtonText('From')}
