@@ -1,38 +1,7 @@
-// The search box and the rows-per-page choice of the product, stock and report screens.
+// The rows-per-page choice of the product, stock and report screens.
 
-import Search from '@mui/icons-material/Search';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import type { SxProps } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-
-export function SearchBox(props: {
-  placeholder: string;
-  ariaLabel: string;
-  value: string;
-  onChange(text: string): void;
-  sx?: SxProps;
-}) {
-  return (
-    <TextField
-      size="small"
-      placeholder={props.placeholder}
-      value={props.value}
-      onChange={(event) => props.onChange(event.target.value)}
-      sx={props.sx}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { 'aria-label': props.ariaLabel },
-      }}
-    />
-  );
-}
 
 /** The page sizes, null being every row under `allText`. */
 export function RowsPerPageSelect(props: {

@@ -13,6 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
+import { SearchBox } from '../../../core/widgets/search_box';
 import {
   DateField,
   HistoryAppBar,
@@ -21,7 +22,6 @@ import {
   PaymentCard,
   ReportTable,
   SCROLL_BODY,
-  SearchField,
 } from './history_widgets';
 import { IncomeChart } from './income_chart';
 import { type OrderHistoryState, PAGE_SIZES } from './order_history_state';
@@ -127,8 +127,9 @@ export function OrderHistoryView(props: {
           >
             <IncomeChart spots={state._chartSpots} labels={state._chartLabels} />
           </Panel>
-          <SearchField
+          <SearchBox
             placeholder={HISTORY_SEARCH_HINT}
+            ariaLabel="Search"
             value={state._searchText}
             onChange={(text) => state.onSearchChanged(text)}
           />

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { SearchBox } from '../../../core/widgets/search_box';
 import { platform } from '../../../platform/platform';
 import { useScreenState } from '../../../ui/use_screen_state';
 import {
@@ -15,7 +16,6 @@ import {
   PaymentCard,
   ReportTable,
   SCROLL_BODY,
-  SearchField,
 } from './history_widgets';
 import { midnightOf } from './order_history_state';
 import {
@@ -52,8 +52,9 @@ export function TodaysOrderPage() {
           />
           <PaymentCard totals={state._paymentTotals} empty={empty} />
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <SearchField
+            <SearchBox
               placeholder="Search Orders..."
+              ariaLabel="Search"
               value={state._searchText}
               onChange={(text) => state.onSearchChanged(text)}
               sx={{ flex: 2, minWidth: 200 }}
