@@ -69,7 +69,8 @@ function pdfMake(): Promise<PdfMake> {
     const vfs = (pdf as unknown as { sharedVirtualfs: VirtualFiles }).sharedVirtualfs;
     vfs.writeFileSync('NotoSans-Regular.ttf', base64(regular), 'base64');
     vfs.writeFileSync('NotoSans-Bold.ttf', base64(bold), 'base64');
-    pdf.setFonts({
+    // Added to the faces already there: the receipts' monospace face shares this writer.
+    pdf.addFonts({
       NotoSans: {
         normal: 'NotoSans-Regular.ttf',
         bold: 'NotoSans-Bold.ttf',
