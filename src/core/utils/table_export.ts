@@ -13,11 +13,23 @@ export interface TableDocument {
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 export const PDF_TYPE = 'application/pdf';
 
-export async function xlsxBytes(table: TableDocument): Promise<Uint8Array> {
+/** A workbook cell: a text cell or a number cell. */
+export type WorkbookCell = string | { number: number };
+
+/** The first sheet: each row one list of cells, from column A on. */
+export async function workbookBytes(rows: readonly (readonly WorkbookCell[])[]): Promise<Uint8Array> {
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const cell = (value: string) => ({ value, type: String });
-  const blob = await writeXlsxFile([table.labels.map(cell), ...table.rows.map((r) => r.map(cell))]).toBlob();
+  const data = rows.map((row) =>
+    row.map((cell) =>
+      typeof cell === 'string' ? { type: String, value: cell } : { type: Number, value: cell.number },
+    ),
+  );
+  const blob = await writeXlsxFile(data).toBlob();
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+export function xlsxBytes(table: TableDocument): Promise<Uint8Array> {
+  return workbookBytes([table.labels, ...table.rows]);
 }
 
 function base64Of(dataUrl: string): string {
@@ -81,5 +93,13 @@ export async function exportTable(
   title = '',
 ): Promise<void> {
   const bytes = kind === 'xlsx' ? await xlsxBytes(table) : await pdfBytes(title, table);
-  await platform().files.openInTemporaryFolder(fileName, bytes, kind === 'xlsx' ? XLSX_TYPE : PDF_TYPE);
+  await openExport(fileName, bytes, kind === 'xlsx' ? XLSX_TYPE : PDF_TYPE);
+}
+
+/**
+ * Writes a table export under its name to the app's temporary folder, replacing an earlier one, and
+ * asks the platform to open it (a browser: a download of that name).
+ */
+export async function openExport(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+  await platform().files.openInTemporaryFolder(fileName, bytes, mimeType);
 }

@@ -1,28 +1,24 @@
 // The report table's view: filter panel, search row with its day range, the table and the pager.
 
-import Download from '@mui/icons-material/Download';
-import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReportField } from '../../core/utils/report_field';
+import { SearchBox } from '../../core/widgets/search_box';
 import { openWebViewPopup } from '../../core/widgets/web_popup';
 import { platform } from '../../platform/platform';
 import { useScreenState } from '../../ui/use_screen_state';
 import { DataTable } from './data_table';
 import { cellText, DynamicInventoryPageState, isLinkText, PAGE_SIZES } from './dynamic_inventory_page_state';
+import { RowsPerPageSelect } from './list_controls';
 import { pickDay } from './pick_day';
 import { dayText } from './report_dates';
-import { ScreenAppBar } from './screen_app_bar';
+import { ExportButtons, ScreenAppBar } from './screen_app_bar';
 
 type DayField = 'fromDate' | 'toDate' | 'dateFrom' | 'dateTo';
 
@@ -51,18 +47,7 @@ export function DynamicInventoryPage({ apiUrl, fields, pageTitle }: DynamicInven
         {state.isExporting ? (
           <CircularProgress size={20} color="inherit" aria-label="Exporting" />
         ) : (
-          <>
-            <Tooltip title="Export PDF">
-              <IconButton color="inherit" aria-label="Export PDF" onClick={() => void state._exportPdf()}>
-                <PictureAsPdf />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Export Excel">
-              <IconButton color="inherit" aria-label="Export Excel" onClick={() => void state._exportExcel()}>
-                <Download />
-              </IconButton>
-            </Tooltip>
-          </>
+          <ExportButtons onPdf={() => void state._exportPdf()} onExcel={() => void state._exportExcel()} />
         )}
       </ScreenAppBar>
       {state.isLoading ? (
@@ -73,22 +58,12 @@ export function DynamicInventoryPage({ apiUrl, fields, pageTitle }: DynamicInven
         <>
           {state.filterOptions.size > 0 && <FilterPanel state={state} pick={pick} />}
           <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <TextField
-              size="small"
+            <SearchBox
               placeholder="Search... (e.g. cash above 100)"
+              ariaLabel="Search"
               value={state.searchText}
-              onChange={(event) => state.setSearchText(event.target.value)}
+              onChange={(text) => state.setSearchText(text)}
               sx={{ flex: 1, minWidth: 220 }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { 'aria-label': 'Search' },
-              }}
             />
             <Button variant="outlined" onClick={() => void pick('fromDate')}>
               {state.fromDate ? `From: ${dayText(state.fromDate)}` : 'From'}
@@ -119,21 +94,12 @@ export function DynamicInventoryPage({ apiUrl, fields, pageTitle }: DynamicInven
           />
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, p: 1 }}>
             <Typography>Show: </Typography>
-            <TextField
-              select
-              size="small"
-              value={state.rowsPerPage === null ? 'all' : String(state.rowsPerPage)}
-              onChange={(event) =>
-                state.setRowsPerPage(event.target.value === 'all' ? null : Number(event.target.value))
-              }
-              slotProps={{ htmlInput: { 'aria-label': 'Rows per page' } }}
-            >
-              {PAGE_SIZES.map((size) => (
-                <MenuItem key={size ?? 'all'} value={size === null ? 'all' : String(size)}>
-                  {size === null ? 'All' : String(size)}
-                </MenuItem>
-              ))}
-            </TextField>
+            <RowsPerPageSelect
+              sizes={PAGE_SIZES}
+              allText="All"
+              value={state.rowsPerPage}
+              onChange={(size) => state.setRowsPerPage(size)}
+            />
             <Button disabled={!state.canPrev} onClick={() => state.prevPage()}>
               Prev
             </Button>

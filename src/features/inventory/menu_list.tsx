@@ -1,17 +1,15 @@
 // The layout both menus share: app bar with a close button, the search field, cards, the footer.
 
 import Close from '@mui/icons-material/Close';
-import Search from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { SearchBox } from '../../core/widgets/search_box';
 import { pop } from '../../ui/app_shell';
 
 export interface MenuEntry {
@@ -42,22 +40,12 @@ export function MenuList(props: {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2 }}>
-        <TextField
+        <SearchBox
           fullWidth
-          size="small"
           placeholder={props.hint}
+          ariaLabel={props.hint}
           value={props.search}
-          onChange={(event) => props.onSearch(event.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': props.hint },
-          }}
+          onChange={props.onSearch}
         />
       </Box>
       <Box sx={{ flex: 1, overflow: 'auto', px: 2 }}>

@@ -1,23 +1,19 @@
 // The view of the five product and stock list screens: search and page size, the table, the pager.
 
 import Add from '@mui/icons-material/Add';
-import Download from '@mui/icons-material/Download';
-import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { SearchBox } from '../../core/widgets/search_box';
 import { useNotifier, useScreenState } from '../../ui/use_screen_state';
 import { DataTable } from './data_table';
+import { RowsPerPageSelect } from './list_controls';
 import type { ListScreen } from './paged_list_screens';
 import { type ListRow, PagedListState, type PagedListUi } from './paged_list_state';
-import { ScreenAppBar } from './screen_app_bar';
+import { ExportButtons, ScreenAppBar } from './screen_app_bar';
 
 export function PagedListPage({ screen, ui }: { screen: ListScreen; ui: PagedListUi }) {
   const state = useScreenState(() => new PagedListState(screen, ui));
@@ -51,16 +47,7 @@ export function PagedListView({ state }: { state: PagedListState }) {
           </>
         ) : (
           <>
-            <Tooltip title="Export PDF">
-              <IconButton color="inherit" aria-label="Export PDF" onClick={() => void state._exportPdf()}>
-                <PictureAsPdf />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Export Excel">
-              <IconButton color="inherit" aria-label="Export Excel" onClick={() => void state._exportExcel()}>
-                <Download />
-              </IconButton>
-            </Tooltip>
+            <ExportButtons onPdf={() => void state._exportPdf()} onExcel={() => void state._exportExcel()} />
             {addButton}
           </>
         )}
@@ -72,38 +59,19 @@ export function PagedListView({ state }: { state: PagedListState }) {
       ) : (
         <>
           <Box sx={{ display: 'flex', gap: 1, p: 1, alignItems: 'center' }}>
-            <TextField
-              size="small"
+            <SearchBox
               placeholder="Search Product"
+              ariaLabel="Search Product"
               value={state.searchText}
-              onChange={(event) => state._onSearchChanged(event.target.value)}
+              onChange={(text) => state._onSearchChanged(text)}
               sx={{ flex: 1 }}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { 'aria-label': 'Search Product' },
-              }}
             />
-            <TextField
-              select
-              size="small"
-              value={state.rowsPerPage === null ? 'all' : String(state.rowsPerPage)}
-              onChange={(event) =>
-                state._onRowsPerPageChanged(event.target.value === 'all' ? null : Number(event.target.value))
-              }
-              slotProps={{ htmlInput: { 'aria-label': 'Rows per page' } }}
-            >
-              {screen.pageSizes.map((size) => (
-                <MenuItem key={size ?? 'all'} value={size === null ? 'all' : String(size)}>
-                  {size === null ? 'Show All' : String(size)}
-                </MenuItem>
-              ))}
-            </TextField>
+            <RowsPerPageSelect
+              sizes={screen.pageSizes}
+              allText="Show All"
+              value={state.rowsPerPage}
+              onChange={(size) => state._onRowsPerPageChanged(size)}
+            />
           </Box>
           <DataTable
             label={screen.title}

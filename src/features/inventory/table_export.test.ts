@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MONO_FONT, renderPdf } from '../../core/utils/pdf_document';
 import { createTestPlatform } from '../../platform/testing';
 import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
 import { exportTimeStamp, openExport, pdfTableBytes, saveExport, workbookBytes } from './table_export';
@@ -6,6 +7,14 @@ import { exportTimeStamp, openExport, pdfTableBytes, saveExport, workbookBytes }
 beforeAll(() => useFontsFromDisk());
 
 describe('table exports', () => {
+  // First in the file: the writer must not have been set up by an earlier export.
+  it("leaves the receipts' monospace face in place for the PDFs drawn after an export", async () => {
+    const receipt = { content: [{ text: 'Bill ₹20.00', font: MONO_FONT }] };
+    await renderPdf(receipt);
+    await pdfTableBytes({ title: 'Stock', headers: ['Name'], rows: [['Tea']], margin: 20 });
+    expect(await pdfText(await renderPdf(receipt))).toContain('Bill ₹20.00');
+  });
+
   it('writes text and number cells into the first sheet', async () => {
     const bytes = await workbookBytes([
       ['Name', 'Price'],

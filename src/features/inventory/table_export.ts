@@ -6,23 +6,14 @@ import boldFontUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.t
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../../platform/platform';
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-export const PDF_TYPE = 'application/pdf';
-
-/** A workbook cell: a text cell or a number cell. */
-export type WorkbookCell = string | { number: number };
-
-/** The first sheet: each row one list of cells, from column A on. */
-export async function workbookBytes(rows: readonly (readonly WorkbookCell[])[]): Promise<Uint8Array> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  const data = rows.map((row) =>
-    row.map((cell) =>
-      typeof cell === 'string' ? { type: String, value: cell } : { type: Number, value: cell.number },
-    ),
-  );
-  const blob = await writeXlsxFile(data).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
-}
+// The workbook writer, the file types and the temporary-folder opener are shared with the order history.
+export {
+  openExport,
+  PDF_TYPE,
+  type WorkbookCell,
+  workbookBytes,
+  XLSX_TYPE,
+} from '../../core/utils/table_export';
 
 export interface PdfTable {
   title: string;
@@ -78,7 +69,8 @@ function pdfMake(): Promise<PdfMake> {
     const vfs = (pdf as unknown as { sharedVirtualfs: VirtualFiles }).sharedVirtualfs;
     vfs.writeFileSync('NotoSans-Regular.ttf', base64(regular), 'base64');
     vfs.writeFileSync('NotoSans-Bold.ttf', base64(bold), 'base64');
-    pdf.setFonts({
+    // Added to the faces already there: the receipts' monospace face shares this writer.
+    pdf.addFonts({
       NotoSans: {
         normal: 'NotoSans-Regular.ttf',
         bold: 'NotoSans-Bold.ttf',
@@ -129,14 +121,6 @@ export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
   };
   const buffer = await pdf.createPdf(doc).getBuffer();
   return new Uint8Array(buffer);
-}
-
-/**
- * Writes a table export under its name to the app's temporary folder, replacing an earlier one, and
- * asks the platform to open it (a browser: a download of that name).
- */
-export async function openExport(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
-  await platform().files.openInTemporaryFolder(fileName, bytes, mimeType);
 }
 
 /**

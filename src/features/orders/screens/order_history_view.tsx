@@ -4,18 +4,16 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import Search from '@mui/icons-material/Search';
 import ShowChart from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
+import { SearchBox } from '../../../core/widgets/search_box';
 import {
   DateField,
   HistoryAppBar,
@@ -129,21 +127,11 @@ export function OrderHistoryView(props: {
           >
             <IncomeChart spots={state._chartSpots} labels={state._chartLabels} />
           </Panel>
-          <TextField
-            size="small"
+          <SearchBox
             placeholder={HISTORY_SEARCH_HINT}
+            ariaLabel="Search"
             value={state._searchText}
-            onChange={(e) => state.onSearchChanged(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={(text) => state.onSearchChanged(text)}
           />
           <Card>
             <ReportTable

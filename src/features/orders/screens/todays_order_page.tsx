@@ -1,12 +1,10 @@
 // Today's orders ("/todays_orders"): the orders stored on this device today.
 
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { SearchBox } from '../../../core/widgets/search_box';
 import { platform } from '../../../platform/platform';
 import { useScreenState } from '../../../ui/use_screen_state';
 import {
@@ -54,22 +52,12 @@ export function TodaysOrderPage() {
           />
           <PaymentCard totals={state._paymentTotals} empty={empty} />
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-            <TextField
-              size="small"
+            <SearchBox
               placeholder="Search Orders..."
+              ariaLabel="Search"
               value={state._searchText}
-              onChange={(e) => state.onSearchChanged(e.target.value)}
+              onChange={(text) => state.onSearchChanged(text)}
               sx={{ flex: 2, minWidth: 200 }}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
             />
             <DayButton
               text={state.dayButtonText('From')}

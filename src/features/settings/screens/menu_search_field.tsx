@@ -1,28 +1,16 @@
 // The menu search field of the home screen and the franchise dashboard.
 
-import Search from '@mui/icons-material/Search';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { SearchBox } from '../../../core/widgets/search_box';
 
 export function MenuSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
-    <TextField
+    <SearchBox
       fullWidth
-      size="small"
       placeholder="Search menu..."
+      ariaLabel="Search menu"
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={onChange}
       sx={{ bgcolor: 'white' }}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-        },
-        htmlInput: { 'aria-label': 'Search menu' },
-      }}
     />
   );
 }

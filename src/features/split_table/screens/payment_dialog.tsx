@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { textForm } from '../../../core/utils/field_readers';
+import { type LooseMap, textForm } from '../../../core/utils/field_readers';
 import { showDialog, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { askCode } from './code_dialog';
@@ -185,6 +185,34 @@ function PaymentRows({ state }: { state: PaymentDialogState }) {
   );
 }
 
+/** A choice of one stored rate by its id, or none. */
+function RateSelect(props: {
+  label: string;
+  noneText: string;
+  rows: readonly LooseMap[];
+  rateText(rate: string): string;
+  selectedId: string | null;
+  onSelect(id: string | null): void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={props.label}
+      value={props.selectedId ?? NONE}
+      onChange={(e) => props.onSelect(e.target.value === NONE ? null : e.target.value)}
+      sx={{ flex: 1 }}
+    >
+      <MenuItem value={NONE}>{props.noneText}</MenuItem>
+      {props.rows.map((row) => (
+        <MenuItem key={textForm(row['id'])} value={textForm(row['id']) ?? ''}>
+          {props.rateText(textForm(row['Percentage']) ?? '')}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function PaymentDialog({ state }: { state: PaymentDialogState }) {
   const busy = state.isProcessing;
   return (
@@ -238,36 +266,22 @@ function PaymentDialog({ state }: { state: PaymentDialogState }) {
         <RedeemSection state={state} />
         <CouponSection state={state} />
         <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
-          <TextField
-            select
-            size="small"
+          <RateSelect
             label="% Discount"
-            value={state.selectedDiscountId ?? NONE}
-            onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
-            sx={{ flex: 1 }}
-          >
-            <MenuItem value={NONE}>No Discount</MenuItem>
-            {state.discountRows.map((row) => (
-              <MenuItem key={textForm(row['id'])} value={textForm(row['id']) ?? ''}>
-                {textForm(row['Percentage'])} %
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
+            noneText="No Discount"
+            rows={state.discountRows}
+            rateText={(rate) => `${rate} %`}
+            selectedId={state.selectedDiscountId}
+            onSelect={(id) => state.selectDiscount(id)}
+          />
+          <RateSelect
             label="AC Charge"
-            value={state.selectedACChargeId ?? NONE}
-            onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
-            sx={{ flex: 1 }}
-          >
-            <MenuItem value={NONE}>No AC Charge</MenuItem>
-            {state.acChargeRows.map((row) => (
-              <MenuItem key={textForm(row['id'])} value={textForm(row['id']) ?? ''}>
-                ₹{textForm(row['Percentage'])}
-              </MenuItem>
-            ))}
-          </TextField>
+            noneText="No AC Charge"
+            rows={state.acChargeRows}
+            rateText={(rate) => `₹${rate}`}
+            selectedId={state.selectedACChargeId}
+            onSelect={(id) => state.selectACCharge(id)}
+          />
         </Box>
         <PaymentRows state={state} />
       </Box>

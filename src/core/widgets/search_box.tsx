@@ -1,0 +1,36 @@
+// The app's search box: a small text field with a magnifier at its start.
+
+import Search from '@mui/icons-material/Search';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { SxProps } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+
+export function SearchBox(props: {
+  placeholder: string;
+  ariaLabel: string;
+  value: string;
+  onChange(text: string): void;
+  fullWidth?: boolean;
+  sx?: SxProps;
+}) {
+  return (
+    <TextField
+      fullWidth={props.fullWidth}
+      size="small"
+      placeholder={props.placeholder}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      sx={props.sx}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { 'aria-label': props.ariaLabel },
+      }}
+    />
+  );
+}
