@@ -1,5 +1,5 @@
 // What the browser benchmarks' runners share: a bench page built and served on a local port, and
-// opened in headless Chromium on a fresh profile.
+// opened in headless Chromium on a fresh profile; the percentiles of their timings.
 
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -72,4 +72,10 @@ export async function onBenchPage<T>(pageUrl: string, body: (page: Page) => Prom
   } finally {
     removeProfile(profile);
   }
+}
+
+/** The `q` quantile (0.5 for the median) of `values`, taken as they fall in order; NaN for none. */
+export function percentile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }

@@ -6,15 +6,10 @@
 //
 // Run: npm run bench -- billing_menu
 
-import { buildBenchPage, onBenchPage, serveBenchPages } from './bench_util';
+import { buildBenchPage, onBenchPage, percentile, serveBenchPages } from './bench_util';
 import type { Timing } from './billing_menu_page';
 
 const RUNS = 60;
-
-function percentile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 export interface Figure {
   name: string;

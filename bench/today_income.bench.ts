@@ -4,14 +4,9 @@
 //
 // Run: npm run bench -- today_income
 
-import { buildBenchPage, onBenchPage, serveBenchPages } from './bench_util';
+import { buildBenchPage, onBenchPage, percentile, serveBenchPages } from './bench_util';
 
 const RUNS = 100;
-
-function percentile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 export interface IncomeFigures {
   queryMedianMs: number;
