@@ -1,5 +1,22 @@
 // What the bench pages share in the browser (kept apart from the runners' Node-side helpers).
 
+import { createBrowserPlatform } from '../src/platform/browser_platform';
+import { captureLog } from '../src/platform/log';
+import { setPlatform } from '../src/platform/platform';
+
+/** Runs `body` on the app's browser platform, its SQLite worker ready and the log's lines captured. */
+export async function onAppPlatform<T>(body: () => Promise<T>): Promise<T> {
+  const p = createBrowserPlatform();
+  setPlatform(p);
+  await p.sqlite.ready();
+  const logs = captureLog();
+  try {
+    return await body();
+  } finally {
+    logs.restore();
+  }
+}
+
 /** Sends `message` to an engine-only worker and answers the times it reports back (or its error). */
 export function engineTimes(worker: Worker, message: unknown): Promise<number[]> {
   return new Promise((resolve, reject) => {

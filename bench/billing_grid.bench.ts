@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { openBilling, signInWithOutletSetup } from '../e2e/billing_walk';
 import { ensureAppBuilt, openApp } from '../e2e/harness';
+import { percentile } from './bench_util';
 
 // Built while the module loads: the bench runner allows no imports once `run` is called.
 await ensureAppBuilt();
@@ -20,11 +21,6 @@ export interface Figure {
   measure: string;
   medianMs: number;
   p95Ms: number;
-}
-
-function percentile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 /** Sets the search text as a key press would and answers the time to the next frame. */

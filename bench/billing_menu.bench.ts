@@ -6,26 +6,10 @@
 //
 // Run: npm run bench -- billing_menu
 
-import { join } from 'node:path';
-import { build, type InlineConfig, preview } from 'vite';
-import { freePort, root } from '../e2e/platform_chromium';
-import { onBenchPage } from './bench_util';
+import { buildBenchPage, onBenchPage, percentile, serveBenchPages } from './bench_util';
 import type { Timing } from './billing_menu_page';
 
 const RUNS = 60;
-
-const PAGE_CONFIG = {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-} satisfies InlineConfig;
-
-function percentile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 export interface Figure {
   name: string;
@@ -50,24 +34,10 @@ function figureOf(t: Timing): Figure {
 }
 
 export async function run(): Promise<Figure[]> {
-  const out = join(root, 'bench/out/billing_menu');
-  await build({
-    ...PAGE_CONFIG,
-    build: {
-      ...PAGE_CONFIG.build,
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: { billingMenu: join(root, 'bench/billing_menu_page.html') } },
-    },
-  });
-  const port = await freePort();
-  const server = await preview({
-    ...PAGE_CONFIG,
-    build: { outDir: out },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
+  const out = await buildBenchPage('billing_menu', { billingMenu: 'bench/billing_menu_page.html' });
+  const server = await serveBenchPages(out);
   try {
-    const timings = await onBenchPage(`http://127.0.0.1:${port}/bench/billing_menu_page.html`, (page) =>
+    const timings = await onBenchPage(`${server.url}/bench/billing_menu_page.html`, (page) =>
       page.evaluate((runs) => window.billingMenuBench.run(runs), RUNS),
     );
     const figures = timings.map(figureOf);

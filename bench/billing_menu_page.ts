@@ -9,10 +9,8 @@ import type { BillingUi } from '../src/billing_page/billing_ui';
 import { RecordingBillingUi } from '../src/billing_page/billing_ui_testing';
 import { tableStatesSettled } from '../src/billing_page/table_bills';
 import { LocalDB } from '../src/core/services/local_db';
-import { createBrowserPlatform } from '../src/platform/browser_platform';
-import { captureLog } from '../src/platform/log';
-import { setPlatform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sqlite';
+import { onAppPlatform } from './bench_page_util';
 
 export interface Timing {
   name: string;
@@ -104,11 +102,7 @@ function plainFilter(rows: readonly Record<string, unknown>[], query: string): n
 
 window.billingMenuBench = {
   async run(runs) {
-    const p = createBrowserPlatform();
-    setPlatform(p);
-    await p.sqlite.ready();
-    const logs = captureLog();
-    try {
+    return onAppPlatform(async () => {
       await prepare();
       const state = new BillingPageState({ ui });
       await state._loadSettings();
@@ -160,9 +154,7 @@ window.billingMenuBench = {
       timings.push({ name: 'addToCart on a 30-line bill, table save included', times, baseline });
       state.dispose();
       return timings;
-    } finally {
-      logs.restore();
-    }
+    });
   },
 };
 document.body.dataset['loaded'] = 'yes';

@@ -9,8 +9,7 @@
 import { linkSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, type InlineConfig, preview } from 'vite';
-import { freePort, root } from '../e2e/platform_chromium';
+import { root } from '../e2e/platform_chromium';
 import { LocalDataService } from '../src/core/services/local_data_service';
 import { LocalDB } from '../src/core/services/local_db';
 import { OrderItemsPageState } from '../src/features/orders/screens/order_items_page_state';
@@ -18,7 +17,7 @@ import { captureLog } from '../src/platform/log';
 import type { SqlValue } from '../src/platform/sqlite';
 import { createTestPlatform } from '../src/platform/testing';
 import { openAppOnYear } from './app_open_year';
-import { onBenchPage } from './bench_util';
+import { buildBenchPage, onBenchPage, serveBenchPages } from './bench_util';
 import type { Statement } from './history_raw_worker';
 import { YEAR_USER, yearHistoryFile, yearHistoryImage } from './year_history';
 
@@ -69,34 +68,12 @@ async function screenStatements(): Promise<{ orderItems: Statement[]; todays: St
   }
 }
 
-const PAGE_CONFIG = {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-} satisfies InlineConfig;
-
 async function rawTimes(groups: Statement[][]): Promise<number[][]> {
-  const out = join(root, 'bench/out/history');
-  await build({
-    ...PAGE_CONFIG,
-    build: {
-      ...PAGE_CONFIG.build,
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: { history: join(root, 'bench/history_page.html') } },
-    },
-  });
+  const out = await buildBenchPage('history', { history: 'bench/history_page.html' });
   linkSync(await yearHistoryFile(), join(out, 'year.db'));
-  const port = await freePort();
-  const server = await preview({
-    ...PAGE_CONFIG,
-    build: { outDir: out },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
+  const server = await serveBenchPages(out);
   try {
-    return await onBenchPage(`http://127.0.0.1:${port}/bench/history_page.html`, (page) =>
+    return await onBenchPage(`${server.url}/bench/history_page.html`, (page) =>
       page.evaluate(({ groups, runs }) => window.historyBench.runRaw('/year.db', groups, runs), {
         groups,
         runs: OPENINGS,

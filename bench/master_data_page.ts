@@ -2,11 +2,8 @@
 // OPFS, fetch to the stand-in that serves this page) against the same rows' batch insert inside a worker
 // straight on the engine. The runner calls `window.masterDataBench.run(runs)`.
 
-import { createBrowserPlatform } from '../src/platform/browser_platform';
-import { captureLog } from '../src/platform/log';
-import { setPlatform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sqlite';
-import { engineTimes } from './bench_page_util';
+import { engineTimes, onAppPlatform } from './bench_page_util';
 import { type Figures, figuresOf, productValues, timeService } from './master_data_workload';
 
 declare global {
@@ -23,17 +20,11 @@ function onEngine(rows: SqlValue[][], runs: number): Promise<number[]> {
 
 window.masterDataBench = {
   async run(runs) {
-    const p = createBrowserPlatform();
-    setPlatform(p);
-    await p.sqlite.ready();
-    const logs = captureLog();
-    try {
+    return onAppPlatform(async () => {
       const timings = await timeService(runs);
       const rows = await productValues();
       return figuresOf('chromium (worker, opfs-sahpool)', timings, await onEngine(rows, runs));
-    } finally {
-      logs.restore();
-    }
+    });
   },
 };
 document.body.dataset['loaded'] = 'yes';

@@ -10,15 +10,13 @@
 
 import { linkSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type InlineConfig, preview } from 'vite';
-import { freePort, root } from '../e2e/platform_chromium';
 import { cryptoRandom, SystemClock } from '../src/platform/clock_system';
 import { captureLog } from '../src/platform/log';
 import { importIntoMemory } from '../src/platform/sqlite_core';
 import { loadSqliteModule } from '../src/platform/sqlite_node';
 import { createTestPlatform } from '../src/platform/testing';
 import { formatYearTable, runAppOpen } from './app_open_year';
-import { onBenchPage } from './bench_util';
+import { buildBenchPage, onBenchPage, serveBenchPages } from './bench_util';
 import {
   type Case,
   type CatalogueHeap,
@@ -70,15 +68,6 @@ export async function runNode(): Promise<Figures[]> {
   }
 }
 
-/** The page's build settings: the page needs none of the app's plugins. */
-const PAGE_CONFIG = {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-} satisfies InlineConfig;
-
 export interface BrowserResult {
   figures: Figures[];
   roundTripMs: number;
@@ -86,26 +75,12 @@ export interface BrowserResult {
 }
 
 export async function runBrowser(): Promise<BrowserResult> {
-  const out = join(root, 'bench/out/order_save');
   const yearFile = await yearHistoryFile();
-  await build({
-    ...PAGE_CONFIG,
-    build: {
-      ...PAGE_CONFIG.build,
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: { orderSave: join(root, 'bench/order_save_page.html') } },
-    },
-  });
+  const out = await buildBenchPage('order_save', { orderSave: 'bench/order_save_page.html' });
   linkSync(yearFile, join(out, 'year.db'));
-  const port = await freePort();
-  const server = await preview({
-    ...PAGE_CONFIG,
-    build: { outDir: out },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
+  const server = await serveBenchPages(out);
   try {
-    return await onBenchPage(`http://127.0.0.1:${port}/bench/order_save_page.html`, async (page) => {
+    return await onBenchPage(`${server.url}/bench/order_save_page.html`, async (page) => {
       const run = await page.evaluate((cases) => window.orderSaveBench.run(cases, '/year.db'), CASES);
       // The page still holds the year's database: the heap before and after its catalogue is read.
       const cdp = await page.context().newCDPSession(page);

@@ -11,39 +11,14 @@
 // - the cart's products in one query:                              12.7 / 20.0, 2.6, 0.97
 // - and the shipped logo read once per session:                    4.0-4.5 / 5.5-6.7, 1.8-2.1, 0.96
 
-import { join } from 'node:path';
-import { build, type InlineConfig, preview } from 'vite';
-import { freePort, root } from '../e2e/platform_chromium';
-import { onBenchPage } from './bench_util';
+import { buildBenchPage, onBenchPage, serveBenchPages } from './bench_util';
 import { formatTimings, type Timing } from './receipt_print_workload';
 
-const PAGE_CONFIG = {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-} satisfies InlineConfig;
-
 export async function run(): Promise<Timing[]> {
-  const out = join(root, 'bench/out/receipt_print');
-  await build({
-    ...PAGE_CONFIG,
-    build: {
-      ...PAGE_CONFIG.build,
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: { receipt: join(root, 'bench/receipt_print_page.html') } },
-    },
-  });
-  const port = await freePort();
-  const server = await preview({
-    ...PAGE_CONFIG,
-    build: { outDir: out },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
+  const out = await buildBenchPage('receipt_print', { receipt: 'bench/receipt_print_page.html' });
+  const server = await serveBenchPages(out);
   try {
-    const timings = await onBenchPage(`http://127.0.0.1:${port}/bench/receipt_print_page.html`, (page) =>
+    const timings = await onBenchPage(`${server.url}/bench/receipt_print_page.html`, (page) =>
       page.evaluate(() => window.receiptBench.run()),
     );
     console.log(formatTimings(timings));

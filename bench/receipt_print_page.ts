@@ -1,9 +1,7 @@
 // The receipt benchmark's browser side: the app's platform (its SQLite worker on OPFS), the outlet
 // prepared, then the timings. The runner calls `window.receiptBench.run()`.
 
-import { createBrowserPlatform } from '../src/platform/browser_platform';
-import { captureLog } from '../src/platform/log';
-import { setPlatform } from '../src/platform/platform';
+import { onAppPlatform } from './bench_page_util';
 import {
   LINK_BYTES_PER_SECOND,
   prepareOutlet,
@@ -21,11 +19,8 @@ declare global {
 
 window.receiptBench = {
   async run() {
-    const p = createBrowserPlatform();
-    setPlatform(p);
-    await p.sqlite.ready();
-    const logs = captureLog(); // the printing's console lines are not part of the figures
-    try {
+    // The printing's console lines are not part of the figures.
+    return onAppPlatform(async () => {
       await prepareOutlet();
       const pictures = await timeGraphicsHandOff(50, true);
       const plain = await timeGraphicsHandOff(50, false);
@@ -39,9 +34,7 @@ window.receiptBench = {
           expectedMs,
         }),
       ];
-    } finally {
-      logs.restore();
-    }
+    });
   },
 };
 document.body.dataset['loaded'] = 'yes';

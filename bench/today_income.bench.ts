@@ -4,25 +4,9 @@
 //
 // Run: npm run bench -- today_income
 
-import { join } from 'node:path';
-import { build, type InlineConfig, preview } from 'vite';
-import { freePort, root } from '../e2e/platform_chromium';
-import { onBenchPage } from './bench_util';
+import { buildBenchPage, onBenchPage, percentile, serveBenchPages } from './bench_util';
 
 const RUNS = 100;
-
-const PAGE_CONFIG = {
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
-} satisfies InlineConfig;
-
-function percentile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
 
 export interface IncomeFigures {
   queryMedianMs: number;
@@ -34,24 +18,10 @@ export interface IncomeFigures {
 }
 
 export async function run(): Promise<IncomeFigures> {
-  const out = join(root, 'bench/out/today_income');
-  await build({
-    ...PAGE_CONFIG,
-    build: {
-      ...PAGE_CONFIG.build,
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: { todayIncome: join(root, 'bench/today_income_page.html') } },
-    },
-  });
-  const port = await freePort();
-  const server = await preview({
-    ...PAGE_CONFIG,
-    build: { outDir: out },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
+  const out = await buildBenchPage('today_income', { todayIncome: 'bench/today_income_page.html' });
+  const server = await serveBenchPages(out);
   try {
-    const t = await onBenchPage(`http://127.0.0.1:${port}/bench/today_income_page.html`, (page) =>
+    const t = await onBenchPage(`${server.url}/bench/today_income_page.html`, (page) =>
       page.evaluate((runs) => window.todayIncomeBench.run(runs), RUNS),
     );
     const figures: IncomeFigures = {

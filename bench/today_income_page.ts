@@ -7,10 +7,8 @@ import { calculateTodayIncome } from '../src/billing_page/today_income';
 import { LocalDB } from '../src/core/services/local_db';
 import { OrderService } from '../src/core/services/order_service';
 import { textForm } from '../src/core/utils/field_readers';
-import { createBrowserPlatform } from '../src/platform/browser_platform';
-import { captureLog } from '../src/platform/log';
-import { setPlatform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sqlite';
+import { onAppPlatform } from './bench_page_util';
 
 export interface IncomeTiming {
   query: number[];
@@ -129,18 +127,12 @@ async function timed(runs: number, fn: () => Promise<number>): Promise<{ times: 
 
 window.todayIncomeBench = {
   async run(runs) {
-    const p = createBrowserPlatform();
-    setPlatform(p);
-    await p.sqlite.ready();
-    const logs = captureLog();
-    try {
+    return onAppPlatform(async () => {
       await prepare();
       const query = await timed(runs, () => calculateTodayIncome(USER));
       const loop = await timed(Math.max(5, Math.floor(runs / 4)), () => incomeByLoop(USER));
       return { query: query.times, loop: loop.times, queryResult: query.result, loopResult: loop.result };
-    } finally {
-      logs.restore();
-    }
+    });
   },
 };
 document.body.dataset['loaded'] = 'yes';

@@ -2,60 +2,27 @@
 // tiles do. An unknown name opens the franchise dashboard; "/inventory_menu" without an integer shows
 // only its message; screens below stay as they were; the app's back and the browser's back pop.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
+import { openTestPage, type TestPageSession } from './test_page';
 
 const PAGE = '/e2e/pages/routes_page.html';
 const SIGN_IN = 'Login to Zanvo Bill';
 const INVALID_MENU_ID = '❌ Invalid or missing menuId';
 
-let server: RunningStandIn;
-let context: BrowserContext;
+let session: TestPageSession;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  // A folder of its own: another run of these tests may be building at the same time.
-  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-routes-'));
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      target: 'es2022',
-      outDir: buildDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, PAGE) },
-    },
-  });
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${server.url}${PAGE}`);
+  session = await openTestPage(PAGE);
+  ({ page, pageErrors } = session);
   await page.getByText(SIGN_IN).first().waitFor();
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 function pushNamed(name: string | undefined, argument?: unknown): Promise<void> {

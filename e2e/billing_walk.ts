@@ -1,4 +1,5 @@
-// Steps the billing screen's browser tests share: sign in with the demo number, open "Billing".
+// Steps the browser tests on the app share: sign in with the demo number, open "Billing", change the
+// outlet's setup.
 
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';

@@ -4,28 +4,24 @@
 // the receipt on the counter printer, each kitchen's ticket on its own printer, the next receipt on
 // the counter printer again; the Chinese kitchen's printer turned off.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, saveScreenshot } from './harness';
+import type { RunningStandIn } from '../server/standin';
+import { saveScreenshot } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
-import { buildPrinterPage, PRINTER_PAGE } from './printer_page_build';
+import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
+import type { TestPageSession } from './test_page';
 
 const OUTLET = 4021;
 const A1 = '00:11:22:33:44:01';
 const A2 = '00:11:22:33:44:02';
 const A3 = '00:11:22:33:44:03';
 
+let session: TestPageSession;
 let server: RunningStandIn;
-let context: BrowserContext;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
-const consoleLines: string[] = [];
-const pageErrors: string[] = [];
+let consoleLines: string[] = [];
+let pageErrors: string[] = [];
 
 interface Job {
   transport: string;
@@ -34,14 +30,11 @@ interface Job {
 }
 
 async function dev<T = unknown>(path: string, init?: RequestInit): Promise<T> {
-  return (await fetch(`${server.url}/__dev/${path}`, init)).json() as Promise<T>;
+  return devReply<T>(server, path, init);
 }
 
 async function open(): Promise<void> {
-  await page.goto(`${server.url}${PRINTER_PAGE}`);
-  await page.waitForFunction(
-    () => window.printerChecks !== undefined && document.querySelector('[data-route-id]'),
-  );
+  await reopenPrinterPage(session);
 }
 
 /** Samosa (as many as given: the saver skips a repeat of the same amount), Veg Hakka Noodles, Cutting Chai. */
@@ -70,29 +63,9 @@ async function shot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  buildDir = await buildPrinterPage();
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 800 },
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await open();
-  await page.getByLabel('Mobile Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  const sms = await dev<{ text: string }[]>('sms');
-  await page.getByLabel('Enter OTP').fill(/Please enter (\d{4})/.exec(sms[0]?.text ?? '')?.[1] ?? '');
-  await page.getByRole('button', { name: 'Verify' }).click();
-  const done = `Master data sync complete for user_id ${OUTLET}`;
-  for (let waited = 0; !consoleLines.some((l) => l.includes(done)); waited += 200) {
-    if (waited > 30_000) throw new Error('The master data download did not end');
-    await page.waitForTimeout(200);
-  }
+  session = await openPrinterPage();
+  ({ server, page, consoleLines, pageErrors } = session);
+  await signInOnPrinterPage(session, OUTLET);
 
   // The whole demo setup, changed in the printer settings (the PUT replaces the document).
   const setup = (await (
@@ -110,9 +83,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('kitchen tickets', () => {

@@ -3,15 +3,11 @@
 // and back), and the online and held orders pushed as billing's buttons push them (print, Order Done,
 // Print KOT, Finalize Order). Screenshots wide and phone-sized.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
+import type { RunningStandIn } from '../server/standin';
+import { saveScreenshot } from './harness';
+import { openTestPage, type TestPageSession } from './test_page';
 
 const PAGE = '/e2e/pages/orders_screens_page.html';
 const PHONE = '9876543210';
@@ -20,12 +16,11 @@ const PENDING_PATH = '/api/franchise/fradmin/orders/api/view-kitchen-pending-ord
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 412, height: 915 };
 
+let session: TestPageSession;
 let server: RunningStandIn;
 let context: BrowserContext;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 // biome-ignore lint/suspicious/noExplicitAny: stand-in replies are read loosely here
 async function dev(path: string, init?: RequestInit): Promise<any> {
@@ -39,33 +34,9 @@ const postJson = (body: unknown): RequestInit => ({
 });
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-orders-screens-'));
   // Printer bytes go to the stand-in's sink, as in the app that `npm start` serves.
-  process.env.VITE_PRINTER_SINK_URL ??= '/__dev/printer';
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      target: 'es2022',
-      outDir: buildDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, PAGE) },
-    },
-  });
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: WIDE,
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${server.url}${PAGE}`);
+  session = await openTestPage(PAGE, WIDE, { printerSink: true });
+  ({ server, context, page, pageErrors } = session);
   await page.getByLabel('Mobile Number').fill(PHONE);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
@@ -78,9 +49,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 /** The drawn screen: the navigator keeps the ones below mounted but hidden. */

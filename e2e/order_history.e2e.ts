@@ -14,6 +14,7 @@ import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, onAppDatabase, openApp } from './harness';
+import { saveAndPrintInvoice } from './placed_invoice';
 
 const OUTLET = 4021;
 const DESKTOP = { width: 1280, height: 800 };
@@ -110,11 +111,6 @@ let workDir: string;
 let orders: ListedOrder[];
 let olderOnes: SeedOrder[];
 
-interface PrinterJob {
-  transport: string;
-  text: string;
-}
-
 /** The customer codes a discount or a credit order asks for are switched off on the Setup screen. */
 async function orderCodesOff(page: Page): Promise<void> {
   await openTile(page, 'Setup');
@@ -157,21 +153,9 @@ async function placeOrder(page: Page, order: BilledOrder): Promise<string> {
     await chooseMode(0, first[0]);
     await page.getByText('Please enter customer phone number').waitFor();
   }
-  const before = (await app.devGet<PrinterJob[]>('/__dev/printer')).length;
-  await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
-  await page.getByRole('button', { name: 'Continue Without Adding' }).click();
-  await page.getByText('No items in cart').waitFor();
   // The receipt is the new printer job that names the invoice.
-  const receiptOf = async () =>
-    (await app.devGet<PrinterJob[]>('/__dev/printer'))
-      .slice(before)
-      .map((job) => /Invoice No : (\S+)/.exec(job.text)?.[1])
-      .find((no) => no !== undefined);
-  await expect.poll(receiptOf).toBeDefined();
-  const invoiceNo = await receiptOf();
+  const invoiceNo = await saveAndPrintInvoice(app, page);
   if (!invoiceNo) throw new Error('No receipt names the invoice');
-  // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
   return invoiceNo;
 }
 

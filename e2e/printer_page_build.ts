@@ -1,38 +1,67 @@
-// Builds the printer test page (e2e/pages/printer_page.html) into a folder of its own, with the
-// printers going to the stand-in's sink as in the build `npm start` serves.
+// The printer test page (e2e/pages/printer_page.html), built into a folder of its own with the printers
+// going to the stand-in's sink as in the build `npm start` serves; opened, and signed in as the outlet.
 
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { ROOT } from './harness';
+import type { Page } from 'playwright-core';
+import type { RunningStandIn } from '../server/standin';
+import { buildTestPage, openTestPage, type TestPageSession } from './test_page';
 
 export const PRINTER_PAGE = '/e2e/pages/printer_page.html';
 
 /** Builds the test page with the printers going to the stand-in's sink, as `npm start` builds the app. */
 export async function buildPrinterPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvo-printer-'));
-  const before = process.env.VITE_PRINTER_SINK_URL;
-  process.env.VITE_PRINTER_SINK_URL = '/__dev/printer';
-  try {
-    await build({
-      root: ROOT,
-      configFile: false,
-      logLevel: 'warn',
-      plugins: [react()],
-      worker: { format: 'es' },
-      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-      build: {
-        target: 'es2022',
-        outDir: dir,
-        emptyOutDir: true,
-        rolldownOptions: { input: join(ROOT, PRINTER_PAGE) },
-      },
-    });
-  } finally {
-    if (before === undefined) delete process.env.VITE_PRINTER_SINK_URL;
-    else process.env.VITE_PRINTER_SINK_URL = before;
-  }
+  await buildTestPage(PRINTER_PAGE, dir, { printerSink: true });
   return dir;
+}
+
+/** The printer test page built, served and opened at 1280x800, its checks ready. */
+export async function openPrinterPage(): Promise<TestPageSession> {
+  const session = await openTestPage(PRINTER_PAGE, { width: 1280, height: 800 }, { printerSink: true });
+  try {
+    await waitForPrinterChecks(session.page);
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+  return session;
+}
+
+/** Opens the printer test page again (a reload applies the outlet's setup) and waits for its checks. */
+export async function reopenPrinterPage(session: TestPageSession): Promise<void> {
+  await session.page.goto(`${session.server.url}${PRINTER_PAGE}`);
+  await waitForPrinterChecks(session.page);
+}
+
+async function waitForPrinterChecks(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.printerChecks !== undefined && document.querySelector('[data-route-id]'),
+  );
+}
+
+/** A reply of the stand-in's development routes ("/__dev/…"). */
+export async function devReply<T = unknown>(
+  server: RunningStandIn,
+  path: string,
+  init?: RequestInit,
+): Promise<T> {
+  return (await fetch(`${server.url}/__dev/${path}`, init)).json() as Promise<T>;
+}
+
+/** Signs in as the demo outlet with the code from the SMS and waits for the master data download. */
+export async function signInOnPrinterPage(session: TestPageSession, outlet: number): Promise<void> {
+  const { page, server, consoleLines } = session;
+  await page.getByLabel('Mobile Number').fill('9876543210');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
+  const sms = await devReply<{ text: string }[]>(server, 'sms');
+  await page.getByLabel('Enter OTP').fill(/Please enter (\d{4})/.exec(sms[0]?.text ?? '')?.[1] ?? '');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  const done = `Master data sync complete for user_id ${outlet}`;
+  for (let waited = 0; !consoleLines.some((l) => l.includes(done)); waited += 200) {
+    if (waited > 30_000) throw new Error('The master data download did not end');
+    await page.waitForTimeout(200);
+  }
 }

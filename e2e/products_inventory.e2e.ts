@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
-const PHONE = '9876543210';
 const OUTLET = 4021;
 const PNG = new Uint8Array([
   137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21,
@@ -20,16 +20,6 @@ const PNG = new Uint8Array([
 
 let app: AppSession;
 let workDir: string;
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Mobile Number').fill(PHONE);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  const code = /Please enter (\d{4})/.exec((await app.sms()).at(-1)!.text)![1]!;
-  await page.getByLabel('Enter OTP').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
-}
 
 /** The drawn screen: the navigator keeps the ones below mounted but hidden. */
 function top(page: Page) {
@@ -65,7 +55,7 @@ async function sheet(file: string): Promise<unknown[][]> {
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'zanvo-stock-'));
   app = await openApp();
-  await signIn(app.page);
+  await signIn(app);
 });
 
 afterAll(async () => {

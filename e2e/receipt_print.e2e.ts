@@ -3,27 +3,24 @@
 // 32-column layout and the stored number, its logo and QR rasters rendered and the QR read back; on
 // Bluetooth at 3 inches a job on the counter printer at 48 columns; the counter printer turned off.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jsQR from 'jsqr';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, OUT_DIR } from './harness';
+import type { RunningStandIn } from '../server/standin';
+import { OUT_DIR } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
-import { buildPrinterPage, PRINTER_PAGE } from './printer_page_build';
+import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
+import type { TestPageSession } from './test_page';
 
 const OUTLET = 4021;
 const A1 = '00:11:22:33:44:01';
 
+let session: TestPageSession;
 let server: RunningStandIn;
-let context: BrowserContext;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
-const consoleLines: string[] = [];
 
 interface Job {
   transport: string;
@@ -33,14 +30,11 @@ interface Job {
 }
 
 async function dev<T = unknown>(path: string, init?: RequestInit): Promise<T> {
-  return (await fetch(`${server.url}/__dev/${path}`, init)).json() as Promise<T>;
+  return devReply<T>(server, path, init);
 }
 
 async function open(): Promise<void> {
-  await page.goto(`${server.url}${PRINTER_PAGE}`);
-  await page.waitForFunction(
-    () => window.printerChecks !== undefined && document.querySelector('[data-route-id]'),
-  );
+  await reopenPrinterPage(session);
 }
 
 /** 2 × Samosa (and more for later orders: the saver skips a repeat of the same amount) and 1 × Masala Dosa. */
@@ -91,37 +85,16 @@ function renderRaster(r: { width: number; height: number; data: Uint8Array }, na
 }
 
 beforeAll(async () => {
-  buildDir = await buildPrinterPage();
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 800 },
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('console', (m) => consoleLines.push(m.text()));
-  await open();
-  await page.getByLabel('Mobile Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  const sms = await dev<{ text: string }[]>('sms');
-  await page.getByLabel('Enter OTP').fill(/Please enter (\d{4})/.exec(sms[0]?.text ?? '')?.[1] ?? '');
-  await page.getByRole('button', { name: 'Verify' }).click();
+  session = await openPrinterPage();
+  ({ server, page } = session);
   // The master data (the catalogue and the outlet profile the receipt prints) is downloaded after sign-in.
-  const done = `Master data sync complete for user_id ${OUTLET}`;
-  for (let waited = 0; !consoleLines.some((l) => l.includes(done)); waited += 200) {
-    if (waited > 30_000) throw new Error('The master data download did not end');
-    await page.waitForTimeout(200);
-  }
+  await signInOnPrinterPage(session, OUTLET);
   // The outlet's setup is applied as the app starts signed in.
   await open();
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('the standard receipt', () => {

@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSetup } from '../server/seed';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, openApp } from './harness';
+import { saveAndPrintInvoice } from './placed_invoice';
 
 const OUTLET = 4021;
 const INSTRUCTION = 'less sugar\nno ice';
@@ -82,19 +83,7 @@ async function placeBill(page: Page, bill: Bill): Promise<string> {
   }
   await page.getByLabel('Name', { exact: true }).fill(bill.customer);
   if (bill.instruction) await page.getByLabel('Order Instructions').fill(bill.instruction);
-  const before = (await app.devGet<PrinterJob[]>('/__dev/printer')).length;
-  await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
-  await page.getByRole('button', { name: 'Continue Without Adding' }).click();
-  await page.getByText('No items in cart').waitFor();
-  const receiptOf = async () =>
-    (await app.devGet<PrinterJob[]>('/__dev/printer'))
-      .slice(before)
-      .map((job) => /Invoice No : (\S+)/.exec(job.text)?.[1])
-      .find((no) => no !== undefined);
-  await expect.poll(receiptOf).toBeDefined();
-  // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
-  return (await receiptOf()) ?? '';
+  return (await saveAndPrintInvoice(app, page)) ?? '';
 }
 
 async function reportRows(page: Page): Promise<string[][]> {

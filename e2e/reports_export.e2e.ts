@@ -7,51 +7,23 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Download, type Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningStandIn, startStandIn } from '../server/standin';
-import { CHROMIUM_ARGS, findChromium, ROOT, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
+import { openTestPage, type TestPageSession } from './test_page';
 
 const PAGE = '/e2e/pages/routes_page.html';
 
-let server: RunningStandIn;
-let context: BrowserContext;
+let session: TestPageSession;
 let page: Page;
-let profileDir: string;
-let buildDir: string;
 let workDir: string;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'zanvo-reports-'));
   workDir = mkdtempSync(join(tmpdir(), 'zanvo-reports-files-'));
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: {
-      target: 'es2022',
-      outDir: buildDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(ROOT, PAGE) },
-    },
-  });
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
-  profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    viewport: { width: 1280, height: 800 },
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${server.url}${PAGE}`);
+  session = await openTestPage(PAGE, { width: 1280, height: 800 });
+  ({ page, pageErrors } = session);
   await page.getByText('Login to Zanvo Bill').first().waitFor();
   const today = new Date();
   const day = (offset: number) => {
@@ -98,9 +70,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close().catch(() => {});
-  await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir, workDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 function top() {

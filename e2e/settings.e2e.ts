@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp } from './harness';
 
-const PHONE = '9876543210';
 const SETUP_PATH = '/api/client/setup/get-setup.php';
 
 let app: AppSession;
@@ -81,13 +81,7 @@ function logoPng(): Uint8Array {
 describe('the settings screen', () => {
   it('opens from the Setup tile with the outlet’s settings', async () => {
     const { page } = app;
-    await page.getByLabel('Mobile Number').fill(PHONE);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-    const code = /Please enter (\d{4})/.exec((await app.sms()).at(-1)!.text)![1]!;
-    await page.getByLabel('Enter OTP').fill(code);
-    await page.getByRole('button', { name: 'Verify' }).click();
-    await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+    await signIn(app);
     // The outlet's profile row arrives with the first master-data download, after sign-in: the server's
     // configuration is fetched from the next start on.
     await page.reload();

@@ -2,24 +2,13 @@
 // report-table link, a link to another host and a document opened outside, Chromium's fake camera
 // photo and a picked file posted by the page's form, Back through the pages, offline and online.
 
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
-const PHONE = '9876543210';
 const OUTLET = 4021;
 
 let app: AppSession;
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Mobile Number').fill(PHONE);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  const code = /Please enter (\d{4})/.exec((await app.sms()).at(-1)!.text)![1]!;
-  await page.getByLabel('Enter OTP').fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
-}
 
 const frame = () => app.page.frameLocator('iframe[title="Outlet Tools"]');
 
@@ -28,7 +17,7 @@ beforeAll(async () => {
     browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   await app.context.grantPermissions(['camera']);
-  await signIn(app.page);
+  await signIn(app);
 });
 
 afterAll(async () => {
