@@ -102,6 +102,7 @@ describe('paying a split table from the billing screen', () => {
     await choose('% Discount', '10 %');
     await choose('AC Charge', '₹20');
     await dialog().getByText('Final Payable: ₹293.60').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
     await app.screenshot('split-billing/4-bill-1-payment');
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
     await snackBar('Order saved successfully: SPLIT-');
@@ -152,6 +153,8 @@ describe('paying a split table from the billing screen', () => {
     expect(await page.getByRole('button', { name: 'Split Table' }).count()).toBe(0);
     const stored = await page.evaluate(() => localStorage.getItem('split_table_configs'));
     expect(JSON.parse(JSON.parse(stored!) as string)).toEqual({});
+    // Today's income counts both paid bills: 293.60 + 100.00.
+    await page.getByText('Today Income: ₹393.60').waitFor();
     await app.screenshot('split-billing/10-cleared');
 
     // Both orders uploaded, each with its own daily number.
