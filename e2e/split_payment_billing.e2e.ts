@@ -186,4 +186,31 @@ describe('paying a split table from the billing screen', () => {
     expect(printed).toEqual(byNo.map((o) => [o['InvoiceNo'], o['SrNo']]));
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('shows the split dialog, the management screen and the payment dialog on a phone', async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await tiles().getByRole('button', { name: 'T5', exact: true }).click();
+    await add('Samosa');
+    await add('Masala Chai');
+    await page.getByRole('button', { name: 'Split Table' }).click();
+    await dialog().getByText('Split Table 5').waitFor();
+    await dialog().getByLabel('Samosa for bill 1 (Bill 1)').check();
+    await dialog().getByLabel('Masala Chai for bill 2 (Bill 2)').check();
+    await page.waitForTimeout(300);
+    await app.screenshot('split-billing/phone-split-dialog');
+    await dialog().getByRole('button', { name: 'Apply Split' }).click();
+    await snackBar('Table split into 2 bills');
+    await page.getByRole('button', { name: 'Manage Split' }).click();
+    await page.getByText('Split Bills - Table 5').waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('split-billing/phone-management');
+    await card('Bill 2').getByRole('button', { name: 'Process Payment' }).click();
+    await dialog().getByText('Final Payable: ₹20.00').waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('split-billing/phone-payment');
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await card('Bill 2').getByText('Pending', { exact: true }).waitFor();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(app.pageErrors).toEqual([]);
+  });
 });
