@@ -121,6 +121,7 @@ describe('paying a split table from the billing screen', () => {
     await dialog()
       .getByLabel('Enter 4-digit OTP')
       .fill(await smsCode());
+    await page.waitForTimeout(300);
     await app.screenshot('split-billing/6-phone-code');
     await dialog().getByRole('button', { name: 'Verify' }).click();
     await page.getByText(`Phone verified for Asha (${PHONE})`).waitFor();
