@@ -1,6 +1,7 @@
 // The billing screen's split entry over the split service: an empty cart refused, a split applied and
 // stored, and a table whose split bills are all paid reset as after an order, its group kept.
 
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SplitTableService } from '../core/services/split_table_service';
 import { captureLog, type LogCapture } from '../platform/log';
@@ -74,11 +75,25 @@ describe('split entry', () => {
     await s._showJoinDialog(1);
     applyByItems();
     await s._showSplitTableDialog();
+    // Each bill paid there is an order stored today.
     f.ui.onManagement = async () => {
+      for (const [id, net] of [
+        [1, 100],
+        [2, 20.5],
+      ] as const)
+        await f.db.execute(
+          `INSERT INTO orders (id, SrNo, CustId, CreatedBy, ModifiedBy, Roll, PkgId, OrderNo, KitchenStatus, BillNo,
+             FrId, push_flag, delete_flag, ShopFrom, AddressId, table_id, table_number, table_name, table_alias,
+             table_label, user_id, CreatedDate, NetAmount)
+           VALUES (?, ?, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, '', 0, 0, 0, 'SPLIT', '', 'SPLIT', ?, ?, ?)`,
+          [id, id, s.userId, `${format(f.p.clock.now(), 'yyyy-MM-dd')} 12:00:00.000`, net],
+        );
       await SplitTableService.clearTableCart(1);
       await SplitTableService.deleteSplitConfig(1);
     };
+    expect(s.todayIncome).toBe(0);
     await s._manageSplitBills();
+    expect(s.todayIncome).toBe(120.5);
     expect(f.ui.managed.map((m) => m.tableId)).toEqual([1]);
     expect(s.cart).toEqual([]);
     expect([s._nameController, s._phoneController, s._active.kotPrintCount]).toEqual(['', '', 0]);

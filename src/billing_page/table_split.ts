@@ -80,7 +80,9 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return onSplitComplete(this, this.s.currentTableId, config);
   }
 
-  _manageSplitBills(): Promise<void> {
-    return manageSplitBills(this, this.s.currentTableId);
+  async _manageSplitBills(): Promise<void> {
+    await manageSplitBills(this, this.s.currentTableId);
+    // Bills paid on the management screen are stored orders: the income chip counts them.
+    await this.s.syncTools.refreshTodayIncome();
   }
 }
