@@ -6,6 +6,7 @@
 //   await app.screenshot('first-screen');
 //   await app.close();
 
+import { execFile } from 'node:child_process';
 import {
   accessSync,
   constants,
@@ -84,10 +85,30 @@ export function buildIsFresh(): boolean {
 /** Builds the app into dist/ unless the build there is newer than its sources. */
 export async function ensureAppBuilt(): Promise<void> {
   if (buildIsFresh()) return;
-  // The same build as `npm run build`, so `npm start` and the tests serve one app.
+  await buildAppInto(DIST_DIR);
+}
+
+/**
+ * The same build as `npm run build` (so `npm start` and the tests serve one app), with the printers
+ * going to the stand-in's sink, into `outDir`. It runs in a Node process of its own: the build reads
+ * its settings from the environment, which is then that process's alone, and other builds can run
+ * beside it.
+ */
+export async function buildAppInto(outDir: string, env: Record<string, string> = {}): Promise<void> {
   const script = pathToFileURL(join(ROOT, 'scripts', 'build.mjs')).href;
-  const { buildApp } = (await import(/* @vite-ignore */ script)) as { buildApp: () => Promise<void> };
-  await buildApp();
+  const code =
+    'const { buildApp } = await import(process.argv[1]); await buildApp({ outDir: process.argv[2] });';
+  await new Promise<void>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--input-type=module', '-e', code, script, outDir],
+      { cwd: ROOT, env: { ...process.env, VITE_PRINTER_SINK_URL: '/__dev/printer', ...env } },
+      (error, _stdout, stderr) => {
+        if (error) reject(new Error(`The app did not build into ${outDir}: ${error.message}\n${stderr}`));
+        else resolve();
+      },
+    );
+  });
 }
 
 export interface OpenAppOptions {

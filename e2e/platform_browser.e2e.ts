@@ -18,6 +18,7 @@ import {
   type Served,
   servePages,
 } from './platform_chromium';
+import { PLATFORM_PAGES_KEY, prebuiltFolder } from './prebuilt';
 
 const OUT = join(root, 'e2e/out/platform');
 const TEXT = 'Zanvo Bill is already open in another tab or window. Close it there and reload this page.';
@@ -52,8 +53,12 @@ function run<K extends keyof PlatformSteps>(
 }
 
 beforeAll(async () => {
-  await buildPages(OUT);
-  served = await servePages(OUT);
+  let pages = prebuiltFolder(PLATFORM_PAGES_KEY);
+  if (!pages) {
+    await buildPages(OUT);
+    pages = OUT;
+  }
+  served = await servePages(pages);
 }, 120_000);
 
 afterAll(async () => {

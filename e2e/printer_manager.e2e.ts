@@ -9,7 +9,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningStandIn, startStandIn } from '../server/standin';
 import { CHROMIUM_ARGS, findChromium, saveScreenshot } from './harness';
-import { buildPrinterPage, PRINTER_PAGE as PAGE } from './printer_page_build';
+import { PRINTER_PAGE as PAGE, printerPageBuild } from './printer_page_build';
 
 const A1 = '00:11:22:33:44:01';
 
@@ -17,7 +17,7 @@ let server: RunningStandIn;
 let context: BrowserContext;
 let page: Page;
 let profileDir: string;
-let buildDir: string;
+let build: { dir: string; owned: boolean } | undefined;
 let pairedPrinters: unknown;
 const pageErrors: string[] = [];
 
@@ -48,8 +48,8 @@ async function snack(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  buildDir = await buildPrinterPage();
-  server = await startStandIn({ port: 0, dbPath: null, distDir: buildDir, log: () => {} });
+  build = await printerPageBuild();
+  server = await startStandIn({ port: 0, dbPath: null, distDir: build.dir, log: () => {} });
   pairedPrinters = await dev('printer/devices');
   profileDir = mkdtempSync(join(tmpdir(), 'zanvo-profile-'));
   context = await chromium.launchPersistentContext(profileDir, {
@@ -64,7 +64,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close().catch(() => {});
   await server?.close().catch(() => {});
-  for (const dir of [profileDir, buildDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+  if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+  if (build?.owned) rmSync(build.dir, { recursive: true, force: true });
 });
 
 describe('the printer manager', () => {

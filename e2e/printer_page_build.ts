@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningStandIn } from '../server/standin';
-import { buildTestPage, openTestPage, type TestPageSession } from './test_page';
+import { prebuiltFolder } from './prebuilt';
+import { buildTestPage, openTestPage, type TestPageSession, testPageKey } from './test_page';
 
 export const PRINTER_PAGE = '/e2e/pages/printer_page.html';
 
@@ -15,6 +16,15 @@ export async function buildPrinterPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'zanvo-printer-'));
   await buildTestPage(PRINTER_PAGE, dir, { printerSink: true });
   return dir;
+}
+
+/**
+ * The run's build of the test page when it made one (`owned` false: others serve it too), else a fresh
+ * build of this caller's own, to be removed when done.
+ */
+export async function printerPageBuild(): Promise<{ dir: string; owned: boolean }> {
+  const prebuilt = prebuiltFolder(testPageKey(PRINTER_PAGE, { printerSink: true }));
+  return prebuilt ? { dir: prebuilt, owned: false } : { dir: await buildPrinterPage(), owned: true };
 }
 
 /** The printer test page built, served and opened at 1280x800, its checks ready. */

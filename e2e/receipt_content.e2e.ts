@@ -21,6 +21,7 @@ import {
   type Served,
   servePages,
 } from './platform_chromium';
+import { PLATFORM_PAGES_KEY, prebuiltFolder } from './prebuilt';
 
 const OUT = join(root, 'e2e/out/receipt-build');
 const SHOTS = join(root, 'e2e/out/receipt');
@@ -46,8 +47,12 @@ const bytesOf = (b64: string) => new Uint8Array(Buffer.from(b64, 'base64'));
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  await buildPages(OUT);
-  served = await servePages(OUT);
+  let pages = prebuiltFolder(PLATFORM_PAGES_KEY);
+  if (!pages) {
+    await buildPages(OUT);
+    pages = OUT;
+  }
+  served = await servePages(pages);
   profile = freshProfile();
   context = await launch(profile);
   page = await context.newPage();

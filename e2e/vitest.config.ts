@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: one file after another (each starts its own stand-in and browser), with time for a
-// build and a browser start.
+// Browser tests: four files at a time, each with its own stand-in on a free port, browser profile and
+// data; the tests of a file one after another. The app and the test pages are built once before the run
+// (e2e/global_setup.ts).
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
     sequence: { concurrent: false },
     testTimeout: 120_000,
     hookTimeout: 300_000,
