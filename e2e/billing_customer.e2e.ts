@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signIn } from './billing_walk';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, openApp, pastOrderSaverSecond } from './harness';
 
 const SQLITE3 = '/usr/bin/sqlite3';
 const CUSTOMER = '9123456780';
@@ -111,7 +111,6 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     const redeemDialog = page.getByRole('dialog').filter({ hasText: 'Verify OTP' });
     await redeemDialog.getByText(`OTP sent to ${CUSTOMER}`).waitFor();
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForTimeout(400);
     await app.screenshot('customer/otp-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await typeCode(redeemDialog, await lastCodeFor(CUSTOMER, sentBefore));
@@ -153,7 +152,7 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     const invoiceNo = String(uploaded?.order.InvoiceNo);
 
     // An exchange of one line of that invoice, then the next bill placed with it.
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await page.getByRole('button', { name: 'Enter Exchange Mode' }).click();
     const exchange = page.getByRole('dialog').filter({ hasText: 'Exchange Mode' });
     await exchange.getByLabel('Enter Invoice No').fill(invoiceNo);
@@ -162,7 +161,6 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     await exchange.getByLabel('Return Qty').first().fill('1');
     const creditLine = exchange.getByText(/^Credit Amount: ₹[1-9]/);
     const credit = /₹([\d.]+)/.exec((await creditLine.textContent()) ?? '')![1]!;
-    await page.waitForTimeout(400); // the button's and the dialog's transitions
     await app.screenshot('customer/2');
     await exchange.getByRole('button', { name: 'Confirm & Continue' }).click();
     await page
@@ -201,7 +199,6 @@ describe('customer codes, exchange and shop sessions in the browser', () => {
     const diagnostic = page.getByRole('dialog').filter({ hasText: 'Sync Diagnostic' });
     await diagnostic.getByText('📊 Summary').waitFor();
     await diagnostic.getByText(/All orders are synced!|Force Sync Pending Orders/).waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
     await app.screenshot('customer/3');
     await page.setViewportSize({ width: 412, height: 915 });
     await app.screenshot('customer/3-phone');

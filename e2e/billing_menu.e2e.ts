@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, installClock, moveClock, openApp } from './harness';
 
 let app: AppSession;
 
@@ -18,6 +18,8 @@ afterAll(async () => {
 describe('the menu and the cart in the browser', () => {
   it('searches, scans, prices and splits', async () => {
     const page = await signInWithOutletSetup(app);
+    // The search field's timers are Playwright's clock's, to move past them.
+    await installClock(page.context());
     await openBilling(page);
     const products = page.getByRole('list', { name: 'Products' });
     const search = page.getByLabel('Search Product by Name or Barcode');
@@ -54,7 +56,8 @@ describe('the menu and the cart in the browser', () => {
     // 3. A barcode typed into the search field.
     await search.pressSequentially('8901230001015', { delay: 20 });
     await cartLines.getByText('Masala Chai').waitFor();
-    await page.waitForTimeout(500);
+    // Past the look-up delay after the last digit: the code is added once.
+    await moveClock(page, 500);
     expect(await cartLines.getByRole('listitem').filter({ hasText: 'Masala Chai' }).count()).toBe(1);
     expect(await page.getByText('No product found for barcode.').count()).toBe(0);
     await page.getByRole('button', { name: 'Clear search' }).click();
@@ -79,7 +82,7 @@ describe('the menu and the cart in the browser', () => {
     await expect.poll(() => amounts.nth(0).inputValue()).toBe('76.00');
     await page.getByRole('group', { name: 'Payment' }).getByLabel('Mode').nth(1).click();
     await page.getByRole('option', { name: 'UPI' }).click();
-    await page.waitForTimeout(200);
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     expect(await amounts.nth(0).inputValue()).toBe('76.00');
     expect(await amounts.nth(1).inputValue()).toBe('100');
     await app.screenshot('billing-menu-split');

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeSetup, openBilling, reopenBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, openApp, pastOrderSaverSecond } from './harness';
 
 const SQLITE3 = '/usr/bin/sqlite3';
 
@@ -47,7 +47,7 @@ async function saveAndPrint(page: Page): Promise<void> {
 
 /** The order saver takes one order a second: a cashier is never faster than that. */
 async function nextCustomer(page: Page): Promise<void> {
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
 }
 
 async function continueWithoutAdding(page: Page): Promise<void> {
@@ -159,6 +159,8 @@ describe('placing orders in the browser', () => {
     await page.getByRole('button', { name: 'SAVE & PRINT' }).dblclick();
     await continueWithoutAdding(page);
     await billEmpties(page);
+    // A second save that must never start leaves nothing to wait for: the time one takes, to see none
+    // comes. The stored rows below count the orders too.
     await page.waitForTimeout(1500);
     expect(await page.getByRole('button', { name: 'Continue Without Adding' }).count()).toBe(0);
     expect(await page.getByText('Order not saved').count()).toBe(0);

@@ -19,7 +19,7 @@ import {
   type SetupData,
   signInWithOutletSetup,
 } from './billing_walk';
-import { type AppSession, OUT_DIR, openApp } from './harness';
+import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond } from './harness';
 
 const OUTLET = 4021;
 const COUNTER = '00:11:22:33:44:01';
@@ -85,7 +85,7 @@ async function add(name: string): Promise<void> {
 /** 2 × Samosa and 1 × Masala Dosa (payable 110), SAVE & PRINT, and the bill empties. */
 async function placeOrder(): Promise<void> {
   // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
   await add('Samosa');
   await add('Samosa');
   await add('Masala Dosa');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, OUT_DIR, openApp } from './harness';
+import { type AppSession, installClock, moveClock, OUT_DIR, openApp, settled } from './harness';
 
 let app: AppSession;
 
@@ -25,6 +25,8 @@ function cartLines(page: Page) {
 describe('the billing screen at two sizes', () => {
   it('bills on a tablet and stays usable on a phone', async () => {
     const page = await signInWithOutletSetup(app);
+    // The reader's and the messages' timers are Playwright's clock's, to move past them.
+    await installClock(page.context());
     await openBilling(page);
     const products = page.getByRole('list', { name: 'Products' });
     await products.getByRole('listitem').first().waitFor();
@@ -70,12 +72,15 @@ describe('the billing screen at two sizes', () => {
     await page.getByText('Cross Sell Products').waitFor();
     await page.keyboard.type('89000045', { delay: 20 });
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(600);
+    // Past the reader's check after the last key.
+    await moveClock(page, 600);
     await page.getByRole('button', { name: 'Proceed to Order' }).click();
     await page.getByRole('button', { name: 'Proceed to Order' }).waitFor({ state: 'detached' });
     expect(await cartLines(page).count()).toBe(3);
     expect(await cartLines(page).nth(2).getByLabel('Quantity').inputValue()).toBe('1');
-    await page.waitForTimeout(3200);
+    // The messages gone.
+    await moveClock(page, 3200);
+    await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
     await app.screenshot('billing/1-tablet');
 
     // A scan right after a tap on a line's plus: its Enter does not press the plus again.
@@ -84,12 +89,11 @@ describe('the billing screen at two sizes', () => {
     await page.keyboard.type('89000045', { delay: 20 });
     await page.keyboard.press('Enter');
     await expect.poll(() => cartLines(page).nth(2).getByLabel('Quantity').inputValue()).toBe('2');
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await cartLines(page).nth(0).getByLabel('Quantity').inputValue()).toBe('3');
 
     // A phone.
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForTimeout(300);
     await app.screenshot('billing/2-phone');
     const save = page.getByRole('button', { name: 'SAVE & PRINT' });
     await save.scrollIntoViewIfNeeded();

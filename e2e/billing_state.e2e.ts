@@ -51,7 +51,7 @@ describe('per-table bills in the browser', () => {
     await lines.getByText('Masala Chai').waitFor();
     expect(await lines.getByLabel('Quantity').inputValue()).toBe('2');
     await page.getByLabel('Name', { exact: true }).fill('Counter Guest');
-    await page.waitForTimeout(1000);
+    await expect.poll(async () => (await storedTables(page))['3']?.nameCtrl).toBe('Counter Guest');
     await app.screenshot('billing-state-before');
 
     const restarted = await app.restartBrowser('/billing');
@@ -63,10 +63,9 @@ describe('per-table bills in the browser', () => {
     await tile(restarted, 'T5').click();
     await restarted.getByText('No items in cart').waitFor();
     await restarted.getByLabel('Phone No').fill('9123456780');
-    await restarted.waitForTimeout(500);
-    expect(Object.keys(await storedTables(restarted)).sort()).toEqual(['3', '5']);
+    await expect.poll(async () => Object.keys(await storedTables(restarted)).sort()).toEqual(['3', '5']);
     await restarted.getByLabel('Phone No').fill('');
-    await restarted.waitForTimeout(500);
+    await expect.poll(async () => Object.keys(await storedTables(restarted))).toEqual(['3']);
     const stored = await storedTables(restarted);
     expect(Object.keys(stored)).toEqual(['3']);
     expect(stored['3']?.nameCtrl).toBe('Counter Guest');

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed, DEMO_OUTLET_ID, demoSetup } from '../server/seed';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, OUT_DIR as OUT, openApp } from './harness';
+import { type AppSession, OUT_DIR as OUT, openApp, pastOrderSaverSecond, settled } from './harness';
 
 // ---- A camera picture of an EAN-13 code ----
 
@@ -151,7 +151,6 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     // Join T2 into T1 from T1's secondary click.
     await tiles(page).getByRole('button', { name: 'T1', exact: true }).click({ button: 'right' });
     await page.getByText('Join tables into T1').waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('tables/join-sheet');
     await page.getByRole('group', { name: 'Tables to join' }).getByText('T2', { exact: true }).click();
     await page.getByRole('button', { name: 'Join Tables' }).click();
@@ -200,7 +199,7 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await app.screenshot('tables/2');
 
     // The order placed: its held bill leaves the list.
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
     await page.getByRole('button', { name: 'Continue Without Adding' }).click();
     await page.getByText('No items in cart').waitFor();
@@ -252,7 +251,7 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await add(page, 'Samosa');
     await tiles(page).getByRole('button', { name: 'Join tables into T3' }).click();
     await page.getByRole('group', { name: 'Tables to join' }).getByText('T1', { exact: true }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: join(OUT, 'tables', 'phone-join-sheet.png') });
     await page.getByRole('button', { name: 'Join Tables' }).click();
     await page.getByText('Joined T1 into T3').waitFor();

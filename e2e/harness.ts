@@ -250,13 +250,62 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   };
 }
 
-/** Saves a PNG of `page` as e2e/out/<name>.png (name: letters, digits, "-", "_", "/") and answers its path. */
+/**
+ * Saves a PNG of `page` as e2e/out/<name>.png (name: letters, digits, "-", "_", "/") and answers its path,
+ * once the page has settled.
+ */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(name)) throw new Error(`Not a screenshot name: "${name}"`);
   const path = join(OUT_DIR, `${name}.png`);
   mkdirSync(join(path, '..'), { recursive: true });
+  await settled(page);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/**
+ * Waits until the page has drawn what it was last told to and nothing on it moves any more: two frames,
+ * then every transition and animation that ends has ended (a dialog's fade-in, a sheet sliding up).
+ * Endless ones, such as a spinner's, are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+const clockInstalled = new WeakSet<BrowserContext>();
+
+/**
+ * Moves the page's clock on by `ms`, firing the timers that fall due on the way; time runs on as usual
+ * from there. The first move in a browser installs Playwright's clock, which then governs the timers set
+ * after it; `installClock` installs it early, before the page sets the timers a test moves past.
+ */
+export async function moveClock(page: Page, ms: number): Promise<void> {
+  await installClock(page.context());
+  await page.clock.fastForward(ms);
+}
+
+/** Installs Playwright's clock in `context` at the present time, unless it has one already. */
+export async function installClock(context: BrowserContext): Promise<void> {
+  if (clockInstalled.has(context)) return;
+  clockInstalled.add(context);
+  await context.clock.install();
+}
+
+/** The page's time (Playwright's clock's once it is installed), in epoch milliseconds. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/** Moves the page's clock past the order saver's guard: it takes one order a second. */
+export function pastOrderSaverSecond(page: Page): Promise<void> {
+  return moveClock(page, 1100);
 }
 
 /** The app's SQLite worker as built into dist/, as an address of the app's origin. */

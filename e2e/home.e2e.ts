@@ -122,7 +122,6 @@ describe('the home screen as a new user meets it', () => {
     expect(await tileTitles(page)).toEqual(DEMO_TILES);
     expect(await page.getByRole('button', { name: 'Update App' }).count()).toBe(0);
     expect(await gridColumns(page)).toBe(6);
-    await page.waitForTimeout(300);
     await app.screenshot('home/1-home');
   });
 
@@ -193,7 +192,6 @@ describe('the home screen as a new user meets it', () => {
       new RegExp(`^${app.url}/api/admin/.+[?&]user_id=${OUTLET}$`),
     );
     await page.frameLocator('iframe[title="Sales Summary"]').getByText('Sales Summary').first().waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('home/4-web-popup');
     await page.getByRole('button', { name: 'Close' }).click();
     await frame.waitFor({ state: 'detached' });
@@ -215,7 +213,6 @@ describe('the home screen as a new user meets it', () => {
     await dialog.getByText('📱 Manual Installation Required').waitFor();
     await dialog.getByText('2. Navigate to the folder /downloads').waitFor();
     await dialog.getByText('APK Location: /downloads/zanvo-bill-1.0.1.apk').waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('home/6-manual-install');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -236,7 +233,6 @@ describe('the home screen as a new user meets it', () => {
     await dialog.getByText('Downloading Update').waitFor();
     expect(await dialog.getByTestId('download-percentage').textContent()).toBe('0%');
     expect(await dialog.getByTestId('download-stage').textContent()).toBe('Preparing download...');
-    await page.waitForTimeout(400);
     await app.screenshot('home/7-download-progress');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await snackBar(page, 'cancelled')).toBe('Download cancelled');
@@ -252,7 +248,6 @@ describe('the home screen as a new user meets it', () => {
       const grid = document.querySelector('[aria-label="Menu"]');
       return grid && getComputedStyle(grid).gridTemplateColumns.split(' ').length === 3;
     });
-    await page.waitForTimeout(300);
     await app.screenshot('home/8-phone');
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.waitForFunction(() => {

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
-import { saveScreenshot } from './harness';
+import { pastOrderSaverSecond, saveScreenshot } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
 import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
 import type { TestPageSession } from './test_page';
@@ -40,7 +40,7 @@ async function open(): Promise<void> {
 /** Samosa (as many as given: the saver skips a repeat of the same amount), Veg Hakka Noodles, Cutting Chai. */
 async function placeAndPrint(samosas: number): Promise<PlacedAndPrinted> {
   // One save a second: the saver's debounce.
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
   return page.evaluate(
     (qty) =>
       window.printerChecks.placeAndPrint([
@@ -58,7 +58,6 @@ async function jobs(): Promise<{ printer: string; lines: string[] }[]> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
   await saveScreenshot(page, name);
 }
 

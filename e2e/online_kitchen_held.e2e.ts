@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
-import { saveScreenshot } from './harness';
+import { installClock, saveScreenshot } from './harness';
 import { openTestPage, type TestPageSession } from './test_page';
 
 const PAGE = '/e2e/pages/orders_screens_page.html';
@@ -46,6 +46,8 @@ beforeAll(async () => {
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByText(`👋 Welcome, ${SHOP}`).waitFor();
   await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  // The timers set from here on are Playwright's clock's: a test moves past the kitchen display's polling.
+  await installClock(context);
 });
 
 afterAll(async () => {
@@ -157,15 +159,14 @@ describe('the kitchen display', () => {
     expect(await button.evaluate((b) => getComputedStyle(b).opacity)).toBe('0.5');
     await shoot('kitchen-offline');
     await dev('/__dev/requests', { method: 'DELETE' });
-    await page.waitForTimeout(10_000);
+    await page.clock.runFor(10_000);
     expect(await pendingFetches()).toBe(0);
 
     await context.setOffline(false);
     await topScreen().getByText('⚠️ You are offline').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
-    expect(await pendingFetches()).toBe(1);
-    await page.waitForTimeout(5500);
-    expect(await pendingFetches()).toBeGreaterThanOrEqual(2);
+    await expect.poll(pendingFetches).toBe(1);
+    await page.clock.runFor(5500);
+    await expect.poll(pendingFetches).toBeGreaterThanOrEqual(2);
     await topScreen().getByRole('button', { name: 'Back' }).click();
     await page.getByText(`👋 Welcome, ${SHOP}`).waitFor();
   });
@@ -264,8 +265,6 @@ describe('the held orders', () => {
     await dev('/__dev/printer', { method: 'DELETE' });
     await topScreen().getByText('Order 1', { exact: true }).click();
     await page.getByRole('dialog').getByText('Do you want to restore this pending order?').waitFor();
-    // Past the dialog's fade-in.
-    await page.waitForTimeout(400);
     await shoot('restore-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'Print KOT' }).click();
     await snackBar('KOT printed');

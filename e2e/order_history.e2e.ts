@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, onAppDatabase, openApp } from './harness';
+import { type AppSession, moveClock, onAppDatabase, openApp, pageNow } from './harness';
 import { saveAndPrintInvoice } from './placed_invoice';
 
 const OUTLET = 4021;
@@ -276,9 +276,10 @@ describe('order history, online orders and today’s orders', () => {
     let firstPlaced = 0;
     for (const [k, order] of BILLED.entries()) {
       // The upload runs at most once in 30 s: the last order's own upload takes the second one too.
-      if (k === BILLED.length - 1) await page.waitForTimeout(Math.max(0, firstPlaced + 31_000 - Date.now()));
+      if (k === BILLED.length - 1)
+        await moveClock(page, Math.max(0, firstPlaced + 31_000 - (await pageNow(page))));
       const invoiceNo = await placeOrder(page, order);
-      if (k === 0) firstPlaced = Date.now();
+      if (k === 0) firstPlaced = await pageNow(page);
       billed.push({ invoiceNo, date: today, net: order.net, qtys: order.lines.map(([, qty]) => qty) });
     }
     await page.goBack();

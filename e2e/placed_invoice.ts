@@ -4,11 +4,11 @@
 
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { AppSession } from './harness';
+import { type AppSession, pastOrderSaverSecond } from './harness';
 
 /**
  * Saves and prints the bill on the screen without the cross-sell offer, and answers the invoice
- * number on its receipt: the first new printer job that names one. Waits out the saver's second.
+ * number on its receipt: the first new printer job that names one. Moves the clock past the saver's second.
  */
 export async function saveAndPrintInvoice(session: AppSession, page: Page): Promise<string | undefined> {
   const before = (await session.devGet<{ text: string }[]>('/__dev/printer')).length;
@@ -23,6 +23,6 @@ export async function saveAndPrintInvoice(session: AppSession, page: Page): Prom
   await expect.poll(receiptOf).toBeDefined();
   const invoiceNo = await receiptOf();
   // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
   return invoiceNo;
 }

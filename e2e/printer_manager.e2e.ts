@@ -39,7 +39,6 @@ const mappings = () => page.getByRole('list', { name: 'Printer Mappings' }).getB
 
 /** A screenshot once the dialogs and messages have finished moving in. */
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
   await saveScreenshot(page, name);
 }
 

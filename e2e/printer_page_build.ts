@@ -70,8 +70,10 @@ export async function signInOnPrinterPage(session: TestPageSession, outlet: numb
   await page.getByLabel('Enter OTP').fill(/Please enter (\d{4})/.exec(sms[0]?.text ?? '')?.[1] ?? '');
   await page.getByRole('button', { name: 'Verify' }).click();
   const done = `Master data sync complete for user_id ${outlet}`;
-  for (let waited = 0; !consoleLines.some((l) => l.includes(done)); waited += 200) {
-    if (waited > 30_000) throw new Error('The master data download did not end');
-    await page.waitForTimeout(200);
-  }
+  if (consoleLines.some((l) => l.includes(done))) return;
+  await page
+    .waitForEvent('console', { predicate: (m) => m.text().includes(done), timeout: 30_000 })
+    .catch(() => {
+      throw new Error('The master data download did not end');
+    });
 }

@@ -10,7 +10,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
-import { OUT_DIR } from './harness';
+import { OUT_DIR, pastOrderSaverSecond } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
 import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
 import type { TestPageSession } from './test_page';
@@ -40,7 +40,7 @@ async function open(): Promise<void> {
 /** 2 × Samosa (and more for later orders: the saver skips a repeat of the same amount) and 1 × Masala Dosa. */
 async function placeAndPrint(samosas = 2): Promise<PlacedAndPrinted> {
   // One save a second: the saver's debounce.
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
   return page.evaluate(
     (qty) =>
       window.printerChecks.placeAndPrint([

@@ -226,7 +226,6 @@ describe('the settings screen', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('API Control System').waitFor();
     await dialog.getByText('3. Changes made here are saved on this device until the next sync').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('settings/5-info-dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -281,7 +280,6 @@ describe('the settings screen', () => {
   it('fits a phone screen', async () => {
     const { page } = app;
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForTimeout(300);
     await app.screenshot('settings/7-phone');
     await page.getByLabel('Search settings').fill('otp');
     await page.getByText('Showing results for "otp"').waitFor();

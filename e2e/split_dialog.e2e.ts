@@ -84,7 +84,6 @@ describe('the split dialog', () => {
   it('splits T3 By Amount into three equal bills stored in exact paise', async () => {
     await openSplit(3, [LASSI], 100);
     await dialog().getByText('Split Table 3').waitFor();
-    await page.waitForTimeout(400); // the dialog's fade-in
     expect(await dialog().getByText('₹100.00').first().isVisible()).toBe(true);
     await saveScreenshot(page, 'split/desktop-by-items');
     await tab('By Quantity');

@@ -76,7 +76,6 @@ describe('paying a split table', () => {
       void window.splitChecks.manage(3);
     });
     await page.getByText('Split Bills - Table 3').waitFor();
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'split-payment/management');
 
     // Bill 1: 304.00 less 10 % plus ₹20.
@@ -159,7 +158,6 @@ describe('paying a split table', () => {
     await saveScreenshot(page, 'split-payment/phone-management');
     await card('Bill 2').getByRole('button', { name: 'Process Payment' }).click();
     await dialog().getByText('Process Payment - Bill 2').waitFor();
-    await page.waitForTimeout(300);
     await saveScreenshot(page, 'split-payment/phone-payment');
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Merge Bills' }).click();

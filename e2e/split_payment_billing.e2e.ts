@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, moveClock, openApp, pageNow } from './harness';
 
 interface PrinterJob {
   transport: string;
@@ -85,14 +85,12 @@ describe('paying a split table from the billing screen', () => {
     await dialog().getByLabel('Veg Thali for bill 1 (Bill 1)').check();
     await dialog().getByLabel('Mango Shake for bill 2 (Bill 2)').check();
     await dialog().getByLabel('Sweet Lassi for bill 2 (Bill 2)').check();
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/2-split-dialog');
     await dialog().getByRole('button', { name: 'Apply Split' }).click();
     await snackBar('Table split into 2 bills');
 
     await page.getByRole('button', { name: 'Manage Split' }).click();
     await page.getByText('Split Bills - Table 3').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/3-management');
 
     // Bill 1: 304.00 less 10 % plus ₹20.
@@ -102,12 +100,11 @@ describe('paying a split table from the billing screen', () => {
     await choose('% Discount', '10 %');
     await choose('AC Charge', '₹20');
     await dialog().getByText('Final Payable: ₹293.60').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
     await app.screenshot('split-billing/4-bill-1-payment');
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
     await snackBar('Order saved successfully: SPLIT-');
     await card('Bill 1').getByText('Paid', { exact: true }).waitFor();
-    const bill1PaidAt = Date.now();
+    const bill1PaidAt = await pageNow(page);
     await app.screenshot('split-billing/5-bill-1-paid');
 
     // Bill 2: 130.00, a verified phone, SAVE30 takes ₹30 off; 60 + 30 refused, 60 Cash + 40 UPI taken.
@@ -121,7 +118,6 @@ describe('paying a split table from the billing screen', () => {
     await dialog()
       .getByLabel('Enter 4-digit OTP')
       .fill(await smsCode());
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/6-phone-code');
     await dialog().getByRole('button', { name: 'Verify' }).click();
     await page.getByText(`Phone verified for Asha (${PHONE})`).waitFor();
@@ -160,7 +156,7 @@ describe('paying a split table from the billing screen', () => {
 
     // Both orders uploaded, each with its own daily number.
     // Bill 1's upload went at once; bill 2's waits out the upload's 30 s pause, then Sync Orders sends it.
-    await page.waitForTimeout(Math.max(0, bill1PaidAt + 31_000 - Date.now()));
+    await moveClock(page, Math.max(0, bill1PaidAt + 31_000 - (await pageNow(page))));
     await page.getByRole('button', { name: 'Sync Orders' }).click();
     await expect
       .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 20_000 })
@@ -197,17 +193,14 @@ describe('paying a split table from the billing screen', () => {
     await dialog().getByText('Split Table 5').waitFor();
     await dialog().getByLabel('Samosa for bill 1 (Bill 1)').check();
     await dialog().getByLabel('Masala Chai for bill 2 (Bill 2)').check();
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/phone-split-dialog');
     await dialog().getByRole('button', { name: 'Apply Split' }).click();
     await snackBar('Table split into 2 bills');
     await page.getByRole('button', { name: 'Manage Split' }).click();
     await page.getByText('Split Bills - Table 5').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/phone-management');
     await card('Bill 2').getByRole('button', { name: 'Process Payment' }).click();
     await dialog().getByText('Final Payable: ₹20.00').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('split-billing/phone-payment');
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await card('Bill 2').getByText('Pending', { exact: true }).waitFor();

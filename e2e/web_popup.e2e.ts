@@ -31,11 +31,10 @@ describe('the web pop-up in the browser', () => {
     await frame().getByText(`Outlet ${OUTLET}`).waitFor();
     const requests = await app.devGet<{ path: string; query: Record<string, string> }[]>('/__dev/requests');
     expect(requests.find((r) => r.path === '/api/admin/pages/tools.php')?.query.user_id).toBe(String(OUTLET));
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => app.consoleLines.some((l) => l.includes('❌ [WEBVIEW] Resource error: Could not load img')))
+      .toBe(true);
     expect(await page.getByText('Failed to load webpage').count()).toBe(0);
-    expect(app.consoleLines.some((l) => l.includes('❌ [WEBVIEW] Resource error: Could not load img'))).toBe(
-      true,
-    );
     await app.screenshot('web/1-tools-page');
   });
 
@@ -86,7 +85,13 @@ describe('the web pop-up in the browser', () => {
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4 test'),
     });
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() =>
+        frame()
+          .getByLabel('Invoice')
+          .evaluate((input) => (input as HTMLInputElement).files?.length ?? 0),
+      )
+      .toBe(1);
     await frame().getByRole('button', { name: 'Send' }).click();
     await frame().getByText('file(s) received').waitFor();
     const received =
