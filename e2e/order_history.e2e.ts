@@ -273,13 +273,19 @@ describe('order history, online orders and today’s orders', () => {
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
     const today = format(new Date(await page.evaluate(() => Date.now())), 'yyyy-MM-dd');
     const billed: ListedOrder[] = [];
-    let firstPlaced = 0;
+    let firstUploaded = 0;
     for (const [k, order] of BILLED.entries()) {
       // The upload runs at most once in 30 s: the last order's own upload takes the second one too.
       if (k === BILLED.length - 1)
-        await moveClock(page, Math.max(0, firstPlaced + 31_000 - (await pageNow(page))));
+        await moveClock(page, Math.max(0, firstUploaded + 31_000 - (await pageNow(page))));
       const invoiceNo = await placeOrder(page, order);
-      if (k === 0) firstPlaced = await pageNow(page);
+      if (k === 0) {
+        // The pause counts from the end of the first order's upload.
+        await expect
+          .poll(async () => JSON.stringify(await app.devGet('/__dev/orders')).includes(`"${invoiceNo}"`))
+          .toBe(true);
+        firstUploaded = await pageNow(page);
+      }
       billed.push({ invoiceNo, date: today, net: order.net, qtys: order.lines.map(([, qty]) => qty) });
     }
     await page.goBack();

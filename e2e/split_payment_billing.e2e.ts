@@ -104,7 +104,9 @@ describe('paying a split table from the billing screen', () => {
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
     await snackBar('Order saved successfully: SPLIT-');
     await card('Bill 1').getByText('Paid', { exact: true }).waitFor();
-    const bill1PaidAt = await pageNow(page);
+    // The upload's pause counts from the end of bill 1's upload.
+    await expect.poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length).toBe(1);
+    const bill1UploadedAt = await pageNow(page);
     await app.screenshot('split-billing/5-bill-1-paid');
 
     // Bill 2: 130.00, a verified phone, SAVE30 takes ₹30 off; 60 + 30 refused, 60 Cash + 40 UPI taken.
@@ -156,7 +158,7 @@ describe('paying a split table from the billing screen', () => {
 
     // Both orders uploaded, each with its own daily number.
     // Bill 1's upload went at once; bill 2's waits out the upload's 30 s pause, then Sync Orders sends it.
-    await moveClock(page, Math.max(0, bill1PaidAt + 31_000 - (await pageNow(page))));
+    await moveClock(page, Math.max(0, bill1UploadedAt + 31_000 - (await pageNow(page))));
     await page.getByRole('button', { name: 'Sync Orders' }).click();
     await expect
       .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 20_000 })

@@ -51,15 +51,20 @@ const stages = [
 ];
 
 let ok = true;
+const times = [];
 for (const [name, stage] of stages) {
   console.log(`\n▶ ${name}`);
-  if (!stage()) {
+  const start = performance.now();
+  const passedStage = stage();
+  times.push(`${name} ${((performance.now() - start) / 1000).toFixed(1)} s`);
+  if (!passedStage) {
     console.error(`✖ ${name} failed; the stages after it did not run.`);
     if (failed === 0) failed = 1;
     ok = false;
     break;
   }
 }
+console.log(`\nstage times: ${times.join(', ')}`);
 
 rmSync(reportDir, { recursive: true, force: true });
 console.log(`total: ${passed} passed, ${failed} failed`);
