@@ -20,7 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { type RunningStandIn, type StandInOptions, startStandIn } from '../server/standin';
 import type { WorkerCall, WorkerRequest, WorkerResponse } from '../src/platform/sqlite_worker_protocol';
 
@@ -296,6 +296,23 @@ export async function installClock(context: BrowserContext): Promise<void> {
   if (clockInstalled.has(context)) return;
   clockInstalled.add(context);
   await context.clock.install();
+}
+
+/**
+ * Waits for the message (a snack bar) to show. Messages show one after another, each for its time: while
+ * it is not there, the page's clock moves on a second, past the one on screen. The clock must have been
+ * installed before those messages were shown, or their time runs as usual.
+ */
+export async function waitForMessage(page: Page, message: Locator): Promise<void> {
+  for (let moved = 0; ; moved += 1000) {
+    try {
+      await message.waitFor({ timeout: 500 });
+      return;
+    } catch (error) {
+      if (moved >= 60_000) throw error;
+    }
+    await moveClock(page, 1000);
+  }
 }
 
 /** The page's time (Playwright's clock's once it is installed), in epoch milliseconds. */

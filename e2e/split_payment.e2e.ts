@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartItem } from '../src/core/models/split_table_model';
-import { saveScreenshot } from './harness';
+import { installClock, saveScreenshot, waitForMessage } from './harness';
 import { openTestPage, type TestPageSession } from './test_page';
 
 const THALI: CartItem = {
@@ -25,6 +25,8 @@ let page: Page;
 beforeAll(async () => {
   session = await openTestPage('/e2e/pages/split_page.html', { width: 1280, height: 800 });
   page = session.page;
+  // The messages' timers are Playwright's clock's: a test moves past the ones before the message it awaits.
+  await installClock(session.context);
   await page.getByText('Billing').waitFor();
   await page.evaluate(() => window.splitChecks.seed());
 });
@@ -36,7 +38,7 @@ afterAll(async () => {
 const dialog = () => page.getByRole('dialog').last();
 
 async function snackBar(text: string): Promise<void> {
-  await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
+  await waitForMessage(page, page.locator('.MuiSnackbar-root', { hasText: text }));
 }
 
 async function choose(label: string, option: string): Promise<void> {

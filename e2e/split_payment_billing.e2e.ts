@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, moveClock, openApp, pageNow } from './harness';
+import { type AppSession, installClock, moveClock, openApp, pageNow, waitForMessage } from './harness';
 
 interface PrinterJob {
   transport: string;
@@ -35,7 +35,7 @@ const card = (name: string) => page.locator('[data-bill-card]', { hasText: name 
 const printer = () => app.devGet<PrinterJob[]>('/__dev/printer');
 
 async function snackBar(text: string): Promise<void> {
-  await page.locator('.MuiSnackbar-root', { hasText: text }).first().waitFor();
+  await waitForMessage(page, page.locator('.MuiSnackbar-root', { hasText: text }).first());
 }
 
 /** The grid draws only the rows in view: a search brings the card up. */
@@ -68,6 +68,8 @@ async function smsCode(): Promise<string> {
 describe('paying a split table from the billing screen', () => {
   it('stores and uploads each bill as its own order, then empties the table', async () => {
     page = await signInWithOutletSetup(app);
+    // The messages' timers are Playwright's clock's: the test moves past the ones before the one it awaits.
+    await installClock(page.context());
     await openBilling(page);
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
 
