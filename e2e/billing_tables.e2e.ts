@@ -11,7 +11,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed, DEMO_OUTLET_ID, demoSetup } from '../server/seed';
 import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, OUT_DIR as OUT, openApp, pastOrderSaverSecond, settled } from './harness';
+import {
+  type AppSession,
+  installClock,
+  OUT_DIR as OUT,
+  openApp,
+  pastOrderSaverSecond,
+  settled,
+  waitForMessage,
+} from './harness';
 
 // ---- A camera picture of an EAN-13 code ----
 
@@ -138,6 +146,8 @@ const counterKey = () => `order_counter_${format(new Date(), 'yyyy_M_d')}`;
 describe('tables, held bills and kitchen tickets in the browser', () => {
   it("joins, prints the group's ticket, holds over a reload, restores and places it, and test-prints", async () => {
     const page = await signInWithOutletSetup(app);
+    // The messages' timers are Playwright's clock's: the test moves past the ones before the one it awaits.
+    await installClock(page.context());
     await openBilling(page);
     await products(page).getByText('Masala Chai').waitFor();
 
@@ -168,7 +178,7 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     // The group's kitchen ticket: five lines on the sink, one DELTA row in the ticket log; then nothing new.
     const before = (await printer()).length;
     await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
-    await page.getByText(/^KOT printed successfully/).waitFor();
+    await waitForMessage(page, page.getByText(/^KOT printed successfully/));
     // The ticket prints on the outlet's printer, its item names in capitals.
     const ticket = (await printer()).slice(before).find((j) => (j.text ?? '').includes('KOT'));
     for (const name of ['Masala Chai', 'Samosa', 'Veg Thali', 'Elaichi Tea', 'Gulab Jamun'])
@@ -177,14 +187,11 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     const [row] = await app.devGet<KotRow[]>('/__dev/kots');
     expect([row?.kot_type, row?.table_number]).toEqual(['DELTA', '1']);
     await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
-    await page
-      .getByText(/No new items to print/)
-      .first()
-      .waitFor();
+    await waitForMessage(page, page.getByText(/No new items to print/).first());
 
     // Held over a reload: the table comes back empty; Pending restores it.
     await page.getByRole('button', { name: 'SAVE PENDING' }).click();
-    await page.getByText('Order saved for later').waitFor();
+    await waitForMessage(page, page.getByText('Order saved for later'));
     await page.reload();
     await page.getByTestId('home-loading').waitFor({ state: 'detached' });
     await openBilling(page);
@@ -236,9 +243,9 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await page.getByRole('dialog').getByRole('tab', { name: 'By Amount' }).click();
     await page.getByRole('dialog').getByRole('tab', { name: 'By Amount', selected: true }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Apply Split' }).click();
-    await page.getByText('Table split into 2 bills').waitFor();
+    await waitForMessage(page, page.getByText('Table split into 2 bills'));
     await page.getByRole('button', { name: 'SAVE PENDING' }).click();
-    await page.getByText('Table is split. Merge the split bills to change this order.').waitFor();
+    await waitForMessage(page, page.getByText('Table is split. Merge the split bills to change this order.'));
     await page.getByRole('button', { name: 'Manage Split' }).click();
     await page.getByRole('button', { name: 'Merge Bills' }).waitFor();
     await app.screenshot('tables/split-management');
