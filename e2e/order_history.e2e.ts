@@ -12,7 +12,7 @@ import { format, subDays } from 'date-fns';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, onAppDatabase, openApp } from './harness';
 import { saveAndPrintInvoice } from './placed_invoice';
 
@@ -205,7 +205,7 @@ describe('order history, online orders and today’s orders', () => {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'order-history-'));
     app = await openApp({ viewport: DESKTOP });
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     const now = new Date(await page.evaluate(() => Date.now()));
     const older = olderOrders(now);
     // Away from the app (the storage is one page's at a time), the older orders go into its database.

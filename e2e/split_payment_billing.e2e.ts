@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 interface PrinterJob {
@@ -67,7 +67,7 @@ async function smsCode(): Promise<string> {
 
 describe('paying a split table from the billing screen', () => {
   it('stores and uploads each bill as its own order, then empties the table', async () => {
-    page = await signInWithOutletSetup(app);
+    page = await signIn(app);
     await openBilling(page);
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
 
