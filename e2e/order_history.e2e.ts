@@ -273,12 +273,8 @@ describe('order history, online orders and today’s orders', () => {
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
     const today = format(new Date(await page.evaluate(() => Date.now())), 'yyyy-MM-dd');
     const billed: ListedOrder[] = [];
-    let firstPlaced = 0;
-    for (const [k, order] of BILLED.entries()) {
-      // The upload runs at most once in 30 s: the last order's own upload takes the second one too.
-      if (k === BILLED.length - 1) await page.waitForTimeout(Math.max(0, firstPlaced + 31_000 - Date.now()));
+    for (const order of BILLED) {
       const invoiceNo = await placeOrder(page, order);
-      if (k === 0) firstPlaced = Date.now();
       billed.push({ invoiceNo, date: today, net: order.net, qtys: order.lines.map(([, qty]) => qty) });
     }
     await page.goBack();
@@ -401,14 +397,15 @@ describe('order history, online orders and today’s orders', () => {
 
   it('"Online Orders" after the upload: the same rows, "Last updated:", and a 500 gives the red message', async () => {
     const { page } = app;
-    // Placing an order starts its upload: today's three reach the stand-in by themselves.
+    // Placing an order starts its upload: today's three reach the stand-in by themselves, the two held
+    // back by the 30-second limit when it ends.
     await expect
       .poll(
         async () => {
           const received = JSON.stringify(await app.devGet('/__dev/orders'));
           return [0, 1, 2].filter((k) => received.includes(`"${invoice(k)}"`)).length;
         },
-        { timeout: 20_000 },
+        { timeout: 40_000 },
       )
       .toBe(3);
     await openTile(page, 'Online Orders');
