@@ -107,7 +107,6 @@ describe('paying a split table from the billing screen', () => {
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
     await snackBar('Order saved successfully: SPLIT-');
     await card('Bill 1').getByText('Paid', { exact: true }).waitFor();
-    const bill1PaidAt = Date.now();
     await app.screenshot('split-billing/5-bill-1-paid');
 
     // Bill 2: 130.00, a verified phone, SAVE30 takes ₹30 off; 60 + 30 refused, 60 Cash + 40 UPI taken.
@@ -159,11 +158,10 @@ describe('paying a split table from the billing screen', () => {
     await app.screenshot('split-billing/10-cleared');
 
     // Both orders uploaded, each with its own daily number.
-    // Bill 1's upload went at once; bill 2's waits out the upload's 30 s pause, then Sync Orders sends it.
-    await page.waitForTimeout(Math.max(0, bill1PaidAt + 31_000 - Date.now()));
-    await page.getByRole('button', { name: 'Sync Orders' }).click();
+    // Bill 1's upload went at once; bill 2's, held back by the upload's 30 s pause, goes by itself when
+    // the pause ends.
     await expect
-      .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 20_000 })
+      .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 40_000 })
       .toBe(2);
     const uploaded = (await app.devGet<UploadedOrder[]>('/__dev/orders')).map((u) => u.order);
     const byNo = [...uploaded].sort((a, b) => Number(a['SrNo']) - Number(b['SrNo']));
