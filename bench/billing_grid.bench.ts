@@ -6,7 +6,7 @@
 // Run: npm run bench -- billing_grid
 
 import type { Page } from 'playwright-core';
-import { openBilling, signInWithOutletSetup } from '../e2e/billing_walk';
+import { openBilling, signIn } from '../e2e/billing_walk';
 import { ensureAppBuilt, openApp } from '../e2e/harness';
 import { percentile } from './bench_util';
 
@@ -64,7 +64,7 @@ function tapToLine(page: Page): Promise<number> {
 async function measure(products: number | undefined, name: string): Promise<Figure[]> {
   const app = await openApp({ viewport: { width: 1280, height: 800 }, ...(products ? { products } : {}) });
   try {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     await openBilling(page);
     await page
       .getByRole('list', { name: 'Products' })

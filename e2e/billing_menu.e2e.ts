@@ -2,7 +2,7 @@
 // scanner, a barcode typed into the search field, the discount with the MRP rule, and a payment split.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, installClock, moveClock, openApp } from './harness';
 
 let app: AppSession;
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 describe('the menu and the cart in the browser', () => {
   it('searches, scans, prices and splits', async () => {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     // The search field's timers are Playwright's clock's, to move past them.
     await installClock(page.context());
     await openBilling(page);

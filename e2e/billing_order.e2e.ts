@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeSetup, openBilling, reopenBilling, signInWithOutletSetup } from './billing_walk';
+import { changeSetup, openBilling, reopenBilling, signIn } from './billing_walk';
 import { type AppSession, openApp, pastOrderSaverSecond } from './harness';
 
 const SQLITE3 = '/usr/bin/sqlite3';
@@ -78,7 +78,7 @@ async function billEmpties(page: Page): Promise<void> {
 
 describe('placing orders in the browser', () => {
   it('offers cross-sell once, stores, prints and uploads, and survives a printer that is off', async () => {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     await openBilling(page);
     await products(page).getByText('Masala Chai').waitFor();
 

@@ -12,13 +12,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { picturePng, rasterPicture } from '../src/core/utils/raster_testing';
-import {
-  changeSetup,
-  openBilling,
-  reopenBilling,
-  type SetupData,
-  signInWithOutletSetup,
-} from './billing_walk';
+import { changeSetup, openBilling, reopenBilling, type SetupData, signIn } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond } from './harness';
 
 const OUTLET = 4021;
@@ -43,7 +37,7 @@ beforeAll(async () => {
     data.advanced_features.enable_crosssell_dialog = false;
     data.advanced_features.show_online_orders_button = true;
   });
-  page = await signInWithOutletSetup(app);
+  page = await signIn(app);
   await openBilling(page);
 });
 

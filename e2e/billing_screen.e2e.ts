@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, installClock, moveClock, OUT_DIR, openApp, settled } from './harness';
 
 let app: AppSession;
@@ -24,7 +24,7 @@ function cartLines(page: Page) {
 
 describe('the billing screen at two sizes', () => {
   it('bills on a tablet and stays usable on a phone', async () => {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     // The reader's and the messages' timers are Playwright's clock's, to move past them.
     await installClock(page.context());
     await openBilling(page);

@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const OUTLET = 4021;
@@ -31,7 +31,7 @@ async function storedTables(page: Page): Promise<Record<string, { nameCtrl: stri
 
 describe('per-table bills in the browser', () => {
   it('shows a stored bill on its table and keeps a typed name across a restart', async () => {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     const products = (await (
       await fetch(`${app.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`)
     ).json()) as { data: Record<string, unknown>[] };

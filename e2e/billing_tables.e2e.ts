@@ -10,7 +10,7 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed, DEMO_OUTLET_ID, demoSetup } from '../server/seed';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import {
   type AppSession,
   installClock,
@@ -145,7 +145,7 @@ const counterKey = () => `order_counter_${format(new Date(), 'yyyy_M_d')}`;
 
 describe('tables, held bills and kitchen tickets in the browser', () => {
   it("joins, prints the group's ticket, holds over a reload, restores and places it, and test-prints", async () => {
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     // The messages' timers are Playwright's clock's: the test moves past the ones before the one it awaits.
     await installClock(page.context());
     await openBilling(page);

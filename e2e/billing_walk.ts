@@ -6,7 +6,11 @@ import type { AppSession } from './harness';
 
 const PHONE = '9876543210';
 
-export async function signIn(session: AppSession): Promise<void> {
+/**
+ * Signs the demo outlet in and waits for the home screen's first download: by then the outlet's setup
+ * is applied, even on a new device. Answers the page.
+ */
+export async function signIn(session: AppSession): Promise<Page> {
   const { page } = session;
   await page.getByLabel('Mobile Number').fill(PHONE);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -15,6 +19,7 @@ export async function signIn(session: AppSession): Promise<void> {
   await page.getByLabel('Enter OTP').fill(code);
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  return page;
 }
 
 export async function openBilling(page: Page): Promise<void> {
@@ -23,18 +28,6 @@ export async function openBilling(page: Page): Promise<void> {
     .getByRole('group', { name: 'Tables' })
     .getByRole('button', { name: 'T1', exact: true })
     .waitFor();
-}
-
-/**
- * Signs in, then starts the browser again so the app starts with the outlet's own setup (the first
- * start after a sign-in has no outlet row yet and uses the built-in defaults). Answers the new page.
- */
-export async function signInWithOutletSetup(session: AppSession): Promise<Page> {
-  await signIn(session);
-  const page = await session.restartBrowser('/');
-  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
-  await page.getByRole('listitem').filter({ hasText: 'Billing' }).waitFor();
-  return page;
 }
 
 const OUTLET = 4021;

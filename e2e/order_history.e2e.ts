@@ -12,8 +12,8 @@ import { format, subDays } from 'date-fns';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
-import { type AppSession, moveClock, onAppDatabase, openApp, pageNow } from './harness';
+import { openBilling, signIn } from './billing_walk';
+import { type AppSession, installClock, moveClock, onAppDatabase, openApp } from './harness';
 import { saveAndPrintInvoice } from './placed_invoice';
 
 const OUTLET = 4021;
@@ -205,7 +205,7 @@ describe('order history, online orders and today’s orders', () => {
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'order-history-'));
     app = await openApp({ viewport: DESKTOP });
-    const page = await signInWithOutletSetup(app);
+    const page = await signIn(app);
     const now = new Date(await page.evaluate(() => Date.now()));
     const older = olderOrders(now);
     // Away from the app (the storage is one page's at a time), the older orders go into its database.
@@ -273,19 +273,10 @@ describe('order history, online orders and today’s orders', () => {
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
     const today = format(new Date(await page.evaluate(() => Date.now())), 'yyyy-MM-dd');
     const billed: ListedOrder[] = [];
-    let firstUploaded = 0;
-    for (const [k, order] of BILLED.entries()) {
-      // The upload runs at most once in 30 s: the last order's own upload takes the second one too.
-      if (k === BILLED.length - 1)
-        await moveClock(page, Math.max(0, firstUploaded + 31_000 - (await pageNow(page))));
+    // The upload's timers are Playwright's clock's, to move past its 30-second pause.
+    await installClock(page.context());
+    for (const order of BILLED) {
       const invoiceNo = await placeOrder(page, order);
-      if (k === 0) {
-        // The pause counts from the end of the first order's upload.
-        await expect
-          .poll(async () => JSON.stringify(await app.devGet('/__dev/orders')).includes(`"${invoiceNo}"`))
-          .toBe(true);
-        firstUploaded = await pageNow(page);
-      }
       billed.push({ invoiceNo, date: today, net: order.net, qtys: order.lines.map(([, qty]) => qty) });
     }
     await page.goBack();
@@ -408,14 +399,16 @@ describe('order history, online orders and today’s orders', () => {
 
   it('"Online Orders" after the upload: the same rows, "Last updated:", and a 500 gives the red message', async () => {
     const { page } = app;
-    // Placing an order starts its upload: today's three reach the stand-in by themselves.
+    // Placing an order starts its upload: today's three reach the stand-in by themselves, the two held
+    // back by the 30-second limit when it ends.
+    await moveClock(page, 31_000);
     await expect
       .poll(
         async () => {
           const received = JSON.stringify(await app.devGet('/__dev/orders'));
           return [0, 1, 2].filter((k) => received.includes(`"${invoice(k)}"`)).length;
         },
-        { timeout: 20_000 },
+        { timeout: 40_000 },
       )
       .toBe(3);
     await openTile(page, 'Online Orders');

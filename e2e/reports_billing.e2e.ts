@@ -13,7 +13,7 @@ import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSetup } from '../server/seed';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 import { saveAndPrintInvoice } from './placed_invoice';
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
     body: JSON.stringify(setup),
   });
   expect(reply.status).toBe(200);
-  await signInWithOutletSetup(app);
+  await signIn(app);
 });
 
 afterAll(async () => {

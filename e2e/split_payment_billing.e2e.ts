@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { openBilling, signIn } from './billing_walk';
 import { type AppSession, installClock, moveClock, openApp, pageNow, waitForMessage } from './harness';
 
 interface PrinterJob {
@@ -67,7 +67,7 @@ async function smsCode(): Promise<string> {
 
 describe('paying a split table from the billing screen', () => {
   it('stores and uploads each bill as its own order, then empties the table', async () => {
-    page = await signInWithOutletSetup(app);
+    page = await signIn(app);
     // The messages' timers are Playwright's clock's: the test moves past the ones before the one it awaits.
     await installClock(page.context());
     await openBilling(page);
@@ -159,11 +159,11 @@ describe('paying a split table from the billing screen', () => {
     await app.screenshot('split-billing/10-cleared');
 
     // Both orders uploaded, each with its own daily number.
-    // Bill 1's upload went at once; bill 2's waits out the upload's 30 s pause, then Sync Orders sends it.
+    // Bill 1's upload went at once; bill 2's, held back by the upload's 30 s pause, goes by itself when
+    // the pause ends.
     await moveClock(page, Math.max(0, bill1UploadedAt + 31_000 - (await pageNow(page))));
-    await page.getByRole('button', { name: 'Sync Orders' }).click();
     await expect
-      .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 20_000 })
+      .poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length, { timeout: 40_000 })
       .toBe(2);
     const uploaded = (await app.devGet<UploadedOrder[]>('/__dev/orders')).map((u) => u.order);
     const byNo = [...uploaded].sort((a, b) => Number(a['SrNo']) - Number(b['SrNo']));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlacedOrder } from '../core/models/placed_order';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
+import type { SyncRun } from '../core/services/order_upload_service';
 import { NO_PAIRED_PRINTER } from '../core/utils/bazaar_receipt_helper';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/utils/kot_only_printer';
 import { USB_PRINTING_FAILED } from '../core/utils/printer_utils';
@@ -430,6 +431,24 @@ describe('storing, then printing', () => {
     ['jam: the printer refused the job (HTTP 503)', '❌ Print failed'],
   ])('the printers\' own text "%s" shows %s', (text, message) => {
     expect(printFailureMessage(text)).toBe(message);
+  });
+
+  it.each<[SyncRun, string]>([
+    ['ran', '✅ [STEP 3] Order synced online successfully'],
+    ['ran_with_failures', '⚠️ [STEP 3] Order sync ran, but not every order was uploaded (will retry later)'],
+    [
+      'rate_limited',
+      '⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
+    ],
+    ['busy', '⏸️ [STEP 3] Order not uploaded yet: another upload is running, one more follows it'],
+    [
+      'offline',
+      '📴 [STEP 3] Order not uploaded yet: no internet connection, the upload follows when it is back',
+    ],
+  ])('an upload that ends "%s" logs only what happened', async (run, line) => {
+    vi.mocked(OrderService.syncOrdersIfOnline).mockResolvedValue(run);
+    await press();
+    expect(logs.lines.filter((l) => l.includes('[STEP 3]'))).toEqual([line]);
   });
 
   it('a clear that throws after storing still resets', async () => {

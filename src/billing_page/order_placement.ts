@@ -6,6 +6,7 @@ import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
+import type { SyncRun } from '../core/services/order_upload_service';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -15,6 +16,16 @@ import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
 import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+
+/** The console line after the upload started for a stored order: success only when it uploaded. */
+const UPLOAD_LINES: Record<SyncRun, string> = {
+  ran: '✅ [STEP 3] Order synced online successfully',
+  ran_with_failures: '⚠️ [STEP 3] Order sync ran, but not every order was uploaded (will retry later)',
+  rate_limited: '⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
+  busy: '⏸️ [STEP 3] Order not uploaded yet: another upload is running, one more follows it',
+  offline: '📴 [STEP 3] Order not uploaded yet: no internet connection, the upload follows when it is back',
+  nothing_pending: '✅ [STEP 3] No orders left to upload',
+};
 
 /** An open shop session as its `tbl_shop_sessions` row gives it. */
 export interface ShopSession {
@@ -264,7 +275,7 @@ export class OrderPlacement {
       await this._printReceiptImmediately(receipt, orderNo ?? 0);
     }
     OrderService.syncOrdersIfOnline().then(
-      () => log('✅ [STEP 3] Order synced online successfully'),
+      (run) => log(UPLOAD_LINES[run]),
       (error) => log(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
     );
     // A member of a join group clears its own bill only; the primary's bill and the group stay.

@@ -216,14 +216,18 @@ describe('sync tools', () => {
       text: '⏳ Sync postponed: 1 orders still pending. Try again shortly.',
       kind: 'warning',
     });
+    // The upload held back goes by itself once the pause is over.
     await f.p.clock.advance(30_000);
+    await s.syncOrdersManually();
+    expect(f.ui.texts().at(-1)).toBe('✅ All orders are already synced!');
+
+    await f.p.prefs.setInt(LAST_ORDER_SYNC_TIME, f.p.clock.nowMs() - 30_000);
+    await storeOrder(2);
     await s.syncOrdersManually();
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '✅ Sync completed! 1 of 1 orders synced successfully.',
       kind: 'success',
     });
-    await s.syncOrdersManually();
-    expect(f.ui.texts().at(-1)).toBe('✅ All orders are already synced!');
   });
 
   it('Sync Orders with some orders refused is orange', async () => {

@@ -1,5 +1,7 @@
 // Uploads the kitchen-ticket log: every row the server has not recorded yet, one form POST each.
-// A row that fails stays unsynced and goes again with the next upload.
+// A row that fails stays unsynced and goes again with the next upload. An upload held back while
+// tickets are unsynced (another run, no connection) leaves one run scheduled, so a ticket does not
+// wait for the next print.
 
 import { settings } from '../../config';
 import { apiUrl } from '../../platform/http';
@@ -9,6 +11,7 @@ import type { Row, SqlValue } from '../../platform/sqlite';
 import { decodeJson, isLooseMap, type LooseMap } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
 import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
+import { UploadSchedule } from './upload_schedule';
 
 export interface SyncResult {
   status: 'success' | 'partial' | 'error' | 'offline';
@@ -74,10 +77,16 @@ function jsonObject(body: string): LooseMap {
 export class KOTSyncService {
   /** Set while an upload runs: a second run started meanwhile does nothing, so no ticket goes twice. */
   static _isSyncing = false;
+  /** The upload held back while tickets are unsynced. */
+  static readonly scheduledRun = new UploadSchedule('KOT upload', () => KOTSyncService.autoSyncKOTData());
+  /** Set when an upload found another under way: one follows that run. */
+  static _runAfterCurrent = false;
 
   /** Forgets the state of this process (tests). */
   static resetForTests(): void {
     KOTSyncService._isSyncing = false;
+    KOTSyncService.scheduledRun.forget();
+    KOTSyncService._runAfterCurrent = false;
   }
 
   /** True unless the platform reports no connectivity; false when asking fails. */
@@ -94,6 +103,8 @@ export class KOTSyncService {
   static async autoSyncKOTData(): Promise<SyncResult> {
     if (KOTSyncService._isSyncing) {
       log('⏸️ KOT sync already in progress - skipping duplicate sync request');
+      // The run under way may have read its rows before this ticket was stored.
+      KOTSyncService._runAfterCurrent = true;
       return {
         status: 'error',
         message: 'Another KOT sync is already in progress',
@@ -102,10 +113,15 @@ export class KOTSyncService {
       };
     }
     KOTSyncService._isSyncing = true;
+    KOTSyncService.scheduledRun.clear();
     try {
       return await KOTSyncService._autoSync();
     } finally {
       KOTSyncService._isSyncing = false;
+      if (KOTSyncService._runAfterCurrent) {
+        KOTSyncService._runAfterCurrent = false;
+        KOTSyncService.scheduledRun.runAt(platform().clock.nowMs());
+      }
     }
   }
 
@@ -115,6 +131,7 @@ export class KOTSyncService {
     try {
       if (!(await KOTSyncService.isConnected())) {
         log('📱 No internet connection - KOT data will be synced when connection is available');
+        if ((await getUnsyncedKOTData()).length > 0) KOTSyncService.scheduledRun.runWhenOnline();
         return {
           status: 'offline',
           message: 'No internet connection. KOT data saved locally and will sync when online.',

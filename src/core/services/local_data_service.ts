@@ -1,6 +1,7 @@
 // The outlet's master data: downloaded from the server into the local tables, each list replacing its
-// table whole (the product stock row by row), at most once in five minutes per user unless forced; and
-// the reads of local tables that the screens use.
+// table whole (the product stock row by row), at most once in five minutes per user unless forced; the
+// setup request owed since a sign-in, sent once the outlet profile is stored; and the reads of local
+// tables that the screens use.
 
 import { addDays, addSeconds, format, startOfDay, subDays } from 'date-fns';
 import { settings } from '../../config';
@@ -22,6 +23,7 @@ import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
 import { syncProductStock } from './local_db_stock';
 import { OrderService, type StoredOrder } from './order_service';
+import { SetupApiService } from './setup_api_service';
 
 /** The tables that master data replaces whole. */
 export const masterTables = [
@@ -241,6 +243,7 @@ export class LocalDataService {
     }
 
     log(`📥 Syncing data for user_id: ${userId}`);
+    let setupRequest: Promise<void> = Promise.resolve();
     for (const step of MASTER_STEPS) {
       await LocalDataService._fetchAndSave(
         endpointUrl(step.path, step.withUser ? userId : null),
@@ -249,8 +252,11 @@ export class LocalDataService {
         masterMappings[step.table],
         { listKey: step.listKey },
       );
+      // A setup owed since the sign-in needs the profile's id: it goes out now, beside the other lists.
+      if (step.table === 'tbl_users_bill') setupRequest = SetupApiService.afterProfileStored();
     }
     await LocalDataService._fetchAndSaveProductStock(stockUrl);
+    await setupRequest;
     await prefs.setInt(syncTimeKey, clock.nowMs());
     log(`✅ Master data sync complete for user_id ${userId}`);
   }

@@ -307,15 +307,22 @@ describe('automatic upload', () => {
     await p.clock.advance(10_000);
     await addOrder(ID_B, 'INV-B');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.at(-1)).toBe('⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.');
+    expect(cap.lines.slice(-2)).toEqual([
+      '⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.',
+      '⏰ Order upload scheduled in 20.0 seconds',
+    ]);
     expect(posts).toHaveLength(1);
     expect(await lastSync()).toBe(START);
 
     await p.clock.advance(19_999);
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.at(-1)).toBe('⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.');
+    expect(cap.lines.slice(-2)).toEqual([
+      '⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.',
+      '⏰ Order upload scheduled in 0.0 seconds',
+    ]);
+    expect(posts).toHaveLength(1);
+    // Exactly 30 s after the last run the scheduled upload goes.
     await p.clock.advance(1);
-    await OrderService.syncOrdersIfOnline();
     expect(posts).toHaveLength(2);
     expect(JSON.parse(posts[1]!.body).InvoiceNo).toBe('INV-B');
     expect(await lastSync()).toBe(START + 30_000);
@@ -707,7 +714,10 @@ describe('forced upload', () => {
     await p.clock.advance(20_000);
     await addOrder(ID_B + 100n, 'INV-C');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.at(-1)).toBe('⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.');
+    expect(cap.lines.slice(-2)).toEqual([
+      '⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.',
+      '⏰ Order upload scheduled in 10.0 seconds',
+    ]);
     expect(posts).toHaveLength(2);
   });
 

@@ -1,6 +1,8 @@
 // Uploading stored orders: the automatic upload after each stored order, the cashier's forced
 // upload, and today's upload figures for the sync diagnostic. One POST per order; an order the
 // server accepts is marked uploaded (push_flag 1) with its lines and stays in the local database.
+// An automatic upload held back while orders are pending (the 30-second limit, another run, no
+// connection) leaves one run scheduled, so no stored order waits for the next one.
 // `OrderService` hands its upload calls on to this class.
 
 import { addSeconds, format, startOfDay } from 'date-fns';
@@ -14,6 +16,7 @@ import { numText } from '../utils/num_text';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
+import { UploadSchedule } from './upload_schedule';
 
 export type { SyncResult } from './kot_sync_service';
 
@@ -27,6 +30,7 @@ const STORED_TIME = 'yyyy-MM-dd HH:mm:ss.SSS';
 const DAY_TIME = 'yyyy-MM-dd HH:mm:ss';
 
 const PENDING_SQL = 'SELECT * FROM orders WHERE push_flag = ? AND delete_flag = ?';
+const ANY_PENDING_SQL = 'SELECT id FROM orders WHERE push_flag = ? AND delete_flag = ? LIMIT 1';
 const STILL_PENDING_SQL = 'SELECT * FROM orders WHERE id = ? AND push_flag = ? AND delete_flag = ? LIMIT 1';
 const LINES_SQL = 'SELECT * FROM order_items WHERE InvoiceNo = ?';
 const TODAY_SQL = 'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate < ? ORDER BY CreatedDate DESC';
@@ -35,11 +39,11 @@ const TODAY_SQL = 'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate <
 export type OrderUpload = { [key: string]: JsonWritable };
 
 /**
- * How an automatic upload call ended: it went through the pending orders, or did not run because
- * another run was under way, the last run ended less than 30 s ago, the device was offline, or
- * nothing was pending.
+ * How an automatic upload call ended: it went through the pending orders and the server took each
+ * ('ran') or not every one ('ran_with_failures'), or it did not run because another run was under way,
+ * the last run ended less than 30 s ago, the device was offline, or nothing was pending.
  */
-export type SyncRun = 'ran' | 'busy' | 'rate_limited' | 'offline' | 'nothing_pending';
+export type SyncRun = 'ran' | 'ran_with_failures' | 'busy' | 'rate_limited' | 'offline' | 'nothing_pending';
 /** One element of an `OrderUpload`'s `cart`: one `order_items` row. */
 export type OrderUploadItem = { [key: string]: JsonWritable };
 
@@ -294,6 +298,14 @@ function flagOf(value: SqlValue | undefined): number {
   return Number(value.trim());
 }
 
+/**
+ * When the 30-second limit counted from the last run `last` ends, seen at `now`: `now` when it holds no
+ * longer. A last run that lies ahead (the device clock was set back) does not hold uploads back.
+ */
+export function limitEndsAt(last: number, now: number): number {
+  return last <= now && now - RATE_LIMIT_MS < last ? last + RATE_LIMIT_MS : now;
+}
+
 function sleep(ms: number): Promise<void> {
   return platform().clock.sleep(ms);
 }
@@ -303,11 +315,43 @@ export class OrderUploadService {
   static isGlobalSyncRunning = false;
   /** Text ids of the orders the automatic upload is posting right now. */
   static _currentlySyncing = new Set<string>();
+  /** The automatic upload held back while orders are pending. */
+  static readonly scheduledRun = new UploadSchedule('Order upload', () =>
+    OrderUploadService.syncOrdersIfOnline(),
+  );
+  /** Set when an automatic upload found another run under way: one follows that run. */
+  static _runAfterCurrent = false;
 
   /** Forgets the state of this process (tests). */
   static resetForTests(): void {
     OrderUploadService.isGlobalSyncRunning = false;
     OrderUploadService._currentlySyncing = new Set();
+    OrderUploadService.scheduledRun.forget();
+    OrderUploadService._runAfterCurrent = false;
+  }
+
+  /** Schedules the automatic upload for the end of the 30-second limit (at once when none holds). */
+  static async _scheduleAtLimitEnd(): Promise<void> {
+    const { prefs, clock } = platform();
+    const last = (await prefs.getInt(LAST_ORDER_SYNC_TIME)) ?? 0;
+    OrderUploadService.scheduledRun.runAt(limitEndsAt(last, clock.nowMs()));
+  }
+
+  /** Whether any order waits to be uploaded. */
+  static async _anyPending(): Promise<boolean> {
+    const db = await LocalDB.database;
+    return (await db.query(ANY_PENDING_SQL, [0, 0])).length > 0;
+  }
+
+  /** The run asked for while another ran, scheduled once that one has ended. */
+  private static async _followUpRun(): Promise<void> {
+    if (!OrderUploadService._runAfterCurrent) return;
+    OrderUploadService._runAfterCurrent = false;
+    try {
+      await OrderUploadService._scheduleAtLimitEnd();
+    } catch (error) {
+      log(`⚠️ Order upload not scheduled: ${error}`);
+    }
   }
 
   // ---- Automatic upload
@@ -316,28 +360,34 @@ export class OrderUploadService {
   static async syncOrdersIfOnline(): Promise<SyncRun> {
     if (OrderUploadService.isGlobalSyncRunning) {
       log('⏸️ Global sync already in progress - skipping duplicate sync request');
+      // The run under way may have read its orders before this call's order was stored.
+      OrderUploadService._runAfterCurrent = true;
       return 'busy';
     }
     // Taken before the first wait, so a second call made meanwhile finds it set.
     OrderUploadService.isGlobalSyncRunning = true;
+    OrderUploadService.scheduledRun.clear();
     try {
       return await OrderUploadService._syncPendingOrders();
     } finally {
       OrderUploadService.isGlobalSyncRunning = false;
+      await OrderUploadService._followUpRun();
     }
   }
 
   private static async _syncPendingOrders(): Promise<SyncRun> {
     if (!(await checkInternetConnection())) {
       log('📴 No internet connection - skipping order sync');
+      if (await OrderUploadService._anyPending()) OrderUploadService.scheduledRun.runWhenOnline();
       return 'offline';
     }
     const { prefs, clock } = platform();
     const last = (await prefs.getInt(LAST_ORDER_SYNC_TIME)) ?? 0;
     const now = clock.nowMs();
-    // A last run that lies ahead (the device clock was set back) does not hold uploads back.
-    if (last <= now && now - RATE_LIMIT_MS < last) {
+    if (limitEndsAt(last, now) > now) {
       log(`⏱️ Order sync rate limited. Last sync was ${((now - last) / 1000).toFixed(1)} seconds ago.`);
+      if (await OrderUploadService._anyPending())
+        OrderUploadService.scheduledRun.runAt(limitEndsAt(last, now));
       return 'rate_limited';
     }
     const db = await LocalDB.database;
@@ -378,7 +428,7 @@ export class OrderUploadService {
     }
     log(`📊 Sync completed: ✅ ${success} success, ❌ ${failed} failed out of ${pending.length} orders`);
     await prefs.setInt(LAST_ORDER_SYNC_TIME, clock.nowMs());
-    return 'ran';
+    return failed === 0 ? 'ran' : 'ran_with_failures';
   }
 
   // ---- Forced upload
@@ -395,10 +445,12 @@ export class OrderUploadService {
       };
     }
     OrderUploadService.isGlobalSyncRunning = true;
+    OrderUploadService.scheduledRun.clear();
     try {
       return await OrderUploadService._forceSync();
     } finally {
       OrderUploadService.isGlobalSyncRunning = false;
+      await OrderUploadService._followUpRun();
     }
   }
 

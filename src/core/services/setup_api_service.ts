@@ -1,6 +1,8 @@
 // The outlet's setup configuration: fetched from the server at every start, after sign-in and on the
 // refresh actions, cached in the preferences, and spread into the flat preference keys that the billing
-// screen, printing, the split payment dialog, the product lists and the settings screen read.
+// screen, printing, the split payment dialog, the product lists and the settings screen read. The
+// request names the stored outlet profile; one asked for before any profile was stored goes out as
+// soon as the master data stores it.
 
 import { format } from 'date-fns';
 import { settings } from '../../config';
@@ -120,7 +122,49 @@ function replyText(value: unknown): string {
   return textForm(value) ?? 'null';
 }
 
+/** How the setup step after a sign-in ended: applied, or left to the master data's profile row. */
+export type SignInSetup = 'applied' | 'awaiting_profile';
+
 export class SetupApiService {
+  /**
+   * Set when the setup was asked for while no outlet profile was stored (a new device): the master
+   * data sends it as soon as it has stored the profile row.
+   */
+  static _awaitingProfile = false;
+
+  /** Forgets the state of this process (tests). */
+  static resetForTests(): void {
+    SetupApiService._awaitingProfile = false;
+  }
+
+  /**
+   * The setup step of a sign-in: at once when an outlet profile is stored; otherwise it waits for the
+   * master data to store one (`afterProfileStored`), so the first sign-in does not run on the defaults.
+   */
+  static async setupAfterSignIn(): Promise<SignInSetup> {
+    if ((await SetupApiService._getUserId()) === '') {
+      SetupApiService._awaitingProfile = true;
+      log(
+        '⏳ [SETUP API] No outlet profile stored yet: the setup is requested once the master data stores it',
+      );
+      return 'awaiting_profile';
+    }
+    await SetupApiService.initializeSetup();
+    return 'applied';
+  }
+
+  /**
+   * Called by the master data after its profile step: when a setup request is owed and a profile row is
+   * now stored, sends it and applies the reply. Never raises.
+   */
+  static async afterProfileStored(): Promise<void> {
+    if (!SetupApiService._awaitingProfile) return;
+    if ((await SetupApiService._getUserId()) === '') return;
+    SetupApiService._awaitingProfile = false;
+    log('🔄 [SETUP API] Outlet profile stored: requesting the setup configuration');
+    await SetupApiService.initializeSetup();
+  }
+
   static async initializeSetup(): Promise<void> {
     log('🚀 [SETUP API] Initializing setup configuration...');
     log('🔄 [SETUP API] Fetching fresh config from API...');
@@ -163,6 +207,7 @@ export class SetupApiService {
     log('🔄 [SETUP API] Fetching setup configuration from API...');
     const userId = await SetupApiService._getUserId();
     if (userId === '') {
+      SetupApiService._awaitingProfile = true;
       log('⚠️ [SETUP API] User ID not found, using default config');
       return { config: SetupConfig.defaultConfig(), source: 'defaults' };
     }

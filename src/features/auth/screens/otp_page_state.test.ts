@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_OUTLET_ID, DEMO_PHONE } from '../../../../server/seed';
 import { createStandIn, type StandIn } from '../../../../server/standin';
+import { LocalDataService, masterMappings } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { SetupApiService } from '../../../core/services/setup_api_service';
 import { captureLog, type LogCapture } from '../../../platform/log';
@@ -41,8 +42,17 @@ beforeEach(() => {
   standIn = null;
   p = createTestPlatform();
   LocalDB.resetForTests();
+  SetupApiService.resetForTests();
   cap = captureLog();
 });
+
+/** The outlet profile row that an earlier master-data download left on the device. */
+async function putProfileRow(): Promise<void> {
+  const profile = masterMappings.tbl_users_bill;
+  await (await LocalDB.database).insertOrReplaceMany('tbl_users_bill', profile.columns, [
+    profile.values({ id: DEMO_OUTLET_ID, ShopName: 'Tea Point' }),
+  ]);
+}
 
 afterEach(async () => {
   cap.restore();
@@ -92,27 +102,40 @@ describe('the typed code', () => {
     expect(homeOpened).toBe(1);
     expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
     expect(cap.has('🔄 [LOGIN] Syncing setup configuration after login...')).toBe(true);
-    expect(cap.lines.at(-1)).toBe('✅ [LOGIN] Setup configuration synced successfully');
+    expect(cap.lines.at(-1)).toBe('⏳ [LOGIN] Setup configuration follows the master data download');
   });
 });
 
 describe('after a matched code', () => {
-  it('applies the setup configuration before the home screen opens; a new install keeps the defaults', async () => {
+  it('applies the setup configuration before the home screen opens when a profile is stored', async () => {
+    await putProfileRow();
     const order: string[] = [];
+    const setup = vi.spyOn(SetupApiService, 'initializeSetup').mockImplementation(async () => {
+      order.push('setup');
+    });
     const state = new OtpPageState(ARGS, {
       openHome: () => order.push('home'),
       showSnackBar: () => order.push('snack'),
     });
     await typeAndVerify(state, '4827');
-    expect(order).toEqual(['home']);
-    // The outlet profile is not downloaded yet, so the defaults are written.
-    expect(await p.prefs.getString('printer_type')).toBe('wired');
-    expect(await p.prefs.getInt('table_count')).toBe(12);
-    expect(cap.has('⚠️ [SETUP API] User ID not found, using default config')).toBe(true);
+    expect(order).toEqual(['setup', 'home']);
+    expect(setup).toHaveBeenCalledTimes(1);
+    expect(cap.has('✅ [LOGIN] Setup configuration synced successfully')).toBe(true);
+  });
+
+  it('on a new device leaves the setup to the master data and writes no defaults', async () => {
+    const setup = vi.spyOn(SetupApiService, 'initializeSetup');
+    await typeAndVerify(newState(), '4827');
+    expect(homeOpened).toBe(1);
+    expect(setup).not.toHaveBeenCalled();
+    expect(await p.prefs.containsKey('paper_size')).toBe(false);
+    expect(cap.has('⚠️ [SETUP API] User ID not found, using default config')).toBe(false);
+    expect(cap.has('⏳ [LOGIN] Setup configuration follows the master data download')).toBe(true);
+    expect(cap.has('✅ [LOGIN] Setup configuration synced successfully')).toBe(false);
   });
 
   it('goes home when the setup step raises, with the warning in the console', async () => {
-    vi.spyOn(SetupApiService, 'initializeSetup').mockRejectedValue(new Error('config down'));
+    vi.spyOn(SetupApiService, 'setupAfterSignIn').mockRejectedValue(new Error('config down'));
     const state = newState();
     await typeAndVerify(state, '4827');
     expect(cap.has('⚠️ [LOGIN] Setup sync failed (continuing to home): Error: config down')).toBe(true);
@@ -125,8 +148,8 @@ describe('after a matched code', () => {
   it('does not navigate for a screen that has gone, and runs once however often it is pressed', async () => {
     let finish: () => void = () => {};
     const setup = vi
-      .spyOn(SetupApiService, 'initializeSetup')
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      .spyOn(SetupApiService, 'setupAfterSignIn')
+      .mockImplementation(() => new Promise((resolve) => (finish = () => resolve('applied'))));
     const state = newState();
     state.setOtp('4827');
     const first = state.verifyOtp();
@@ -178,5 +201,55 @@ describe('sign-in end to end on the stand-in', () => {
     expect(homeOpened).toBe(1);
     expect(await signedIn(p.prefs)).toEqual([String(DEMO_OUTLET_ID), 'Zanvo Chai & Snacks - Baner']);
     expect(cap.lines.filter((l) => l.includes(code!))).toEqual([]);
+  });
+
+  it("a new device bills with the outlet's setup once the home screen's master data has stored the profile", async () => {
+    const s = createStandIn({ dbPath: null, log: () => {} });
+    standIn = s;
+    const asked: string[] = [];
+    p = createTestPlatform({
+      fetch: (url, init) => {
+        asked.push(new URL(url).pathname.replace(/^\/api\/client\//, ''));
+        return s.fetch(new Request(url, init));
+      },
+    });
+    const fault = (path: string, mode: string) =>
+      s.fetch(
+        new Request('http://standin.test/__dev/faults', {
+          method: 'POST',
+          body: JSON.stringify({ path: `/api/client/employee_api/${path}`, mode }),
+        }),
+      );
+    await typeAndVerify(newState({ ...ARGS, userId: String(DEMO_OUTLET_ID) }), '4827');
+    expect(asked).toEqual([]);
+
+    // The profile list fails: nothing to name the outlet by, so the defaults hold and the setup stays owed.
+    await fault('get_user_data.php', 'status500');
+    await LocalDataService.downloadAndSaveMasterData();
+    expect(asked).not.toContain('setup/get-setup.php');
+    expect(await p.prefs.containsKey('paper_size')).toBe(false);
+
+    await fault('get_user_data.php', 'off');
+    asked.length = 0;
+    await LocalDataService.downloadAndSaveMasterData({ forceSync: true });
+    // Asked right after the profile, before the remaining lists have all come in.
+    expect(asked.indexOf('setup/get-setup.php')).toBeGreaterThan(
+      asked.indexOf('employee_api/get_user_data.php'),
+    );
+    expect(asked.indexOf('setup/get-setup.php')).toBeLessThan(asked.indexOf('employee_api/get_sub_menu.php'));
+    expect({
+      paper: await p.prefs.getString('paper_size'),
+      tables: await p.prefs.getBool('enable_table_billing'),
+      count: await p.prefs.getInt('table_count'),
+      kotButtons: await p.prefs.getBool('show_kot_buttons'),
+      split: await p.prefs.getBool('enable_split_payment'),
+      coupons: await p.prefs.getBool('show_coupon_code'),
+    }).toEqual({ paper: '2-inch', tables: true, count: 8, kotButtons: true, split: true, coupons: true });
+    expect(cap.has('⚠️ [SETUP API] User ID not found, using default config')).toBe(false);
+
+    // Owed once: later downloads leave the setup to the start and the refresh actions.
+    asked.length = 0;
+    await LocalDataService.downloadAndSaveMasterData({ forceSync: true });
+    expect(asked).not.toContain('setup/get-setup.php');
   });
 });

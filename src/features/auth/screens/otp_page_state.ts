@@ -1,5 +1,6 @@
 // The code screen: compares the typed code with the one sent, and on a match signs the outlet in,
-// applies the setup configuration and opens the home screen in place of the whole stack.
+// applies the setup configuration (or, on a new device, leaves it to the master data that the home
+// screen downloads) and opens the home screen in place of the whole stack.
 
 import { SetupApiService } from '../../../core/services/setup_api_service';
 import { log } from '../../../platform/log';
@@ -48,8 +49,11 @@ export class OtpPageState extends ScreenState {
     if (!(await this._storeUser())) return;
     try {
       log('🔄 [LOGIN] Syncing setup configuration after login...');
-      await SetupApiService.initializeSetup();
-      log('✅ [LOGIN] Setup configuration synced successfully');
+      if ((await SetupApiService.setupAfterSignIn()) === 'applied') {
+        log('✅ [LOGIN] Setup configuration synced successfully');
+      } else {
+        log('⏳ [LOGIN] Setup configuration follows the master data download');
+      }
     } catch (error) {
       log(`⚠️ [LOGIN] Setup sync failed (continuing to home): ${error}`);
     }
