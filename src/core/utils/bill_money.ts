@@ -157,31 +157,33 @@ export function receiptMoneyOf(m: BillMoney): ReceiptMoney {
   );
 }
 
+/** The parts of a receipt's totals that are not worked out from the others, in paise. */
+export interface ReceiptParts {
+  gst: boolean;
+  acCharge: number;
+  /** The payable before the exchange credit. */
+  payable: number;
+  exchangeCredit: number;
+  /** The chosen discount percentage, 0 without one. */
+  discountPercent: number;
+}
+
+/** The receipt totals of a bill whose lines' total `gross` (paise) holds its GST while GST is on. */
+export function receiptMoneyOfGross(gross: number, parts: ReceiptParts): ReceiptMoney {
+  const { subTotal, cgst, sgst } = taxesOf(gross, parts.gst);
+  const { discountPercent, ...rest } = parts;
+  return receiptMoney({ ...rest, subTotal, cgst, sgst, totalAmount: gross }, discountPercent);
+}
+
 /**
- * The receipt totals of a printed bill known only by its lines and its payable (rupees, before any
- * exchange credit): the discount is what the payable is below the lines' total.
+ * The receipt totals of a bill known by a sub total without GST (paise): while GST is on, 5 % of it
+ * is added, split into CGST and SGST.
  */
-export function receiptMoneyForPayable(
-  lines: readonly LooseMap[],
-  gst: boolean,
-  discountPercent: number,
-  payable: number,
-  exchangeCredit = 0,
-): ReceiptMoney {
-  const { subTotal, cgst, sgst } = taxesOf(grossPaise(lines), gst);
-  return receiptMoney(
-    {
-      gst,
-      subTotal,
-      cgst,
-      sgst,
-      totalAmount: subTotal + cgst + sgst,
-      acCharge: 0,
-      payable: toPaise(payable),
-      exchangeCredit: toPaise(exchangeCredit),
-    },
-    discountPercent,
-  );
+export function receiptMoneyOfSubTotal(subTotal: number, parts: ReceiptParts): ReceiptMoney {
+  const tax = parts.gst ? roundPaise((subTotal * 5) / 100) : 0;
+  const [cgst = 0, sgst = 0] = sharePaise(tax, [1, 1]);
+  const { discountPercent, ...rest } = parts;
+  return receiptMoney({ ...rest, subTotal, cgst, sgst, totalAmount: subTotal + tax }, discountPercent);
 }
 
 /** An invoice's own figures as the server sent them (rupees): sub total, GST, discount and net amount. */
