@@ -175,17 +175,6 @@ export function receiptMoneyOfGross(gross: number, parts: ReceiptParts): Receipt
   return receiptMoney({ ...rest, subTotal, cgst, sgst, totalAmount: gross }, discountPercent);
 }
 
-/**
- * The receipt totals of a bill known by a sub total without GST (paise): while GST is on, 5 % of it
- * is added, split into CGST and SGST.
- */
-export function receiptMoneyOfSubTotal(subTotal: number, parts: ReceiptParts): ReceiptMoney {
-  const tax = parts.gst ? roundPaise((subTotal * 5) / 100) : 0;
-  const [cgst = 0, sgst = 0] = sharePaise(tax, [1, 1]);
-  const { discountPercent, ...rest } = parts;
-  return receiptMoney({ ...rest, subTotal, cgst, sgst, totalAmount: subTotal + tax }, discountPercent);
-}
-
 /** An invoice's own figures as the server sent them (rupees): sub total, GST, discount and net amount. */
 export function receiptMoneyOfInvoice(invoice: {
   subTotal: number;
