@@ -81,3 +81,18 @@ export function sharePaise(total: number, weights: readonly number[]): number[] 
   }
   return floors;
 }
+
+/**
+ * The paise of each bill of a split by amount, as stored: the cart's paise shared by the bills'
+ * percentages, so that the bills add up to the cart. A cart of no money gives each bill its own amount.
+ */
+export function amountSharesPaise(
+  cartPaise: number,
+  shares: readonly { percentage: number; amount: number }[],
+): number[] {
+  if (cartPaise === 0) return shares.map((share) => toPaise(share.amount));
+  return sharePaise(
+    cartPaise,
+    shares.map((share) => share.percentage),
+  );
+}

@@ -9,8 +9,10 @@ import type { SplitBill, SplitType } from '../../../core/models/split_table_mode
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
+import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
+import { isGSTEnabled } from '../../../core/utils/receipt_text';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -375,6 +377,8 @@ export class PaymentDialogState extends ScreenState {
       created_at: format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       synced: 0,
       cart: orderLinesOf(this.bill.items),
+      // The bill's share in whole paise: its lines are parts of the cart's and need not add up to it.
+      lines_total: numText(this.bill.totalAmount),
       summary,
       is_split_bill_payment: true,
     };
@@ -465,6 +469,13 @@ export class PaymentDialogState extends ScreenState {
         paymentSplits: (order.payment_split ?? []) as PaymentSplit[],
         orderNo,
         skipKitchen: this.splitType === 'byAmount',
+        money: receiptMoneyOfGross(toPaise(this.bill.totalAmount), {
+          gst: await isGSTEnabled(),
+          acCharge: toPaise(percentageOf(this.acChargeRows, this.selectedACChargeId)),
+          payable: toPaise(this.calculateFinalPayable()),
+          exchangeCredit: 0,
+          discountPercent: percentageOf(this.discountRows, this.selectedDiscountId),
+        }),
       };
       if (receiptType === 'bazaar') {
         await this.ui.printer.printBazaarReceipt(receipt);
