@@ -199,7 +199,7 @@ export class PaymentDialogState extends ScreenState {
   }
 
   /** The redemption as stored: a confirmed amount, at most what was left to pay before it. */
-  private _redeemedAmount(): number {
+  redeemedAmount(): number {
     if (!this.isOTPVerified) return 0;
     return Math.max(0, Math.min(this.redeemAmount, this.payableBeforeRedemption()));
   }
@@ -361,7 +361,7 @@ export class PaymentDialogState extends ScreenState {
       phone: this.phoneField.trim(),
       EmailId: this.emailField.trim(),
       order_instructions: this.instructionsField.trim(),
-      redeem_amount: this._redeemedAmount().toFixed(2),
+      redeem_amount: this.redeemedAmount().toFixed(2),
       discount_id: this.selectedDiscountId,
       discount_value: numText(summary.discountPercent),
       ac_charge_id: this.selectedACChargeId,
