@@ -65,6 +65,7 @@ async function add(name: string): Promise<void> {
 async function choose(label: string, option: string): Promise<void> {
   await page.getByLabel(label).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 /** The receipt's totals block, from "Sub Total" to the payable line. */
