@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { changeSetup, reopenBilling, signInWithOutletSetup } from './billing_walk';
+import { addBySearch, changeSetup, reopenBilling, signInWithOutletSetup } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp, saveScreenshot } from './harness';
 
 let app: AppSession;
@@ -45,21 +45,8 @@ async function clearJobs(): Promise<void> {
   await fetch(`${app.url}/__dev/printer`, { method: 'DELETE' });
 }
 
-async function add(name: string): Promise<void> {
-  const search = page.getByLabel('Search Product by Name or Barcode');
-  const products = page.getByRole('list', { name: 'Products' });
-  await search.fill(name);
-  await expect
-    .poll(async () =>
-      (
-        await products
-          .getByRole('listitem')
-          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
-      ).every((label) => label?.includes(name)),
-    )
-    .toBe(true);
-  await products.getByRole('listitem', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'Clear search' }).click();
+function add(name: string): Promise<void> {
+  return addBySearch(page, name);
 }
 
 async function choose(label: string, option: string): Promise<void> {
