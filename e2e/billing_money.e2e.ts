@@ -99,13 +99,15 @@ async function samosasAndDosa(): Promise<void> {
 }
 
 describe('receipts that add up, read back from the printer', () => {
-  for (const [columns, setup] of [
-    [32, { printer_type: 'wired', paper_size: '2-inch' }],
-    [48, { printer_type: 'bluetooth', paper_size: '3-inch' }],
+  // The 2-inch printer's bills are placed on a phone, the 3-inch one's on a desktop.
+  for (const [columns, setup, viewport] of [
+    [32, { printer_type: 'wired', paper_size: '2-inch' }, { width: 412, height: 915 }],
+    [48, { printer_type: 'bluetooth', paper_size: '3-inch' }, { width: 1280, height: 800 }],
   ] as const) {
     it(`at ${columns} columns: an AC charge of 20 with 10 %, and a bill without discount`, async () => {
       await changeSetup(app, (data) => Object.assign(data.printer_config, setup));
       page = await reopenBilling(app);
+      await page.setViewportSize(viewport);
 
       await samosasAndDosa();
       // Another customer for each layout: the same customer and payable within 30 s is not stored twice.
