@@ -20,7 +20,6 @@ export {
   _buildUpiDeepLink,
   type BazaarContent,
   type BazaarShopDetails,
-  bazaarDiscount,
   buildBazaarContent,
   centerAlign,
   encodeQueryComponent,

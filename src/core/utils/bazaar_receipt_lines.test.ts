@@ -12,7 +12,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import {
   _buildUpiDeepLink,
-  bazaarDiscount,
   buildBazaarContent,
   centerAlign,
   encodeQueryComponent,
@@ -164,17 +163,6 @@ describe('pay lines, payable and discount', () => {
     const c = await content([{ mode: 'Cash', amount: 1 }]);
     expect(c.lines[10]).toBe('Pay Mode   : Cash');
     expect(cap.has('🧾 Error looking up payment mode (bazaar): ')).toBe(true);
-  });
-
-  it.each([
-    ['T 105 against 100: 5 %, 5.00', 105, 100, 0, 5, 5],
-    ['an explicit 10 % of T 200', 200, 150, 10, 20, 10],
-    ['a payable above T is no discount', 105, 120, 0, 0, 0],
-    ['rounding noise is no discount', 110.0085, 110, 0, 0, 0],
-  ])('%s', (_name, t, payable, percent, amount, shown) => {
-    const d = bazaarDiscount(t, payable, percent);
-    expect(d.amount.toFixed(2)).toBe(amount.toFixed(2));
-    expect(d.shownPercent.toFixed(0)).toBe(shown.toFixed(0));
   });
 
   it('prints the discount lines after the tax summary', async () => {

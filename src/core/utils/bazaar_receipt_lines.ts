@@ -201,21 +201,6 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
   return rows;
 }
 
-/** The discount as printed: the explicit percentage of T, else what the payable is below T (over 0.01). */
-export function bazaarDiscount(
-  totalBeforeDiscount: number,
-  totalPayable: number,
-  discountPercent: number,
-): { amount: number; shownPercent: number; actual: number; derivedPercent: number } {
-  const below = totalBeforeDiscount - totalPayable;
-  // A payable above T (a surcharge) or a difference of rounding noise is no discount.
-  const actual = below > 0.01 ? below : 0;
-  const derivedPercent = totalBeforeDiscount > 0 ? (actual / totalBeforeDiscount) * 100 : 0;
-  const amount = discountPercent > 0 ? (totalBeforeDiscount * discountPercent) / 100 : actual;
-  const shownPercent = discountPercent === 0 && actual > 0 ? derivedPercent : discountPercent;
-  return { amount, shownPercent, actual, derivedPercent };
-}
-
 /**
  * The bazaar receipt's lines, blocks and links. Raises when reading the preferences, the shop details or
  * the GST switch fails; failed look-ups of modes and products are logged and passed over.

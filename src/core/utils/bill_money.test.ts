@@ -6,6 +6,7 @@ import {
   grossPaise,
   paiseText,
   receiptMoneyOf,
+  receiptMoneyOfGross,
   receiptMoneyOfInvoice,
 } from './bill_money';
 
@@ -120,6 +121,28 @@ describe('what a receipt prints', () => {
     expect(r).toMatchObject(want);
     // Total Amount − Discount + AC Charges = the payable.
     expect(r.totalAmount - r.discount + r.acCharge).toBe(r.payable);
+  });
+
+  it.each<[string, number, number, number, { discount: number; percent: string }]>([
+    ['a bill of 105.00 paid at 100.00: 5.00, 5 %', 10500, 10000, 0, { discount: 500, percent: '5' }],
+    [
+      'a chosen 10 % names the line; the amount is all that came off',
+      20000,
+      15000,
+      10,
+      { discount: 5000, percent: '10' },
+    ],
+    ['a payable above the lines is no discount', 10500, 12000, 0, { discount: 0, percent: '0' }],
+    ['equal to the paisa: no discount', 11000, 11000, 0, { discount: 0, percent: '0' }],
+  ])('a bill known by its lines and payable: %s', (_name, gross, payable, discountPercent, want) => {
+    const r = receiptMoneyOfGross(gross, {
+      gst: true,
+      acCharge: 0,
+      payable,
+      exchangeCredit: 0,
+      discountPercent,
+    });
+    expect([r.discount, r.discountPercent.toFixed(0)]).toEqual([want.discount, want.percent]);
   });
 
   it('an online invoice prints its own figures, and no discount it did not have', () => {
