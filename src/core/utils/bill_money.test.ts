@@ -9,16 +9,9 @@ import {
   receiptMoneyOfGross,
   receiptMoneyOfInvoice,
 } from './bill_money';
+import { PLAIN_BILL } from './receipt_fixtures';
 
-const none: BillMoneyInput = {
-  gross: 0,
-  gst: true,
-  acCharge: 0,
-  discountPercent: 0,
-  coupon: 0,
-  redeem: 0,
-  exchangeCredit: 0,
-};
+const none = PLAIN_BILL;
 
 /** The figures that must add up, checked on every case. */
 function expectAddsUp(m: BillMoney): void {

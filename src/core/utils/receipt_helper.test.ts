@@ -8,7 +8,7 @@ import { OrderService } from '../services/order_service';
 import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from './bill_money';
 import { rowsOf, streamOf } from './escpos_testing';
 import type { LooseMap } from './field_readers';
-import { addProduct, addRow, DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+import { addProduct, addRow, DOSA, PLAIN_BILL, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
   adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
@@ -217,18 +217,7 @@ describe('receipt layouts', () => {
 describe('totals', () => {
   // Bills as the billing screen computes them (GST on unless said), printed as they stand.
   const bill = (change: Partial<BillMoneyInput>) =>
-    receiptMoneyOf(
-      billMoney({
-        gross: 10500,
-        gst: true,
-        acCharge: 0,
-        discountPercent: 0,
-        coupon: 0,
-        redeem: 0,
-        exchangeCredit: 0,
-        ...change,
-      }),
-    );
+    receiptMoneyOf(billMoney({ ...PLAIN_BILL, gross: 10500, ...change }));
   const gstRows = (cgst: string, sgst: string) => [
     `CGST @ 2.5%      : ${cgst}`,
     `SGST @ 2.5%      : ${sgst}`,
