@@ -10,6 +10,7 @@ import {
   receiptMoneyOfInvoice,
 } from './bill_money';
 import { PLAIN_BILL } from './receipt_fixtures';
+import { toPaise } from './split_money';
 
 const none = PLAIN_BILL;
 
@@ -79,6 +80,19 @@ describe('the money of a bill, in paise', () => {
     expect(grossPaise([{ MinPrice: 0.335, qty: 3 }, { MinPrice: 1.005 }, { MinPrice: 'x', qty: 2 }])).toBe(
       202,
     );
+  });
+
+  it.each([
+    [1.005, 101],
+    [-1.005, -101],
+    [2.675, 268],
+    [0.285, 29],
+    [0.1 + 0.2, 30],
+    [-0.004, 0],
+    [19424874.97496252, 1942487498],
+    [123.454999, 12345],
+  ])('%s rupees are %s paise, halves away from zero, binary noise cut at 12 digits', (rupees, paise) => {
+    expect(toPaise(rupees)).toBe(paise);
   });
 
   it('paise read as rupees with two decimals, minus included', () => {
