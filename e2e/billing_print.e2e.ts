@@ -13,7 +13,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { picturePng, rasterPicture } from '../src/core/utils/raster_testing';
 import {
-  addBySearch,
   changeSetup,
   openBilling,
   reopenBilling,
@@ -65,8 +64,22 @@ async function clearJobs(): Promise<void> {
   await fetch(`${app.url}/__dev/printer`, { method: 'DELETE' });
 }
 
-function add(name: string): Promise<void> {
-  return addBySearch(page, name);
+async function add(name: string): Promise<void> {
+  const search = page.getByLabel('Search Product by Name or Barcode');
+  const products = page.getByRole('list', { name: 'Products' });
+  await search.fill(name);
+  // The cards are drawn again once the filter has run: the card found before may show another product.
+  await expect
+    .poll(async () =>
+      (
+        await products
+          .getByRole('listitem')
+          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
+      ).every((label) => label?.includes(name)),
+    )
+    .toBe(true);
+  await products.getByRole('listitem', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Clear search' }).click();
 }
 
 /** 2 × Samosa and 1 × Masala Dosa (payable 110), SAVE & PRINT, and the bill empties. */
