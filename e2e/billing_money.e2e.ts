@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBySearch, changeSetup, reopenBilling, signInWithOutletSetup } from './billing_walk';
+import { addBySearch, changeSetup, reopenBilling, signIn } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp, saveScreenshot } from './harness';
 
 let app: AppSession;
@@ -26,9 +26,12 @@ beforeAll(async () => {
     data.advanced_features.show_ac_charge = true;
     data.payment_options.show_redeem_points = true;
   });
-  page = await signInWithOutletSetup(app);
+  await signIn(app);
+  page = app.page;
   // The discount goes without a code here: this walk is about its amounts.
   await page.evaluate(() => localStorage.setItem('enable_otp_for_discount', 'false'));
+  // The page's clock is moved past the order saver's one-second guard between bills.
+  await app.context.clock.install();
   page = await reopenBilling(app);
 });
 
@@ -92,7 +95,7 @@ async function place(shot: string): Promise<{ text: string; invoiceNo: string }>
 /** 2 × Samosa and 1 × Masala Dosa: 110.00 with GST. */
 async function samosasAndDosa(): Promise<void> {
   // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(1100);
   await add('Samosa');
   await add('Samosa');
   await add('Masala Dosa');
@@ -148,7 +151,7 @@ describe('receipts that add up, read back from the printer', () => {
 describe('the wallet on the billing screen', () => {
   it('"Redeem Applied" shows what comes off the bill, at most what is left to pay', async () => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await add('Samosa');
     await add('Masala Dosa');
     await page.getByText('Total Payable: ₹95.00').waitFor();
