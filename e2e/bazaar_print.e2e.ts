@@ -91,7 +91,7 @@ function rasters(bytes: Uint8Array): { rgba: Uint8ClampedArray; w: number; h: nu
 
 const TAX_LINES = [
   'GST%   Taxable       GST Amt      Total',
-  ' 5.0%       28.58        1.43    30.01',
+  ' 5.0%       28.57        1.43    30.00',
   ' 5.0%       76.19        3.81    80.00',
   'Total Tax            : 5.24',
   'Payable Amt (Roundup): Rs. 110',

@@ -169,7 +169,7 @@ describe('the standard receipt from the billing screen', () => {
         'ITEM        QTY RATE DISC AMT',
         'Samosa        2 14.3 0.0 28.6',
         'Masala Dosa   1 76.2 0.0 76.2',
-        'Sub Total        : 104.77',
+        'Sub Total        : 104.76',
         'Payable Amt (Roundup): Rs. 110',
         'KOT',
         D32,
@@ -224,7 +224,7 @@ describe('the bazaar receipt from the billing screen', () => {
     const lines = job!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
-        ' 5.0%       28.58        1.43    30.01',
+        ' 5.0%       28.57        1.43    30.00',
         ' 5.0%       76.19        3.81    80.00',
         'Total Tax            : 5.24',
       ]),

@@ -2,6 +2,7 @@
 // outlet's setup.
 
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppSession } from './harness';
 
 const PHONE = '9876543210';
@@ -57,4 +58,23 @@ export async function reopenBilling(session: AppSession): Promise<Page> {
   await page.getByTestId('home-loading').waitFor({ state: 'detached' });
   await openBilling(page);
   return page;
+}
+
+/** Finds the product by the billing screen's search, taps its card and clears the search. */
+export async function addBySearch(page: Page, name: string): Promise<void> {
+  const search = page.getByLabel('Search Product by Name or Barcode');
+  const products = page.getByRole('list', { name: 'Products' });
+  await search.fill(name);
+  // The cards are drawn again once the filter has run: the card found before may show another product.
+  await expect
+    .poll(async () =>
+      (
+        await products
+          .getByRole('listitem')
+          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
+      ).every((label) => label?.includes(name)),
+    )
+    .toBe(true);
+  await products.getByRole('listitem', { name, exact: true }).click();
+  await page.getByRole('button', { name: 'Clear search' }).click();
 }

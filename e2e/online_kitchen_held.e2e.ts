@@ -206,6 +206,15 @@ describe('the online orders', () => {
     expect(text).toContain('QR-1003');
     expect(text).toContain('Samosa');
     expect(text).toContain('45.00');
+    // The invoice's own figures: its sub total and GST (no tax added on top), no discount it did not have.
+    const lines = text.split('\n');
+    const from = lines.findIndex((l) => l.startsWith('Sub Total'));
+    expect(lines.slice(from, from + 4)).toEqual([
+      'Sub Total        : 42.86',
+      'CGST @ 2.5%      : 1.07',
+      'SGST @ 2.5%      : 1.07',
+      'Payable Amt (Roundup): Rs. 45',
+    ]);
     expect(await preference('selectedDiscountId')).toBeNull();
   });
 

@@ -146,7 +146,7 @@ describe('PDF pages in Chromium', () => {
         D,
         'Invoice No : 4021-1',
         'Samosa                  2   14.3    0.0   28.6',
-        ' 5.0%       28.58        1.43    30.01',
+        ' 5.0%       28.57        1.43    30.00',
         'Payable Amt (Roundup): Rs. 110',
         'Amount     : ₹110.00',
       ],
@@ -161,7 +161,7 @@ describe('PDF pages in Chromium', () => {
     const { text, pages } = readPdf(bytesOf(await run('bazaarPdf', content)), 'bazaar');
     for (const line of [
       'Invoice No : 4021-1',
-      '5.0% 28.58 1.43 30.01',
+      '5.0% 28.57 1.43 30.00',
       'Scan to Pay',
       'Amount: 110',
       'Invoice: 4021-1',

@@ -114,7 +114,7 @@ describe('the standard receipt', () => {
         'ITEM        QTY RATE DISC AMT',
         'Samosa        2 14.3 0.0 28.6',
         'Masala Dosa   1 76.2 0.0 76.2',
-        'Sub Total        : 104.77',
+        'Sub Total        : 104.76',
         'Payable Amt (Roundup): Rs. 110',
         'KOT',
       ]),

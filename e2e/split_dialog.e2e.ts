@@ -75,6 +75,16 @@ async function storedSplits(): Promise<Record<string, Record<string, unknown>>> 
   return JSON.parse(JSON.parse(text!) as string) as Record<string, Record<string, unknown>>;
 }
 
+/** The amount beside a label of the By Amount page ("Allocated:", "Remaining:"). */
+async function moneyRow(label: string): Promise<string> {
+  return (
+    (await dialog()
+      .getByText(label, { exact: true })
+      .locator('xpath=following-sibling::*[1]')
+      .textContent()) ?? ''
+  );
+}
+
 /** The snack bar shows beside the dialog, which hides the rest of the page from the accessibility tree. */
 async function snackBar(text: string): Promise<void> {
   await page.locator('.MuiSnackbar-root', { hasText: text }).waitFor();
@@ -92,7 +102,15 @@ describe('the split dialog', () => {
     await dialog().getByRole('button', { name: 'Add Bill' }).click();
     await dialog().getByLabel('Amount (₹)').nth(2).waitFor();
     expect(await dialog().getByRole('button', { name: 'Equal' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await dialog().getByLabel('Amount (₹)').first().inputValue()).toBe('33.33');
+    // The fields show the shares as they will be stored, and they add up to the cart.
+    const amounts = dialog().getByLabel('Amount (₹)');
+    expect(await Promise.all([0, 1, 2].map((i) => amounts.nth(i).inputValue()))).toEqual([
+      '33.34',
+      '33.33',
+      '33.33',
+    ]);
+    expect(await moneyRow('Allocated:')).toBe('₹100.00');
+    expect(await moneyRow('Remaining:')).toBe('₹0.00');
     await saveScreenshot(page, 'split/desktop-by-amount');
     await tab('By Seats');
     await saveScreenshot(page, 'split/desktop-by-seats');
@@ -126,6 +144,33 @@ describe('the split dialog', () => {
     await dialog().getByRole('button', { name: 'Close' }).click();
     await dialog().waitFor({ state: 'detached' });
     expect(Object.keys(await storedSplits())).toEqual(['3']);
+  });
+
+  it('seven bills of 14.3 % hold ₹100.00 exactly: nothing over, nothing in red', async () => {
+    await openSplit(7, [LASSI], 100);
+    await dialog().getByText('Split Table 7').waitFor();
+    await tab('By Amount');
+    for (let n = 3; n <= 7; n++) {
+      await dialog().getByRole('button', { name: 'Add Bill' }).click();
+      await dialog()
+        .getByLabel('Amount (₹)')
+        .nth(n - 1)
+        .waitFor();
+    }
+    await dialog().getByRole('button', { name: 'Percentage' }).click();
+    await dialog().getByText('100.1%').waitFor();
+    const amounts = dialog().getByLabel('Amount (₹)');
+    expect(await Promise.all([0, 3, 4, 6].map((i) => amounts.nth(i).inputValue()))).toEqual([
+      '14.29',
+      '14.29',
+      '14.28',
+      '14.28',
+    ]);
+    expect(await moneyRow('Allocated:')).toBe('₹100.00');
+    expect(await moneyRow('Remaining:')).toBe('₹0.00');
+    await saveScreenshot(page, 'split/desktop-seven-shares');
+    await dialog().getByRole('button', { name: 'Close' }).click();
+    await dialog().waitFor({ state: 'detached' });
   });
 
   it('moves to the next tab when the pages are swiped', async () => {

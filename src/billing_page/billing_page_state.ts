@@ -4,6 +4,7 @@
 
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
+import { type BillMoney, rupees } from '../core/utils/bill_money';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -23,8 +24,8 @@ import type { BillingUi } from './billing_ui';
 import { CartLines } from './cart_lines';
 import {
   type AppliedCoupon,
-  calculateCartSummary,
-  calculateFinalPayable,
+  calculateBillMoney,
+  cartSummaryOf,
   cartTotal,
   type ExchangeContext,
   getDiscountDisabledReason,
@@ -614,26 +615,34 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Pricing (cart_pricing.ts) ----
 
+  /** The bill's money in paise, from the one computation; every figure below reads it. */
+  billMoney(): BillMoney {
+    const bill = this._active;
+    return calculateBillMoney(
+      {
+        cart: this.cart,
+        enableGst: this.enableGst,
+        discountRows: this.discountRows,
+        acChargeRows: this.acChargeRows,
+        selectedDiscountId: this.selectedDiscountId,
+        selectedACChargeId: this.selectedACChargeId,
+        appliedCoupon: this.appliedCoupon,
+      },
+      {
+        redeemAmount: bill.redeemAmount,
+        isOTPVerified: bill.isOTPVerified,
+        isExchangeMode: this.isExchangeMode,
+        exchangeContext: this.exchangeContext,
+      },
+    );
+  }
+
   calculateCartSummary() {
-    return calculateCartSummary({
-      cart: this.cart,
-      enableGst: this.enableGst,
-      discountRows: this.discountRows,
-      acChargeRows: this.acChargeRows,
-      selectedDiscountId: this.selectedDiscountId,
-      selectedACChargeId: this.selectedACChargeId,
-      appliedCoupon: this.appliedCoupon,
-    });
+    return cartSummaryOf(this.billMoney());
   }
 
   calculateFinalPayable(): number {
-    const bill = this._active;
-    return calculateFinalPayable(this.calculateCartSummary(), {
-      redeemAmount: bill.redeemAmount,
-      isOTPVerified: bill.isOTPVerified,
-      isExchangeMode: this.isExchangeMode,
-      exchangeContext: this.exchangeContext,
-    });
+    return rupees(this.billMoney().payable);
   }
 
   get cartTotal(): number {

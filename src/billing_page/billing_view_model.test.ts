@@ -268,7 +268,8 @@ describe('the order panel', () => {
   it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {
     await open({ enable_gst: true });
     s.addToCart(product('Masala Chai'));
-    expect(s.calculateFinalPayable()).not.toBe(320.5);
+    // The payable is counted in paise, so the noise of the net price does not reach it.
+    expect(s.calculateFinalPayable()).toBe(320.5);
     s.setCashReceived('320.50');
     expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
     s.setCashReceived('320.49');

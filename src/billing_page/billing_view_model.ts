@@ -2,9 +2,11 @@
 // product card's texts, the grid's columns, the totals rows, the cash line, the exchange labels. The
 // components only draw these and call the state.
 
+import { paiseText } from '../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import type { Row } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
+import { cartSummaryOf } from './cart_pricing';
 
 // ---- App bar ----------------------------------------------------------------------------------------
 
@@ -193,7 +195,8 @@ function roundHalfAway(value: number): number {
 }
 
 export function totalsRows(s: BillingPageState): TotalsRow[] {
-  const summary = s.calculateCartSummary();
+  const money = s.billMoney();
+  const summary = cartSummaryOf(money);
   const bill = s._active;
   const rows: TotalsRow[] = [];
   const plain = (text: string, tone: RowTone = 'plain') => rows.push({ text, tone });
@@ -207,10 +210,9 @@ export function totalsRows(s: BillingPageState): TotalsRow[] {
     plain(`Coupon (${s.appliedCoupon.code}): -₹${summary.couponDiscount.toFixed(2)}`, 'green');
   if (s.showAcCharge) plain(`AC Charges: ₹${summary.acChargeAmt.toFixed(2)}`);
   if (s.showRedeemPoints && bill.redeemAmount > 0 && bill.isOTPVerified)
-    plain(`Redeem Amount: -₹${bill.redeemAmount.toFixed(2)}`, 'red');
-  if (s.isExchangeMode && s.exchangeContext)
-    plain(`Exchange Credit: -₹${(numOf(s.exchangeContext.total) ?? 0).toFixed(2)}`);
-  plain(`Payable: ₹${s.calculateFinalPayable().toFixed(2)}`, 'bold');
+    plain(`Redeem Amount: -₹${paiseText(money.redeemApplied)}`, 'red');
+  if (s.isExchangeMode && s.exchangeContext) plain(`Exchange Credit: -₹${paiseText(money.exchangeCredit)}`);
+  plain(`Payable: ₹${paiseText(money.payable)}`, 'bold');
   return rows;
 }
 
@@ -236,8 +238,9 @@ export function walletShown(s: BillingPageState): boolean {
 export function redeemLine(s: BillingPageState): string | null {
   const bill = s._active;
   if (!(bill.redeemAmount > 0)) return null;
+  // Applied, the line shows what comes off: the redemption up to the payable, as stored and printed.
   return bill.isOTPVerified
-    ? `Redeem Applied: -₹${bill.redeemAmount.toFixed(2)}`
+    ? `Redeem Applied: -₹${paiseText(s.billMoney().redeemApplied)}`
     : `Redeem Pending OTP: ₹${bill.redeemAmount.toFixed(2)}`;
 }
 

@@ -44,7 +44,7 @@ describe('the payable of a bill', () => {
     expect(summary.discountAmt).toBeCloseTo(23, 10);
     expect(summary).toMatchObject({ discountPercent: 10, acChargeAmt: 20, couponDiscount: 50 });
     expect(summary.totalPayable).toBeCloseTo(157, 10);
-    expect(calculateFinalPayable(summary, paid)).toBeCloseTo(150, 10);
+    expect(calculateFinalPayable(base, paid)).toBeCloseTo(150, 10);
   });
 
   const plain = { ...base, selectedDiscountId: null, selectedACChargeId: null, appliedCoupon: null };
@@ -53,7 +53,7 @@ describe('the payable of a bill', () => {
       'MinPrice 100 with GST',
       { ...plain, cart: [{ MinPrice: 100, qty: 1 }] },
       { ...paid, isOTPVerified: false },
-      { cgst: 2.380952380952, total: 100, payable: 100 },
+      { cgst: 2.38, total: 100, payable: 100 },
     ],
     [
       'GST off',
@@ -91,7 +91,7 @@ describe('the payable of a bill', () => {
     const summary = calculateCartSummary(input);
     if (expected.cgst !== undefined) expect(summary.cgst).toBeCloseTo(expected.cgst, 9);
     if (expected.total !== undefined) expect(summary.totalBeforeDiscount).toBeCloseTo(expected.total, 9);
-    expect(calculateFinalPayable(summary, payable)).toBeCloseTo(expected.payable, 9);
+    expect(calculateFinalPayable(input, payable)).toBeCloseTo(expected.payable, 9);
   });
 });
 

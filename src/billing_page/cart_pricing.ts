@@ -2,6 +2,7 @@
 // coupon, redemption and exchange credit, the MRP rule and the shaping of the payment splits.
 
 import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
+import { type BillMoney, billMoney, grossPaise, rupees } from '../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 
@@ -37,14 +38,34 @@ export interface PayableInput {
   exchangeContext: ExchangeContext | null;
 }
 
-/** The net cart total: MinPrice × qty per line, divided by 1.05 while GST is on. */
+/** The money of the bill in paise: the one computation the screen, the stored order and the receipts read. */
+export function calculateBillMoney(input: PricingInput, payable: PayableInput): BillMoney {
+  const exchange =
+    payable.isExchangeMode && payable.exchangeContext ? (numOf(payable.exchangeContext.total) ?? 0.0) : 0;
+  return billMoney({
+    gross: grossPaise(input.cart),
+    gst: input.enableGst,
+    acCharge: rateOf(input.acChargeRows, input.selectedACChargeId),
+    discountPercent: rateOf(input.discountRows, input.selectedDiscountId),
+    coupon: input.appliedCoupon ? (numOf(input.appliedCoupon.price) ?? 0) : 0,
+    redeem: payable.isOTPVerified ? payable.redeemAmount : 0,
+    exchangeCredit: exchange,
+  });
+}
+
+const NOTHING_PAID: PayableInput = {
+  redeemAmount: 0,
+  isOTPVerified: false,
+  isExchangeMode: false,
+  exchangeContext: null,
+};
+
+/** The net cart total: the lines' total, less the 5 % GST it holds while GST is on. */
 export function cartTotal(cart: readonly LooseMap[], enableGst: boolean): number {
-  let total = 0.0;
-  for (const line of cart) {
-    const amount = (numOf(line.MinPrice) ?? 0.0) * (numOf(line.qty) ?? 1);
-    total += enableGst ? amount / 1.05 : amount;
-  }
-  return total;
+  const input = { cart, enableGst, discountRows: [], acChargeRows: [], selectedDiscountId: null };
+  return rupees(
+    calculateBillMoney({ ...input, selectedACChargeId: null, appliedCoupon: null }, NOTHING_PAID).subTotal,
+  );
 }
 
 /** The `Percentage` of the row whose id, as text, is `id`; 0 without a choice, a match or a number. */
@@ -54,35 +75,27 @@ function rateOf(rows: readonly LooseMap[], id: string | null): number {
   return numOf(textForm(row.Percentage)) ?? 0;
 }
 
-export function calculateCartSummary(input: PricingInput): CartSummary {
-  const total = cartTotal(input.cart, input.enableGst);
-  const cgst = input.enableGst ? total * 0.025 : 0;
-  const sgst = cgst;
-  const acChargeAmt = rateOf(input.acChargeRows, input.selectedACChargeId);
-  const discountPercent = rateOf(input.discountRows, input.selectedDiscountId);
-  const couponDiscount = input.appliedCoupon ? (numOf(input.appliedCoupon.price) ?? 0) : 0;
-  const totalBeforeDiscount = total + cgst + sgst + acChargeAmt;
-  const discountAmt = totalBeforeDiscount * (discountPercent / 100);
-  const payable = totalBeforeDiscount - discountAmt - couponDiscount;
+/** The bill's money in rupees, keyed as the summary is. */
+export function cartSummaryOf(money: BillMoney): CartSummary {
   return {
-    cgst,
-    sgst,
-    totalBeforeDiscount,
-    discountAmt,
-    discountPercent,
-    acChargeAmt,
-    couponDiscount,
-    totalPayable: Math.max(payable, 0),
+    cgst: rupees(money.cgst),
+    sgst: rupees(money.sgst),
+    totalBeforeDiscount: rupees(money.totalBeforeDiscount),
+    discountAmt: rupees(money.discount),
+    discountPercent: money.discountPercent,
+    acChargeAmt: rupees(money.acCharge),
+    couponDiscount: rupees(money.coupon),
+    totalPayable: rupees(money.totalPayable),
   };
 }
 
+export function calculateCartSummary(input: PricingInput): CartSummary {
+  return cartSummaryOf(calculateBillMoney(input, NOTHING_PAID));
+}
+
 /** What the customer pays: the payable less a confirmed redemption and an exchange credit, at least 0. */
-export function calculateFinalPayable(summary: CartSummary, input: PayableInput): number {
-  const redeem = input.isOTPVerified ? input.redeemAmount : 0;
-  const exchange =
-    input.isExchangeMode && input.exchangeContext ? (numOf(input.exchangeContext.total) ?? 0.0) : 0;
-  const payable = summary.totalPayable - redeem - exchange;
-  return Math.max(payable, 0);
+export function calculateFinalPayable(input: PricingInput, payable: PayableInput): number {
+  return rupees(calculateBillMoney(input, payable).payable);
 }
 
 function isMrpLine(line: LooseMap): boolean {

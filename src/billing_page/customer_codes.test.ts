@@ -10,6 +10,7 @@ import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { redeemLine } from './billing_view_model';
 import { RecordingCustomerUi } from './customer_ui_testing';
 
 const SERVER = 'http://standin.test/';
@@ -246,6 +247,37 @@ describe('the coupon', () => {
     expect(s.appliedCoupon).toBeNull();
     expect(s.calculateFinalPayable()).toBe(200);
     expect(f.ui.snackBars.at(-1)).toMatchObject({ text: 'Coupon removed', kind: 'warning' });
+  });
+});
+
+describe('the wallet amount and the coupon', () => {
+  it('a coupon that lowers the payable below the proposed amount lowers the proposal with it', async () => {
+    billOf(2, 0);
+    overrides.set('/api/client/get-cust-points-api.php', async () =>
+      json({ status: true, data: { balance: 500 } }),
+    );
+    s.setPhone('9123456780');
+    s.setName('Ravi');
+    await s.fetchCustomerBalance('9123456780');
+    expect(s._active.redeemController).toBe('200.00');
+    s.isCouponPhoneVerified = true;
+    overrides.set('/api/client/get-coupon-code-api.php', async () =>
+      json({ status: true, data: { Price: '30', MinOrder: 0 } }),
+    );
+    await s.applyCouponCode('SAVE30');
+    expect([s._active.redeemAmount, s._active.redeemController]).toEqual([170, '170.00']);
+  });
+
+  it('"Redeem Applied" shows what comes off: the redemption up to what is left to pay', async () => {
+    billOf(1, 1);
+    s.changeBill((bill) => {
+      bill.customerBalance = 500;
+      bill.redeemAmount = 120;
+      bill.isOTPVerified = true;
+    });
+    s.deleteLine(0);
+    expect(redeemLine(s)).toBe('Redeem Applied: -₹20.00');
+    expect(s.calculateFinalPayable()).toBe(0);
   });
 });
 

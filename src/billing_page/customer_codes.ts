@@ -207,6 +207,7 @@ export class CustomerCodes {
       }
       s.appliedCoupon = { code: trimmed, price, minOrder };
       s.couponError = null;
+      this._capRedemption();
       s.updatePaymentSplit();
       this._show(`✅ Coupon applied! You saved ₹${price.toFixed(2)}`, 'success', 4000);
     } catch (error) {
@@ -215,6 +216,18 @@ export class CustomerCodes {
       log(`Coupon validation error: ${errorText(error)}`);
       this._couponError('Network error. Please check your connection.');
     }
+  }
+
+  /** The wallet amount proposed is at most what is left to pay, which a coupon may have lowered. */
+  private _capRedemption(): void {
+    const s = this.s;
+    const left = s.calculateCartSummary().totalPayable;
+    if (!(s._active.redeemAmount > left)) return;
+    s.changeBill((b) => {
+      b.redeemAmount = left;
+      b.redeemController = left.toFixed(2);
+      b.payableAfterRedeem = s.calculateFinalPayable();
+    });
   }
 
   removeCoupon(): void {

@@ -3,7 +3,9 @@
 // exchange mode. The credit is store credit only; nothing here writes to the database.
 
 import { LocalDB } from '../core/services/local_db';
+import { rupees } from '../core/utils/bill_money';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { toPaise } from '../core/utils/split_money';
 import { log } from '../platform/log';
 import type { Row } from '../platform/sqlite';
 import { ChangeNotifier } from '../ui/change_notifier';
@@ -248,7 +250,8 @@ export class ExchangeDialogState extends ChangeNotifier {
       this.cgstAdj += (line.amount * c) / 100;
       this.sgstAdj += (line.amount * sg) / 100;
     }
-    this.total = this.subTotal + this.cgstAdj + this.sgstAdj;
+    // The credit is whole paise, as the dialog shows it and the order stores it.
+    this.total = rupees(toPaise(this.subTotal + this.cgstAdj + this.sgstAdj));
   }
 
   /** "Confirm & Continue": the exchange goes on the screen and the dialog closes. */

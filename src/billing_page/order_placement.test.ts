@@ -341,6 +341,79 @@ describe('receipts print what is paid', () => {
   });
 });
 
+describe('the amounts stored, shown and printed are the same whole paise', () => {
+  const storedRow = async () =>
+    (
+      await f.db.query(
+        'SELECT SubTotal, GstAmt, TotalAmount, ExtraAmount, Discount, NetAmount, Amount1, exchange_credit FROM orders',
+      )
+    )[0];
+
+  it('an exchange of 159.999 on a bill of 240: 80.00 paid, 160.00 credit', async () => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Gulab Jamun'));
+    s.isExchangeMode = true;
+    s.exchangeContext = { invoiceNo: 'AB-2', total: 159.999, items: [] };
+    s.updatePaymentSplit();
+    expect(s.calculateFinalPayable()).toBe(80);
+    await press();
+    expect(saved[0]).toMatchObject({ total_payable: '80.0', exchange_credit_applied: 160 });
+    expect(await storedRow()).toMatchObject({
+      NetAmount: 80,
+      Amount1: 80,
+      exchange_credit: 160,
+      Discount: 160,
+    });
+    const receipt = printer.receipts[0]!;
+    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toMatchObject({
+      payable: 24000,
+      exchangeCredit: 16000,
+    });
+  });
+
+  it("GST, an AC charge and a 10 % discount: the receipt gets the screen's figures", async () => {
+    await f.p.prefs.setBool('enable_gst', true);
+    await f.db.execute(
+      "INSERT INTO ac_charges (id, Percentage, push_flag, delete_flag, modified_time) VALUES (5, '20', 0, 0, '')",
+    );
+    s = await f.open(code);
+    await flushPromises();
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Gulab Jamun'));
+    s.setName('Asha');
+    s.setPhone('9876543210');
+    s.selectDiscount('1');
+    s.changeBill((bill) => {
+      bill.selectedACChargeId = '5';
+    });
+    s.updatePaymentSplit();
+    expect(s.calculateFinalPayable()).toBe(144);
+    await press();
+    expect(await storedRow()).toMatchObject({
+      SubTotal: 133.33,
+      GstAmt: 6.67,
+      TotalAmount: 140,
+      ExtraAmount: 20,
+      Discount: 16,
+      NetAmount: 144,
+    });
+    const receipt = printer.receipts[0]!;
+    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toEqual({
+      gst: true,
+      subTotal: 13333,
+      cgst: 334,
+      sgst: 333,
+      totalAmount: 14000,
+      discountPercent: 10,
+      discount: 1600,
+      acCharge: 2000,
+      payable: 14400,
+      exchangeCredit: 0,
+    });
+  });
+});
+
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;

@@ -7,6 +7,7 @@ import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
+import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -15,6 +16,7 @@ import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
+import { cartSummaryOf } from './cart_pricing';
 import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
@@ -43,6 +45,8 @@ export interface ReceiptValues {
   customerPhone: string | null;
   paymentSplits: PaymentSplit[];
   selectedDiscountId: string | null;
+  /** The bill's money, as the screen showed it and the order stores it. */
+  money: BillMoney;
   /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
   unifiedTotal: number;
   /** The bazaar receipt's total: what the customer pays. */
@@ -306,18 +310,19 @@ export class OrderPlacement {
     // cannot give an order whose lines, total and payment disagree.
     const { nameCtrl, phoneCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
     const couponCode = s.appliedCoupon?.code ?? null;
-    const summary: CartSummary = s.calculateCartSummary();
+    const money = s.billMoney();
+    const summary: CartSummary = cartSummaryOf(money);
     const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
     const context = s.exchangeContext;
-    const exchangeCredit = exchangeOn ? (numOf(context?.total) ?? 0.0) : 0.0;
+    const exchangeCredit = rupees(money.exchangeCredit);
     const exchangeInvoiceNo = exchangeOn ? (textForm(context?.invoiceNo) ?? '') : '';
     const note = exchangeOn
       ? ` | Exchange against Inv ${exchangeInvoiceNo} (Credit: ₹${exchangeCredit.toFixed(2)})`
       : '';
-    const finalPayable = s.calculateFinalPayable();
+    const finalPayable = rupees(money.payable);
     // A redemption counts up to the payable it reduces: lines removed after its code was confirmed
     // must not take more from the wallet than the bill used, nor print a negative total.
-    const redeemed = bill.isOTPVerified ? Math.min(bill.redeemAmount, summary.totalPayable) : 0;
+    const redeemed = rupees(money.redeemApplied);
     const cart = bill.cart.map(orderLineOf);
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
@@ -375,7 +380,8 @@ export class OrderPlacement {
       customerPhone,
       paymentSplits,
       selectedDiscountId,
-      unifiedTotal: summary.totalPayable - redeemed,
+      money,
+      unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
       bazaarTotal: finalPayable,
       exchange: exchangeOn
         ? {
@@ -414,6 +420,7 @@ export class OrderPlacement {
           receipt.customerPhone,
           receipt.paymentSplits,
           receipt.bazaarTotal,
+          receiptMoneyOf(receipt.money),
         );
       } else {
         await printUnifiedReceipt(
@@ -429,6 +436,7 @@ export class OrderPlacement {
             exchangeCredit: receipt.exchange?.credit ?? 0.0,
             exchangeItems: receipt.exchange?.items ?? null,
             orderNo,
+            money: receiptMoneyOf(receipt.money),
           },
         );
       }

@@ -90,6 +90,11 @@ export type PlacedOrder = {
   /** The earlier invoice of an exchange (its `invoiceNo` and the whole map as JSON are stored). */
   exchange_context?: object | null;
   exchange_credit_applied?: OrderValue;
+  /**
+   * The bill's own total of its lines, GST included (rupees), for lines that do not add up to it to the
+   * paisa (a bill split by amount holds a share of each line). Default: Σ of the lines. Not stored.
+   */
+  lines_total?: OrderValue;
   /** 1 is stored only for the boolean true. */
   is_exchange_order?: OrderValue;
   /**

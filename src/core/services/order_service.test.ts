@@ -109,13 +109,8 @@ describe('summary of a saved order', () => {
     {
       name: 'several lines, one not in the catalogue, fractional amounts, 2.5 % discount',
       order: { cart: [line(10, 3), { product_id: 999, MinPrice: 52.5, qty: 1 }], discount_value: '2.5' },
-      want: {
-        SubTotal: 82.5 / 1.05,
-        GstAmt: (82.5 / 1.05) * 0.05,
-        TotalAmount: 82.5,
-        Discount: 82.5 * 0.025,
-        NetAmount: 82.5 * 0.975,
-      },
+      // Whole paise: 78.57 + 3.93 = 82.50, less 2.06 (2.0625 rounded) = 80.44.
+      want: { SubTotal: 78.57, GstAmt: 3.93, TotalAmount: 82.5, Discount: 2.06, NetAmount: 80.44 },
       texts: { DiscPer: '2.5', ac_charges: '0.0' },
     },
   ])('$name', async ({ order, want, texts }) => {
@@ -475,7 +470,7 @@ describe('the stored rows', () => {
     expect(cap.lines).toContain(`✅ Order #${result.orderId} saved with 3 item(s). (user_id: 17)`);
     expect(cap.lines).toContain('🔍 DEBUG: Saved 2 order_items with InvoiceNo: INV-1');
     const [row] = await orders();
-    expect(row?.['SubTotal']).toBeCloseTo((198 + 120 + 50) / 1.05, 9);
+    expect(row?.['SubTotal']).toBe(350.48); // (198 + 120 + 50) / 1.05 in whole paise
   });
 
   it('matches lines to the catalogue as "ProdId = ?" does: text ids, the first row of a shared ProdId', async () => {
@@ -514,7 +509,7 @@ describe('the stored rows', () => {
     expect(line?.['Qty']).toBe(1);
     expect(line?.['Total']).toBeCloseTo(70, 9);
     expect(line?.['CgstAmt']).toBeCloseTo(1.75, 9);
-    expect((await orders())[0]?.['SubTotal']).toBeCloseTo(200 / 3, 9);
+    expect((await orders())[0]?.['SubTotal']).toBe(66.67); // 200 / 3 in whole paise
   });
 
   it('takes a new invoice number when the order has none, or an empty one', async () => {

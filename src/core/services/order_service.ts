@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import { billMoney, grossPaise, rupees } from '../utils/bill_money';
 import {
   asSent,
   intOf,
@@ -19,6 +20,7 @@ import {
   textForm,
 } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
+import { toPaise } from '../utils/split_money';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
@@ -124,15 +126,12 @@ function asBigId(value: SqlValue | undefined): SqlValue {
 
 let nowTextCache = { ms: Number.NaN, text: '' };
 
-/** The current local time as stored ("yyyy-MM-dd HH:mm:ss.SSS"); formatted once per millisecond. */
-/**
- * An amount as stored: the noise of binary fractions cut at twelve significant digits, so a bill of
- * ₹40 with GST taken out and put back is stored as 40, not 39.99999999999999; real fractions stay.
- */
+/** An amount as stored: whole paise, so a bill of ₹40 with GST taken out and put back is stored as 40. */
 function amountOf(value: number): number {
-  return Number.isFinite(value) ? Number(value.toPrecision(12)) : value;
+  return Number.isFinite(value) ? rupees(toPaise(value)) : value;
 }
 
+/** The current local time as stored ("yyyy-MM-dd HH:mm:ss.SSS"); formatted once per millisecond. */
 function nowText(): string {
   const ms = platform().clock.nowMs();
   if (ms !== nowTextCache.ms) nowTextCache = { ms, text: format(new Date(ms), STORED_TIME) };
@@ -388,48 +387,64 @@ export class OrderService {
     return id;
   }
 
-  /** The summary from the lines alone: percentage discount and AC charge, prices including 5 % GST. */
+  /**
+   * The summary from the lines alone: percentage discount and AC charge, prices including 5 % GST,
+   * every figure in whole paise (the billing screen's computation, GST always taken out).
+   */
   static calculateCartSummaryFromCart(
     cart: readonly LooseMap[],
     acCharge: number,
     discountPercent: number,
+    linesTotal?: number,
   ): OrderCartSummary {
-    let cartTotal = 0;
     cart.forEach((line, i) => {
-      cartTotal += (requireNumber(line, 'MinPrice', i) * requireNumber(line, 'qty', i)) / 1.05;
+      requireNumber(line, 'MinPrice', i);
+      requireNumber(line, 'qty', i);
     });
-    const cgst = cartTotal * 0.025;
-    const sgst = cartTotal * 0.025;
-    const totalBeforeDiscount = cartTotal + cgst + sgst;
-    const discountAmt = totalBeforeDiscount * (discountPercent / 100);
-    return {
-      cartTotal,
-      cgst,
-      sgst,
-      totalBeforeDiscount,
-      discountAmt,
+    // The discount is of the lines' total alone here; the AC charge is added after it.
+    const money = billMoney({
+      gross: linesTotal === undefined ? grossPaise(cart) : toPaise(linesTotal),
+      gst: true,
+      acCharge: 0,
       discountPercent,
-      acChargeAmt: acCharge,
+      coupon: 0,
+      redeem: 0,
+      exchangeCredit: 0,
+    });
+    return {
+      cartTotal: rupees(money.subTotal),
+      cgst: rupees(money.cgst),
+      sgst: rupees(money.sgst),
+      totalBeforeDiscount: rupees(money.totalAmount),
+      discountAmt: rupees(money.discount),
+      discountPercent,
+      acChargeAmt: rupees(toPaise(acCharge)),
       couponDiscount: 0,
-      totalPayable: totalBeforeDiscount - discountAmt + acCharge,
+      totalPayable: rupees(money.totalPayable + toPaise(acCharge)),
     };
   }
 
-  /** A given payable (0 included) is what the customer paid; the discount is the rest. */
+  /**
+   * A given payable (0 included) is what the customer paid; the discount is the rest, in whole paise.
+   * A producer whose lines do not add up to its bill to the paisa (a bill split by amount) gives the
+   * bill's own total of its lines as `lines_total`.
+   */
   private static _summaryOf(
     order: PlacedOrder,
     cart: readonly LooseMap[],
     acCharge: number,
     discountPercent: number,
   ): OrderCartSummary {
-    const computed = OrderService.calculateCartSummaryFromCart(cart, acCharge, discountPercent);
+    const linesTotal = numOf(order.lines_total) ?? undefined;
+    const computed = OrderService.calculateCartSummaryFromCart(cart, acCharge, discountPercent, linesTotal);
     const payable = numOf(order.total_payable);
+    const paid = payable !== null && payable >= 0 ? toPaise(payable) : null;
     const summary =
-      payable !== null && payable >= 0
+      paid !== null
         ? {
             ...computed,
-            discountAmt: computed.totalBeforeDiscount + acCharge - payable,
-            totalPayable: payable,
+            discountAmt: rupees(toPaise(computed.totalBeforeDiscount) + toPaise(computed.acChargeAmt) - paid),
+            totalPayable: rupees(paid),
           }
         : computed;
     log(
@@ -534,9 +549,9 @@ export class OrderService {
       CancelDate: text('CancelDate'),
       CancelTime: text('CancelTime'),
       CancelMessage: text('CancelMessage'),
-      RedeemAmount: num('redeem_amount'),
+      RedeemAmount: amountOf(num('redeem_amount')),
       RedeemStatus: int('redeem_status'),
-      CouponAmt: num('coupon_discount'),
+      CouponAmt: amountOf(num('coupon_discount')),
       CouponName: text('coupon_code'),
       order_instructions: text('order_instructions'),
       table_id: int('table_id'),
@@ -546,7 +561,7 @@ export class OrderService {
       table_label: text('table_label'),
       user_id: v.userId,
       exchange_invoice_no: hasContext ? (textForm((context as LooseMap).invoiceNo) ?? '') : '',
-      exchange_credit: num('exchange_credit_applied'),
+      exchange_credit: amountOf(num('exchange_credit_applied')),
       is_exchange_order: order.is_exchange_order === true ? 1 : 0,
       exchange_details: hasContext ? JSON.stringify(context) : '',
     };

@@ -16,7 +16,7 @@ import {
 } from '../models/split_table_model';
 import { decodeJson, isLooseMap } from '../utils/field_readers';
 import { type JsonWritable, writeJson } from '../utils/json_writer';
-import { linesPaise, paiseToRupees, sharePaise, splitQty, toPaise } from '../utils/split_money';
+import { amountSharesPaise, linesPaise, paiseToRupees, splitQty } from '../utils/split_money';
 
 export const SPLIT_TABLE_CONFIGS_KEY = 'split_table_configs';
 export const UNREADABLE_SPLIT_CONFIGS_KEY = 'split_table_configs_unreadable';
@@ -300,15 +300,13 @@ export class SplitTableService {
     log(`🔍 splitByAmount: Total amount = ${totalPayable}`);
     const percentages = amountConfigs.map((c) => c.percentage);
     const sum = percentages.reduce((s, p) => s + Math.max(p, 0), 0);
-    const cartPaise = linesPaise(cartItems);
-    const shares = sharePaise(cartPaise, percentages);
+    // Only a cart of no money falls back on the amounts: elsewhere a share of 0 paise is 0, or the
+    // bills would no longer add up to the cart.
+    const shares = amountSharesPaise(linesPaise(cartItems), amountConfigs);
     const bills = amountConfigs.map((share, i) => {
       const fraction = sum > 0 && share.percentage > 0 ? share.percentage / sum : 0;
       const lines = fraction > 0 ? cartItems.map((line) => copyLine(line, splitQty(line) * fraction)) : [];
-      // Only a cart of no money falls back on the amount: elsewhere a share of 0 paise is 0, or the
-      // bills would no longer add up to the cart.
-      const paise = cartPaise === 0 ? toPaise(share.amount) : (shares[i] ?? 0);
-      const total = paiseToRupees(paise);
+      const total = paiseToRupees(shares[i] ?? 0);
       return newBill(share.billId, billNames[i] ?? `Bill ${i + 1}`, lines, total);
     });
     const config = newConfig(tableId, 'byAmount', bills);

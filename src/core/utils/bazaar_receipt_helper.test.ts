@@ -62,7 +62,7 @@ describe('printBazaarReceipt on Bluetooth', () => {
     expect(hex(bytes.subarray(0, 5))).toBe('1B 61 31 1C 2E');
     const text = escPosText(bytes);
     expect(text).toContain('Invoice No : T-1\n');
-    expect(text).toContain(' 5.0%       28.58        1.43    30.01\n');
+    expect(text).toContain(' 5.0%       28.57        1.43    30.00\n');
     expect(text).toContain('Payable Amt (Roundup): Rs. 110\n');
     expect(hex(bytes.subarray(-4))).toBe('1D 56 41 10');
     expect(cap.has('🧾 [BAZAAR] Connecting to configured receipt printer: Counter Printer')).toBe(true);

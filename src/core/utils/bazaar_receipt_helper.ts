@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
+import type { ReceiptMoney } from './bill_money';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { LooseMap } from './field_readers';
 import { MONO_FONT, renderPdf } from './pdf_document';
@@ -19,7 +20,6 @@ export {
   _buildUpiDeepLink,
   type BazaarContent,
   type BazaarShopDetails,
-  bazaarDiscount,
   buildBazaarContent,
   centerAlign,
   encodeQueryComponent,
@@ -212,6 +212,7 @@ export async function printBazaarReceiptInPrint(
   customerPhone: string | null,
   paymentSplits: readonly LooseMap[],
   totalPayable: number,
+  money?: ReceiptMoney,
 ): Promise<void> {
   const timing = bazaarTimer();
   const c = await buildBazaarContent(
@@ -222,6 +223,7 @@ export async function printBazaarReceiptInPrint(
     paymentSplits,
     totalPayable,
     timing,
+    money,
   );
   const type = await getSelectedPrinterType();
   log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
@@ -242,8 +244,17 @@ export function printBazaarReceipt(
   customerPhone: string | null,
   paymentSplits: readonly LooseMap[],
   totalPayable: number,
+  money?: ReceiptMoney,
 ): Promise<void> {
   return runPrint(() =>
-    printBazaarReceiptInPrint(cart, customerName, invoiceNo, customerPhone, paymentSplits, totalPayable),
+    printBazaarReceiptInPrint(
+      cart,
+      customerName,
+      invoiceNo,
+      customerPhone,
+      paymentSplits,
+      totalPayable,
+      money,
+    ),
   );
 }

@@ -12,7 +12,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import {
   _buildUpiDeepLink,
-  bazaarDiscount,
   buildBazaarContent,
   centerAlign,
   encodeQueryComponent,
@@ -71,7 +70,7 @@ const head = [
   'Samosa                  2   14.3    0.0   28.6',
   'Masala Dosa             1   76.2    0.0   76.2',
   D,
-  'Sub Total        : 104.77',
+  'Sub Total        : 104.76',
 ];
 const foot = [
   'Payable Amt (Roundup): Rs. 110',
@@ -91,7 +90,7 @@ describe('bazaar layout', () => {
       E,
       'GST%   Taxable       GST Amt      Total',
       D,
-      ' 5.0%       28.58        1.43    30.01',
+      ' 5.0%       28.57        1.43    30.00',
       ' 5.0%       76.19        3.81    80.00',
       D,
       'Total Tax            : 5.24',
@@ -110,10 +109,17 @@ describe('bazaar layout', () => {
     expect(cap.has('🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> [{')).toBe(true);
   });
 
-  it('without GST: no tax summary and no discount lines, even when the payable differs', async () => {
+  it('without GST: no tax summary; a payable below the lines still prints its discount', async () => {
     await p.prefs.setBool('enable_gst', false);
     const c = await content(undefined, 90);
-    expect(c.lines).toEqual([...head, 'Payable Amt (Roundup): Rs. 90', ...foot.slice(1)]);
+    expect(c.lines).toEqual([
+      ...head.slice(0, -1),
+      'Sub Total        : 110.00',
+      'Total Amount     : 110.00',
+      'Discount (18%)   : - 20.00',
+      'Payable Amt (Roundup): Rs. 90',
+      ...foot.slice(1),
+    ]);
   });
 
   it('a product not in the table prints zeros and no tax row; a long name is cut, quantities 1.5 and none', async () => {
@@ -159,25 +165,14 @@ describe('pay lines, payable and discount', () => {
     expect(cap.has('🧾 Error looking up payment mode (bazaar): ')).toBe(true);
   });
 
-  it.each([
-    ['T 105 against 100: 5 %, 5.00', 105, 100, 0, 5, 5],
-    ['an explicit 10 % of T 200', 200, 150, 10, 20, 10],
-    ['a payable above T is no discount', 105, 120, 0, 0, 0],
-    ['rounding noise is no discount', 110.0085, 110, 0, 0, 0],
-  ])('%s', (_name, t, payable, percent, amount, shown) => {
-    const d = bazaarDiscount(t, payable, percent);
-    expect(d.amount.toFixed(2)).toBe(amount.toFixed(2));
-    expect(d.shownPercent.toFixed(0)).toBe(shown.toFixed(0));
-  });
-
   it('prints the discount lines after the tax summary', async () => {
-    const c = await content(undefined, 70, [{ ProductName: 'Dosa', product_id: 12, qty: 1 }]);
-    // T = 76.19 × 1.05 = 80.00; D = 10.00, 12 % of T.
+    const c = await content(undefined, 70, [{ ProductName: 'Dosa', product_id: 12, qty: 1, MinPrice: 80 }]);
+    // T = 80.00 (76.19 + 3.81); D = 10.00, 12.5 % of T.
     const at = c.lines.indexOf('Total Amount     : 80.00');
     expect(c.lines.slice(at - 1, at + 3)).toEqual([
       E,
       'Total Amount     : 80.00',
-      'Discount (12%)   : - 10.00',
+      'Discount (13%)   : - 10.00',
       'Payable Amt (Roundup): Rs. 70',
     ]);
   });
@@ -272,7 +267,7 @@ describe('the PDF page', () => {
     );
     for (const line of [
       'Invoice No : T-1',
-      ' 5.0%       28.58        1.43    30.01',
+      ' 5.0%       28.57        1.43    30.00',
       'Total Tax            : 5.24',
       'Scan to Pay',
       'Amount: 110',

@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from './bill_money';
 import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import {
   feedbackUrlOf,
@@ -18,6 +19,7 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
+import { sharePaise, toPaise } from './split_money';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
@@ -152,22 +154,13 @@ function num(row: Row | undefined, column: string): number {
   return row ? (numOf(textForm(row[column])) ?? 0) : 0;
 }
 
-interface BazaarItem {
-  key: unknown;
-  qty: number;
-}
-
-async function itemLines(
-  cart: readonly LooseMap[],
-): Promise<{ lines: string[]; subTotal: number; items: BazaarItem[] }> {
+/** The item rows; rate and unit discount from each line's product row. */
+async function itemLines(cart: readonly LooseMap[]): Promise<string[]> {
   const lines: string[] = [];
-  const items: BazaarItem[] = [];
-  let subTotal = 0;
   for (const line of cart) {
     const name = textForm(line['ProductName']) ?? '';
     const qty = numOf(textForm(line['qty'])) ?? 1;
     const key = productKey(line);
-    items.push({ key, qty });
     let rate = 0;
     let discount = 0;
     if (key !== undefined && key !== null) {
@@ -183,52 +176,29 @@ async function itemLines(
     lines.push(
       `${cut} ${quantityText(qty).padStart(4)} ${rate.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(rate * qty).toFixed(1).padStart(6)}`,
     );
-    subTotal += rate * qty;
   }
-  return { lines, subTotal, items };
+  return lines;
 }
 
-/** The tax rows by product rate, and the total tax. */
-async function taxRows(items: readonly BazaarItem[]): Promise<{ lines: string[]; totalTax: number }> {
-  const lines: string[] = [];
-  let totalTax = 0;
-  for (const item of items) {
-    if (item.key === undefined || item.key === null) continue;
-    try {
-      const row = await productRow(item.key);
-      if (!row) continue;
-      const cgst = num(row, 'CgstPer');
-      const sgst = num(row, 'SgstPer');
-      const igst = num(row, 'IgstPer');
-      const taxable = num(row, 'ProdPrice') * item.qty;
-      const tax = (taxable * cgst) / 100 + (taxable * sgst) / 100 + (taxable * igst) / 100;
-      const shown = igst > 0 ? igst : cgst + sgst;
-      if (tax > 0) {
-        lines.push(
-          `${`${shown.toFixed(1)}%`.padStart(5)} ${taxable.toFixed(2).padStart(11)} ${tax.toFixed(2).padStart(11)} ${(taxable + tax).toFixed(2).padStart(8)}`,
-        );
-        totalTax += tax;
-      }
-    } catch (error) {
-      log(`🧾 Error getting GST details for product: ${errorText(error)}`);
-    }
-  }
-  return { lines, totalTax };
-}
-
-/** The discount as printed: the explicit percentage of T, else what the payable is below T (over 0.01). */
-export function bazaarDiscount(
-  totalBeforeDiscount: number,
-  totalPayable: number,
-  discountPercent: number,
-): { amount: number; shownPercent: number; actual: number; derivedPercent: number } {
-  const below = totalBeforeDiscount - totalPayable;
-  // A payable above T (a surcharge) or a difference of rounding noise is no discount.
-  const actual = below > 0.01 ? below : 0;
-  const derivedPercent = totalBeforeDiscount > 0 ? (actual / totalBeforeDiscount) * 100 : 0;
-  const amount = discountPercent > 0 ? (totalBeforeDiscount * discountPercent) / 100 : actual;
-  const shownPercent = discountPercent === 0 && actual > 0 ? derivedPercent : discountPercent;
-  return { amount, shownPercent, actual, derivedPercent };
+/**
+ * The tax rows, one per line with tax: the bill's total and its GST shared over the lines by their
+ * amounts (largest remainder), the taxable part the rest; the rows add up to the sub total, the total
+ * tax and the total amount.
+ */
+function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
+  const weights = cart.map((line) => Math.max(grossPaise([line]), 0));
+  const totals = sharePaise(money.totalAmount, weights);
+  const taxes = sharePaise(money.cgst + money.sgst, weights);
+  const rows: string[] = [];
+  cart.forEach((_line, i) => {
+    const total = totals[i] ?? 0;
+    const tax = taxes[i] ?? 0;
+    if (tax <= 0) return;
+    rows.push(
+      `${'5.0%'.padStart(5)} ${paiseText(total - tax).padStart(11)} ${paiseText(tax).padStart(11)} ${paiseText(total).padStart(8)}`,
+    );
+  });
+  return rows;
 }
 
 /**
@@ -243,6 +213,7 @@ export async function buildBazaarContent(
   paymentSplits: readonly LooseMap[],
   totalPayable: number,
   timing: (step: string) => void = bazaarTimer(),
+  billMoney?: ReceiptMoney,
 ): Promise<BazaarContent> {
   const prefs = platform().prefs;
   const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
@@ -281,42 +252,47 @@ export async function buildBazaarContent(
   lines.push(...payLines, '', 'ITEM                    QTY  RATE DISC   AMT', DASHES);
 
   const gst = await isGSTEnabled();
-  const items = await itemLines(cart);
-  lines.push(...items.lines);
+  lines.push(...(await itemLines(cart)));
   timing('Item rows built');
 
-  const subTotal = items.subTotal;
-  const cgst = gst ? subTotal * 0.025 : 0;
-  const totalBeforeDiscount = subTotal + cgst + cgst;
-  const discount = bazaarDiscount(totalBeforeDiscount, totalPayable, discountPercent);
+  // A caller without the bill's own totals gets them from its lines and its payable, by the same
+  // computation: the discount is what the payable is below the lines' total.
+  const money =
+    billMoney ??
+    receiptMoneyOfGross(grossPaise(cart), {
+      gst,
+      acCharge: 0,
+      payable: toPaise(totalPayable),
+      exchangeCredit: 0,
+      discountPercent,
+    });
   log(
-    `🧾 [BAZAAR RECEIPT DEBUG] subTotal: ${subTotal}, totalBeforeDiscount: ${totalBeforeDiscount}, totalPayable: ${totalPayable}, ` +
-      `actualDiscountAmt: ${discount.actual}, derivedPercent: ${discount.derivedPercent}, discountPercent: ${discountPercent}, ` +
-      `discountAmount: ${discount.amount}, shownPercent: ${discount.shownPercent}`,
+    `🧾 [BAZAAR RECEIPT DEBUG] subTotal: ${paiseText(money.subTotal)}, totalBeforeDiscount: ${paiseText(money.totalAmount)}, ` +
+      `totalPayable: ${totalPayable}, discountAmount: ${paiseText(money.discount)}, shownPercent: ${money.discountPercent}`,
   );
-  lines.push(DASHES, `Sub Total        : ${subTotal.toFixed(2)}`);
+  lines.push(DASHES, `Sub Total        : ${paiseText(money.subTotal)}`);
 
-  if (gst) {
-    const tax = await taxRows(items.items);
+  if (money.gst) {
     lines.push(
       EQUALS,
       '               TAX SUMMARY',
       EQUALS,
       'GST%   Taxable       GST Amt      Total',
       DASHES,
-      ...tax.lines,
+      ...taxRows(cart, money),
       DASHES,
-      `Total Tax            : ${tax.totalTax.toFixed(2)}`,
+      `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
       EQUALS,
     );
-    if (discount.amount > 0) {
-      lines.push(
-        `Total Amount     : ${totalBeforeDiscount.toFixed(2)}`,
-        `Discount (${discount.shownPercent.toFixed(0)}%)   : - ${discount.amount.toFixed(2)}`,
-      );
-    }
     timing('Tax summary built');
   }
+  if (money.discount > 0) {
+    lines.push(
+      `Total Amount     : ${paiseText(money.totalAmount)}`,
+      `Discount (${money.discountPercent.toFixed(0)}%)   : - ${paiseText(money.discount)}`,
+    );
+  }
+  if (money.acCharge > 0) lines.push(`AC Charges       : ${paiseText(money.acCharge)}`);
 
   const payable =
     paymentSplits.length >= 2

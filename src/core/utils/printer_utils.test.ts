@@ -95,7 +95,7 @@ describe('the transport', () => {
     const text = jobText();
     expect(text).toContain('Invoice No : T-1\nOrder No   : 4\n');
     expect(text).toContain('Samosa        2 14.3 0.0 28.6\n');
-    expect(text).toContain('Sub Total        : 104.77\n');
+    expect(text).toContain('Sub Total        : 104.76\n');
     expect(text).toContain('Payable Amt (Roundup): Rs. 110\n');
     expect(text).not.toContain('**BOLD**');
     expect(text).toContain('KOT\n');

@@ -3,6 +3,7 @@
 
 import type { Database, SqlValue } from '../../platform/sqlite';
 import { currentLayout, fixtureRow, insertRow } from '../services/local_db_fixtures';
+import type { BillMoneyInput } from './bill_money';
 
 export const SAMOSA = { product_id: 11, ProductName: 'Samosa', qty: 2, MinPrice: 15 };
 export const DOSA = { product_id: 12, ProductName: 'Masala Dosa', qty: 1, MinPrice: 80 };
@@ -51,3 +52,14 @@ export async function seedReceiptDb(
   await addPaymentMode(db, 'Card', 'Card');
   await addPaymentMode(db, 'UPI', '2');
 }
+
+/** A bill of nothing with GST on and nothing taken off or added: cases change what they need. */
+export const PLAIN_BILL: BillMoneyInput = {
+  gross: 0,
+  gst: true,
+  acCharge: 0,
+  discountPercent: 0,
+  coupon: 0,
+  redeem: 0,
+  exchangeCredit: 0,
+};

@@ -5,9 +5,10 @@ import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
+import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from './bill_money';
 import { rowsOf, streamOf } from './escpos_testing';
 import type { LooseMap } from './field_readers';
-import { addProduct, addRow, DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+import { addProduct, addRow, DOSA, PLAIN_BILL, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
   adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
@@ -78,7 +79,7 @@ describe('receipt layouts', () => {
       'Samosa        2 14.3 0.0 28.6',
       'Masala Dosa   1 76.2 0.0 76.2',
       dash32,
-      'Sub Total        : 104.77',
+      'Sub Total        : 104.76',
       'CGST @ 2.5%      : 2.62',
       'SGST @ 2.5%      : 2.62',
       '**BOLD**Payable Amt (Roundup): Rs. 110',
@@ -126,7 +127,7 @@ describe('receipt layouts', () => {
       'Samosa                 2   14.3    0.0   28.6',
       'Masala Dosa            1   76.2    0.0   76.2',
       dash48,
-      'Sub Total        : 104.77',
+      'Sub Total        : 104.76',
     ]);
     expect(r.lines[0]).toBe(`${' '.repeat(19)}ZANVO CHAI`);
     expect(r.lines.filter((l) => l.includes('Discount') || l.includes('Total Amount'))).toEqual([]);
@@ -151,7 +152,8 @@ describe('receipt layouts', () => {
       'No id         1  0.0 0.0  0.0',
       dash32,
     ]);
-    expect(r.lines[at + 5]).toBe('Sub Total        : 42.00');
+    // The totals are the bill's, from its lines' selling prices (MinPrice): these lines carry none.
+    expect(r.lines[at + 5]).toBe('Sub Total        : 0.00');
   });
 
   it('looks up every priceless line in one products query, matching each id as the row query would', async () => {
@@ -193,7 +195,9 @@ describe('receipt layouts', () => {
       product_id: i % 2 === 0 ? 11 : 12,
     }));
     const r = await receipt(cart);
-    expect(r.lines).toContain(`Sub Total        : ${(451 * 14.29 + 450 * 76.19).toFixed(2)}`);
+    const rows = r.lines.filter((l) => /^P\d+ /.test(l));
+    expect(rows.filter((l) => l.endsWith(' 14.3    0.0   14.3')).length).toBe(451);
+    expect(rows.filter((l) => l.endsWith(' 76.2    0.0   76.2')).length).toBe(450);
   });
 
   it('a failing products query raises before anything is built', async () => {
@@ -211,73 +215,151 @@ describe('receipt layouts', () => {
 });
 
 describe('totals', () => {
-  const base = {
-    subTotal: 100,
-    gst: true,
-    percentage: 0,
-    totalPayable: 105,
-    splits: undefined,
-    isExchangeOrder: false,
-    exchangeCredit: 0,
-  };
-  it.each([
+  // Bills as the billing screen computes them (GST on unless said), printed as they stand.
+  const bill = (change: Partial<BillMoneyInput>) =>
+    receiptMoneyOf(billMoney({ ...PLAIN_BILL, gross: 10500, ...change }));
+  const gstRows = (cgst: string, sgst: string) => [
+    `CGST @ 2.5%      : ${cgst}`,
+    `SGST @ 2.5%      : ${sgst}`,
+  ];
+  it.each<[string, ReceiptMoney, LooseMap[] | undefined, boolean, string[]]>([
     [
-      'a discount row of 5 % whatever the payable',
-      { percentage: 5, totalPayable: 120 },
-      ['Total Amount     : 105.00', 'Discount (5%)   : - 5.25', '**BOLD**Payable Amt (Roundup): Rs. 120'],
+      'no discount: no discount line',
+      bill({}),
+      undefined,
+      false,
+      ['Sub Total        : 100.00', ...gstRows('2.50', '2.50'), '**BOLD**Payable Amt (Roundup): Rs. 105'],
     ],
     [
-      'payable 10 % below the total',
-      { totalPayable: 94.5 },
-      ['Total Amount     : 105.00', 'Discount (10%)   : - 10.50', '**BOLD**Payable Amt (Roundup): Rs. 95'],
+      'a bill of 130.00: the taxes split by largest remainder add up to it',
+      bill({ gross: 13000 }),
+      undefined,
+      false,
+      ['Sub Total        : 123.81', ...gstRows('3.10', '3.09'), '**BOLD**Payable Amt (Roundup): Rs. 130'],
     ],
     [
-      'payable above the total (an AC charge)',
-      { totalPayable: 115 },
-      ['**BOLD**Payable Amt (Roundup): Rs. 115'],
+      'an AC charge with a discount of 10 %: the discount is of the total and the charge',
+      bill({ gross: 14000, acCharge: 20, discountPercent: 10 }),
+      undefined,
+      false,
+      [
+        'Sub Total        : 133.33',
+        ...gstRows('3.34', '3.33'),
+        'Total Amount     : 140.00',
+        'Discount (10%)   : - 16.00',
+        'AC Charges       : 20.00',
+        '**BOLD**Payable Amt (Roundup): Rs. 144',
+      ],
     ],
     [
-      '149.50 rounds up',
-      { subTotal: 149.5, gst: false, totalPayable: 149.5 },
-      ['**BOLD**Payable Amt (Roundup): Rs. 150'],
+      'an AC charge alone',
+      bill({ gst: false, gross: 10000, acCharge: 15.5 }),
+      undefined,
+      false,
+      ['Sub Total        : 100.00', 'AC Charges       : 15.50', '**BOLD**Payable Amt (Roundup): Rs. 116'],
+    ],
+    [
+      'a coupon and a redemption fall into the discount line, named by its share of the total',
+      bill({ gross: 20000, gst: false, coupon: 15, redeem: 5 }),
+      undefined,
+      false,
+      [
+        'Sub Total        : 200.00',
+        'Total Amount     : 200.00',
+        'Discount (10%)   : - 20.00',
+        '**BOLD**Payable Amt (Roundup): Rs. 180',
+      ],
+    ],
+    [
+      'a redemption above the payable comes off only up to it',
+      bill({ gross: 5000, gst: false, redeem: 80 }),
+      undefined,
+      false,
+      [
+        'Sub Total        : 50.00',
+        'Total Amount     : 50.00',
+        'Discount (100%)   : - 50.00',
+        '**BOLD**Payable Amt (Roundup): Rs. 0',
+      ],
+    ],
+    [
+      '149.50 rounds up, 149.49 down',
+      bill({ gross: 14950, gst: false }),
+      undefined,
+      false,
+      ['Sub Total        : 149.50', '**BOLD**Payable Amt (Roundup): Rs. 150'],
     ],
     [
       '149.49 rounds down',
-      { subTotal: 149.49, gst: false, totalPayable: 149.49 },
-      ['**BOLD**Payable Amt (Roundup): Rs. 149'],
+      bill({ gross: 14949, gst: false }),
+      undefined,
+      false,
+      ['Sub Total        : 149.49', '**BOLD**Payable Amt (Roundup): Rs. 149'],
     ],
     [
       'an exchange with credit 0 prints the ordinary payable',
-      { isExchangeOrder: true, exchangeCredit: 0 },
-      ['**BOLD**Payable Amt (Roundup): Rs. 105'],
+      bill({}),
+      undefined,
+      true,
+      ['Sub Total        : 100.00', ...gstRows('2.50', '2.50'), '**BOLD**Payable Amt (Roundup): Rs. 105'],
     ],
     [
-      'an exchange credit of 30 on 100',
-      { gst: false, totalPayable: 100, isExchangeOrder: true, exchangeCredit: 30 },
-      ['Exchange Credit  : - 30.00', 'Final Payable    : Rs. 70'],
+      'an exchange credit of 160 on 240',
+      bill({ gross: 24000, exchangeCredit: 159.999 }),
+      undefined,
+      true,
+      [
+        'Sub Total        : 228.57',
+        ...gstRows('5.72', '5.71'),
+        'Exchange Credit  : - 160.00',
+        'Final Payable    : Rs. 80',
+      ],
     ],
     [
       'a final payable of −0.5 gives −1',
-      { subTotal: 30, gst: false, totalPayable: 30, isExchangeOrder: true, exchangeCredit: 30.5 },
-      ['Exchange Credit  : - 30.50', 'Final Payable    : Rs. -1'],
+      bill({ gross: 3000, gst: false, exchangeCredit: 30.5 }),
+      undefined,
+      true,
+      ['Sub Total        : 30.00', 'Exchange Credit  : - 30.50', 'Final Payable    : Rs. -1'],
     ],
     [
       'two splits print their sum',
-      { splits: [{ mode: 'Cash', amount: 100 }, { mode: 'Card', amount: '50' }, { mode: 'UPI' }] },
-      ['**BOLD**Payable Amt      : Rs. 150.00'],
+      bill({ gross: 15000, gst: false }),
+      [{ mode: 'Cash', amount: 100 }, { mode: 'Card', amount: '50' }, { mode: 'UPI' }],
+      false,
+      ['Sub Total        : 150.00', '**BOLD**Payable Amt      : Rs. 150.00'],
     ],
-  ])('%s', (_name, change, tail) => {
-    const lines = totalsLines({ ...base, ...change } as never, dash32);
-    const gstRows = ({ ...base, ...change } as { gst: boolean }).gst ? 2 : 0;
-    expect(lines.slice(2 + gstRows)).toEqual(tail);
+  ])('%s', (_name, money, splits, isExchangeOrder, tail) => {
+    const lines = totalsLines({ money, splits, isExchangeOrder }, dash32);
+    expect(lines).toEqual([dash32, ...tail]);
   });
 
-  it('a selected discount row is read from the discounts table', async () => {
+  it('a bill without its own totals: the discount is what the payable is below its lines, the percentage from the discounts table', async () => {
     await addRow(db, 'discounts', { id: 3, Percentage: '5' });
     await p.prefs.setString('selectedDiscountId', '3');
-    const r = await receipt(undefined, undefined, 104);
-    expect(r.lines).toContain('Total Amount     : 110.01');
-    expect(r.lines).toContain('Discount (5%)   : - 5.50');
+    const r = await receipt(undefined, undefined, 104.5);
+    const at = r.lines.indexOf('Sub Total        : 104.76');
+    expect(r.lines.slice(at, at + 6)).toEqual([
+      'Sub Total        : 104.76',
+      'CGST @ 2.5%      : 2.62',
+      'SGST @ 2.5%      : 2.62',
+      'Total Amount     : 110.00',
+      'Discount (5%)   : - 5.50',
+      '**BOLD**Payable Amt (Roundup): Rs. 105',
+    ]);
+  });
+
+  it("prints the totals it is given, not the item table's", async () => {
+    const money = bill({ gross: 9500, acCharge: 20 });
+    const r = await buildReceiptContent([SAMOSA, DOSA], 'Asha', null, 'T-3', 115, { money, orderNo: 1 });
+    const at = r.lines.indexOf('Sub Total        : 90.48');
+    expect(r.lines.slice(at, at + 5)).toEqual([
+      'Sub Total        : 90.48',
+      'CGST @ 2.5%      : 2.26',
+      'SGST @ 2.5%      : 2.26',
+      'AC Charges       : 20.00',
+      '**BOLD**Payable Amt (Roundup): Rs. 115',
+    ]);
   });
 });
 

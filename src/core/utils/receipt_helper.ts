@@ -5,6 +5,7 @@
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from './bill_money';
 import { escpos, PrintMode } from './escpos_builder';
 import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
@@ -25,6 +26,7 @@ import {
   roundHalfAway,
   splitAmount,
 } from './receipt_text';
+import { toPaise } from './split_money';
 
 export {
   adjustFooterTextForPaperSize,
@@ -150,45 +152,34 @@ export function itemLine(item: ItemRow, paperSize: string): string {
 }
 
 export interface TotalsInput {
-  subTotal: number;
-  gst: boolean;
-  /** The selected discount row's percentage, 0 without one. */
-  percentage: number;
-  totalPayable: number;
+  /** The bill's totals, in paise. */
+  money: ReceiptMoney;
   splits: readonly LooseMap[] | null | undefined;
   isExchangeOrder: boolean;
-  exchangeCredit: number;
 }
 
-/** The totals block, from the dash line to the payable line. */
+/** The totals block, from the dash line to the payable line; each line adds up to the next. */
 export function totalsLines(t: TotalsInput, dash: string): string[] {
-  const cgst = t.gst ? 0.025 * t.subTotal : 0;
-  const sgst = cgst;
-  const totalBeforeDiscount = t.subTotal + cgst + sgst;
-  const actualDiscount = totalBeforeDiscount - t.totalPayable;
-  const actualPercent = totalBeforeDiscount > 0 ? (actualDiscount / totalBeforeDiscount) * 100 : 0;
-  const regularDiscountAmt =
-    t.percentage > 0 ? (totalBeforeDiscount * t.percentage) / 100 : Math.max(actualDiscount, 0);
-  const printedPercent = t.percentage === 0 && actualDiscount > 0 ? actualPercent : t.percentage;
-
-  const lines = [dash, `Sub Total        : ${t.subTotal.toFixed(2)}`];
-  if (t.gst) lines.push(`CGST @ 2.5%      : ${cgst.toFixed(2)}`, `SGST @ 2.5%      : ${sgst.toFixed(2)}`);
-  if (regularDiscountAmt > 0.01) {
+  const m = t.money;
+  const lines = [dash, `Sub Total        : ${paiseText(m.subTotal)}`];
+  if (m.gst) lines.push(`CGST @ 2.5%      : ${paiseText(m.cgst)}`, `SGST @ 2.5%      : ${paiseText(m.sgst)}`);
+  if (m.discount > 0) {
     lines.push(
-      `Total Amount     : ${totalBeforeDiscount.toFixed(2)}`,
-      `Discount (${printedPercent.toFixed(0)}%)   : - ${regularDiscountAmt.toFixed(2)}`,
+      `Total Amount     : ${paiseText(m.totalAmount)}`,
+      `Discount (${m.discountPercent.toFixed(0)}%)   : - ${paiseText(m.discount)}`,
     );
   }
-  if (t.isExchangeOrder && t.exchangeCredit > 0) {
+  if (m.acCharge > 0) lines.push(`AC Charges       : ${paiseText(m.acCharge)}`);
+  if (t.isExchangeOrder && m.exchangeCredit > 0) {
     lines.push(
-      `Exchange Credit  : - ${t.exchangeCredit.toFixed(2)}`,
-      `Final Payable    : Rs. ${roundHalfAway(t.totalPayable - t.exchangeCredit)}`,
+      `Exchange Credit  : - ${paiseText(m.exchangeCredit)}`,
+      `Final Payable    : Rs. ${roundHalfAway(rupees(m.payable - m.exchangeCredit))}`,
     );
   } else if (t.splits && t.splits.length >= 2) {
-    const sum = t.splits.reduce((s, split) => s + splitAmount(split['amount']), 0);
-    lines.push(`${BOLD_MARKER}Payable Amt      : Rs. ${sum.toFixed(2)}`);
+    const sum = t.splits.reduce((s, split) => s + toPaise(splitAmount(split['amount'])), 0);
+    lines.push(`${BOLD_MARKER}Payable Amt      : Rs. ${paiseText(sum)}`);
   } else {
-    lines.push(`${BOLD_MARKER}Payable Amt (Roundup): Rs. ${roundHalfAway(t.totalPayable)}`);
+    lines.push(`${BOLD_MARKER}Payable Amt (Roundup): Rs. ${roundHalfAway(rupees(m.payable))}`);
   }
   return lines;
 }
@@ -279,7 +270,6 @@ export async function buildReceiptContent(
 
   const orderNo = await receiptOrderNo(invoiceNo, options);
   const dateText = receiptDateText(platform().clock.now());
-  const percentage = await discountPercentage();
   const paymentModeDisplay = await paymentModeDisplayOf(splits, totalPayable);
   const payLines = await paymentLines(splits, paymentModeDisplay);
 
@@ -297,7 +287,7 @@ export async function buildReceiptContent(
     `Customer   : ${customerName}`,
   );
   if (customerPhone) lines.push(`Phone      : ${customerPhone}`);
-  const exchangeCredit = options.exchangeCredit ?? 0;
+  const exchangeCredit = options.money ? rupees(options.money.exchangeCredit) : (options.exchangeCredit ?? 0);
   if (options.isExchangeOrder) {
     lines.push(dash, centerAlign('** EXCHANGE ORDER **', paperSize));
     if (options.exchangeInvoiceNo !== undefined && options.exchangeInvoiceNo !== null) {
@@ -315,24 +305,20 @@ export async function buildReceiptContent(
   );
   const items = await itemRows(cart);
   for (const item of items) lines.push(itemLine(item, paperSize));
-  const subTotal = items.reduce((s, i) => s + i.price * i.qty, 0);
   const totalQty = items.reduce((s, i) => s + i.qty, 0);
 
-  const gst = await isGSTEnabled();
-  lines.push(
-    ...totalsLines(
-      {
-        subTotal,
-        gst,
-        percentage,
-        totalPayable,
-        splits,
-        isExchangeOrder: options.isExchangeOrder ?? false,
-        exchangeCredit,
-      },
-      dash,
-    ),
-  );
+  // A caller without the bill's own totals gets them from its lines and its payable, by the same
+  // computation: the discount is what the payable is below the lines' total.
+  const money =
+    options.money ??
+    receiptMoneyOfGross(grossPaise(cart), {
+      gst: await isGSTEnabled(),
+      acCharge: 0,
+      payable: toPaise(totalPayable),
+      exchangeCredit: toPaise(exchangeCredit),
+      discountPercent: await discountPercentage(),
+    });
+  lines.push(...totalsLines({ money, splits, isExchangeOrder: options.isExchangeOrder ?? false }, dash));
 
   lines.push(
     '',

@@ -28,20 +28,20 @@ export function receiptPdfDefinition(page: ReceiptPage): TDocumentDefinitions {
       alignment: 'center',
       margin: [0, 0, 0, 6],
     });
+  // A line longer than the paper's columns (a long invoice number on 2-inch paper) is set smaller, so
+  // that the page keeps its width and every receipt line stays one printed line.
+  const fitted = (text: string) =>
+    text.length > page.columns
+      ? { text, noWrap: true, fontSize: (fontSize * page.columns) / text.length, preserveLeadingSpaces: true }
+      : { text: text === '' ? ' ' : text, preserveLeadingSpaces: true };
   for (const line of page.lines) {
     content.push(
       line.startsWith(BOLD_MARKER)
-        ? {
-            text: line.replace(BOLD_MARKER, ''),
-            bold: true,
-            alignment: 'center',
-            preserveLeadingSpaces: true,
-          }
-        : { text: line === '' ? ' ' : line, preserveLeadingSpaces: true },
+        ? { ...fitted(line.replace(BOLD_MARKER, '')), bold: true, alignment: 'center' }
+        : fitted(line),
     );
   }
-  for (const line of page.feedbackLines)
-    content.push({ text: line === '' ? ' ' : line, preserveLeadingSpaces: true });
+  for (const line of page.feedbackLines) content.push(fitted(line));
   if (page.feedbackUrl !== '')
     content.push({ qr: page.feedbackUrl, fit: 120, alignment: 'center', margin: [0, 6, 0, 0] });
   return {

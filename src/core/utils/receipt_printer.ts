@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
 import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
+import type { ReceiptMoney } from './bill_money';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {
@@ -23,6 +24,8 @@ export interface UnifiedReceiptOptions {
   orderNo?: number | null;
   /** A copy, or a share of every line: the receipt goes without its kitchen section and tickets. */
   skipKitchen?: boolean;
+  /** The bill's totals from its one computation; without them they are worked out from the lines. */
+  money?: ReceiptMoney;
 }
 
 /** What a standard receipt is printed from. */
@@ -43,6 +46,7 @@ export type BazaarReceipt = [
   customerPhone: string | null,
   paymentSplits: readonly PaymentSplit[],
   totalPayable: number,
+  money?: ReceiptMoney,
 ];
 
 export interface ReceiptPrinter {
@@ -103,8 +107,8 @@ export const defaultReceiptPrinter: ReceiptPrinter = {
       options,
     ),
   // Takes the print gate itself.
-  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable) =>
-    printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable),
+  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable, money) =>
+    printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable, money),
 };
 
 let current: ReceiptPrinter = defaultReceiptPrinter;

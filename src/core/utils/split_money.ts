@@ -30,7 +30,12 @@ export function splitQty(line: CartLine): number {
  * digits, so that 1.005 × 100 (100.49999999999999 in binary) counts as the 100.5 it stands for.
  */
 export function toPaise(rupees: number): number {
-  const cents = Number((rupees * 100).toPrecision(12));
+  const raw = rupees * 100;
+  const near = Math.round(raw);
+  // Unless the paise lie so near a half that the cut to 12 digits could move them across it, plain
+  // rounding gives the same, far more cheaply.
+  if (Math.abs(Math.abs(raw - near) - 0.5) > Math.abs(raw) * 2e-11 + 1e-9) return near === 0 ? 0 : near;
+  const cents = Number(raw.toPrecision(12));
   const paise = Math.sign(cents) * Math.round(Math.abs(cents));
   return paise === 0 ? 0 : paise;
 }
@@ -80,4 +85,19 @@ export function sharePaise(total: number, weights: readonly number[]): number[] 
     left--;
   }
   return floors;
+}
+
+/**
+ * The paise of each bill of a split by amount, as stored: the cart's paise shared by the bills'
+ * percentages, so that the bills add up to the cart. A cart of no money gives each bill its own amount.
+ */
+export function amountSharesPaise(
+  cartPaise: number,
+  shares: readonly { percentage: number; amount: number }[],
+): number[] {
+  if (cartPaise === 0) return shares.map((share) => toPaise(share.amount));
+  return sharePaise(
+    cartPaise,
+    shares.map((share) => share.percentage),
+  );
 }

@@ -286,13 +286,29 @@ describe('Print Invoice', () => {
     const state = await open();
     await p.prefs.setString('selectedDiscountId', '3');
     await p.prefs.setInt('order_counter_2026_12_21', 7);
-    await state._printInvoice(invoice());
-    await state._printInvoice(invoice());
+    const own = { SubTotal: '47.62', GstAmt: '2.38', Discount: '0.00', DiscPer: '0' };
+    await state._printInvoice(invoice(own));
+    await state._printInvoice(invoice(own));
     expect(await p.prefs.containsKey('selectedDiscountId')).toBe(false);
     expect(await p.prefs.getInt('order_counter_2026_12_21')).toBe(7);
     expect(printer.receipts).toHaveLength(2);
     const [cart, name, phone, invoiceNo, total, options] = printer.receipts[0]!.args;
-    expect([name, phone, invoiceNo, total, options]).toEqual(['Asha', '9988776655', 'QR-1', 50, undefined]);
+    expect([name, phone, invoiceNo, total]).toEqual(['Asha', '9988776655', 'QR-1', 50]);
+    // The invoice's own figures, no tax added on top and no discount it did not have.
+    expect(options).toEqual({
+      money: {
+        gst: true,
+        subTotal: 4762,
+        cgst: 119,
+        sgst: 119,
+        totalAmount: 5000,
+        discountPercent: 0,
+        discount: 0,
+        acCharge: 0,
+        payable: 5000,
+        exchangeCredit: 0,
+      },
+    });
     expect(cart).toMatchObject([{ ProductName: 'Masala Chai', qty: 2, ProdPrice: 20, Discount: 0 }]);
     expect(ui.texts).toEqual([
       'Invoice printed successfully for Order #QR-1',

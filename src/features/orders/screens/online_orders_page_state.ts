@@ -3,6 +3,7 @@
 
 import { settings } from '../../../config';
 import type { OrderLine, PaymentSplit } from '../../../core/models/placed_order';
+import { receiptMoneyOfInvoice } from '../../../core/utils/bill_money';
 import {
   decodeJson,
   intOf,
@@ -261,6 +262,15 @@ export class OnlineOrdersPageState extends ScreenState {
         textForm(receipt.phone),
         invoiceNo,
         receipt.NetAmount,
+        {
+          money: receiptMoneyOfInvoice({
+            subTotal: receipt.SubTotal,
+            gst: receipt.GstAmt,
+            discount: receipt.Discount,
+            discountPercent: numOf(receipt.DiscPer) ?? 0,
+            netAmount: receipt.NetAmount,
+          }),
+        },
       );
       this.snack(`Invoice printed successfully for Order #${invoiceNo}`, { kind: 'success' });
     } catch (error) {

@@ -10,7 +10,16 @@ export const appSplitReceiptPrinter: SplitReceiptPrinter = {
       paymentSplits: r.paymentSplits,
       orderNo: r.orderNo,
       skipKitchen: r.skipKitchen,
+      ...(r.money ? { money: r.money } : {}),
     }),
   printBazaarReceipt: (r) =>
-    printBazaarReceipt(r.cart, r.customerName, r.invoiceNo, r.customerPhone, r.paymentSplits, r.totalPayable),
+    printBazaarReceipt(
+      r.cart,
+      r.customerName,
+      r.invoiceNo,
+      r.customerPhone,
+      r.paymentSplits,
+      r.totalPayable,
+      r.money,
+    ),
 };

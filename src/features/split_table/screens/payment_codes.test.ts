@@ -301,6 +301,19 @@ describe('coupon', () => {
     expect(h.state.isApplyingCoupon).toBe(false);
   });
 
+  it('a coupon lowers the wallet amount proposed to what is left to pay; "Redeem Applied" shows it', async () => {
+    replies['get-cust-points-api.php'] = () => json({ status: true, data: { balance: '1000' } });
+    const h = open(470);
+    await typePhone(h);
+    expect(h.state.redeemAmount).toBe(470);
+    await verified(h);
+    await h.state.applyCouponCode('SAVE30');
+    expect([h.state.redeemAmount, h.state.redeemField]).toEqual([440, '440.00']);
+    h.state.isOTPVerified = true;
+    expect(h.state.redeemedAmount()).toBe(440);
+    expect(h.state.calculateFinalPayable()).toBe(0);
+  });
+
   it('asks for a confirmed phone first', async () => {
     const h = open();
     await h.state.applyCouponCode('SAVE30');

@@ -256,6 +256,12 @@ export async function applyCouponCode(state: PaymentDialogState, code: string): 
     if (minimum <= state.calculateFinalPayable()) {
       state.appliedCoupon = { code: trimmed, price };
       state.couponError = null;
+      // The wallet amount proposed is at most what is left to pay, which the coupon lowered.
+      const left = state.payableBeforeRedemption();
+      if (state.redeemAmount > left) {
+        state.redeemAmount = left;
+        state.redeemField = left.toFixed(2);
+      }
       state.ui.showSnackBar(`✅ Coupon applied! You saved ₹${price.toFixed(2)}`, { kind: 'success' });
     } else {
       state.couponError = `Minimum order of ₹${minimum.toFixed(2)} required for this coupon`;

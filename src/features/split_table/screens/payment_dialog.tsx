@@ -58,7 +58,7 @@ function RedeemSection({ state }: { state: PaymentDialogState }) {
       {state.redeemAmount > 0 &&
         (state.isOTPVerified ? (
           <Typography variant="body2" sx={{ color: '#C62828', mt: 0.5 }}>
-            Redeem Applied: -₹{state.redeemAmount.toFixed(2)}
+            Redeem Applied: -₹{state.redeemedAmount().toFixed(2)}
           </Typography>
         ) : (
           <Typography variant="body2" sx={{ color: '#EF6C00', mt: 0.5 }}>

@@ -361,6 +361,20 @@ describe('Process Payment', () => {
     ]);
   });
 
+  it('stores a share of ₹100 in three as whole paise: 33.34, no rounding paisa in the discount', async () => {
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
+    const share = bill(33.34, {
+      items: [{ ProdId: 501, ProductName: 'Veg Thali', qty: 1 / 3, MinPrice: 100 }],
+    });
+    const h = open(share, { splitType: 'byAmount' });
+    await h.state.processPayment();
+    const rows = await (await LocalDB.database).query('SELECT TotalAmount, Discount, NetAmount FROM orders');
+    expect(rows).toEqual([{ TotalAmount: 33.34, Discount: 0, NetAmount: 33.34 }]);
+    // The receipt adds up to what was paid.
+    const money = h.printed[0]?.money;
+    expect(money && money.totalAmount - money.discount + money.acCharge).toBe(3334);
+  });
+
   it('sends no kitchen tickets with a share of every line', async () => {
     vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     const h = open(bill(300), { splitType: 'byAmount' });

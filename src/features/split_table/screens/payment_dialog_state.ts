@@ -9,8 +9,10 @@ import type { SplitBill, SplitType } from '../../../core/models/split_table_mode
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
+import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
+import { isGSTEnabled } from '../../../core/utils/receipt_text';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -197,7 +199,7 @@ export class PaymentDialogState extends ScreenState {
   }
 
   /** The redemption as stored: a confirmed amount, at most what was left to pay before it. */
-  private _redeemedAmount(): number {
+  redeemedAmount(): number {
     if (!this.isOTPVerified) return 0;
     return Math.max(0, Math.min(this.redeemAmount, this.payableBeforeRedemption()));
   }
@@ -359,7 +361,7 @@ export class PaymentDialogState extends ScreenState {
       phone: this.phoneField.trim(),
       EmailId: this.emailField.trim(),
       order_instructions: this.instructionsField.trim(),
-      redeem_amount: this._redeemedAmount().toFixed(2),
+      redeem_amount: this.redeemedAmount().toFixed(2),
       discount_id: this.selectedDiscountId,
       discount_value: numText(summary.discountPercent),
       ac_charge_id: this.selectedACChargeId,
@@ -375,6 +377,8 @@ export class PaymentDialogState extends ScreenState {
       created_at: format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       synced: 0,
       cart: orderLinesOf(this.bill.items),
+      // The bill's share in whole paise: its lines are parts of the cart's and need not add up to it.
+      lines_total: numText(this.bill.totalAmount),
       summary,
       is_split_bill_payment: true,
     };
@@ -465,6 +469,13 @@ export class PaymentDialogState extends ScreenState {
         paymentSplits: (order.payment_split ?? []) as PaymentSplit[],
         orderNo,
         skipKitchen: this.splitType === 'byAmount',
+        money: receiptMoneyOfGross(toPaise(this.bill.totalAmount), {
+          gst: await isGSTEnabled(),
+          acCharge: toPaise(percentageOf(this.acChargeRows, this.selectedACChargeId)),
+          payable: toPaise(this.calculateFinalPayable()),
+          exchangeCredit: 0,
+          discountPercent: percentageOf(this.discountRows, this.selectedDiscountId),
+        }),
       };
       if (receiptType === 'bazaar') {
         await this.ui.printer.printBazaarReceipt(receipt);

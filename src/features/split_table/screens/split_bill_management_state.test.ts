@@ -70,6 +70,7 @@ async function storeAndRecord(args: PaymentDialogArgs): Promise<PaymentResult> {
   await OrderService.saveOrderLocally({
     InvoiceNo: invoiceNo,
     cart: [],
+    lines_total: args.bill.totalAmount,
     total_payable: args.bill.totalAmount,
     payment_split: [{ mode: 'UPI', amount: args.bill.totalAmount }],
     is_split_bill_payment: true,
@@ -136,6 +137,18 @@ describe('copies', () => {
         paymentSplits: [{ mode: 'Cash', amount: 80 }],
         orderNo: 0,
         skipKitchen: true,
+        money: {
+          gst: true,
+          subTotal: 7619,
+          cgst: 191,
+          sgst: 190,
+          totalAmount: 8000,
+          discountPercent: 0,
+          discount: 0,
+          acCharge: 0,
+          payable: 8000,
+          exchangeCredit: 0,
+        },
       },
     ]);
     expect(texts(h)).toEqual(['Printed Bill 2']);
@@ -156,6 +169,9 @@ describe('copies', () => {
       orderNo: 1,
       customerName: 'Asha',
     });
+    // The copy's totals are the stored order's, and they add up to what was paid.
+    const money = h.printed[0]!.money!;
+    expect([money.totalAmount - money.discount + money.acCharge, money.payable]).toEqual([30400, 30400]);
     expect(await p.prefs.getInt('order_counter_2026_12_21')).toBe(1);
   });
 

@@ -7,7 +7,10 @@ import type { SplitBill, SplitTableConfig } from '../../../core/models/split_tab
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService } from '../../../core/services/order_service';
 import { SplitTableService, type TableBillMerge } from '../../../core/services/split_table_service';
+import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { intOf, numOf, textForm } from '../../../core/utils/field_readers';
+import { isGSTEnabled } from '../../../core/utils/receipt_text';
+import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
@@ -96,6 +99,7 @@ export class SplitBillManagementState extends ScreenState {
 
   /** A paid bill prints its stored order; a pending one its own lines, order number 0. */
   private async _copyOf(bill: SplitBill): Promise<SplitReceipt> {
+    const gst = await isGSTEnabled();
     const copy: SplitReceipt = {
       cart: orderLinesOf(bill.items),
       customerName: bill.customerName ?? bill.name,
@@ -105,11 +109,19 @@ export class SplitBillManagementState extends ScreenState {
       paymentSplits: [bill.paymentSplits as unknown as PaymentSplit],
       orderNo: 0,
       skipKitchen: true,
+      money: receiptMoneyOfGross(toPaise(bill.totalAmount), {
+        gst,
+        acCharge: 0,
+        payable: toPaise(bill.totalAmount),
+        exchangeCredit: 0,
+        discountPercent: 0,
+      }),
     };
     if (!bill.isPaid || bill.invoiceNo === null) return copy;
     const db = await LocalDB.database;
     const rows = await db.query(
-      'SELECT InvoiceNo, NetAmount, PayType, Amount1, PayType2, Amount2, SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1',
+      'SELECT InvoiceNo, TotalAmount, ExtraAmount, DiscPer, NetAmount, PayType, Amount1, PayType2, Amount2, SrNo ' +
+        'FROM orders WHERE InvoiceNo = ? LIMIT 1',
       [bill.invoiceNo],
     );
     const order = rows[0];
@@ -126,6 +138,14 @@ export class SplitBillManagementState extends ScreenState {
       totalPayable: numOf(order['NetAmount']) ?? bill.totalAmount,
       paymentSplits: splits,
       orderNo: typeof srNo === 'number' ? srNo : 0,
+      // The totals the bill was paid with, as its receipt printed them.
+      money: receiptMoneyOfGross(toPaise(numOf(order['TotalAmount']) ?? bill.totalAmount), {
+        gst,
+        acCharge: toPaise(numOf(order['ExtraAmount']) ?? 0),
+        payable: toPaise(numOf(order['NetAmount']) ?? bill.totalAmount),
+        exchangeCredit: 0,
+        discountPercent: numOf(order['DiscPer']) ?? 0,
+      }),
     };
   }
 

@@ -2,6 +2,7 @@
 // The app passes its printing functions in; tests pass a recording fake.
 
 import type { OrderLine, PaymentSplit } from '../../../core/models/placed_order';
+import type { ReceiptMoney } from '../../../core/utils/bill_money';
 
 export interface SplitReceipt {
   cart: readonly OrderLine[];
@@ -14,6 +15,8 @@ export interface SplitReceipt {
   orderNo: number;
   /** True for copies and for bills that are shares of every line: no kitchen tickets go with them. */
   skipKitchen: boolean;
+  /** The bill's totals as paid; without them the receipt works them out from the lines and the payable. */
+  money?: ReceiptMoney;
 }
 
 export interface SplitReceiptPrinter {

@@ -169,7 +169,7 @@ describe('percentage shares', () => {
     percentageMode(h);
     h.state.editAmount(0, '105');
     expect(h.state.percentageControllers[0]).toBe('25.0');
-    expect(h.state.remaining()).toBeCloseTo(105, 9);
+    expect(h.state.remainingPaise()).toBe(10500);
   });
 
   it('adds a bill at 0 % and ₹0 with the notice on another tab when the shares are full; By Amount disables it', () => {
@@ -192,6 +192,40 @@ describe('percentage shares', () => {
     h.state.editPercentage(1, '0');
     h.state.setAmountSplitMode('percentage');
     expect(h.state.percentageControllers).toEqual(['50.0', '50.0']);
+  });
+});
+
+describe('shares as they will be stored', () => {
+  const hundred = [line(7, 'Thali', 100)];
+  it.each<[string, number, string[] | null, string[], number, number]>([
+    ['₹100 in three equal bills', 3, null, ['33.34', '33.33', '33.33'], 10000, 0],
+    // Seven equal shares read 14.3 % each in their fields: 100.1 %, within what is accepted.
+    [
+      'seven bills of 14.3 %',
+      7,
+      [],
+      ['14.29', '14.29', '14.29', '14.29', '14.28', '14.28', '14.28'],
+      10000,
+      0,
+    ],
+    ['two bills of 40 % and 50 %: 10 % left', 2, ['40', '50'], ['40.00', '50.00'], 9000, 1000],
+  ])('%s', (_name, bills, percentages, fields, allocated, remaining) => {
+    const h = open(hundred);
+    if (percentages) {
+      percentageMode(h, bills);
+      percentages.forEach((p, i) => {
+        h.state.editPercentage(i, p);
+      });
+    } else {
+      while (h.state.billCount < bills) h.state._addBill();
+      h.state.selectTab(2);
+    }
+    expect(h.state.amountControllers).toEqual(fields);
+    expect([h.state.allocatedPaise(), h.state.remainingPaise()]).toEqual([allocated, remaining]);
+    if (remaining !== 0) return;
+    h.state._applySplit();
+    // What the dialog showed is what the bills hold.
+    expect(h.splits[0]?.splitBills.map((b) => b.totalAmount.toFixed(2))).toEqual(fields);
   });
 });
 

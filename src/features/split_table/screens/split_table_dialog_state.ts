@@ -14,8 +14,17 @@ import {
   type SplitTableConfig,
   type SplitType,
 } from '../../../core/models/split_table_model';
+import { paiseText } from '../../../core/utils/bill_money';
 import { type CartItemKey, KOTDeltaTracker } from '../../../core/utils/kot_delta_tracker';
-import { linesPaise, linesTotal, paiseToRupees, splitQty } from '../../../core/utils/split_money';
+import {
+  amountSharesPaise,
+  linesPaise,
+  linesTotal,
+  paiseToRupees,
+  sharePaise,
+  splitQty,
+  toPaise,
+} from '../../../core/utils/split_money';
 
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -155,7 +164,7 @@ export class SplitTableDialogState extends ScreenState {
           const p = typed[i] ?? 0;
           return share.copyWith((this.amountBasis * p) / 100, p);
         });
-        this.amountControllers = this.amountConfigs.map((share) => share.amount.toFixed(2));
+        this._showShares();
       } else if (n > 0) {
         this._spreadEqually();
       }
@@ -167,8 +176,29 @@ export class SplitTableDialogState extends ScreenState {
     const n = this.amountConfigs.length;
     const p = 100 / n;
     this.amountConfigs = this.amountConfigs.map((share) => share.copyWith((this.amountBasis * p) / 100, p));
-    this.amountControllers = this.amountConfigs.map((share) => share.amount.toFixed(2));
+    this._showShares();
     this.percentageControllers = this.amountConfigs.map((share) => share.percentage.toFixed(1));
+  }
+
+  /**
+   * The bills' shares in paise: while the percentages come to 100 %, the amounts the split will store;
+   * before that, each its percentage of the basis, the rest left over.
+   */
+  sharesPaise(): number[] {
+    const basis = toPaise(this.amountBasis);
+    if (Math.abs(this._percentageSum() - 100) <= TOLERANCE || basis === 0)
+      return amountSharesPaise(basis, this.amountConfigs);
+    const percentages = this.amountConfigs.map((c) => c.percentage);
+    const rest = Math.max(100 - this._percentageSum(), 0);
+    return sharePaise(basis, [...percentages, rest]).slice(0, percentages.length);
+  }
+
+  /** Every amount field but the one being typed in shows its bill's share. */
+  private _showShares(typing = -1): void {
+    const shares = this.sharesPaise();
+    this.amountControllers = this.amountConfigs.map((_, i) =>
+      i === typing ? (this.amountControllers[i] ?? '') : paiseText(shares[i] ?? 0),
+    );
   }
 
   _getItemKey(line: CartItem): CartItemKey {
@@ -321,16 +351,14 @@ export class SplitTableDialogState extends ScreenState {
     return sum;
   }
 
-  /** Σ of the shares' amounts. */
-  allocated(): number {
-    let sum = 0;
-    for (const share of this.amountConfigs) sum += share.amount;
-    return sum;
+  /** Σ of the shares, in paise. */
+  allocatedPaise(): number {
+    return this.sharesPaise().reduce((sum, share) => sum + share, 0);
   }
 
-  /** The basis less the allocated amounts. */
-  remaining(): number {
-    return this.amountBasis - this.allocated();
+  /** The basis less the shares, in paise. */
+  remainingPaise(): number {
+    return toPaise(this.amountBasis) - this.allocatedPaise();
   }
 
   /** Shown on the By Amount page when the shares' basis is not the payable in the header. */
@@ -365,7 +393,7 @@ export class SplitTableDialogState extends ScreenState {
     const amount = (this.amountBasis * v) / 100;
     this.amountConfigs[index] = share.copyWith(amount, v);
     this.percentageControllers[index] = field;
-    this.amountControllers[index] = amount.toFixed(2);
+    this._showShares();
     this.notify();
   }
 
@@ -378,6 +406,7 @@ export class SplitTableDialogState extends ScreenState {
     this.amountConfigs[index] = share.copyWith(a, p);
     this.amountControllers[index] = text;
     this.percentageControllers[index] = p.toFixed(1);
+    this._showShares(index);
     this.notify();
   }
 

@@ -27,6 +27,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { CartItem, GuestSeat } from '../../../core/models/split_table_model';
+import { paiseText } from '../../../core/utils/bill_money';
 import { itemName, linePaise, splitQty, splitUnitPrice } from '../../../core/utils/split_money';
 import type { SplitTableDialogState } from './split_table_dialog_state';
 
@@ -37,6 +38,11 @@ const RED = '#C62828';
 
 function money(rupees: number): string {
   return `₹${rupees.toFixed(2)}`;
+}
+
+/** Paise as "₹12.34", a negative amount as "-₹0.10". */
+function moneyOfPaise(paise: number): string {
+  return `${paise < 0 ? '-' : ''}₹${paiseText(Math.abs(paise))}`;
 }
 
 /** The price as the line holds it ("MinPrice", else "Price", else 0), without fixed decimals. */
@@ -173,8 +179,7 @@ export function SplitByQuantityPage({ state }: PageProps) {
 export function SplitByAmountPage({ state }: PageProps) {
   const percentage = state.amountSplitMode === 'percentage';
   const sum = state._percentageSum();
-  const difference = state.remaining();
-  const remaining = Math.abs(difference) < 0.005 ? 0 : difference;
+  const remaining = state.remainingPaise();
   const notice = state.basisNotice();
   return (
     <Box>
@@ -219,12 +224,14 @@ export function SplitByAmountPage({ state }: PageProps) {
       <Box sx={{ bgcolor: 'grey.100', borderRadius: 1, p: 1.5, mb: 1 }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography>Allocated:</Typography>
-          <Typography sx={{ fontWeight: 'bold', color: '#1565C0' }}>{money(state.allocated())}</Typography>
+          <Typography sx={{ fontWeight: 'bold', color: '#1565C0' }}>
+            {moneyOfPaise(state.allocatedPaise())}
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography>Remaining:</Typography>
-          <Typography sx={{ fontWeight: 'bold', color: difference >= -0.01 ? GREEN : RED }}>
-            {money(remaining)}
+          <Typography sx={{ fontWeight: 'bold', color: remaining >= 0 ? GREEN : RED }}>
+            {moneyOfPaise(remaining)}
           </Typography>
         </Box>
       </Box>
