@@ -202,6 +202,24 @@ const CASES: Case[] = [
     prefs: { ...BT, ...WIDE, ...ALL_OFF, ...KITCHEN_PRINTERS },
     print: receipt,
   },
+  // A copy: no kitchen section, nothing to the kitchens.
+  {
+    name: 'receipt-bt-48-copy',
+    order: 'table',
+    prefs: { ...BT, ...WIDE, ...ALL_ON, ...KITCHEN_PRINTERS },
+    print: (o) =>
+      printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
+        paymentSplits: o.splits,
+        orderNo: o.orderNo,
+        skipKitchen: true,
+      }),
+  },
+  {
+    name: 'receipt-usb-48-kitchens',
+    order: 'table',
+    prefs: { ...WIRED, ...WIDE, ...ALL_OFF, ...KITCHEN_PRINTERS },
+    print: receipt,
+  },
   // The standard receipt on USB: the graphics stream through the native call.
   ...(['counter', 'discount_ac', 'table', 'exchange', 'split', 'long_shop'] as const).flatMap(
     (order): Case[] => [
@@ -292,6 +310,16 @@ const CASES: Case[] = [
     print: bazaar,
   },
   {
+    name: 'bazaar-usb-text-logo',
+    order: 'discount_ac',
+    prefs: { ...WIRED, ...WIDE, ...ALL_ON },
+    arrange: (p) => {
+      printerClassRefuses(p);
+      nativeRefuses(p);
+    },
+    print: bazaar,
+  },
+  {
     name: 'bazaar-system',
     order: 'split',
     prefs: { ...SYSTEM, ...WIDE, ...ALL_ON, show_qr_code: true },
@@ -329,6 +357,23 @@ const CASES: Case[] = [
       south_indian_kitchen_header_name: 'DOSA COUNTER',
     },
     print: kitchens,
+  },
+  {
+    name: 'kitchens-32-delta',
+    order: 'table',
+    prefs: { ...BT, ...NARROW, ...KITCHEN_PRINTERS },
+    print: (o) =>
+      printMultiKitchenKot(
+        o.cart.slice(1, 3),
+        o.customerName,
+        o.customerPhone ?? '',
+        o.invoiceNo,
+        o.tableNo ?? '',
+        {
+          kotType: 'DELTA',
+          orderInstructions: o.instructions,
+        },
+      ),
   },
 
   // The test prints.
