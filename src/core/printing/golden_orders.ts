@@ -4,20 +4,13 @@
 
 import type { Database, SqlValue } from '../../platform/sqlite';
 import type { LooseMap, PaymentSplit } from '../models/placed_order';
-import { addPaymentMode, addProduct, addRow } from '../utils/receipt_fixtures';
+import { addPaymentMode, addProduct, addRow, PROFILE } from '../utils/receipt_fixtures';
 
 /** Local time every golden is printed at. */
 export const PRINTED_AT = new Date(2026, 2, 5, 9, 7, 2);
 
-export const SHOP: Record<string, SqlValue> = {
-  PrintCompName: 'ZANVO CHAI',
-  Address: 'MG Road, Pune',
-  GstNo: '27ABCDE1234F1Z5',
-  terms_condition: 'Thank you, visit again',
-  bottom_title: 'Good food, good mood',
-  Mname: 'zanvo@upi',
-  PrintMobNo: '9800000000',
-};
+/** The outlet of the receipt tests. */
+export const SHOP: Record<string, SqlValue> = PROFILE;
 
 /** An outlet whose name, address and footers do not fit 32 columns. */
 export const LONG_SHOP: Record<string, SqlValue> = {
@@ -113,10 +106,11 @@ const base = {
 
 const cash = (amount: number): PaymentSplit[] => [{ mode: 'Cash', amount }];
 
-/** Sub total 104.77 at 5 % GST: 110.01, paid 110. */
+/** The bills; each comment works out the payable the bill computation gave. */
 export const ORDERS = {
   /** A plain counter bill of three lines, paid in cash. */
   counter: {
+    // 28.58 + 76.19 + 23.81 = 128.58; GST 6.43: 135.01
     ...base,
     cart: [SAMOSA(2), DOSA(1), COFFEE(1)],
     customerName: 'Walk-in',

@@ -8,6 +8,9 @@
 // them all after such a mend (then read the diff before committing):
 //
 //   UPDATE_GOLDENS=1 npx vitest run src/core/printing/printing_golden.test.ts
+//
+// (add `-t <case>` to rewrite one case; a full run also removes the files of cases no longer listed).
+// Code that moves changes the imports and the PDF writer's mock below, never the golden files.
 
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
