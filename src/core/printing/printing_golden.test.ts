@@ -19,6 +19,8 @@ import { TEST_PRINT_PHONE } from '../../billing_page/kitchen_tickets';
 import { settings } from '../../config';
 import { BluetoothPrinterManagerScreenState } from '../../features/settings/screens/bluetooth_printer_manager_screen_state';
 import { captureLog, type LogCapture } from '../../platform/log';
+import { demoPrinterDevices, httpSinkBackend, sinkPrinters } from '../../platform/printer_sink';
+import type { MemoryPrinterSink } from '../../platform/printers_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
@@ -169,6 +171,15 @@ const KITCHEN_PRINTERS: Prefs = {
 /** No serial device: the text path goes on to the printer class. */
 const noSerial = (p: TestPlatform) => {
   p.printers.sink.devicesList.usb_serial = [];
+};
+/** The printers of a build with a printer sink: every device reached over HTTP. */
+const overHttpSink = (p: TestPlatform) => {
+  Object.assign(p, {
+    printers: sinkPrinters(
+      httpSinkBackend(SINK_URL, () => p.http),
+      () => p.clock,
+    ),
+  });
 };
 /** The native print call refuses: the graphics stream fails and the text path takes over. */
 const nativeRefuses = (p: TestPlatform) => {
@@ -430,6 +441,27 @@ const CASES: Case[] = [
       ),
   },
   {
+    name: 'http-sink-receipt-bt-48',
+    order: 'discount_ac',
+    prefs: { ...BT, ...WIDE, ...ALL_OFF, show_kot: true },
+    arrange: overHttpSink,
+    print: receipt,
+  },
+  {
+    name: 'http-sink-receipt-usb-32',
+    order: 'counter',
+    prefs: { ...WIRED, ...NARROW, ...ALL_OFF },
+    arrange: overHttpSink,
+    print: receipt,
+  },
+  {
+    name: 'http-sink-kot-usb-serial-32',
+    order: 'table',
+    prefs: { ...WIRED, ...NARROW },
+    arrange: overHttpSink,
+    print: kot,
+  },
+  {
     name: 'sink-bazaar',
     order: 'counter',
     prefs: {},
@@ -450,9 +482,12 @@ const CASES: Case[] = [
 const savedSettings = { ...settings };
 let cap: LogCapture;
 let httpJobs: Job[] = [];
+/** The fake devices' jobs (kept when a case puts the printer sink over HTTP in their place). */
+let memorySink: MemoryPrinterSink;
 
 /** The HTTP side of the printer sink: each post kept as a job. */
 const sinkFetch = async (url: string, init?: RequestInit): Promise<Response> => {
+  if (url === `${SINK_URL}/devices`) return new Response(JSON.stringify(demoPrinterDevices()));
   const query = new URL(url).searchParams;
   httpJobs.push({
     transport: `http ${query.get('transport')}`,
@@ -466,6 +501,7 @@ async function setUp(c: Case): Promise<void> {
   p = createTestPlatform({ start: PRINTED_AT, fetch: sinkFetch });
   // The wall clock stands still; timers still run as the test moves time on.
   p.clock.now = () => new Date(PRINTED_AT);
+  memorySink = p.printers.sink;
   LocalDB.resetForTests();
   OrderService.resetForTests();
   const order = ORDERS[c.order] as GoldenOrder;
@@ -497,7 +533,7 @@ async function printCase(c: Case): Promise<{ result: string; jobs: Job[] }> {
     },
   );
   for (let i = 0; i < 400 && outcome === null; i++) await p.clock.advance(250);
-  const jobs = [...p.printers.sink.jobs, ...httpJobs];
+  const jobs = [...memorySink.jobs, ...httpJobs];
   return { result: outcome ?? 'still printing', jobs };
 }
 
