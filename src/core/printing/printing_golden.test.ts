@@ -216,6 +216,15 @@ const CASES: Case[] = [
     prefs: { ...BT, ...WIDE, ...ALL_OFF, ...KITCHEN_PRINTERS },
     print: receipt,
   },
+  // A logo path whose file is gone: each transport finds its own way.
+  ...[BT, WIRED].map(
+    (transport): Case => ({
+      name: `receipt-${transport === BT ? 'bt' : 'usb'}-48-logo-missing`,
+      order: 'counter',
+      prefs: { ...transport, ...WIDE, ...ALL_OFF, show_logo: true, logo_path: '/logos/gone.png' },
+      print: receipt,
+    }),
+  ),
   // A copy: no kitchen section, nothing to the kitchens.
   {
     name: 'receipt-bt-48-copy',
