@@ -649,8 +649,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Lines and payment (cart_lines.ts) ----
 
-  addToCart(product: LooseMap): void {
-    this.cartLines.addToCart(product);
+  addToCart(product: LooseMap): boolean {
+    return this.cartLines.addToCart(product);
   }
   plus(index: number): void {
     this.cartLines.plus(index);

@@ -179,6 +179,12 @@ describe('the menu', () => {
       { ProductName: 'Coffee', MinPrice: 20, today_sales_qty: 1 },
       { stock: { text: 'No Stock', tone: 'grey' } },
     ],
+    [
+      'a price that is not a valid one',
+      { ProductName: 'Tea', DiscPer: '10', SubTotal: 200, MinPrice: -50 },
+      { struckPrice: null, price: 'Unavailable', available: false },
+    ],
+    ['a valid price', { ProductName: 'Tea', MinPrice: 0 }, { price: '₹0.0', available: true }],
   ])('a card with %s', (_name, row, expected) => {
     expect(productCardView(row, settings)).toMatchObject(expected);
   });

@@ -3,6 +3,7 @@
 // components only draw these and call the state.
 
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { hasValidPrice } from '../core/utils/product_price';
 import type { Row } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
 
@@ -122,7 +123,10 @@ export interface ProductCardView {
   stock: { text: string; tone: StockTone } | null;
   /** The struck price "₹200.0 ", or null. */
   struckPrice: string | null;
+  /** "₹45.5", or "Unavailable" for a product whose price is not a valid one. */
   price: string;
+  /** False for a product that is in the menu but not sold: its price is not a valid one. */
+  available: boolean;
   top: boolean;
 }
 
@@ -151,13 +155,15 @@ export function productCardView(
   const sold = Number(intOf(row.today_sales_qty) ?? 0);
   const badges = disc > 0 || sold > 0;
   const hasSubTotal = row.SubTotal !== undefined && row.SubTotal !== null;
+  const available = hasValidPrice(row);
   return {
     name: textForm(row.ProductName) ?? '',
     discountBadge: disc > 0 ? `-${textForm(row.DiscPer)}%` : null,
     soldBadge: sold > 0 ? `Sold: ${sold}` : null,
     stock: badges && s.showProductStock ? stockBadge(row.ProductName, s.productStockById) : null,
-    struckPrice: disc > 0 && hasSubTotal ? `₹${plainNumber(row.SubTotal)} ` : null,
-    price: `₹${plainNumber(row.MinPrice)}`,
+    struckPrice: available && disc > 0 && hasSubTotal ? `₹${plainNumber(row.SubTotal)} ` : null,
+    price: available ? `₹${plainNumber(row.MinPrice)}` : 'Unavailable',
+    available,
     top: s.showTopSellersBadge && sold > 0,
   };
 }
