@@ -4,6 +4,7 @@
 
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
+import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -193,8 +194,12 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   get qtyControllers(): Map<string, string> {
     return this._active.qtyControllers;
   }
+  /**
+   * The bill's phone: the ten digits once the field holds a valid phone ("+91 98765 43210" gives
+   * "9876543210"), else the field's text.
+   */
   get _phoneController(): string {
-    return this._active.phoneCtrl;
+    return readCustomerPhone(this._active.phoneCtrl).phone ?? this._active.phoneCtrl;
   }
   get _nameController(): string {
     return this._active.nameCtrl;

@@ -2,6 +2,7 @@
 // product card's texts, the grid's columns, the totals rows, the cash line, the exchange labels. The
 // components only draw these and call the state.
 
+import { readCashAmount } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { hasValidPrice } from '../core/utils/product_price';
 import type { Row } from '../platform/sqlite';
@@ -232,6 +233,11 @@ export function cashLine(s: BillingPageState): { text: string; tone: RowTone } |
   if (cash > payable) return { text: `Change to Return: ₹${s.changeToReturn.toFixed(2)}`, tone: 'green' };
   if (cash < payable) return { text: `Remaining Amount: ₹${s.remainingAmount.toFixed(2)}`, tone: 'red' };
   return cash !== 0 ? { text: 'Exact Amount Received', tone: 'green' } : null;
+}
+
+/** The message under "Cash Received" for a negative amount or text that is not an amount, or null. */
+export function cashFieldError(s: Pick<BillingPageState, 'cashReceivedController'>): string | null {
+  return readCashAmount(s.cashReceivedController).error;
 }
 
 export function walletShown(s: BillingPageState): boolean {

@@ -6,6 +6,7 @@ import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
+import { readCustomerPhone } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -125,6 +126,12 @@ export class OrderPlacement {
     const s = this.s;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
+      return false;
+    }
+    // A phone that is given must be one: the bill stays as it is until it is mended or cleared.
+    const phoneError = readCustomerPhone(s._active.phoneCtrl).error;
+    if (phoneError !== null) {
+      this._show(phoneError, 'error', 4000);
       return false;
     }
     const payable = s.calculateFinalPayable();
@@ -289,11 +296,11 @@ export class OrderPlacement {
     const prefs = platform().prefs;
     const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
     const customerName = bill.nameCtrl;
-    const customerPhone = bill.phoneCtrl !== '' ? bill.phoneCtrl.trim() : null;
+    const customerPhone = readCustomerPhone(bill.phoneCtrl).phone;
     const selectedDiscountId = bill.selectedDiscountId;
     // Every value of the bill is taken before the first await, so a tap during the reads below
     // cannot give an order whose lines, total and payment disagree.
-    const { nameCtrl, phoneCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
+    const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
     const couponCode = s.appliedCoupon?.code ?? null;
     const summary: CartSummary = s.calculateCartSummary();
     const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
@@ -320,7 +327,7 @@ export class OrderPlacement {
       table_alias: alias,
       table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
       customer_name: nameCtrl,
-      phone: phoneCtrl,
+      phone: customerPhone ?? '',
       EmailId: emailCtrl,
       order_instructions: `${noteCtrl}${note}`.trim(),
     };
