@@ -13,6 +13,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -77,6 +78,9 @@ function newestChange(path: string): number {
 export function buildIsFresh(): boolean {
   const index = join(DIST_DIR, 'index.html');
   if (!existsSync(index)) return false;
+  // A production build (`npm run build`) prints to real devices: the tests build their own.
+  const kind = join(DIST_DIR, 'build-kind.txt');
+  if (!existsSync(kind) || readFileSync(kind, 'utf8').trim() !== 'stand-in') return false;
   const inputs = Math.max(...BUILD_INPUTS.map((p) => newestChange(join(ROOT, p))));
   return statSync(index).mtimeMs >= inputs;
 }
@@ -84,9 +88,10 @@ export function buildIsFresh(): boolean {
 /** Builds the app into dist/ unless the build there is newer than its sources. */
 export async function ensureAppBuilt(): Promise<void> {
   if (buildIsFresh()) return;
-  // The same build as `npm run build`, so `npm start` and the tests serve one app.
+  // The build that `npm start` serves, printing to the stand-in's sink, so the two serve one app.
   const script = pathToFileURL(join(ROOT, 'scripts', 'build.mjs')).href;
   const { buildApp } = (await import(/* @vite-ignore */ script)) as { buildApp: () => Promise<void> };
+  process.env.VITE_PRINTER_SINK_URL = '/__dev/printer';
   await buildApp();
 }
 
