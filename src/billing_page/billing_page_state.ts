@@ -49,6 +49,7 @@ import {
   saveTableStates,
   saveTableStatesSnapshot,
   type TableBillsHost,
+  tablesInUse,
   updateTableIds,
 } from './table_bills';
 import { TableJoins, type TableTile } from './table_joins';
@@ -421,7 +422,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return clearTableState(this, tableId);
   }
   _updateTableIds(): void {
-    updateTableIds(this, this.tableCount);
+    updateTableIds(this, tablesInUse(this.tableCount));
   }
 
   /** The grid's tap on a tile: store the bills, change table, then read them back. */
