@@ -195,13 +195,19 @@ describe('bad input in the browser', () => {
     await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
     await snackBar(page, 'Enter a 10-digit phone number');
     expect(await cart.getByText('Masala Chai').count()).toBe(1);
+    await phone.scrollIntoViewIfNeeded();
     await app.screenshot('bad-input/4-phone-short');
+    const wide = page.viewportSize();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await phone.scrollIntoViewIfNeeded();
+    await app.screenshot('bad-input/4-phone-short-on-a-phone');
+    if (wide) await page.setViewportSize(wide);
 
     const cash = page.getByLabel('Cash Received');
     await cash.fill('-50');
     await page.getByText('Cash received cannot be negative').waitFor();
     await cash.fill('1,000');
-    await page.getByText(/^Change to Return: ₹/).waitFor();
+    await page.getByText('Change to Return: ₹980.00').waitFor();
     await app.screenshot('bad-input/5-cash-grouped');
 
     await phone.fill('+91 98765 43210');
