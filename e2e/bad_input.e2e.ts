@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling } from './billing_walk';
+import { openBilling, snackBar } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const PHONE = '9876543210';
@@ -21,13 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** The text of the snack bar that shows `part`, its line breaks as blanks. */
-async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
 
 /** Waits until the snack bar that shows `part` has gone. */
 async function snackBarGone(page: Page, part: string): Promise<void> {

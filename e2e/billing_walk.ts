@@ -1,5 +1,5 @@
 // Steps the browser tests on the app share: sign in with the demo number, open "Billing", change the
-// outlet's setup.
+// outlet's setup, read a snack bar.
 
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
@@ -64,4 +64,11 @@ export async function reopenBilling(session: AppSession): Promise<Page> {
   await page.getByTestId('home-loading').waitFor({ state: 'detached' });
   await openBilling(page);
   return page;
+}
+
+/** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
+export async function snackBar(page: Page, part: string): Promise<string> {
+  const alert = page.getByRole('alert').filter({ hasText: part });
+  await alert.waitFor();
+  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
