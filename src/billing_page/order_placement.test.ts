@@ -202,6 +202,16 @@ describe('the checks of SAVE & PRINT', () => {
   });
 });
 
+it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
+  s.addToCart(product('Masala Chai'));
+  await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
+  await s.reloadAndSortProducts();
+  await press();
+  expect(lastText()).toBe('Masala Chai has no valid price');
+  expect(saved).toEqual([]);
+  expect(s.cart.map((l) => l.ProductName)).toEqual(['Masala Chai']);
+});
+
 describe('the customer phone', () => {
   it.each(['98765432', '987654321', '98765432101', '919876543210', '+1 9876543210'])(
     '%j is refused with the message; the bill stays',

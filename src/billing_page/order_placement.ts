@@ -10,6 +10,7 @@ import { readCustomerPhone } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
+import { hasValidPrice } from '../core/utils/product_price';
 import { printBazaarReceipt, printUnifiedReceipt } from '../core/utils/receipt_printer';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -126,6 +127,16 @@ export class OrderPlacement {
     const s = this.s;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
+      return false;
+    }
+    // The stored order takes each line's price from the product's row: a row whose price a sync has
+    // since made one that is not valid is not sold.
+    const unpriced = s.cart.find((line) => {
+      const row = s.allProducts.find((p) => textForm(p.id) === textForm(line.id));
+      return row !== undefined && !hasValidPrice(row);
+    });
+    if (unpriced) {
+      this._show(`${textForm(unpriced.ProductName) ?? ''} has no valid price`, 'error', 4000);
       return false;
     }
     // A phone that is given must be one: the bill stays as it is until it is mended or cleared.
