@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snackBar } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const PHONE = '9876543210';
@@ -53,13 +54,6 @@ let workDir: string;
 
 function sqlite3(file: string, sql: string): string[] {
   return execFileSync(SQLITE3, ['-readonly', file, sql], { encoding: 'utf8' }).trim().split('\n');
-}
-
-/** The text of the snack bar that shows `part`, its line breaks as blanks. */
-async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** The app bar's backup action (a tile carries the same name). */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './billing_walk';
+import { signIn, snackBar } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp } from './harness';
 
 const SETUP_PATH = '/api/client/setup/get-setup.php';
@@ -20,13 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
-async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
 
 async function openSetup(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Menu' }).getByText('Setup', { exact: true }).click();

@@ -5,6 +5,7 @@
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
 import { type BillMoney, rupees } from '../core/utils/bill_money';
+import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -49,6 +50,7 @@ import {
   saveTableStates,
   saveTableStatesSnapshot,
   type TableBillsHost,
+  tablesInUse,
   updateTableIds,
 } from './table_bills';
 import { TableJoins, type TableTile } from './table_joins';
@@ -194,8 +196,12 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   get qtyControllers(): Map<string, string> {
     return this._active.qtyControllers;
   }
+  /**
+   * The bill's phone: the ten digits once the field holds a valid phone ("+91 98765 43210" gives
+   * "9876543210"), else the field's text.
+   */
   get _phoneController(): string {
-    return this._active.phoneCtrl;
+    return readCustomerPhone(this._active.phoneCtrl).phone ?? this._active.phoneCtrl;
   }
   get _nameController(): string {
     return this._active.nameCtrl;
@@ -417,7 +423,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return clearTableState(this, tableId);
   }
   _updateTableIds(): void {
-    updateTableIds(this, this.tableCount);
+    updateTableIds(this, tablesInUse(this.tableCount));
   }
 
   /** The grid's tap on a tile: store the bills, change table, then read them back. */
@@ -658,8 +664,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Lines and payment (cart_lines.ts) ----
 
-  addToCart(product: LooseMap): void {
-    this.cartLines.addToCart(product);
+  addToCart(product: LooseMap): boolean {
+    return this.cartLines.addToCart(product);
   }
   plus(index: number): void {
     this.cartLines.plus(index);

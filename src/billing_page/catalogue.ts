@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
@@ -230,7 +231,7 @@ export class Catalogue {
       }
       const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
       if (product) {
-        s.addToCart(product);
+        if (!s.addToCart(product)) return;
         s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
       } else {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
@@ -254,6 +255,7 @@ export class Catalogue {
       return rows
         .filter((r) => r.CrossSell !== undefined && r.CrossSell !== null)
         .filter((r) => isOne(r.checkstatus) && isOne(r.Status) && isCrossSell(r.CrossSell))
+        .filter((r) => hasValidPrice(r))
         .map((r) => ({ ...r }));
     } catch (error) {
       log(`❌ Error fetching CrossSell products: ${error}`);
@@ -273,7 +275,7 @@ export class Catalogue {
     const answer = await s.ui.showCrossSellDialog({
       products,
       onAdd: (product) => {
-        s.addToCart({ ...product });
+        if (!s.addToCart({ ...product })) return;
         const name = textForm(product.ProductName) ?? 'Unknown Product';
         s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
       },

@@ -22,6 +22,7 @@ import type { BillingPageState } from './billing_page_state';
 import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
 import { PaymentPanel } from './payment_panel';
+import { PhoneField } from './phone_field';
 import { prodKey } from './table_bill_state';
 import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
@@ -195,13 +196,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
       )}
       <Divider />
       <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
-      <TextField
-        label="Phone No"
-        size="small"
-        value={bill.phoneCtrl}
-        slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        onChange={(e) => state.setPhone(e.target.value)}
-      />
+      <PhoneField state={state} />
       {walletShown(state) && <WalletBlock state={state} />}
       <TextField
         label="Name"

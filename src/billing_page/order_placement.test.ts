@@ -125,7 +125,7 @@ describe('the checks of SAVE & PRINT', () => {
 
     it.each([
       ['no name', '', '9876543210', 'Name and valid 10-digit phone required.'],
-      ['a short phone', 'Asha', '98765', 'Name and valid 10-digit phone required.'],
+      ['a short phone', 'Asha', '98765', 'Enter a 10-digit phone number'],
     ])('%s', async (_name, name, phone, message) => {
       s.setName(name);
       s.setPhone(phone);
@@ -203,14 +203,60 @@ describe('the checks of SAVE & PRINT', () => {
   });
 });
 
+it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
+  s.addToCart(product('Masala Chai'));
+  await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
+  await s.reloadAndSortProducts();
+  await press();
+  expect(lastText()).toBe('Masala Chai has no valid price');
+  expect(saved).toEqual([]);
+  expect(s.cart.map((l) => l.ProductName)).toEqual(['Masala Chai']);
+});
+
+describe('the customer phone', () => {
+  it.each(['98765432', '987654321', '98765432101', '919876543210', '+1 9876543210'])(
+    '%j is refused with the message; the bill stays',
+    async (phone) => {
+      s.addToCart(product('Masala Chai'));
+      s.setPhone(phone);
+      await press();
+      expect(lastText()).toBe('Enter a 10-digit phone number');
+      expect(saved).toEqual([]);
+      expect(s.cart.map((l) => l.ProductName)).toEqual(['Masala Chai']);
+      expect(s._active.phoneCtrl).toBe(phone);
+    },
+  );
+
+  it.each([
+    ['', ''],
+    ['0 98765 43210', '9876543210'],
+    ['+919876543210', '9876543210'],
+  ])('%j is stored and uploaded as %j', async (phone, cellNo) => {
+    s.addToCart(product('Masala Chai'));
+    s.setPhone(phone);
+    await press();
+    expect(saved.map((order) => order.phone)).toEqual([cellNo]);
+    const rows = await f.db.query('SELECT CellNo FROM orders');
+    expect(rows).toEqual([{ CellNo: cellNo }]);
+  });
+
+  it('takes no letters: they never reach the field', () => {
+    s.setPhone('98765abc');
+    expect(s._active.phoneCtrl).toBe('98765');
+    s.setPhone('+91 98765-4321x0');
+    expect(s._active.phoneCtrl).toBe('+91 9876543210');
+    expect(s._phoneController).toBe('9876543210');
+  });
+});
+
 describe('the placed order', () => {
   it('carries every key in order', async () => {
     s.addToCart(product('Veg Thali'));
     s.addToCart(product('Masala Chai'));
     s._enableOTPForDiscount = false;
     s.selectDiscount('1');
-    // The phone first: a phone of other than ten characters empties the name.
-    s.setPhone(' 987654321');
+    // The phone first: a valid one starts the customer look-ups, which find no one here.
+    s.setPhone(' +91 98765 43210');
     s.setName('Asha ');
     s.setOrderInstructions('less sugar ');
     s.changeBill((bill) => {
@@ -259,7 +305,7 @@ describe('the placed order', () => {
       table_name: 'T1',
       table_label: 'T1',
       customer_name: 'Asha ',
-      phone: ' 987654321',
+      phone: '9876543210',
       order_instructions: 'less sugar  | Exchange against Inv AB-17-0001 (Credit: ₹0.00)',
       redeem_amount: '0.00',
       discount_id: '1',
@@ -278,7 +324,7 @@ describe('the placed order', () => {
     });
     expect(order).not.toHaveProperty('SrNo');
     expect(Object.keys(order).some((k) => k.startsWith('shop_session_'))).toBe(false);
-    expect(printer.receipts[0]?.args.slice(1, 5)).toEqual(['Asha ', '987654321', order.InvoiceNo, 108]);
+    expect(printer.receipts[0]?.args.slice(1, 5)).toEqual(['Asha ', '9876543210', order.InvoiceNo, 108]);
   });
 });
 

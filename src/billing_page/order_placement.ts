@@ -8,9 +8,11 @@ import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
+import { readCustomerPhone } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
+import { hasValidPrice } from '../core/utils/product_price';
 import { printBazaarReceipt, printUnifiedReceipt } from '../core/utils/receipt_printer';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -140,6 +142,22 @@ export class OrderPlacement {
     const s = this.s;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
+      return false;
+    }
+    // The stored order takes each line's price from the product's row: a row whose price a sync has
+    // since made one that is not valid is not sold.
+    const unpriced = s.cart.find((line) => {
+      const row = s.allProducts.find((p) => textForm(p.id) === textForm(line.id));
+      return row !== undefined && !hasValidPrice(row);
+    });
+    if (unpriced) {
+      this._show(`${textForm(unpriced.ProductName) ?? ''} has no valid price`, 'error', 4000);
+      return false;
+    }
+    // A phone that is given must be one: the bill stays as it is until it is mended or cleared.
+    const phoneError = readCustomerPhone(s._active.phoneCtrl).error;
+    if (phoneError !== null) {
+      this._show(phoneError, 'error', 4000);
       return false;
     }
     const payable = s.calculateFinalPayable();
@@ -304,11 +322,11 @@ export class OrderPlacement {
     const prefs = platform().prefs;
     const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
     const customerName = bill.nameCtrl;
-    const customerPhone = bill.phoneCtrl !== '' ? bill.phoneCtrl.trim() : null;
+    const customerPhone = readCustomerPhone(bill.phoneCtrl).phone;
     const selectedDiscountId = bill.selectedDiscountId;
     // Every value of the bill is taken before the first await, so a tap during the reads below
     // cannot give an order whose lines, total and payment disagree.
-    const { nameCtrl, phoneCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
+    const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
     const couponCode = s.appliedCoupon?.code ?? null;
     const money = s.billMoney();
     const summary: CartSummary = cartSummaryOf(money);
@@ -336,7 +354,7 @@ export class OrderPlacement {
       table_alias: alias,
       table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
       customer_name: nameCtrl,
-      phone: phoneCtrl,
+      phone: customerPhone ?? '',
       EmailId: emailCtrl,
       order_instructions: `${noteCtrl}${note}`.trim(),
     };

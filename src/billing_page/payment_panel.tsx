@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { textForm } from '../core/utils/field_readers';
 import type { BillingPageState } from './billing_page_state';
-import { cashLine, splitViewShown } from './billing_view_model';
+import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
 
 export function PaymentPanel({ state }: { state: BillingPageState }) {
   const bill = state._active;
@@ -22,6 +22,7 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
   }));
   const rows = splitViewShown(state) ? bill.paymentSplits : bill.paymentSplits.slice(0, 1);
   const cash = cashLine(state);
+  const cashError = cashFieldError(state);
   return (
     <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontWeight: 600 }}>Payment</Typography>
@@ -77,6 +78,8 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
             label="Cash Received"
             size="small"
             value={state.cashReceivedController}
+            error={cashError !== null}
+            helperText={cashError}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             onChange={(e) => state.setCashReceived(e.target.value)}
           />

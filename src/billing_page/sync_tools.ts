@@ -3,6 +3,7 @@
 
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
+import { masterDataSyncMessage } from '../core/services/master_data_sync_message';
 import { OrderService } from '../core/services/order_service';
 import type { SyncDiagnostic } from '../core/services/order_upload_service';
 import { SetupApiService } from '../core/services/setup_api_service';
@@ -138,13 +139,11 @@ export class SyncTools {
         this._show('📴 No internet connection. Please check your network.', { kind: 'warning' });
         return;
       }
-      await LocalDataService.downloadAndSaveMasterData();
+      const result = await LocalDataService.downloadAndSaveMasterData();
       await s.loadOfflineMasterData();
       await SetupApiService.refreshConfig();
-      this._show('✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed', {
-        kind: 'success',
-        durationMs: 3000,
-      });
+      const message = masterDataSyncMessage(result);
+      this._show(message.text, { kind: message.kind, durationMs: message.kind === 'success' ? 3000 : 6000 });
     } catch (error) {
       this._show(
         `❌ Sync failed: ${errorText(error)}\n\nPlease check your internet connection and try again.`,

@@ -3,6 +3,7 @@
 // run one at a time, in the order they were started; each save writes the bills as they are when it
 // runs, so an older save never overwrites a newer one.
 
+import { MAX_TABLE_COUNT } from '../core/services/settings_keys';
 import { decodeJson, isLooseMap, JsonDecimal } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
 import { numText } from '../core/utils/num_text';
@@ -97,6 +98,14 @@ export function clearTableState(host: TableBillsHost, tableId: number): Promise<
       log(`❌ Error clearing table ${tableId} state: ${error}`);
     }
   });
+}
+
+/**
+ * The tables in use for a table count: at most MAX_TABLE_COUNT, so a count the server sent above it
+ * (kept as sent in the preferences) costs the grid and the bills no more than that.
+ */
+export function tablesInUse(count: number): number {
+  return Math.min(count, MAX_TABLE_COUNT);
 }
 
 /**

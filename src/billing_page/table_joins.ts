@@ -8,6 +8,7 @@ import { ScreenState } from '../ui/screen_state';
 import type { BillingPageState } from './billing_page_state';
 import { TABLE_IS_SPLIT } from './split_entry';
 import { TableBillState } from './table_bill_state';
+import { tablesInUse } from './table_bills';
 import type { JoinSheetArgs } from './tables_ui';
 
 /** One tile of the grid, as drawn. */
@@ -78,7 +79,7 @@ export class TableJoins {
 
   _addTable(): void {
     const s = this.s;
-    const n = s.tableCount;
+    const n = tablesInUse(s.tableCount);
     if (s.tableIds.length < n) {
       s.tableIds = [...s.tableIds, (s.tableIds.at(-1) ?? 0) + 1];
       s.redraw();

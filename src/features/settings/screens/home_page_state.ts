@@ -2,8 +2,9 @@
 // refresh of master data, the manual sync, logout, and the way from a tile to its screen.
 
 import { settings } from '../../../config';
-import { LocalDataService } from '../../../core/services/local_data_service';
+import { LocalDataService, type MasterDataSyncResult } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
+import { masterDataSyncMessage } from '../../../core/services/master_data_sync_message';
 import { SetupApiService } from '../../../core/services/setup_api_service';
 import { intOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
@@ -108,7 +109,7 @@ let downloadsPending = 0;
  * write the same tables at once: a manual sync pressed during the start-up download waits for it and
  * then runs forced.
  */
-export function runMasterDataDownload(forceSync: boolean): Promise<void> {
+export function runMasterDataDownload(forceSync: boolean): Promise<MasterDataSyncResult> {
   if (downloadsPending > 0) log('🔄 [HOME PAGE] Waiting for the master data download under way...');
   downloadsPending++;
   const run = downloadQueue
@@ -116,7 +117,10 @@ export function runMasterDataDownload(forceSync: boolean): Promise<void> {
     .finally(() => {
       downloadsPending--;
     });
-  downloadQueue = run.catch(() => undefined);
+  downloadQueue = run.then(
+    () => undefined,
+    () => undefined,
+  );
   return run;
 }
 
@@ -293,8 +297,9 @@ export class HomePageState extends ScreenState {
     this.notify();
     log('🔄 [HOME PAGE] Starting manual sync...');
     log('🔄 [HOME PAGE] Syncing master data...');
+    let result: MasterDataSyncResult;
     try {
-      await runMasterDataDownload(true);
+      result = await runMasterDataDownload(true);
       log('🔄 [HOME PAGE] Syncing setup configuration...');
       await SetupApiService.refreshConfig();
       log('✅ [HOME PAGE] Setup configuration synced successfully');
@@ -313,11 +318,13 @@ export class HomePageState extends ScreenState {
     this.syncs--;
     this.notify();
     if (this.disposed) return;
-    this.ui.snackBar('✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed', {
-      kind: 'success',
-      durationMs: 3000,
+    const message = masterDataSyncMessage(result);
+    this.ui.snackBar(message.text, {
+      kind: message.kind,
+      durationMs: message.kind === 'success' ? 3000 : 6000,
     });
-    log('✅ [HOME PAGE] Manual sync completed successfully');
+    if (message.kind === 'success') log('✅ [HOME PAGE] Manual sync completed successfully');
+    else log('⚠️ [HOME PAGE] Manual sync incomplete');
   }
 
   async _logout(): Promise<void> {

@@ -11,6 +11,7 @@ import {
   CHINESE_HEADER_DEFAULT,
   DEFAULT_TABLE_COUNT,
   LOGO_PATH_KEY,
+  MAX_TABLE_COUNT,
   SOUTH_INDIAN_HEADER_DEFAULT,
   switchDefault,
   switchKeys,
@@ -158,7 +159,7 @@ export function lastSyncText(stored: string, now: Date): string {
 export function tableCountOf(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
-  return n >= 1 && n <= 50 ? n : null;
+  return n >= 1 && n <= MAX_TABLE_COUNT ? n : null;
 }
 
 function errorText(error: unknown): string {
