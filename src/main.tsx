@@ -7,6 +7,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from './billing_app';
+import { rescueDamagedDatabase } from './core/services/local_db_rescue';
 import { SetupApiService } from './core/services/setup_api_service';
 import { windowHistory } from './platform/browser_history';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
@@ -27,9 +28,10 @@ export async function main(): Promise<void> {
       // storage) is caught here, before it.
       await browser.sqlite.ready();
     },
+    rescueLocalData: () => rescueDamagedDatabase(),
     initializeSetup: () => SetupApiService.initializeSetup(),
-    showApp: () => {
-      startBillingApp();
+    showApp: (rescued) => {
+      startBillingApp(rescued);
       createRoot(root).render(<BillingApp />);
     },
     showStartupError: (error) => renderStartupError(root, error),

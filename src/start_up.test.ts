@@ -5,6 +5,11 @@ import { BillingAppState } from './billing_app_state';
 import { SetupConfig } from './core/models/setup_config';
 import { LocalDB } from './core/services/local_db';
 import {
+  DamagedDataNotKeptError,
+  type RescueReport,
+  rescueDamagedDatabase,
+} from './core/services/local_db_rescue';
+import {
   SETUP_CONFIG_JSON_KEY,
   SetupApiService,
   setupPreferenceKeys,
@@ -28,11 +33,14 @@ function recordingSteps(overrides: Partial<StartUpSteps> = {}): { steps: StartUp
     initUiBinding: async () => {
       events.push('binding');
     },
+    rescueLocalData: async () => null,
     initializeSetup: async () => {
       events.push('setup');
     },
-    showApp: () => {
-      events.push(`app after: ${cap.lines.join(' | ')}`);
+    showApp: (rescued) => {
+      events.push(
+        `app after: ${cap.lines.join(' | ')}${rescued ? ` (rescued ${rescued.ordersRescued})` : ''}`,
+      );
     },
     showStartupError: (error) => {
       events.push(`error: ${error instanceof Error ? error.message : String(error)}`);
@@ -88,6 +96,36 @@ describe('startUp', () => {
     ]);
     expect(cap.lines).toEqual([]);
   });
+
+  it('runs the setup step after the local data check, and hands the app what was rescued', async () => {
+    const { steps, events } = recordingSteps({
+      rescueLocalData: async () => {
+        events.push('check');
+        return { ordersRescued: 2 } as RescueReport;
+      },
+    });
+
+    await startUp(steps);
+
+    expect(events).toEqual([
+      'binding',
+      'check',
+      'setup',
+      'app after: ✅ Setup API initialized successfully (rescued 2)',
+    ]);
+  });
+
+  it('shows why it cannot start, and nothing else, when a damaged file could not be kept', async () => {
+    const { steps, events } = recordingSteps({
+      rescueLocalData: async () => {
+        throw new DamagedDataNotKeptError(new Error('QuotaExceededError'));
+      },
+    });
+
+    await startUp(steps);
+
+    expect(events).toEqual(['binding', `error: ${DamagedDataNotKeptError.text}`]);
+  });
 });
 
 describe('startUp with the setup service', () => {
@@ -125,6 +163,8 @@ describe('startUp with the setup service', () => {
     });
     void startUp({
       initUiBinding: async () => {},
+      // The file these tests open is sound; the check has tests of its own.
+      rescueLocalData: async () => null,
       initializeSetup: () => SetupApiService.initializeSetup(),
       showApp: () => void flatKeys().then(show),
       showStartupError: (error) => {

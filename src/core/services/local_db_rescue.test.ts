@@ -269,6 +269,21 @@ describe('a damaged local database at start', () => {
     expect(await db.query('SELECT count(*) AS n FROM orders')).toEqual([{ n: 0 }]);
   });
 
+  it('keeps a second damaged file of the same second beside the first', async () => {
+    const { bytes } = await storedFile();
+    const first = bytes.slice(0, bytes.byteLength - 100);
+    p.sqlite.putFile(path, first);
+    const one = await rescueDamagedDatabase();
+    await (await LocalDB.database).close();
+    LocalDB.resetForTests();
+    const second = bytes.slice(0, 5000);
+    p.sqlite.putFile(path, second);
+    const two = await rescueDamagedDatabase();
+    expect(two!.keptPath).toBe(one!.keptPath.replace(/\.db$/, '_2.db'));
+    expect(await p.files.read(one!.keptPath)).toEqual(first);
+    expect(await p.files.read(two!.keptPath)).toEqual(second);
+  });
+
   it('changes nothing when the copy cannot be kept', async () => {
     const { bytes } = await storedFile();
     const damaged = bytes.slice(0, bytes.byteLength - 100);

@@ -9,7 +9,7 @@ import { platform } from '../../platform/platform';
 import type { Row, SqlExecutor } from '../../platform/sqlite';
 import { SYNC_TIME_KEY } from './local_data_service';
 import { localDatabase, localDbPath, resetLocalDatabase } from './local_db_connection';
-import { type SalvagedTable, salvageUnsent } from './local_db_salvage';
+import { type Salvage, type SalvagedTable, salvageUnsent } from './local_db_salvage';
 import { columnsOf, type TableName } from './local_db_schema';
 
 /** Where kept damaged files lie in the app's own storage. */
@@ -39,6 +39,16 @@ export class DamagedDataNotKeptError extends Error {
   }
 }
 
+/** The damaged file is kept, but the fresh database could not be made or filled. */
+export class DamagedDataNotRepairedError extends Error {
+  static readonly text =
+    'The local data on this device is damaged. A copy of it is kept on this device, but fresh local data could not be set up. Reload this page to try again.';
+  constructor(cause: unknown) {
+    super(DamagedDataNotRepairedError.text, { cause });
+    this.name = 'DamagedDataNotRepairedError';
+  }
+}
+
 export function damagedFileName(now: Date): string {
   return `zanvobill_damaged_${format(now, 'yyyy-MM-dd_HHmmss')}.db`;
 }
@@ -56,20 +66,20 @@ export async function rescueDamagedDatabase(): Promise<RescueReport | null> {
   log(`❌ [LOCAL DB] The database file is damaged: ${check.reason}`);
   const bytes = (await sqlite.readFile(path)) ?? new Uint8Array();
 
-  const keptFileName = damagedFileName(platform().clock.now());
+  const keptFileName = await freeKeptName(damagedFileName(platform().clock.now()));
   const keptPath = `${DAMAGED_FOLDER}/${keptFileName}`;
   await keepAside(path, keptPath, bytes);
 
-  const salvage = await readWhatCanBeRead(bytes);
-  await sqlite.remove(path);
-  resetLocalDatabase();
-  const db = await localDatabase();
-  const carried = await db.transaction(async (tx) => ({
-    orders: await carry(tx, 'orders', salvage.orders),
-    lines: await carry(tx, 'order_items', salvage.orderItems),
-    tickets: await carry(tx, 'tbl_kot_data', salvage.kotLog),
-  }));
-  await forgetMasterDataDownloads();
+  let carried: Carried;
+  let salvage: Salvage;
+  try {
+    salvage = await readWhatCanBeRead(bytes);
+    carried = await startFreshDatabase(path, salvage);
+    await forgetMasterDataDownloads();
+  } catch (error) {
+    log(`❌ [LOCAL DB] Fresh local data could not be set up: ${error}`);
+    throw new DamagedDataNotRepairedError(error);
+  }
 
   const report: RescueReport = {
     reason: check.reason,
@@ -85,6 +95,34 @@ export async function rescueDamagedDatabase(): Promise<RescueReport | null> {
     `✅ [LOCAL DB] Damaged file kept as ${keptPath}; rescued ${report.ordersRescued} order(s), ${report.linesRescued} line(s), ${report.ticketsRescued} kitchen ticket(s); ${report.ordersUnread ?? 'an unknown number of'} order(s) could not be read`,
   );
   return report;
+}
+
+/** The name, or the name with "_2", "_3"… when a file kept earlier has it: no kept file is written over. */
+async function freeKeptName(name: string): Promise<string> {
+  const { files } = platform();
+  let candidate = name;
+  for (let n = 2; await files.exists(`${DAMAGED_FOLDER}/${candidate}`); n++) {
+    candidate = name.replace(/\.db$/, `_${n}.db`);
+  }
+  return candidate;
+}
+
+interface Carried {
+  orders: { stored: number; failed: number };
+  lines: { stored: number; failed: number };
+  tickets: { stored: number; failed: number };
+}
+
+/** Removes the damaged file (kept aside already), opens a fresh one at the current version and carries the rows in. */
+async function startFreshDatabase(path: string, salvage: Salvage): Promise<Carried> {
+  await platform().sqlite.remove(path);
+  resetLocalDatabase();
+  const db = await localDatabase();
+  return db.transaction(async (tx) => ({
+    orders: await carry(tx, 'orders', salvage.orders),
+    lines: await carry(tx, 'order_items', salvage.orderItems),
+    tickets: await carry(tx, 'tbl_kot_data', salvage.kotLog),
+  }));
 }
 
 /** Copies the file (and its journal, when there is one) into the app's storage and reads the copy back. */
@@ -103,7 +141,7 @@ async function keepAside(path: string, keptPath: string, bytes: Uint8Array): Pro
   }
 }
 
-async function readWhatCanBeRead(bytes: Uint8Array): ReturnType<typeof salvageUnsent> {
+async function readWhatCanBeRead(bytes: Uint8Array): Promise<Salvage> {
   const empty: SalvagedTable = { rows: [], unread: 0 };
   try {
     const db = await platform().sqlite.openImage(bytes);
