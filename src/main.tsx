@@ -13,7 +13,7 @@ import { windowHistory } from './platform/browser_history';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
-import { startUp } from './start_up';
+import { startUp, startupErrorText } from './start_up';
 import { appNavigator } from './ui/app_shell';
 
 export async function main(): Promise<void> {
@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
       startBillingApp(rescued);
       createRoot(root).render(<BillingApp />);
     },
-    showStartupError: (error) => renderStartupError(root, error),
+    showStartupError: (error) => renderStartupError(root, startupErrorText(error)),
   });
 }
 

@@ -4,11 +4,7 @@ import { createStandIn, type StandIn } from '../server/standin';
 import { BillingAppState } from './billing_app_state';
 import { SetupConfig } from './core/models/setup_config';
 import { LocalDB } from './core/services/local_db';
-import {
-  DamagedDataNotKeptError,
-  type RescueReport,
-  rescueDamagedDatabase,
-} from './core/services/local_db_rescue';
+import { DamagedDataNotKeptError, type RescueReport } from './core/services/local_db_rescue';
 import {
   SETUP_CONFIG_JSON_KEY,
   SetupApiService,
@@ -17,7 +13,7 @@ import {
 import { captureLog, type LogCapture } from './platform/log';
 import { AppOpenElsewhereError } from './platform/sqlite';
 import { createTestPlatform, flushPromises, type TestPlatform } from './platform/testing';
-import { type StartUpSteps, startUp } from './start_up';
+import { type StartUpSteps, startUp, startupErrorText } from './start_up';
 
 let cap: LogCapture;
 
@@ -125,6 +121,24 @@ describe('startUp', () => {
     await startUp(steps);
 
     expect(events).toEqual(['binding', `error: ${DamagedDataNotKeptError.text}`]);
+  });
+});
+
+describe('startupErrorText', () => {
+  it('keeps the words of the errors that say why, and puts a sentence for any other', () => {
+    expect(startupErrorText(new AppOpenElsewhereError())).toBe(AppOpenElsewhereError.text);
+    expect(startupErrorText(new DamagedDataNotKeptError(new Error('quota')))).toBe(
+      DamagedDataNotKeptError.text,
+    );
+    expect(
+      startupErrorText(
+        new Error('The local database storage could not be opened: NotFoundError: A requested file'),
+      ),
+    ).toBe('Zanvo Bill could not start on this device: An unexpected error stopped this step.');
+    expect(
+      startupErrorText(new TypeError("Cannot read properties of undefined (reading 'getDirectory')")),
+    ).toBe('Zanvo Bill could not start on this device: An unexpected error stopped this step.');
+    expect(cap.lines.filter((l) => l.startsWith('❌ Start-up error: '))).toHaveLength(2);
   });
 });
 

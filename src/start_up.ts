@@ -1,7 +1,13 @@
 // The start-up sequence of `main`, over steps it is handed, so the order is tested without a browser.
 
-import type { RescueReport } from './core/services/local_db_rescue';
+import {
+  DamagedDataNotKeptError,
+  DamagedDataNotRepairedError,
+  type RescueReport,
+} from './core/services/local_db_rescue';
+import { failureText } from './core/utils/failure_text';
 import { log } from './platform/log';
+import { AppOpenElsewhereError } from './platform/sqlite';
 
 export interface StartUpSteps {
   /** The platform, the browser's history and the database storage; a failure stops the start. */
@@ -35,4 +41,17 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     log(`⚠️ Setup API initialization failed: ${error}`);
   }
   steps.showApp(rescued);
+}
+
+/** The words shown in place of the app for an error that stopped its start; the raw text goes to the console. */
+export function startupErrorText(error: unknown): string {
+  if (
+    error instanceof AppOpenElsewhereError ||
+    error instanceof DamagedDataNotKeptError ||
+    error instanceof DamagedDataNotRepairedError
+  ) {
+    return error.message;
+  }
+  log(`❌ Start-up error: ${error}`);
+  return `Zanvo Bill could not start on this device: ${failureText(error)}`;
 }

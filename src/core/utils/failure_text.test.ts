@@ -4,6 +4,7 @@ import {
   DATABASE_FAILED_TEXT,
   failureText,
   isStorageFull,
+  REPLY_UNREADABLE_TEXT,
   SERVER_TIMED_OUT_TEXT,
   SERVER_UNREACHABLE_TEXT,
   STORAGE_FULL_TEXT,
@@ -41,6 +42,11 @@ describe('failureText', () => {
       SERVER_TIMED_OUT_TEXT,
     ],
     ['no network', new TypeError('Failed to fetch'), SERVER_UNREACHABLE_TEXT],
+    [
+      'a reply that is not JSON',
+      new SyntaxError('Unexpected token \'<\', "<br />\n<b>Fatal"... is not valid JSON'),
+      REPLY_UNREADABLE_TEXT,
+    ],
     [
       'a fault of the program',
       new TypeError("Cannot read properties of undefined (reading 'qty')"),

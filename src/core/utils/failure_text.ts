@@ -10,16 +10,18 @@ const DATABASE =
   /SQLITE_[A-Z]+|no such (table|column)|constraint failed|malformed|not a database|\(in: |database (is )?(locked|closed)|connection is closed/i;
 const UNREACHABLE = /Failed to fetch|NetworkError|fetch failed|ECONNREFUSED|ECONNRESET|Load failed/i;
 const TIMED_OUT = /^HttpTimeoutError$|Request timed out/;
+const UNREADABLE_REPLY = /is not valid JSON|Unexpected token|Unexpected end of JSON/;
 /** Text that is a program's, not a sentence for a person. */
 const RAW =
-  /\b(TypeError|ReferenceError|RangeError|SyntaxError|Error:)|\bundefined\b|\bnull\b|\bNaN\b|\[object |^\s*at |\n\s*at /;
+  /\b(TypeError|ReferenceError|RangeError|SyntaxError)\b|\w*Error:|\bundefined\b|\bnull\b|\bNaN\b|\[object |^\s*at |\n\s*at /;
 
-const MAX_SENTENCE = 200;
+const MAX_SENTENCE = 300;
 
 export const STORAGE_FULL_TEXT = 'The device storage is full.';
 export const DATABASE_FAILED_TEXT = 'The local database could not complete the step.';
 export const SERVER_UNREACHABLE_TEXT = 'The server could not be reached.';
 export const SERVER_TIMED_OUT_TEXT = 'The server did not answer in time.';
+export const REPLY_UNREADABLE_TEXT = 'The server reply could not be read.';
 export const UNEXPECTED_TEXT = 'An unexpected error stopped this step.';
 
 function rawText(error: unknown): string {
@@ -43,6 +45,7 @@ export function failureText(error: unknown): string {
   if (DATABASE.test(text)) return DATABASE_FAILED_TEXT;
   if (TIMED_OUT.test(name) || TIMED_OUT.test(text)) return SERVER_TIMED_OUT_TEXT;
   if (UNREACHABLE.test(text)) return SERVER_UNREACHABLE_TEXT;
+  if (UNREADABLE_REPLY.test(text)) return REPLY_UNREADABLE_TEXT;
   if (text === '' || text.length > MAX_SENTENCE || RAW.test(text) || RAW.test(name === 'Error' ? '' : name)) {
     return UNEXPECTED_TEXT;
   }

@@ -2,10 +2,11 @@
 // the user picks (the app's documents folder when the user picks none) under a time-stamped name.
 
 import { LocalDB } from '../../../core/services/local_db';
+import { failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
-import { type CloseDialog, errorText } from './home_update';
+import type { CloseDialog } from './home_update';
 
 export interface BackupUi {
   snackBar(text: string, options?: SnackBarOptions): void;
@@ -39,7 +40,7 @@ export async function downloadDatabaseBackup(ui: BackupUi): Promise<void> {
   } catch (error) {
     closeSpinner();
     log(`❌ Backup error: ${error}`);
-    ui.snackBar(`❌ Backup failed: ${errorText(error)}`, { kind: 'error', durationMs: 5000 });
+    ui.snackBar(`❌ Backup failed: ${failureText(error)}`, { kind: 'error', durationMs: 5000 });
   }
 }
 
