@@ -8,6 +8,7 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import type { Row } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from './local_db';
+import { insertProduct } from './local_db_fixtures';
 import { DAMAGED_FOLDER, rescueDamagedDatabase } from './local_db_rescue';
 import { OrderService } from './order_service';
 import { OrderUploadService } from './order_upload_service';
@@ -23,23 +24,10 @@ let cap: LogCapture;
 let path: string;
 const savedSettings = { ...settings };
 
-async function addProduct(id: number, prodId: number, minPrice: number): Promise<void> {
-  const db = await LocalDB.database;
-  // biome-ignore format: column list
-  const columns = ['id', 'ProdId', 'ProductName', 'BrandId', 'CatId', 'CgstPer', 'SgstPer', 'IgstPer', 'ProdPrice',
-    'MinPrice', 'Status', 'CreatedBy', 'ModifiedBy', 'StockQty', 'TempPrdId', 'push_flag', 'delete_flag', 'ProdType',
-    'Transfer', 'Assets', 'ProdType2', 'CrossSell', 'user_id'];
-  const values = [id, prodId, `Product ${prodId}`, 1, 1, '2.5', '2.5', '0', minPrice - 5, minPrice, 1];
-  await db.execute(
-    `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    [...values, ...Array(11).fill(0), 17],
-  );
-}
-
 /** A day of orders with two lines each, the first five uploaded, and three kitchen tickets (one synced). */
 async function fillDatabase(): Promise<void> {
-  await addProduct(9001, 501, 21);
-  await addProduct(9002, 502, 52.5);
+  await insertProduct(await LocalDB.database, 9001, 501, 21);
+  await insertProduct(await LocalDB.database, 9002, 502, 52.5);
   for (let n = 1; n <= ORDERS; n++) {
     await p.clock.advance(1500);
     const result = await OrderService.saveOrderLocally({
