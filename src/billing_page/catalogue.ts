@@ -5,6 +5,7 @@
 import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
+import { failureText } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
@@ -237,7 +238,11 @@ export class Catalogue {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
       }
     } catch (error) {
-      s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+      log(`❌ Error scanning barcode: ${error}`);
+      s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
+        kind: 'error',
+        durationMs: 2000,
+      });
     }
   }
 
@@ -245,7 +250,11 @@ export class Catalogue {
     try {
       this.handleCameraResult(await this.s.ui.openBarcodeScanner());
     } catch (error) {
-      this.s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+      log(`❌ Error scanning barcode: ${error}`);
+      this.s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
+        kind: 'error',
+        durationMs: 2000,
+      });
     }
   }
 

@@ -101,7 +101,11 @@ describe('SAVE PENDING', () => {
     });
     await s._handleSavePending();
     expect(f.ui.snackBars).toEqual([
-      { text: '❌ Failed to save pending order: QuotaExceededError', kind: 'error', durationMs: 4000 },
+      {
+        text: '❌ Failed to save pending order: The device storage is full.',
+        kind: 'error',
+        durationMs: 4000,
+      },
     ]);
     expect(lines()).toEqual(['Veg Thali×1']);
     expect(s._nameController).toBe('Asha');

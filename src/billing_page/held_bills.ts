@@ -10,6 +10,7 @@ import {
   holdOrder,
   putBackHeldOrder,
 } from '../core/models/held_order';
+import { failureText } from '../core/utils/failure_text';
 import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -124,7 +125,7 @@ export class HeldBills {
     } catch (error) {
       log(`❌ Error saving pending order: ${errorText(error)}`);
       if (!s.disposed)
-        s.ui.showSnackBar(`❌ Failed to save pending order: ${errorText(error)}`, {
+        s.ui.showSnackBar(`❌ Failed to save pending order: ${failureText(error)}`, {
           kind: 'error',
           durationMs: 4000,
         });

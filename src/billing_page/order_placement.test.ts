@@ -17,6 +17,8 @@ import { TABLE_STATES_KEY } from './table_bills';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+const STORAGE_FULL =
+  '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 
 let f: BillingFixture;
 let logs: LogCapture;
@@ -495,7 +497,14 @@ describe('storing, then printing', () => {
       { status: 'skipped_debounce' },
       '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
     ],
-    ['a raise', new Error('disk I/O error'), '⚠️ Save error: disk I/O error'],
+    ['a raise of full storage', new Error('disk I/O error'), STORAGE_FULL],
+    [
+      'a raise of the database',
+      new Error(
+        'SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: orders.id (in: INSERT INTO orders (Unqid, id, SrNo) VALUES (?, ?, ?))',
+      ),
+      '⚠️ Save error: The local database could not complete the step.',
+    ],
   ])('%s keeps the bill: no print, no upload', async (_name, answer, message) => {
     vi.mocked(OrderService.saveOrderLocally).mockImplementation(async () => {
       if (answer instanceof Error) throw answer;
@@ -508,7 +517,30 @@ describe('storing, then printing', () => {
     expect(s.cart).toHaveLength(1);
     expect(await storedTables()).toEqual(['3']);
     expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBeNull();
-    if (answer instanceof Error) expect(logs.has('❌ [STEP 2] Order save error: disk I/O error')).toBe(true);
+    // The engine's own text goes to the console only.
+    if (answer instanceof Error)
+      expect(logs.has(`❌ [STEP 2] Order save error: ${answer.message}`)).toBe(true);
+  });
+
+  it('on full storage keeps the bill, says so in plain words and uses no number', async () => {
+    // The file may not grow: SQLite fails the order's insert with SQLITE_FULL, as on a full disk.
+    const pages = Number((await f.db.query('PRAGMA page_count'))[0]?.page_count);
+    await f.db.execute(`PRAGMA max_page_count = ${pages}`);
+    s.addToCart(product('Veg Thali'));
+    s.setOrderInstructions('Pack separately. '.repeat(2000));
+    await press();
+    expect(lastText()).toBe(STORAGE_FULL);
+    expect(logs.lines.find((l) => l.startsWith('❌ [STEP 2] Order save error:'))).toMatch(/SQLITE_FULL/);
+    expect(s.cart).toHaveLength(1);
+    expect(printer.receipts).toEqual([]);
+    expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBe(0);
+
+    await f.db.execute(`PRAGMA max_page_count = ${pages + 100}`);
+    await f.p.clock.advance(1000);
+    await press();
+    expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
+    expect(orderNoOf(printer.receipts[0])).toBe(1);
+    expect(s.cart).toEqual([]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { OrderService, orderIsStored, type SaveOrderResult } from '../core/servi
 import type { SyncRun } from '../core/services/order_upload_service';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
+import { failureText, isStorageFull } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -92,6 +93,8 @@ export function resetPlacedBill(bill: TableBillState): void {
 }
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const STORAGE_FULL_SAVE =
+  '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
 
 /**
@@ -239,7 +242,7 @@ export class OrderPlacement {
       ({ order, receipt } = await this._buildOrder(t));
     } catch (error) {
       log(`❌ [ORDER] Failed: ${errorText(error)}`);
-      this._show(`❌ Failed: ${errorText(error)}`, 'error');
+      this._show(`❌ Failed: ${failureText(error)}`, 'error');
       return;
     }
 
@@ -248,7 +251,7 @@ export class OrderPlacement {
       result = await OrderService.saveOrderLocally(order);
     } catch (error) {
       log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
-      this._show(`⚠️ Save error: ${errorText(error)}`, 'warning');
+      this._show(isStorageFull(error) ? STORAGE_FULL_SAVE : `⚠️ Save error: ${failureText(error)}`, 'warning');
       return;
     }
     if (!orderIsStored(result)) {

@@ -3,6 +3,7 @@
 // primary table, and releasing a group after its order.
 
 import { SplitTableService } from '../core/services/split_table_service';
+import { failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
 import type { BillingPageState } from './billing_page_state';
@@ -124,7 +125,8 @@ export class TableJoins {
       if (s.disposed) return;
       s.ui.showSnackBar(`Joined ${ids.map((id) => `T${id}`).join(', ')} into T${p}`);
     } catch (error) {
-      if (!s.disposed) s.ui.showSnackBar(`Join failed: ${errorText(error)}`);
+      log(`Join failed: ${error}`);
+      if (!s.disposed) s.ui.showSnackBar(`Join failed: ${failureText(error)}`);
     }
   }
 

@@ -151,7 +151,8 @@ const MASTER_STEPS: readonly MasterStep[] = [
 const STOCK_PATH = 'employee_api/get-product-stock.php';
 
 const SYNC_INTERVAL_MS = 300_000;
-const SYNC_TIME_KEY = 'last_master_data_sync_';
+/** The preferences key stem of the last full master-data download, one key per user. */
+export const SYNC_TIME_KEY = 'last_master_data_sync_';
 
 /** The address of an endpoint, the user id encoded as a query value. */
 function endpointUrl(path: string, userId: string | null): string {

@@ -326,7 +326,9 @@ describe('HomePageState start-up', () => {
     await p.clock.advance(1000);
     expect(state.isLoading).toBe(false);
     expect(state.menu.state).toBe('failed');
-    expect(ui.snacks).toEqual([{ text: '❌ Error initializing: disk I/O error', kind: 'error' }]);
+    expect(ui.snacks).toEqual([
+      { text: '❌ Error initializing: The device storage is full.', kind: 'error' },
+    ]);
     expect(requests).toEqual([]);
   });
 });
@@ -415,7 +417,7 @@ describe('HomePageState manual sync', () => {
     await state.syncOnlineDataManually();
     expect(ui.snacks).toEqual([
       {
-        text: '❌ Sync failed: database is locked\n\nPlease check your internet connection and try again.',
+        text: '❌ Sync failed: The local database could not complete the step.\n\nPlease check your internet connection and try again.',
         kind: 'error',
       },
     ]);

@@ -6,13 +6,14 @@ import { LocalDataService, type MasterDataSyncResult } from '../../../core/servi
 import { LocalDB } from '../../../core/services/local_db';
 import { masterDataSyncMessage } from '../../../core/services/master_data_sync_message';
 import { SetupApiService } from '../../../core/services/setup_api_service';
+import { failureText } from '../../../core/utils/failure_text';
 import { intOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import type { Row } from '../../../platform/sqlite';
 import { ScreenState } from '../../../ui/screen_state';
 import { type BackupUi, downloadDatabaseBackup } from './home_backup';
-import { checkUpdateAvailability, errorText, firstOutletRow, type UpdateUi, updateApp } from './home_update';
+import { checkUpdateAvailability, firstOutletRow, type UpdateUi, updateApp } from './home_update';
 
 /** What the screen asks of the UI around it; the view supplies it, tests record it. */
 export interface HomeUi extends UpdateUi, BackupUi {
@@ -180,7 +181,8 @@ export class HomePageState extends ScreenState {
     } catch (error) {
       this.starting = false;
       this.notify();
-      if (!this.disposed) this.ui.snackBar(`❌ Error initializing: ${errorText(error)}`, { kind: 'error' });
+      log(`❌ Error initializing: ${error}`);
+      if (!this.disposed) this.ui.snackBar(`❌ Error initializing: ${failureText(error)}`, { kind: 'error' });
       return;
     }
     if (!this.disposed) await this._checkUpdateStatus();
@@ -309,7 +311,7 @@ export class HomePageState extends ScreenState {
       log(`❌ [HOME PAGE] Sync failed: ${error}`);
       if (this.disposed) return;
       this.ui.snackBar(
-        `❌ Sync failed: ${errorText(error)}\n\nPlease check your internet connection and try again.`,
+        `❌ Sync failed: ${failureText(error)}\n\nPlease check your internet connection and try again.`,
         { kind: 'error' },
       );
       return;

@@ -296,7 +296,7 @@ describe('Process Payment', () => {
     const h = open(bill(300));
     await h.state.processPayment();
     expect(h.snacks).toEqual([
-      { text: 'Error saving order: disk I/O error', kind: 'error', durationMs: 4000 },
+      { text: 'Error saving order: The device storage is full.', kind: 'error', durationMs: 4000 },
     ]);
     expect(logs.has('Error saving order to database: disk I/O error')).toBe(true);
     expect([h.recorded, h.printed, h.closed]).toEqual([[], [], []]);
@@ -324,7 +324,7 @@ describe('Process Payment', () => {
     await h.state.processPayment();
     const invoiceNo = `SPLIT-${START.getTime()}`;
     expect(h.snacks[0]).toEqual({
-      text: `Order ${invoiceNo} is stored, but the bill could not be marked paid: QuotaExceededError`,
+      text: `Order ${invoiceNo} is stored, but the bill could not be marked paid: The device storage is full.`,
       kind: 'error',
       durationMs: 4000,
     });

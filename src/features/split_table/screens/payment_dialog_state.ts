@@ -10,6 +10,7 @@ import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
+import { failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
 import { isGSTEnabled } from '../../../core/utils/receipt_text';
@@ -420,7 +421,7 @@ export class PaymentDialogState extends ScreenState {
       saved = await OrderService.saveOrderLocally(order);
     } catch (error) {
       log(`Error saving order to database: ${errorText(error)}`);
-      this.ui.showSnackBar(`Error saving order: ${errorText(error)}`, {
+      this.ui.showSnackBar(`Error saving order: ${failureText(error)}`, {
         kind: 'error',
         durationMs: SNACK_MS,
       });
@@ -440,7 +441,7 @@ export class PaymentDialogState extends ScreenState {
       recorded = false;
       log(`❌ Split bill ${this.bill.id} not marked paid: ${errorText(error)}`);
       this.ui.showSnackBar(
-        `Order ${invoiceNo} is stored, but the bill could not be marked paid: ${errorText(error)}`,
+        `Order ${invoiceNo} is stored, but the bill could not be marked paid: ${failureText(error)}`,
         {
           kind: 'error',
           durationMs: SNACK_MS,
@@ -486,7 +487,11 @@ export class PaymentDialogState extends ScreenState {
         await this.ui.printer.printUnifiedReceipt(receipt);
       }
     } catch (error) {
-      this.ui.showSnackBar(`⚠️ Print failed: ${errorText(error)}`, { kind: 'warning', durationMs: SNACK_MS });
+      log(`⚠️ Print failed: ${error}`);
+      this.ui.showSnackBar(`⚠️ Print failed: ${failureText(error)}`, {
+        kind: 'warning',
+        durationMs: SNACK_MS,
+      });
     }
   }
 
