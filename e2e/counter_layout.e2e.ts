@@ -217,4 +217,27 @@ describe('the counter layout', () => {
     expect(await cartLines(page).count()).toBe(before + 2);
     await app.screenshot('layout/tablet-two-scans');
   });
+
+  it('shows a new message in place of the one on screen at once, and drops it when the screen is left', async () => {
+    const page = app.page;
+    await page.setViewportSize(TABLET);
+    while ((await cartLines(page).count()) > 0)
+      await cartLines(page).first().getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Order Summary').click();
+    await page.keyboard.type('77777777', { delay: 15 });
+    await page.keyboard.press('Enter');
+    const unknown = page.getByText('❌ No product found for barcode: 77777777');
+    await unknown.waitFor();
+    await page.getByRole('button', { name: 'SAVE PENDING' }).click();
+    const second = page.getByText('Add at least one product to save as pending.');
+    // The first message has 2 s to run: the answer to the tap shows well before that.
+    await second.waitFor({ timeout: 1000 });
+    expect(await unknown.count()).toBe(0);
+
+    // Another screen over the billing screen: the billing screen's message does not follow.
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await page.getByRole('heading', { name: 'Pending Orders' }).waitFor();
+    expect(await second.count()).toBe(0);
+    await app.screenshot('layout/tablet-message-left-behind');
+  });
 });
