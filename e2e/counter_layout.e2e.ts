@@ -240,4 +240,35 @@ describe('the counter layout', () => {
     expect(await second.count()).toBe(0);
     await app.screenshot('layout/tablet-message-left-behind');
   });
+
+  it('takes a customer code from the keyboard: digits, Backspace and Enter', async () => {
+    const page = app.page;
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Order Summary').waitFor();
+    const phone = '9123456780';
+    await page.getByLabel('Phone No').fill(phone);
+    const sent = (await app.sms()).filter((m) => m.phone === phone).length;
+    await page.getByRole('button', { name: 'Verify Phone' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Verify Phone for Coupon' });
+    await dialog.waitFor();
+    let text = '';
+    await expect
+      .poll(async () => {
+        const sms = (await app.sms()).filter((m) => m.phone === phone);
+        text = sms.length > sent ? (sms.at(-1)?.text ?? '') : '';
+        return text;
+      })
+      .not.toBe('');
+    const code = /Please enter (\d{4})/.exec(text)![1]!;
+    const boxes = dialog.getByRole('group', { name: 'Entered code' });
+    await page.keyboard.type(code.slice(0, 3));
+    await page.keyboard.press('9');
+    await expect.poll(() => boxes.textContent()).toBe(`${code.slice(0, 3)}9`);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press(code[3]!);
+    await expect.poll(() => boxes.textContent()).toBe(code);
+    await page.keyboard.press('Enter');
+    await page.getByText('✅ Phone verified! You can now apply coupon codes.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+  });
 });

@@ -60,12 +60,14 @@ function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
         borderColor: tile.selected ? 'primary.main' : 'divider',
         bgcolor: tile.selected ? 'primary.main' : 'background.paper',
         color: tile.selected ? 'primary.contrastText' : 'text.primary',
-        gap: 0.5,
-        px: 0.75,
+        gap: 0.25,
+        // Room on the right for the ⋮ button, so a joined label ("T4+T5") never runs under it.
+        pl: 0.5,
+        pr: '22px',
         minWidth: 0,
       }}
     >
-      {tile.grouped && <Link sx={{ fontSize: 16 }} />}
+      {tile.grouped && <Link sx={{ fontSize: 14, flex: 'none' }} />}
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, minWidth: 0 }}>
         {tile.text}
       </Typography>

@@ -62,12 +62,12 @@ describe('snack bars and screens', () => {
     navigator.replaceAll('home');
     const queue = new SnackBarQueue(() => clock, navigator);
     const showing = () => queue.current?.text ?? null;
-    return { navigator, queue, showing };
+    const nextTask = () => clock.advance(0);
+    return { navigator, queue, showing, nextTask };
   }
-  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('drops a message when its screen is covered or closed', async () => {
-    const { navigator, queue, showing } = onScreens();
+    const { navigator, queue, showing, nextTask } = onScreens();
     queue.show('Synced');
     await nextTask();
     void navigator.push('billing');
@@ -86,10 +86,11 @@ describe('snack bars and screens', () => {
   });
 
   it('keeps the message of the action that closes its screen, on the screen below', async () => {
-    const { navigator, queue, showing } = onScreens();
+    const { navigator, queue, showing, nextTask } = onScreens();
     void navigator.push('split bills');
     await nextTask();
     queue.show('All bills paid! Table has been cleared.', { kind: 'success' });
+    await Promise.resolve();
     navigator.pop();
     expect(showing()).toBe('All bills paid! Table has been cleared.');
     // It belongs to the screen below now, and goes when that one is left.
@@ -99,7 +100,7 @@ describe('snack bars and screens', () => {
   });
 
   it('keeps a message shown on a dialog of the same screen', async () => {
-    const { navigator, queue, showing } = onScreens();
+    const { navigator, queue, showing, nextTask } = onScreens();
     queue.show('OTP sent');
     await nextTask();
     const release = navigator.holdBack(() => {});

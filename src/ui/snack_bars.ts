@@ -45,9 +45,10 @@ export class SnackBarQueue extends ChangeNotifier {
   private shown: SnackBarMessage | null = null;
   /** The screen that was on top when the message showed; null before any screen. */
   private ownerId: number | null = null;
-  /** Set from `show` until the end of the current task (see `followScreens`). */
+  /** Set from `show` until the task that showed the message (its awaits included) is over (see `followScreens`). */
   private justShown = false;
   private timer: TimerHandle | null = null;
+  private taskTimer: TimerHandle | null = null;
   private nextId = 1;
 
   /** `timers` is asked each time a message starts, so it may be set up after the queue. */
@@ -82,9 +83,10 @@ export class SnackBarQueue extends ChangeNotifier {
     this.shown = message;
     this.ownerId = this.screens?.topId ?? null;
     this.justShown = true;
-    void Promise.resolve().then(() => {
+    this.taskTimer = this.timers().setTimeout(() => {
+      this.taskTimer = null;
       this.justShown = false;
-    });
+    }, 0);
     this.timer = this.timers().setTimeout(() => {
       if (this.shown?.id !== message.id) return;
       this.timer = null;
@@ -115,8 +117,9 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 
   /**
-   * A message goes when its screen is no longer on top. One shown in the same task as the change is
-   * what the action that closed (or opened) the screen has to say ("All bills paid!…" as its screen
+   * A message goes when its screen is no longer on top. One shown in the same task as the change (a
+   * dialog's answer handed on through promises counts) is what the action that closed (or opened)
+   * the screen has to say ("All bills paid!…" as its screen
    * closes): it stays, on the screen now on top.
    */
   private followScreens(): void {
@@ -129,6 +132,9 @@ export class SnackBarQueue extends ChangeNotifier {
 
   private stopTimer(): void {
     if (this.timer !== null) this.timers().clearTimeout(this.timer);
+    if (this.taskTimer !== null) this.timers().clearTimeout(this.taskTimer);
     this.timer = null;
+    this.taskTimer = null;
+    this.justShown = false;
   }
 }
