@@ -14,7 +14,9 @@ import {
   adjustItemNameForPaperSize,
   BOLD_MARKER,
   centerAlign,
+  centredLines,
   feedbackUrlOf,
+  footerLines,
   getMaxLineWidth,
   getPaperSize,
   getShopDetails,
@@ -285,8 +287,8 @@ export async function buildReceiptContent(
 
   const shop = await getShopDetails();
   const lines: ReceiptLines = [
-    centerAlign(shop.ShopName, paperSize),
-    centerAlign(shop.PrintCompName, paperSize),
+    ...centredLines(shop.ShopName, paperSize),
+    ...centredLines(shop.PrintCompName, paperSize),
   ];
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
   lines.push(
@@ -336,8 +338,8 @@ export async function buildReceiptContent(
 
   lines.push(
     '',
-    centerAlign(adjustFooterTextForPaperSize(shop.terms_condition, paperSize), paperSize),
-    centerAlign(adjustFooterTextForPaperSize(shop.bottom_title, paperSize), paperSize),
+    ...footerLines(shop.terms_condition, paperSize),
+    ...footerLines(shop.bottom_title, paperSize),
     '',
   );
   if (options.isExchangeOrder && options.exchangeItems && options.exchangeItems.length > 0) {
@@ -357,7 +359,7 @@ export async function buildReceiptContent(
     ((await prefs.getBool('show_feedback_qr')) ?? true)
       ? [
           dash,
-          centerAlign('We value your feedback! Scan QR code below.', paperSize),
+          ...centredLines('We value your feedback! Scan QR code below.', paperSize),
           centerAlign(`Invoice: ${invoiceNo}`, paperSize),
           '',
         ]
