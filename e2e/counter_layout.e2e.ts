@@ -178,6 +178,12 @@ async function phoneBills(page: Page, tables: string): Promise<void> {
 describe('the counter layout', () => {
   it('pays bills of 0, 2 and 12 lines without a scroll on a tablet and through the bar on a phone', async () => {
     let page = await signInWithOutletSetup(app);
+    // One version on the home screen, the app's own, in the header and the footer; the backup
+    // action downloads.
+    await page.getByText('App Version: 1.0.0').waitFor();
+    await page.getByText('Zanvo Bill · Version 1.0.0').waitFor();
+    expect(await page.getByText('Version 2.0.0').count()).toBe(0);
+    await page.getByRole('button', { name: 'Download DB Backup' }).getByTestId('DownloadIcon').waitFor();
     await openBilling(page);
     await tabletBills(page, 'tables');
     await phoneBills(page, 'tables');
@@ -195,6 +201,21 @@ describe('the counter layout', () => {
     await tabletBills(page, 'no-tables');
     await phoneBills(page, 'no-tables');
     expect(app.pageErrors).toEqual([]);
+
+    // The outlet's receipts are on 2-inch paper: the address and the feedback line wrap at a space,
+    // each part centred, and no line runs past 32 columns.
+    const jobs = await app.devGet<{ text: string }[]>('/__dev/printer');
+    const receipt = jobs.map((job) => job.text).findLast((text) => text.includes('Invoice No'))!;
+    const lines = receipt.split('\n');
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Shop 4, Sai Complex, Baner Road,',
+        '          Pune 411045',
+        'We value your feedback! Scan QR',
+        '          code below.',
+      ]),
+    );
   });
 
   it('takes two wedge scans in a row into the search field, and a code it does not know', async () => {
