@@ -10,7 +10,6 @@ import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { UnifiedReceiptOptions } from './receipt_printer';
 import {
-  adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
   BOLD_MARKER,
   centerAlign,
