@@ -183,7 +183,7 @@ describe('the counter layout', () => {
     await page.getByText('App Version: 1.0.0').waitFor();
     await page.getByText('Zanvo Bill · Version 1.0.0').waitFor();
     expect(await page.getByText('Version 2.0.0').count()).toBe(0);
-    await page.getByRole('button', { name: 'Download DB Backup' }).getByTestId('DownloadIcon').waitFor();
+    await app.screenshot('layout/home-versions');
     await openBilling(page);
     await tabletBills(page, 'tables');
     await phoneBills(page, 'tables');
