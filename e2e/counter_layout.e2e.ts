@@ -103,6 +103,16 @@ async function payInPlace(page: Page): Promise<void> {
   await page.waitForTimeout(1100);
 }
 
+/** The cart line's −, + and delete are square touch targets of `size` px, and the line is not much taller. */
+async function cartTargets(page: Page, size: number): Promise<void> {
+  const line = cartLines(page).first();
+  for (const name of ['Decrease', 'Increase', 'Delete']) {
+    const box = (await line.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([size, size]);
+  }
+  expect((await line.boundingBox())!.height).toBeLessThanOrEqual(size + 24);
+}
+
 async function tabletBills(page: Page, tables: string): Promise<void> {
   await page.setViewportSize(TABLET);
   await page.getByRole('list', { name: 'Products' }).getByRole('listitem').first().waitFor();
@@ -111,6 +121,7 @@ async function tabletBills(page: Page, tables: string): Promise<void> {
 
   await addProducts(page, TWELVE.slice(0, 2));
   await app.screenshot(`layout/tablet-${tables}-2-lines`);
+  await cartTargets(page, 40);
   expect(await wholeInView(page, saveAndPrint(page))).toBe(true);
   expect(await wholeInView(page, page.getByRole('group', { name: 'Payable' }))).toBe(true);
 
@@ -164,6 +175,7 @@ async function phoneBills(page: Page, tables: string): Promise<void> {
   await tapInPlace(page, bar.getByRole('button', { name: 'View Order' }));
   await expect.poll(() => wholeInView(page, saveAndPrint(page))).toBe(true);
   await viewShot(page, `phone-${tables}-12-order`);
+  await cartTargets(page, 48);
   await tapInPlace(page, bar.getByRole('button', { name: 'Products' }));
   await expect.poll(() => menuTop(page)).toBe(0);
   await bar.getByRole('button', { name: 'View Order' }).waitFor();
