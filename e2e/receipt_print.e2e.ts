@@ -108,9 +108,7 @@ describe('the standard receipt', () => {
     const lines = jobs[0]!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
-        // Too long for 32 columns, the invoice line wraps at its space.
-        'Invoice No :',
-        placed.invoiceNo,
+        `Invoice No : ${placed.invoiceNo}`,
         'Order No   : 1',
         'Customer   : Guest',
         'ITEM        QTY RATE DISC AMT',

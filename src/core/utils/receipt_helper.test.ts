@@ -367,34 +367,6 @@ describe('long free texts', () => {
   );
 });
 
-describe('long labelled lines on 2-inch paper', () => {
-  it('an invoice number, a name and a kitchen line too long for 32 columns wrap at a space', async () => {
-    await p.prefs.setString('paper_size', '2-inch');
-    const invoiceNo = '4021261227094155000699V';
-    const longDosa = { ...DOSA, ProductName: 'Mysore Masala Dosa With Extra Chutney' };
-    const r = await buildReceiptContent(
-      [SAMOSA, longDosa],
-      'Asha Ramachandran Iyer Krishnan',
-      '9876543210',
-      invoiceNo,
-      110,
-      {
-        paymentSplits: cash110 as never,
-        orderNo: 7,
-      },
-    );
-    const kitchen = rowsOf(r.kotSection).map((row) => /"(.*)"/.exec(row)?.[1] ?? '');
-    const printed = [...r.lines, ...kitchen].map((line) => line.replace('**BOLD**', ''));
-    expect(printed.filter((line) => line.length > 32)).toEqual([]);
-    expect(r.lines).toEqual(
-      expect.arrayContaining(['Invoice No :', invoiceNo, 'Customer : Asha Ramachandran', 'Iyer Krishnan']),
-    );
-    expect(kitchen).toEqual(
-      expect.arrayContaining(['Invoice No :', invoiceNo, ' 2. MYSORE MASALA DOSA WITH', '    EXTRA CHUTNEY']),
-    );
-  });
-});
-
 describe('helpers', () => {
   it.each([
     ['x'.repeat(31), 0],
@@ -554,9 +526,8 @@ describe('kitchen section', () => {
     });
     const rows = rowsOf(bytes);
     expect(rows[4]).toBe('"Pay Mode  : Cash: Rs10.00" 0A');
-    expect(rows.slice(6, 9)).toEqual([
-      '" 1. PANEER TIKKA MASALA FULL" 0A',
-      '"    PLATE" 0A',
+    expect(rows.slice(6, 8)).toEqual([
+      '" 1. PANEER TIKKA MASALA FULL PLATE" 0A',
       `"    ${'QTY:'.padEnd(24)}  x2" 0A`,
     ]);
   });

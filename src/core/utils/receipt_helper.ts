@@ -26,7 +26,6 @@ import {
   roundHalfAway,
   splitAmount,
 } from './receipt_text';
-import { fitLine, wrapWords } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -232,8 +231,7 @@ export interface KotSectionInput {
 
 /** The short kitchen section printed under the receipt. */
 export function kotSectionBytes(k: KotSectionInput): Uint8Array {
-  const width = getMaxLineWidth(k.paperSize);
-  const dash = '-'.repeat(width);
+  const dash = '-'.repeat(getMaxLineWidth(k.paperSize));
   const nameWidth = k.paperSize === '2-inch' ? 24 : 40;
   const b = escpos()
     .align('center')
@@ -241,23 +239,17 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
     .line('KOT')
     .align('left')
     .printMode(PrintMode.normal)
-    .line(`Date : ${k.dateText}`);
-  for (const line of fitLine(`Invoice No : ${k.invoiceNo}`, width)) b.line(line);
-  b.line(`Order No  : ${k.orderNo}`);
-  for (const line of fitLine(`Pay Mode  : ${k.paymentModeDisplay.replaceAll('₹', 'Rs')}`, width))
-    b.line(line);
-  b.line(dash);
+    .line(`Date : ${k.dateText}`)
+    .line(`Invoice No : ${k.invoiceNo}`)
+    .line(`Order No  : ${k.orderNo}`)
+    .line(`Pay Mode  : ${k.paymentModeDisplay.replaceAll('₹', 'Rs')}`)
+    .line(dash);
   k.items.forEach((item, i) => {
     const no = String(i + 1).padStart(2);
     const name = item.name.toUpperCase();
     const qty = `x${quantityText(item.qty)}`.padStart(4);
-    if (name.length > nameWidth) {
-      // The name on its own lines, wrapped at spaces under its first word.
-      const [first, ...rest] = wrapWords(name, width - 4);
-      b.line(`${no}. ${first}`);
-      for (const line of rest) b.line(`    ${line}`);
-      b.line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
-    } else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
+    if (name.length > nameWidth) b.line(`${no}. ${name}`).line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
+    else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
   });
   return b
     .line(dash)
@@ -298,15 +290,14 @@ export async function buildReceiptContent(
     ...centredLines(shop.PrintCompName, paperSize),
   ];
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
-  const width = getMaxLineWidth(paperSize);
   lines.push(
     dash,
-    ...fitLine(`Invoice No : ${invoiceNo}`, width),
+    `Invoice No : ${invoiceNo}`,
     `Order No   : ${orderNo}`,
     `Date/Time  : ${dateText}`,
-    ...fitLine(`Customer   : ${customerName}`, width),
+    `Customer   : ${customerName}`,
   );
-  if (customerPhone) lines.push(...fitLine(`Phone      : ${customerPhone}`, width));
+  if (customerPhone) lines.push(`Phone      : ${customerPhone}`);
   const exchangeCredit = options.exchangeCredit ?? 0;
   if (options.isExchangeOrder) {
     lines.push(dash, centerAlign('** EXCHANGE ORDER **', paperSize));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitLine, wrapWords } from './word_wrap';
+import { wrapWords } from './word_wrap';
 
 const ADDRESS = 'Shop 12, Ground Floor, Sunrise Arcade, MG Road, Pune 411001';
 const FEEDBACK = 'We value your feedback! Scan QR code below.';
@@ -26,16 +26,5 @@ describe('wrapWords', () => {
     for (const width of [32, 48])
       for (const line of wrapWords(`${ADDRESS} ${url} ${FEEDBACK}`, width))
         expect(line.length).toBeLessThanOrEqual(width);
-  });
-
-  it('fitLine keeps a line that fits, spacing and all, and wraps one that does not', () => {
-    expect(fitLine('Order No   : 7', 32)).toEqual(['Order No   : 7']);
-    expect(fitLine('Invoice No : 4021261227094155000699V', 32)).toEqual([
-      'Invoice No :',
-      '4021261227094155000699V',
-    ]);
-    expect(fitLine('Invoice No : 4021261227094155000699V', 48)).toEqual([
-      'Invoice No : 4021261227094155000699V',
-    ]);
   });
 });

@@ -29,8 +29,3 @@ function piecesOf(word: string, width: number): string[] {
   for (let at = 0; at < word.length; at += width) pieces.push(word.slice(at, at + width));
   return pieces;
 }
-
-/** A printed line as it stands when it fits `width`, else wrapped at its spaces (its own spacing lost). */
-export function fitLine(line: string, width: number): string[] {
-  return line.length <= width ? [line] : wrapWords(line, width);
-}
