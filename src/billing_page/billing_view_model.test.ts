@@ -150,8 +150,9 @@ describe('the KOT summary chip and the search note', () => {
 });
 
 describe('the menu', () => {
-  it('has 4 columns above 800, 2 above 500, else 1; a wheel step past either end does nothing', () => {
-    expect([801, 800, 501, 500].map(gridColumns)).toEqual([4, 2, 2, 1]);
+  it('has 4 columns above 800, 2 above 500, else 1 (2 on a phone); a wheel step past either end does nothing', () => {
+    expect([801, 800, 501, 500].map((width) => gridColumns(width))).toEqual([4, 2, 2, 1]);
+    expect([396, 320, 700].map((width) => gridColumns(width, true))).toEqual([2, 2, 2]);
     expect(wheelOffset(10, 20, 100)).toBe(30);
     expect(wheelOffset(10, -20, 100)).toBeNull();
     expect(wheelOffset(90, 20, 100)).toBeNull();

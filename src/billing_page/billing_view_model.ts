@@ -93,7 +93,9 @@ export function incomeText(s: BillingPageState): string {
 // ---- Menu panel -----------------------------------------------------------------------------------
 
 /** Grid columns for the width the grid has. */
-export function gridColumns(width: number): number {
+/** Columns of the product grid by its width; a phone always has two. */
+export function gridColumns(width: number, phone = false): number {
+  if (phone) return 2;
   if (width > 800) return 4;
   if (width > 500) return 2;
   return 1;
@@ -187,6 +189,12 @@ export function cartLineView(line: LooseMap): CartLineView {
     amount: `₹${(price * qty).toFixed(2)}`,
     qtyText: textForm(line.qty) ?? '1',
   };
+}
+
+/** The phone bar's count: every unit on the bill ("1 item", "5 items"), a missing quantity counting 1. */
+export function itemCountText(cart: readonly LooseMap[]): string {
+  const count = cart.reduce((sum, line) => sum + (numOf(line.qty) ?? 1), 0);
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
 
 export type RowTone = 'plain' | 'green' | 'red' | 'bold';

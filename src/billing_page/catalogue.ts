@@ -216,10 +216,21 @@ export class Catalogue {
     this._searchTimer = null;
   }
 
+  /**
+   * Looks a code up and takes it out of the field, found or not, so that the scanner's next code
+   * starts in an empty field instead of running on after this one.
+   */
   searchByBarcode(code: string): void {
-    const product = this.s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
-    if (product) this.s.addToCart(product);
-    else this.s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
+    const s = this.s;
+    const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
+    if (s._searchController === code) {
+      s._searchController = '';
+      s.searchQuery = '';
+      void this.applyFilters();
+    }
+    if (product) s.addToCart(product);
+    else s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
+    s.redraw();
   }
 
   /** The camera scanner's answer. */

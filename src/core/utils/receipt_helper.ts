@@ -11,11 +11,12 @@ import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { UnifiedReceiptOptions } from './receipt_printer';
 import {
-  adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
   BOLD_MARKER,
   centerAlign,
+  centredLines,
   feedbackUrlOf,
+  footerLines,
   getMaxLineWidth,
   getPaperSize,
   getShopDetails,
@@ -275,8 +276,8 @@ export async function buildReceiptContent(
 
   const shop = await getShopDetails();
   const lines: ReceiptLines = [
-    centerAlign(shop.ShopName, paperSize),
-    centerAlign(shop.PrintCompName, paperSize),
+    ...centredLines(shop.ShopName, paperSize),
+    ...centredLines(shop.PrintCompName, paperSize),
   ];
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
   lines.push(
@@ -322,8 +323,8 @@ export async function buildReceiptContent(
 
   lines.push(
     '',
-    centerAlign(adjustFooterTextForPaperSize(shop.terms_condition, paperSize), paperSize),
-    centerAlign(adjustFooterTextForPaperSize(shop.bottom_title, paperSize), paperSize),
+    ...footerLines(shop.terms_condition, paperSize),
+    ...footerLines(shop.bottom_title, paperSize),
     '',
   );
   if (options.isExchangeOrder && options.exchangeItems && options.exchangeItems.length > 0) {
@@ -343,7 +344,7 @@ export async function buildReceiptContent(
     ((await prefs.getBool('show_feedback_qr')) ?? true)
       ? [
           dash,
-          centerAlign('We value your feedback! Scan QR code below.', paperSize),
+          ...centredLines('We value your feedback! Scan QR code below.', paperSize),
           centerAlign(`Invoice: ${invoiceNo}`, paperSize),
           '',
         ]
