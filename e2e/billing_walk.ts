@@ -81,7 +81,8 @@ export async function addBySearch(page: Page, name: string): Promise<void> {
 
 /** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
 export async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
+  // A screen's own role="alert" texts (the code screen's) are not snack bars.
+  const alert = page.locator('.MuiSnackbar-root').getByRole('alert').filter({ hasText: part });
   await alert.waitFor();
   return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
