@@ -41,8 +41,7 @@ function checkBarcode(s: BillingPageState): void {
   if (code === '' || !/^\d+$/.test(code) || code.length < 8) return;
   const product = s.allProducts.find((p) => (textForm(p.BarcodeNo) ?? '').toUpperCase() === code);
   if (product) {
-    if (s.disposed) return;
-    s.addToCart(product);
+    if (s.disposed || !s.addToCart(product)) return;
     s.ui.hideCurrentSnackBar();
     s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
   } else {

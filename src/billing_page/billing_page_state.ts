@@ -72,8 +72,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   tableIds: number[] = [];
   /** Joined tables: member table id to its group's primary table. */
   tableGroupPrimary = new Map<number, number>();
-  /** The split of the current table, when it has one. */
-  tableSplitConfig: SplitTableConfig | null = null;
+  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
+  splitConfigs = new Map<number, SplitTableConfig>();
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
@@ -148,6 +148,15 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.lastBarcodeKeyTime = platform().clock.nowMs();
   }
 
+  /** The split of the current table, when it has one. */
+  get tableSplitConfig(): SplitTableConfig | null {
+    return this.splitConfigs.get(this.currentTableId) ?? null;
+  }
+  set tableSplitConfig(config: SplitTableConfig | null) {
+    if (config === null) this.splitConfigs.delete(this.currentTableId);
+    else this.splitConfigs.set(this.currentTableId, config);
+  }
+
   // ---- The active bill ----
 
   /** The bill of the current table; a table without one gets a new empty bill. */
@@ -215,6 +224,16 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.notify();
     if (save === 'now') void this.saveTableStates();
     else this._scheduleSave();
+  }
+
+  /**
+   * Every change of the active bill's lines goes through here (a product tapped, scanned or found by
+   * its code, the line controls): refused while the table is split. False when refused.
+   */
+  changeCart(change: (bill: TableBillState) => void, save: 'now' | 'soon'): boolean {
+    if (this.split.refuseChange()) return false;
+    this.changeBill(change, save);
+    return true;
   }
 
   private _scheduleSave(): void {
@@ -323,6 +342,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this.initApp();
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
+      await this.split._loadAllSplitConfigs();
       await this.loadTableStates();
       // A stored bill with two splits shows both, as placing it counts both.
       this.isSplitMode = this._active.paymentSplits.length === 2;
@@ -649,8 +669,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Lines and payment (cart_lines.ts) ----
 
-  addToCart(product: LooseMap): void {
-    this.cartLines.addToCart(product);
+  /** False when the product was not added (the table is split). */
+  addToCart(product: LooseMap): boolean {
+    return this.cartLines.addToCart(product);
   }
   plus(index: number): void {
     this.cartLines.plus(index);

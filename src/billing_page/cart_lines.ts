@@ -21,10 +21,11 @@ export class CartLines {
     return isDiscountAllowed(this.s.cart, this.s.restrictDiscountOnMrp);
   }
 
-  addToCart(product: LooseMap): void {
+  /** False when the product was not added (the table is split). */
+  addToCart(product: LooseMap): boolean {
     const s = this.s;
     const key = prodKey(product);
-    s.changeBill((bill) => {
+    return s.changeCart((bill) => {
       const line = bill.cart.find((l) => sameProduct(l, product));
       if (line) {
         line.qty = Number(intOf(line.qty) ?? 1) + 1;
@@ -52,7 +53,7 @@ export class CartLines {
     const line = s.cart[index];
     if (!line) return;
     const wasAllowed = this._discountAllowed();
-    s.changeBill((bill) => {
+    s.changeCart((bill) => {
       change(bill, line);
       s.kotSummaryCache = null;
       if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {

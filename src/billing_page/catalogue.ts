@@ -230,8 +230,8 @@ export class Catalogue {
       }
       const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
       if (product) {
-        s.addToCart(product);
-        s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
+        if (s.addToCart(product))
+          s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
       } else {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
       }
@@ -273,7 +273,7 @@ export class Catalogue {
     const answer = await s.ui.showCrossSellDialog({
       products,
       onAdd: (product) => {
-        s.addToCart({ ...product });
+        if (!s.addToCart({ ...product })) return;
         const name = textForm(product.ProductName) ?? 'Unknown Product';
         s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
       },

@@ -14,7 +14,6 @@ import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
-import { TABLE_IS_SPLIT } from './split_entry';
 import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 function errorText(error: unknown): string {
@@ -54,10 +53,7 @@ export class HeldBills {
       });
       return;
     }
-    if (s.tableSplitConfig !== null) {
-      s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-      return;
-    }
+    if (s.split.refuseChange()) return;
     if (!(await this._codeConfirmed())) return;
     if (!(await this.savePendingOrder()) || s.disposed) return;
     s.ui.showSnackBar('Order saved for later', { kind: 'success', durationMs: 4000 });
@@ -193,10 +189,7 @@ export class HeldBills {
    */
   async openPendingOrders(): Promise<void> {
     const s = this.s;
-    if (s.tableSplitConfig !== null) {
-      s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-      return;
-    }
+    if (s.split.refuseChange()) return;
     const held = await s.ui.openPendingOrders();
     if (!held || s.disposed) return;
     // Restore leaves the entry listed: the same held bill open on two tables would be billed twice.

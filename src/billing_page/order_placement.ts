@@ -123,6 +123,8 @@ export class OrderPlacement {
 
   private async _checksPass(): Promise<boolean> {
     const s = this.s;
+    // A split table is paid through its split bills: an order of its own would bill the lines twice.
+    if (s.split.refuseChange()) return false;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
       return false;
