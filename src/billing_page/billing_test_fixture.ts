@@ -2,6 +2,7 @@
 
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
+import { resetPlacingForTests } from '../core/services/placing_orders';
 import { setReceiptPrinter } from '../core/utils/receipt_printer';
 import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import type { FetchFn } from '../platform/http_fetch';
@@ -33,6 +34,7 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
   const p = createTestPlatform(options.fetch ? { fetch: options.fetch } : {});
   LocalDB.resetForTests();
   OrderService.resetForTests();
+  resetPlacingForTests();
   await p.prefs.setString('user_id', '17');
   const db = await LocalDB.database;
   const ui = new RecordingBillingUi();

@@ -1,11 +1,13 @@
-// SAVE & PRINT: the checks in their order, then the order is built, stored, printed and uploaded,
-// and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
-// order is stored; once it is stored the bill is always reset.
+// SAVE & PRINT: the checks in their order, then the order is built, stored, its bill emptied, and
+// the order printed and uploaded. Nothing is printed, uploaded or cleared unless the order is stored;
+// once it is stored the bill is always emptied. To a restart the two are one step: the bill is saved
+// marked with the order's invoice number before the order is stored (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
+import { endPlacing, startPlacing } from '../core/services/placing_orders';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -72,7 +74,11 @@ export function resetPlacedBill(bill: TableBillState): void {
   bill.isOTPVerified = false;
   bill.generatedOTP = null;
   bill.heldOrderId = null;
+  bill.placingInvoiceNo = null;
 }
+
+/** The cashier's message when the bill could not be saved marked before its order is stored. */
+export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be saved. Press SAVE & PRINT again.';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
@@ -212,39 +218,74 @@ export class OrderPlacement {
       return;
     }
 
+    const bill = s.tableStates.get(t);
+    if (!bill) return;
+    startPlacing(receipt.invoiceNo);
+    try {
+      const result = await this._store(bill, order, receipt.invoiceNo);
+      if (result === null) return;
+      log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+      void s.refreshTodayIncome();
+      await this._emptyPlacedBill(t, p, bill);
+      await this._printAndUpload(result, receipt);
+    } finally {
+      endPlacing(receipt.invoiceNo);
+    }
+  }
+
+  /**
+   * Saves the bill marked with the order's invoice number, then stores the order. The result once the
+   * order is stored; null, with the cashier's message and the bill unmarked, when it is not.
+   */
+  private async _store(
+    bill: TableBillState,
+    order: PlacedOrder,
+    invoiceNo: string,
+  ): Promise<SaveOrderResult | null> {
+    const s = this.s;
+    const unmark = () => {
+      bill.placingInvoiceNo = null;
+      void s.saveTableStates();
+    };
+    bill.placingInvoiceNo = invoiceNo;
+    if (!(await s.saveTableStates())) {
+      // Unmarked, a stored order's bill would come back after a restart and be billed again.
+      log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
+      unmark();
+      this._show(BILL_NOT_MARKED, 'error');
+      return null;
+    }
     let result: SaveOrderResult;
     try {
       result = await OrderService.saveOrderLocally(order);
     } catch (error) {
       log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
+      unmark();
       this._show(`⚠️ Save error: ${errorText(error)}`, 'warning');
-      return;
+      return null;
     }
     if (!orderIsStored(result)) {
       // Nothing was stored: the bill stays as it is, and says so.
+      unmark();
       this._show(
         result.status === 'skipped_repeat'
           ? '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.'
           : '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
         'error',
       );
-      return;
+      return null;
     }
-    log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-    void s.refreshTodayIncome();
-    await this._afterStored(t, p, result, receipt);
+    return result;
   }
 
-  /** Every step after storing catches its own failure, so a stored order always ends in the reset. */
-  private async _afterStored(
-    t: number,
-    p: number,
-    result: SaveOrderResult,
-    receipt: ReceiptValues,
-  ): Promise<void> {
+  /**
+   * The stored order's bill emptied before anything is printed, so a tap while the receipt prints
+   * starts the next bill. Every step catches its own failure: a stored order always ends in the reset.
+   */
+  private async _emptyPlacedBill(t: number, p: number, bill: TableBillState): Promise<void> {
     const s = this.s;
     // A bill restored from the held bills leaves them once its order is stored: it is never billed twice.
-    const heldOrderId = s.tableStates.get(t)?.heldOrderId ?? null;
+    const heldOrderId = bill.heldOrderId;
     if (heldOrderId !== null) {
       try {
         await removeHeldOrder(heldOrderId);
@@ -252,6 +293,24 @@ export class OrderPlacement {
         log(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
       }
     }
+    // A member of a join group clears its own bill only; the primary's bill and the group stay.
+    if (t === p) {
+      try {
+        s._releaseGroup(p);
+      } catch (error) {
+        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
+      }
+    }
+    try {
+      await s.clearTableState(t);
+    } catch (error) {
+      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
+    }
+    this._reset(t, p);
+  }
+
+  private async _printAndUpload(result: SaveOrderResult, receipt: ReceiptValues): Promise<void> {
+    const s = this.s;
     let orderNo = result.srNo ?? null;
     try {
       const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
@@ -269,20 +328,6 @@ export class OrderPlacement {
       () => log('✅ [STEP 3] Order synced online successfully'),
       (error) => log(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
     );
-    // A member of a join group clears its own bill only; the primary's bill and the group stay.
-    if (t === p) {
-      try {
-        s._releaseGroup(p);
-      } catch (error) {
-        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
-      }
-    }
-    try {
-      await s.clearTableState(t);
-    } catch (error) {
-      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
-    }
-    this._reset(t, p);
   }
 
   private async _buildOrder(t: number): Promise<{ order: PlacedOrder; receipt: ReceiptValues }> {
