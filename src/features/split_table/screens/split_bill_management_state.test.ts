@@ -302,7 +302,7 @@ describe('a restart after a payment', () => {
     expect(await orders()).toHaveLength(1);
   });
 
-  it.each<[string, (invoiceNo: string) => Promise<unknown> | void, [boolean, string | null, string | null]]>([
+  it.each<[string, (invoiceNo: string) => unknown, [boolean, string | null, string | null]]>([
     [
       'stored',
       (no) => OrderService.saveOrderLocally({ InvoiceNo: no, cart: [], total_payable: 1 }),
