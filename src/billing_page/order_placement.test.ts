@@ -342,6 +342,36 @@ describe('receipts print what is paid', () => {
   });
 });
 
+describe('the kitchen cooks once', () => {
+  it.each<[string, () => void, string[]]>([
+    ['no ticket printed: every line', () => {}, ['Veg Thali×2', 'Masala Chai×1']],
+    [
+      'a ticket of one thali: the second thali and the chai',
+      () => {
+        s._active.lastPrintedKOT = [{ ...product('Veg Thali'), qty: 1 }];
+      },
+      ['Veg Thali×1', 'Masala Chai×1'],
+    ],
+    [
+      'every line on a ticket: nothing',
+      () => {
+        s._active.lastPrintedKOT = s.cart.map((l) => ({ ...l }));
+      },
+      [],
+    ],
+  ])('%s goes to the kitchen with the order', async (_name, printed, kitchen) => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    printed();
+    await press();
+    const receipt = printer.receipts[0];
+    const options = receipt?.kind === 'unified' ? receipt.args[5] : undefined;
+    expect(options?.kitchenCart?.map((l) => `${l.ProductName}×${l.qty}`)).toEqual(kitchen);
+    expect(receipt?.args[0]).toHaveLength(2);
+  });
+});
+
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;

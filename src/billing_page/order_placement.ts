@@ -38,6 +38,8 @@ export interface ReceiptValues {
   unifiedTotal: number;
   /** The bazaar receipt's total: what the customer pays. */
   bazaarTotal: number;
+  /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
+  kitchenCart: OrderLine[];
   exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
 }
 
@@ -355,6 +357,8 @@ export class OrderPlacement {
     // must not take more from the wallet than the bill used, nor print a negative total.
     const redeemed = bill.isOTPVerified ? Math.min(bill.redeemAmount, summary.totalPayable) : 0;
     const cart = bill.cart.map(orderLineOf);
+    // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
+    const kitchenCart = KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf);
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
@@ -413,6 +417,7 @@ export class OrderPlacement {
       selectedDiscountId,
       unifiedTotal: summary.totalPayable - redeemed,
       bazaarTotal: finalPayable,
+      kitchenCart,
       exchange: exchangeOn
         ? {
             invoiceNo: exchangeInvoiceNo,
@@ -465,6 +470,7 @@ export class OrderPlacement {
             exchangeCredit: receipt.exchange?.credit ?? 0.0,
             exchangeItems: receipt.exchange?.items ?? null,
             orderNo,
+            kitchenCart: receipt.kitchenCart,
           },
         );
       }

@@ -363,15 +363,16 @@ export async function buildReceiptContent(
         ]
       : [];
 
+  const kitchenItems = options.kitchenCart ? await itemRows(options.kitchenCart) : items;
   const kotSection =
-    !options.skipKitchen && ((await prefs.getBool('show_kot')) ?? true)
+    !options.skipKitchen && kitchenItems.length > 0 && ((await prefs.getBool('show_kot')) ?? true)
       ? kotSectionBytes({
-          items,
+          items: kitchenItems,
           dateText,
           invoiceNo,
           orderNo,
           paymentModeDisplay,
-          totalQty,
+          totalQty: kitchenItems.reduce((s, i) => s + i.qty, 0),
           totalPayable,
           paperSize,
         })

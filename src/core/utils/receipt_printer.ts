@@ -23,6 +23,12 @@ export interface UnifiedReceiptOptions {
   orderNo?: number | null;
   /** A copy, or a share of every line: the receipt goes without its kitchen section and tickets. */
   skipKitchen?: boolean;
+  /**
+   * What the kitchen has not had yet (lines sent before with Print KOT left out, raised quantities by
+   * the rise): its section and tickets hold these lines only, and none when it is empty. Absent: every
+   * line of the receipt.
+   */
+  kitchenCart?: readonly OrderLine[];
 }
 
 /** What a standard receipt is printed from. */
