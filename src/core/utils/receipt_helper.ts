@@ -316,7 +316,6 @@ export async function buildReceiptContent(
   const items = await itemRows(cart);
   for (const item of items) lines.push(itemLine(item, paperSize));
   const subTotal = items.reduce((s, i) => s + i.price * i.qty, 0);
-  const totalQty = items.reduce((s, i) => s + i.qty, 0);
 
   const gst = await isGSTEnabled();
   lines.push(
