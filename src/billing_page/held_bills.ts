@@ -5,6 +5,7 @@
 
 import {
   type HeldOrder,
+  heldCustomer,
   heldKotRecord,
   heldOrderCart,
   holdOrder,
@@ -211,11 +212,18 @@ export class HeldBills {
     if (s.disposed) return;
     const bill = s._active;
     const kot = heldKotRecord(held);
+    const customer = heldCustomer(held);
     bill.cart = heldOrderCart(held);
+    // The customer comes back with the lines: the order keeps them, and a code need not ask again.
+    bill.nameCtrl = customer.name;
+    bill.phoneCtrl = customer.phone;
+    bill.emailCtrl = customer.EmailId;
+    bill.noteCtrl = customer.order_instructions;
     bill.lastPrintedKOT = kot.lastPrintedKOT;
     bill.lastKOTPrintTime = kot.lastKOTPrintTime;
     bill.kotPrintCount = kot.kotPrintCount;
     bill.heldOrderId = textForm(held['id']);
+    s._onCustomerDetailsChanged();
     s._clearKOTSummaryCache();
     // The payable changed with the lines: the payment follows, as after any other change of the cart.
     s.updatePaymentSplit();
