@@ -1,14 +1,18 @@
 // Bills that cannot go wrong, through the billing screen in Chromium: a split table refuses every change
-// of its order (tap, wedge scan, a code in the search field, + and −, a typed quantity, delete, hold,
+// of its order (tap, camera and wedge scans, a code in the search field, + and −, a typed quantity, delete, hold,
 // restore, join, SAVE & PRINT) while Print KOT and Manage Split still work; a reload 30 ms after SAVE &
 // PRINT and one while the receipt prints each leave one stored order and an empty cart; a table bill
 // sent with Print KOT sends the kitchen only its new line when placed, and nothing when all was sent;
 // a held bill comes back with its customer.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed } from '../server/seed';
-import { openBilling, signInWithOutletSetup } from './billing_walk';
+import { changeSetup, openBilling, signInWithOutletSetup } from './billing_walk';
+import { fakeCameraArgs } from './fake_camera';
 import { type AppSession, openApp } from './harness';
 
 interface PrinterJob {
@@ -23,9 +27,17 @@ const CHAI_CODE = String(
 
 let app: AppSession;
 let page: Page;
+let workDir: string;
 
 beforeAll(async () => {
-  app = await openApp({ viewport: { width: 1280, height: 800 } });
+  workDir = mkdtempSync(join(tmpdir(), 'zanvo-bill-safety-'));
+  app = await openApp({
+    viewport: { width: 1280, height: 800 },
+    browserArgs: fakeCameraArgs(join(workDir, 'chai.y4m'), CHAI_CODE),
+  });
+  await changeSetup(app, (setup) => {
+    setup.product_settings.show_barcode_scanner_icon = true;
+  });
   page = await signInWithOutletSetup(app);
   await openBilling(page);
   await products().getByText('Masala Chai').waitFor();
@@ -33,6 +45,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 const products = () => page.getByRole('list', { name: 'Products' });
@@ -70,8 +83,9 @@ function snackBar(text: string | RegExp) {
 }
 
 /** The message shows, then goes when its time is up (the next refusal shows a message of its own). */
-async function refusedOnce(): Promise<void> {
+async function refusedOnce(shot?: string): Promise<void> {
   await snackBar(REFUSED).waitFor();
+  if (shot) await app.screenshot(shot);
   await snackBar(REFUSED).waitFor({ state: 'hidden' });
 }
 
@@ -140,9 +154,15 @@ describe('bills that cannot go wrong', () => {
         },
       ],
       [
-        'a wedge scan',
+        'a camera scan',
         async () => {
           await page.getByRole('button', { name: 'Clear search' }).click();
+          await page.getByRole('button', { name: 'Scan Barcode' }).click();
+        },
+      ],
+      [
+        'a wedge scan',
+        async () => {
           await page.getByText('Cart Items').click();
           await page.keyboard.type(CHAI_CODE, { delay: 15 });
           await page.keyboard.press('Enter');
@@ -168,9 +188,8 @@ describe('bills that cannot go wrong', () => {
     const jobsBefore = (await printerJobs()).length;
     for (const [name, act] of paths) {
       await act();
-      await refusedOnce();
+      await refusedOnce(name === 'a product tapped' ? 'bill-safety/split-refused' : undefined);
       expect(await cart(), name).toEqual(lines);
-      if (name === 'a product tapped') await app.screenshot('bill-safety/split-refused');
     }
     expect(await page.getByText('Pending Orders').count()).toBe(0);
     expect(await tiles().getByRole('button', { name: 'T5+T6' }).count()).toBe(0);
