@@ -53,6 +53,12 @@ const tiles = () => page.getByRole('group', { name: 'Tables' });
 const cartLine = (name: string) =>
   page.getByRole('list', { name: 'Cart lines' }).getByRole('listitem', { name });
 const printerJobs = () => app.devGet<PrinterJob[]>('/__dev/printer');
+/** The text of every printer job from the `from`th on. */
+const printedSince = async (from: number) =>
+  (await printerJobs())
+    .slice(from)
+    .map((j) => j.text)
+    .join('\n');
 const uploaded = () => app.devGet<unknown[]>('/__dev/orders');
 const search = () => page.getByLabel('Search Product by Name or Barcode');
 
@@ -302,14 +308,7 @@ describe('bills that cannot go wrong', () => {
     await page.waitForTimeout(1100);
     await saveAndPrint();
     await page.getByText('No items in cart').waitFor();
-    await expect
-      .poll(async () =>
-        (await printerJobs())
-          .slice(from)
-          .map((j) => j.text)
-          .join(),
-      )
-      .toContain('Samosa');
+    await expect.poll(() => printedSince(from)).toContain('Samosa');
     expect(await kitchenJobs(from)).toEqual([]);
   });
 
@@ -339,13 +338,6 @@ describe('bills that cannot go wrong', () => {
     await saveAndPrint();
     await page.getByText('No items in cart').waitFor();
     // The order carries the customer: the receipt names them.
-    await expect
-      .poll(async () =>
-        (await printerJobs())
-          .slice(from)
-          .map((j) => j.text)
-          .join('\n'),
-      )
-      .toMatch(/Customer {3}: Meera\nPhone {6}: 9123456780/);
+    await expect.poll(() => printedSince(from)).toMatch(/Customer {3}: Meera\nPhone {6}: 9123456780/);
   });
 });

@@ -11,7 +11,7 @@ import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/rec
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
-import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
 import { BILL_NOT_MARKED, printFailureMessage } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
@@ -545,17 +545,9 @@ describe('a restart shortly after SAVE & PRINT', () => {
   });
 
   it('a held bill restored and placed leaves the held bills with it', async () => {
-    await holdOrder({
-      id: '2026-12-21T09:00:00.000',
-      timestamp: '2026-12-21T09:00:00.000',
-      customer: { name: 'Asha', phone: '', EmailId: '', order_instructions: '' },
-      discountId: null,
-      acChargeId: null,
-      paymentSplits: [],
-      cart: [{ ...product('Veg Thali'), qty: 1 }],
-      summary: s.calculateCartSummary(),
-      kot: { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
-    });
+    await holdOrder(
+      heldBill({ name: 'Asha' }, [{ ...product('Veg Thali'), qty: 1 }], s.calculateCartSummary()),
+    );
     s._active.heldOrderId = '2026-12-21T09:00:00.000';
     // The app stops as the held bill is being taken off the list (its first write there).
     const setString = f.p.prefs.setString.bind(f.p.prefs);

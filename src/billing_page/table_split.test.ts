@@ -11,7 +11,7 @@ import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import { WEDGE_CHECK_DELAY_MS } from './barcode_wedge';
 import type { BillingPageState } from './billing_page_state';
-import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { TABLE_IS_SPLIT } from './split_entry';
 import { chooseAndJoin } from './tables_ui_testing';
 
@@ -154,17 +154,13 @@ describe('a split table’s order is locked', () => {
     s.addToCart(product('Veg Thali'));
     applyByItems();
     await s._showSplitTableDialog();
-    await holdOrder({
-      id: '2026-12-21T09:00:00.000',
-      timestamp: '2026-12-21T09:00:00.000',
-      customer: { name: 'Ravi', phone: '9876500000', EmailId: '', order_instructions: '' },
-      discountId: null,
-      acChargeId: null,
-      paymentSplits: [{ mode: 'Cash', amount: 20 }],
-      cart: [{ ...product('Masala Chai'), qty: 1 }],
-      summary: s.calculateCartSummary(),
-      kot: { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
-    });
+    await holdOrder(
+      heldBill(
+        { name: 'Ravi', phone: '9876500000' },
+        [{ ...product('Masala Chai'), qty: 1 }],
+        s.calculateCartSummary(),
+      ),
+    );
     f.ui.pendingResult = async () => (await loadPendingOrders())[0];
     f.ui.onJoinSheet = chooseAndJoin([2]);
     f.ui.snackBars.length = 0;
