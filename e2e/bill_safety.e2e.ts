@@ -127,24 +127,29 @@ async function reopenAfterReload(): Promise<void> {
 }
 
 describe('bills that cannot go wrong', () => {
-  it('a split table refuses every change of its order; Print KOT and Manage Split stay', async () => {
-    await table('T5');
-    await add('Samosa');
-    await add('Samosa');
-    await add('Veg Thali');
-    await page.getByRole('button', { name: 'SAVE PENDING' }).waitFor();
-    await page.getByRole('button', { name: 'Split Table' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Split Table 5').waitFor();
-    await dialog.getByRole('tab', { name: 'By Amount' }).click();
-    await dialog.getByRole('tab', { name: 'By Amount', selected: true }).waitFor();
-    await dialog.getByRole('button', { name: 'Apply Split' }).click();
-    await snackBar('Table split into 2 bills').waitFor();
-    await snackBar('Table split into 2 bills').waitFor({ state: 'hidden' });
-    const lines = ['Samosa×2', 'Veg Thali×1'];
-    expect(await cart()).toEqual(lines);
+  describe('a split table', () => {
+    const LINES = ['Samosa×2', 'Veg Thali×1'];
+    let jobsBefore = 0;
 
-    const paths: [string, () => Promise<void>][] = [
+    beforeAll(async () => {
+      await table('T5');
+      await add('Samosa');
+      await add('Samosa');
+      await add('Veg Thali');
+      await page.getByRole('button', { name: 'SAVE PENDING' }).waitFor();
+      await page.getByRole('button', { name: 'Split Table' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Split Table 5').waitFor();
+      await dialog.getByRole('tab', { name: 'By Amount' }).click();
+      await dialog.getByRole('tab', { name: 'By Amount', selected: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Apply Split' }).click();
+      await snackBar('Table split into 2 bills').waitFor();
+      await snackBar('Table split into 2 bills').waitFor({ state: 'hidden' });
+      expect(await cart()).toEqual(LINES);
+      jobsBefore = (await printerJobs()).length;
+    });
+
+    it.each<[string, () => Promise<void>]>([
       [
         'a product tapped',
         async () => {
@@ -190,33 +195,34 @@ describe('bills that cannot go wrong', () => {
         },
       ],
       ['SAVE & PRINT', () => page.getByRole('button', { name: 'SAVE & PRINT' }).click()],
-    ];
-    const jobsBefore = (await printerJobs()).length;
-    for (const [name, act] of paths) {
+    ])('refuses %s with the message, its order unchanged', async (name, act) => {
       await act();
       await refusedOnce(name === 'a product tapped' ? 'bill-safety/split-refused' : undefined);
-      expect(await cart(), name).toEqual(lines);
-    }
-    expect(await page.getByText('Pending Orders').count()).toBe(0);
-    expect(await tiles().getByRole('button', { name: 'T5+T6' }).count()).toBe(0);
-    expect(await uploaded()).toEqual([]);
-    expect((await printerJobs()).length).toBe(jobsBefore);
+      expect(await cart()).toEqual(LINES);
+    });
 
-    // Print KOT and Manage Split stay.
-    await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
-    await snackBar(/^KOT printed successfully/).waitFor();
-    await page.getByRole('button', { name: 'Manage Split' }).click();
-    await page.getByRole('button', { name: 'Merge Bills' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Manage Split' }).waitFor();
+    it('has held, joined, stored and printed nothing; Print KOT and Manage Split stay', async () => {
+      expect(await page.getByText('Pending Orders').count()).toBe(0);
+      expect(await tiles().getByRole('button', { name: 'T5+T6' }).count()).toBe(0);
+      expect(await uploaded()).toEqual([]);
+      expect((await printerJobs()).length).toBe(jobsBefore);
 
-    await page.setViewportSize({ width: 412, height: 915 });
-    await cartLine('Samosa').getByRole('button', { name: 'Increase' }).click();
-    await snackBar(REFUSED).waitFor();
-    await app.screenshot('bill-safety/phone-split-refused');
-    await snackBar(REFUSED).waitFor({ state: 'hidden' });
-    await page.setViewportSize({ width: 1280, height: 800 });
-    expect(app.pageErrors).toEqual([]);
+      // Print KOT and Manage Split stay.
+      await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
+      await expect.poll(() => printedSince(jobsBefore)).toContain('SAMOSA');
+      await page.getByRole('button', { name: 'Manage Split' }).click();
+      await page.getByRole('button', { name: 'Merge Bills' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Manage Split' }).waitFor();
+
+      await page.setViewportSize({ width: 412, height: 915 });
+      await cartLine('Samosa').getByRole('button', { name: 'Increase' }).click();
+      await snackBar(REFUSED).waitFor();
+      await app.screenshot('bill-safety/phone-split-refused');
+      await snackBar(REFUSED).waitFor({ state: 'hidden' });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      expect(app.pageErrors).toEqual([]);
+    });
   });
 
   it.each<[string, () => Promise<void>]>([
