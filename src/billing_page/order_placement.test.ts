@@ -577,13 +577,4 @@ describe('a restart shortly after SAVE & PRINT', () => {
     expect(s.cart).toHaveLength(1);
     expect(s._active.placingInvoiceNo).toBeNull();
   });
-
-  it('the screen empties before the receipt prints', async () => {
-    let cartWhilePrinting: number | undefined;
-    vi.spyOn(printer, 'printUnifiedReceipt').mockImplementation(async () => {
-      cartWhilePrinting = s.cart.length;
-    });
-    await press();
-    expect(cartWhilePrinting).toBe(0);
-  });
 });

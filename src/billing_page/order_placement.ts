@@ -1,7 +1,8 @@
-// SAVE & PRINT: the checks in their order, then the order is built, stored, its bill emptied, and
-// the order printed and uploaded. Nothing is printed, uploaded or cleared unless the order is stored;
-// once it is stored the bill is always emptied. To a restart the two are one step: the bill is saved
-// marked with the order's invoice number before the order is stored (see placing_orders.ts).
+// SAVE & PRINT: the checks in their order, then the order is built, stored, printed and uploaded,
+// and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
+// order is stored; once it is stored the bill is always reset. To a restart storing and emptying are
+// one step: the bill is saved marked with the order's invoice number before the order is stored, and
+// a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
@@ -228,8 +229,7 @@ export class OrderPlacement {
       if (result === null) return;
       log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
       void s.refreshTodayIncome();
-      await this._emptyPlacedBill(t, p, bill);
-      await this._printAndUpload(result, receipt);
+      await this._afterStored(t, p, result, receipt);
     } finally {
       endPlacing(receipt.invoiceNo);
     }
@@ -280,14 +280,16 @@ export class OrderPlacement {
     return result;
   }
 
-  /**
-   * The stored order's bill emptied before anything is printed, so a tap while the receipt prints
-   * starts the next bill. Every step catches its own failure: a stored order always ends in the reset.
-   */
-  private async _emptyPlacedBill(t: number, p: number, bill: TableBillState): Promise<void> {
+  /** Every step after storing catches its own failure, so a stored order always ends in the reset. */
+  private async _afterStored(
+    t: number,
+    p: number,
+    result: SaveOrderResult,
+    receipt: ReceiptValues,
+  ): Promise<void> {
     const s = this.s;
     // A bill restored from the held bills leaves them once its order is stored: it is never billed twice.
-    const heldOrderId = bill.heldOrderId;
+    const heldOrderId = s.tableStates.get(t)?.heldOrderId ?? null;
     if (heldOrderId !== null) {
       try {
         await removeHeldOrder(heldOrderId);
@@ -295,24 +297,6 @@ export class OrderPlacement {
         log(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
       }
     }
-    // A member of a join group clears its own bill only; the primary's bill and the group stay.
-    if (t === p) {
-      try {
-        s._releaseGroup(p);
-      } catch (error) {
-        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
-      }
-    }
-    try {
-      await s.clearTableState(t);
-    } catch (error) {
-      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
-    }
-    this._reset(t, p);
-  }
-
-  private async _printAndUpload(result: SaveOrderResult, receipt: ReceiptValues): Promise<void> {
-    const s = this.s;
     let orderNo = result.srNo ?? null;
     try {
       const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
@@ -330,6 +314,20 @@ export class OrderPlacement {
       () => log('✅ [STEP 3] Order synced online successfully'),
       (error) => log(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
     );
+    // A member of a join group clears its own bill only; the primary's bill and the group stay.
+    if (t === p) {
+      try {
+        s._releaseGroup(p);
+      } catch (error) {
+        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
+      }
+    }
+    try {
+      await s.clearTableState(t);
+    } catch (error) {
+      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
+    }
+    this._reset(t, p);
   }
 
   private async _buildOrder(t: number): Promise<{ order: PlacedOrder; receipt: ReceiptValues }> {
