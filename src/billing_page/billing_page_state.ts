@@ -75,8 +75,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   tableIds: number[] = [];
   /** Joined tables: member table id to its group's primary table. */
   tableGroupPrimary = new Map<number, number>();
-  /** The split of the current table, when it has one. */
-  tableSplitConfig: SplitTableConfig | null = null;
+  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
+  splitConfigs = new Map<number, SplitTableConfig>();
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
@@ -151,6 +151,15 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.lastBarcodeKeyTime = platform().clock.nowMs();
   }
 
+  /** The split of the current table, when it has one. */
+  get tableSplitConfig(): SplitTableConfig | null {
+    return this.splitConfigs.get(this.currentTableId) ?? null;
+  }
+  set tableSplitConfig(config: SplitTableConfig | null) {
+    if (config === null) this.splitConfigs.delete(this.currentTableId);
+    else this.splitConfigs.set(this.currentTableId, config);
+  }
+
   // ---- The active bill ----
 
   /** The bill of the current table; a table without one gets a new empty bill. */
@@ -222,6 +231,16 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.notify();
     if (save === 'now') void this.saveTableStates();
     else this._scheduleSave();
+  }
+
+  /**
+   * Every change of the active bill's lines goes through here (a product tapped, scanned or found by
+   * its code, the line controls): refused while the table is split. False when refused.
+   */
+  changeCart(change: (bill: TableBillState) => void, save: 'now' | 'soon'): boolean {
+    if (this.split.refuseChange()) return false;
+    this.changeBill(change, save);
+    return true;
   }
 
   private _scheduleSave(): void {
@@ -330,6 +349,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this.initApp();
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
+      await this.split._loadAllSplitConfigs();
       await this.loadTableStates();
       // A stored bill with two splits shows both, as placing it counts both.
       this.isSplitMode = this._active.paymentSplits.length === 2;
@@ -664,6 +684,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Lines and payment (cart_lines.ts) ----
 
+  /** False when the product was not added (the table is split, or its price is not a valid one). */
   addToCart(product: LooseMap): boolean {
     return this.cartLines.addToCart(product);
   }

@@ -23,8 +23,8 @@ export class CartLines {
   }
 
   /**
-   * Adds one of the product to the bill; false, with a message, for a product whose price is not a
-   * valid one (it stays in the menu, but is not sold).
+   * Adds one of the product to the bill; false when it was not added: the table is split, or the
+   * product's price is not a valid one (it stays in the menu, but is not sold), each with a message.
    */
   addToCart(product: LooseMap): boolean {
     const s = this.s;
@@ -36,7 +36,7 @@ export class CartLines {
       return false;
     }
     const key = prodKey(product);
-    s.changeBill((bill) => {
+    return s.changeCart((bill) => {
       const line = bill.cart.find((l) => sameProduct(l, product));
       if (line) {
         line.qty = Math.min(Number(intOf(line.qty) ?? 1) + 1, MAX_LINE_QTY);
@@ -52,7 +52,6 @@ export class CartLines {
       }
       this._updatePayment();
     }, 'now');
-    return true;
   }
 
   /** Applies a line control's change, then the payment, the coupon re-check and the MRP note. */
@@ -65,7 +64,7 @@ export class CartLines {
     const line = s.cart[index];
     if (!line) return;
     const wasAllowed = this._discountAllowed();
-    s.changeBill((bill) => {
+    s.changeCart((bill) => {
       change(bill, line);
       s.kotSummaryCache = null;
       if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdOrder, loadPendingOrders } from '../core/models/held_order';
 import type { PlacedOrder } from '../core/models/placed_order';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
+import { resetPlacingForTests } from '../core/services/placing_orders';
 import { NO_PAIRED_PRINTER } from '../core/utils/bazaar_receipt_helper';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/utils/kot_only_printer';
 import { USB_PRINTING_FAILED } from '../core/utils/printer_utils';
@@ -10,9 +12,9 @@ import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/rec
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
-import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
-import { printFailureMessage } from './order_placement';
+import { BILL_NOT_MARKED, printFailureMessage } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
@@ -462,6 +464,36 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
   });
 });
 
+describe('the kitchen cooks once', () => {
+  it.each<[string, () => void, string[]]>([
+    ['no ticket printed: every line', () => {}, ['Veg Thali×2', 'Masala Chai×1']],
+    [
+      'a ticket of one thali: the second thali and the chai',
+      () => {
+        s._active.lastPrintedKOT = [{ ...product('Veg Thali'), qty: 1 }];
+      },
+      ['Veg Thali×1', 'Masala Chai×1'],
+    ],
+    [
+      'every line on a ticket: nothing',
+      () => {
+        s._active.lastPrintedKOT = s.cart.map((l) => ({ ...l }));
+      },
+      [],
+    ],
+  ])('%s goes to the kitchen with the order', async (_name, printed, kitchen) => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    printed();
+    await press();
+    const receipt = printer.receipts[0];
+    const options = receipt?.kind === 'unified' ? receipt.args[5] : undefined;
+    expect(options?.kitchenCart?.map((l) => `${l.ProductName}×${l.qty}`)).toEqual(kitchen);
+    expect(receipt?.args[0]).toHaveLength(2);
+  });
+});
+
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;
@@ -630,5 +662,89 @@ describe('storing, then printing', () => {
     expect((await f.db.query('SELECT SrNo FROM orders ORDER BY SrNo')).map((r) => r.SrNo)).toEqual([1, 2, 3]);
     expect(printer.receipts.map(orderNoOf)).toEqual([1, 2, 3]);
     expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBe(3);
+  });
+});
+
+describe('a restart shortly after SAVE & PRINT', () => {
+  const never = () => new Promise<never>(() => {});
+  const storedOrders = () => f.db.query('SELECT InvoiceNo FROM orders');
+
+  /** The app stops where `stop` hangs; it is started again on the same storage and database. */
+  async function restartAfterPress(): Promise<BillingPageState> {
+    void s._handleSaveAndPrint();
+    await flushPromises();
+    await f.p.clock.advance(0);
+    resetPlacingForTests();
+    const again = await f.open(code);
+    await flushPromises();
+    await f.p.clock.advance(0);
+    return again;
+  }
+
+  beforeEach(() => {
+    s.addToCart(product('Veg Thali'));
+    s.setName('Asha');
+  });
+
+  it.each<[string, () => void, string[], number]>([
+    [
+      'before the order is stored',
+      () => vi.mocked(OrderService.saveOrderLocally).mockImplementation(never),
+      ['Veg Thali'],
+      0,
+    ],
+    ['after it is stored, before its bill is emptied', () => (s.clearTableState = never), [], 1],
+    [
+      'while the receipt prints',
+      () => vi.spyOn(printer, 'printUnifiedReceipt').mockImplementation(never),
+      [],
+      1,
+    ],
+  ])('%s: the bill comes back only when its order is not stored', async (_name, stop, lines, orders) => {
+    stop();
+    const again = await restartAfterPress();
+    expect(again.cart.map((l) => l.ProductName)).toEqual(lines);
+    expect(await storedOrders()).toHaveLength(orders);
+    // The bill read back is unmarked, in memory and stored: the next SAVE & PRINT bills it once.
+    expect(again._active.placingInvoiceNo).toBeNull();
+    expect(await f.p.prefs.getString(TABLE_STATES_KEY)).not.toContain('placingInvoiceNo":"');
+    vi.mocked(OrderService.saveOrderLocally).mockRestore();
+    await f.p.clock.advance(31_000);
+    await again._handleSaveAndPrint();
+    expect(await storedOrders()).toHaveLength(1);
+  });
+
+  it('a held bill restored and placed leaves the held bills with it', async () => {
+    await holdOrder(
+      heldBill({ name: 'Asha' }, [{ ...product('Veg Thali'), qty: 1 }], s.calculateCartSummary()),
+    );
+    s._active.heldOrderId = '2026-12-21T09:00:00.000';
+    // The app stops as the held bill is being taken off the list (its first write there).
+    const setString = f.p.prefs.setString.bind(f.p.prefs);
+    let stopped = false;
+    vi.spyOn(f.p.prefs, 'setString').mockImplementation((key, value) => {
+      if (key !== 'pending_orders' || stopped) return setString(key, value);
+      stopped = true;
+      return never();
+    });
+    const again = await restartAfterPress();
+    await flushPromises();
+    expect(again.cart).toEqual([]);
+    expect(await storedOrders()).toHaveLength(1);
+    expect(await loadPendingOrders()).toEqual([]);
+  });
+
+  it('a bill that cannot be saved marked is not placed', async () => {
+    const setString = f.p.prefs.setString.bind(f.p.prefs);
+    vi.spyOn(f.p.prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === TABLE_STATES_KEY) throw new Error('QuotaExceededError');
+      return setString(key, value);
+    });
+    await press();
+    expect(lastText()).toBe(BILL_NOT_MARKED);
+    expect(await storedOrders()).toEqual([]);
+    expect(printer.receipts).toEqual([]);
+    expect(s.cart).toHaveLength(1);
+    expect(s._active.placingInvoiceNo).toBeNull();
   });
 });

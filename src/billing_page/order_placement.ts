@@ -1,12 +1,15 @@
 // SAVE & PRINT: the checks in their order, then the order is built, stored, printed and uploaded,
 // and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
-// order is stored; once it is stored the bill is always reset.
+// order is stored; once it is stored the bill is always reset. To a restart storing and emptying are
+// one step: the bill is saved marked with the order's invoice number before the order is stored, and
+// a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
+import { endPlacing, startPlacing } from '../core/services/placing_orders';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import { failureText, isStorageFull } from '../core/utils/failure_text';
@@ -54,6 +57,8 @@ export interface ReceiptValues {
   unifiedTotal: number;
   /** The bazaar receipt's total: what the customer pays. */
   bazaarTotal: number;
+  /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
+  kitchenCart: OrderLine[];
   exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
 }
 
@@ -90,7 +95,11 @@ export function resetPlacedBill(bill: TableBillState): void {
   bill.isOTPVerified = false;
   bill.generatedOTP = null;
   bill.heldOrderId = null;
+  bill.placingInvoiceNo = null;
 }
+
+/** The cashier's message when the bill could not be saved marked before its order is stored. */
+export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be saved. Press SAVE & PRINT again.';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const STORAGE_FULL_SAVE =
@@ -143,6 +152,8 @@ export class OrderPlacement {
 
   private async _checksPass(): Promise<boolean> {
     const s = this.s;
+    // A split table is paid through its split bills: an order of its own would bill the lines twice.
+    if (s.split.refuseChange()) return false;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
       return false;
@@ -246,27 +257,63 @@ export class OrderPlacement {
       return;
     }
 
+    const bill = s.tableStates.get(t);
+    if (!bill) return;
+    startPlacing(receipt.invoiceNo);
+    try {
+      const result = await this._store(bill, order, receipt.invoiceNo);
+      if (result === null) return;
+      log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+      void s.refreshTodayIncome();
+      await this._afterStored(t, p, result, receipt);
+    } finally {
+      endPlacing(receipt.invoiceNo);
+    }
+  }
+
+  /**
+   * Saves the bill marked with the order's invoice number, then stores the order. The result once the
+   * order is stored; null, with the cashier's message and the bill unmarked, when it is not.
+   */
+  private async _store(
+    bill: TableBillState,
+    order: PlacedOrder,
+    invoiceNo: string,
+  ): Promise<SaveOrderResult | null> {
+    const s = this.s;
+    const unmark = () => {
+      bill.placingInvoiceNo = null;
+      void s.saveTableStates();
+    };
+    bill.placingInvoiceNo = invoiceNo;
+    if (!(await s.saveTableStates())) {
+      // Unmarked, a stored order's bill would come back after a restart and be billed again.
+      log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
+      unmark();
+      this._show(BILL_NOT_MARKED, 'error');
+      return null;
+    }
     let result: SaveOrderResult;
     try {
       result = await OrderService.saveOrderLocally(order);
     } catch (error) {
       log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
+      unmark();
       this._show(isStorageFull(error) ? STORAGE_FULL_SAVE : `⚠️ Save error: ${failureText(error)}`, 'warning');
-      return;
+      return null;
     }
     if (!orderIsStored(result)) {
       // Nothing was stored: the bill stays as it is, and says so.
+      unmark();
       this._show(
         result.status === 'skipped_repeat'
           ? '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.'
           : '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
         'error',
       );
-      return;
+      return null;
     }
-    log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-    void s.refreshTodayIncome();
-    await this._afterStored(t, p, result, receipt);
+    return result;
   }
 
   /** Every step after storing catches its own failure, so a stored order always ends in the reset. */
@@ -345,6 +392,8 @@ export class OrderPlacement {
     // must not take more from the wallet than the bill used, nor print a negative total.
     const redeemed = rupees(money.redeemApplied);
     const cart = bill.cart.map(orderLineOf);
+    // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
+    const kitchenCart = KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf);
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
@@ -404,6 +453,7 @@ export class OrderPlacement {
       money,
       unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
       bazaarTotal: finalPayable,
+      kitchenCart,
       exchange: exchangeOn
         ? {
             invoiceNo: exchangeInvoiceNo,
@@ -458,6 +508,7 @@ export class OrderPlacement {
             exchangeItems: receipt.exchange?.items ?? null,
             orderNo,
             money: receiptMoneyOf(receipt.money),
+            kitchenCart: receipt.kitchenCart,
           },
         );
       }

@@ -148,14 +148,15 @@ export async function manageSplitBills(port: SplitManagementPort, tableId: numbe
 }
 
 /**
- * True, with the message, while the table is split: its order must not change then (add, quantity,
- * remove, clear, hold, join, place), since lines added would be cleared unpaid with the table.
+ * True, with the message, while one of the tables is split: its order must not change then (add,
+ * quantity, remove, clear, hold, join, restore, place), since lines added would be cleared unpaid with
+ * the table and an order placed beside its split bills would bill them twice.
  */
 export function refuseWhileSplit(
   port: Pick<SplitManagementPort, 'splitOf' | 'showSnackBar'>,
-  tableId: number,
+  ...tableIds: number[]
 ): boolean {
-  if (port.splitOf(tableId) === null) return false;
+  if (tableIds.every((id) => port.splitOf(id) === null)) return false;
   port.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
   return true;
 }

@@ -2,12 +2,10 @@
 // sheet (shown again as a dialog when closed without joining), joining member tables' lines into a
 // primary table, and releasing a group after its order.
 
-import { SplitTableService } from '../core/services/split_table_service';
 import { failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
 import type { BillingPageState } from './billing_page_state';
-import { TABLE_IS_SPLIT } from './split_entry';
 import { TableBillState } from './table_bill_state';
 import { tablesInUse } from './table_bills';
 import type { JoinSheetArgs } from './tables_ui';
@@ -113,14 +111,9 @@ export class TableJoins {
 
   private async _join(ids: number[], p: number): Promise<void> {
     const s = this.s;
+    // A split table's lines are shared out among its split bills: they must not move.
+    if (s.disposed || s.split.refuseChange(p, ...ids)) return;
     try {
-      // A split table's lines are shared out among its split bills: they must not move.
-      for (const id of [p, ...ids]) {
-        if ((await SplitTableService.getSplitConfig(id)) !== null) {
-          if (!s.disposed) s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-          return;
-        }
-      }
       await this.joinTables(ids, p);
       if (s.disposed) return;
       s.ui.showSnackBar(`Joined ${ids.map((id) => `T${id}`).join(', ')} into T${p}`);

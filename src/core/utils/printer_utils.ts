@@ -322,11 +322,13 @@ async function _printUnifiedReceipt(
   }
 
   // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.
-  const kitchen = !options.skipKitchen;
+  // Nor do lines the kitchen had already.
+  const kitchenCart = options.kitchenCart ?? cart;
+  const kitchen = !options.skipKitchen && kitchenCart.length > 0;
   if (kitchen && multiKitchen) {
     log('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
-      cart as readonly CartLine[],
+      kitchenCart as readonly CartLine[],
       customerName,
       customerPhone ?? '',
       invoiceNo,
@@ -338,7 +340,7 @@ async function _printUnifiedReceipt(
     (await pref('show_kot', true))
   ) {
     log('🧾 [KOT] Printing KOT separately (single printer mode)...');
-    await printKotOnlyInPrint(cart, invoiceNo, {
+    await printKotOnlyInPrint(kitchenCart, invoiceNo, {
       customerName,
       customerPhone,
       showTotalAmount: true,

@@ -306,7 +306,6 @@ export async function buildReceiptContent(
   );
   const items = await itemRows(cart);
   for (const item of items) lines.push(itemLine(item, paperSize));
-  const totalQty = items.reduce((s, i) => s + i.qty, 0);
 
   // A caller without the bill's own totals gets them from its lines and its payable, by the same
   // computation: the discount is what the payable is below the lines' total.
@@ -350,15 +349,16 @@ export async function buildReceiptContent(
         ]
       : [];
 
+  const kitchenItems = options.kitchenCart ? await itemRows(options.kitchenCart) : items;
   const kotSection =
-    !options.skipKitchen && ((await prefs.getBool('show_kot')) ?? true)
+    !options.skipKitchen && kitchenItems.length > 0 && ((await prefs.getBool('show_kot')) ?? true)
       ? kotSectionBytes({
-          items,
+          items: kitchenItems,
           dateText,
           invoiceNo,
           orderNo,
           paymentModeDisplay,
-          totalQty,
+          totalQty: kitchenItems.reduce((s, i) => s + i.qty, 0),
           totalPayable,
           paperSize,
         })

@@ -26,6 +26,12 @@ export interface UnifiedReceiptOptions {
   skipKitchen?: boolean;
   /** The bill's totals from its one computation; without them they are worked out from the lines. */
   money?: ReceiptMoney;
+  /**
+   * What the kitchen has not had yet (lines sent before with Print KOT left out, raised quantities by
+   * the rise): its section and tickets hold these lines only, and none when it is empty. Absent: every
+   * line of the receipt.
+   */
+  kitchenCart?: readonly OrderLine[];
 }
 
 /** What a standard receipt is printed from. */

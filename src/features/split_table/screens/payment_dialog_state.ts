@@ -9,6 +9,7 @@ import type { SplitBill, SplitType } from '../../../core/models/split_table_mode
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
+import { endPlacing, startPlacing } from '../../../core/services/placing_orders';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
@@ -55,6 +56,12 @@ export interface PaymentDialogArgs {
    * management screen's step). Raises when it could not.
    */
   recordPaid: (values: PaymentResult, invoiceNo: string) => Promise<void>;
+  /**
+   * Saves the bill marked with the invoice number of the order about to be stored for it (null:
+   * unmarked), so that after a restart a bill whose order is stored reads as paid. Raises when it
+   * could not; the order is not stored then.
+   */
+  markPlacing?: (invoiceNo: string | null) => Promise<void>;
 }
 
 export interface PaymentDialogUi {
@@ -90,6 +97,7 @@ export class PaymentDialogState extends ScreenState {
   readonly bill: SplitBill;
   readonly splitType: SplitType;
   private readonly recordPaid: PaymentDialogArgs['recordPaid'];
+  private readonly markPlacing: NonNullable<PaymentDialogArgs['markPlacing']>;
 
   phoneField: string;
   nameField: string;
@@ -130,6 +138,7 @@ export class PaymentDialogState extends ScreenState {
     this.bill = args.bill;
     this.splitType = args.splitType;
     this.recordPaid = args.recordPaid;
+    this.markPlacing = args.markPlacing ?? (async () => {});
     this.phoneField = args.bill.customerPhone ?? '';
     this.nameField = args.bill.customerName ?? '';
     this.emailField = args.bill.customerEmail ?? '';
@@ -418,7 +427,7 @@ export class PaymentDialogState extends ScreenState {
     let saved: SaveOrderResult;
     try {
       order = this._placedOrder(await this._franchiseId());
-      saved = await OrderService.saveOrderLocally(order);
+      saved = await this._storeMarked(order);
     } catch (error) {
       log(`Error saving order to database: ${errorText(error)}`);
       this.ui.showSnackBar(`Error saving order: ${failureText(error)}`, {
@@ -455,6 +464,30 @@ export class PaymentDialogState extends ScreenState {
     await this._printReceipt(order, invoiceNo, saved.srNo ?? 0);
     this.ui.showSnackBar(`Order saved successfully: ${invoiceNo}`, { kind: 'success', durationMs: SNACK_MS });
     return this._result(invoiceNo, recorded);
+  }
+
+  /** The bill saved marked with the order's invoice number, then the order stored; unmarked unless stored. */
+  private async _storeMarked(order: PlacedOrder): Promise<SaveOrderResult> {
+    const invoiceNo = String(order.InvoiceNo);
+    const unmark = () =>
+      this.markPlacing(null).catch((error: unknown) =>
+        log(`⚠️ Split bill ${this.bill.id} not unmarked: ${errorText(error)}`),
+      );
+    startPlacing(invoiceNo);
+    try {
+      await this.markPlacing(invoiceNo);
+      let saved: SaveOrderResult;
+      try {
+        saved = await OrderService.saveOrderLocally(order);
+      } catch (error) {
+        await unmark();
+        throw error;
+      }
+      if (!orderIsStored(saved)) await unmark();
+      return saved;
+    } finally {
+      endPlacing(invoiceNo);
+    }
   }
 
   private async _printReceipt(order: PlacedOrder, invoiceNo: string, orderNo: number): Promise<void> {

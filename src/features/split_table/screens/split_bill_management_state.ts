@@ -245,6 +245,8 @@ export class SplitBillManagementState extends ScreenState {
           bill,
           splitType: this._splitConfig.splitType,
           recordPaid: (values, invoiceNo) => this._record(bill, values, invoiceNo),
+          markPlacing: (invoiceNo) =>
+            SplitTableService.markSplitBillPlacing(this.tableId, bill.id, invoiceNo),
         });
         if (!result) return;
         if (!result.recorded) {
