@@ -339,11 +339,11 @@ describe('Process Payment', () => {
     [
       'not stored',
       () => vi.spyOn(OrderService, 'saveOrderLocally').mockRejectedValue(new Error('disk I/O error')),
-      'Error saving order: disk I/O error',
+      'Error saving order: The device storage is full.',
       ['SPLIT-', null],
       0,
     ],
-    ['not saved marked', () => {}, 'Error saving order: QuotaExceededError', ['SPLIT-'], 0],
+    ['not saved marked', () => {}, 'Error saving order: The device storage is full.', ['SPLIT-'], 0],
   ])(
     'the bill is saved marked before its order is stored: %s',
     async (name, setUp, message, marks, stored) => {
