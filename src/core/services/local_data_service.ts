@@ -22,6 +22,7 @@ import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
 import { syncProductStock } from './local_db_stock';
 import { OrderService, type StoredOrder } from './order_service';
+import { ProductCatalogue } from './product_catalogue';
 
 /** The tables that master data replaces whole. */
 export const masterTables = [
@@ -290,6 +291,8 @@ export class LocalDataService {
       log(`✅ Synced ${table} with ${replyRows.length} records`);
     } catch (error) {
       log(`❌ Error syncing ${table}: ${error}`);
+    } finally {
+      if (table === 'products') ProductCatalogue.productsChanged();
     }
   }
 
