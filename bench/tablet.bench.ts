@@ -13,7 +13,7 @@
 // Run: npm run bench -- tablet
 
 import type { CDPSession, Page } from 'playwright-core';
-import { openBilling, signInWithOutletSetup } from '../e2e/billing_walk';
+import { signInWithOutletSetup } from '../e2e/billing_walk';
 import { type AppSession, ensureAppBuilt, openApp } from '../e2e/harness';
 import { openAppOnYear } from './app_open_year';
 import { percentile } from './bench_util';

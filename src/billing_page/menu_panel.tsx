@@ -15,8 +15,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
+import { useNotifier } from '../ui/use_screen_state';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { gridColumns, productCardView, searchNoteShown, wheelOffset } from './billing_view_model';
@@ -25,7 +26,17 @@ import { ProductCard } from './product_card';
 
 const GAP = 6;
 
-function CategoryStrip({ state }: { state: BillingPageState }) {
+const CategoryStrip = memo(function CategoryStrip({
+  state,
+  rows,
+  selectedId,
+  loading,
+}: {
+  state: BillingPageState;
+  rows: BillingPageState['categoryRows'];
+  selectedId: string;
+  loading: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const strip = ref.current;
@@ -39,7 +50,7 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
     strip.addEventListener('wheel', onWheel, { passive: false });
     return () => strip.removeEventListener('wheel', onWheel);
   }, []);
-  if (state.isLoadingCategories) return <LinearProgress aria-label="Loading categories" />;
+  if (loading) return <LinearProgress aria-label="Loading categories" />;
   return (
     <Box
       ref={ref}
@@ -55,8 +66,8 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
         px: 0.5,
       }}
     >
-      {state.categoryRows.map((c) => {
-        const selected = textForm(c.id) === state.selectedCategory;
+      {rows.map((c) => {
+        const selected = textForm(c.id) === selectedId;
         return (
           <Chip
             key={textForm(c.id) ?? ''}
@@ -70,7 +81,7 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
       })}
     </Box>
   );
-}
+});
 
 const ProductGrid = memo(function ProductGrid({
   state,
@@ -155,13 +166,21 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 export function MenuPanel({ state }: { state: BillingPageState }) {
+  useNotifier(state.menuChanges);
+  // The search field answers a key at once; the grid follows when the browser has time.
+  const products = useDeferredValue(state.filteredProducts);
   return (
     <Box
       component="section"
       aria-label="Menu"
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}
     >
-      <CategoryStrip state={state} />
+      <CategoryStrip
+        state={state}
+        rows={state.categoryRows}
+        selectedId={state.selectedCategory}
+        loading={state.isLoadingCategories}
+      />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           label="Search Product by Name or Barcode"
@@ -219,7 +238,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>
-      ) : state.filteredProducts.length === 0 ? (
+      ) : products.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
           <WarningAmber color="warning" />
           <Typography>⚠ No Products Found</Typography>
@@ -227,7 +246,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
       ) : (
         <ProductGrid
           state={state}
-          products={state.filteredProducts}
+          products={products}
           showPhoto={state.showProductPhotos}
           showStock={state.showProductStock}
           showTop={state.showTopSellersBadge}

@@ -16,6 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -27,6 +28,26 @@ import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
 
 const NONE = '';
+
+/** The growing text field measures itself each time it draws: it draws when its text changes only. */
+const InstructionsField = memo(function InstructionsField({
+  state,
+  value,
+}: {
+  state: BillingPageState;
+  value: string;
+}) {
+  return (
+    <TextField
+      label="Order Instructions"
+      size="small"
+      multiline
+      maxRows={3}
+      value={value}
+      onChange={(e) => state.setOrderInstructions(e.target.value)}
+    />
+  );
+});
 
 function CouponBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
@@ -218,16 +239,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
         slotProps={{ htmlInput: { inputMode: 'email' } }}
         onChange={(e) => state.setEmail(e.target.value)}
       />
-      {state.showOrderInstruction && (
-        <TextField
-          label="Order Instructions"
-          size="small"
-          multiline
-          maxRows={3}
-          value={bill.noteCtrl}
-          onChange={(e) => state.setOrderInstructions(e.target.value)}
-        />
-      )}
+      {state.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
       <TextField
         select
         label="% Discount"

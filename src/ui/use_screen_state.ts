@@ -17,6 +17,16 @@ export function useNotifier(notifier: ChangeNotifier): void {
  * and redraws the view on every notify.
  */
 export function useScreenState<S extends ScreenState>(factory: () => S): S {
+  const state = useOwnedScreenState(factory);
+  useNotifier(state);
+  return state;
+}
+
+/**
+ * The state's life as `useScreenState` keeps it, without redrawing the caller on a notify: for a frame
+ * whose parts subscribe on their own (`useNotifier`), so a change redraws those parts only.
+ */
+export function useOwnedScreenState<S extends ScreenState>(factory: () => S): S {
   const [state, setState] = useState(factory);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the factory is read once per instance
   useEffect(() => {
@@ -33,6 +43,5 @@ export function useScreenState<S extends ScreenState>(factory: () => S): S {
     }
     return () => state.dispose();
   }, [state]);
-  useNotifier(state);
   return state;
 }

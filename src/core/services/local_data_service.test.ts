@@ -133,7 +133,7 @@ describe('against the stand-in', () => {
       Object.fromEntries(CATALOGUE_COLUMNS.map((c) => [c, (seedRows('products')[0] as Row)[c] ?? null])),
     );
     // A row gone behind the catalogue's back stays in it until the next download.
-    await db.execute('UPDATE products SET ProductName = ? WHERE id = ?', ['Changed', kept[0]!.id]);
+    await db.execute('UPDATE products SET ProductName = ? WHERE id = ?', ['Changed', kept[0]?.id ?? null]);
     expect(await ProductCatalogue.products()).toBe(kept);
     await LocalDataService.downloadAndSaveMasterData({ forceSync: true });
     const again = await ProductCatalogue.products();
