@@ -1,7 +1,9 @@
 // Builds the app (dist/) and the stand-in backend (dist-server/main.js) through Vite's JS API.
 
+import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { compressBuild } from './compress_build.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -21,6 +23,7 @@ export async function buildApp({ outDir } = {}) {
       logLevel: 'warn',
       ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}),
     });
+    compressBuild(resolve(root, outDir ?? 'dist'));
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
