@@ -28,8 +28,8 @@ const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], 
 type Panel = (props: { state: BillingPageState }) => React.ReactNode;
 
 /**
- * A panel drawn again on every change of the screen's state. The frame itself is not: a key in the
- * search draws the menu alone (it listens to `menuChanges` as well).
+ * A panel drawn again on every change of the screen's state. The frame itself is not, nor the menu,
+ * which listens to what it draws and to `menuChanges`: a key in the search draws the menu alone.
  */
 const Subscribed = memo(function Subscribed({
   state,
@@ -81,7 +81,7 @@ export function BillingPage() {
           [NARROW]: { flexDirection: 'column' },
         }}
       >
-        <Subscribed state={state} panel={MenuPanel} />
+        <MenuPanel state={state} />
         <Subscribed state={state} panel={OrderPanel} />
       </Box>
     </Box>

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
-import { useNotifier } from '../ui/use_screen_state';
+import { useNotifier, useWatched } from '../ui/use_screen_state';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { gridColumns, productCardView, searchNoteShown, wheelOffset } from './billing_view_model';
@@ -165,7 +165,25 @@ const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
+function menuInputs(state: BillingPageState): readonly unknown[] {
+  return [
+    state.isLoadingCategories,
+    state.categoryRows,
+    state.selectedCategory,
+    state._searchController,
+    state.searchQuery,
+    state.showBarcodeScannerIcon,
+    state.isLoadingProducts,
+    state.filteredProducts,
+    state.showProductPhotos,
+    state.showProductStock,
+    state.showTopSellersBadge,
+  ];
+}
+
 export function MenuPanel({ state }: { state: BillingPageState }) {
+  useWatched(state, () => menuInputs(state));
   useNotifier(state.menuChanges);
   // The search field answers a key at once; the grid follows when the browser has time.
   const products = useDeferredValue(state.filteredProducts);

@@ -20,7 +20,7 @@ import { memo } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
+import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
 import { PaymentPanel } from './payment_panel';
 import { prodKey } from './table_bill_state';
@@ -202,7 +202,14 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
         ) : (
           <Box role="list" aria-label="Cart lines">
             {bill.cart.map((line, index) => (
-              <CartLine key={prodKey(line)} state={state} line={line} index={index} />
+              <CartLine
+                key={prodKey(line)}
+                state={state}
+                line={line}
+                index={index}
+                view={cartLineView(line)}
+                showPhoto={state.showProductPhotos}
+              />
             ))}
           </Box>
         )}

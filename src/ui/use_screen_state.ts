@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
 import type { ChangeNotifier } from './change_notifier';
 import type { ScreenState } from './screen_state';
@@ -10,6 +10,22 @@ function reportInitError(error: unknown): void {
 /** Redraws the calling component whenever `notifier` notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion);
+}
+
+/**
+ * Redraws the calling component when a notify changes one of the values `watch` answers (compared one
+ * by one with Object.is): a part that draws only those values skips the other notifies.
+ */
+export function useWatched(notifier: ChangeNotifier, watch: () => readonly unknown[]): void {
+  const last = useRef<readonly unknown[] | null>(null);
+  const snapshot = () => {
+    const next = watch();
+    const prev = last.current;
+    if (prev && prev.length === next.length && prev.every((v, i) => Object.is(v, next[i]))) return prev;
+    last.current = next;
+    return next;
+  };
+  useSyncExternalStore(notifier.subscribe, snapshot);
 }
 
 /**

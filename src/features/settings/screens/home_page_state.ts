@@ -4,6 +4,7 @@
 import { settings } from '../../../config';
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
+import { ProductCatalogue } from '../../../core/services/product_catalogue';
 import { SetupApiService } from '../../../core/services/setup_api_service';
 import { intOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
@@ -173,6 +174,9 @@ export class HomePageState extends ScreenState {
       this.notify();
       this.appVersion = platform().appInfo.version;
       this.notify();
+      // The billing screen's catalogue is read while the tiles are looked at: Billing then opens on it.
+      ProductCatalogue.products().catch(() => {});
+      void ProductCatalogue.stock();
     } catch (error) {
       this.starting = false;
       this.notify();
