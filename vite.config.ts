@@ -59,5 +59,22 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // React and Material UI in a chunk of their own: it changes with a package update only, so a
+          // tablet keeps it (hashed, cached for a year) across the app's own releases.
+          groups: [
+            {
+              name: 'ui-vendor',
+              test: /node_modules[\\/](react|react-dom|scheduler|@mui[\\/](material|system|utils|styled-engine|private-theming|core-downloads-tracker)|@emotion|@popperjs|stylis|react-is|react-transition-group|clsx|prop-types|hoist-non-react-statics|@babel[\\/]runtime)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -308,7 +308,7 @@ async function counter(products: number | undefined, catalogue: string): Promise
 }
 
 /** "Order Items" on a year of orders: This Month, then a search in it, each until its pages are drawn. */
-async function history(): Promise<Row[]> {
+export async function history(): Promise<Row[]> {
   const { app, close } = await openAppOnYear(await yearHistoryFile());
   try {
     const { page } = app;
