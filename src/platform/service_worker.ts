@@ -16,8 +16,8 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const start = () => void startServiceWorker(navigator.serviceWorker, platform().clock);
-  // After the first screen's own downloads and its drawing (the page's first idle moment, at most a few
-  // seconds after the load), which the worker's precache would otherwise slow down.
+  // After the first screen's own downloads and its drawing (the page's next idle moment, at most a few
+  // seconds later), which the worker's precache would otherwise slow down.
   const register = () =>
     'requestIdleCallback' in window ? window.requestIdleCallback(start, { timeout: 3000 }) : start();
   if (document.readyState === 'complete') register();
