@@ -99,8 +99,8 @@ function keySql(key: string): string {
 }
 
 const ALL_TEXTS = ALL_KEYS.map((k) => lowerSql(`COALESCE(${textSql(keySql(k))}, 'null')`));
-// The row's text is joined once and then tested and lower-cased (written into the test directly, the
-// whole join would be made once for each of the two).
+// The row's text is joined once, then lower-cased: written inline, the join would be made twice (once
+// to look for letters outside ASCII, once to lower-case them).
 const ALL_TEXT = `(SELECT ${lowerSql('row_text')} FROM (SELECT (${ALL_KEYS.map(
   (k) => `COALESCE(${textSql(keySql(k))}, 'null')`,
 ).join(' || char(31) || ')} || char(31)) AS row_text))`;
