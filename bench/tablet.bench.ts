@@ -61,7 +61,7 @@ async function throttle(page: Page, rate: Rate): Promise<CDPSession> {
 }
 
 /** Fresh profiles opened on the sign-in screen: the time to its heading and the bytes received until then. */
-async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[] }> {
+export async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[] }> {
   const ms: number[] = [];
   const kb: number[] = [];
   for (let i = 0; i < COLD_LOADS; i++) {
