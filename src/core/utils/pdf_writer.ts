@@ -5,7 +5,6 @@
 // (precached for offline use).
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { platform } from '../../platform/platform';
 
 /** The monospace face's name in document definitions. */
 export const MONO_FONT = 'NotoSansMono';
@@ -56,16 +55,20 @@ export interface PdfMake {
 
 export type FontLoader = (url: URL) => Promise<Uint8Array>;
 
-/** A font file of the build through the platform's HTTP; under Node, from the package on disk. */
+/**
+ * A font file of the build, fetched from the app's own origin (the precache answers offline); under Node,
+ * read from the package on disk. A plain fetch, as the receipts have always read theirs: their pages are
+ * also drawn where no platform is set up.
+ */
 let loadFont: FontLoader = async (url) => {
   if (url.protocol === 'file:') {
     const { readFile } = await import('node:fs/promises');
     return new Uint8Array(await readFile(url));
   }
-  const reply = await platform().http.download(url.href);
-  if (reply.status !== 200)
-    throw new Error(`Could not load the PDF font ${url.pathname} (status ${reply.status})`);
-  return reply.bytes;
+  const response = await fetch(url);
+  if (!response.ok)
+    throw new Error(`Could not load the PDF font ${url.pathname} (status ${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
 };
 
 /** Tests may read the font files their own way. */
