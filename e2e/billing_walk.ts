@@ -89,8 +89,14 @@ export async function addBySearch(page: Page, name: string): Promise<void> {
 
 /** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
 export async function snackBar(page: Page, part: string): Promise<string> {
-  // A screen's own role="alert" texts (the code screen's) are not snack bars.
-  const alert = page.locator('.MuiSnackbar-root').getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+  // Found and read in one step in the page: a message can go between two steps of the test. A screen's
+  // own role="alert" texts (the code screen's) are not snack bars.
+  const text = await page.waitForFunction((wanted) => {
+    for (const alert of document.querySelectorAll('.MuiSnackbar-root [role="alert"]')) {
+      const shown = alert.textContent ?? '';
+      if (shown.includes(wanted)) return shown;
+    }
+    return null;
+  }, part);
+  return ((await text.jsonValue()) ?? '').replace(/\s+/g, ' ').trim();
 }
