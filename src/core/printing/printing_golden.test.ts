@@ -26,13 +26,14 @@ import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_pri
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
 import { printBazaarReceipt } from '../utils/bazaar_receipt_helper';
+import { type BillMoney, receiptMoneyOf, rupees } from '../utils/bill_money';
 import { BluetoothPrinterManager } from '../utils/bluetooth_printer_manager';
 import { rowsOf } from '../utils/escpos_testing';
 import { printKotOnly } from '../utils/kot_only_printer';
 import { printMultiKitchenKot } from '../utils/kot_printer';
 import { printToUsbPrinter, printUnifiedReceipt } from '../utils/printer_utils';
 import { sinkReceiptPrinter } from '../utils/receipt_printer';
-import { type GoldenOrder, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import { type GoldenOrder, moneyOf, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
 
 // The PDF writer is replaced by one that keeps each document definition and hands over a marker.
 const pdf = vi.hoisted(() => ({ definitions: [] as unknown[] }));
@@ -68,7 +69,8 @@ interface Case {
   name: string;
   order: OrderName;
   prefs: Prefs;
-  print: (o: GoldenOrder) => Promise<unknown>;
+  /** `m`: the bill's money from its one computation, as the billing screen passes it. */
+  print: (o: GoldenOrder, m: BillMoney) => Promise<unknown>;
   /** Changes to the fake devices before printing. */
   arrange?: (p: TestPlatform) => void | Promise<void>;
 }
@@ -76,18 +78,35 @@ interface Case {
 // ---- What is printed --------------------------------------------------------------------------------
 
 /** The standard receipt as the order flow prints it. */
-const receipt = (o: GoldenOrder) =>
-  printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
-    paymentSplits: o.splits,
-    isExchangeOrder: o.exchange !== null,
-    exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
-    exchangeCredit: o.exchange?.credit ?? 0,
-    exchangeItems: o.exchange?.items ?? null,
-    orderNo: o.orderNo,
-  });
+const receipt = (o: GoldenOrder, m: BillMoney) =>
+  printUnifiedReceipt(
+    o.cart,
+    o.customerName,
+    o.customerPhone,
+    o.invoiceNo,
+    rupees(m.totalPayable - m.redeemApplied),
+    {
+      paymentSplits: o.splits,
+      isExchangeOrder: o.exchange !== null,
+      exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
+      exchangeCredit: o.exchange?.credit ?? 0,
+      exchangeItems: o.exchange?.items ?? null,
+      orderNo: o.orderNo,
+      money: receiptMoneyOf(m),
+    },
+  );
 
-const bazaar = (o: GoldenOrder) =>
-  printBazaarReceipt(o.cart, o.customerName, o.invoiceNo, o.customerPhone, o.splits, o.totalPayable);
+/** The bazaar receipt as the order flow prints it. */
+const bazaar = (o: GoldenOrder, m: BillMoney) =>
+  printBazaarReceipt(
+    o.cart,
+    o.customerName,
+    o.invoiceNo,
+    o.customerPhone,
+    o.splits,
+    rupees(m.payable),
+    receiptMoneyOf(m),
+  );
 
 /** The single kitchen ticket, as a table's Print KOT sends it. */
 const kot = (o: GoldenOrder) =>
@@ -230,11 +249,12 @@ const CASES: Case[] = [
     name: 'receipt-bt-48-copy',
     order: 'table',
     prefs: { ...BT, ...WIDE, ...ALL_ON, ...KITCHEN_PRINTERS },
-    print: (o) =>
+    print: (o, m) =>
       printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
         paymentSplits: o.splits,
         orderNo: o.orderNo,
         skipKitchen: true,
+        money: receiptMoneyOf(m),
       }),
   },
   {
@@ -533,7 +553,8 @@ async function setUp(c: Case): Promise<void> {
 async function printCase(c: Case): Promise<{ result: string; jobs: Job[] }> {
   await setUp(c);
   let outcome: string | null = null;
-  c.print(ORDERS[c.order] as GoldenOrder).then(
+  const order = ORDERS[c.order] as GoldenOrder;
+  c.print(order, moneyOf(order, c.prefs.enable_gst !== false)).then(
     () => {
       outcome = 'printed';
     },
