@@ -3,10 +3,10 @@
 // USB graphics stream (with logo, QR and kitchen section, and without pictures), and from the call to
 // the cut on a connected Bluetooth link that takes 8 KB a second.
 
+import { printUnifiedReceipt } from '../src/core/printing/printer_utils';
+import { addProduct, seedReceiptDb } from '../src/core/printing/receipt_fixtures';
 import { LocalDB } from '../src/core/services/local_db';
 import { OrderService } from '../src/core/services/order_service';
-import { printUnifiedReceipt } from '../src/core/utils/printer_utils';
-import { addProduct, seedReceiptDb } from '../src/core/utils/receipt_fixtures';
 import { platform } from '../src/platform/platform';
 import {
   type BluetoothTransport,

@@ -1,9 +1,9 @@
 // A small catalogue in the test database and a billing state opened on it, for the billing tests.
 
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import type { FetchFn } from '../platform/http_fetch';
 import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';

@@ -2,11 +2,11 @@
 // for the upload's result and for printer errors; the summary chip; the test print.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setKitchenKotPrinter } from '../core/printing/kot_printer';
+import { RecordingKotPrinter } from '../core/printing/kot_printer_testing';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
-import { setKitchenKotPrinter } from '../core/utils/kot_printer';
-import { RecordingKotPrinter } from '../core/utils/kot_printer_testing';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';

@@ -3,11 +3,11 @@
 // summary, and the printer check.
 
 import { format } from 'date-fns';
+import { printUnifiedReceipt } from '../core/printing/receipt_printer';
+import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
-import { printUnifiedReceipt } from '../core/utils/receipt_printer';
-import { printToUsbPrinter } from '../core/utils/usb_printing';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlacedOrder } from '../core/models/placed_order';
+import { NO_PAIRED_PRINTER } from '../core/printing/bazaar_receipt_helper';
+import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/printing/kot_only_printer';
+import { USB_PRINTING_FAILED } from '../core/printing/printer_utils';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
-import { NO_PAIRED_PRINTER } from '../core/utils/bazaar_receipt_helper';
-import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/utils/kot_only_printer';
-import { USB_PRINTING_FAILED } from '../core/utils/printer_utils';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';

@@ -4,6 +4,7 @@
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
@@ -11,7 +12,6 @@ import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
-import { printBazaarReceipt, printUnifiedReceipt } from '../core/utils/receipt_printer';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';

@@ -5,7 +5,7 @@
 import type { Database, SqlValue } from '../../platform/sqlite';
 import type { LooseMap, PaymentSplit } from '../models/placed_order';
 import { type BillMoney, billMoney, grossPaise } from '../utils/bill_money';
-import { addPaymentMode, addProduct, addRow, PROFILE } from '../utils/receipt_fixtures';
+import { addPaymentMode, addProduct, addRow, PROFILE } from './receipt_fixtures';
 
 /** Local time every golden is printed at. */
 export const PRINTED_AT = new Date(2026, 2, 5, 9, 7, 2);

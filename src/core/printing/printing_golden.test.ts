@@ -25,20 +25,20 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { printBazaarReceipt } from '../utils/bazaar_receipt_helper';
 import { type BillMoney, receiptMoneyOf, rupees } from '../utils/bill_money';
-import { BluetoothPrinterManager } from '../utils/bluetooth_printer_manager';
-import { rowsOf } from '../utils/escpos_testing';
-import { printKotOnly } from '../utils/kot_only_printer';
-import { printMultiKitchenKot } from '../utils/kot_printer';
-import { printToUsbPrinter, printUnifiedReceipt } from '../utils/printer_utils';
-import { sinkReceiptPrinter } from '../utils/receipt_printer';
+import { printBazaarReceipt } from './bazaar_receipt_helper';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { rowsOf } from './escpos_testing';
 import { type GoldenOrder, moneyOf, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import { printKotOnly } from './kot_only_printer';
+import { printMultiKitchenKot } from './kot_printer';
+import { printToUsbPrinter, printUnifiedReceipt } from './printer_utils';
+import { sinkReceiptPrinter } from './receipt_printer';
 
 // The PDF writer is replaced by one that keeps each document definition and hands over a marker.
 const pdf = vi.hoisted(() => ({ definitions: [] as unknown[] }));
-vi.mock('../utils/pdf_document', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../utils/pdf_document')>();
+vi.mock('./pdf_document', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./pdf_document')>();
   return {
     ...actual,
     renderPdf: async (doc: unknown) => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/standin';
 import { settings } from '../../../config';
-import { setReceiptPrinter } from '../../../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../../../core/utils/receipt_printer_testing';
+import { setReceiptPrinter } from '../../../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../../../core/printing/receipt_printer_testing';
 import { FetchHttp } from '../../../platform/http_fetch';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import type { SnackBarOptions } from '../../../ui/snack_bars';

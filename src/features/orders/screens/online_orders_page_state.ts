@@ -3,6 +3,7 @@
 
 import { settings } from '../../../config';
 import type { OrderLine, PaymentSplit } from '../../../core/models/placed_order';
+import { printUnifiedReceipt } from '../../../core/printing/receipt_printer';
 import { receiptMoneyOfInvoice } from '../../../core/utils/bill_money';
 import {
   decodeJson,
@@ -12,7 +13,6 @@ import {
   numOf,
   textForm,
 } from '../../../core/utils/field_readers';
-import { printUnifiedReceipt } from '../../../core/utils/receipt_printer';
 import { apiUrl } from '../../../platform/http';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';

@@ -1,7 +1,7 @@
 // The split screens' receipts on the app's receipt printer: the stored order's number, no new one, and
 // no kitchen tickets for copies and shares.
 
-import { printBazaarReceipt, printUnifiedReceipt } from '../../../core/utils/receipt_printer';
+import { printBazaarReceipt, printUnifiedReceipt } from '../../../core/printing/receipt_printer';
 import type { SplitReceiptPrinter } from './split_receipts';
 
 export const appSplitReceiptPrinter: SplitReceiptPrinter = {

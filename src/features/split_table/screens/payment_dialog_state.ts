@@ -6,13 +6,13 @@
 import { format } from 'date-fns';
 import type { CartSummary, PaymentSplit, PlacedOrder } from '../../../core/models/placed_order';
 import type { SplitBill, SplitType } from '../../../core/models/split_table_model';
+import { isGSTEnabled } from '../../../core/printing/receipt_text';
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
-import { isGSTEnabled } from '../../../core/utils/receipt_text';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';

@@ -6,8 +6,9 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
-import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from './bill_money';
-import { asSent, type LooseMap, numOf, textForm } from './field_readers';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
+import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
+import { sharePaise, toPaise } from '../utils/split_money';
 import {
   feedbackUrlOf,
   isGSTEnabled,
@@ -19,7 +20,6 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
-import { sharePaise, toPaise } from './split_money';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };

@@ -5,11 +5,11 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
+import type { ReceiptMoney } from '../utils/bill_money';
+import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
-import type { ReceiptMoney } from './bill_money';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import type { LooseMap } from './field_readers';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';

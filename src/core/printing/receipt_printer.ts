@@ -9,8 +9,8 @@ import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
+import type { ReceiptMoney } from '../utils/bill_money';
 import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
-import type { ReceiptMoney } from './bill_money';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 
 export interface UnifiedReceiptOptions {

@@ -9,8 +9,8 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
+import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import type { LooseMap } from './field_readers';
 import { setKotOnlyPrinter } from './kot_only_printer';
 import { setKitchenKotPrinter } from './kot_printer';
 import {

@@ -5,9 +5,10 @@
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from './bill_money';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from '../utils/bill_money';
+import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
+import { toPaise } from '../utils/split_money';
 import { escpos, PrintMode } from './escpos_builder';
-import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { UnifiedReceiptOptions } from './receipt_printer';
 import {
@@ -26,7 +27,6 @@ import {
   roundHalfAway,
   splitAmount,
 } from './receipt_text';
-import { toPaise } from './split_money';
 
 export {
   adjustFooterTextForPaperSize,

@@ -10,6 +10,7 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
+import type { LooseMap } from '../utils/field_readers';
 import {
   _buildUpiDeepLink,
   buildBazaarContent,
@@ -19,7 +20,6 @@ import {
   loadPdfLogoBytes,
 } from './bazaar_receipt_helper';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
-import type { LooseMap } from './field_readers';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';

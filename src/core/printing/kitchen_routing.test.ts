@@ -10,6 +10,7 @@ import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
+import { KOTDeltaTracker } from '../utils/kot_delta_tracker';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { rowsOf } from './escpos_testing';
 import {
@@ -19,7 +20,6 @@ import {
   kitchenPlainText,
   printMultiKitchenKot,
 } from './kitchen_routing';
-import { KOTDeltaTracker } from './kot_delta_tracker';
 import type { CartLine } from './kot_line';
 import { printUnifiedReceipt } from './printer_utils';
 import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';

@@ -6,7 +6,7 @@ import { settings } from '../../config';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
-import { type LooseMap, numOf, textForm } from './field_readers';
+import { type LooseMap, numOf, textForm } from '../utils/field_readers';
 
 /** One receipt as printed lines; no line holds a line feed. */
 export type ReceiptLines = string[];

@@ -5,9 +5,9 @@ import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from './bill_money';
+import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from '../utils/bill_money';
+import type { LooseMap } from '../utils/field_readers';
 import { rowsOf, streamOf } from './escpos_testing';
-import type { LooseMap } from './field_readers';
 import { addProduct, addRow, DOSA, PLAIN_BILL, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
   adjustFooterTextForPaperSize,
