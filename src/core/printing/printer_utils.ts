@@ -17,7 +17,7 @@ import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
-import type { UnifiedReceiptOptions } from './receipt_printer';
+import type { UnifiedReceiptOptions } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
 

@@ -10,7 +10,7 @@ import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { toPaise } from '../utils/split_money';
 import { escpos, PrintMode } from './escpos_builder';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
-import type { UnifiedReceiptOptions } from './receipt_printer';
+import type { UnifiedReceiptOptions } from './receipt_request';
 import {
   adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,

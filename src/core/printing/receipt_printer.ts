@@ -8,53 +8,10 @@ import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
-import type { ReceiptMoney } from '../utils/bill_money';
+import type { LooseMap, OrderLine } from '../models/placed_order';
 import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
-
-export interface UnifiedReceiptOptions {
-  paymentSplits?: readonly PaymentSplit[];
-  isExchangeOrder?: boolean;
-  exchangeInvoiceNo?: string | null;
-  exchangeCredit?: number;
-  exchangeItems?: readonly LooseMap[] | null;
-  isTestPrint?: boolean;
-  /** The daily order number printed on the receipt; a test print prints 0. */
-  orderNo?: number | null;
-  /** A copy, or a share of every line: the receipt goes without its kitchen section and tickets. */
-  skipKitchen?: boolean;
-  /** The bill's totals from its one computation; without them they are worked out from the lines. */
-  money?: ReceiptMoney;
-}
-
-/** What a standard receipt is printed from. */
-export type UnifiedReceipt = [
-  cart: readonly OrderLine[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options?: UnifiedReceiptOptions,
-];
-
-/** What a bazaar receipt is printed from. */
-export type BazaarReceipt = [
-  cart: readonly OrderLine[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly PaymentSplit[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-];
-
-export interface ReceiptPrinter {
-  /** Raises when the receipt could not be handed to the printer. */
-  printUnifiedReceipt(...receipt: UnifiedReceipt): Promise<void>;
-  /** Raises when the receipt could not be handed to the printer. */
-  printBazaarReceipt(...receipt: BazaarReceipt): Promise<void>;
-}
+import type { ReceiptPrinter } from './receipt_request';
 
 function receiptText(
   cart: readonly OrderLine[],

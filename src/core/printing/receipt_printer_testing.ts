@@ -1,6 +1,6 @@
 // A receipt printer for tests: records each receipt, or raises what it is told to.
 
-import type { BazaarReceipt, ReceiptPrinter, UnifiedReceipt } from './receipt_printer';
+import type { BazaarReceipt, ReceiptPrinter, UnifiedReceipt } from './receipt_request';
 
 export type RecordedReceipt =
   | { kind: 'unified'; args: UnifiedReceipt }
