@@ -130,7 +130,7 @@ describe('the transport', () => {
 describe('Bluetooth', () => {
   beforeEach(() => prefs({ printer_type: 'bluetooth' }));
 
-  it('no printer named: the first paired printer, lines left and bold centred, QR, KOT section, feeds, cut', async () => {
+  it('no printer named: the first paired printer, lines left, the payable emphasised from the left, QR, KOT section, feeds, cut', async () => {
     await prefs({ paper_size: '3-inch' });
     expect(await print()).toBeNull();
     expect(jobs()).toEqual([['bluetooth', A1]]);
@@ -138,7 +138,7 @@ describe('Bluetooth', () => {
     expect(text).toContain('Samosa                 2   14.3    0.0   28.6\n');
     expect(text).toContain('Payable Amt (Roundup): Rs. 110\n');
     const writes = p.printers.bluetoothTransport.calls.filter((c) => c.startsWith('write'));
-    expect(writes.find((w) => w.includes('50 61 79 61 62 6C 65'))).toMatch(/^write 1B 61 01 1B 21 00 /);
+    expect(writes.find((w) => w.includes('50 61 79 61 62 6C 65'))).toMatch(/^write 1B 61 00 1B 21 08 /);
     expect(writes.some((w) => w.startsWith('write 1B 61 31 1C 2E 1D 76 30'))).toBe(true);
     expect(writes.slice(-3)).toEqual(['write 0A', 'write 0A', 'write 1D 56 41 10']);
     expect(kitchen).toEqual([]);

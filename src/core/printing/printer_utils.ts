@@ -33,6 +33,9 @@ export {
 
 export const USB_PRINTING_FAILED = 'USB printing failed';
 
+/** The link's size code of an emphasised line: printed from the left like the USB stream's. */
+const EMPHASISED = 2;
+
 type Transport = 'bluetooth' | 'usb' | 'system';
 
 function errorText(error: unknown): string {
@@ -161,7 +164,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
     const lines = content.lines.map((line) =>
       handedOver(
         line.startsWith(BOLD_MARKER)
-          ? link.printCustom(line.slice(BOLD_MARKER.length), 1, 1)
+          ? link.printCustom(line.slice(BOLD_MARKER.length), EMPHASISED, 0)
           : link.printCustom(line, 1, 0),
       ),
     );

@@ -46,15 +46,34 @@ function wrongKind(what: string, answer: unknown): Error {
 
 const sleep = (ms: number) => platform().clock.sleep(ms);
 
-/** A receipt line with its emphasis: the first marker removed, the rest between emphasis on and off. */
+/** A receipt line's text with its emphasis: the first marker removed, the rest between emphasis on and off. */
+function addText(b: ReturnType<typeof escpos>, line: string): void {
+  if (line.includes(BOLD_MARKER)) b.bold(true).text(line.replace(BOLD_MARKER, '')).bold(false);
+  else b.text(line);
+}
+
+/** A receipt line and its line feed, emphasised as `addText` reads it. */
 function addLine(b: ReturnType<typeof escpos>, line: string, feedInside: boolean): void {
   if (!line.includes(BOLD_MARKER)) {
     b.line(line);
     return;
   }
-  b.bold(true).text(line.replace(BOLD_MARKER, ''));
-  if (feedInside) b.newline().bold(false);
-  else b.bold(false).newline();
+  if (!feedInside) {
+    addText(b, line);
+    b.newline();
+    return;
+  }
+  b.bold(true).text(line.replace(BOLD_MARKER, '')).newline().bold(false);
+}
+
+/** The text lines' bytes, emphasised lines included; without a feed after the last when `lastFeed` is false. */
+function textLinesBytes(lines: readonly string[], lastFeed: boolean): Uint8Array {
+  const b = escpos();
+  lines.forEach((line, i) => {
+    addText(b, line);
+    if (lastFeed || i < lines.length - 1) b.newline();
+  });
+  return b.encode();
 }
 
 // ---- The host's USB printer service ---------------------------------------------------------------
@@ -171,7 +190,7 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
           // The picture leaves the printer centred: the lines print from the left.
           await port.write(ALIGN_LEFT);
         }
-        for (const line of lines) await port.write(utf8.encode(`${line}\n`));
+        for (const line of lines) await port.write(textLinesBytes([line], true));
         await port.write(FEED_AND_CUT);
         await port.write(utf8.encode('\n\n\n'));
         await port.close();
@@ -218,8 +237,8 @@ async function printOverPrinterClass(
 }
 
 /**
- * Plain text lines on a USB printer: the serial port, then the printer class, then the native print
- * call, until one reports success. The emphasis marker is not read here. Never raises.
+ * Text lines on a USB printer: the serial port, then the printer class, then the native print call,
+ * until one reports success. A line with the emphasis marker prints emphasised. Never raises.
  */
 export async function printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean> {
   log('🖨️ [USB] Starting enhanced USB printer connection...');
@@ -228,9 +247,7 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   try {
     log('🖨️ [USB] Attempting USB Printer Class connection...');
     // No picture follows on this transport, so no centring either (it would centre the whole receipt).
-    const data = escpos();
-    for (const line of lines) data.line(line);
-    data.raw(FEED_AND_CUT).text('\n\n\n');
+    const data = escpos().raw(textLinesBytes(lines, true)).raw(FEED_AND_CUT).text('\n\n\n');
     const printed = await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
       tag: '[USB]',
       permission: '❌ [USB] Permission denied for USB Printer device',
@@ -248,7 +265,7 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   try {
     log('🖨️ [USB] Attempting Android system print...');
     const { printed } = await nativePrint({
-      data: utf8.encode(lines.join('\n')),
+      data: textLinesBytes(lines, false),
       vendorId: DEFAULT_VENDOR_ID,
       productId: DEFAULT_PRODUCT_ID,
     });
