@@ -73,7 +73,12 @@ export async function prepareOutlet(): Promise<void> {
 }
 
 function print(): Promise<void> {
-  return printUnifiedReceipt(cart, 'Guest', '9876543210', 'BENCH-1', payable, {
+  return printUnifiedReceipt({
+    cart,
+    customerName: 'Guest',
+    customerPhone: '9876543210',
+    invoiceNo: 'BENCH-1',
+    totalPayable: payable,
     paymentSplits: [{ mode: 'Cash', amount: payable }],
     orderNo: 1,
   });

@@ -64,8 +64,9 @@ async function placeAndPrint(
   const saved = await OrderService.saveOrderLocally({ InvoiceNo: invoiceNo, cart, payment_split: splits });
   try {
     // No number passed: the receipt prints the one stored with the order.
-    if (bazaar) await printBazaarReceipt(cart, 'Guest', invoiceNo, null, splits, total);
-    else await printUnifiedReceipt(cart, 'Guest', null, invoiceNo, total, { paymentSplits: splits });
+    const receipt = { cart, customerName: 'Guest', customerPhone: null, invoiceNo, totalPayable: total };
+    if (bazaar) await printBazaarReceipt({ ...receipt, paymentSplits: splits });
+    else await printUnifiedReceipt({ ...receipt, paymentSplits: splits });
     return { invoiceNo, srNo: saved.srNo ?? null, error: null };
   } catch (error) {
     return {

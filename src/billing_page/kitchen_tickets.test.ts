@@ -205,7 +205,14 @@ describe('test print', () => {
     await s.testPrint();
     const [receipt] = receipts.receipts;
     expect(receipt?.kind).toBe('unified');
-    const [cart, name, phone, invoiceNo, total, options] = receipt!.args as unknown[];
+    const {
+      cart,
+      customerName: name,
+      customerPhone: phone,
+      invoiceNo,
+      totalPayable: total,
+      ...options
+    } = receipt!.receipt;
     expect([cart, name, phone, total]).toEqual([
       [{ product_id: 0, ProductName: 'Test Print', qty: 1, MinPrice: 0 }],
       'Test Customer',

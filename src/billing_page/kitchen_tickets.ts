@@ -176,14 +176,16 @@ export class KitchenTickets {
       const type = (await prefs.getString('printer_type')) ?? 'bluetooth';
       log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
       if (type === 'bluetooth') {
-        await printUnifiedReceipt(
-          [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
-          'Test Customer',
-          TEST_PRINT_PHONE,
-          `TEST-${platform().clock.nowMs()}`,
-          0,
-          { paymentSplits: [{ mode: 'Cash', amount: 0.0 }], isTestPrint: true, orderNo: 0 },
-        );
+        await printUnifiedReceipt({
+          cart: [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
+          customerName: 'Test Customer',
+          customerPhone: TEST_PRINT_PHONE,
+          invoiceNo: `TEST-${platform().clock.nowMs()}`,
+          totalPayable: 0,
+          paymentSplits: [{ mode: 'Cash', amount: 0.0 }],
+          isTestPrint: true,
+          orderNo: 0,
+        });
       } else if (type === 'wired' || type === 'usb') {
         if (!(await printToUsbPrinter(lines, false))) throw new Error('Failed to print to USB printer');
       } else {

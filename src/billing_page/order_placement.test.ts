@@ -66,8 +66,7 @@ afterEach(() => {
 
 const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lastText = () => f.ui.texts().at(-1);
-const orderNoOf = (r: RecordedReceipt | undefined) =>
-  r?.kind === 'unified' ? r.args[5]?.orderNo : undefined;
+const orderNoOf = (r: RecordedReceipt | undefined) => (r?.kind === 'unified' ? r.receipt.orderNo : undefined);
 
 async function press(): Promise<void> {
   await s._handleSaveAndPrint();
@@ -278,7 +277,13 @@ describe('the placed order', () => {
     });
     expect(order).not.toHaveProperty('SrNo');
     expect(Object.keys(order).some((k) => k.startsWith('shop_session_'))).toBe(false);
-    expect(printer.receipts[0]?.args.slice(1, 5)).toEqual(['Asha ', '987654321', order.InvoiceNo, 108]);
+    const printed = printer.receipts[0]?.receipt;
+    expect([
+      printed?.customerName,
+      printed?.customerPhone,
+      printed?.invoiceNo,
+      printed?.totalPayable,
+    ]).toEqual(['Asha ', '987654321', order.InvoiceNo, 108]);
   });
 });
 
@@ -299,9 +304,9 @@ describe('receipts print what is paid', () => {
     await press();
     const receipt = printer.receipts[0]!;
     expect(receipt.kind).toBe(kind);
-    expect(receipt.kind === 'unified' ? receipt.args[4] : receipt.args[5]).toBe(total);
+    expect(receipt.receipt.totalPayable).toBe(total);
     if (receipt.kind === 'unified') {
-      expect(receipt.args[5]).toMatchObject({
+      expect(receipt.receipt).toMatchObject({
         isExchangeOrder: true,
         exchangeInvoiceNo: 'AB-1',
         exchangeCredit: 30,
@@ -337,7 +342,7 @@ describe('receipts print what is paid', () => {
     expect(saved[0]?.redeem_amount).toBe('20.00');
     expect(saved[0]?.total_payable).toBe('0.0');
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[4]).toBe(0);
+    expect(receipt.kind === 'unified' && receipt.receipt.totalPayable).toBe(0);
   });
 });
 
@@ -366,7 +371,7 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
       Discount: 160,
     });
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toMatchObject({
+    expect(receipt.kind === 'unified' && receipt.receipt.money).toMatchObject({
       payable: 24000,
       exchangeCredit: 16000,
     });
@@ -399,7 +404,7 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
       NetAmount: 144,
     });
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toEqual({
+    expect(receipt.kind === 'unified' && receipt.receipt.money).toEqual({
       gst: true,
       subTotal: 13333,
       cgst: 334,

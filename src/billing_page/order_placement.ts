@@ -409,36 +409,31 @@ export class OrderPlacement {
     try {
       const prefs = platform().prefs;
       const receiptType = (await prefs.getString('receipt_type')) ?? 'retail';
-      if (receipt.selectedDiscountId !== null)
-        await prefs.setString('selectedDiscountId', receipt.selectedDiscountId);
-      else await prefs.remove('selectedDiscountId');
       if (receiptType === 'bazaar') {
-        await printBazaarReceipt(
-          receipt.cart,
-          receipt.customerName,
-          receipt.invoiceNo,
-          receipt.customerPhone,
-          receipt.paymentSplits,
-          receipt.bazaarTotal,
-          receiptMoneyOf(receipt.money),
-        );
+        await printBazaarReceipt({
+          cart: receipt.cart,
+          customerName: receipt.customerName,
+          customerPhone: receipt.customerPhone,
+          invoiceNo: receipt.invoiceNo,
+          paymentSplits: receipt.paymentSplits,
+          totalPayable: receipt.bazaarTotal,
+          money: receiptMoneyOf(receipt.money),
+        });
       } else {
-        await printUnifiedReceipt(
-          receipt.cart,
-          receipt.customerName,
-          receipt.customerPhone,
-          receipt.invoiceNo,
-          receipt.unifiedTotal,
-          {
-            paymentSplits: receipt.paymentSplits,
-            isExchangeOrder: receipt.exchange !== null,
-            exchangeInvoiceNo: receipt.exchange?.invoiceNo ?? null,
-            exchangeCredit: receipt.exchange?.credit ?? 0.0,
-            exchangeItems: receipt.exchange?.items ?? null,
-            orderNo,
-            money: receiptMoneyOf(receipt.money),
-          },
-        );
+        await printUnifiedReceipt({
+          cart: receipt.cart,
+          customerName: receipt.customerName,
+          customerPhone: receipt.customerPhone,
+          invoiceNo: receipt.invoiceNo,
+          totalPayable: receipt.unifiedTotal,
+          paymentSplits: receipt.paymentSplits,
+          isExchangeOrder: receipt.exchange !== null,
+          exchangeInvoiceNo: receipt.exchange?.invoiceNo ?? null,
+          exchangeCredit: receipt.exchange?.credit ?? 0.0,
+          exchangeItems: receipt.exchange?.items ?? null,
+          orderNo,
+          money: receiptMoneyOf(receipt.money),
+        });
       }
       log(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);
     } catch (error) {

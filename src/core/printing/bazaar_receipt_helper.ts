@@ -5,7 +5,6 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
-import type { ReceiptMoney } from '../utils/bill_money';
 import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
@@ -13,6 +12,7 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
+import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { printToUsbPrinter, printToUsbPrinterComplete } from './usb_printing';
 
@@ -205,26 +205,9 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
  * printed: no paired Bluetooth printer, a failed connection or final write, both USB outputs failing,
  * or a PDF that could not be made or handed over; the logo and QR steps are logged only.
  */
-export async function printBazaarReceiptInPrint(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-): Promise<void> {
+export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>): Promise<void> {
   const timing = bazaarTimer();
-  const c = await buildBazaarContent(
-    cart,
-    customerName,
-    invoiceNo,
-    customerPhone,
-    paymentSplits,
-    totalPayable,
-    timing,
-    money,
-  );
+  const c = await buildBazaarContent(receipt, timing);
   const type = await getSelectedPrinterType();
   log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
   try {
@@ -237,24 +220,6 @@ export async function printBazaarReceiptInPrint(
 }
 
 /** The bazaar receipt, after any print under way. Raises as `printBazaarReceiptInPrint`. */
-export function printBazaarReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-): Promise<void> {
-  return runPrint(() =>
-    printBazaarReceiptInPrint(
-      cart,
-      customerName,
-      invoiceNo,
-      customerPhone,
-      paymentSplits,
-      totalPayable,
-      money,
-    ),
-  );
+export function printBazaarReceipt(receipt: BazaarReceipt<LooseMap>): Promise<void> {
+  return runPrint(() => printBazaarReceiptInPrint(receipt));
 }

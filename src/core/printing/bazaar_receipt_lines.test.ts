@@ -50,7 +50,15 @@ const content = (
   splits: LooseMap[] = [{ mode: 'Cash', amount: 110 }],
   payable = 110,
   cart: LooseMap[] = [SAMOSA, DOSA],
-) => buildBazaarContent(cart, 'Asha', 'T-1', '9876543210', splits, payable);
+) =>
+  buildBazaarContent({
+    cart,
+    customerName: 'Asha',
+    invoiceNo: 'T-1',
+    customerPhone: '9876543210',
+    paymentSplits: splits as never,
+    totalPayable: payable,
+  });
 
 const head = [
   '           ZANVO CHAI',

@@ -9,6 +9,7 @@ import { LocalDB } from '../services/local_db';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
+import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
   isGSTEnabled,
@@ -206,15 +207,12 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
  * the GST switch fails; failed look-ups of modes and products are logged and passed over.
  */
 export async function buildBazaarContent(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
+  receipt: BazaarReceipt<LooseMap>,
   timing: (step: string) => void = bazaarTimer(),
-  billMoney?: ReceiptMoney,
 ): Promise<BazaarContent> {
+  const { cart, customerName, invoiceNo, customerPhone, totalPayable } = receipt;
+  const paymentSplits = receipt.paymentSplits as readonly LooseMap[];
+  const billMoney = receipt.money;
   const prefs = platform().prefs;
   const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
   const switches: BazaarSwitches = {

@@ -529,7 +529,16 @@ describe('after the receipt', () => {
     await names('South Kitchen', 'Chinese Kitchen');
     const noodles = { product_id: 21, ProductName: 'Veg Hakka Noodles', qty: 1, MinPrice: 110 };
     const receipt = (invoiceNo: string) =>
-      settle(printUnifiedReceipt([SAMOSA, noodles], 'Asha', null, invoiceNo, 140, { orderNo: 1 }));
+      settle(
+        printUnifiedReceipt({
+          cart: [SAMOSA, noodles],
+          customerName: 'Asha',
+          customerPhone: null,
+          invoiceNo,
+          totalPayable: 140,
+          orderNo: 1,
+        }),
+      );
 
     await receipt('R-1');
     await receipt('R-2');

@@ -61,7 +61,12 @@ async function prefs(values: Record<string, string | boolean>): Promise<void> {
 
 /** Prints the Samosa and Dosa receipt, the fake clock moving past every pause; resolves with the error or null. */
 async function print(cart: readonly LooseMap[] = [SAMOSA, DOSA], skipKitchen = false): Promise<Error | null> {
-  const done = printUnifiedReceipt(cart, 'Asha', '9876543210', 'T-1', 110, {
+  const done = printUnifiedReceipt({
+    cart,
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    invoiceNo: 'T-1',
+    totalPayable: 110,
     paymentSplits: CASH as never,
     orderNo: 4,
     skipKitchen,
@@ -328,8 +333,20 @@ it('prints run one at a time', async () => {
     order.push(`kitchen ${invoiceNo}`);
   });
   await prefs({ enable_multi_kitchen_printing: true });
-  const first = printUnifiedReceipt([SAMOSA], 'A', null, 'R-1', 30);
-  const second = printUnifiedReceipt([DOSA], 'B', null, 'R-2', 80);
+  const first = printUnifiedReceipt({
+    cart: [SAMOSA],
+    customerName: 'A',
+    customerPhone: null,
+    invoiceNo: 'R-1',
+    totalPayable: 30,
+  });
+  const second = printUnifiedReceipt({
+    cart: [DOSA],
+    customerName: 'B',
+    customerPhone: null,
+    invoiceNo: 'R-2',
+    totalPayable: 80,
+  });
   for (let i = 0; i < 20; i++) await p.clock.advance(1000);
   await Promise.all([first, second]);
   expect(order).toEqual(['kitchen R-1', 'kitchen R-2']);

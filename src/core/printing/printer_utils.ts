@@ -17,7 +17,7 @@ import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
-import type { UnifiedReceiptOptions } from './receipt_request';
+import type { StandardReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
 
@@ -160,7 +160,8 @@ export function printableText(bytes: Uint8Array): string {
 async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
   const link = bluetoothPrinter();
   try {
-    if (await pref('show_logo', true)) await printLogoEscPosFormat(link);
+    const { showLogo, showFeedbackQr, showKot } = content.switches;
+    if (showLogo) await printLogoEscPosFormat(link);
     const lines = content.lines.map((line) =>
       handedOver(
         line.startsWith(BOLD_MARKER)
@@ -170,7 +171,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
     );
     await platform().clock.sleep(100);
     await firstFailure(lines);
-    if (await pref('show_feedback_qr', true)) {
+    if (showFeedbackQr) {
       await firstFailure(content.feedbackLines.map((line) => handedOver(link.printCustom(line, 1, 0))));
       const qr = generateQrEscPosBytes(content.feedbackUrl);
       if (qr.length > 0) {
@@ -184,7 +185,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
         }
       }
     }
-    if (await pref('show_kot', true)) {
+    if (showKot) {
       try {
         await link.writeBytes(content.kotSection);
         await link.printNewLine();
@@ -226,9 +227,7 @@ const USB_HINTS: [string[], string[]][] = [
 ];
 
 async function usbOutput(content: ReceiptContent): Promise<unknown> {
-  const showLogo = await pref('show_logo', true);
-  const showKot = await pref('show_kot', true);
-  const showFeedbackQr = await pref('show_feedback_qr', true);
+  const { showLogo, showKot, showFeedbackQr } = content.switches;
   const kotBytes = showKot ? content.kotSection : new Uint8Array(0);
   try {
     const graphics = await _printUsbReceiptWithGraphics(
@@ -264,14 +263,14 @@ function logoAddress(bytes: Uint8Array): string {
 async function systemOutput(content: ReceiptContent): Promise<unknown> {
   try {
     let logo: string | null = null;
-    if (await pref('show_logo', true)) {
+    if (content.switches.showLogo) {
       try {
         logo = logoAddress(await logoBytesFileVariant());
       } catch (error) {
         log(`⚠️ [RECEIPT] Logo failed: ${errorText(error)}, continuing without logo...`);
       }
     }
-    const showFeedbackQr = await pref('show_feedback_qr', true);
+    const showFeedbackQr = content.switches.showFeedbackQr;
     const pdf = await renderPdf(
       receiptPdfDefinition({
         lines: content.lines,
@@ -291,22 +290,8 @@ async function systemOutput(content: ReceiptContent): Promise<unknown> {
 
 // ---- The receipt ------------------------------------------------------------------------------------
 
-async function _printUnifiedReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options: UnifiedReceiptOptions,
-): Promise<void> {
-  const content = await buildReceiptContent(
-    cart,
-    customerName,
-    customerPhone,
-    invoiceNo,
-    totalPayable,
-    options,
-  );
+async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise<void> {
+  const content = await buildReceiptContent(receipt);
   const multiKitchen = await pref('enable_multi_kitchen_printing', false);
   const receiptPrinterName = await prefText('receipt_printer_name');
   const multiKitchenMode = multiKitchen && receiptPrinterName !== '';
@@ -324,8 +309,9 @@ async function _printUnifiedReceipt(
     failure = await systemOutput(content);
   }
 
+  const { cart, customerName, customerPhone, invoiceNo } = receipt;
   // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.
-  const kitchen = !options.skipKitchen;
+  const kitchen = !receipt.skipKitchen;
   if (kitchen && multiKitchen) {
     log('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
@@ -338,7 +324,7 @@ async function _printUnifiedReceipt(
   } else if (
     kitchen &&
     (transport === 'system' || (transport === 'usb' && failure !== null)) &&
-    (await pref('show_kot', true))
+    content.switches.showKot
   ) {
     log('🧾 [KOT] Printing KOT separately (single printer mode)...');
     await printKotOnlyInPrint(cart, invoiceNo, {
@@ -357,17 +343,8 @@ async function _printUnifiedReceipt(
  * built, no Bluetooth printer can be connected ("Failed to connect to Bluetooth printer: …"), the kitchen
  * ticket fails, or (after the kitchen step) the output failed.
  */
-export function printUnifiedReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options: UnifiedReceiptOptions = {},
-): Promise<void> {
-  return runPrint(() =>
-    _printUnifiedReceipt(cart, customerName, customerPhone, invoiceNo, totalPayable, options),
-  );
+export function printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise<void> {
+  return runPrint(() => _printUnifiedReceipt(receipt));
 }
 
 /** The console report of the printer settings and the paired printers. Never raises. */

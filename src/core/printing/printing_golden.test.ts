@@ -77,36 +77,36 @@ interface Case {
 
 // ---- What is printed --------------------------------------------------------------------------------
 
+/** The order's lines, customer and invoice number, as every receipt takes them. */
+const people = (o: GoldenOrder) => ({
+  cart: o.cart,
+  customerName: o.customerName,
+  customerPhone: o.customerPhone,
+  invoiceNo: o.invoiceNo,
+});
+
 /** The standard receipt as the order flow prints it. */
 const receipt = (o: GoldenOrder, m: BillMoney) =>
-  printUnifiedReceipt(
-    o.cart,
-    o.customerName,
-    o.customerPhone,
-    o.invoiceNo,
-    rupees(m.totalPayable - m.redeemApplied),
-    {
-      paymentSplits: o.splits,
-      isExchangeOrder: o.exchange !== null,
-      exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
-      exchangeCredit: o.exchange?.credit ?? 0,
-      exchangeItems: o.exchange?.items ?? null,
-      orderNo: o.orderNo,
-      money: receiptMoneyOf(m),
-    },
-  );
+  printUnifiedReceipt({
+    ...people(o),
+    totalPayable: rupees(m.totalPayable - m.redeemApplied),
+    paymentSplits: o.splits,
+    isExchangeOrder: o.exchange !== null,
+    exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
+    exchangeCredit: o.exchange?.credit ?? 0,
+    exchangeItems: o.exchange?.items ?? null,
+    orderNo: o.orderNo,
+    money: receiptMoneyOf(m),
+  });
 
 /** The bazaar receipt as the order flow prints it. */
 const bazaar = (o: GoldenOrder, m: BillMoney) =>
-  printBazaarReceipt(
-    o.cart,
-    o.customerName,
-    o.invoiceNo,
-    o.customerPhone,
-    o.splits,
-    rupees(m.payable),
-    receiptMoneyOf(m),
-  );
+  printBazaarReceipt({
+    ...people(o),
+    paymentSplits: o.splits,
+    totalPayable: rupees(m.payable),
+    money: receiptMoneyOf(m),
+  });
 
 /** The single kitchen ticket, as a table's Print KOT sends it. */
 const kot = (o: GoldenOrder) =>
@@ -126,14 +126,16 @@ const kitchens = (o: GoldenOrder) =>
 
 /** The billing screen's test print on a Bluetooth printer: a receipt of one "Test Print" line. */
 const testPrintReceipt = () =>
-  printUnifiedReceipt(
-    [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
-    'Test Customer',
-    TEST_PRINT_PHONE,
-    'TEST-1772681822000',
-    0,
-    { paymentSplits: [{ mode: 'Cash', amount: 0.0 }], isTestPrint: true, orderNo: 0 },
-  );
+  printUnifiedReceipt({
+    cart: [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
+    customerName: 'Test Customer',
+    customerPhone: TEST_PRINT_PHONE,
+    invoiceNo: 'TEST-1772681822000',
+    totalPayable: 0,
+    paymentSplits: [{ mode: 'Cash', amount: 0.0 }],
+    isTestPrint: true,
+    orderNo: 0,
+  });
 
 /** The billing screen's test print on a USB printer: its lines as text. */
 const testPrintUsb = async () => {
@@ -250,7 +252,9 @@ const CASES: Case[] = [
     order: 'table',
     prefs: { ...BT, ...WIDE, ...ALL_ON, ...KITCHEN_PRINTERS },
     print: (o, m) =>
-      printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
+      printUnifiedReceipt({
+        ...people(o),
+        totalPayable: o.totalPayable,
         paymentSplits: o.splits,
         orderNo: o.orderNo,
         skipKitchen: true,
@@ -458,16 +462,12 @@ const CASES: Case[] = [
     order: 'split',
     prefs: {},
     print: (o) =>
-      sinkReceiptPrinter.printUnifiedReceipt(
-        o.cart as never,
-        o.customerName,
-        o.customerPhone,
-        o.invoiceNo,
-        o.totalPayable,
-        {
-          orderNo: o.orderNo,
-        },
-      ),
+      sinkReceiptPrinter.printUnifiedReceipt({
+        ...people(o),
+        cart: o.cart as never,
+        totalPayable: o.totalPayable,
+        orderNo: o.orderNo,
+      }),
   },
   {
     name: 'http-sink-receipt-bt-48',
@@ -495,14 +495,12 @@ const CASES: Case[] = [
     order: 'counter',
     prefs: {},
     print: (o) =>
-      sinkReceiptPrinter.printBazaarReceipt(
-        o.cart as never,
-        o.customerName,
-        o.invoiceNo,
-        o.customerPhone,
-        o.splits,
-        o.totalPayable,
-      ),
+      sinkReceiptPrinter.printBazaarReceipt({
+        ...people(o),
+        cart: o.cart as never,
+        paymentSplits: o.splits,
+        totalPayable: o.totalPayable,
+      }),
   },
 ];
 

@@ -8,7 +8,7 @@ import { settings } from '../../config';
 import { queryString } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { LooseMap, OrderLine } from '../models/placed_order';
+import type { OrderLine } from '../models/placed_order';
 import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 import type { ReceiptPrinter } from './receipt_request';
@@ -46,37 +46,27 @@ async function sendToSink(text: readonly string[]): Promise<void> {
 
 /** The interim printer: the receipt's text to the printer sink. */
 export const sinkReceiptPrinter: ReceiptPrinter = {
-  printUnifiedReceipt: (cart, _name, _phone, invoiceNo, totalPayable, options = {}) =>
-    sendToSink(receiptText(cart, invoiceNo, options.isTestPrint ? 0 : (options.orderNo ?? 0), totalPayable)),
-  printBazaarReceipt: (cart, _name, invoiceNo, _phone, _splits, totalPayable) =>
-    sendToSink(receiptText(cart, invoiceNo, 0, totalPayable)),
+  printUnifiedReceipt: (r) =>
+    sendToSink(receiptText(r.cart, r.invoiceNo, r.isTestPrint ? 0 : (r.orderNo ?? 0), r.totalPayable)),
+  printBazaarReceipt: (r) => sendToSink(receiptText(r.cart, r.invoiceNo, 0, r.totalPayable)),
 };
 
 /** The app's printer: the standard receipt on the configured printer, the bazaar receipt on the selected one. */
 export const defaultReceiptPrinter: ReceiptPrinter = {
-  printUnifiedReceipt: (cart, customerName, customerPhone, invoiceNo, totalPayable, options = {}) =>
-    printOnConfiguredPrinter(
-      cart as readonly LooseMap[],
-      customerName,
-      customerPhone,
-      invoiceNo,
-      totalPayable,
-      options,
-    ),
+  printUnifiedReceipt: (receipt) => printOnConfiguredPrinter(receipt),
   // Takes the print gate itself.
-  printBazaarReceipt: (cart, customerName, invoiceNo, customerPhone, splits, totalPayable, money) =>
-    printBazaarOnSelectedPrinter(cart, customerName, invoiceNo, customerPhone, splits, totalPayable, money),
+  printBazaarReceipt: (receipt) => printBazaarOnSelectedPrinter(receipt),
 };
 
 let current: ReceiptPrinter = defaultReceiptPrinter;
 
 /** Prints the standard customer receipt on the printer in use. */
-export const printUnifiedReceipt: ReceiptPrinter['printUnifiedReceipt'] = (...receipt) =>
-  current.printUnifiedReceipt(...receipt);
+export const printUnifiedReceipt: ReceiptPrinter['printUnifiedReceipt'] = (receipt) =>
+  current.printUnifiedReceipt(receipt);
 
 /** Prints the bazaar-style receipt on the printer in use. */
-export const printBazaarReceipt: ReceiptPrinter['printBazaarReceipt'] = (...receipt) =>
-  current.printBazaarReceipt(...receipt);
+export const printBazaarReceipt: ReceiptPrinter['printBazaarReceipt'] = (receipt) =>
+  current.printBazaarReceipt(receipt);
 
 /** Puts another printer in place (tests: a recording fake); null brings back the default. */
 export function setReceiptPrinter(printer: ReceiptPrinter | null): void {

@@ -1,23 +1,23 @@
 // A receipt printer for tests: records each receipt, or raises what it is told to.
 
-import type { BazaarReceipt, ReceiptPrinter, UnifiedReceipt } from './receipt_request';
+import type { BazaarReceipt, ReceiptPrinter, StandardReceipt } from './receipt_request';
 
 export type RecordedReceipt =
-  | { kind: 'unified'; args: UnifiedReceipt }
-  | { kind: 'bazaar'; args: BazaarReceipt };
+  | { kind: 'unified'; receipt: StandardReceipt }
+  | { kind: 'bazaar'; receipt: BazaarReceipt };
 
 export class RecordingReceiptPrinter implements ReceiptPrinter {
   readonly receipts: RecordedReceipt[] = [];
   /** Raised by every print while set. */
   failWith: Error | null = null;
 
-  async printUnifiedReceipt(...args: UnifiedReceipt): Promise<void> {
+  async printUnifiedReceipt(receipt: StandardReceipt): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.receipts.push({ kind: 'unified', args });
+    this.receipts.push({ kind: 'unified', receipt });
   }
 
-  async printBazaarReceipt(...args: BazaarReceipt): Promise<void> {
+  async printBazaarReceipt(receipt: BazaarReceipt): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.receipts.push({ kind: 'bazaar', args });
+    this.receipts.push({ kind: 'bazaar', receipt });
   }
 }

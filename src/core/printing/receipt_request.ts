@@ -1,10 +1,18 @@
-// What a customer receipt is printed from: the standard receipt's and the bazaar receipt's arguments,
-// and the printer that takes them. Types only, so the layouts and the printers can share them.
+// What a customer receipt is printed from: the standard receipt and the bazaar receipt, each one
+// object of named fields, and the printer that takes them. Types only, so the layouts and the printers
+// can share them.
 
 import type { LooseMap, OrderLine, PaymentSplit } from '../models/placed_order';
 import type { ReceiptMoney } from '../utils/bill_money';
 
-export interface UnifiedReceiptOptions {
+/** A standard receipt: the order's lines and people, and what the order flow knows of it. */
+export interface StandardReceipt<Line extends LooseMap = OrderLine> {
+  cart: readonly Line[];
+  customerName: string;
+  customerPhone: string | null;
+  invoiceNo: string;
+  /** The payable before the exchange credit, rupees. */
+  totalPayable: number;
   paymentSplits?: readonly PaymentSplit[];
   isExchangeOrder?: boolean;
   exchangeInvoiceNo?: string | null;
@@ -17,32 +25,25 @@ export interface UnifiedReceiptOptions {
   skipKitchen?: boolean;
   /** The bill's totals from its one computation; without them they are worked out from the lines. */
   money?: ReceiptMoney;
+  /** The chosen discount's percentage, named on the discount line of a receipt without `money`. */
+  discountPercent?: number;
 }
 
-/** What a standard receipt is printed from. */
-export type UnifiedReceipt = [
-  cart: readonly OrderLine[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options?: UnifiedReceiptOptions,
-];
-
-/** What a bazaar receipt is printed from. */
-export type BazaarReceipt = [
-  cart: readonly OrderLine[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly PaymentSplit[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-];
+/** A bazaar receipt. */
+export interface BazaarReceipt<Line extends LooseMap = OrderLine> {
+  cart: readonly Line[];
+  customerName: string;
+  customerPhone: string | null;
+  invoiceNo: string;
+  paymentSplits: readonly PaymentSplit[];
+  /** What the customer pays, rupees. */
+  totalPayable: number;
+  money?: ReceiptMoney;
+}
 
 export interface ReceiptPrinter {
   /** Raises when the receipt could not be handed to the printer. */
-  printUnifiedReceipt(...receipt: UnifiedReceipt): Promise<void>;
+  printUnifiedReceipt(receipt: StandardReceipt): Promise<void>;
   /** Raises when the receipt could not be handed to the printer. */
-  printBazaarReceipt(...receipt: BazaarReceipt): Promise<void>;
+  printBazaarReceipt(receipt: BazaarReceipt): Promise<void>;
 }

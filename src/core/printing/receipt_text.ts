@@ -11,7 +11,7 @@ import { type LooseMap, numOf, textForm } from '../utils/field_readers';
 /** One receipt as printed lines; no line holds a line feed. */
 export type ReceiptLines = string[];
 
-/** A line that begins with this is printed set apart (centred on Bluetooth, emphasised on USB). */
+/** A line that begins with this is printed emphasised, from the left, on every printer. */
 export const BOLD_MARKER = '**BOLD**';
 
 export const SHOP_DETAIL_KEYS = [

@@ -251,27 +251,25 @@ export class OnlineOrdersPageState extends ScreenState {
       const invoiceNo = textForm(receipt.InvoiceNo);
       if (invoiceNo === null) throw new Error('The order has no invoice number');
       const name = textForm(receipt.customer_name)?.trim() || DEFAULT_CUSTOMER_NAME;
-      // The receipt reads the discount of billing's last order from this key: an online order has none.
+      // The key holds billing's last discount choice: an online order has none.
       await platform().prefs.remove('selectedDiscountId');
       // No daily order number is taken: printing an online order again and again leaves the day's
       // counter as it is.
-      await printUnifiedReceipt(
+      await printUnifiedReceipt({
         // The receipt reads each line's values through their text form.
-        receipt.cart as unknown as OrderLine[],
-        name,
-        textForm(receipt.phone),
+        cart: receipt.cart as unknown as OrderLine[],
+        customerName: name,
+        customerPhone: textForm(receipt.phone),
         invoiceNo,
-        receipt.NetAmount,
-        {
-          money: receiptMoneyOfInvoice({
-            subTotal: receipt.SubTotal,
-            gst: receipt.GstAmt,
-            discount: receipt.Discount,
-            discountPercent: numOf(receipt.DiscPer) ?? 0,
-            netAmount: receipt.NetAmount,
-          }),
-        },
-      );
+        totalPayable: receipt.NetAmount,
+        money: receiptMoneyOfInvoice({
+          subTotal: receipt.SubTotal,
+          gst: receipt.GstAmt,
+          discount: receipt.Discount,
+          discountPercent: numOf(receipt.DiscPer) ?? 0,
+          netAmount: receipt.NetAmount,
+        }),
+      });
       this.snack(`Invoice printed successfully for Order #${invoiceNo}`, { kind: 'success' });
     } catch (error) {
       this.snack(`Error printing invoice: ${errorText(error)}`, { kind: 'error' });

@@ -480,9 +480,6 @@ export class PaymentDialogState extends ScreenState {
       if (receiptType === 'bazaar') {
         await this.ui.printer.printBazaarReceipt(receipt);
       } else {
-        if (this.selectedDiscountId !== null)
-          await prefs.setString('selectedDiscountId', this.selectedDiscountId);
-        else await prefs.remove('selectedDiscountId');
         await this.ui.printer.printUnifiedReceipt(receipt);
       }
     } catch (error) {
