@@ -59,5 +59,6 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps only where scripts/build.mjs asks for them (the stand-in's build).
+  build: { target: 'es2022', sourcemap: false },
 });

@@ -78,7 +78,11 @@ async function serveFile(path: string): Promise<{ url: string; close(): Promise<
 /** The built app (built in a process of its own: benchmarks run inside Vite's module runner). */
 function ensureBuilt(): void {
   if (buildIsFresh()) return;
-  const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  // The same build as the browser tests', for the stand-in's printer sink.
+  const built = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_PRINTER_SINK_URL: '/__dev/printer' },
+  });
   if (built.status !== 0) throw new Error('The app did not build');
 }
 

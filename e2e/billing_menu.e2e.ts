@@ -60,7 +60,8 @@ describe('the menu and the cart in the browser', () => {
     await moveClock(page, 500);
     expect(await cartLines.getByRole('listitem').filter({ hasText: 'Masala Chai' }).count()).toBe(1);
     expect(await page.getByText('No product found for barcode.').count()).toBe(0);
-    await page.getByRole('button', { name: 'Clear search' }).click();
+    // The code was taken out of the field: the next scan starts in an empty field.
+    expect(await search.inputValue()).toBe('');
 
     // 4. A discount.
     await addFound('Paneer Momos');

@@ -1,5 +1,5 @@
 // Steps the browser tests on the app share: sign in with the demo number, open "Billing", change the
-// outlet's setup.
+// outlet's setup, read a snack bar.
 
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -77,4 +77,12 @@ export async function addBySearch(page: Page, name: string): Promise<void> {
     .toBe(true);
   await products.getByRole('listitem', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Clear search' }).click();
+}
+
+/** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
+export async function snackBar(page: Page, part: string): Promise<string> {
+  // A screen's own role="alert" texts (the code screen's) are not snack bars.
+  const alert = page.locator('.MuiSnackbar-root').getByRole('alert').filter({ hasText: part });
+  await alert.waitFor();
+  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }

@@ -14,6 +14,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
 } from 'node:fs';
@@ -78,6 +79,9 @@ function newestChange(path: string): number {
 export function buildIsFresh(): boolean {
   const index = join(DIST_DIR, 'index.html');
   if (!existsSync(index)) return false;
+  // A production build (`npm run build`) prints to real devices: the tests build their own.
+  const kind = join(DIST_DIR, 'build-kind.txt');
+  if (!existsSync(kind) || readFileSync(kind, 'utf8').trim() !== 'stand-in') return false;
   const inputs = Math.max(...BUILD_INPUTS.map((p) => newestChange(join(ROOT, p))));
   return statSync(index).mtimeMs >= inputs;
 }

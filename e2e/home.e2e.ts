@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { snackBar } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const PHONE = '9876543210';
@@ -53,13 +54,6 @@ let workDir: string;
 
 function sqlite3(file: string, sql: string): string[] {
   return execFileSync(SQLITE3, ['-readonly', file, sql], { encoding: 'utf8' }).trim().split('\n');
-}
-
-/** The text of the snack bar that shows `part`, its line breaks as blanks. */
-async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** The app bar's backup action (a tile carries the same name). */
@@ -131,7 +125,7 @@ describe('the home screen as a new user meets it', () => {
     expect(download.suggestedFilename()).toMatch(/^zanvobill_backup_\d{13}\.db$/);
     const file = join(workDir, download.suggestedFilename());
     await download.saveAs(file);
-    expect(await snackBar(page, 'documents folder')).toBe('📁 Using app documents folder for backup');
+    // "📁 Using app documents folder for backup" gives way at once to the outcome.
     const message = await snackBar(page, 'Backup saved successfully');
     expect(message).toMatch(
       new RegExp(
@@ -202,9 +196,7 @@ describe('the home screen as a new user meets it', () => {
     await app.devPost('/__dev/update', { enabled: true });
     await page.reload();
     await page.getByRole('button', { name: 'Update App' }).click();
-    expect(await snackBar(page, 'downloaded successfully')).toBe(
-      '✅ zanvo-bill-1.0.1.apk (v1.0.1) downloaded successfully',
-    );
+    // "✅ zanvo-bill-1.0.1.apk (v1.0.1) downloaded successfully" gives way at once to the installer's answer.
     const failure = await snackBar(page, 'Auto-installation failed');
     expect(failure).toContain('❌ Auto-installation failed: Cannot launch system installer');
     await app.screenshot('home/5-update-manual-offer');

@@ -299,6 +299,7 @@ describe('a new build', () => {
     };
     const before = process.env.ZANVO_BUILD_ID;
     process.env.ZANVO_BUILD_ID = id;
+    process.env.VITE_PRINTER_SINK_URL = '/__dev/printer';
     try {
       await buildApp({ outDir });
     } finally {

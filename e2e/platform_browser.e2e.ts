@@ -233,6 +233,11 @@ describe('the rest of the browser platform', () => {
       name: 'Error',
       message: 'Package installation is not available on this device',
     });
-    expect(await run(page, 'version')).toEqual({ version: '1.0.0', buildNumber: '1' });
+    expect(await run(page, 'version')).toEqual({
+      version: '1.0.0',
+      buildNumber: '1',
+      // What the app runs on, read from the browser: Debian's Chromium on Linux here.
+      platformName: expect.stringMatching(/^Chrome \d+ on Linux$/),
+    });
   });
 });

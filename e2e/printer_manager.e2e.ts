@@ -87,11 +87,12 @@ describe('the printer manager', () => {
     await page.getByRole('button', { name: 'Connect & Map' }).click();
     await page.getByText('Would you like to print a test receipt to Counter Printer?').waitFor();
     await page.getByRole('button', { name: 'Test Print' }).click();
-    // The mapping is saved while the test receipt prints: either message may come first.
-    await Promise.all([
-      snack('✅ Test receipt printed successfully!'),
-      snack('Connected and mapped as "Counter"'),
-    ]);
+    // The mapping is saved while the test receipt prints: either message may come last, and stays.
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /✅ Test receipt printed successfully!|Connected and mapped as "Counter"/ })
+      .first()
+      .waitFor();
     await expect.poll(() => mappings().count()).toBe(1);
 
     const jobs = await dev<{ transport: string; printer: string; text: string }[]>('printer');

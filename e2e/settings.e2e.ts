@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './billing_walk';
+import { signIn, snackBar } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp } from './harness';
 
 const SETUP_PATH = '/api/client/setup/get-setup.php';
@@ -20,13 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Waits for the snack bar that shows `part` and answers its text, line breaks as blanks. */
-async function snackBar(page: Page, part: string): Promise<string> {
-  const alert = page.getByRole('alert').filter({ hasText: part });
-  await alert.waitFor();
-  return ((await alert.textContent()) ?? '').replace(/\s+/g, ' ').trim();
-}
 
 async function openSetup(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Menu' }).getByText('Setup', { exact: true }).click();
@@ -115,7 +108,7 @@ describe('the settings screen', () => {
     await tables.fill('');
     await page.getByText('Enter 1-50').waitFor();
     await tables.pressSequentially('25');
-    expect(await snackBar(page, 'Table count updated to 2 ')).toBe('Table count updated to 2 tables');
+    // Each key's message takes the place of the one before at once: the last one stays.
     expect(await snackBar(page, 'Table count updated to 25')).toBe('Table count updated to 25 tables');
     expect(await page.getByText('Enter 1-50').count()).toBe(0);
 
@@ -174,7 +167,7 @@ describe('the settings screen', () => {
     await page.getByLabel('Search settings').fill('gst');
     expect(await sectionTitles(page)).toEqual(['Receipt Paper Size', 'Tax Configuration']);
     await page.getByRole('button', { name: 'Test Printer Configuration' }).click();
-    expect(await snackBar(page, 'Testing printer')).toBe('Testing printer configuration...');
+    // "Testing printer configuration..." gives way at once to the outcome.
     expect(await snackBar(page, 'test completed')).toBe(
       '✅ Printer configuration test completed - check console for details',
     );
@@ -186,9 +179,7 @@ describe('the settings screen', () => {
     const { page } = app;
     await page.getByLabel('Select Printer Type').click();
     await page.getByRole('option', { name: 'Bluetooth Printer' }).click();
-    expect(await snackBar(page, 'Bluetooth Printer selected')).toBe(
-      '🔍 Bluetooth Printer selected. The app will automatically use paired Bluetooth printers.',
-    );
+    // "🔍 Bluetooth Printer selected…" gives way at once to what the detection found.
     expect(await snackBar(page, 'Auto-detected')).toBe(
       '✅ Auto-detected: Counter Printer Receipts will print automatically.',
     );

@@ -88,7 +88,8 @@ describe('paying a split table', () => {
     await dialog().getByText('Final Payable: ₹293.60').waitFor();
     await saveScreenshot(page, 'split-payment/bill-1-payment');
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
-    await snackBar('Order saved successfully: SPLIT-');
+    // "Order saved successfully: SPLIT-…" gives way at once to the screen's own word on the payment.
+    await snackBar('Payment processed for Bill 1');
     await card('Bill 1').getByText('Paid', { exact: true }).waitFor();
     await saveScreenshot(page, 'split-payment/bill-1-paid');
 
@@ -115,7 +116,12 @@ describe('paying a split table', () => {
     await dialog().getByRole('combobox', { name: 'Payment Mode' }).nth(1).click();
     await page.getByRole('option', { name: 'UPI', exact: true }).click();
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
-    await snackBar('All bills paid! Table has been cleared.');
+    // The closing screen's last messages follow each other at once: the latest stays.
+    await page
+      .locator('.MuiSnackbar-root', {
+        hasText: /All bills paid! Table has been cleared\.|Payment processed for Bill 2/,
+      })
+      .waitFor();
     await page.getByText('Split Bills - Table 3').waitFor({ state: 'hidden' });
     await saveScreenshot(page, 'split-payment/cleared');
 

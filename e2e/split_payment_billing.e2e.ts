@@ -104,7 +104,8 @@ describe('paying a split table from the billing screen', () => {
     await dialog().getByText('Final Payable: ₹293.60').scrollIntoViewIfNeeded();
     await app.screenshot('split-billing/4-bill-1-payment');
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
-    await snackBar('Order saved successfully: SPLIT-');
+    // "Order saved successfully: SPLIT-…" gives way at once to the screen's own word on the payment.
+    await snackBar('Payment processed for Bill 1');
     await card('Bill 1').getByText('Paid', { exact: true }).waitFor();
     // The upload's pause counts from the end of bill 1's upload.
     await expect.poll(async () => (await app.devGet<UploadedOrder[]>('/__dev/orders')).length).toBe(1);
@@ -143,7 +144,8 @@ describe('paying a split table from the billing screen', () => {
     await page.getByRole('option', { name: 'UPI', exact: true }).click();
     await app.screenshot('split-billing/9-bill-2-payment');
     await dialog().getByRole('button', { name: 'Process Payment' }).click();
-    await snackBar('All bills paid! Table has been cleared.');
+    // The closing screen's messages give way at once to the billing screen's own.
+    await snackBar('Table has been cleared after all bills were paid.');
     await page.getByText('Split Bills - Table 3').waitFor({ state: 'hidden' });
 
     // Back on the billing screen: T3's cart is empty and its split gone.

@@ -1,5 +1,7 @@
 // npm run dev: the stand-in backend on http://localhost:8080 (PORT overrides) and the Vite dev server
-// for the app, whose build settings point at the stand-in. VITE_* variables already set win.
+// for the app, whose build settings point at the stand-in. VITE_* variables already set win. The
+// stand-in's /__dev controls answer only their own origin, so the dev server passes them on: the
+// printer sink is a path of the app's origin.
 
 import { runnerImport } from 'vite';
 
@@ -18,7 +20,7 @@ const devSettings = {
   VITE_SMS_GATEWAY_BASE: `${backend}/sms/`,
   VITE_CONNECTIVITY_PROBE_HOST: `localhost:${port}`,
   VITE_FEEDBACK_PAGE_URL: `${backend}/feedback`,
-  VITE_PRINTER_SINK_URL: `${backend}/__dev/printer`,
+  VITE_PRINTER_SINK_URL: '/__dev/printer',
 };
 for (const [name, value] of Object.entries(devSettings)) process.env[name] ||= value;
 
@@ -31,7 +33,11 @@ const standIn = await standInModule.startStandIn({
 console.log(`Stand-in backend: ${backend} (SMS codes print here and at ${backend}/__dev/sms)`);
 
 const { createServer } = await import('vite');
-const vite = await createServer();
+// The stand-in listens on 127.0.0.1 only; "localhost" may resolve to ::1 first under Node. The app is
+// served from this origin and needs no CORS: pages of other local ports get none, for /__dev neither.
+const vite = await createServer({
+  server: { cors: false, proxy: { '/__dev': `http://127.0.0.1:${port}` } },
+});
 await vite.listen();
 vite.printUrls();
 

@@ -1,4 +1,6 @@
-// npm start: builds what is out of date, then runs the stand-in backend, which serves the app.
+// npm start: builds what is out of date, then runs the stand-in backend, which serves the app. The app
+// is built for the stand-in: its receipts go to the stand-in's printer sink (a VITE_PRINTER_SINK_URL
+// already set wins), and a production build in dist/ is built again.
 
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,13 +22,16 @@ function newest(path) {
   return latest;
 }
 
+const { buildApp, buildServer, builtKind, STAND_IN_PRINTER_SINK } = await import('./build.mjs');
+process.env.VITE_PRINTER_SINK_URL ||= STAND_IN_PRINTER_SINK;
+
 function isStale() {
   const sources = Math.max(...SOURCES.map(newest));
+  if (builtKind() !== 'stand-in') return true;
   return OUTPUTS.some((out) => !existsSync(out) || statSync(out).mtimeMs < sources);
 }
 
 if (isStale()) {
-  const { buildApp, buildServer } = await import('./build.mjs');
   console.log('Building the app (dist/)…');
   try {
     await buildApp();

@@ -598,6 +598,20 @@ describe('HTTP around the API', () => {
   });
 
   it.each([
+    ['GET', '/__dev/sms'],
+    ['GET', '/%5F%5Fdev/sms'],
+    ['POST', '/__dev/faults'],
+    ['GET', '/__dev/printer/devices'],
+    ['OPTIONS', '/__dev/sms'],
+  ])('sends no CORS headers on %s %s, to any origin', async (method, path) => {
+    const res = await call(path, {
+      method,
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect([...res.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it.each([
     ['POST', '/api/client/employee_api/save_order.php', '\u0000\u0001'],
     ['POST', '/api/franchise/employee_api/save_kot.php', '%%%'],
     ['GET', '/api/client/employee_api/get_all_products.php?user_id=%27%3B--', undefined],

@@ -60,6 +60,10 @@ async function loggedForm(req: Request): Promise<Record<string, string> | undefi
   }
 }
 
+function isDevPath(path: string): boolean {
+  return path === '/__dev' || path.startsWith('/__dev/');
+}
+
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const log = options.log ?? ((line: string) => console.log(line));
   const store = new StandInStore({
@@ -79,7 +83,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const files = new StaticFiles(resolve(options.distDir ?? 'dist'));
 
   const app = new Hono();
-  app.use('*', cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }));
+  // The API answers the app from any origin (the dev server's included). The /__dev controls hold the
+  // sign-in codes and switch faults: they answer only pages of their own origin, which need no headers.
+  const apiCors = cors({ origin: '*', allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  app.use('*', (c, next) => (isDevPath(c.req.path) ? next() : apiCors(c, next)));
   app.use(
     '*',
     bodyLimit({

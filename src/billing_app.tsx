@@ -4,17 +4,24 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { BillingAppState } from './billing_app_state';
+import type { RescueReport } from './core/services/local_db_rescue';
 import { LoginPage } from './features/auth/screens/login_page';
+import { DamagedDataPage } from './features/settings/screens/damaged_data_page';
 import { HomePage } from './features/settings/screens/home_page';
 import { generateRoute } from './route_table';
 import { replaceAll, setRouteTable } from './ui/app_shell';
 import { AppShell } from './ui/hosts';
 import { useScreenState } from './ui/use_screen_state';
 
-/** Makes the sign-in chooser the one screen and routes named navigation through the route table. */
-export function startBillingApp(): void {
+/**
+ * Makes the sign-in chooser the one screen and routes named navigation through the route table. When
+ * the local data was found damaged at start, what was done is shown first, and the chooser after it.
+ */
+export function startBillingApp(rescued: RescueReport | null = null): void {
   setRouteTable(generateRoute);
-  replaceAll(<SignInChooser />);
+  const chooser = () => replaceAll(<SignInChooser />);
+  if (rescued) replaceAll(<DamagedDataPage report={rescued} onContinue={chooser} />);
+  else chooser();
 }
 
 /**

@@ -7,12 +7,13 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from './billing_app';
+import { rescueDamagedDatabase } from './core/services/local_db_rescue';
 import { SetupApiService } from './core/services/setup_api_service';
 import { windowHistory } from './platform/browser_history';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
-import { startUp } from './start_up';
+import { startUp, startupErrorText } from './start_up';
 import { appNavigator } from './ui/app_shell';
 
 export async function main(): Promise<void> {
@@ -27,12 +28,13 @@ export async function main(): Promise<void> {
       // storage) is caught here, before it.
       await browser.sqlite.ready();
     },
+    rescueLocalData: () => rescueDamagedDatabase(),
     initializeSetup: () => SetupApiService.initializeSetup(),
-    showApp: () => {
-      startBillingApp();
+    showApp: (rescued) => {
+      startBillingApp(rescued);
       createRoot(root).render(<BillingApp />);
     },
-    showStartupError: (error) => renderStartupError(root, error),
+    showStartupError: (error) => renderStartupError(root, startupErrorText(error)),
   });
 }
 

@@ -4,6 +4,7 @@ import { createStandIn, type StandIn } from '../server/standin';
 import { BillingAppState } from './billing_app_state';
 import { SetupConfig } from './core/models/setup_config';
 import { LocalDB } from './core/services/local_db';
+import { DamagedDataNotKeptError, type RescueReport } from './core/services/local_db_rescue';
 import {
   SETUP_CONFIG_JSON_KEY,
   SetupApiService,
@@ -12,7 +13,7 @@ import {
 import { captureLog, type LogCapture } from './platform/log';
 import { AppOpenElsewhereError } from './platform/sqlite';
 import { createTestPlatform, flushPromises, type TestPlatform } from './platform/testing';
-import { type StartUpSteps, startUp } from './start_up';
+import { type StartUpSteps, startUp, startupErrorText } from './start_up';
 
 let cap: LogCapture;
 
@@ -28,11 +29,14 @@ function recordingSteps(overrides: Partial<StartUpSteps> = {}): { steps: StartUp
     initUiBinding: async () => {
       events.push('binding');
     },
+    rescueLocalData: async () => null,
     initializeSetup: async () => {
       events.push('setup');
     },
-    showApp: () => {
-      events.push(`app after: ${cap.lines.join(' | ')}`);
+    showApp: (rescued) => {
+      events.push(
+        `app after: ${cap.lines.join(' | ')}${rescued ? ` (rescued ${rescued.ordersRescued})` : ''}`,
+      );
     },
     showStartupError: (error) => {
       events.push(`error: ${error instanceof Error ? error.message : String(error)}`);
@@ -88,6 +92,54 @@ describe('startUp', () => {
     ]);
     expect(cap.lines).toEqual([]);
   });
+
+  it('runs the setup step after the local data check, and hands the app what was rescued', async () => {
+    const { steps, events } = recordingSteps({
+      rescueLocalData: async () => {
+        events.push('check');
+        return { ordersRescued: 2 } as RescueReport;
+      },
+    });
+
+    await startUp(steps);
+
+    expect(events).toEqual([
+      'binding',
+      'check',
+      'setup',
+      'app after: ✅ Setup API initialized successfully (rescued 2)',
+    ]);
+  });
+
+  it('shows why it cannot start, and nothing else, when a damaged file could not be kept', async () => {
+    const { steps, events } = recordingSteps({
+      rescueLocalData: async () => {
+        throw new DamagedDataNotKeptError(new Error('QuotaExceededError'));
+      },
+    });
+
+    await startUp(steps);
+
+    expect(events).toEqual(['binding', `error: ${DamagedDataNotKeptError.text}`]);
+  });
+});
+
+describe('startupErrorText', () => {
+  it('keeps the words of the errors that say why, and puts a sentence for any other', () => {
+    expect(startupErrorText(new AppOpenElsewhereError())).toBe(AppOpenElsewhereError.text);
+    expect(startupErrorText(new DamagedDataNotKeptError(new Error('quota')))).toBe(
+      DamagedDataNotKeptError.text,
+    );
+    expect(
+      startupErrorText(
+        new Error('The local database storage could not be opened: NotFoundError: A requested file'),
+      ),
+    ).toBe('Zanvo Bill could not start on this device: An unexpected error stopped this step.');
+    expect(
+      startupErrorText(new TypeError("Cannot read properties of undefined (reading 'getDirectory')")),
+    ).toBe('Zanvo Bill could not start on this device: An unexpected error stopped this step.');
+    expect(cap.lines.filter((l) => l.startsWith('❌ Start-up error: '))).toHaveLength(2);
+  });
 });
 
 describe('startUp with the setup service', () => {
@@ -125,6 +177,8 @@ describe('startUp with the setup service', () => {
     });
     void startUp({
       initUiBinding: async () => {},
+      // The file these tests open is sound; the check has tests of its own.
+      rescueLocalData: async () => null,
       initializeSetup: () => SetupApiService.initializeSetup(),
       showApp: () => void flatKeys().then(show),
       showStartupError: (error) => {

@@ -42,8 +42,8 @@ function checkBarcode(s: BillingPageState): void {
   const product = s.allProducts.find((p) => (textForm(p.BarcodeNo) ?? '').toUpperCase() === code);
   if (product) {
     if (s.disposed) return;
-    s.addToCart(product);
     s.ui.hideCurrentSnackBar();
+    if (!s.addToCart(product)) return;
     s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
   } else {
     s.ui.hideCurrentSnackBar();

@@ -1,15 +1,16 @@
 // The billing screen's frame: the key listener of the barcode reader, the tap on empty space that
 // ends typing, the app bar, the exchange banner, and the menu and order panels side by side (one
-// above the other on a narrow screen).
+// above the other on a narrow screen, with the bill's bar at the bottom).
 
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { useScreenState } from '../ui/use_screen_state';
 import { endsScan } from './barcode_wedge';
 import { BillingAppBar } from './billing_app_bar';
-import { NARROW } from './billing_layout';
+import { BOTTOM_BAR_HEIGHT, NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
+import { BottomBar } from './bottom_bar';
 import { appCustomerUi } from './customer_ui_app';
 import { ExchangeBanner } from './exchange_banner';
 import { MenuPanel } from './menu_panel';
@@ -50,7 +51,7 @@ export function BillingPage() {
         display: 'flex',
         flexDirection: 'column',
         height: '100vh',
-        [NARROW]: { height: 'auto', minHeight: '100vh' },
+        [NARROW]: { height: 'auto', minHeight: '100vh', pb: `${BOTTOM_BAR_HEIGHT}px` },
       }}
     >
       <BillingAppBar state={state} />
@@ -67,6 +68,7 @@ export function BillingPage() {
         <MenuPanel state={state} />
         <OrderPanel state={state} />
       </Box>
+      <BottomBar state={state} />
     </Box>
   );
 }

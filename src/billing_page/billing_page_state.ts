@@ -5,6 +5,7 @@
 import type { PaymentSplit } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
 import { type BillMoney, rupees } from '../core/utils/bill_money';
+import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { KotSummary } from '../core/utils/kot_delta_tracker';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -49,6 +50,7 @@ import {
   saveTableStates,
   saveTableStatesSnapshot,
   type TableBillsHost,
+  tablesInUse,
   updateTableIds,
 } from './table_bills';
 import { TableJoins, type TableTile } from './table_joins';
@@ -73,8 +75,8 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   tableIds: number[] = [];
   /** Joined tables: member table id to its group's primary table. */
   tableGroupPrimary = new Map<number, number>();
-  /** The split of the current table, when it has one. */
-  tableSplitConfig: SplitTableConfig | null = null;
+  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
+  splitConfigs = new Map<number, SplitTableConfig>();
 
   // ---- Catalogue and filters ----
   categoryRows: LooseMap[] = [];
@@ -149,6 +151,15 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.lastBarcodeKeyTime = platform().clock.nowMs();
   }
 
+  /** The split of the current table, when it has one. */
+  get tableSplitConfig(): SplitTableConfig | null {
+    return this.splitConfigs.get(this.currentTableId) ?? null;
+  }
+  set tableSplitConfig(config: SplitTableConfig | null) {
+    if (config === null) this.splitConfigs.delete(this.currentTableId);
+    else this.splitConfigs.set(this.currentTableId, config);
+  }
+
   // ---- The active bill ----
 
   /** The bill of the current table; a table without one gets a new empty bill. */
@@ -194,8 +205,12 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   get qtyControllers(): Map<string, string> {
     return this._active.qtyControllers;
   }
+  /**
+   * The bill's phone: the ten digits once the field holds a valid phone ("+91 98765 43210" gives
+   * "9876543210"), else the field's text.
+   */
   get _phoneController(): string {
-    return this._active.phoneCtrl;
+    return readCustomerPhone(this._active.phoneCtrl).phone ?? this._active.phoneCtrl;
   }
   get _nameController(): string {
     return this._active.nameCtrl;
@@ -216,6 +231,16 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     this.notify();
     if (save === 'now') void this.saveTableStates();
     else this._scheduleSave();
+  }
+
+  /**
+   * Every change of the active bill's lines goes through here (a product tapped, scanned or found by
+   * its code, the line controls): refused while the table is split. False when refused.
+   */
+  changeCart(change: (bill: TableBillState) => void, save: 'now' | 'soon'): boolean {
+    if (this.split.refuseChange()) return false;
+    this.changeBill(change, save);
+    return true;
   }
 
   private _scheduleSave(): void {
@@ -324,6 +349,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     void this.initApp();
     void this._loadSettingsSync().then(async () => {
       if (this.disposed) return;
+      await this.split._loadAllSplitConfigs();
       await this.loadTableStates();
       // A stored bill with two splits shows both, as placing it counts both.
       this.isSplitMode = this._active.paymentSplits.length === 2;
@@ -417,7 +443,7 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
     return clearTableState(this, tableId);
   }
   _updateTableIds(): void {
-    updateTableIds(this, this.tableCount);
+    updateTableIds(this, tablesInUse(this.tableCount));
   }
 
   /** The grid's tap on a tile: store the bills, change table, then read them back. */
@@ -658,8 +684,9 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
 
   // ---- Lines and payment (cart_lines.ts) ----
 
-  addToCart(product: LooseMap): void {
-    this.cartLines.addToCart(product);
+  /** False when the product was not added (the table is split, or its price is not a valid one). */
+  addToCart(product: LooseMap): boolean {
+    return this.cartLines.addToCart(product);
   }
   plus(index: number): void {
     this.cartLines.plus(index);

@@ -1,9 +1,12 @@
 // A small catalogue in the test database and a billing state opened on it, for the billing tests.
 
+import type { HeldOrder } from '../core/models/held_order';
+import type { CartSummary } from '../core/models/placed_order';
 import { setReceiptPrinter } from '../core/printing/receipt_printer';
 import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
+import { resetPlacingForTests } from '../core/services/placing_orders';
 import type { FetchFn } from '../platform/http_fetch';
 import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -33,6 +36,7 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
   const p = createTestPlatform(options.fetch ? { fetch: options.fetch } : {});
   LocalDB.resetForTests();
   OrderService.resetForTests();
+  resetPlacingForTests();
   await p.prefs.setString('user_id', '17');
   const db = await LocalDB.database;
   const ui = new RecordingBillingUi();
@@ -95,5 +99,24 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
       for (const s of opened) if (!s.disposed) s.dispose();
       setReceiptPrinter(null);
     },
+  };
+}
+
+/** A held bill of `cart` for `customer`, held at 09:00 with no kitchen ticket printed. */
+export function heldBill(
+  customer: Partial<HeldOrder['customer']>,
+  cart: HeldOrder['cart'],
+  summary: CartSummary,
+): HeldOrder {
+  return {
+    id: '2026-12-21T09:00:00.000',
+    timestamp: '2026-12-21T09:00:00.000',
+    customer: { name: '', phone: '', EmailId: '', order_instructions: '', ...customer },
+    discountId: null,
+    acChargeId: null,
+    paymentSplits: [],
+    cart,
+    summary,
+    kot: { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
   };
 }

@@ -6,6 +6,7 @@ import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
 import {
   appBarActions,
+  cashFieldError,
   cashLine,
   exchangeBannerLine,
   exchangeButtonLabel,
@@ -149,8 +150,9 @@ describe('the KOT summary chip and the search note', () => {
 });
 
 describe('the menu', () => {
-  it('has 4 columns above 800, 2 above 500, else 1; a wheel step past either end does nothing', () => {
-    expect([801, 800, 501, 500].map(gridColumns)).toEqual([4, 2, 2, 1]);
+  it('has 4 columns above 800, 2 above 500, else 1 (2 on a phone); a wheel step past either end does nothing', () => {
+    expect([801, 800, 501, 500].map((width) => gridColumns(width))).toEqual([4, 2, 2, 1]);
+    expect([396, 320, 700].map((width) => gridColumns(width, true))).toEqual([2, 2, 2]);
     expect(wheelOffset(10, 20, 100)).toBe(30);
     expect(wheelOffset(10, -20, 100)).toBeNull();
     expect(wheelOffset(90, 20, 100)).toBeNull();
@@ -179,6 +181,12 @@ describe('the menu', () => {
       { ProductName: 'Coffee', MinPrice: 20, today_sales_qty: 1 },
       { stock: { text: 'No Stock', tone: 'grey' } },
     ],
+    [
+      'a price that is not a valid one',
+      { ProductName: 'Tea', DiscPer: '10', SubTotal: 200, MinPrice: -50 },
+      { struckPrice: null, price: 'Unavailable', available: false },
+    ],
+    ['a valid price', { ProductName: 'Tea', MinPrice: 0 }, { price: '₹0.0', available: true }],
   ])('a card with %s', (_name, row, expected) => {
     expect(productCardView(row, settings)).toMatchObject(expected);
   });
@@ -263,6 +271,19 @@ describe('the order panel', () => {
     expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
     s.setCashReceived('');
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹961.50');
+  });
+
+  it.each([
+    ['1,000', 'Change to Return: ₹679.50', null],
+    ['1,00,000', 'Change to Return: ₹99679.50', null],
+    ['320.50', 'Exact Amount Received', null],
+    ['-50', 'Remaining Amount: ₹320.50', 'Cash received cannot be negative'],
+    ['1,0', 'Remaining Amount: ₹320.50', 'Enter an amount such as 1,000 or 1,00,000.50'],
+  ])('cash received %j: %s', async (typed, line, error) => {
+    await open({ enable_gst: false });
+    s.addToCart(product('Masala Chai'));
+    s.setCashReceived(typed);
+    expect([cashLine(s)?.text, cashFieldError(s)]).toEqual([line, error]);
   });
 
   it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {

@@ -3,7 +3,9 @@
 // components only draw these and call the state.
 
 import { paiseText } from '../core/utils/bill_money';
+import { readCashAmount } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { hasValidPrice } from '../core/utils/product_price';
 import type { Row } from '../platform/sqlite';
 import type { BillingPageState } from './billing_page_state';
 import { cartSummaryOf } from './cart_pricing';
@@ -91,7 +93,9 @@ export function incomeText(s: BillingPageState): string {
 // ---- Menu panel -----------------------------------------------------------------------------------
 
 /** Grid columns for the width the grid has. */
-export function gridColumns(width: number): number {
+/** Columns of the product grid by its width; a phone always has two. */
+export function gridColumns(width: number, phone = false): number {
+  if (phone) return 2;
   if (width > 800) return 4;
   if (width > 500) return 2;
   return 1;
@@ -124,7 +128,10 @@ export interface ProductCardView {
   stock: { text: string; tone: StockTone } | null;
   /** The struck price "₹200.0 ", or null. */
   struckPrice: string | null;
+  /** "₹45.5", or "Unavailable" for a product whose price is not a valid one. */
   price: string;
+  /** False for a product that is in the menu but not sold: its price is not a valid one. */
+  available: boolean;
   top: boolean;
 }
 
@@ -153,13 +160,15 @@ export function productCardView(
   const sold = Number(intOf(row.today_sales_qty) ?? 0);
   const badges = disc > 0 || sold > 0;
   const hasSubTotal = row.SubTotal !== undefined && row.SubTotal !== null;
+  const available = hasValidPrice(row);
   return {
     name: textForm(row.ProductName) ?? '',
     discountBadge: disc > 0 ? `-${textForm(row.DiscPer)}%` : null,
     soldBadge: sold > 0 ? `Sold: ${sold}` : null,
     stock: badges && s.showProductStock ? stockBadge(row.ProductName, s.productStockById) : null,
-    struckPrice: disc > 0 && hasSubTotal ? `₹${plainNumber(row.SubTotal)} ` : null,
-    price: `₹${plainNumber(row.MinPrice)}`,
+    struckPrice: available && disc > 0 && hasSubTotal ? `₹${plainNumber(row.SubTotal)} ` : null,
+    price: available ? `₹${plainNumber(row.MinPrice)}` : 'Unavailable',
+    available,
     top: s.showTopSellersBadge && sold > 0,
   };
 }
@@ -180,6 +189,12 @@ export function cartLineView(line: LooseMap): CartLineView {
     amount: `₹${(price * qty).toFixed(2)}`,
     qtyText: textForm(line.qty) ?? '1',
   };
+}
+
+/** The phone bar's count: every unit on the bill ("1 item", "5 items"), a missing quantity counting 1. */
+export function itemCountText(cart: readonly LooseMap[]): string {
+  const count = cart.reduce((sum, line) => sum + (numOf(line.qty) ?? 1), 0);
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
 
 export type RowTone = 'plain' | 'green' | 'red' | 'bold';
@@ -228,6 +243,11 @@ export function cashLine(s: BillingPageState): { text: string; tone: RowTone } |
   if (cash > payable) return { text: `Change to Return: ₹${s.changeToReturn.toFixed(2)}`, tone: 'green' };
   if (cash < payable) return { text: `Remaining Amount: ₹${s.remainingAmount.toFixed(2)}`, tone: 'red' };
   return cash !== 0 ? { text: 'Exact Amount Received', tone: 'green' } : null;
+}
+
+/** The message under "Cash Received" for a negative amount or text that is not an amount, or null. */
+export function cashFieldError(s: Pick<BillingPageState, 'cashReceivedController'>): string | null {
+  return readCashAmount(s.cashReceivedController).error;
 }
 
 export function walletShown(s: BillingPageState): boolean {

@@ -1,15 +1,18 @@
 // The keypad entry of the code dialogs: four digit boxes, an error line, and a pad of 1-9, clear,
-// 0 and backspace. Each change reports the whole entry.
+// 0 and backspace. Each change reports the whole entry. A keyboard's digits and Backspace press the
+// same keys, and its Enter submits, while the keypad is shown.
 
 import Backspace from '@mui/icons-material/Backspace';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { type KeypadKey, keypadEntry, OTP_LENGTH } from './otp_dialog_state';
+import { useEffect, useRef, useState } from 'react';
+import { type KeypadKey, keypadEntry, keypadKeyOf, OTP_LENGTH } from './otp_dialog_state';
 
 export interface ButtonBasedOTPWidgetProps {
   onChanged: (entry: string) => void;
+  /** What Enter on the keyboard does (the dialog's Verify). */
+  onSubmit?: () => void;
   errorText?: string | null;
   length?: number;
 }
@@ -23,6 +26,7 @@ const ROWS: KeypadKey[][] = [
 
 export function ButtonBasedOTPWidget({
   onChanged,
+  onSubmit,
   errorText,
   length = OTP_LENGTH,
 }: ButtonBasedOTPWidgetProps) {
@@ -34,8 +38,23 @@ export function ButtonBasedOTPWidget({
     setEnteredDigits(next);
     onChanged(next);
   };
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const key = keypadKeyOf(e.key);
+      if (key === null || e.altKey || e.ctrlKey || e.metaKey) return;
+      // A dialog of a screen beneath stays mounted, out of sight: its keypad takes no keys.
+      if (!root.current?.checkVisibility({ visibilityProperty: true })) return;
+      // Also keeps Enter from pressing the keypad button that kept the focus after a tap.
+      e.preventDefault();
+      if (key === 'enter') onSubmit?.();
+      else press(key);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box ref={root} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
       <Box role="group" aria-label="Entered code" sx={{ display: 'flex', gap: 1 }}>
         {Array.from({ length }, (_, i) => {
           const digit = enteredDigits[i];

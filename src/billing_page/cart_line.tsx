@@ -1,4 +1,6 @@
 // One line of the bill: photo, name and price, the quantity controls, the line amount and delete.
+// The buttons are touch targets of 40 px (48 on a phone) whose drawn part stays small, and the line
+// keeps only the padding the targets leave it.
 
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
@@ -8,9 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CartItem } from '../core/models/placed_order';
+import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { cartLineView } from './billing_view_model';
 import { ProductPhoto } from './product_card';
+
+/** A square touch target, 40 px on a tablet and 48 on a phone. */
+const TARGET = { width: 40, height: 40, [NARROW]: { width: 48, height: 48 } };
 
 export function CartLine({ state, line, index }: { state: BillingPageState; line: CartItem; index: number }) {
   const view = cartLineView(line);
@@ -18,7 +24,7 @@ export function CartLine({ state, line, index }: { state: BillingPageState; line
     <Box
       role="listitem"
       aria-label={String(line.ProductName ?? '')}
-      sx={{ display: 'flex', gap: 1, py: 0.75, alignItems: 'center' }}
+      sx={{ display: 'flex', gap: 0.5, py: 0.25, alignItems: 'center' }}
     >
       {state.showProductPhotos && <ProductPhoto photo={line.Photo} width={50} height={50} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -27,8 +33,8 @@ export function CartLine({ state, line, index }: { state: BillingPageState; line
         >
           {view.title}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, mt: 0.25 }}>
-          <IconButton size="small" aria-label="Decrease" onClick={() => state.minus(index)}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: -1 }}>
+          <IconButton size="small" aria-label="Decrease" sx={TARGET} onClick={() => state.minus(index)}>
             <Remove fontSize="small" />
           </IconButton>
           <TextField
@@ -43,7 +49,7 @@ export function CartLine({ state, line, index }: { state: BillingPageState; line
               },
             }}
           />
-          <IconButton size="small" aria-label="Increase" onClick={() => state.plus(index)}>
+          <IconButton size="small" aria-label="Increase" sx={TARGET} onClick={() => state.plus(index)}>
             <Add fontSize="small" />
           </IconButton>
         </Box>
@@ -55,15 +61,22 @@ export function CartLine({ state, line, index }: { state: BillingPageState; line
         size="small"
         aria-label="Delete"
         onClick={() => state.deleteLine(index)}
-        sx={{
-          bgcolor: 'error.main',
-          color: 'white',
-          width: 24,
-          height: 24,
-          '&:hover': { bgcolor: 'error.dark' },
-        }}
+        sx={{ ...TARGET, mr: -0.5, '&:hover .dot': { bgcolor: 'error.dark' } }}
       >
-        <Close sx={{ fontSize: 16 }} />
+        <Box
+          className="dot"
+          sx={{
+            width: 26,
+            height: 26,
+            borderRadius: '50%',
+            bgcolor: 'error.main',
+            color: 'white',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <Close sx={{ fontSize: 16 }} />
+        </Box>
       </IconButton>
     </Box>
   );

@@ -39,6 +39,49 @@ afterEach(() => {
 const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lines = () => s.cart.map((l) => [l.ProductName, l.qty]);
 
+describe('a product whose price is not a valid one stays in the menu but is not sold', () => {
+  const refused = async (fields: Record<string, unknown>) => {
+    await f.addProduct({ id: 9, ProductName: 'Bad Price', MinPrice: 10, BarcodeNo: '89000099', ...fields });
+    await s.reloadAndSortProducts();
+    await flushPromises();
+    f.ui.snackBars.length = 0;
+  };
+
+  it.each([
+    ['a negative price', { MinPrice: -50 }],
+    ['"NaN"', { MinPrice: 'NaN' }],
+    ['a price past 10,00,000', { MinPrice: 1e15 }],
+    ['a grouped price', { ProdPrice: '1,200' }],
+    ['an infinite price', { MinPrice: Number.POSITIVE_INFINITY }],
+  ])('%s: a tap, the wedge, the camera and the search field each say so', async (_why, fields) => {
+    await refused(fields);
+    expect(s.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
+    s.addToCart(product('Bad Price'));
+    for (const key of '89000099') s._handleBarcodeKey({ key, type: 'keydown' }, false);
+    await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
+    s.catalogue.handleCameraResult('89000099');
+    s.catalogue.searchByBarcode('89000099');
+    expect(lines()).toEqual([]);
+    expect(f.ui.texts()).toEqual(Array(4).fill('Bad Price has no valid price'));
+  });
+
+  it('is not offered with the cross-sell products', async () => {
+    await refused({ MinPrice: -1, CrossSell: 1 });
+    await f.addProduct({ id: 10, ProductName: 'Cross Tea', MinPrice: 10, CrossSell: 1 });
+    expect((await s.catalogue.getCrossSellProducts()).map((p) => p.ProductName)).toEqual(['Cross Tea']);
+  });
+
+  it('a line holds at most 1,00,000 of a product, typed or added', async () => {
+    s.addToCart(product('Tea'));
+    s.typedQuantity(0, '99999999999999999');
+    expect(lines()).toEqual([['Tea', 100_000]]);
+    s.plus(0);
+    s.addToCart(product('Tea'));
+    expect(lines()).toEqual([['Tea', 100_000]]);
+    expect(s.calculateFinalPayable()).toBe(15_000_000);
+  });
+});
+
 describe('the keyboard-wedge scanner', () => {
   async function type(keys: string[], gapMs: number, focused = false) {
     for (const key of keys) {

@@ -3,6 +3,7 @@
 
 import type { PaymentSplit } from '../core/models/placed_order';
 import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
+import { hasValidPrice, MAX_LINE_QTY } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { amountText, isDiscountAllowed, otherSplitAmount, recomputeSplits } from './cart_pricing';
@@ -21,13 +22,24 @@ export class CartLines {
     return isDiscountAllowed(this.s.cart, this.s.restrictDiscountOnMrp);
   }
 
-  addToCart(product: LooseMap): void {
+  /**
+   * Adds one of the product to the bill; false when it was not added: the table is split, or the
+   * product's price is not a valid one (it stays in the menu, but is not sold), each with a message.
+   */
+  addToCart(product: LooseMap): boolean {
     const s = this.s;
+    if (!hasValidPrice(product)) {
+      s.ui.showSnackBar(`${textForm(product.ProductName) ?? ''} has no valid price`, {
+        kind: 'error',
+        durationMs: 3000,
+      });
+      return false;
+    }
     const key = prodKey(product);
-    s.changeBill((bill) => {
+    return s.changeCart((bill) => {
       const line = bill.cart.find((l) => sameProduct(l, product));
       if (line) {
-        line.qty = Number(intOf(line.qty) ?? 1) + 1;
+        line.qty = Math.min(Number(intOf(line.qty) ?? 1) + 1, MAX_LINE_QTY);
         if (bill.qtyControllers.has(key)) bill.qtyControllers.set(key, String(line.qty));
       } else {
         bill.cart.push({ ...product, qty: 1 });
@@ -52,7 +64,7 @@ export class CartLines {
     const line = s.cart[index];
     if (!line) return;
     const wasAllowed = this._discountAllowed();
-    s.changeBill((bill) => {
+    s.changeCart((bill) => {
       change(bill, line);
       s.kotSummaryCache = null;
       if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {
@@ -69,7 +81,7 @@ export class CartLines {
 
   plus(index: number): void {
     this._lineChange(index, 'now', (bill, line) => {
-      line.qty = Number(intOf(line.qty) ?? 0) + 1;
+      line.qty = Math.min(Number(intOf(line.qty) ?? 0) + 1, MAX_LINE_QTY);
       bill.qtyControllers.set(prodKey(line), String(line.qty));
     });
   }
@@ -89,7 +101,8 @@ export class CartLines {
   typedQuantity(index: number, text: string): void {
     this._lineChange(index, 'soon', (bill, line) => {
       const read = intOf(text);
-      const n = typeof read === 'number' ? read : read === null ? 1 : Number(read);
+      // A quantity past the highest a line takes is held there, so no figure of the bill loses paise.
+      const n = Math.min(typeof read === 'number' ? read : read === null ? 1 : Number(read), MAX_LINE_QTY);
       if (n < 1) {
         CartLines._remove(bill, line);
       } else {

@@ -138,6 +138,33 @@ describe('the menu', () => {
     ]);
   });
 
+  it('empties the field after each code, found or not, so the next scan starts clean', async () => {
+    const s = await f.open();
+    await flushPromises();
+    const menu = names(s.filteredProducts);
+    const scan = async (code: string) => {
+      s.onSearchChanged(`${s._searchController}${code}`);
+      await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
+    };
+    await scan('8901230001015');
+    expect([s._searchController, s.searchQuery]).toEqual(['', '']);
+    await scan('12345678');
+    expect(s._searchController).toBe('');
+    await scan('8901230001015');
+    expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Masala Chai', 2]]);
+    expect(f.ui.texts()).toEqual(['No product found for barcode.']);
+    await flushPromises();
+    expect(names(s.filteredProducts)).toEqual(menu);
+  });
+
+  it('leaves text typed after a code alone', async () => {
+    const s = await f.open();
+    await flushPromises();
+    s.onSearchChanged('8901230001015');
+    s.searchByBarcode('89012300');
+    expect(s._searchController).toBe('8901230001015');
+  });
+
   it('takes camera results', async () => {
     const s = await f.open();
     await flushPromises();

@@ -5,7 +5,9 @@
 import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
+import { failureText } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
@@ -214,10 +216,21 @@ export class Catalogue {
     this._searchTimer = null;
   }
 
+  /**
+   * Looks a code up and takes it out of the field, found or not, so that the scanner's next code
+   * starts in an empty field instead of running on after this one.
+   */
   searchByBarcode(code: string): void {
-    const product = this.s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
-    if (product) this.s.addToCart(product);
-    else this.s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
+    const s = this.s;
+    const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
+    if (s._searchController === code) {
+      s._searchController = '';
+      s.searchQuery = '';
+      void this.applyFilters();
+    }
+    if (product) s.addToCart(product);
+    else s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
+    s.redraw();
   }
 
   /** The camera scanner's answer. */
@@ -230,13 +243,17 @@ export class Catalogue {
       }
       const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
       if (product) {
-        s.addToCart(product);
+        if (!s.addToCart(product)) return;
         s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
       } else {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
       }
     } catch (error) {
-      s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+      log(`❌ Error scanning barcode: ${error}`);
+      s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
+        kind: 'error',
+        durationMs: 2000,
+      });
     }
   }
 
@@ -244,7 +261,11 @@ export class Catalogue {
     try {
       this.handleCameraResult(await this.s.ui.openBarcodeScanner());
     } catch (error) {
-      this.s.ui.showSnackBar(`❌ Error scanning barcode: ${error}`, { kind: 'error', durationMs: 2000 });
+      log(`❌ Error scanning barcode: ${error}`);
+      this.s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
+        kind: 'error',
+        durationMs: 2000,
+      });
     }
   }
 
@@ -254,6 +275,7 @@ export class Catalogue {
       return rows
         .filter((r) => r.CrossSell !== undefined && r.CrossSell !== null)
         .filter((r) => isOne(r.checkstatus) && isOne(r.Status) && isCrossSell(r.CrossSell))
+        .filter((r) => hasValidPrice(r))
         .map((r) => ({ ...r }));
     } catch (error) {
       log(`❌ Error fetching CrossSell products: ${error}`);
@@ -273,7 +295,7 @@ export class Catalogue {
     const answer = await s.ui.showCrossSellDialog({
       products,
       onAdd: (product) => {
-        s.addToCart({ ...product });
+        if (!s.addToCart({ ...product })) return;
         const name = textForm(product.ProductName) ?? 'Unknown Product';
         s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
       },

@@ -101,7 +101,11 @@ describe('SAVE PENDING', () => {
     });
     await s._handleSavePending();
     expect(f.ui.snackBars).toEqual([
-      { text: '❌ Failed to save pending order: QuotaExceededError', kind: 'error', durationMs: 4000 },
+      {
+        text: '❌ Failed to save pending order: The device storage is full.',
+        kind: 'error',
+        durationMs: 4000,
+      },
     ]);
     expect(lines()).toEqual(['Veg Thali×1']);
     expect(s._nameController).toBe('Asha');
@@ -141,7 +145,8 @@ describe('restoring a held bill', () => {
     answerPending('restore');
     await s.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);
-    expect(s._nameController).toBe('Ravi');
+    // The held bill's customer comes back in place of the name typed meanwhile.
+    expect(s._nameController).toBe('Asha');
     expect(s._active.kotPrintCount).toBe(1);
     expect(s._active.heldOrderId).toBe(first);
     expect(s.paymentSplits[0]?.amount).toBe(100);
@@ -154,6 +159,30 @@ describe('restoring a held bill', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]!['id']).not.toBe(first);
     expect((stored[0]!['cart'] as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['Restore', 'restore' as const],
+    ['Finalize Order', 'finalize' as const],
+  ])('%s brings the customer back with the lines, and the order carries them', async (_name, how) => {
+    await billFor('Asha', 'Veg Thali');
+    s.setEmail('asha@example.com');
+    s.setOrderInstructions('less spicy');
+    await f.p.clock.advance(400);
+    await s._handleSavePending();
+    expect([s._nameController, s._phoneController]).toEqual(['', '']);
+    answerPending(how);
+    await s.openPendingOrders();
+    expect([
+      s._nameController,
+      s._phoneController,
+      s._emailController,
+      s._orderInstructionController,
+    ]).toEqual(['Asha', '9876543210', 'asha@example.com', 'less spicy']);
+    await s._handleSaveAndPrint();
+    expect(await f.db.query('SELECT CustName, CellNo, EmailId FROM orders')).toEqual([
+      { CustName: 'Asha', CellNo: '9876543210', EmailId: 'asha@example.com' },
+    ]);
   });
 
   it('once its order is stored the entry leaves the held bills', async () => {

@@ -5,16 +5,17 @@
 
 import {
   type HeldOrder,
+  heldCustomer,
   heldKotRecord,
   heldOrderCart,
   holdOrder,
   putBackHeldOrder,
 } from '../core/models/held_order';
+import { failureText } from '../core/utils/failure_text';
 import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
-import { TABLE_IS_SPLIT } from './split_entry';
 import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 function errorText(error: unknown): string {
@@ -54,10 +55,7 @@ export class HeldBills {
       });
       return;
     }
-    if (s.tableSplitConfig !== null) {
-      s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-      return;
-    }
+    if (s.split.refuseChange()) return;
     if (!(await this._codeConfirmed())) return;
     if (!(await this.savePendingOrder()) || s.disposed) return;
     s.ui.showSnackBar('Order saved for later', { kind: 'success', durationMs: 4000 });
@@ -124,7 +122,7 @@ export class HeldBills {
     } catch (error) {
       log(`❌ Error saving pending order: ${errorText(error)}`);
       if (!s.disposed)
-        s.ui.showSnackBar(`❌ Failed to save pending order: ${errorText(error)}`, {
+        s.ui.showSnackBar(`❌ Failed to save pending order: ${failureText(error)}`, {
           kind: 'error',
           durationMs: 4000,
         });
@@ -193,10 +191,7 @@ export class HeldBills {
    */
   async openPendingOrders(): Promise<void> {
     const s = this.s;
-    if (s.tableSplitConfig !== null) {
-      s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-      return;
-    }
+    if (s.split.refuseChange()) return;
     const held = await s.ui.openPendingOrders();
     if (!held || s.disposed) return;
     // Restore leaves the entry listed: the same held bill open on two tables would be billed twice.
@@ -218,11 +213,18 @@ export class HeldBills {
     if (s.disposed) return;
     const bill = s._active;
     const kot = heldKotRecord(held);
+    const customer = heldCustomer(held);
     bill.cart = heldOrderCart(held);
+    // The customer comes back with the lines: the order keeps them, and a code need not ask again.
+    bill.nameCtrl = customer.name;
+    bill.phoneCtrl = customer.phone;
+    bill.emailCtrl = customer.EmailId;
+    bill.noteCtrl = customer.order_instructions;
     bill.lastPrintedKOT = kot.lastPrintedKOT;
     bill.lastKOTPrintTime = kot.lastKOTPrintTime;
     bill.kotPrintCount = kot.kotPrintCount;
     bill.heldOrderId = textForm(held['id']);
+    s._onCustomerDetailsChanged();
     s._clearKOTSummaryCache();
     // The payable changed with the lines: the payment follows, as after any other change of the cart.
     s.updatePaymentSplit();

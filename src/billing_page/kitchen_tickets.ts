@@ -7,6 +7,7 @@ import { printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
+import { failureText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -55,7 +56,8 @@ export function kotErrorMessage(error: string): { text: string; kind: 'warning' 
       text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
       kind: 'error',
     };
-  return { text: `❌ Failed to print KOT: ${error}`, kind: 'error' };
+  log(`❌ Failed to print KOT: ${error}`);
+  return { text: `❌ Failed to print KOT: ${failureText(error)}`, kind: 'error' };
 }
 
 /** The message for a failed test print, first match of the error's text. */
@@ -77,7 +79,8 @@ export function testPrintErrorMessage(error: string): string {
     return '⚠️ No printer configured. Please go to Settings and select a printer.';
   if (error.includes('Failed to connect'))
     return '⚠️ Failed to connect to printer. Please check if printer is on and paired.';
-  return `❌ Test print failed: ${error}`;
+  log(`❌ Test print failed: ${error}`);
+  return `❌ Test print failed: ${failureText(error)}`;
 }
 
 export class KitchenTickets {

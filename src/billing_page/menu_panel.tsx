@@ -14,10 +14,11 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
-import { NARROW } from './billing_layout';
+import { BOTTOM_BAR_HEIGHT, MENU_PANEL_ID, NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { gridColumns, productCardView, searchNoteShown, wheelOffset } from './billing_view_model';
 import type { ProductRow } from './catalogue';
@@ -95,9 +96,11 @@ const ProductGrid = memo(function ProductGrid({
     setWidth(el.clientWidth);
     return () => observer.disconnect();
   }, []);
-  const columns = gridColumns(width);
+  // On a phone the cards take two columns and only the height of what they show.
+  const phone = useMediaQuery(NARROW);
+  const columns = gridColumns(width, phone);
   const cellWidth = (width - GAP * (columns + 1)) / columns;
-  const rowHeight = Math.max(64, cellWidth / (showPhoto ? 2.8 : 3.2));
+  const rowHeight = phone ? 72 : Math.max(64, cellWidth / (showPhoto ? 2.8 : 3.2));
   const rows = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -106,7 +109,7 @@ const ProductGrid = memo(function ProductGrid({
     overscan: 4,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row height changes with the width
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  useEffect(() => virtualizer.measure(), [rowHeight, phone, virtualizer]);
   const settings = {
     showProductStock: showStock,
     showTopSellersBadge: showTop,
@@ -116,7 +119,7 @@ const ProductGrid = memo(function ProductGrid({
     <Box
       ref={scroller}
       data-testid="product-grid"
-      sx={{ flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: 'none', height: '60vh' } }}
+      sx={{ flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } }}
     >
       <Box
         role="list"
@@ -126,12 +129,14 @@ const ProductGrid = memo(function ProductGrid({
         {virtualizer.getVirtualItems().map((row) => (
           <Box
             key={row.key}
+            data-index={row.index}
+            ref={phone ? virtualizer.measureElement : undefined}
             sx={{
               position: 'absolute',
               top: row.start + GAP,
               left: GAP,
               right: GAP,
-              height: rowHeight,
+              ...(phone ? { pb: `${GAP}px` } : { height: rowHeight }),
               display: 'grid',
               gridTemplateColumns: `repeat(${columns}, 1fr)`,
               gap: `${GAP}px`,
@@ -158,8 +163,18 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
   return (
     <Box
       component="section"
+      id={MENU_PANEL_ID}
       aria-label="Menu"
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, p: 1 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+        p: 1,
+        // A phone shows the menu as one screen above the bottom bar, the order panel below it.
+        [NARROW]: { minHeight: `calc(100dvh - ${BOTTOM_BAR_HEIGHT}px)` },
+      }}
     >
       <CategoryStrip state={state} />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>

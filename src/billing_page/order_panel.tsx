@@ -1,5 +1,7 @@
 // The order side of the billing screen, top to bottom: tables, the cart with its totals, the customer
-// fields, wallet, discount, coupon, AC charge, payment, and the buttons at its foot.
+// fields, wallet, discount, coupon, AC charge, payment, and the buttons at its foot. The payable, the
+// payment and the buttons form a foot that stays in view while the blocks above it scroll (on a phone
+// it stays above the bottom bar while the panel is on screen), so no bill needs a scroll to be paid.
 
 import Clear from '@mui/icons-material/Clear';
 import Pause from '@mui/icons-material/Pause';
@@ -16,12 +18,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useRef } from 'react';
 import { textForm } from '../core/utils/field_readers';
-import { NARROW } from './billing_layout';
+import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
 import { PaymentPanel } from './payment_panel';
+import { PhoneField } from './phone_field';
 import { prodKey } from './table_bill_state';
 import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
@@ -133,140 +138,48 @@ function WalletBlock({ state }: { state: BillingPageState }) {
   );
 }
 
-export function OrderPanel({ state }: { state: BillingPageState }) {
-  const bill = state._active;
-  const empty = bill.cart.length === 0;
-  const discountAllowed = state.isDiscountAllowed();
-  const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
+/** After an order has been placed (the run ended with an empty bill), the panel goes back to its top. */
+function useBackToTopAfterOrder(state: BillingPageState, scroller: React.RefObject<HTMLDivElement | null>) {
+  const placing = useRef(false);
+  const isPlacing = state.isPlacingOrder;
+  const empty = state._active.cart.length === 0;
+  const narrow = useMediaQuery(NARROW);
+  useEffect(() => {
+    const ended = placing.current && !isPlacing;
+    placing.current = isPlacing;
+    if (!ended || !empty) return;
+    scroller.current?.scrollTo({ top: 0 });
+    // On a phone the page itself scrolls: the next customer starts at the products.
+    if (narrow) scrollToMenu();
+  }, [isPlacing, empty, narrow, scroller]);
+}
+
+function OrderFoot({ state }: { state: BillingPageState }) {
+  const empty = state._active.cart.length === 0;
   return (
     <Box
-      component="section"
-      aria-label="Order"
+      role="group"
+      aria-label="Order foot"
       sx={{
-        width: 300,
         flex: 'none',
-        overflowY: 'auto',
-        p: 1.25,
         display: 'flex',
         flexDirection: 'column',
-        gap: 1.25,
+        gap: 0.75,
+        px: 1.25,
+        py: 0.75,
         bgcolor: 'background.paper',
-        borderLeft: 1,
+        borderTop: 1,
         borderColor: 'divider',
-        [NARROW]: {
-          width: '100%',
-          overflowY: 'visible',
-          borderLeft: 0,
-          borderTop: 1,
-          borderColor: 'divider',
-        },
+        boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+        [NARROW]: { position: 'sticky', bottom: BOTTOM_BAR_HEIGHT, zIndex: 2 },
       }}
     >
-      {state.enableTableBilling && <TableGrid state={state} />}
-      <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
-        Order Summary
-      </Typography>
-      <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
-        {!empty && state.showKotButtons && (
-          <Button size="small" variant="outlined" onClick={() => void state.printKOTWithDelta(false)}>
-            PRINT KOT
-          </Button>
-        )}
+      <Box role="group" aria-label="Payable" sx={{ display: 'flex', alignItems: 'baseline' }}>
+        <Typography sx={{ flex: 1, fontWeight: 600 }}>Payable</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
+          {`₹${state.calculateFinalPayable().toFixed(2)}`}
+        </Typography>
       </Box>
-      <Box component="section" aria-label="Cart">
-        {empty ? (
-          <Typography color="text.secondary">No items in cart</Typography>
-        ) : (
-          <Box role="list" aria-label="Cart lines">
-            {bill.cart.map((line, index) => (
-              <CartLine key={prodKey(line)} state={state} line={line} index={index} />
-            ))}
-          </Box>
-        )}
-      </Box>
-      {!empty && (
-        <>
-          <Divider />
-          <Typography sx={{ fontWeight: 600 }}>{`Subtotal: ₹${state.cartTotal.toFixed(2)}`}</Typography>
-          <TotalsBlock state={state} />
-        </>
-      )}
-      <Divider />
-      <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
-      <TextField
-        label="Phone No"
-        size="small"
-        value={bill.phoneCtrl}
-        slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        onChange={(e) => state.setPhone(e.target.value)}
-      />
-      {walletShown(state) && <WalletBlock state={state} />}
-      <TextField
-        label="Name"
-        size="small"
-        value={bill.nameCtrl}
-        helperText={filled(bill.nameCtrl)}
-        onChange={(e) => state.setName(e.target.value)}
-      />
-      <TextField
-        label="Email ID"
-        size="small"
-        value={bill.emailCtrl}
-        helperText={filled(bill.emailCtrl)}
-        slotProps={{ htmlInput: { inputMode: 'email' } }}
-        onChange={(e) => state.setEmail(e.target.value)}
-      />
-      {state.showOrderInstruction && (
-        <TextField
-          label="Order Instructions"
-          size="small"
-          multiline
-          maxRows={3}
-          value={bill.noteCtrl}
-          onChange={(e) => state.setOrderInstructions(e.target.value)}
-        />
-      )}
-      <TextField
-        select
-        label="% Discount"
-        size="small"
-        value={bill.selectedDiscountId ?? NONE}
-        disabled={!discountAllowed}
-        error={!discountAllowed}
-        helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
-        onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
-      >
-        <MenuItem value={NONE}>No Discount</MenuItem>
-        {state.discountRows.map((row) => (
-          <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
-            {`${textForm(row.Percentage) ?? ''} %`}
-          </MenuItem>
-        ))}
-      </TextField>
-      {!discountAllowed && !empty && (
-        <Alert severity="warning">
-          Discount not available for MRP products. Add only kitchen products to apply discount.
-        </Alert>
-      )}
-      {state.showCouponCode && <CouponBlock state={state} />}
-      {state.showAcCharge && (
-        <TextField
-          select
-          label="AC Charge"
-          size="small"
-          value={bill.selectedACChargeId ?? NONE}
-          onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
-        >
-          <MenuItem value={NONE}>No AC Charge</MenuItem>
-          {state.acChargeRows.map((row) => (
-            <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
-              {`₹${textForm(row.Percentage) ?? ''}`}
-            </MenuItem>
-          ))}
-        </TextField>
-      )}
       <PaymentPanel state={state} />
       <Button
         variant="contained"
@@ -304,6 +217,155 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
       >
         SAVE PENDING
       </Button>
+    </Box>
+  );
+}
+
+export function OrderPanel({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const empty = bill.cart.length === 0;
+  const discountAllowed = state.isDiscountAllowed();
+  const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
+  const scroller = useRef<HTMLDivElement>(null);
+  useBackToTopAfterOrder(state, scroller);
+  return (
+    <Box
+      component="section"
+      id={ORDER_PANEL_ID}
+      aria-label="Order"
+      sx={{
+        width: 300,
+        flex: 'none',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+        borderLeft: 1,
+        borderColor: 'divider',
+        [NARROW]: {
+          width: '100%',
+          borderLeft: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+          scrollMarginTop: 0,
+        },
+      }}
+    >
+      <Box
+        ref={scroller}
+        data-testid="order-blocks"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 1.25,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.25,
+          [NARROW]: { overflowY: 'visible' },
+        }}
+      >
+        {state.enableTableBilling && <TableGrid state={state} />}
+        <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
+          Order Summary
+        </Typography>
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
+          {!empty && state.showKotButtons && (
+            <Button size="small" variant="outlined" onClick={() => void state.printKOTWithDelta(false)}>
+              PRINT KOT
+            </Button>
+          )}
+        </Box>
+        <Box component="section" aria-label="Cart">
+          {empty ? (
+            <Typography color="text.secondary">No items in cart</Typography>
+          ) : (
+            <Box role="list" aria-label="Cart lines">
+              {bill.cart.map((line, index) => (
+                <CartLine key={prodKey(line)} state={state} line={line} index={index} />
+              ))}
+            </Box>
+          )}
+        </Box>
+        {!empty && (
+          <>
+            <Divider />
+            <Typography sx={{ fontWeight: 600 }}>{`Subtotal: ₹${state.cartTotal.toFixed(2)}`}</Typography>
+            <TotalsBlock state={state} />
+          </>
+        )}
+        <Divider />
+        <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
+        <PhoneField state={state} />
+        {walletShown(state) && <WalletBlock state={state} />}
+        <TextField
+          label="Name"
+          size="small"
+          value={bill.nameCtrl}
+          helperText={filled(bill.nameCtrl)}
+          onChange={(e) => state.setName(e.target.value)}
+        />
+        <TextField
+          label="Email ID"
+          size="small"
+          value={bill.emailCtrl}
+          helperText={filled(bill.emailCtrl)}
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+          onChange={(e) => state.setEmail(e.target.value)}
+        />
+        {state.showOrderInstruction && (
+          <TextField
+            label="Order Instructions"
+            size="small"
+            multiline
+            maxRows={3}
+            value={bill.noteCtrl}
+            onChange={(e) => state.setOrderInstructions(e.target.value)}
+          />
+        )}
+        <TextField
+          select
+          label="% Discount"
+          size="small"
+          value={bill.selectedDiscountId ?? NONE}
+          disabled={!discountAllowed}
+          error={!discountAllowed}
+          helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
+          onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
+        >
+          <MenuItem value={NONE}>No Discount</MenuItem>
+          {state.discountRows.map((row) => (
+            <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
+              {`${textForm(row.Percentage) ?? ''} %`}
+            </MenuItem>
+          ))}
+        </TextField>
+        {!discountAllowed && !empty && (
+          <Alert severity="warning">
+            Discount not available for MRP products. Add only kitchen products to apply discount.
+          </Alert>
+        )}
+        {state.showCouponCode && <CouponBlock state={state} />}
+        {state.showAcCharge && (
+          <TextField
+            select
+            label="AC Charge"
+            size="small"
+            value={bill.selectedACChargeId ?? NONE}
+            onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
+          >
+            <MenuItem value={NONE}>No AC Charge</MenuItem>
+            {state.acChargeRows.map((row) => (
+              <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
+                {`₹${textForm(row.Percentage) ?? ''}`}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+      </Box>
+      <OrderFoot state={state} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdOrder, loadPendingOrders } from '../core/models/held_order';
 import type { PlacedOrder } from '../core/models/placed_order';
 import { NO_PAIRED_PRINTER } from '../core/printing/bazaar_receipt_helper';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/printing/kot_only_printer';
@@ -7,16 +8,19 @@ import { setReceiptPrinter } from '../core/printing/receipt_printer';
 import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
+import { resetPlacingForTests } from '../core/services/placing_orders';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
-import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
-import { printFailureMessage } from './order_placement';
+import { BILL_NOT_MARKED, printFailureMessage } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+const STORAGE_FULL =
+  '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 
 let f: BillingFixture;
 let logs: LogCapture;
@@ -124,7 +128,7 @@ describe('the checks of SAVE & PRINT', () => {
 
     it.each([
       ['no name', '', '9876543210', 'Name and valid 10-digit phone required.'],
-      ['a short phone', 'Asha', '98765', 'Name and valid 10-digit phone required.'],
+      ['a short phone', 'Asha', '98765', 'Enter a 10-digit phone number'],
     ])('%s', async (_name, name, phone, message) => {
       s.setName(name);
       s.setPhone(phone);
@@ -202,14 +206,60 @@ describe('the checks of SAVE & PRINT', () => {
   });
 });
 
+it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
+  s.addToCart(product('Masala Chai'));
+  await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
+  await s.reloadAndSortProducts();
+  await press();
+  expect(lastText()).toBe('Masala Chai has no valid price');
+  expect(saved).toEqual([]);
+  expect(s.cart.map((l) => l.ProductName)).toEqual(['Masala Chai']);
+});
+
+describe('the customer phone', () => {
+  it.each(['98765432', '987654321', '98765432101', '919876543210', '+1 9876543210'])(
+    '%j is refused with the message; the bill stays',
+    async (phone) => {
+      s.addToCart(product('Masala Chai'));
+      s.setPhone(phone);
+      await press();
+      expect(lastText()).toBe('Enter a 10-digit phone number');
+      expect(saved).toEqual([]);
+      expect(s.cart.map((l) => l.ProductName)).toEqual(['Masala Chai']);
+      expect(s._active.phoneCtrl).toBe(phone);
+    },
+  );
+
+  it.each([
+    ['', ''],
+    ['0 98765 43210', '9876543210'],
+    ['+919876543210', '9876543210'],
+  ])('%j is stored and uploaded as %j', async (phone, cellNo) => {
+    s.addToCart(product('Masala Chai'));
+    s.setPhone(phone);
+    await press();
+    expect(saved.map((order) => order.phone)).toEqual([cellNo]);
+    const rows = await f.db.query('SELECT CellNo FROM orders');
+    expect(rows).toEqual([{ CellNo: cellNo }]);
+  });
+
+  it('takes no letters: they never reach the field', () => {
+    s.setPhone('98765abc');
+    expect(s._active.phoneCtrl).toBe('98765');
+    s.setPhone('+91 98765-4321x0');
+    expect(s._active.phoneCtrl).toBe('+91 9876543210');
+    expect(s._phoneController).toBe('9876543210');
+  });
+});
+
 describe('the placed order', () => {
   it('carries every key in order', async () => {
     s.addToCart(product('Veg Thali'));
     s.addToCart(product('Masala Chai'));
     s._enableOTPForDiscount = false;
     s.selectDiscount('1');
-    // The phone first: a phone of other than ten characters empties the name.
-    s.setPhone(' 987654321');
+    // The phone first: a valid one starts the customer look-ups, which find no one here.
+    s.setPhone(' +91 98765 43210');
     s.setName('Asha ');
     s.setOrderInstructions('less sugar ');
     s.changeBill((bill) => {
@@ -258,7 +308,7 @@ describe('the placed order', () => {
       table_name: 'T1',
       table_label: 'T1',
       customer_name: 'Asha ',
-      phone: ' 987654321',
+      phone: '9876543210',
       order_instructions: 'less sugar  | Exchange against Inv AB-17-0001 (Credit: ₹0.00)',
       redeem_amount: '0.00',
       discount_id: '1',
@@ -283,7 +333,7 @@ describe('the placed order', () => {
       printed?.customerPhone,
       printed?.invoiceNo,
       printed?.totalPayable,
-    ]).toEqual(['Asha ', '987654321', order.InvoiceNo, 108]);
+    ]).toEqual(['Asha ', '9876543210', order.InvoiceNo, 108]);
   });
 });
 
@@ -419,6 +469,36 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
   });
 });
 
+describe('the kitchen cooks once', () => {
+  it.each<[string, () => void, string[]]>([
+    ['no ticket printed: every line', () => {}, ['Veg Thali×2', 'Masala Chai×1']],
+    [
+      'a ticket of one thali: the second thali and the chai',
+      () => {
+        s._active.lastPrintedKOT = [{ ...product('Veg Thali'), qty: 1 }];
+      },
+      ['Veg Thali×1', 'Masala Chai×1'],
+    ],
+    [
+      'every line on a ticket: nothing',
+      () => {
+        s._active.lastPrintedKOT = s.cart.map((l) => ({ ...l }));
+      },
+      [],
+    ],
+  ])('%s goes to the kitchen with the order', async (_name, printed, kitchen) => {
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Masala Chai'));
+    printed();
+    await press();
+    const receipt = printer.receipts[0];
+    const options = receipt?.kind === 'unified' ? receipt.receipt : undefined;
+    expect(options?.kitchenCart?.map((l) => `${l.ProductName}×${l.qty}`)).toEqual(kitchen);
+    expect(receipt?.receipt.cart).toHaveLength(2);
+  });
+});
+
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;
@@ -454,7 +534,14 @@ describe('storing, then printing', () => {
       { status: 'skipped_debounce' },
       '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
     ],
-    ['a raise', new Error('disk I/O error'), '⚠️ Save error: disk I/O error'],
+    ['a raise of full storage', new Error('disk I/O error'), STORAGE_FULL],
+    [
+      'a raise of the database',
+      new Error(
+        'SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: orders.id (in: INSERT INTO orders (Unqid, id, SrNo) VALUES (?, ?, ?))',
+      ),
+      '⚠️ Save error: The local database could not complete the step.',
+    ],
   ])('%s keeps the bill: no print, no upload', async (_name, answer, message) => {
     vi.mocked(OrderService.saveOrderLocally).mockImplementation(async () => {
       if (answer instanceof Error) throw answer;
@@ -467,7 +554,30 @@ describe('storing, then printing', () => {
     expect(s.cart).toHaveLength(1);
     expect(await storedTables()).toEqual(['3']);
     expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBeNull();
-    if (answer instanceof Error) expect(logs.has('❌ [STEP 2] Order save error: disk I/O error')).toBe(true);
+    // The engine's own text goes to the console only.
+    if (answer instanceof Error)
+      expect(logs.has(`❌ [STEP 2] Order save error: ${answer.message}`)).toBe(true);
+  });
+
+  it('on full storage keeps the bill, says so in plain words and uses no number', async () => {
+    // The file may not grow: SQLite fails the order's insert with SQLITE_FULL, as on a full disk.
+    const pages = Number((await f.db.query('PRAGMA page_count'))[0]?.page_count);
+    await f.db.execute(`PRAGMA max_page_count = ${pages}`);
+    s.addToCart(product('Veg Thali'));
+    s.setOrderInstructions('Pack separately. '.repeat(2000));
+    await press();
+    expect(lastText()).toBe(STORAGE_FULL);
+    expect(logs.lines.find((l) => l.startsWith('❌ [STEP 2] Order save error:'))).toMatch(/SQLITE_FULL/);
+    expect(s.cart).toHaveLength(1);
+    expect(printer.receipts).toEqual([]);
+    expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBe(0);
+
+    await f.db.execute(`PRAGMA max_page_count = ${pages + 100}`);
+    await f.p.clock.advance(1000);
+    await press();
+    expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
+    expect(orderNoOf(printer.receipts[0])).toBe(1);
+    expect(s.cart).toEqual([]);
   });
 
   it.each([
@@ -557,5 +667,89 @@ describe('storing, then printing', () => {
     expect((await f.db.query('SELECT SrNo FROM orders ORDER BY SrNo')).map((r) => r.SrNo)).toEqual([1, 2, 3]);
     expect(printer.receipts.map(orderNoOf)).toEqual([1, 2, 3]);
     expect(await f.p.prefs.getInt('order_counter_2026_12_21')).toBe(3);
+  });
+});
+
+describe('a restart shortly after SAVE & PRINT', () => {
+  const never = () => new Promise<never>(() => {});
+  const storedOrders = () => f.db.query('SELECT InvoiceNo FROM orders');
+
+  /** The app stops where `stop` hangs; it is started again on the same storage and database. */
+  async function restartAfterPress(): Promise<BillingPageState> {
+    void s._handleSaveAndPrint();
+    await flushPromises();
+    await f.p.clock.advance(0);
+    resetPlacingForTests();
+    const again = await f.open(code);
+    await flushPromises();
+    await f.p.clock.advance(0);
+    return again;
+  }
+
+  beforeEach(() => {
+    s.addToCart(product('Veg Thali'));
+    s.setName('Asha');
+  });
+
+  it.each<[string, () => void, string[], number]>([
+    [
+      'before the order is stored',
+      () => vi.mocked(OrderService.saveOrderLocally).mockImplementation(never),
+      ['Veg Thali'],
+      0,
+    ],
+    ['after it is stored, before its bill is emptied', () => (s.clearTableState = never), [], 1],
+    [
+      'while the receipt prints',
+      () => vi.spyOn(printer, 'printUnifiedReceipt').mockImplementation(never),
+      [],
+      1,
+    ],
+  ])('%s: the bill comes back only when its order is not stored', async (_name, stop, lines, orders) => {
+    stop();
+    const again = await restartAfterPress();
+    expect(again.cart.map((l) => l.ProductName)).toEqual(lines);
+    expect(await storedOrders()).toHaveLength(orders);
+    // The bill read back is unmarked, in memory and stored: the next SAVE & PRINT bills it once.
+    expect(again._active.placingInvoiceNo).toBeNull();
+    expect(await f.p.prefs.getString(TABLE_STATES_KEY)).not.toContain('placingInvoiceNo":"');
+    vi.mocked(OrderService.saveOrderLocally).mockRestore();
+    await f.p.clock.advance(31_000);
+    await again._handleSaveAndPrint();
+    expect(await storedOrders()).toHaveLength(1);
+  });
+
+  it('a held bill restored and placed leaves the held bills with it', async () => {
+    await holdOrder(
+      heldBill({ name: 'Asha' }, [{ ...product('Veg Thali'), qty: 1 }], s.calculateCartSummary()),
+    );
+    s._active.heldOrderId = '2026-12-21T09:00:00.000';
+    // The app stops as the held bill is being taken off the list (its first write there).
+    const setString = f.p.prefs.setString.bind(f.p.prefs);
+    let stopped = false;
+    vi.spyOn(f.p.prefs, 'setString').mockImplementation((key, value) => {
+      if (key !== 'pending_orders' || stopped) return setString(key, value);
+      stopped = true;
+      return never();
+    });
+    const again = await restartAfterPress();
+    await flushPromises();
+    expect(again.cart).toEqual([]);
+    expect(await storedOrders()).toHaveLength(1);
+    expect(await loadPendingOrders()).toEqual([]);
+  });
+
+  it('a bill that cannot be saved marked is not placed', async () => {
+    const setString = f.p.prefs.setString.bind(f.p.prefs);
+    vi.spyOn(f.p.prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === TABLE_STATES_KEY) throw new Error('QuotaExceededError');
+      return setString(key, value);
+    });
+    await press();
+    expect(lastText()).toBe(BILL_NOT_MARKED);
+    expect(await storedOrders()).toEqual([]);
+    expect(printer.receipts).toEqual([]);
+    expect(s.cart).toHaveLength(1);
+    expect(s._active.placingInvoiceNo).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // SAVE & PRINT: the checks in their order, then the order is built, stored, printed and uploaded,
 // and the bill is reset for the next customer. Nothing is printed, uploaded or cleared unless the
-// order is stored; once it is stored the bill is always reset.
+// order is stored; once it is stored the bill is always reset. To a restart storing and emptying are
+// one step: the bill is saved marked with the order's invoice number before the order is stored, and
+// a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
@@ -8,10 +10,14 @@ import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receip
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
+import { endPlacing, startPlacing } from '../core/services/placing_orders';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
+import { readCustomerPhone } from '../core/utils/counter_input';
+import { failureText, isStorageFull } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
+import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
@@ -51,6 +57,8 @@ export interface ReceiptValues {
   unifiedTotal: number;
   /** The bazaar receipt's total: what the customer pays. */
   bazaarTotal: number;
+  /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
+  kitchenCart: OrderLine[];
   exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
 }
 
@@ -87,9 +95,15 @@ export function resetPlacedBill(bill: TableBillState): void {
   bill.isOTPVerified = false;
   bill.generatedOTP = null;
   bill.heldOrderId = null;
+  bill.placingInvoiceNo = null;
 }
 
+/** The cashier's message when the bill could not be saved marked before its order is stored. */
+export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be saved. Press SAVE & PRINT again.';
+
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const STORAGE_FULL_SAVE =
+  '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
 
 /**
@@ -138,8 +152,26 @@ export class OrderPlacement {
 
   private async _checksPass(): Promise<boolean> {
     const s = this.s;
+    // A split table is paid through its split bills: an order of its own would bill the lines twice.
+    if (s.split.refuseChange()) return false;
     if (s.cart.length === 0) {
       this._show('Add at least one product to place order.', 'error', 4000);
+      return false;
+    }
+    // The stored order takes each line's price from the product's row: a row whose price a sync has
+    // since made one that is not valid is not sold.
+    const unpriced = s.cart.find((line) => {
+      const row = s.allProducts.find((p) => textForm(p.id) === textForm(line.id));
+      return row !== undefined && !hasValidPrice(row);
+    });
+    if (unpriced) {
+      this._show(`${textForm(unpriced.ProductName) ?? ''} has no valid price`, 'error', 4000);
+      return false;
+    }
+    // A phone that is given must be one: the bill stays as it is until it is mended or cleared.
+    const phoneError = readCustomerPhone(s._active.phoneCtrl).error;
+    if (phoneError !== null) {
+      this._show(phoneError, 'error', 4000);
       return false;
     }
     const payable = s.calculateFinalPayable();
@@ -221,31 +253,67 @@ export class OrderPlacement {
       ({ order, receipt } = await this._buildOrder(t));
     } catch (error) {
       log(`❌ [ORDER] Failed: ${errorText(error)}`);
-      this._show(`❌ Failed: ${errorText(error)}`, 'error');
+      this._show(`❌ Failed: ${failureText(error)}`, 'error');
       return;
     }
 
+    const bill = s.tableStates.get(t);
+    if (!bill) return;
+    startPlacing(receipt.invoiceNo);
+    try {
+      const result = await this._store(bill, order, receipt.invoiceNo);
+      if (result === null) return;
+      log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+      void s.refreshTodayIncome();
+      await this._afterStored(t, p, result, receipt);
+    } finally {
+      endPlacing(receipt.invoiceNo);
+    }
+  }
+
+  /**
+   * Saves the bill marked with the order's invoice number, then stores the order. The result once the
+   * order is stored; null, with the cashier's message and the bill unmarked, when it is not.
+   */
+  private async _store(
+    bill: TableBillState,
+    order: PlacedOrder,
+    invoiceNo: string,
+  ): Promise<SaveOrderResult | null> {
+    const s = this.s;
+    const unmark = () => {
+      bill.placingInvoiceNo = null;
+      void s.saveTableStates();
+    };
+    bill.placingInvoiceNo = invoiceNo;
+    if (!(await s.saveTableStates())) {
+      // Unmarked, a stored order's bill would come back after a restart and be billed again.
+      log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
+      unmark();
+      this._show(BILL_NOT_MARKED, 'error');
+      return null;
+    }
     let result: SaveOrderResult;
     try {
       result = await OrderService.saveOrderLocally(order);
     } catch (error) {
       log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
-      this._show(`⚠️ Save error: ${errorText(error)}`, 'warning');
-      return;
+      unmark();
+      this._show(isStorageFull(error) ? STORAGE_FULL_SAVE : `⚠️ Save error: ${failureText(error)}`, 'warning');
+      return null;
     }
     if (!orderIsStored(result)) {
       // Nothing was stored: the bill stays as it is, and says so.
+      unmark();
       this._show(
         result.status === 'skipped_repeat'
           ? '⚠️ Order not saved: an order for the same customer and amount was saved in the last 30 seconds.'
           : '⚠️ Order not saved: press SAVE & PRINT again in a moment.',
         'error',
       );
-      return;
+      return null;
     }
-    log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-    void s.refreshTodayIncome();
-    await this._afterStored(t, p, result, receipt);
+    return result;
   }
 
   /** Every step after storing catches its own failure, so a stored order always ends in the reset. */
@@ -304,11 +372,11 @@ export class OrderPlacement {
     const prefs = platform().prefs;
     const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
     const customerName = bill.nameCtrl;
-    const customerPhone = bill.phoneCtrl !== '' ? bill.phoneCtrl.trim() : null;
+    const customerPhone = readCustomerPhone(bill.phoneCtrl).phone;
     const selectedDiscountId = bill.selectedDiscountId;
     // Every value of the bill is taken before the first await, so a tap during the reads below
     // cannot give an order whose lines, total and payment disagree.
-    const { nameCtrl, phoneCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
+    const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
     const couponCode = s.appliedCoupon?.code ?? null;
     const money = s.billMoney();
     const summary: CartSummary = cartSummaryOf(money);
@@ -324,6 +392,8 @@ export class OrderPlacement {
     // must not take more from the wallet than the bill used, nor print a negative total.
     const redeemed = rupees(money.redeemApplied);
     const cart = bill.cart.map(orderLineOf);
+    // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
+    const kitchenCart = KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf);
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
@@ -336,7 +406,7 @@ export class OrderPlacement {
       table_alias: alias,
       table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
       customer_name: nameCtrl,
-      phone: phoneCtrl,
+      phone: customerPhone ?? '',
       EmailId: emailCtrl,
       order_instructions: `${noteCtrl}${note}`.trim(),
     };
@@ -383,6 +453,7 @@ export class OrderPlacement {
       money,
       unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
       bazaarTotal: finalPayable,
+      kitchenCart,
       exchange: exchangeOn
         ? {
             invoiceNo: exchangeInvoiceNo,
@@ -433,6 +504,7 @@ export class OrderPlacement {
           exchangeItems: receipt.exchange?.items ?? null,
           orderNo,
           money: receiptMoneyOf(receipt.money),
+          kitchenCart: receipt.kitchenCart,
         });
       }
       log(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);

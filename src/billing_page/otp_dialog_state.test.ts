@@ -7,6 +7,7 @@ import {
   CouponOtpDialogState,
   type KeypadKey,
   keypadEntry,
+  keypadKeyOf,
   OtpDialogState,
   RedeemOtpDialogState,
 } from './otp_dialog_state';
@@ -97,6 +98,22 @@ describe('keypad', () => {
     ['123', 'clear', ''],
   ])('%s then %s gives %s', (entry, key, expected) => {
     expect(keypadEntry(entry, key)).toBe(expected);
+  });
+
+  it('takes a keyboard’s digits, Backspace and Enter, and no other key', () => {
+    const keys = ['0', '9', 'Backspace', 'Enter', 'a', 'Delete', 'Escape', ' ', '12', 'F1'];
+    expect(keys.map(keypadKeyOf)).toEqual([
+      '0',
+      '9',
+      'backspace',
+      'enter',
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
 

@@ -17,6 +17,17 @@ export function keypadEntry(entry: string, key: KeypadKey, length = OTP_LENGTH):
   return entry.length < length ? entry + key : entry;
 }
 
+/**
+ * The keypad key that a keyboard key stands for: a digit, Backspace, or Enter (which verifies);
+ * null for any other key.
+ */
+export function keypadKeyOf(key: string): KeypadKey | 'enter' | null {
+  if (/^[0-9]$/.test(key)) return key as KeypadKey;
+  if (key === 'Backspace') return 'backspace';
+  if (key === 'Enter') return 'enter';
+  return null;
+}
+
 /** A dialog that ends once with a result; the UI that opened it waits on `onClose`. */
 abstract class CodeDialog extends ChangeNotifier {
   entry = '';

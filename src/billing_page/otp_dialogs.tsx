@@ -25,7 +25,10 @@ export function OtpDialog({ dialog }: { dialog: OtpDialogState }) {
         <Box sx={{ alignSelf: 'stretch', bgcolor: 'primary.50', borderRadius: 1, px: 2, py: 1 }}>
           <Typography>{`Reason: ${dialog.reason}`}</Typography>
         </Box>
-        <ButtonBasedOTPWidget onChanged={(entry) => dialog.setEntry(entry)} />
+        <ButtonBasedOTPWidget
+          onChanged={(entry) => dialog.setEntry(entry)}
+          onSubmit={() => dialog.verify()}
+        />
         {dialog.canResend ? (
           <Typography variant="body2">Didn't get OTP?</Typography>
         ) : (
@@ -59,7 +62,13 @@ export function CouponOtpDialog({ dialog }: { dialog: CouponOtpDialogState }) {
         <Typography variant="body2" color="text.secondary">
           Please check your SMS and enter the 4-digit OTP received.
         </Typography>
-        <ButtonBasedOTPWidget onChanged={(entry) => dialog.setEntry(entry)} errorText={dialog.errorText} />
+        <ButtonBasedOTPWidget
+          onChanged={(entry) => dialog.setEntry(entry)}
+          onSubmit={() => {
+            if (!dialog.isVerifying) void dialog.verify();
+          }}
+          errorText={dialog.errorText}
+        />
       </DialogContent>
       <DialogActions>
         <Button disabled={dialog.isVerifying} onClick={() => dialog.cancel()}>
@@ -80,7 +89,10 @@ export function OtpVerificationDialog({ dialog }: { dialog: RedeemOtpDialogState
       <DialogTitle>Verify OTP</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
         <Typography>{`OTP sent to ${dialog.phone}`}</Typography>
-        <ButtonBasedOTPWidget onChanged={(entry) => dialog.setEntry(entry)} />
+        <ButtonBasedOTPWidget
+          onChanged={(entry) => dialog.setEntry(entry)}
+          onSubmit={() => dialog.verify()}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => dialog.cancel()}>Cancel</Button>

@@ -1,18 +1,24 @@
 // The reactions of the order panel's controls: the phone field with its customer look-ups, the
 // redeem amount with its caps, the cash received, and the exchange button and banner.
 
+import { phoneFieldText, readCashAmount, readCustomerPhone } from '../core/utils/counter_input';
 import { numOf } from '../core/utils/field_readers';
 import type { BillingPageState } from './billing_page_state';
 
 export class PanelControls {
   constructor(private readonly s: BillingPageState) {}
 
-  /** Every change of "Phone No": ten characters start the look-ups, anything else forgets the customer. */
-  onPhoneChanged(text: string): void {
+  /**
+   * Every change of "Phone No", which takes digits, spaces and a plus only: a valid phone starts the
+   * look-ups, anything else forgets the customer.
+   */
+  onPhoneChanged(typed: string): void {
     const s = this.s;
+    const text = phoneFieldText(typed);
+    const { phone } = readCustomerPhone(text);
     s.changeBill((bill) => {
       bill.phoneCtrl = text;
-      if (text.length === 10) return;
+      if (phone !== null) return;
       bill.customerBalance = 0;
       bill.redeemAmount = 0;
       bill.payableAfterRedeem = 0;
@@ -22,9 +28,9 @@ export class PanelControls {
       bill.nameCtrl = '';
       bill.emailCtrl = '';
     });
-    if (text.length === 10) {
-      void s.fetchCustomerBalance(text);
-      void s.fetchCustomerDetails(text);
+    if (phone !== null) {
+      void s.fetchCustomerBalance(phone);
+      void s.fetchCustomerDetails(phone);
     }
     s._onCustomerDetailsChanged();
   }
@@ -73,7 +79,8 @@ export class PanelControls {
   setCashReceived(text: string): void {
     const s = this.s;
     s.cashReceivedController = text;
-    s.cashReceived = numOf(text.trim()) ?? 0;
+    // A negative amount or one that does not read is 0; the field says why (cashReceivedError).
+    s.cashReceived = readCashAmount(text).amount;
     s.redraw();
   }
 

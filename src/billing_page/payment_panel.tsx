@@ -1,4 +1,6 @@
 // The payment panel: one or two splits with their mode and amount, Add Split, and the cash calculator.
+// It stands in the order panel's foot, which stays in view, so it is laid out tight: the calculator's
+// two headings share a line, and so do its field and its result.
 
 import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
@@ -11,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { textForm } from '../core/utils/field_readers';
 import type { BillingPageState } from './billing_page_state';
-import { cashLine, splitViewShown } from './billing_view_model';
+import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
 
 export function PaymentPanel({ state }: { state: BillingPageState }) {
   const bill = state._active;
@@ -22,9 +24,10 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
   }));
   const rows = splitViewShown(state) ? bill.paymentSplits : bill.paymentSplits.slice(0, 1);
   const cash = cashLine(state);
+  const cashError = cashFieldError(state);
   return (
-    <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ fontWeight: 600 }}>Payment</Typography>
+    <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography sx={{ fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>Payment</Typography>
       {rows.map((split, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a split is known by its position
         <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -70,24 +73,42 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
         </Button>
       )}
       {state.showCashCalculator && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mt: 1 }}>
-          <Typography sx={{ fontWeight: 600 }}>{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
-          <Typography variant="subtitle2">Cash Calculator</Typography>
-          <TextField
-            label="Cash Received"
-            size="small"
-            value={state.cashReceivedController}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            onChange={(e) => state.setCashReceived(e.target.value)}
-          />
-          {cash && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
             <Typography
-              aria-label="Cash result"
-              sx={{ fontWeight: 600, color: cash.tone === 'red' ? 'error.main' : 'success.main' }}
-            >
-              {cash.text}
+              sx={{ fontWeight: 600, fontSize: 14 }}
+            >{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
+            <Typography variant="subtitle2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+              Cash Calculator
             </Typography>
-          )}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              label="Cash Received"
+              size="small"
+              sx={{ flex: '0 0 140px' }}
+              value={state.cashReceivedController}
+              error={cashError !== null}
+              helperText={cashError}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              onChange={(e) => state.setCashReceived(e.target.value)}
+            />
+            {cash && (
+              <Typography
+                aria-label="Cash result"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontSize: 13,
+                  lineHeight: 1.25,
+                  fontWeight: 600,
+                  color: cash.tone === 'red' ? 'error.main' : 'success.main',
+                }}
+              >
+                {cash.text}
+              </Typography>
+            )}
+          </Box>
         </Box>
       )}
     </Box>

@@ -72,7 +72,8 @@ export const ProductCard = memo(function ProductCard({
       role="listitem"
       aria-label={view.name}
       variant="outlined"
-      sx={{ height: '100%', position: 'relative' }}
+      aria-disabled={view.available ? undefined : true}
+      sx={{ height: '100%', position: 'relative', opacity: view.available ? 1 : 0.6 }}
     >
       <CardActionArea
         onClick={onAdd}
@@ -117,7 +118,7 @@ export const ProductCard = memo(function ProductCard({
                 {view.struckPrice}
               </Box>
             )}
-            <Box component="span" sx={{ fontWeight: 600 }}>
+            <Box component="span" sx={{ fontWeight: 600, color: view.available ? undefined : 'error.main' }}>
               {view.price}
             </Box>
           </Typography>

@@ -245,6 +245,26 @@ describe('sync tools', () => {
     });
   });
 
+  it('Sync Data says when only the stock was fetched, and which download failed', async () => {
+    await f.p.prefs.setString('user_id', '4021');
+    await s.syncOnlineDataManually();
+    await s.syncOnlineDataManually();
+    await standIn.fetch(
+      new Request(`${SERVER}__dev/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/client/employee_api/get-product-stock.php', mode: 'status500' }),
+      }),
+    );
+    await s.syncOnlineDataManually();
+    expect(f.ui.texts()).toEqual([
+      '✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed',
+      '✅ Sync completed\n• Product stock updated (master data is downloaded at most once in 5 minutes)\n' +
+        '• Setup settings refreshed',
+      '⚠️ Sync incomplete\n• Failed to download: product stock (the stored data is kept)\n• Setup settings refreshed',
+    ]);
+    expect(f.ui.snackBars.map((b) => b.kind)).toEqual(['success', 'success', 'warning']);
+  });
+
   it('Sync Data offline stops with the orange message', async () => {
     f.p.connectivity.set(false);
     await s.syncOnlineDataManually();

@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { settings } from '../config';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
+import { failureText } from '../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_readers';
 import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
@@ -102,7 +103,7 @@ export class ShopSessions {
       s.redraw();
     } catch (error) {
       log(`❌ Error opening shop: ${errorText(error)}`);
-      this._show(`❌ Failed to open shop: ${errorText(error)}`, 'error');
+      this._show(`❌ Failed to open shop: ${failureText(error)}`, 'error');
       return;
     }
     await this._syncShopSessionOnline('open', uid, frId, userId, time);
@@ -136,7 +137,7 @@ export class ShopSessions {
       s.redraw();
     } catch (error) {
       log(`❌ Error closing shop: ${errorText(error)}`);
-      this._show(`❌ Failed to close shop: ${errorText(error)}`, 'error');
+      this._show(`❌ Failed to close shop: ${failureText(error)}`, 'error');
       return;
     }
     if (uid !== null) await this._syncShopSessionOnline('close', uid, null, null, time);

@@ -112,7 +112,7 @@ describe('split entry', () => {
     await port.opened[0]!.onSplitComplete(split());
     expect(port.splits.get(3)).toBeNull();
     expect(port.kotCacheCleared).toBe(0);
-    expect(port.snacks).toEqual([{ text: 'Split not saved: QuotaExceededError', kind: 'error' }]);
+    expect(port.snacks).toEqual([{ text: 'Split not saved: The device storage is full.', kind: 'error' }]);
   });
 
   it('loads a table’s stored split, and none for a table without one', async () => {
@@ -133,7 +133,10 @@ describe('split entry', () => {
     port.resetFails = true;
     await manageSplitBills(port, 3);
     expect(await SplitTableService.shouldClearTableCart(3)).toBe(true);
-    expect(port.snacks.at(-1)).toEqual({ text: 'Table not cleared: QuotaExceededError', kind: 'error' });
+    expect(port.snacks.at(-1)).toEqual({
+      text: 'Table not cleared: The device storage is full.',
+      kind: 'error',
+    });
     port.resetFails = false;
     await loadSplitTableConfig(port, 3);
     expect(port.resets).toEqual([3]);

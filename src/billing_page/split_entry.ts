@@ -6,6 +6,7 @@
 
 import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
+import { failureText } from '../core/utils/failure_text';
 import { linesTotal } from '../core/utils/split_money';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import { log } from '../platform/log';
@@ -91,7 +92,7 @@ export async function onSplitComplete(
   } catch (error) {
     log(`❌ Split not saved for table ${tableId}: ${errorText(error)}`);
     port.keepSplit(tableId, null);
-    port.showSnackBar(`Split not saved: ${errorText(error)}`, { kind: 'error' });
+    port.showSnackBar(`Split not saved: ${failureText(error)}`, { kind: 'error' });
     return;
   }
   port.clearKotSummaryCache();
@@ -125,7 +126,7 @@ async function clearPaidTable(
     await SplitTableService.clearCartFlag(tableId);
   } catch (error) {
     log(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
-    port.showSnackBar(`Table not cleared: ${errorText(error)}`, { kind: 'error' });
+    port.showSnackBar(`Table not cleared: ${failureText(error)}`, { kind: 'error' });
     return;
   }
   port.clearKotSummaryCache();
@@ -147,14 +148,15 @@ export async function manageSplitBills(port: SplitManagementPort, tableId: numbe
 }
 
 /**
- * True, with the message, while the table is split: its order must not change then (add, quantity,
- * remove, clear, hold, join, place), since lines added would be cleared unpaid with the table.
+ * True, with the message, while one of the tables is split: its order must not change then (add,
+ * quantity, remove, clear, hold, join, restore, place), since lines added would be cleared unpaid with
+ * the table and an order placed beside its split bills would bill them twice.
  */
 export function refuseWhileSplit(
   port: Pick<SplitManagementPort, 'splitOf' | 'showSnackBar'>,
-  tableId: number,
+  ...tableIds: number[]
 ): boolean {
-  if (port.splitOf(tableId) === null) return false;
+  if (tableIds.every((id) => port.splitOf(id) === null)) return false;
   port.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
   return true;
 }

@@ -3,9 +3,11 @@
 
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
+import { masterDataSyncMessage } from '../core/services/master_data_sync_message';
 import { OrderService } from '../core/services/order_service';
 import type { SyncDiagnostic } from '../core/services/order_upload_service';
 import { SetupApiService } from '../core/services/setup_api_service';
+import { failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { SnackBarOptions } from '../ui/snack_bars';
@@ -123,7 +125,8 @@ export class SyncTools {
         durationMs: 3000,
       });
     } catch (error) {
-      this._show(`❌ Sync failed: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+      log(`❌ Sync failed: ${error}`);
+      this._show(`❌ Sync failed: ${failureText(error)}`, { kind: 'error', durationMs: 4000 });
     } finally {
       await this.refreshTodayIncome();
     }
@@ -138,16 +141,15 @@ export class SyncTools {
         this._show('📴 No internet connection. Please check your network.', { kind: 'warning' });
         return;
       }
-      await LocalDataService.downloadAndSaveMasterData();
+      const result = await LocalDataService.downloadAndSaveMasterData();
       await s.loadOfflineMasterData();
       await SetupApiService.refreshConfig();
-      this._show('✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed', {
-        kind: 'success',
-        durationMs: 3000,
-      });
+      const message = masterDataSyncMessage(result);
+      this._show(message.text, { kind: message.kind, durationMs: message.kind === 'success' ? 3000 : 6000 });
     } catch (error) {
+      log(`❌ Sync failed: ${error}`);
       this._show(
-        `❌ Sync failed: ${errorText(error)}\n\nPlease check your internet connection and try again.`,
+        `❌ Sync failed: ${failureText(error)}\n\nPlease check your internet connection and try again.`,
         { kind: 'error' },
       );
     } finally {
@@ -177,7 +179,8 @@ export class SyncTools {
       this._show(result.message, { kind: result.status === 'success' ? 'success' : 'warning' });
     } catch (error) {
       closeProgress();
-      this._show(`Sync failed: ${errorText(error)}`, { kind: 'error' });
+      log(`Sync failed: ${error}`);
+      this._show(`Sync failed: ${failureText(error)}`, { kind: 'error' });
     } finally {
       await this.refreshTodayIncome();
     }

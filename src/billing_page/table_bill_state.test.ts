@@ -36,6 +36,7 @@ function fullBill(): TableBillState {
   bill.lastKOTPrintTime = '2026-12-21T10:30:00.123456';
   bill.kotPrintCount = 3;
   bill.heldOrderId = '2026-12-21T10:00:00.000';
+  bill.placingInvoiceNo = 'KQ17-0001';
   return bill;
 }
 
@@ -78,10 +79,13 @@ describe('a bill in JSON', () => {
       'lastKOTPrintTime',
       'kotPrintCount',
       'heldOrderId',
+      'placingInvoiceNo',
     ]);
     expect(member).toContain('"customerBalance":200.0,"redeemAmount":10.0,"payableAfterRedeem":140.25');
     expect(member).toContain('"paymentSplits":[{"mode":"Cash","amount":150.0},{"mode":"UPI","amount":0.5}]');
-    expect(member).toContain('"kotPrintCount":3,"heldOrderId":"2026-12-21T10:00:00.000"}');
+    expect(member).toContain(
+      '"kotPrintCount":3,"heldOrderId":"2026-12-21T10:00:00.000","placingInvoiceNo":"KQ17-0001"}',
+    );
     expect(text).not.toContain('generatedOTP');
     expect(text).not.toContain('5555');
 
@@ -116,6 +120,7 @@ describe('a bill in JSON', () => {
     ['lastKOTPrintTime', null],
     ['kotPrintCount', 0],
     ['heldOrderId', null],
+    ['placingInvoiceNo', null],
   ])('takes the default for %s when it is absent or null', (member, value) => {
     const field = member.replace('ControllerValues', 'Controllers') as keyof TableBillState;
     const full = JSON.parse(tableStatesJson(new Map([[1, fullBill()]])).text)['1'] as Record<string, unknown>;

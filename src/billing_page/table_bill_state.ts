@@ -58,6 +58,11 @@ export class TableBillState {
   kotPrintCount = 0;
   /** The held bill this bill was restored from (its `pending_orders` id), or null. */
   heldOrderId: string | null = null;
+  /**
+   * The invoice number of the order being placed from this bill, saved before that order is stored:
+   * read back after a restart, the bill is empty when `orders` holds it and unmarked when not.
+   */
+  placingInvoiceNo: string | null = null;
 
   /** No lines and every customer text empty (not trimmed); such a bill is never stored. */
   get isBlank(): boolean {
@@ -95,6 +100,7 @@ export class TableBillState {
       lastKOTPrintTime: this.lastKOTPrintTime,
       kotPrintCount: this.kotPrintCount,
       heldOrderId: this.heldOrderId,
+      placingInvoiceNo: this.placingInvoiceNo,
     };
   }
 
@@ -137,6 +143,7 @@ export class TableBillState {
       bill.kotPrintCount = count;
     }
     bill.heldOrderId = textOf(json, 'heldOrderId');
+    bill.placingInvoiceNo = textOf(json, 'placingInvoiceNo');
     return bill;
   }
 }

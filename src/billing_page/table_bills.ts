@@ -1,8 +1,12 @@
 // The open bill of each table in the preference "table_states": saving, loading and clearing, the
 // switch to another table, and the table list that follows the table count. Saves, loads and clears
 // run one at a time, in the order they were started; each save writes the bills as they are when it
-// runs, so an older save never overwrites a newer one.
+// runs, so an older save never overwrites a newer one. A bill read back marked with the invoice of an
+// order being placed is settled: emptied when that order is stored, unmarked when it is not.
 
+import { removeHeldOrder } from '../core/models/held_order';
+import { placedOrderState } from '../core/services/placing_orders';
+import { MAX_TABLE_COUNT } from '../core/services/settings_keys';
 import { decodeJson, isLooseMap, JsonDecimal } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
 import { numText } from '../core/utils/num_text';
@@ -62,13 +66,63 @@ export function loadTableStates(host: TableBillsHost): Promise<void> {
         return;
       }
       const { bills, members } = readTableStates(text);
+      const settled = await settlePlacedBills(bills);
       if (host.disposed) return;
+      for (const id of settled.paid) host.tableStates.delete(id);
       for (const [id, bill] of bills) host.tableStates.set(id, bill);
       log(`✅ Table states loaded: ${members} tables`);
+      if (settled.paid.length > 0 || settled.unmarked > 0)
+        await writeTableStates(() => tableStatesJson(host.tableStates));
     } catch (error) {
       log(`❌ Error loading table states: ${error}`);
     }
   });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Settles the bills marked with the invoice of an order being placed. A bill whose order `orders`
+ * holds was paid: it leaves `bills` (and its held bill leaves the held bills). One whose order it does
+ * not hold is kept, unmarked. One still being placed by this app run, or whose order cannot be looked
+ * up, keeps its mark for a later load.
+ */
+async function settlePlacedBills(
+  bills: Map<number, TableBillState>,
+): Promise<{ paid: number[]; unmarked: number }> {
+  const paid: number[] = [];
+  let unmarked = 0;
+  for (const [id, bill] of bills) {
+    const invoiceNo = bill.placingInvoiceNo;
+    if (invoiceNo === null) continue;
+    let state: Awaited<ReturnType<typeof placedOrderState>>;
+    try {
+      state = await placedOrderState(invoiceNo);
+    } catch (error) {
+      log(`⚠️ Table ${id}: order ${invoiceNo} not looked up, its bill is kept as it is: ${errorText(error)}`);
+      continue;
+    }
+    if (state === 'placing') continue;
+    if (state === 'not_stored') {
+      bill.placingInvoiceNo = null;
+      unmarked++;
+      log(`🧾 Table ${id}: order ${invoiceNo} was not stored, its bill is kept`);
+      continue;
+    }
+    if (bill.heldOrderId !== null) {
+      try {
+        await removeHeldOrder(bill.heldOrderId);
+      } catch (error) {
+        log(`⚠️ Table ${id}: held bill ${bill.heldOrderId} not removed: ${errorText(error)}`);
+      }
+    }
+    bills.delete(id);
+    paid.push(id);
+    log(`🧾 Table ${id}: order ${invoiceNo} is stored, its bill is emptied`);
+  }
+  return { paid, unmarked };
 }
 
 /** Decoded JSON made writable again, its decimals keeping their decimal point. */
@@ -97,6 +151,14 @@ export function clearTableState(host: TableBillsHost, tableId: number): Promise<
       log(`❌ Error clearing table ${tableId} state: ${error}`);
     }
   });
+}
+
+/**
+ * The tables in use for a table count: at most MAX_TABLE_COUNT, so a count the server sent above it
+ * (kept as sent in the preferences) costs the grid and the bills no more than that.
+ */
+export function tablesInUse(count: number): number {
+  return Math.min(count, MAX_TABLE_COUNT);
 }
 
 /**

@@ -60,13 +60,15 @@ function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
         borderColor: tile.selected ? 'primary.main' : 'divider',
         bgcolor: tile.selected ? 'primary.main' : 'background.paper',
         color: tile.selected ? 'primary.contrastText' : 'text.primary',
-        gap: 0.5,
-        px: 0.75,
+        gap: 0.25,
+        // Room on the right for the ⋮ button, so a joined label ("T4+T5") never runs under it.
+        pl: '2px',
+        pr: '20px',
         minWidth: 0,
       }}
     >
-      {tile.grouped && <Link sx={{ fontSize: 16 }} />}
-      <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, minWidth: 0 }}>
+      {tile.grouped && <Link sx={{ fontSize: 13, flex: 'none' }} />}
+      <Typography noWrap sx={{ fontWeight: 600, fontSize: tile.grouped ? 13 : 14, minWidth: 0 }}>
         {tile.text}
       </Typography>
     </ButtonBase>

@@ -164,6 +164,22 @@ describe('joining tables', () => {
 });
 
 describe('the grid', () => {
+  it.each([
+    [50, 50],
+    [51, 50],
+    [3000, 50],
+  ])('a table count of %s shows %s tables; the count stays as sent', async (count, shown) => {
+    await f.p.prefs.setInt('table_count', count);
+    await s._loadSettings();
+    expect(s.tableIds).toHaveLength(shown);
+    expect(s._tableGrid()).toHaveLength(shown);
+    s._addTable();
+    expect(f.ui.texts().at(-1)).toBe(
+      `Maximum ${shown} tables allowed. Change table count in Settings > Setup to add more.`,
+    );
+    expect(await f.p.prefs.getInt('table_count')).toBe(count);
+  });
+
   it('the "Add" tile refuses past the table count', () => {
     expect(s.tableIds).toHaveLength(12);
     s._addTable();

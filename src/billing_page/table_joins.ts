@@ -2,12 +2,12 @@
 // sheet (shown again as a dialog when closed without joining), joining member tables' lines into a
 // primary table, and releasing a group after its order.
 
-import { SplitTableService } from '../core/services/split_table_service';
+import { failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
 import type { BillingPageState } from './billing_page_state';
-import { TABLE_IS_SPLIT } from './split_entry';
 import { TableBillState } from './table_bill_state';
+import { tablesInUse } from './table_bills';
 import type { JoinSheetArgs } from './tables_ui';
 
 /** One tile of the grid, as drawn. */
@@ -78,7 +78,7 @@ export class TableJoins {
 
   _addTable(): void {
     const s = this.s;
-    const n = s.tableCount;
+    const n = tablesInUse(s.tableCount);
     if (s.tableIds.length < n) {
       s.tableIds = [...s.tableIds, (s.tableIds.at(-1) ?? 0) + 1];
       s.redraw();
@@ -111,19 +111,15 @@ export class TableJoins {
 
   private async _join(ids: number[], p: number): Promise<void> {
     const s = this.s;
+    // A split table's lines are shared out among its split bills: they must not move.
+    if (s.disposed || s.split.refuseChange(p, ...ids)) return;
     try {
-      // A split table's lines are shared out among its split bills: they must not move.
-      for (const id of [p, ...ids]) {
-        if ((await SplitTableService.getSplitConfig(id)) !== null) {
-          if (!s.disposed) s.ui.showSnackBar(TABLE_IS_SPLIT, { kind: 'warning', durationMs: 3000 });
-          return;
-        }
-      }
       await this.joinTables(ids, p);
       if (s.disposed) return;
       s.ui.showSnackBar(`Joined ${ids.map((id) => `T${id}`).join(', ')} into T${p}`);
     } catch (error) {
-      if (!s.disposed) s.ui.showSnackBar(`Join failed: ${errorText(error)}`);
+      log(`Join failed: ${error}`);
+      if (!s.disposed) s.ui.showSnackBar(`Join failed: ${failureText(error)}`);
     }
   }
 

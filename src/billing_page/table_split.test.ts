@@ -2,11 +2,17 @@
 // stored, and a table whose split bills are all paid reset as after an order, its group kept.
 
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdOrder, loadPendingOrders } from '../core/models/held_order';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
+import { OrderService } from '../core/services/order_service';
 import { SplitTableService } from '../core/services/split_table_service';
 import { captureLog, type LogCapture } from '../platform/log';
+import { WEDGE_CHECK_DELAY_MS } from './barcode_wedge';
 import type { BillingPageState } from './billing_page_state';
-import { type BillingFixture, billingFixture } from './billing_test_fixture';
+import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
+import { TABLE_IS_SPLIT } from './split_entry';
 import { chooseAndJoin } from './tables_ui_testing';
 
 let f: BillingFixture;
@@ -17,12 +23,13 @@ beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
   await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20, BarcodeNo: '89000045' });
   s = await f.open();
 });
 afterEach(() => {
   f.close();
   logs.restore();
+  vi.restoreAllMocks();
 });
 
 const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
@@ -124,5 +131,86 @@ describe('split entry', () => {
     s._switchToTable(1);
     await f.p.clock.advance(0);
     expect(s.tableSplitConfig?.splitBills).toHaveLength(1);
+  });
+});
+
+describe('a split table’s order is locked', () => {
+  const REFUSED = { text: TABLE_IS_SPLIT, kind: 'warning', durationMs: 3000 };
+
+  async function wedge(code: string): Promise<void> {
+    for (const key of [...code, 'Enter']) {
+      s._handleBarcodeKey({ key, type: 'keydown' }, false);
+      await f.p.clock.advance(20);
+    }
+    await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
+  }
+
+  beforeEach(async () => {
+    await f.p.prefs.setBool('enable_crosssell_dialog', false);
+    vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
+    setReceiptPrinter(new RecordingReceiptPrinter());
+    await f.p.clock.advance(1000);
+    s.addToCart(product('Veg Thali'));
+    s.addToCart(product('Veg Thali'));
+    applyByItems();
+    await s._showSplitTableDialog();
+    await holdOrder(
+      heldBill(
+        { name: 'Ravi', phone: '9876500000' },
+        [{ ...product('Masala Chai'), qty: 1 }],
+        s.calculateCartSummary(),
+      ),
+    );
+    f.ui.pendingResult = async () => (await loadPendingOrders())[0];
+    f.ui.onJoinSheet = chooseAndJoin([2]);
+    f.ui.snackBars.length = 0;
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a product tapped', () => s.addToCart(product('Masala Chai'))],
+    ['a camera scan', () => s.handleCameraResult('89000045')],
+    ['a wedge scan', () => wedge('89000045')],
+    ['a code in the search field', () => s.searchByBarcode('89000045')],
+    ['+', () => s.plus(0)],
+    ['−', () => s.minus(0)],
+    ['a typed quantity', () => s.typedQuantity(0, '5')],
+    ['a typed 0 clearing the line', () => s.typedQuantity(0, '0')],
+    ['delete', () => s.deleteLine(0)],
+    ['SAVE PENDING', () => s._handleSavePending()],
+    ['Pending (Restore or Finalize Order)', () => s.openPendingOrders()],
+    ['a join into it', () => s._showJoinDialog(1)],
+    ['a join of it into another table', () => s._showJoinDialog(2)],
+    ['SAVE & PRINT', () => s._handleSaveAndPrint()],
+  ])('%s is refused with the message, and nothing changes', async (_name, act) => {
+    const stored = await f.p.prefs.getString('table_states');
+    await act();
+    await f.p.clock.advance(400);
+    expect(f.ui.snackBars).toEqual([REFUSED]);
+    expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Veg Thali', 2]]);
+    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(await f.p.prefs.getString('table_states')).toBe(stored);
+    expect(await loadPendingOrders()).toHaveLength(1);
+    expect(await f.db.query('SELECT InvoiceNo FROM orders')).toEqual([]);
+  });
+
+  it('another table stays open to changes, and so does this one once merged', async () => {
+    s._switchToTable(2);
+    // Known as split or not from the first tap after the switch, before the bills are read back.
+    expect(s.addToCart(product('Masala Chai'))).toBe(true);
+    s._switchToTable(1);
+    expect(s.addToCart(product('Masala Chai'))).toBe(false);
+    await f.p.clock.advance(0);
+    await SplitTableService.mergeSplitBills(1);
+    await s._loadSplitTableConfig();
+    expect(s.addToCart(product('Masala Chai'))).toBe(true);
+    expect(s.cart.map((l) => l.ProductName)).toEqual(['Veg Thali', 'Masala Chai']);
+  });
+
+  it('a split read at start locks its table before any table is opened', async () => {
+    s.dispose();
+    const again = await f.open();
+    await f.p.clock.advance(0);
+    expect(again.addToCart(product('Masala Chai'))).toBe(false);
+    expect(again.cart.map((l) => l.ProductName)).toEqual(['Veg Thali']);
   });
 });

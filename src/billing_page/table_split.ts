@@ -1,8 +1,10 @@
 // The billing screen's side of a table split: the port through which the split entry reaches the
-// current table's bill, and the bill reset once every split bill is paid (as after a placed order: the
-// next customer inherits no name, redemption or kitchen-ticket record; the join group stays).
+// current table's bill, the bill reset once every split bill is paid (as after a placed order: the
+// next customer inherits no name, redemption or kitchen-ticket record; the join group stays), and the
+// one guard that refuses every change of a split table's order.
 
 import type { SplitTableConfig } from '../core/models/split_table_model';
+import { SplitTableService } from '../core/services/split_table_service';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import type { SnackBarOptions } from '../ui/snack_bars';
 import type { BillingPageState } from './billing_page_state';
@@ -12,6 +14,7 @@ import {
   loadSplitTableConfig,
   manageSplitBills,
   onSplitComplete,
+  refuseWhileSplit,
   type SplitEntryPort,
   type SplitManagementPort,
   showSplitTableDialog,
@@ -36,8 +39,9 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
   }
   keepSplit(tableId: number, config: SplitTableConfig | null): void {
     const s = this.s;
-    if (tableId !== s.currentTableId || s.disposed) return;
-    s.tableSplitConfig = config;
+    if (s.disposed) return;
+    if (config === null) s.splitConfigs.delete(tableId);
+    else s.splitConfigs.set(tableId, config);
     s.redraw();
   }
   clearKotSummaryCache(): void {
@@ -50,7 +54,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return this.s.ui.openSplitDialog(args);
   }
   splitOf(tableId: number): SplitTableConfig | null {
-    return tableId === this.s.currentTableId ? this.s.tableSplitConfig : null;
+    return this.s.splitConfigs.get(tableId) ?? null;
   }
   openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void> {
     return this.s.ui.openSplitManagement(tableId, split);
@@ -67,6 +71,22 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
   }
 
   // ---- The screen's operations ----
+
+  /**
+   * The guard of every change of an order (its lines, hold, restore, join, SAVE & PRINT): true, with
+   * the message, while the current table (or another of `tableIds`) is split.
+   */
+  refuseChange(...tableIds: number[]): boolean {
+    return refuseWhileSplit(this, this.s.currentTableId, ...tableIds);
+  }
+
+  /** Every stored split, so each table is known as split from the first tap on. */
+  async _loadAllSplitConfigs(): Promise<void> {
+    const all = await SplitTableService.getAllSplitConfigs();
+    if (this.s.disposed) return;
+    for (const [tableId, config] of all) this.s.splitConfigs.set(tableId, config);
+    this.s.redraw();
+  }
 
   _loadSplitTableConfig(): Promise<void> {
     return loadSplitTableConfig(this, this.s.currentTableId);

@@ -10,6 +10,7 @@ import { cryptoRandom, SystemClock } from './clock_system';
 import { BrowserConnectivity } from './connectivity_browser';
 import { BrowserDisplay, BrowserLifecycle } from './display_browser';
 import { BrowserFiles } from './files_browser';
+import { describeHost } from './host_description';
 import { FetchHttp } from './http_fetch';
 import type { AppInfo, OpenFileResult, PackageInstaller, Platform } from './platform';
 import { StoragePreferences } from './preferences_storage';
@@ -51,7 +52,11 @@ export class BrowserInstaller implements PackageInstaller {
   }
 }
 
-export const appInfo: AppInfo = { version, buildNumber: '1' };
+export const appInfo: AppInfo = {
+  version,
+  buildNumber: '1',
+  platformName: describeHost(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+};
 
 export interface BrowserPlatform extends Platform {
   sqlite: BrowserSqliteEngine;

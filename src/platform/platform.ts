@@ -16,6 +16,8 @@ import type { SqliteEngine } from './sqlite';
 export interface AppInfo {
   version: string;
   buildNumber: string;
+  /** What the app runs on, for the cashier's eyes: the browser and its system ("Chrome 131 on Android"). */
+  platformName: string;
 }
 
 /** How opening a file with the application registered for it ended. */

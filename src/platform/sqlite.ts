@@ -50,7 +50,21 @@ export interface SqliteEngine {
   open(name: string): Promise<Database>;
   /** Removes the named database file; it must not be open. */
   remove(name: string): Promise<void>;
+  /**
+   * Whether the named file is missing, sound, or damaged: it cannot be read, its header is wrong, or
+   * SQLite's quick check fails. The file must not be open; it is read, never changed.
+   */
+  checkFile(name: string): Promise<FileCheck>;
+  /** The named file's bytes as they lie, damaged or not; null when there is none. It must not be open. */
+  readFile(name: string): Promise<Uint8Array | null>;
+  /**
+   * A database over an in-memory copy of a file's bytes, however damaged: nothing is checked, and a
+   * statement that reaches a bad page raises. Closing it drops the copy.
+   */
+  openImage(bytes: Uint8Array): Promise<Database>;
 }
+
+export type FileCheck = { state: 'missing' } | { state: 'sound' } | { state: 'damaged'; reason: string };
 
 export class NestedTransactionError extends Error {
   constructor() {

@@ -3,7 +3,14 @@
 // so calls reach the worker in order and a transaction holds the connection until it ends.
 
 import { type ConnectionBackend, GatedDatabase } from './gated_database';
-import { AppOpenElsewhereError, type Database, type ExecResult, type Row, type SqliteEngine } from './sqlite';
+import {
+  AppOpenElsewhereError,
+  type Database,
+  type ExecResult,
+  type FileCheck,
+  type Row,
+  type SqliteEngine,
+} from './sqlite';
 import type { WorkerCall, WorkerError, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
 export function startSqliteWorker(): Worker {
@@ -125,5 +132,30 @@ export class BrowserSqliteEngine implements SqliteEngine {
     if (this.open_.has(path)) throw new Error(`Database "${name}" is open`);
     await this.ready();
     await this.channel.call<boolean>({ op: 'remove', path });
+  }
+
+  async checkFile(name: string): Promise<FileCheck> {
+    const path = this.closedPath(name);
+    await this.ready();
+    return this.channel.call<FileCheck>({ op: 'checkFile', path });
+  }
+
+  async readFile(name: string): Promise<Uint8Array | null> {
+    const path = this.closedPath(name);
+    await this.ready();
+    return this.channel.call<Uint8Array | null>({ op: 'readFile', path });
+  }
+
+  async openImage(bytes: Uint8Array): Promise<Database> {
+    await this.ready();
+    // A copy, so the caller's bytes stay theirs.
+    const conn = await this.channel.call<number>({ op: 'openImage', bytes: bytes.slice() });
+    return new GatedDatabase('image', workerBackend(this.channel, conn), () => {});
+  }
+
+  private closedPath(name: string): string {
+    const path = this.pathOf(name);
+    if (this.open_.has(path)) throw new Error(`Database "${name}" is open`);
+    return path;
   }
 }

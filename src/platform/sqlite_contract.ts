@@ -656,6 +656,45 @@ export const sqliteContract: ContractCheck[] = [
       await rejects(emptied.query('SELECT v FROM t'), /no such table: t/, 'a removed database starts empty');
     },
   },
+  {
+    name: 'a closed file is checked and read as it lies, and a damaged copy read as far as it goes',
+    async run({ engine, fresh }) {
+      const db = await fresh();
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      await db.insertOrReplaceMany(
+        't',
+        ['id', 'v'],
+        Array.from({ length: 400 }, (_, i) => [i + 1, `row ${i + 1} ${'x'.repeat(100)}`]),
+      );
+      await rejects(engine.checkFile(db.name), /is open/, 'checking an open file');
+      await db.close();
+      equal(await engine.checkFile(db.name), { state: 'sound' }, 'a sound file');
+      equal(await engine.checkFile(`${db.name}-none`), { state: 'missing' }, 'no file');
+      equal(await engine.readFile(`${db.name}-none`), null, 'no file to read');
+      const bytes = (await engine.readFile(db.name))!;
+      equal(new TextDecoder().decode(bytes.subarray(0, 15)), 'SQLite format 3', 'the file as it lies');
+
+      // The file cut short: the rows before the cut still read, a read past it raises.
+      const cut = await engine.openImage(bytes.slice(0, Math.floor(bytes.byteLength / 2) + 100));
+      equal(
+        await cut.query('SELECT id FROM t ORDER BY id LIMIT 2'),
+        [{ id: 1 }, { id: 2 }],
+        'rows before the cut',
+      );
+      await rejects(cut.query('SELECT count(*) FROM t'), /malformed|corrupt/i, 'a read past the cut');
+      await cut.close();
+      const noHeader = bytes.slice();
+      noHeader.fill(0, 0, 100);
+      const unreadable = await engine.openImage(noHeader);
+      await rejects(
+        unreadable.query('SELECT * FROM t'),
+        /not a database|malformed/i,
+        'a file without its header',
+      );
+      await unreadable.close();
+      equal(await engine.readFile(db.name), bytes, 'the file itself is untouched');
+    },
+  },
 ];
 
 /** Runs the checks on the engine, each on fresh database files, and reports each outcome. */

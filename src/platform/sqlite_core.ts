@@ -315,6 +315,65 @@ export function checkDatabaseFile(bytes: Uint8Array): void {
   }
 }
 
+/** The page size the header gives (a stored 1 means 65536). */
+function pageSizeOf(bytes: Uint8Array): number {
+  const size = (bytes[16]! << 8) | bytes[17]!;
+  return size === 1 ? 65536 : size;
+}
+
+/**
+ * The page count the header gives, or null where SQLite would not trust it either: zero, or written
+ * by an older writer that left the change counter and its "valid for" copy apart.
+ */
+function headerPageCount(bytes: Uint8Array): number | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pages = view.getUint32(28);
+  return pages > 0 && view.getUint32(24) === view.getUint32(92) ? pages : null;
+}
+
+/** A copy of the bytes, zeros added up to the length the header gives and to a whole page. */
+function paddedCopy(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteLength < 100 || String.fromCharCode(...bytes.subarray(0, HEADER.length)) !== HEADER) {
+    return bytes.slice();
+  }
+  const pageSize = pageSizeOf(bytes);
+  const pages = Math.max(headerPageCount(bytes) ?? 0, Math.ceil(bytes.byteLength / pageSize));
+  const copy = new Uint8Array(pages * pageSize);
+  copy.set(bytes);
+  return copy;
+}
+
+/** Why the bytes are not a sound database file (header, pages, SQLite's quick check), or null when they are. */
+export function damageOf(sqlite3: Sqlite3Static, bytes: Uint8Array): string | null {
+  try {
+    openCheckedCopy(sqlite3, bytes).close();
+    const pages = headerPageCount(bytes);
+    if (pages !== null && pages * pageSizeOf(bytes) > bytes.byteLength) {
+      return `The database file is incomplete (${bytes.byteLength} bytes of ${pages} pages)`;
+    }
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * An in-memory connection over a copy of the bytes, unchecked (a damaged file is read as far as it
+ * goes). A file cut short is read with its lost tail as zeros: SQLite refuses every read of a file
+ * shorter than its header says, and zeros make only the lost pages unreadable.
+ */
+export function openUncheckedCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): EngineDb {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    registerAppFunctions(db);
+    importIntoMemory(sqlite3, db, paddedCopy(bytes));
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 /** Replaces the contents of an in-memory connection with the given database file. */
 export function importIntoMemory(sqlite3: Sqlite3Static, db: EngineDb, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;

@@ -3,14 +3,16 @@
 
 import sqlite3InitModule, { type Database as EngineDb, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type ConnectionBackend, GatedDatabase } from './gated_database';
-import type { Database, SqliteEngine } from './sqlite';
+import type { Database, FileCheck, SqliteEngine } from './sqlite';
 import {
   assertInTransaction,
+  damageOf,
   describeError,
   exportFile,
   importIntoMemory,
   inTransaction,
   openCheckedCopy,
+  openUncheckedCopy,
   readUserVersion,
   registerAppFunctions,
   runExecute,
@@ -29,7 +31,8 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
 function memoryBackend(
   sqlite3: Sqlite3Static,
   opened: EngineDb,
-  onClose: (image: Uint8Array) => void,
+  /** Given the file's image at close; none for a copy that is dropped. */
+  onClose: ((image: Uint8Array) => void) | null,
 ): ConnectionBackend {
   let db = opened;
   const wrap = <T>(sql: string | undefined, op: () => T): Promise<T> => {
@@ -68,7 +71,7 @@ function memoryBackend(
       }),
     close: () =>
       wrap(undefined, () => {
-        onClose(exportFile(sqlite3, db));
+        onClose?.(exportFile(sqlite3, db));
         db.close();
       }),
   };
@@ -99,6 +102,25 @@ export class NodeSqliteEngine implements SqliteEngine {
   async remove(name: string): Promise<void> {
     if (this.open_.has(name)) throw new Error(`Database "${name}" is open`);
     this.images.delete(name);
+  }
+
+  async checkFile(name: string): Promise<FileCheck> {
+    if (this.open_.has(name)) throw new Error(`Database "${name}" is open`);
+    const image = this.images.get(name);
+    if (!image) return { state: 'missing' };
+    const reason = damageOf(await loadSqliteModule(), image);
+    return reason === null ? { state: 'sound' } : { state: 'damaged', reason };
+  }
+
+  async readFile(name: string): Promise<Uint8Array | null> {
+    if (this.open_.has(name)) throw new Error(`Database "${name}" is open`);
+    return this.images.get(name)?.slice() ?? null;
+  }
+
+  async openImage(bytes: Uint8Array): Promise<Database> {
+    const sqlite3 = await loadSqliteModule();
+    const db = openUncheckedCopy(sqlite3, bytes);
+    return new GatedDatabase('image', memoryBackend(sqlite3, db, null), () => {});
   }
 
   /** The stored image of a closed database (tests use it as a file on disk). */

@@ -7,13 +7,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { AppOpenElsewhereError } from './sqlite';
+import { AppOpenElsewhereError, type FileCheck } from './sqlite';
 import {
   assertInTransaction,
+  damageOf,
   describeError,
   exportFile,
   inTransaction,
   openCheckedCopy,
+  openUncheckedCopy,
   readUserVersion,
   registerAppFunctions,
   runExecute,
@@ -45,7 +47,8 @@ const HELD_WAIT_MS = 3000;
 const HELD_RETRY_MS = 200;
 
 interface Connection {
-  path: string;
+  /** The file's path; null for an in-memory copy of a file's bytes. */
+  path: string | null;
   db: EngineDb;
 }
 
@@ -105,6 +108,7 @@ async function open(path: string): Promise<number> {
 
 /** Writes the file into the pool under the connection's path and reopens it there. */
 async function replaceFile(pool: SAHPoolUtil, c: Connection, bytes: Uint8Array): Promise<void> {
+  if (c.path === null) throw new Error('A copy of a file cannot be replaced');
   await pool.importDb(c.path, bytes);
   c.db = new pool.OpfsSAHPoolDb(c.path);
   registerAppFunctions(c.db);
@@ -113,6 +117,7 @@ async function replaceFile(pool: SAHPoolUtil, c: Connection, bytes: Uint8Array):
 async function importBytes(id: number, bytes: Uint8Array): Promise<void> {
   const { sqlite3, pool } = await startEngine();
   const c = connection(id);
+  if (c.path === null) throw new Error('A copy of a file cannot be replaced');
   openCheckedCopy(sqlite3, bytes).close();
   const previous = exportFile(sqlite3, c.db);
   c.db.close();
@@ -137,9 +142,41 @@ async function importBytes(id: number, bytes: Uint8Array): Promise<void> {
 
 async function remove(path: string): Promise<boolean> {
   const { pool } = await startEngine();
-  for (const c of connections.values()) if (c.path === path) throw new Error(`Database "${path}" is open`);
+  assertClosed(path);
   pool.unlink(`${path}-journal`);
   return pool.unlink(path);
+}
+
+function assertClosed(path: string): void {
+  for (const c of connections.values()) if (c.path === path) throw new Error(`Database "${path}" is open`);
+}
+
+/** The file's bytes as they lie in the pool; null when the pool has no such file. */
+async function readFile(path: string): Promise<Uint8Array | null> {
+  const { pool } = await startEngine();
+  assertClosed(path);
+  return pool.getFileNames().includes(path) ? pool.exportFile(path) : null;
+}
+
+async function checkFile(path: string): Promise<FileCheck> {
+  const { sqlite3 } = await startEngine();
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await readFile(path);
+  } catch (error) {
+    if (error instanceof Error && error.message.endsWith('is open')) throw error;
+    return { state: 'damaged', reason: `The file cannot be read: ${String(error)}` };
+  }
+  if (bytes === null) return { state: 'missing' };
+  const reason = damageOf(sqlite3, bytes);
+  return reason === null ? { state: 'sound' } : { state: 'damaged', reason };
+}
+
+async function openImage(bytes: Uint8Array): Promise<number> {
+  const { sqlite3 } = await startEngine();
+  const id = nextConn++;
+  connections.set(id, { path: null, db: openUncheckedCopy(sqlite3, bytes) });
+  return id;
 }
 
 async function run(call: WorkerCall): Promise<unknown> {
@@ -151,6 +188,12 @@ async function run(call: WorkerCall): Promise<unknown> {
       return open(call.path);
     case 'remove':
       return remove(call.path);
+    case 'checkFile':
+      return checkFile(call.path);
+    case 'readFile':
+      return readFile(call.path);
+    case 'openImage':
+      return openImage(call.bytes);
     case 'importBytes':
       return importBytes(call.conn, call.bytes);
     default:

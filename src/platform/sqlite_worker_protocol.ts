@@ -7,6 +7,9 @@ export type WorkerCall =
   | { op: 'start' }
   | { op: 'open'; path: string }
   | { op: 'remove'; path: string }
+  | { op: 'checkFile'; path: string }
+  | { op: 'readFile'; path: string }
+  | { op: 'openImage'; bytes: Uint8Array }
   | { op: 'execute'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
   | { op: 'query'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
   | {

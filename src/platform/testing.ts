@@ -345,7 +345,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     printers: createFakePrinters(() => clock),
     display: new RecordingDisplay(),
     lifecycle: new FakeLifecycle(),
-    appInfo: { version: '1.0.0', buildNumber: '1' },
+    appInfo: { version: '1.0.0', buildNumber: '1', platformName: 'Chrome 131 on Android' },
     audio: new RecordingAudio(),
     camera: new FakeCamera(),
   };

@@ -19,7 +19,7 @@ export interface AppDialogOptions extends DialogOptions {
 
 export const appNavigator = new AppNavigator<ReactNode>();
 export const appDialogs = new DialogController<ReactNode, AppDialogOptions>(appNavigator);
-export const appSnackBars = new SnackBarQueue(() => platform().clock);
+export const appSnackBars = new SnackBarQueue(() => platform().clock, appNavigator);
 
 /** Shows `page` on top; resolves with what it pops with, or undefined when it leaves otherwise. */
 export function push<T = unknown>(page: ReactNode): Promise<T | undefined> {
@@ -60,7 +60,7 @@ export function showDialog<T>(
   return appDialogs.show<T>(render, options);
 }
 
-/** Queues a message: red 'error', orange 'warning', green 'success', blue 'info' (the default). */
+/** Shows a message at once: red 'error', orange 'warning', green 'success', blue 'info' (the default). */
 export function showSnackBar(text: string, options?: SnackBarOptions): SnackBarMessage {
   return appSnackBars.show(text, options);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/testing';
+import { AppNavigator } from './navigator';
 import { DEFAULT_SNACK_BAR_MS, SnackBarQueue } from './snack_bars';
 
 function setUp() {
@@ -10,40 +11,21 @@ function setUp() {
 }
 
 describe('SnackBarQueue', () => {
-  it('shows messages one after another, each for its own duration', async () => {
+  it('shows a new message in place of the one on screen at once, each for its own duration', async () => {
     const { clock, queue, showing } = setUp();
     queue.show('Order saved', { kind: 'success', durationMs: 2000 });
-    queue.show('Printer not found', { kind: 'error', durationMs: 5000 });
-    queue.show('Offline', { kind: 'warning' });
     expect(showing()).toBe('Order saved');
     expect(queue.current?.kind).toBe('success');
-    expect(queue.pending.map((m) => m.text)).toEqual(['Printer not found', 'Offline']);
-
-    await clock.advance(1999);
-    expect(showing()).toBe('Order saved');
-    await clock.advance(1);
+    await clock.advance(500);
+    queue.show('Printer not found', { kind: 'error', durationMs: 5000 });
     expect(showing()).toBe('Printer not found');
     expect(queue.current?.kind).toBe('error');
+    // The first message's time does not cut the second one short.
     await clock.advance(4999);
     expect(showing()).toBe('Printer not found');
     await clock.advance(1);
-    expect(showing()).toBe('Offline');
-    await clock.advance(DEFAULT_SNACK_BAR_MS);
     expect(showing()).toBeNull();
     expect(clock.pending).toBe(0);
-  });
-
-  it('starts the next message’s time only when it shows', async () => {
-    const { clock, queue, showing } = setUp();
-    queue.show('first', { durationMs: 3000 });
-    await clock.advance(2500);
-    queue.show('second', { durationMs: 1000 });
-    await clock.advance(500);
-    expect(showing()).toBe('second');
-    await clock.advance(999);
-    expect(showing()).toBe('second');
-    await clock.advance(1);
-    expect(showing()).toBeNull();
   });
 
   it('defaults to blue information for four seconds, also for a duration that makes no sense', () => {
@@ -55,24 +37,74 @@ describe('SnackBarQueue', () => {
     );
   });
 
-  it('moves on at once when the message is hidden or its action pressed, and clear drops the rest', async () => {
+  it('ends the message when it is hidden or its action pressed, and clear ends it too', async () => {
     const { clock, queue, showing } = setUp();
     let retried = 0;
     queue.show('Upload failed', { kind: 'error', action: { label: 'Retry', onPressed: () => retried++ } });
-    queue.show('second', { durationMs: 1000 });
-    queue.show('third');
     queue.pressAction();
     expect(retried).toBe(1);
-    expect(showing()).toBe('second');
+    expect(showing()).toBeNull();
+    queue.show('second', { durationMs: 1000 });
     await clock.advance(600);
     queue.hideCurrent();
-    expect(showing()).toBe('third');
-    await clock.advance(400);
-    expect(showing()).toBe('third');
-    queue.show('fourth');
+    expect(showing()).toBeNull();
+    queue.show('third');
     queue.clear();
     expect(showing()).toBeNull();
-    expect(queue.pending).toHaveLength(0);
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('snack bars and screens', () => {
+  function onScreens() {
+    const clock = new FakeClock();
+    const navigator = new AppNavigator<string>();
+    navigator.replaceAll('home');
+    const queue = new SnackBarQueue(() => clock, navigator);
+    const showing = () => queue.current?.text ?? null;
+    const nextTask = () => clock.advance(0);
+    return { navigator, queue, showing, nextTask };
+  }
+
+  it('drops a message when its screen is covered or closed', async () => {
+    const { navigator, queue, showing, nextTask } = onScreens();
+    queue.show('Synced');
+    await nextTask();
+    void navigator.push('billing');
+    expect(showing()).toBeNull();
+
+    queue.show('Printer not found');
+    await nextTask();
+    navigator.pop();
+    expect(showing()).toBeNull();
+
+    void navigator.push('billing');
+    queue.show('Saved');
+    await nextTask();
+    navigator.replaceAll('login');
+    expect(showing()).toBeNull();
+  });
+
+  it('keeps the message of the action that closes its screen, on the screen below', async () => {
+    const { navigator, queue, showing, nextTask } = onScreens();
+    void navigator.push('split bills');
+    await nextTask();
+    queue.show('All bills paid! Table has been cleared.', { kind: 'success' });
+    await Promise.resolve();
+    navigator.pop();
+    expect(showing()).toBe('All bills paid! Table has been cleared.');
+    // It belongs to the screen below now, and goes when that one is left.
+    await nextTask();
+    void navigator.push('orders');
+    expect(showing()).toBeNull();
+  });
+
+  it('keeps a message shown on a dialog of the same screen', async () => {
+    const { navigator, queue, showing, nextTask } = onScreens();
+    queue.show('OTP sent');
+    await nextTask();
+    const release = navigator.holdBack(() => {});
+    release();
+    expect(showing()).toBe('OTP sent');
   });
 });

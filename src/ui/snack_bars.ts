@@ -1,8 +1,10 @@
-// One queue of snack bars for the whole app: one message shows at a time, each for its own duration,
-// the next as soon as the one before ends.
+// The app's snack bars: one message on screen at a time, for its own duration. A new message takes
+// the place of the one on screen at once (a cashier's tap is answered now, not after the messages
+// before it), and a message goes with the screen it was shown on when that screen is left.
 
 import type { Clock, TimerHandle } from '../platform/clock';
 import { ChangeNotifier } from './change_notifier';
+import type { AppNavigator } from './navigator';
 
 /** Red failure, orange warning, green success, blue information. */
 export type SnackBarKind = 'error' | 'warning' | 'success' | 'info';
@@ -36,15 +38,26 @@ export interface SnackBarMessage {
 
 type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
+/** The navigator, as far as the snack bars follow it: which screen is on top, and when that changes. */
+export type ScreenStack = Pick<AppNavigator<unknown>, 'topId' | 'subscribe'>;
+
 export class SnackBarQueue extends ChangeNotifier {
   private shown: SnackBarMessage | null = null;
-  private waiting: SnackBarMessage[] = [];
+  /** The screen that was on top when the message showed; null before any screen. */
+  private ownerId: number | null = null;
+  /** Set from `show` until the task that showed the message (its awaits included) is over (see `followScreens`). */
+  private justShown = false;
   private timer: TimerHandle | null = null;
+  private taskTimer: TimerHandle | null = null;
   private nextId = 1;
 
   /** `timers` is asked each time a message starts, so it may be set up after the queue. */
-  constructor(private readonly timers: () => Timers) {
+  constructor(
+    private readonly timers: () => Timers,
+    private readonly screens?: ScreenStack,
+  ) {
     super();
+    screens?.subscribe(() => this.followScreens());
   }
 
   /** The message on screen, if any. */
@@ -52,11 +65,7 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.shown;
   }
 
-  /** Messages waiting their turn, the next first. */
-  get pending(): readonly SnackBarMessage[] {
-    return this.waiting;
-  }
-
+  /** Shows `text` now, in place of any message on screen. */
   show(text: string, options: SnackBarOptions = {}): SnackBarMessage {
     const duration = options.durationMs;
     const message: SnackBarMessage = {
@@ -70,17 +79,29 @@ export class SnackBarQueue extends ChangeNotifier {
       ...(options.action ? { action: options.action } : {}),
       ...(options.spinner ? { spinner: true } : {}),
     };
-    this.waiting.push(message);
-    if (!this.shown) this.showNext();
-    else this.notify();
+    this.stopTimer();
+    this.shown = message;
+    this.ownerId = this.screens?.topId ?? null;
+    this.justShown = true;
+    this.taskTimer = this.timers().setTimeout(() => {
+      this.taskTimer = null;
+      this.justShown = false;
+    }, 0);
+    this.timer = this.timers().setTimeout(() => {
+      if (this.shown?.id !== message.id) return;
+      this.timer = null;
+      this.hideCurrent();
+    }, message.durationMs);
+    this.notify();
     return message;
   }
 
-  /** Ends the message on screen now; the next one follows. */
+  /** Ends the message on screen now. */
   hideCurrent(): void {
     if (!this.shown) return;
     this.stopTimer();
-    this.showNext();
+    this.shown = null;
+    this.notify();
   }
 
   /** Presses the current message's action. */
@@ -90,29 +111,30 @@ export class SnackBarQueue extends ChangeNotifier {
     action?.onPressed();
   }
 
-  /** Ends the message on screen and drops the waiting ones. */
+  /** Ends the message on screen (sign-in and sign-out start clean). */
   clear(): void {
-    this.stopTimer();
-    this.waiting = [];
-    this.shown = null;
-    this.notify();
+    this.hideCurrent();
   }
 
-  private showNext(): void {
-    this.shown = this.waiting.shift() ?? null;
-    if (this.shown) {
-      const id = this.shown.id;
-      this.timer = this.timers().setTimeout(() => {
-        if (this.shown?.id !== id) return;
-        this.timer = null;
-        this.showNext();
-      }, this.shown.durationMs);
-    }
-    this.notify();
+  /**
+   * A message goes when its screen is no longer on top. One shown in the same task as the change (a
+   * dialog's answer handed on through promises counts) is what the action that closed (or opened)
+   * the screen has to say ("All bills paid!…" as its screen
+   * closes): it stays, on the screen now on top.
+   */
+  private followScreens(): void {
+    if (!this.shown || this.ownerId === null) return;
+    const top = this.screens?.topId ?? null;
+    if (top === this.ownerId) return;
+    if (this.justShown) this.ownerId = top;
+    else this.hideCurrent();
   }
 
   private stopTimer(): void {
     if (this.timer !== null) this.timers().clearTimeout(this.timer);
+    if (this.taskTimer !== null) this.timers().clearTimeout(this.taskTimer);
     this.timer = null;
+    this.taskTimer = null;
+    this.justShown = false;
   }
 }

@@ -97,6 +97,22 @@ export async function putBackHeldOrder(order: LooseMap): Promise<void> {
   await writePendingOrders(list);
 }
 
+/** The customer held with a bill; a text that is absent or not a text gives the empty text. */
+export function heldCustomer(order: LooseMap): HeldOrder['customer'] {
+  const customer = order['customer'];
+  const held =
+    typeof customer === 'object' && customer !== null && !Array.isArray(customer)
+      ? (customer as LooseMap)
+      : {};
+  const text = (key: string) => (typeof held[key] === 'string' ? (held[key] as string) : '');
+  return {
+    name: text('name'),
+    phone: text('phone'),
+    EmailId: text('EmailId'),
+    order_instructions: text('order_instructions'),
+  };
+}
+
 /** What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no list). */
 export function heldOrderCart(order: LooseMap): LooseMap[] {
   const cart = order['cart'];

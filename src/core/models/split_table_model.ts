@@ -151,6 +151,11 @@ export interface SplitBillFields {
   customerEmail?: string | null;
   /** The invoice number of the order that paid the bill; none while unpaid. */
   invoiceNo?: string | null;
+  /**
+   * While unpaid: the invoice number of the order being stored for the bill, saved before that order
+   * is stored, so a bill whose order is stored reads as paid even when marking it paid failed.
+   */
+  placingInvoiceNo?: string | null;
 }
 
 export class SplitBill {
@@ -166,6 +171,7 @@ export class SplitBill {
   readonly customerPhone: string | null;
   readonly customerEmail: string | null;
   readonly invoiceNo: string | null;
+  readonly placingInvoiceNo: string | null;
 
   constructor(fields: SplitBillFields) {
     this.id = fields.id;
@@ -179,6 +185,7 @@ export class SplitBill {
     this.customerPhone = fields.customerPhone ?? null;
     this.customerEmail = fields.customerEmail ?? null;
     this.invoiceNo = fields.invoiceNo ?? null;
+    this.placingInvoiceNo = fields.placingInvoiceNo ?? null;
   }
 
   /** Raises `SplitFormatError` when the object breaks a reading rule. */
@@ -198,10 +205,13 @@ export class SplitBill {
       customerPhone: readOptionalText(map, 'customerPhone'),
       customerEmail: readOptionalText(map, 'customerEmail'),
       invoiceNo: readOptionalText(map, 'invoiceNo'),
+      placingInvoiceNo: readOptionalText(map, 'placingInvoiceNo'),
     });
   }
 
   toJson(): { [key: string]: JsonWritable } {
+    const placing: { [key: string]: JsonWritable } =
+      this.placingInvoiceNo === null ? {} : { placingInvoiceNo: this.placingInvoiceNo };
     return {
       id: this.id,
       name: this.name,
@@ -214,7 +224,13 @@ export class SplitBill {
       customerPhone: this.customerPhone,
       customerEmail: this.customerEmail,
       invoiceNo: this.invoiceNo,
+      ...placing,
     };
+  }
+
+  /** A copy marked with the invoice of the order being stored for it (null: unmarked). */
+  placing(invoiceNo: string | null): SplitBill {
+    return new SplitBill({ ...this, placingInvoiceNo: invoiceNo });
   }
 
   /**
@@ -234,6 +250,7 @@ export class SplitBill {
       customerPhone: fields.customerPhone ?? this.customerPhone,
       customerEmail: fields.customerEmail ?? this.customerEmail,
       invoiceNo: fields.invoiceNo ?? this.invoiceNo,
+      placingInvoiceNo: null,
     });
   }
 }

@@ -205,6 +205,16 @@ describe('helpers', () => {
     expect(_buildUpiDeepLink('', '  ', 5.5, 'T-2')).toBe('upi://pay?am=5.50&cu=INR&tn=Invoice+T-2');
   });
 
+  it('wraps a long address and footer at spaces within its 48 columns', async () => {
+    const address = 'Shop 12, Ground Floor, Sunrise Arcade, MG Road, Pune 411001';
+    await db.execute('UPDATE tbl_users_bill SET Address = ?, bottom_title = ?', [address, address]);
+    const { lines } = await content();
+    expect(lines.filter((line) => line.length > 48)).toEqual([]);
+    const wrapped = ['Shop 12, Ground Floor, Sunrise Arcade, MG Road,', 'Pune 411001'];
+    expect(lines.slice(1, 3).map((line) => line.trim())).toEqual(wrapped);
+    expect(lines.map((line) => line.trim()).filter((line) => wrapped.includes(line))).toHaveLength(4);
+  });
+
   it('centerAlign is on 32 columns', () => {
     expect(centerAlign('Scan to Pay')).toBe(`${' '.repeat(10)}Scan to Pay`);
     expect(centerAlign('x'.repeat(32))).toBe('x'.repeat(32));

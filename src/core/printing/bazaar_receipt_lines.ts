@@ -9,6 +9,7 @@ import { LocalDB } from '../services/local_db';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
+import { wrapWords } from '../utils/word_wrap';
 import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
@@ -50,6 +51,11 @@ export async function getShopDetails(): Promise<BazaarShopDetails> {
 /** Centred on 32 columns whatever the paper: half the free width (rounded down) of spaces in front. */
 export function centerAlign(text: string): string {
   return text.length >= 32 ? text : ' '.repeat(Math.floor((32 - text.length) / 2)) + text;
+}
+
+/** A free text (the shop's name or address, a note) as centred lines of the layout's width, wrapped at spaces. */
+function centredLines(text: string): string[] {
+  return wrapWords(text, WIDTH).map(centerAlign);
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -236,10 +242,10 @@ export async function buildBazaarContent(
   log(`🧾 [BAZAAR] Order No: ${orderNo}`);
 
   const lines = [
-    centerAlign(shop.ShopName),
-    centerAlign(shop.PrintCompName),
-    centerAlign(`Cust Care: ${shop.PrintMobNo}`),
-    centerAlign(`GSTIN: ${shop.GstNo}`),
+    ...centredLines(shop.ShopName),
+    ...centredLines(shop.PrintCompName),
+    ...centredLines(`Cust Care: ${shop.PrintMobNo}`),
+    ...centredLines(`GSTIN: ${shop.GstNo}`),
     DASHES,
     `Invoice No : ${invoiceNo}`,
     `Order No   : ${orderNo}`,
@@ -299,8 +305,8 @@ export async function buildBazaarContent(
   lines.push(
     `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
     '',
-    centerAlign(shop.terms_condition),
-    centerAlign(shop.bottom_title),
+    ...centredLines(shop.terms_condition),
+    ...centredLines(shop.bottom_title),
     '',
   );
 

@@ -292,6 +292,69 @@ describe('the kitchen step', () => {
     expect(kitchen).toEqual([]);
   });
 
+  it.each<[string, Record<string, string | boolean>, (typeof DOSA)[], string[]]>([
+    [
+      'Bluetooth, multi-kitchen',
+      { printer_type: 'bluetooth', enable_multi_kitchen_printing: true },
+      [DOSA],
+      ['Masala Dosa×1'],
+    ],
+    ['system', { printer_type: 'system' }, [{ ...SAMOSA, qty: 1 }], ['Samosa×1']],
+    [
+      'Bluetooth, multi-kitchen, all sent before',
+      { printer_type: 'bluetooth', enable_multi_kitchen_printing: true },
+      [],
+      [],
+    ],
+    ['system, all sent before', { printer_type: 'system' }, [], []],
+  ])('the kitchen gets only what it has not had (%s)', async (_label, values, kitchenCart, expected) => {
+    await prefs(values);
+    const sent: string[] = [];
+    const record = async (lines: readonly LooseMap[]) => {
+      for (const l of lines) sent.push(`${l.ProductName}×${l.qty}`);
+    };
+    setKitchenKotPrinter(record);
+    setKotOnlyPrinter(record);
+    const done = printUnifiedReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      orderNo: 4,
+      kitchenCart,
+    });
+    for (let i = 0; i < 20; i++) await p.clock.advance(1000);
+    await done;
+    expect(sent).toEqual(expected);
+  });
+
+  it.each([
+    ['the new line', [DOSA], true],
+    ['nothing new', [], false],
+  ])('the receipt’s kitchen section lists %s', async (_label, kitchenCart, section) => {
+    await prefs({ printer_type: 'wired' });
+    const done = printUnifiedReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      orderNo: 4,
+      kitchenCart,
+    });
+    for (let i = 0; i < 20; i++) await p.clock.advance(1000);
+    await done;
+    const text = jobText();
+    const kot = text.slice(text.indexOf('\nKOT\n') + 1);
+    expect(text.includes('\nKOT\n')).toBe(section);
+    if (section) {
+      expect(kot).toContain('MASALA DOSA');
+      expect(kot).not.toContain('SAMOSA');
+      expect(kot).toContain('TOTAL QTY: 1');
+    }
+  });
+
   it('a failing kitchen ticket fails the receipt', async () => {
     await prefs({ printer_type: 'system' });
     setKotOnlyPrinter(async () => {

@@ -311,11 +311,13 @@ async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
 
   const { cart, customerName, customerPhone, invoiceNo } = receipt;
   // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.
-  const kitchen = !receipt.skipKitchen;
+  // Nor do lines the kitchen had already.
+  const kitchenCart = receipt.kitchenCart ?? cart;
+  const kitchen = !receipt.skipKitchen && kitchenCart.length > 0;
   if (kitchen && multiKitchen) {
     log('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
-      cart as readonly CartLine[],
+      kitchenCart as readonly CartLine[],
       customerName,
       customerPhone ?? '',
       invoiceNo,
@@ -327,7 +329,7 @@ async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
     content.switches.showKot
   ) {
     log('🧾 [KOT] Printing KOT separately (single printer mode)...');
-    await printKotOnlyInPrint(cart, invoiceNo, {
+    await printKotOnlyInPrint(kitchenCart, invoiceNo, {
       customerName,
       customerPhone,
       showTotalAmount: true,

@@ -95,7 +95,8 @@ describe('receipt layouts', () => {
     ]);
     expect(r.feedbackLines).toEqual([
       dash32,
-      'We value your feedback! Scan QR code below.',
+      'We value your feedback! Scan QR',
+      '          code below.',
       '          Invoice: T-1',
       '',
     ]);
@@ -444,6 +445,38 @@ describe('payment lines', () => {
     await p.prefs.setString('selectedPaymentModeId', 'Cash');
     await expect(receipt(undefined, [])).rejects.toThrow(/payment_modes/);
   });
+});
+
+describe('long free texts', () => {
+  const ADDRESS = 'Shop 12, Ground Floor, Sunrise Arcade, MG Road, Pune 411001';
+  const TERMS = 'Goods once sold will not be taken back. Thank you, visit again!';
+  it.each([
+    [
+      '2-inch',
+      32,
+      ['Shop 12, Ground Floor, Sunrise', 'Arcade, MG Road, Pune 411001'],
+      ['Goods once sold will not be', 'taken back. Thank you, visit', 'again!'],
+    ],
+    [
+      '3-inch',
+      48,
+      ['Shop 12, Ground Floor, Sunrise Arcade, MG Road,', 'Pune 411001'],
+      ['Goods once sold will not be taken back. Thank', 'you, visit again!'],
+    ],
+  ])(
+    'on %s every line fits %i columns, the address and footer wrapped at spaces',
+    async (paper, width, address, terms) => {
+      await db.execute('UPDATE tbl_users_bill SET Address = ?, terms_condition = ?', [ADDRESS, TERMS]);
+      await p.prefs.setString('paper_size', paper);
+      const r = await receipt();
+      const printed = [...r.lines, ...r.feedbackLines].map((line) => line.replace('**BOLD**', ''));
+      expect(printed.filter((line) => line.length > width)).toEqual([]);
+      const trimmed = r.lines.map((line) => line.trim());
+      expect(trimmed.slice(1, 1 + address.length)).toEqual(address);
+      const at = trimmed.indexOf(terms[0]!);
+      expect(trimmed.slice(at, at + terms.length)).toEqual(terms);
+    },
+  );
 });
 
 describe('helpers', () => {

@@ -12,11 +12,12 @@ import { escpos, PrintMode } from './escpos_builder';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { StandardReceipt } from './receipt_request';
 import {
-  adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
   BOLD_MARKER,
   centerAlign,
+  centredLines,
   feedbackUrlOf,
+  footerLines,
   getMaxLineWidth,
   getPaperSize,
   getShopDetails,
@@ -85,6 +86,8 @@ export interface ReceiptRecord {
   customerName: string;
   customerPhone: string | null;
   items: ItemRow[];
+  /** The lines the kitchen has not had yet: its section holds these (all the lines unless told). */
+  kitchenItems: ItemRow[];
   /** The bill's totals, in paise. */
   money: ReceiptMoney;
   /** The payable before the exchange credit, rupees (the kitchen section's total). */
@@ -324,6 +327,7 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
     customerName: r.customerName,
     customerPhone: r.customerPhone,
     items,
+    kitchenItems: r.kitchenCart ? await itemRows(r.kitchenCart) : items,
     money,
     totalPayable: r.totalPayable,
     payment: { splits, modeDisplay, lines: payLines },
@@ -343,8 +347,8 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
   const dash = '-'.repeat(getMaxLineWidth(paperSize));
 
   const lines: ReceiptLines = [
-    centerAlign(shop.ShopName, paperSize),
-    centerAlign(shop.PrintCompName, paperSize),
+    ...centredLines(shop.ShopName, paperSize),
+    ...centredLines(shop.PrintCompName, paperSize),
   ];
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
   lines.push(
@@ -372,7 +376,6 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
     dash,
   );
   for (const item of items) lines.push(itemLine(item, paperSize));
-  const totalQty = items.reduce((s, i) => s + i.qty, 0);
 
   lines.push(
     ...totalsLines(
@@ -383,8 +386,8 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
 
   lines.push(
     '',
-    centerAlign(adjustFooterTextForPaperSize(shop.terms_condition, paperSize), paperSize),
-    centerAlign(adjustFooterTextForPaperSize(shop.bottom_title, paperSize), paperSize),
+    ...footerLines(shop.terms_condition, paperSize),
+    ...footerLines(shop.bottom_title, paperSize),
     '',
   );
   if (exchange?.items && exchange.items.length > 0) {
@@ -394,21 +397,22 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
   const feedbackLines = switches.showFeedbackQr
     ? [
         dash,
-        centerAlign('We value your feedback! Scan QR code below.', paperSize),
+        ...centredLines('We value your feedback! Scan QR code below.', paperSize),
         centerAlign(`Invoice: ${invoiceNo}`, paperSize),
         '',
       ]
     : [];
 
+  const kitchenItems = record.kitchenItems;
   const kotSection =
-    !record.skipKitchen && switches.showKot
+    !record.skipKitchen && kitchenItems.length > 0 && switches.showKot
       ? kotSectionBytes({
-          items,
+          items: kitchenItems,
           dateText,
           invoiceNo,
           orderNo,
           paymentModeDisplay: record.payment.modeDisplay,
-          totalQty,
+          totalQty: kitchenItems.reduce((s, i) => s + i.qty, 0),
           totalPayable: record.totalPayable,
           paperSize,
         })

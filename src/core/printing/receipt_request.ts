@@ -27,6 +27,12 @@ export interface StandardReceipt<Line extends LooseMap = OrderLine> {
   money?: ReceiptMoney;
   /** The chosen discount's percentage, named on the discount line of a receipt without `money`. */
   discountPercent?: number;
+  /**
+   * What the kitchen has not had yet (lines sent before with Print KOT left out, raised quantities by
+   * the rise): its section and tickets hold these lines only, and none when it is empty. Absent: every
+   * line of the receipt.
+   */
+  kitchenCart?: readonly Line[];
 }
 
 /** A bazaar receipt. */

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
 import { type LooseMap, numOf, textForm } from '../utils/field_readers';
+import { wrapWords } from '../utils/word_wrap';
 
 /** One receipt as printed lines; no line holds a line feed. */
 export type ReceiptLines = string[];
@@ -62,6 +63,21 @@ export function adjustFooterTextForPaperSize(text: string, paperSize: string): s
     if (text.includes('Oberdal')) return settings.makerShortName;
   }
   return `${text.slice(0, width - 3)}...`;
+}
+
+/** A free text (the shop's name or address, a note) as centred lines, wrapped at spaces to the paper's width. */
+export function centredLines(text: string, paperSize: string): string[] {
+  return wrapWords(text, getMaxLineWidth(paperSize)).map((line) => centerAlign(line, paperSize));
+}
+
+/**
+ * A footer text as centred lines: a credit line too long for the paper takes its paper's form; any
+ * other long text wraps at spaces instead of being cut.
+ */
+export function footerLines(text: string, paperSize: string): string[] {
+  const fitted = adjustFooterTextForPaperSize(text, paperSize);
+  const cut = fitted !== text && fitted.endsWith('...');
+  return centredLines(cut ? text : fitted, paperSize);
 }
 
 /** Preference `enable_gst`, true when absent. */

@@ -33,7 +33,8 @@ describe('paired devices and the cache', () => {
   it('serves the list for 119 s, asks again at 120 s, and always with forceRefresh', async () => {
     const first = await printer().getAvailableDevices();
     expect(first.map((d) => d.toString())[0]).toBe(
-      `BluetoothPrinterDevice(name: Counter Printer, address: ${COUNTER}, isPaired: true, platform: Android)`,
+      // The record names what the app runs on (the test platform's browser and system).
+      `BluetoothPrinterDevice(name: Counter Printer, address: ${COUNTER}, isPaired: true, platform: Chrome 131 on Android)`,
     );
     expect(cap.lines).toContain('✅ Found 3 Bluetooth devices (cached for 2 minutes)');
     await p.clock.advance(119_999);

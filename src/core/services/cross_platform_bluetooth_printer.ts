@@ -81,7 +81,7 @@ export function pairedRecord(device: PairedDevice): BluetoothPrinterDevice {
     name: device.name ?? 'Unknown Device',
     address: device.address ?? '',
     isPaired: true,
-    platform: 'Android',
+    platform: platform().appInfo.platformName,
   });
 }
 

@@ -319,10 +319,13 @@ describe('KOTSyncService.autoSyncKOTData', () => {
     const result = await KOTSyncService.autoSyncKOTData();
     expect(result).toEqual({
       status: 'error',
-      message: expect.stringMatching(/^Auto-sync failed: .*no such table/),
+      // The message reaches the billing screen: a sentence there, the engine's text in the console.
+      message: 'Auto-sync failed: The local database could not complete the step.',
       synced_count: 0,
       failed_count: 0,
     });
-    expect(cap.has('❌ Error in autoSyncKOTData: ')).toBe(true);
+    expect(
+      cap.lines.some((l) => l.startsWith('❌ Error in autoSyncKOTData: ') && l.includes('no such table')),
+    ).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { apiUrl } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
+import { failureText } from '../utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
 import { getUnsyncedKOTData, updateKOTSyncStatus } from './kot_log';
@@ -152,7 +153,12 @@ export class KOTSyncService {
       log(`📤 Found ${rows.length} unsynced KOT records`);
     } catch (error) {
       log(`❌ Error in autoSyncKOTData: ${error}`);
-      return { status: 'error', message: `Auto-sync failed: ${error}`, synced_count: 0, failed_count: 0 };
+      return {
+        status: 'error',
+        message: `Auto-sync failed: ${failureText(error)}`,
+        synced_count: 0,
+        failed_count: 0,
+      };
     }
 
     let synced = 0;

@@ -468,6 +468,71 @@ describe('replies of every shape', () => {
     expect(await p.prefs.getInt('last_master_data_sync_40 21&x=1')).toBe(p.clock.nowMs());
   });
 
+  describe('prices that are not valid ones', () => {
+    test('the rows are stored as they came, and the download counts them as held back', async () => {
+      const rows = [
+        '{"id":1,"ProductName":"Tea","ProdPrice":"14.29","MinPrice":15}',
+        '{"id":2,"ProductName":"Minus","ProdPrice":-50,"MinPrice":-50}',
+        '{"id":3,"ProductName":"Not a number","ProdPrice":10,"MinPrice":"NaN"}',
+        '{"id":4,"ProductName":"Too large","ProdPrice":1e309,"MinPrice":1000000000000000}',
+        '{"id":5,"ProductName":"Hex","ProdPrice":"0x10","MinPrice":"0x10"}',
+        '{"id":6,"ProductName":"Grouped","ProdPrice":"1,200","MinPrice":"1,200"}',
+        '{"id":7,"ProductName":"No price"}',
+      ];
+      answer('products', `{"data":[${rows.join(',')}]}`);
+      const result = await LocalDataService.downloadAndSaveMasterData();
+      expect(result).toEqual({ kind: 'full', failed: [], heldBack: 5 });
+      const stored = (await rowsOf('products')).map((r) => [r['ProductName'], r['ProdPrice'], r['MinPrice']]);
+      expect(stored).toEqual([
+        ['Tea', 14.29, 15],
+        ['Minus', -50, -50],
+        ['Not a number', 10, 'NaN'],
+        ['Too large', 'Infinity', 1e15],
+        ['Hex', '0x10', '0x10'],
+        ['Grouped', '1,200', '1,200'],
+        ['No price', 0, 0],
+      ]);
+      expect(cap.lines).toContain('⚠️ 5 products held back from sale: no valid price');
+    });
+  });
+
+  describe('what a download did', () => {
+    test.each([
+      { why: 'every list', fail: [], result: { kind: 'full', failed: [], heldBack: 0 } },
+      {
+        why: 'products answering 500',
+        fail: ['products'],
+        result: { kind: 'full', failed: ['products'], heldBack: 0 },
+      },
+      {
+        why: 'categories and the stock failing',
+        fail: ['categories', 'productstock'],
+        result: { kind: 'full', failed: ['categories', 'productstock'], heldBack: 0 },
+      },
+    ] as const)('$why', async ({ fail, result }) => {
+      for (const table of fail) answer(table, 'oops', 500);
+      expect(await LocalDataService.downloadAndSaveMasterData()).toEqual(result);
+      const ended = fail.length === 0 ? '✅ Master data sync complete' : '❌ Master data sync incomplete';
+      expect(cap.lines.some((l) => l.startsWith(ended))).toBe(true);
+    });
+
+    test('within five minutes only the stock; offline and signed out nothing', async () => {
+      await LocalDataService.downloadAndSaveMasterData();
+      expect(await LocalDataService.downloadAndSaveMasterData()).toEqual({
+        kind: 'stock_only',
+        failed: [],
+        heldBack: 0,
+      });
+      answer('productstock', '{"status":false}');
+      expect((await LocalDataService.downloadAndSaveMasterData()).failed).toEqual(['productstock']);
+      p.connectivity.set(false);
+      expect((await LocalDataService.downloadAndSaveMasterData()).kind).toBe('offline');
+      p.connectivity.set(true);
+      await p.prefs.remove('user_id');
+      expect((await LocalDataService.downloadAndSaveMasterData()).kind).toBe('no_user');
+    });
+  });
+
   describe('product stock', () => {
     const stockRow = '{"id":1,"ProductName":"Tea","creditqty":10,"debitqty":3,"balqty":7}';
     const stockUrl = `${CLIENT}employee_api/get-product-stock.php?user_id=${USER}`;

@@ -19,6 +19,7 @@ import {
   readText,
   readTextOrNull,
 } from '../utils/field_readers';
+import { hasValidPrice, PRICE_FIELDS, storedPrice } from '../utils/product_price';
 import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
 import { syncProductStock } from './local_db_stock';
@@ -60,6 +61,7 @@ const nums = (fallback: number, ...keys: string[]): Field[] =>
   keys.map((k) => [k, (row) => readNum(row, k, fallback)]);
 const texts = (fallback: string, ...keys: string[]): Field[] =>
   keys.map((k) => [k, (row) => readText(row, k, fallback)]);
+const prices = (...keys: string[]): Field[] => keys.map((k) => [k, (row) => storedPrice(row, k)]);
 const bareTexts = (...keys: string[]): Field[] => keys.map((k) => [k, (row) => readBareText(row, k)]);
 const textsOrNull = (...keys: string[]): Field[] => keys.map((k) => [k, (row) => readTextOrNull(row, k)]);
 const gstNo: Field[] = [['GstNo', (row) => readText(row, 'GstNo', settings.defaultGstNo)]];
@@ -96,8 +98,9 @@ export const masterMappings: Record<MasterTable, RowMapping> = {
     ints(0, 'id', 'ProdId', 'BrandId', 'CatId', 'CreatedBy', 'ModifiedBy', 'StockQty', 'TempPrdId',
       'push_flag', 'delete_flag', 'ProdType', 'Transfer', 'Assets', 'ProdType2', 'CrossSell', 'user_id'),
     ints(1, 'Status', 'Display', 'checkstatus', 'tempstatus'),
-    nums(0, 'CgstAmt', 'SgstAmt', 'IgstAmt', 'GstAmt', 'ProdPrice', 'MinPrice', 'SrNo', 'PurchasePrice',
-      'SubTotal', 'Discount'),
+    nums(0, 'CgstAmt', 'SgstAmt', 'IgstAmt', 'GstAmt'),
+    prices(...PRICE_FIELDS),
+    nums(0, 'SrNo', 'PurchasePrice', 'SubTotal', 'Discount'),
     bareTexts('ProductName', 'SubCatId', 'CgstPer', 'SgstPer', 'IgstPer', 'Photo', 'code', 'CreatedDate',
       'ModifiedDate', 'BarcodeNo', 'modified_time', 'Qty', 'Unit', 'QrDisplay', 'MinQty', 'clearprod',
       'DiscPer'),
@@ -148,7 +151,8 @@ const MASTER_STEPS: readonly MasterStep[] = [
 const STOCK_PATH = 'employee_api/get-product-stock.php';
 
 const SYNC_INTERVAL_MS = 300_000;
-const SYNC_TIME_KEY = 'last_master_data_sync_';
+/** The preferences key stem of the last full master-data download, one key per user. */
+export const SYNC_TIME_KEY = 'last_master_data_sync_';
 
 /** The address of an endpoint, the user id encoded as a query value. */
 function endpointUrl(path: string, userId: string | null): string {
@@ -207,24 +211,66 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+// ---- What a download did ----------------------------------------------------------------------
+
+/** The table a download fills, or "productstock" for the stock. */
+export type MasterDownload = MasterTable | 'productstock';
+
+/** What one master-data download did. */
+export interface MasterDataSyncResult {
+  /**
+   * "offline" and "no_user": nothing was asked; "stock_only": within five minutes of the last full
+   * download only the stock was asked for; "full": every list was.
+   */
+  kind: 'offline' | 'no_user' | 'stock_only' | 'full';
+  /** The downloads that failed, in the order asked; their tables kept the rows they had. */
+  failed: MasterDownload[];
+  /** Product rows stored but not offered for sale: a price that is not a valid one. */
+  heldBack: number;
+}
+
+/** What a failed download is called in the cashier's messages. */
+export const DOWNLOAD_LABELS: Record<MasterDownload, string> = {
+  tbl_users_bill: 'outlet profile',
+  tbl_user_data: 'user data',
+  categories: 'categories',
+  products: 'products',
+  discounts: 'discounts',
+  ac_charges: 'AC charges',
+  payment_modes: 'payment modes',
+  menu_items: 'menu',
+  tbl_sub_menu: 'sub-menu',
+  productstock: 'product stock',
+};
+
+/** The rows of a products reply whose prices are not valid ones (other tables: 0). */
+function heldBackRows(table: MasterTable, rows: readonly LooseMap[]): number {
+  return table === 'products' ? rows.filter((row) => !hasValidPrice(row)).length : 0;
+}
+
 // ---- The service --------------------------------------------------------------------------------
 
 export class LocalDataService {
   /**
    * Downloads the nine lists into their tables and the product stock; unless `forceSync`, within five
    * minutes of the last full download for this user only the stock is refreshed. Failures of single
-   * steps are logged, not raised.
+   * steps are logged and named in the result, not raised; a run in which steps failed still writes the
+   * time of the download.
    */
-  static async downloadAndSaveMasterData({ forceSync = false }: { forceSync?: boolean } = {}): Promise<void> {
+  static async downloadAndSaveMasterData({
+    forceSync = false,
+  }: {
+    forceSync?: boolean;
+  } = {}): Promise<MasterDataSyncResult> {
     const db = await LocalDB.database;
     if (!(await LocalDataService.hasInternet())) {
       log('🌐 No internet. Skipping master data sync.');
-      return;
+      return { kind: 'offline', failed: [], heldBack: 0 };
     }
     const userId = await LocalDataService.getLoggedInUserId();
     if (userId === null || userId === '') {
       log('⚠ No user ID found. Skipping data sync.');
-      return;
+      return { kind: 'no_user', failed: [], heldBack: 0 };
     }
     const { prefs, clock } = platform();
     const syncTimeKey = `${SYNC_TIME_KEY}${userId}`;
@@ -237,15 +283,17 @@ export class LocalDataService {
         const minutes = ((now - lastSync) / 60_000).toFixed(1);
         log(`📋 Master data recently synced (${minutes} minutes ago). Skipping sync.`);
         log('🔄 Force syncing product stock data...');
-        await LocalDataService._fetchAndSaveProductStock(stockUrl);
-        return;
+        const stocked = await LocalDataService._fetchAndSaveProductStock(stockUrl);
+        return { kind: 'stock_only', failed: stocked ? [] : ['productstock'], heldBack: 0 };
       }
     }
 
     log(`📥 Syncing data for user_id: ${userId}`);
     let setupRequest: Promise<void> = Promise.resolve();
+    const failed: MasterDownload[] = [];
+    let heldBack = 0;
     for (const step of MASTER_STEPS) {
-      await LocalDataService._fetchAndSave(
+      const saved = await LocalDataService._fetchAndSave(
         endpointUrl(step.path, step.withUser ? userId : null),
         db,
         step.table,
@@ -254,17 +302,24 @@ export class LocalDataService {
       );
       // A setup owed since the sign-in needs the profile's id: it goes out now, beside the other lists.
       if (step.table === 'tbl_users_bill') setupRequest = SetupApiService.afterProfileStored();
+      if (saved === null) failed.push(step.table);
+      else heldBack += saved.heldBack;
     }
-    await LocalDataService._fetchAndSaveProductStock(stockUrl);
+    if (!(await LocalDataService._fetchAndSaveProductStock(stockUrl))) failed.push('productstock');
     await setupRequest;
     await prefs.setInt(syncTimeKey, clock.nowMs());
-    log(`✅ Master data sync complete for user_id ${userId}`);
+    if (heldBack > 0) log(`⚠️ ${heldBack} products held back from sale: no valid price`);
+    if (failed.length > 0)
+      log(`❌ Master data sync incomplete for user_id ${userId}: ${failed.join(', ')} failed`);
+    else log(`✅ Master data sync complete for user_id ${userId}`);
+    return { kind: 'full', failed, heldBack };
   }
 
   /**
    * Replaces the table with the rows of the reply, in one transaction. A failed request, a reply
    * without its list, or rows that cannot be stored (two with the same id among them) leave the
-   * table's rows as they were. Never raises.
+   * table's rows as they were, and give null. Otherwise gives how many of the stored rows are held back
+   * from sale (products with a price that is not a valid one). Never raises.
    */
   static async _fetchAndSave(
     address: string,
@@ -272,13 +327,13 @@ export class LocalDataService {
     table: MasterTable,
     rowMapping: RowMapping,
     { listKey = 'data' }: { listKey?: string } = {},
-  ): Promise<void> {
+  ): Promise<{ heldBack: number } | null> {
     try {
       if (!(masterTables as readonly string[]).includes(table)) throw new Error(`Not a master-data table`);
       const response = await platform().http.get(address);
       if (response.status !== 200) {
         log(`❌ Failed to fetch ${table}. Status code: ${response.status}`);
-        return;
+        return null;
       }
       const replyRows = rowsUnder(replyObject(response.body), listKey);
       if (replyRows === null) throw new Error(`The reply has no "${listKey}" list`);
@@ -294,31 +349,36 @@ export class LocalDataService {
       });
       log(`✅ Inserted ${stored} rows in ${table}`);
       log(`✅ Synced ${table} with ${replyRows.length} records`);
+      return { heldBack: heldBackRows(table, replyRows) };
     } catch (error) {
       log(`❌ Error syncing ${table}: ${error}`);
+      return null;
     }
   }
 
-  /** Inserts or replaces the stock rows of the reply by id; never deletes one. Never raises. */
-  static async _fetchAndSaveProductStock(address: string): Promise<void> {
+  /**
+   * Inserts or replaces the stock rows of the reply by id; never deletes one. False when the request
+   * failed or the server said no (an empty list is an answer). Never raises.
+   */
+  static async _fetchAndSaveProductStock(address: string): Promise<boolean> {
     try {
       log(`📊 Fetching product stock from: ${address}`);
       const response = await platform().http.get(address);
       if (response.status !== 200) {
         log(`❌ Failed to fetch product stock. Status code: ${response.status}`);
-        return;
+        return false;
       }
       const reply = replyObject(response.body);
       const status = reply['status'] ?? false;
       if (typeof status !== 'boolean') throw new Error(`The reply's "status" is not true or false`);
       if (!status) {
         log('❌ API returned status: false');
-        return;
+        return false;
       }
       const rows = rowsUnder(reply, 'menu') ?? [];
       if (rows.length === 0) {
         log('⚠️ No product stock data found in API response');
-        return;
+        return true;
       }
       const stock = rows.map((row) => ({
         id: row['id'],
@@ -329,8 +389,10 @@ export class LocalDataService {
       }));
       await syncProductStock(stock);
       log(`✅ Synced ${stock.length} product stock records`);
+      return true;
     } catch (error) {
       log(`❌ Error fetching product stock: ${error}`);
+      return false;
     }
   }
 

@@ -407,3 +407,21 @@ export async function buildOlderFile(engine: SqliteEngine, path: string, version
   await db.setUserVersion(version);
   await db.close();
 }
+
+/** A catalogue row that an order line can name: product `prodId` at `minPrice` (5 % GST inside), the rest zeros. */
+export async function insertProduct(
+  db: Database,
+  id: number,
+  prodId: number,
+  minPrice: number,
+): Promise<void> {
+  // biome-ignore format: column list
+  const columns = ['id', 'ProdId', 'ProductName', 'BrandId', 'CatId', 'CgstPer', 'SgstPer', 'IgstPer', 'ProdPrice',
+    'MinPrice', 'Status', 'CreatedBy', 'ModifiedBy', 'StockQty', 'TempPrdId', 'push_flag', 'delete_flag', 'ProdType',
+    'Transfer', 'Assets', 'ProdType2', 'CrossSell', 'user_id'];
+  const values = [id, prodId, `Product ${prodId}`, 1, 1, '2.5', '2.5', '0', minPrice - 5, minPrice, 1];
+  await db.execute(
+    `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    [...values, ...Array(11).fill(0), 17],
+  );
+}

@@ -573,6 +573,31 @@ describe('daily order number', () => {
     expect((await saveLater({ cart: [tea], SrNo: '0' })).srNo).toBe(42);
   });
 
+  it('a save that fails on full storage takes no number: the day runs 1, 2, 3 with no gap', async () => {
+    expect((await saveLater({ cart: [tea] })).srNo).toBe(1);
+    // The file may not grow past the pages it has: SQLite then fails writes with SQLITE_FULL, as on a full disk.
+    const pages = Number((await db.query('PRAGMA page_count'))[0]?.page_count);
+    await db.execute(`PRAGMA max_page_count = ${pages}`);
+    let failure: unknown = null;
+    for (let n = 0; n < 200 && failure === null; n++) {
+      const order = { cart: [tea], order_instructions: 'x'.repeat(2000) };
+      await saveLater(order).catch((error: unknown) => {
+        failure = error;
+      });
+    }
+    expect(String(failure)).toMatch(/SQLITE_FULL/);
+    const storedBefore = (await orders()).map((r) => r.SrNo);
+    expect(await counter()).toBe(storedBefore.length);
+    expect(cap.lines).toContain(
+      `📊 Daily Order No ${storedBefore.length + 1} given back: the order was not stored`,
+    );
+
+    await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
+    expect((await saveLater({ cart: [tea] })).srNo).toBe(storedBefore.length + 1);
+    const numbers = (await orders()).map((r) => r.SrNo);
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+  });
+
   it('hands out distinct numbers to calls made at once', async () => {
     const numbers = await Promise.all([1, 2, 3, 4].map(() => OrderService.generateDailyOrderNo()));
     expect(numbers).toEqual([1, 2, 3, 4]);

@@ -140,6 +140,12 @@ function nowText(): string {
 
 type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
 
+/** A number taken from the day's counter, with the counter's key. */
+interface DailyOrderNo {
+  key: string;
+  number: number;
+}
+
 export class OrderService {
   /** Microseconds since the epoch of the last save that passed the debounce; null until the first. */
   static lastSaveTime: number | null = null;
@@ -182,8 +188,10 @@ export class OrderService {
     const invoiceNo = given !== null && given.trim() !== '' ? given : OrderService.generateInvoiceNo(prefix);
     log(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
 
+    // A number this save takes from the day's counter; given back when the order is not stored.
+    let taken: DailyOrderNo | null = null;
     // The duplicate checks run inside the transaction, so a save still writing is seen by the next.
-    return db.transaction(async (tx) => {
+    const saving = db.transaction<SaveOrderResult>(async (tx) => {
       const duplicate = await OrderService._findDuplicate(tx, order, invoiceNo);
       if (duplicate) {
         log('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
@@ -206,10 +214,8 @@ export class OrderService {
       const splits = listOfMaps(order, 'payment_split');
 
       const givenSrNo = intOf(order.SrNo);
-      const srNo =
-        typeof givenSrNo === 'number' && givenSrNo >= 1
-          ? givenSrNo
-          : await OrderService.generateDailyOrderNo();
+      if (!(typeof givenSrNo === 'number' && givenSrNo >= 1)) taken = await OrderService._takeDailyOrderNo();
+      const srNo = taken ? taken.number : (givenSrNo as number);
 
       const userIdColumn = intOf(userId) ?? 0;
       const row = OrderService._orderRow(order, {
@@ -254,6 +260,21 @@ export class OrderService {
       }
       return { status: 'stored', invoiceNo, orderId, srNo };
     });
+    return OrderService._givingBackOnFailure(saving, () => taken);
+  }
+
+  /** The save's result; when it fails, the day's counter is put back first, so a failed save takes no number. */
+  private static async _givingBackOnFailure(
+    saving: Promise<SaveOrderResult>,
+    taken: () => DailyOrderNo | null,
+  ): Promise<SaveOrderResult> {
+    try {
+      return await saving;
+    } catch (error) {
+      const number = taken();
+      if (number) await OrderService._giveBackDailyOrderNo(number);
+      throw error;
+    }
   }
 
   /**
@@ -358,7 +379,11 @@ export class OrderService {
   }
 
   /** Advances the counter of the local date ("order_counter_<y>_<m>_<d>") and returns the new number. */
-  static generateDailyOrderNo(): Promise<number> {
+  static async generateDailyOrderNo(): Promise<number> {
+    return (await OrderService._takeDailyOrderNo()).number;
+  }
+
+  private static _takeDailyOrderNo(): Promise<DailyOrderNo> {
     return OrderService._counterGate.run(async () => {
       const now = platform().clock.now();
       const date = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
@@ -367,7 +392,20 @@ export class OrderService {
       const next = ((await prefs.getInt(key)) ?? 0) + 1;
       await prefs.setInt(key, next);
       log(`📊 Generated daily Order No: ${next} for date: ${date.join('-')}`);
-      return next;
+      return { key, number: next };
+    });
+  }
+
+  /**
+   * Puts the day's counter back one step after an order that took a number was not stored, so the
+   * day's numbers have no gap. Left alone when a later order has taken a number since.
+   */
+  private static _giveBackDailyOrderNo(taken: DailyOrderNo): Promise<void> {
+    return OrderService._counterGate.run(async () => {
+      const prefs = platform().prefs;
+      if ((await prefs.getInt(taken.key)) !== taken.number) return;
+      await prefs.setInt(taken.key, taken.number - 1);
+      log(`📊 Daily Order No ${taken.number} given back: the order was not stored`);
     });
   }
 

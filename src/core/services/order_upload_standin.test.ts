@@ -9,6 +9,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { PlacedOrder } from '../models/placed_order';
 import { numText } from '../utils/num_text';
 import { LocalDB } from './local_db';
+import { insertProduct } from './local_db_fixtures';
 import { OrderService } from './order_service';
 import { OrderUploadService } from './order_upload_service';
 
@@ -55,18 +56,6 @@ async function settle<T>(promise: Promise<T>, stepMs = 250): Promise<T> {
   return promise;
 }
 
-async function addProduct(id: number, prodId: number, minPrice: number): Promise<void> {
-  // biome-ignore format: column list
-  const columns = ['id', 'ProdId', 'ProductName', 'BrandId', 'CatId', 'CgstPer', 'SgstPer', 'IgstPer', 'ProdPrice',
-    'MinPrice', 'Status', 'CreatedBy', 'ModifiedBy', 'StockQty', 'TempPrdId', 'push_flag', 'delete_flag', 'ProdType',
-    'Transfer', 'Assets', 'ProdType2', 'CrossSell', 'user_id'];
-  const values = [id, prodId, `Product ${prodId}`, 1, 1, '2.5', '2.5', '0', minPrice - 5, minPrice, 1];
-  await db.execute(
-    `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    [...values, ...Array(11).fill(0), 17],
-  );
-}
-
 function order(n: number, extra: PlacedOrder = {}): PlacedOrder {
   return {
     customer_name: `Guest ${n}`,
@@ -102,8 +91,8 @@ beforeEach(async () => {
   // A four-digit outlet id makes 18-digit row ids, past 2^53.
   await p.prefs.setString('user_id', '4321');
   db = await LocalDB.database;
-  await addProduct(9001, 501, 21);
-  await addProduct(9002, 502, 52.5);
+  await insertProduct(db, 9001, 501, 21);
+  await insertProduct(db, 9002, 502, 52.5);
   cap = captureLog();
 });
 

@@ -49,6 +49,8 @@ const text = (key: string, screenDefault: string): SettingsKey => ({ key, type: 
 const int = (key: string, screenDefault: number): SettingsKey => ({ key, type: 'int', screenDefault });
 
 export const DEFAULT_TABLE_COUNT = 12;
+/** The most tables an outlet bills at: the settings screen stores 1 to this, the billing screen shows no more. */
+export const MAX_TABLE_COUNT = 50;
 export const DEFAULT_PAPER_SIZE = '3-inch';
 export const SOUTH_INDIAN_HEADER_DEFAULT = 'SOUTH INDIAN KITCHEN';
 export const CHINESE_HEADER_DEFAULT = 'CHINESE KITCHEN';

@@ -17,6 +17,7 @@ import {
 import { decodeJson, isLooseMap } from '../utils/field_readers';
 import { type JsonWritable, writeJson } from '../utils/json_writer';
 import { amountSharesPaise, linesPaise, paiseToRupees, splitQty } from '../utils/split_money';
+import { placedOrderState } from './placing_orders';
 
 export const SPLIT_TABLE_CONFIGS_KEY = 'split_table_configs';
 export const UNREADABLE_SPLIT_CONFIGS_KEY = 'split_table_configs_unreadable';
@@ -127,14 +128,93 @@ function logBills(operation: string, config: SplitTableConfig): void {
 export class SplitTableService {
   // ---- Storage -----------------------------------------------------------------------------------
 
-  /** Every stored split by table id; none stored, or any unreadable part, gives an empty map. */
+  /**
+   * Every stored split by table id; none stored, or any unreadable part, gives an empty map. A bill
+   * marked with the invoice of an order being stored for it reads as paid when `orders` holds that
+   * order, and unmarked when it does not (see `_settlePlacedBills`).
+   */
   static async getAllSplitConfigs(): Promise<Map<number, SplitTableConfig>> {
+    let configs: StoredConfigs;
     try {
       const text = await platform().prefs.getString(SPLIT_TABLE_CONFIGS_KEY);
-      return text === null ? new Map() : readConfigs(text);
+      configs = text === null ? new Map() : readConfigs(text);
     } catch (error) {
       log(`Error loading split table configs: ${errorText(error)}`);
       return new Map();
+    }
+    return SplitTableService._settlePlacedBills(configs);
+  }
+
+  /**
+   * Saves the bill marked with the invoice number of the order about to be stored for it (null:
+   * unmarked). Raises when it could not be saved; then the order must not be stored.
+   */
+  static markSplitBillPlacing(tableId: number, billId: string, invoiceNo: string | null): Promise<void> {
+    return writes.run(async () => {
+      const all = await SplitTableService._readForWrite();
+      const split = all.get(tableId);
+      if (!split) throw new Error(`table ${tableId} has no split`);
+      if (!split.splitBills.some((bill) => bill.id === billId))
+        throw new Error(`the split of table ${tableId} has no bill ${billId}`);
+      const bills = split.splitBills.map((bill) => (bill.id === billId ? bill.placing(invoiceNo) : bill));
+      all.set(tableId, split.copyWith(bills));
+      await SplitTableService._writeAll(all);
+    });
+  }
+
+  /**
+   * Marked bills settled: paid with the marked invoice when its order is stored, unmarked when not;
+   * kept as they are while this app run still stores it or when `orders` cannot be read. What changed
+   * is written back when the store lets it; the answer holds the settled bills either way.
+   */
+  private static async _settlePlacedBills(configs: StoredConfigs): Promise<StoredConfigs> {
+    const settled: StoredConfigs = new Map();
+    const changed = new Map<number, Map<string, SplitBill>>();
+    for (const [tableId, config] of configs) {
+      const bills: SplitBill[] = [];
+      for (const bill of config.splitBills) {
+        const next = await SplitTableService._settled(tableId, bill);
+        if (next !== bill) {
+          if (!changed.has(tableId)) changed.set(tableId, new Map());
+          changed.get(tableId)!.set(bill.id, next);
+        }
+        bills.push(next);
+      }
+      settled.set(tableId, changed.has(tableId) ? config.copyWith(bills) : config);
+    }
+    if (changed.size > 0) {
+      try {
+        await writes.run(async () => {
+          const all = await SplitTableService._readForWrite();
+          for (const [tableId, byId] of changed) {
+            const split = all.get(tableId);
+            if (!split) continue;
+            all.set(tableId, split.copyWith(split.splitBills.map((bill) => byId.get(bill.id) ?? bill)));
+          }
+          await SplitTableService._writeAll(all);
+        });
+      } catch (error) {
+        log(`⚠️ Settled split bills not written back (read again next time): ${errorText(error)}`);
+      }
+    }
+    return settled;
+  }
+
+  private static async _settled(tableId: number, bill: SplitBill): Promise<SplitBill> {
+    const invoiceNo = bill.placingInvoiceNo;
+    if (invoiceNo === null || bill.isPaid) return bill;
+    try {
+      const state = await placedOrderState(invoiceNo);
+      if (state === 'placing') return bill;
+      log(
+        state === 'stored'
+          ? `🧾 Split bill ${bill.id} of table ${tableId}: order ${invoiceNo} is stored, the bill is paid`
+          : `🧾 Split bill ${bill.id} of table ${tableId}: order ${invoiceNo} was not stored`,
+      );
+      return state === 'stored' ? bill.copyWith({ invoiceNo }) : bill.placing(null);
+    } catch (error) {
+      log(`⚠️ Split bill ${bill.id}: order ${invoiceNo} not looked up: ${errorText(error)}`);
+      return bill;
     }
   }
 

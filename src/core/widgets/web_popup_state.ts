@@ -9,6 +9,7 @@ import { platform } from '../../platform/platform';
 import { type FrameAnswer, type FrameReport, fileOf } from '../../platform/web_frame';
 import { ScreenState } from '../../ui/screen_state';
 import type { SnackBarKind } from '../../ui/snack_bars';
+import { failureText } from '../utils/failure_text';
 import { isServerAddress } from '../utils/server_address';
 import {
   fileChoice,
@@ -247,7 +248,8 @@ export class WebViewPopupState extends ScreenState {
       if (!isServerAddress(link.apiUrl)) throw new Error(`Not a server address: ${link.apiUrl}`);
       this.ui.openReport(link);
     } catch (error) {
-      this.ui.showSnackBar(`❌ Failed to open inventory: ${errorText(error)}`, 'error', 4000);
+      log(`❌ Failed to open inventory: ${error}`);
+      this.ui.showSnackBar(`❌ Failed to open inventory: ${failureText(error)}`, 'error', 4000);
     }
   }
 

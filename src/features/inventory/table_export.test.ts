@@ -2,7 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MONO_FONT, renderPdf } from '../../core/printing/pdf_document';
 import { createTestPlatform } from '../../platform/testing';
 import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
-import { exportTimeStamp, openExport, pdfTableBytes, saveExport, workbookBytes } from './table_export';
+import {
+  contrastRatio,
+  exportTimeStamp,
+  headerTextColour,
+  openExport,
+  pdfTableBytes,
+  saveExport,
+  workbookBytes,
+} from './table_export';
 
 beforeAll(() => useFontsFromDisk());
 
@@ -62,5 +70,44 @@ describe('table exports', () => {
   it('stamps files with the local time, ":" written as "-"', () => {
     expect(exportTimeStamp(new Date(2024, 2, 5, 9, 7, 3, 45))).toBe('2024-03-05T09-07-03.045');
     expect(exportTimeStamp(new Date(2024, 2, 5, 9, 7, 3, 45), 7)).toBe('2024-03-05T09-07-03.045007');
+  });
+
+  it('writes header text that reads on its fill, in print too (contrast of at least 4.5)', () => {
+    expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#ffffff', '#D1C4E9')).toBeLessThan(2);
+    for (const fill of ['#D1C4E9', '#607D8B', '#673AB7', '#1976D2'])
+      expect(contrastRatio(headerTextColour(fill), fill)).toBeGreaterThanOrEqual(4.5);
+    expect(headerTextColour('#D1C4E9')).toBe('#000000');
+    expect(headerTextColour('#673AB7')).toBe('#ffffff');
+  });
+
+  it('keeps a table of long unbroken texts inside the page margins', async () => {
+    useFontsFromDisk();
+    const invoice = (n: number) => `4021261227094155${String(n).padStart(6, '0')}V`;
+    const bytes = await pdfTableBytes({
+      title: 'Order Report',
+      headers: ['InvoiceNo', 'Date', 'Customer', 'NetAmount', 'User ID'],
+      rows: Array.from({ length: 30 }, (_, n) => [
+        invoice(n),
+        '2026-12-27 09:41:55',
+        'Asha',
+        '₹270.00',
+        '4021',
+      ]),
+      margin: 40,
+      footer: 'Total Amount: ₹8100.00',
+    });
+    // Drawn at 72 dots an inch, a dot is a point: nothing dark lies in the margins of 40 points.
+    const { execFileSync } = await import('node:child_process');
+    const pgm = execFileSync('pdftoppm', ['-gray', '-r', '72', '-f', '1', '-l', '1', '-'], { input: bytes });
+    const [, width, height] = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 20).toString('latin1'))!;
+    const [w, h] = [Number(width), Number(height)];
+    expect(w).toBe(842);
+    const dots = pgm.subarray(pgm.length - w * h);
+    const darkColumns = new Set<number>();
+    for (let i = 0; i < dots.length; i++) if (dots[i]! < 128) darkColumns.add(i % w);
+    const columns = [...darkColumns];
+    expect(columns.length).toBeGreaterThan(100);
+    expect(columns.filter((x) => x < 39 || x > 842 - 39)).toEqual([]);
   });
 });

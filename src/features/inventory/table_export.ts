@@ -23,7 +23,7 @@ export interface PdfTable {
   rows: readonly (readonly string[])[];
   /** Points on every side. */
   margin: number;
-  /** Header cells in bold white on this colour; plain bold when not given. */
+  /** Header cells in bold on this colour, in white or black, whichever reads better on it; plain bold when not given. */
   headerFill?: string;
   /** Cell text size in points; the writer's default when not given. */
   fontSize?: number;
@@ -88,13 +88,36 @@ function pdfMake(): Promise<PdfMake> {
   return pdfMakeReady;
 }
 
+/** The relative luminance of a colour written "#rrggbb". */
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)) as [
+    number,
+    number,
+    number,
+  ];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours written "#rrggbb", from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White or black text on a header fill, whichever contrasts more, so the header reads in print too. */
+export function headerTextColour(fill: string): string {
+  return contrastRatio('#ffffff', fill) >= contrastRatio('#000000', fill) ? '#ffffff' : '#000000';
+}
+
 /** A4 landscape: the title, a gap of 10 points and the table, over as many pages as it needs. */
 export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
   const pdf = await pdfMake();
+  const fill = table.headerFill;
   const header = table.headers.map((text) => ({
     text,
     bold: true,
-    ...(table.headerFill ? { color: 'white', fillColor: table.headerFill } : {}),
+    ...(fill ? { color: headerTextColour(fill), fillColor: fill } : {}),
   }));
   const body = table.rows.map((row) => row.map((text) => ({ text })));
   const content: Content[] = [
@@ -107,8 +130,10 @@ export async function pdfTableBytes(table: PdfTable): Promise<Uint8Array> {
     },
   ];
   if (table.headers.length > 0) {
+    // Columns as wide as their texts ask, shrunk to the page: equal columns would all take the width
+    // of the longest unbroken text (an invoice number) and run past the page's right margin.
     content.push({
-      table: { headerRows: 1, body: [header, ...body], widths: table.headers.map(() => '*') },
+      table: { headerRows: 1, body: [header, ...body], widths: table.headers.map(() => 'auto') },
     });
   }
   if (table.footer !== undefined) content.push({ text: table.footer, bold: true, margin: [0, 10, 0, 0] });

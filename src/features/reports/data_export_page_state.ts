@@ -3,6 +3,7 @@
 
 import { format, isValid, parseISO, subDays } from 'date-fns';
 import { LocalDB } from '../../core/services/local_db';
+import { failureText } from '../../core/utils/failure_text';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Database, Row } from '../../platform/sqlite';
@@ -174,8 +175,9 @@ export class DataExportPageState extends ScreenState {
       );
     } catch (error) {
       this.isExporting = false;
-      this.status(`Export failed: ${errorText(error)}`);
-      this.ui.showSnackBar(`❌ Export failed: ${errorText(error)}`, 'error', 4000);
+      log(`Export failed: ${error}`);
+      this.status(`Export failed: ${failureText(error)}`);
+      this.ui.showSnackBar(`❌ Export failed: ${failureText(error)}`, 'error', 4000);
     }
   }
 

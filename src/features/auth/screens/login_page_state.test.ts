@@ -192,7 +192,11 @@ describe('the login reply', () => {
   });
 
   const broken: [string, string, string][] = [
-    ['a body that is not JSON', '<br />\n<b>Fatal error</b>', 'Connection error: Unexpected token'],
+    [
+      'a body that is not JSON',
+      '<br />\n<b>Fatal error</b>',
+      'Connection error: The server reply could not be read.',
+    ],
     ['a JSON list', '[true]', 'Connection error: The server reply is not a JSON object'],
     [
       'a message that is a number',
@@ -284,15 +288,15 @@ describe('failures on the way', () => {
     await expectNothingStored();
   });
 
-  it('shows a failed connection as the error describes itself', async () => {
+  it('shows a failed connection in a plain sentence, the error itself in the console', async () => {
     useScripted(async () => {
       throw new TypeError('Failed to fetch');
     });
     await newState().handleLogin();
-    expect(snacks.map((s) => s.text)).toEqual([
-      `Connection error: Network error for ${LOGIN_URL}: Failed to fetch`,
-    ]);
-    expect(cap.has('Login error: ')).toBe(true);
+    expect(snacks.map((s) => s.text)).toEqual(['Connection error: The server could not be reached.']);
+    expect(
+      cap.lines.some((l) => l.startsWith('Login error: ') && l.endsWith(`${LOGIN_URL}: Failed to fetch`)),
+    ).toBe(true);
     await expectNothingStored();
   });
 

@@ -3,6 +3,7 @@
 
 import { settings } from '../../../config';
 import { isJsonObject } from '../../../core/models/setup_config';
+import { failureText } from '../../../core/utils/failure_text';
 import { HttpTimeoutError } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -67,10 +68,6 @@ function shopNameText(name: unknown): string {
   return name;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class LoginPageState extends ScreenState {
   /** The text of the mobile-number field. */
   phoneController = '';
@@ -114,7 +111,7 @@ export class LoginPageState extends ScreenState {
       }
     } catch (error) {
       log(`Login error: ${error}`);
-      this._snack(`Connection error: ${errorText(error)}`, 'error');
+      this._snack(`Connection error: ${failureText(error)}`, 'error');
     } finally {
       this.isLoading = false;
       this.notify();

@@ -1,4 +1,5 @@
 import Lock from '@mui/icons-material/Lock';
+import Refresh from '@mui/icons-material/Refresh';
 import Sms from '@mui/icons-material/Sms';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Typography from '@mui/material/Typography';
@@ -7,7 +8,7 @@ import { useScreenState } from '../../../ui/use_screen_state';
 import { HomePage } from '../../settings/screens/home_page';
 import { AuthAction, AuthCard, AuthField } from './auth_card';
 import type { OtpPageArgs } from './login_page_state';
-import { OtpPageState } from './otp_page_state';
+import { OtpPageState, TOO_MANY_WRONG_CODES } from './otp_page_state';
 
 export function OtpPage(props: OtpPageArgs) {
   const state = useScreenState(
@@ -48,6 +49,20 @@ export function OtpPage(props: OtpPageArgs) {
         busyLabel="Verifying"
         onClick={() => void state.verifyOtp()}
       />
+      {state.codeIsVoid && (
+        <>
+          <Typography role="alert" color="error">
+            {TOO_MANY_WRONG_CODES}
+          </Typography>
+          <AuthAction
+            label="Resend OTP"
+            icon={<Refresh />}
+            busy={state.isResending}
+            busyLabel="Sending"
+            onClick={() => void state.resendOtp()}
+          />
+        </>
+      )}
     </AuthCard>
   );
 }

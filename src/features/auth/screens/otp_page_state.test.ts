@@ -106,6 +106,62 @@ describe('the typed code', () => {
   });
 });
 
+describe('wrong codes', () => {
+  const VOID = {
+    text: 'Too many wrong codes. Request a new code.',
+    options: { kind: 'error', durationMs: 4000 },
+  };
+
+  it('five void the code: the right one no longer signs in', async () => {
+    const state = newState();
+    for (const wrong of ['1111', '2222', '', '3333', '4444']) await typeAndVerify(state, wrong);
+    expect(state.codeIsVoid).toBe(false);
+    await typeAndVerify(state, '5555');
+    expect(state.codeIsVoid).toBe(true);
+    await typeAndVerify(state, '4827');
+    expect(snacks).toEqual([INVALID, INVALID, INVALID, INVALID, INVALID, VOID, VOID]);
+    expect(homeOpened).toBe(0);
+    expect(await p.prefs.getKeys()).toEqual([]);
+  });
+
+  it('Resend sends a new code to the number; the new one signs in, the old one does not', async () => {
+    const s = createStandIn({ dbPath: null, log: () => {} });
+    standIn = s;
+    p = createTestPlatform({ fetch: (url, init) => s.fetch(new Request(url, init)) });
+    const state = newState();
+    for (let i = 0; i < 5; i++) await typeAndVerify(state, '0000');
+    await state.resendOtp();
+    const sms = await s.store.listSms();
+    expect(sms.map((m) => m.phone)).toEqual([DEMO_PHONE]);
+    const code = /Please enter (\d{4}) OTP/.exec(sms[0]?.text ?? '')?.[1] ?? '';
+    expect(state.codeIsVoid).toBe(false);
+    expect(state.otpController).toBe('');
+    if (code !== '4827') {
+      await typeAndVerify(state, '4827');
+      expect(homeOpened).toBe(0);
+    }
+    await typeAndVerify(state, code);
+    expect(homeOpened).toBe(1);
+    expect(snacks).toContainEqual({
+      text: '✅ A new OTP has been sent',
+      options: { kind: 'success', durationMs: 4000 },
+    });
+  });
+
+  it('a Resend the gateway refuses keeps the code void', async () => {
+    p = createTestPlatform({ fetch: async () => new Response('', { status: 500 }) });
+    const state = newState();
+    for (let i = 0; i < 5; i++) await typeAndVerify(state, '0000');
+    await state.resendOtp();
+    expect(snacks.at(-1)).toEqual({
+      text: '❌ Failed to send OTP',
+      options: { kind: 'error', durationMs: 4000 },
+    });
+    expect(state.codeIsVoid).toBe(true);
+    expect(state.isResending).toBe(false);
+  });
+});
+
 describe('after a matched code', () => {
   it('applies the setup configuration before the home screen opens when a profile is stored', async () => {
     await putProfileRow();

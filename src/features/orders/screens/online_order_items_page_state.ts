@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { settings } from '../../../config';
+import { failureText } from '../../../core/utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap } from '../../../core/utils/field_readers';
 import type { ReportField } from '../../../core/utils/report_field';
 import { ReportQuery } from '../../../core/utils/report_query';
@@ -170,7 +171,7 @@ export class OnlineOrderItemsPageState extends OrderHistoryState {
     } catch (error) {
       if (seq !== this._loadSeq) return false;
       log(`❌ Error loading online data: ${error}`);
-      if (!this.disposed) this.ui.showSnackBar(`Error loading data: ${errorText(error)}`, 'error', 5000);
+      if (!this.disposed) this.ui.showSnackBar(`Error loading data: ${failureText(error)}`, 'error', 5000);
       return false;
     } finally {
       if (seq === this._loadSeq) {

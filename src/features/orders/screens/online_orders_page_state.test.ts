@@ -135,7 +135,7 @@ describe('fetching the list', () => {
     await p.clock.advance(29_999);
     expect(state._isLoading).toBe(true);
     await p.clock.advance(1);
-    expect(state._errorMessage).toMatch(/^Error fetching orders: Request timed out after 30 seconds/);
+    expect(state._errorMessage).toBe('Error fetching orders: The server did not answer in time.');
     expect(state._isLoading).toBe(false);
   });
 

@@ -5,6 +5,7 @@ import { settings } from '../../../config';
 import type { OrderLine, PaymentSplit } from '../../../core/models/placed_order';
 import { printUnifiedReceipt } from '../../../core/printing/receipt_printer';
 import { receiptMoneyOfInvoice } from '../../../core/utils/bill_money';
+import { failureText } from '../../../core/utils/failure_text';
 import {
   decodeJson,
   intOf,
@@ -14,6 +15,7 @@ import {
   textForm,
 } from '../../../core/utils/field_readers';
 import { apiUrl } from '../../../platform/http';
+import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
@@ -136,10 +138,6 @@ export function orderCardView(invoice: LooseMap): OrderCardView {
   };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The reply's body as a JSON object; raises when it is not one. */
 function replyObject(body: string): LooseMap {
   const reply = decodeJson(body);
@@ -198,7 +196,8 @@ export class OnlineOrdersPageState extends ScreenState {
         this._errorMessage = `HTTP Error: ${response.status}`;
       }
     } catch (error) {
-      this._errorMessage = `Error fetching orders: ${errorText(error)}`;
+      log(`Error fetching orders: ${error}`);
+      this._errorMessage = `Error fetching orders: ${failureText(error)}`;
     }
     this._isLoading = false;
     this.notify();
@@ -241,7 +240,8 @@ export class OnlineOrdersPageState extends ScreenState {
       this.notify();
       this.snack(`✅ Order #${invoiceNo} marked as done successfully!`, { kind: 'success' });
     } catch (error) {
-      this.snack(`❌ Error updating order: ${errorText(error)}`, { kind: 'error' });
+      log(`❌ Error updating order: ${error}`);
+      this.snack(`❌ Error updating order: ${failureText(error)}`, { kind: 'error' });
     }
   }
 
@@ -272,7 +272,8 @@ export class OnlineOrdersPageState extends ScreenState {
       });
       this.snack(`Invoice printed successfully for Order #${invoiceNo}`, { kind: 'success' });
     } catch (error) {
-      this.snack(`Error printing invoice: ${errorText(error)}`, { kind: 'error' });
+      log(`Error printing invoice: ${error}`);
+      this.snack(`Error printing invoice: ${failureText(error)}`, { kind: 'error' });
     }
   }
 

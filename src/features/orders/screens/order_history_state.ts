@@ -3,6 +3,7 @@
 // procedure and the screen's messages. The local twin and the server twin supply the rows.
 
 import { format } from 'date-fns';
+import { failureText } from '../../../core/utils/failure_text';
 import type { ReportField } from '../../../core/utils/report_field';
 import type { ReportRow } from '../../../core/utils/report_value';
 import { exportTable } from '../../../core/utils/table_export';
@@ -290,7 +291,7 @@ export abstract class OrderHistoryState extends ScreenState {
       await exportTable(kind, fileName, table, this.pdfTitle);
     } catch (error) {
       log(`❌ Export failed: ${error}`);
-      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${errorText(error)}`, 'error', 4000);
+      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${failureText(error)}`, 'error', 4000);
     } finally {
       this._isExporting = false;
       this.notify();

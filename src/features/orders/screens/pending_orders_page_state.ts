@@ -2,6 +2,7 @@
 // kitchen ticket printed, go back and leave the list (Finalize Order), or be deleted.
 
 import { heldOrderCart, loadPendingOrders, writePendingOrders } from '../../../core/models/held_order';
+import { failureText } from '../../../core/utils/failure_text';
 import { isLooseMap, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
 import { ScreenState } from '../../../ui/screen_state';
@@ -130,7 +131,7 @@ export class PendingOrdersPageState extends ScreenState {
     } catch (error) {
       log(`❌ Error printing KOT for pending order: ${errorText(error)}`);
       if (!this.disposed)
-        this.ui.snackBar(`KOT print failed: ${errorText(error)}`, { kind: 'error', durationMs: 4000 });
+        this.ui.snackBar(`KOT print failed: ${failureText(error)}`, { kind: 'error', durationMs: 4000 });
       return;
     }
     if (!this.disposed) this.ui.snackBar('KOT printed', { durationMs: 4000 });
@@ -146,7 +147,7 @@ export class PendingOrdersPageState extends ScreenState {
     } catch (error) {
       log(`❌ Error finalizing pending order: ${errorText(error)}`);
       if (!this.disposed)
-        this.ui.snackBar(`❌ Error finalizing order: ${errorText(error)}`, {
+        this.ui.snackBar(`❌ Error finalizing order: ${failureText(error)}`, {
           kind: 'error',
           durationMs: 4000,
         });

@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { LocalDataService } from '../../../core/services/local_data_service';
+import { failureText } from '../../../core/utils/failure_text';
 import type { ReportField } from '../../../core/utils/report_field';
 import { amountOf, type ReportRow, valueText } from '../../../core/utils/report_value';
 import { exportTable } from '../../../core/utils/table_export';
@@ -10,7 +11,7 @@ import { log } from '../../../platform/log';
 import { ScreenState } from '../../../ui/screen_state';
 import { compareKeys, emptyTotals, pageCountOf, pageOf } from '../history_table';
 import { orderRowValues } from '../order_history_query';
-import { errorText, type HistoryUi, midnightOf } from './order_history_state';
+import { type HistoryUi, midnightOf } from './order_history_state';
 
 export const TODAYS_FIELDS: readonly ReportField[] = [
   { label: 'Order No', key: 'SrNo' },
@@ -270,7 +271,7 @@ export class TodaysOrderPageState extends ScreenState {
       await exportTable(kind, fileName, table, "Today's Orders");
     } catch (error) {
       log(`❌ Export failed: ${error}`);
-      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${errorText(error)}`, 'error', 4000);
+      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${failureText(error)}`, 'error', 4000);
     } finally {
       this._isExporting = false;
       this.notify();

@@ -2,10 +2,12 @@
 // while online, a tone when a new order comes, and "Mark Ready". Nothing is kept on the device.
 
 import { settings } from '../../../config';
+import { failureText } from '../../../core/utils/failure_text';
 import { decodeJson, isLooseMap, textForm } from '../../../core/utils/field_readers';
 import type { AudioPlayer } from '../../../platform/audio';
 import type { TimerHandle } from '../../../platform/clock';
 import { apiUrl } from '../../../platform/http';
+import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
@@ -20,10 +22,6 @@ export const NEW_ORDER_SOUND = 'sounds/new_order.wav';
 /** What the screen asks of the UI around it. */
 export interface KitchenOrdersUi {
   snackBar(text: string, options?: SnackBarOptions): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ViewKitchenOrdersPageState extends ScreenState {
@@ -144,7 +142,8 @@ export class ViewKitchenOrdersPageState extends ScreenState {
         this.snack(`❌ Error: ${textForm(reply['message']) ?? 'Unknown error'}`, 'error');
       }
     } catch (error) {
-      this.snack(`❌ Error: ${errorText(error)}`, 'error');
+      log(`❌ Error: ${error}`);
+      this.snack(`❌ Error: ${failureText(error)}`, 'error');
     }
     this._updatingInvId = null;
     this.notify();

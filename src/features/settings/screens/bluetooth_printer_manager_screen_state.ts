@@ -13,6 +13,7 @@ import {
   CrossPlatformBluetoothPrinter,
   errorText,
 } from '../../../core/services/cross_platform_bluetooth_printer';
+import { failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
@@ -199,7 +200,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
     } catch (error) {
       log(`❌ [DEBUG] Manual discovery error: ${errorText(error)}`);
       this.show(
-        `Error discovering devices: ${errorText(error)}\n\nPlease ensure Bluetooth is enabled and try again.`,
+        `Error discovering devices: ${failureText(error)}\n\nPlease ensure Bluetooth is enabled and try again.`,
         {
           kind: 'error',
         },
@@ -226,7 +227,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       return true;
     } catch (error) {
       log(`❌ Error connecting to device: ${errorText(error)}`);
-      this.show(`Error connecting to device: ${errorText(error)}`);
+      this.show(`Error connecting to device: ${failureText(error)}`);
       return false;
     } finally {
       this.set(() => (this._isLoading = false));
@@ -255,7 +256,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       throw new Error(await this.whyTestFailed(failedLines, cut));
     } catch (error) {
       log(`❌ Test print failed: ${errorText(error)}`);
-      this.show(`❌ Test print failed: ${errorText(error)}`, { kind: 'error' });
+      this.show(`❌ Test print failed: ${failureText(error)}`, { kind: 'error' });
     }
   }
 
@@ -294,7 +295,8 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       if (ok) this.show('Connection test successful!', { kind: 'success' });
       else this.show('Connection test failed!', { kind: 'error' });
     } catch (error) {
-      this.show(`Error testing connection: ${errorText(error)}`);
+      log(`Error testing connection: ${error}`);
+      this.show(`Error testing connection: ${failureText(error)}`);
     } finally {
       this.set(() => (this._isLoading = false));
     }
@@ -315,7 +317,8 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       diagnostic = await BluetoothPrinterManager.diagnoseBluetoothIssues();
       BluetoothPrinterManager.printDiagnosticResults(diagnostic);
     } catch (error) {
-      this.show(`Error running diagnostics: ${errorText(error)}`);
+      log(`Error running diagnostics: ${error}`);
+      this.show(`Error running diagnostics: ${failureText(error)}`);
     } finally {
       this.set(() => (this._isLoading = false));
     }

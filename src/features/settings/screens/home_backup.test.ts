@@ -98,7 +98,7 @@ describe('database backup', () => {
           throw new Error('Could not save the file: quota exceeded');
         };
       },
-      '❌ Backup failed: Could not save the file: quota exceeded',
+      '❌ Backup failed: The device storage is full.',
       5000,
     ],
   ])('ends with one message on %s, the spinner closed', async (_, arrange, text, durationMs) => {

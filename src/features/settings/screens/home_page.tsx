@@ -1,7 +1,7 @@
 // The signed-in start screen: app bar with sync, backup and logout, the greeting, the menu search and
 // the menu grid. Everything it does lives in HomePageState.
 
-import Backup from '@mui/icons-material/Backup';
+import Download from '@mui/icons-material/Download';
 import Logout from '@mui/icons-material/Logout';
 import Sync from '@mui/icons-material/Sync';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
@@ -23,7 +23,6 @@ import { menuIcons } from './home_icons';
 import { cssColor, gridShape, HomePageState, type MenuItem } from './home_page_state';
 import { MenuSearchField } from './menu_search_field';
 
-export const HOME_FOOTER_VERSION = '2.0.0';
 const GAP_PX = 12;
 
 export function HomePage() {
@@ -50,7 +49,7 @@ export function HomePage() {
               aria-label="Download DB Backup"
               onClick={() => void state._downloadDatabaseBackup()}
             >
-              <Backup />
+              <Download />
             </IconButton>
           </Tooltip>
           <Button color="inherit" startIcon={<Logout />} onClick={() => void state._logout()}>
@@ -65,7 +64,8 @@ export function HomePage() {
         </Box>
         <MenuGrid state={state} />
         <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', py: 0.75 }}>
-          Zanvo Bill · Version {HOME_FOOTER_VERSION}
+          {/* The app's own version, the one the header names too. */}
+          {state.appVersion !== '' ? `Zanvo Bill · Version ${state.appVersion}` : 'Zanvo Bill'}
         </Typography>
         {state.isLoading && (
           <Box

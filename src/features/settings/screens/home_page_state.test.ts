@@ -326,7 +326,9 @@ describe('HomePageState start-up', () => {
     await p.clock.advance(1000);
     expect(state.isLoading).toBe(false);
     expect(state.menu.state).toBe('failed');
-    expect(ui.snacks).toEqual([{ text: '❌ Error initializing: disk I/O error', kind: 'error' }]);
+    expect(ui.snacks).toEqual([
+      { text: '❌ Error initializing: The device storage is full.', kind: 'error' },
+    ]);
     expect(requests).toEqual([]);
   });
 });
@@ -382,6 +384,30 @@ describe('HomePageState manual sync', () => {
     expect(starts).toEqual([0, requests.length / 2]);
   });
 
+  it('names the downloads that failed; the stored products stay', async () => {
+    await p.prefs.setString('user_id', OUTLET);
+    await runMasterDataDownload(true);
+    const before = await (await db()).query('SELECT COUNT(*) AS n FROM products');
+    await standIn.fetch(
+      new Request('http://standin.test/__dev/faults', {
+        method: 'POST',
+        body: JSON.stringify({ path: '/api/client/employee_api/get_all_products.php', mode: 'status500' }),
+      }),
+    );
+    const ui = new RecordingHomeUi();
+    const state = new HomePageState(ui);
+    await state.syncOnlineDataManually();
+    expect(ui.snacks).toEqual([
+      {
+        text: '⚠️ Sync incomplete\n• Failed to download: products (the stored data is kept)\n• Setup settings refreshed',
+        kind: 'warning',
+        durationMs: 6000,
+      },
+    ]);
+    expect(await (await db()).query('SELECT COUNT(*) AS n FROM products')).toEqual(before);
+    expect(cap.lines).toContain('⚠️ [HOME PAGE] Manual sync incomplete');
+  });
+
   it('reports a failure with the text and the advice', async () => {
     const ui = new RecordingHomeUi();
     const state = new HomePageState(ui);
@@ -391,7 +417,7 @@ describe('HomePageState manual sync', () => {
     await state.syncOnlineDataManually();
     expect(ui.snacks).toEqual([
       {
-        text: '❌ Sync failed: database is locked\n\nPlease check your internet connection and try again.',
+        text: '❌ Sync failed: The local database could not complete the step.\n\nPlease check your internet connection and try again.',
         kind: 'error',
       },
     ]);

@@ -2,16 +2,18 @@
 // refresh of master data, the manual sync, logout, and the way from a tile to its screen.
 
 import { settings } from '../../../config';
-import { LocalDataService } from '../../../core/services/local_data_service';
+import { LocalDataService, type MasterDataSyncResult } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
+import { masterDataSyncMessage } from '../../../core/services/master_data_sync_message';
 import { SetupApiService } from '../../../core/services/setup_api_service';
+import { failureText } from '../../../core/utils/failure_text';
 import { intOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import type { Row } from '../../../platform/sqlite';
 import { ScreenState } from '../../../ui/screen_state';
 import { type BackupUi, downloadDatabaseBackup } from './home_backup';
-import { checkUpdateAvailability, errorText, firstOutletRow, type UpdateUi, updateApp } from './home_update';
+import { checkUpdateAvailability, firstOutletRow, type UpdateUi, updateApp } from './home_update';
 
 /** What the screen asks of the UI around it; the view supplies it, tests record it. */
 export interface HomeUi extends UpdateUi, BackupUi {
@@ -108,7 +110,7 @@ let downloadsPending = 0;
  * write the same tables at once: a manual sync pressed during the start-up download waits for it and
  * then runs forced.
  */
-export function runMasterDataDownload(forceSync: boolean): Promise<void> {
+export function runMasterDataDownload(forceSync: boolean): Promise<MasterDataSyncResult> {
   if (downloadsPending > 0) log('🔄 [HOME PAGE] Waiting for the master data download under way...');
   downloadsPending++;
   const run = downloadQueue
@@ -116,7 +118,10 @@ export function runMasterDataDownload(forceSync: boolean): Promise<void> {
     .finally(() => {
       downloadsPending--;
     });
-  downloadQueue = run.catch(() => undefined);
+  downloadQueue = run.then(
+    () => undefined,
+    () => undefined,
+  );
   return run;
 }
 
@@ -176,7 +181,8 @@ export class HomePageState extends ScreenState {
     } catch (error) {
       this.starting = false;
       this.notify();
-      if (!this.disposed) this.ui.snackBar(`❌ Error initializing: ${errorText(error)}`, { kind: 'error' });
+      log(`❌ Error initializing: ${error}`);
+      if (!this.disposed) this.ui.snackBar(`❌ Error initializing: ${failureText(error)}`, { kind: 'error' });
       return;
     }
     if (!this.disposed) await this._checkUpdateStatus();
@@ -293,8 +299,9 @@ export class HomePageState extends ScreenState {
     this.notify();
     log('🔄 [HOME PAGE] Starting manual sync...');
     log('🔄 [HOME PAGE] Syncing master data...');
+    let result: MasterDataSyncResult;
     try {
-      await runMasterDataDownload(true);
+      result = await runMasterDataDownload(true);
       log('🔄 [HOME PAGE] Syncing setup configuration...');
       await SetupApiService.refreshConfig();
       log('✅ [HOME PAGE] Setup configuration synced successfully');
@@ -304,7 +311,7 @@ export class HomePageState extends ScreenState {
       log(`❌ [HOME PAGE] Sync failed: ${error}`);
       if (this.disposed) return;
       this.ui.snackBar(
-        `❌ Sync failed: ${errorText(error)}\n\nPlease check your internet connection and try again.`,
+        `❌ Sync failed: ${failureText(error)}\n\nPlease check your internet connection and try again.`,
         { kind: 'error' },
       );
       return;
@@ -313,11 +320,13 @@ export class HomePageState extends ScreenState {
     this.syncs--;
     this.notify();
     if (this.disposed) return;
-    this.ui.snackBar('✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed', {
-      kind: 'success',
-      durationMs: 3000,
+    const message = masterDataSyncMessage(result);
+    this.ui.snackBar(message.text, {
+      kind: message.kind,
+      durationMs: message.kind === 'success' ? 3000 : 6000,
     });
-    log('✅ [HOME PAGE] Manual sync completed successfully');
+    if (message.kind === 'success') log('✅ [HOME PAGE] Manual sync completed successfully');
+    else log('⚠️ [HOME PAGE] Manual sync incomplete');
   }
 
   async _logout(): Promise<void> {

@@ -3,6 +3,7 @@
 
 import { settings } from '../../../config';
 import { LocalDB } from '../../../core/services/local_db';
+import { failureText } from '../../../core/utils/failure_text';
 import { textForm } from '../../../core/utils/field_readers';
 import { apiUrl } from '../../../platform/http';
 import { log } from '../../../platform/log';
@@ -105,7 +106,8 @@ export async function updateApp(ui: UpdateUi, recheck: () => Promise<void>): Pro
     download = { url: text('apk_url'), apkName: text('apk_name'), version: text('version') };
   } catch (error) {
     closeInfo();
-    ui.snackBar(`❌ Update failed: ${errorText(error)}`, { kind: 'error' });
+    log(`❌ Update failed: ${error}`);
+    ui.snackBar(`❌ Update failed: ${failureText(error)}`, { kind: 'error' });
     return;
   }
   await downloadAndInstallApk(ui, recheck, download.url, download.apkName, download.version, closeInfo);
@@ -144,7 +146,8 @@ async function downloadAndInstallApk(
     fileName = packageFileName(apkName);
   } catch (error) {
     closeInfo();
-    ui.snackBar(`❌ Download failed: ${errorText(error)}`, { kind: 'error' });
+    log(`❌ Download failed: ${error}`);
+    ui.snackBar(`❌ Download failed: ${failureText(error)}`, { kind: 'error' });
     return;
   }
   closeInfo();
@@ -234,7 +237,8 @@ async function downloadWithProgress(
   } catch (error) {
     if (progress.cancelled) return;
     closeProgress();
-    ui.snackBar(`❌ Download failed: ${errorText(error)}`, { kind: 'error' });
+    log(`❌ Download failed: ${error}`);
+    ui.snackBar(`❌ Download failed: ${failureText(error)}`, { kind: 'error' });
   }
 }
 
@@ -265,7 +269,8 @@ async function installApkWithFallback(ui: UpdateUi, filePath: string): Promise<v
         throw new Error(`Installation failed: ${result.message}`);
     }
   } catch (error) {
-    ui.snackBar(`❌ Auto-installation failed: ${errorText(error)}`, {
+    log(`❌ Auto-installation failed: ${error}`);
+    ui.snackBar(`❌ Auto-installation failed: ${failureText(error)}`, {
       kind: 'error',
       durationMs: 6000,
       action: {
@@ -309,6 +314,7 @@ async function openFileManager(ui: UpdateUi, filePath: string): Promise<void> {
       ui.snackBar('❌ Cannot open file manager', { kind: 'error', durationMs: 4000 });
     }
   } catch (error) {
-    ui.snackBar(`❌ Error opening file manager: ${errorText(error)}`, { kind: 'error' });
+    log(`❌ Error opening file manager: ${error}`);
+    ui.snackBar(`❌ Error opening file manager: ${failureText(error)}`, { kind: 'error' });
   }
 }

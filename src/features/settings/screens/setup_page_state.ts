@@ -11,6 +11,7 @@ import {
   CHINESE_HEADER_DEFAULT,
   DEFAULT_TABLE_COUNT,
   LOGO_PATH_KEY,
+  MAX_TABLE_COUNT,
   SOUTH_INDIAN_HEADER_DEFAULT,
   switchDefault,
   switchKeys,
@@ -18,6 +19,7 @@ import {
   USER_LOGO_PATH,
 } from '../../../core/services/settings_keys';
 import { SETUP_CONFIG_LAST_UPDATED_KEY, SetupApiService } from '../../../core/services/setup_api_service';
+import { failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
@@ -158,11 +160,7 @@ export function lastSyncText(stored: string, now: Date): string {
 export function tableCountOf(text: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
-  return n >= 1 && n <= 50 ? n : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return n >= 1 && n <= MAX_TABLE_COUNT ? n : null;
 }
 
 export interface SetupPageDeps {
@@ -505,7 +503,8 @@ export class SetupPageState extends ScreenState {
         `✅ Found ${devices.length} paired printer(s):\n\n${lines}\nReceipts will automatically use the first available printer.`,
       );
     } catch (error) {
-      this._showSnackBar(`❌ Error: ${errorText(error)}\n\nPlease ensure Bluetooth is enabled.`);
+      log(`❌ Error: ${error}`);
+      this._showSnackBar(`❌ Error: ${failureText(error)}\n\nPlease ensure Bluetooth is enabled.`);
     }
   }
 
@@ -528,7 +527,8 @@ export class SetupPageState extends ScreenState {
       await this.printers.testPrinterConfiguration();
       this._showSnackBar('✅ Printer configuration test completed - check console for details');
     } catch (error) {
-      this._showSnackBar(`❌ Test failed: ${errorText(error)}`);
+      log(`❌ Test failed: ${error}`);
+      this._showSnackBar(`❌ Test failed: ${failureText(error)}`);
     }
   }
 

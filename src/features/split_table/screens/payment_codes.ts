@@ -4,6 +4,7 @@
 
 import { settings } from '../../../config';
 import { LocalDB } from '../../../core/services/local_db';
+import { failureText } from '../../../core/utils/failure_text';
 import { isLooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { apiUrl } from '../../../platform/http';
 import { log } from '../../../platform/log';
@@ -145,8 +146,8 @@ export async function sendRedeemOTP(state: PaymentDialogState, phone: string): P
     if (sent) state.ui.showSnackBar(`OTP sent to ${phone}`, { kind: 'success', durationMs: SNACK_MS });
     else state.ui.showSnackBar('Failed to send OTP', { kind: 'error', durationMs: SNACK_MS });
   } catch (error) {
-    if (!state.disposed)
-      state.ui.showSnackBar(`Error: ${errorText(error)}`, { kind: 'error', durationMs: SNACK_MS });
+    if (!state.disposed) log(`Error: ${error}`);
+    state.ui.showSnackBar(`Error: ${failureText(error)}`, { kind: 'error', durationMs: SNACK_MS });
   }
 }
 

@@ -61,6 +61,7 @@ function open(
   b: SplitBill,
   options: {
     record?: PaymentDialogArgs['recordPaid'];
+    mark?: PaymentDialogArgs['markPlacing'];
     printFails?: boolean;
     splitType?: 'byItems' | 'byAmount';
   } = {},
@@ -79,6 +80,7 @@ function open(
         (async (values, invoiceNo) => {
           h.recorded.push([values, invoiceNo]);
         }),
+      ...(options.mark ? { markPlacing: options.mark } : {}),
     },
     {
       showSnackBar: (text, o) => h.snacks.push({ text, ...o }),
@@ -296,7 +298,7 @@ describe('Process Payment', () => {
     const h = open(bill(300));
     await h.state.processPayment();
     expect(h.snacks).toEqual([
-      { text: 'Error saving order: disk I/O error', kind: 'error', durationMs: 4000 },
+      { text: 'Error saving order: The device storage is full.', kind: 'error', durationMs: 4000 },
     ]);
     expect(logs.has('Error saving order to database: disk I/O error')).toBe(true);
     expect([h.recorded, h.printed, h.closed]).toEqual([[], [], []]);
@@ -324,13 +326,44 @@ describe('Process Payment', () => {
     await h.state.processPayment();
     const invoiceNo = `SPLIT-${START.getTime()}`;
     expect(h.snacks[0]).toEqual({
-      text: `Order ${invoiceNo} is stored, but the bill could not be marked paid: QuotaExceededError`,
+      text: `Order ${invoiceNo} is stored, but the bill could not be marked paid: The device storage is full.`,
       kind: 'error',
       durationMs: 4000,
     });
     expect(h.printed).toHaveLength(1);
     expect(h.closed.map((r) => r?.recorded)).toEqual([false]);
   });
+
+  it.each<[string, () => void, string | null, (string | null)[], number]>([
+    ['stored', () => {}, null, ['SPLIT-'], 1],
+    [
+      'not stored',
+      () => vi.spyOn(OrderService, 'saveOrderLocally').mockRejectedValue(new Error('disk I/O error')),
+      'Error saving order: The device storage is full.',
+      ['SPLIT-', null],
+      0,
+    ],
+    ['not saved marked', () => {}, 'Error saving order: The device storage is full.', ['SPLIT-'], 0],
+  ])(
+    'the bill is saved marked before its order is stored: %s',
+    async (name, setUp, message, marks, stored) => {
+      vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
+      setUp();
+      const seen: (string | null)[] = [];
+      const h = open(bill(300), {
+        mark: async (invoiceNo) => {
+          seen.push(invoiceNo === null ? null : 'SPLIT-');
+          if (name === 'not saved marked' && invoiceNo !== null) throw new Error('QuotaExceededError');
+        },
+      });
+      await h.state.processPayment();
+      expect(seen).toEqual(marks);
+      if (message !== null) expect(h.snacks[0]?.text).toBe(message);
+      expect(h.recorded).toHaveLength(stored);
+      const db = await LocalDB.database;
+      expect(await db.query('SELECT InvoiceNo FROM orders')).toHaveLength(stored);
+    },
+  );
 
   it('acts once on a double press; the dialog cannot close meanwhile', async () => {
     vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');

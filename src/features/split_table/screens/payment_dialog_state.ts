@@ -10,7 +10,9 @@ import { isGSTEnabled } from '../../../core/printing/receipt_text';
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
+import { endPlacing, startPlacing } from '../../../core/services/placing_orders';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
+import { failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
 import { toPaise } from '../../../core/utils/split_money';
@@ -54,6 +56,12 @@ export interface PaymentDialogArgs {
    * management screen's step). Raises when it could not.
    */
   recordPaid: (values: PaymentResult, invoiceNo: string) => Promise<void>;
+  /**
+   * Saves the bill marked with the invoice number of the order about to be stored for it (null:
+   * unmarked), so that after a restart a bill whose order is stored reads as paid. Raises when it
+   * could not; the order is not stored then.
+   */
+  markPlacing?: (invoiceNo: string | null) => Promise<void>;
 }
 
 export interface PaymentDialogUi {
@@ -89,6 +97,7 @@ export class PaymentDialogState extends ScreenState {
   readonly bill: SplitBill;
   readonly splitType: SplitType;
   private readonly recordPaid: PaymentDialogArgs['recordPaid'];
+  private readonly markPlacing: NonNullable<PaymentDialogArgs['markPlacing']>;
 
   phoneField: string;
   nameField: string;
@@ -129,6 +138,7 @@ export class PaymentDialogState extends ScreenState {
     this.bill = args.bill;
     this.splitType = args.splitType;
     this.recordPaid = args.recordPaid;
+    this.markPlacing = args.markPlacing ?? (async () => {});
     this.phoneField = args.bill.customerPhone ?? '';
     this.nameField = args.bill.customerName ?? '';
     this.emailField = args.bill.customerEmail ?? '';
@@ -417,10 +427,10 @@ export class PaymentDialogState extends ScreenState {
     let saved: SaveOrderResult;
     try {
       order = this._placedOrder(await this._franchiseId());
-      saved = await OrderService.saveOrderLocally(order);
+      saved = await this._storeMarked(order);
     } catch (error) {
       log(`Error saving order to database: ${errorText(error)}`);
-      this.ui.showSnackBar(`Error saving order: ${errorText(error)}`, {
+      this.ui.showSnackBar(`Error saving order: ${failureText(error)}`, {
         kind: 'error',
         durationMs: SNACK_MS,
       });
@@ -440,7 +450,7 @@ export class PaymentDialogState extends ScreenState {
       recorded = false;
       log(`❌ Split bill ${this.bill.id} not marked paid: ${errorText(error)}`);
       this.ui.showSnackBar(
-        `Order ${invoiceNo} is stored, but the bill could not be marked paid: ${errorText(error)}`,
+        `Order ${invoiceNo} is stored, but the bill could not be marked paid: ${failureText(error)}`,
         {
           kind: 'error',
           durationMs: SNACK_MS,
@@ -454,6 +464,30 @@ export class PaymentDialogState extends ScreenState {
     await this._printReceipt(order, invoiceNo, saved.srNo ?? 0);
     this.ui.showSnackBar(`Order saved successfully: ${invoiceNo}`, { kind: 'success', durationMs: SNACK_MS });
     return this._result(invoiceNo, recorded);
+  }
+
+  /** The bill saved marked with the order's invoice number, then the order stored; unmarked unless stored. */
+  private async _storeMarked(order: PlacedOrder): Promise<SaveOrderResult> {
+    const invoiceNo = String(order.InvoiceNo);
+    const unmark = () =>
+      this.markPlacing(null).catch((error: unknown) =>
+        log(`⚠️ Split bill ${this.bill.id} not unmarked: ${errorText(error)}`),
+      );
+    startPlacing(invoiceNo);
+    try {
+      await this.markPlacing(invoiceNo);
+      let saved: SaveOrderResult;
+      try {
+        saved = await OrderService.saveOrderLocally(order);
+      } catch (error) {
+        await unmark();
+        throw error;
+      }
+      if (!orderIsStored(saved)) await unmark();
+      return saved;
+    } finally {
+      endPlacing(invoiceNo);
+    }
   }
 
   private async _printReceipt(order: PlacedOrder, invoiceNo: string, orderNo: number): Promise<void> {
@@ -483,7 +517,11 @@ export class PaymentDialogState extends ScreenState {
         await this.ui.printer.printUnifiedReceipt(receipt);
       }
     } catch (error) {
-      this.ui.showSnackBar(`⚠️ Print failed: ${errorText(error)}`, { kind: 'warning', durationMs: SNACK_MS });
+      log(`⚠️ Print failed: ${error}`);
+      this.ui.showSnackBar(`⚠️ Print failed: ${failureText(error)}`, {
+        kind: 'warning',
+        durationMs: SNACK_MS,
+      });
     }
   }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem, SplitTableConfig } from '../../../core/models/split_table_model';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService } from '../../../core/services/order_service';
+import { endPlacing, resetPlacingForTests, startPlacing } from '../../../core/services/placing_orders';
 import { SplitTableService } from '../../../core/services/split_table_service';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   LocalDB.resetForTests();
   OrderService.resetForTests();
   SplitBillManagementState.resetForTests();
+  resetPlacingForTests();
   await p.prefs.setString('user_id', '17');
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
 });
@@ -67,6 +69,7 @@ function values(invoiceNo: string, recorded = true): PaymentResult {
 async function storeAndRecord(args: PaymentDialogArgs): Promise<PaymentResult> {
   await p.clock.advance(1500);
   const invoiceNo = `SPLIT-${p.clock.nowMs()}`;
+  await args.markPlacing?.(invoiceNo);
   await OrderService.saveOrderLocally({
     InvoiceNo: invoiceNo,
     cart: [],
@@ -218,12 +221,10 @@ describe('payments', () => {
   it('keeps a stored but unrecorded payment and retries only the recording', async () => {
     const h = await open();
     const write = p.storage.setItem.bind(p.storage);
-    let fail = true;
+    // The bill is saved marked, then its order stored; the write marking it paid fails once.
+    let writes = 0;
     p.storage.setItem = (key, value) => {
-      if (key === 'split_table_configs' && fail) {
-        fail = false;
-        throw new Error('QuotaExceededError');
-      }
+      if (key === 'split_table_configs' && ++writes === 2) throw new Error('QuotaExceededError');
       write(key, value);
     };
     await h.state._processPayment(h.state.bills[0]!);
@@ -283,5 +284,55 @@ describe('merging', () => {
     expect(await SplitTableService.getSplitConfig(3)).toBeNull();
     expect(h.closed).toBe(0);
     expect(texts(h)).toEqual(['Split bills merged successfully']);
+  });
+});
+
+describe('a restart after a payment', () => {
+  /** Every write of the splits fails from the `n`th on (1: the first), as a full storage does. */
+  function splitsFullFrom(n: number): void {
+    const write = p.storage.setItem.bind(p.storage);
+    let writes = 0;
+    p.storage.setItem = (key, value) => {
+      if (key === 'split_table_configs' && ++writes >= n) throw new Error('QuotaExceededError');
+      write(key, value);
+    };
+  }
+  const orders = async () => (await LocalDB.database).query('SELECT InvoiceNo FROM orders');
+
+  it('a bill whose order is stored reads as paid though marking it paid failed, and is not paid again', async () => {
+    const h = await open();
+    splitsFullFrom(2);
+    await h.state._processPayment(h.state.bills[0]!);
+    expect(h.state.bills[0]!.isPaid).toBe(false);
+    const [stored] = await orders();
+
+    // The app starts again: what it held in memory is gone.
+    SplitBillManagementState.resetForTests();
+    const read = (await SplitTableService.getSplitConfig(3))!;
+    expect(read.splitBills.map((b) => [b.isPaid, b.invoiceNo])).toEqual([
+      [true, stored!.InvoiceNo],
+      [false, null],
+    ]);
+    const again = openWith(read);
+    expect([again.state.paidCount, again.state.pendingCount]).toEqual([1, 1]);
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it.each<[string, (invoiceNo: string) => unknown, [boolean, string | null, string | null]]>([
+    [
+      'stored',
+      (no) => OrderService.saveOrderLocally({ InvoiceNo: no, cart: [], total_payable: 1 }),
+      [true, 'SPLIT-7', null],
+    ],
+    ['not stored', () => {}, [false, null, null]],
+    ['still being stored by this run', (no) => startPlacing(no), [false, null, 'SPLIT-7']],
+  ])('a bill marked with an order %s reads as [paid, invoice, mark] %j', async (_name, before, expected) => {
+    const config = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[THALI], [SHAKE]], 3);
+    await SplitTableService.saveSplitConfig(3, config);
+    await SplitTableService.markSplitBillPlacing(3, config.splitBills[0]!.id, 'SPLIT-7');
+    await before('SPLIT-7');
+    const [bill] = (await SplitTableService.getSplitConfig(3))!.splitBills;
+    expect([bill!.isPaid, bill!.invoiceNo, bill!.placingInvoiceNo]).toEqual(expected);
+    endPlacing('SPLIT-7');
   });
 });

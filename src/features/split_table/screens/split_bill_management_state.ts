@@ -9,6 +9,7 @@ import { LocalDB } from '../../../core/services/local_db';
 import { OrderService } from '../../../core/services/order_service';
 import { SplitTableService, type TableBillMerge } from '../../../core/services/split_table_service';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
+import { failureText } from '../../../core/utils/failure_text';
 import { intOf, numOf, textForm } from '../../../core/utils/field_readers';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
@@ -161,7 +162,8 @@ export class SplitBillManagementState extends ScreenState {
       await this._printCopy(bill);
       this._snack(`Printed ${bill.name}`, 'info');
     } catch (error) {
-      this._snack(`Print failed: ${errorText(error)}`, 'error');
+      log(`Print failed: ${error}`);
+      this._snack(`Print failed: ${failureText(error)}`, 'error');
     }
   }
 
@@ -170,7 +172,8 @@ export class SplitBillManagementState extends ScreenState {
       for (const bill of this.bills) await this._printCopy(bill);
       this._snack('All bills printed successfully', 'info');
     } catch (error) {
-      this._snack(`Print failed: ${errorText(error)}`, 'error');
+      log(`Print failed: ${error}`);
+      this._snack(`Print failed: ${failureText(error)}`, 'error');
     }
   }
 
@@ -188,7 +191,8 @@ export class SplitBillManagementState extends ScreenState {
     try {
       await SplitTableService.mergeSplitBills(this.tableId);
     } catch (error) {
-      this._snack(`Merge failed: ${errorText(error)}`, 'error');
+      log(`Merge failed: ${error}`);
+      this._snack(`Merge failed: ${failureText(error)}`, 'error');
       return;
     } finally {
       this.busy = false;
@@ -228,8 +232,9 @@ export class SplitBillManagementState extends ScreenState {
         try {
           await this._record(bill, pending.values, pending.invoiceNo);
         } catch (error) {
+          log(`Error: ${error}`);
           this._snack(
-            `Order ${pending.invoiceNo} is stored, but the bill could not be marked paid: ${errorText(error)}`,
+            `Order ${pending.invoiceNo} is stored, but the bill could not be marked paid: ${failureText(error)}`,
             'error',
           );
           return;
@@ -240,6 +245,8 @@ export class SplitBillManagementState extends ScreenState {
           bill,
           splitType: this._splitConfig.splitType,
           recordPaid: (values, invoiceNo) => this._record(bill, values, invoiceNo),
+          markPlacing: (invoiceNo) =>
+            SplitTableService.markSplitBillPlacing(this.tableId, bill.id, invoiceNo),
         });
         if (!result) return;
         if (!result.recorded) {
@@ -286,7 +293,7 @@ export class SplitBillManagementState extends ScreenState {
       await SplitTableService.deleteSplitConfig(this.tableId);
     } catch (error) {
       log(`❌ Error clearing table ${this.tableId}: ${errorText(error)}`);
-      this._snack(`Error clearing table: ${errorText(error)}`, 'error');
+      this._snack(`Error clearing table: ${failureText(error)}`, 'error');
       return;
     }
     this._snack('All bills paid! Table has been cleared.', 'success');
