@@ -9,7 +9,6 @@ import { LocalDB } from '../services/local_db';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
-import { wrapWords } from '../utils/word_wrap';
 import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
@@ -22,6 +21,7 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
+import { wrapWords } from './word_wrap';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };

@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
 import { type LooseMap, numOf, textForm } from '../utils/field_readers';
-import { wrapWords } from '../utils/word_wrap';
+import { wrapWords } from './word_wrap';
 
 /** One receipt as printed lines; no line holds a line feed. */
 export type ReceiptLines = string[];
