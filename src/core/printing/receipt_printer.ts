@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { OrderLine } from '../models/placed_order';
 import { printBazaarReceipt as printBazaarOnSelectedPrinter } from './bazaar_receipt_helper';
+import { escpos } from './escpos_builder';
 import { printUnifiedReceipt as printOnConfiguredPrinter } from './printer_utils';
 import type { ReceiptPrinter } from './receipt_request';
 
@@ -36,8 +37,8 @@ async function sendToSink(text: readonly string[]): Promise<void> {
     ['transport', 'receipt'],
     ['printer', 'receipt'],
   ])}`;
-  // The sink takes raw printer bytes; the receipt text itself goes as UTF-8 between init and cut.
-  const bytes = new TextEncoder().encode(`\x1b@${text.join('\n')}\n\x1dV\x00`);
+  // The sink takes printer bytes; the receipt text itself goes as UTF-8 between init and cut.
+  const bytes = escpos().init().line(text.join('\n')).cut('full').encode();
   const response = await platform().http.postBytes(url, bytes, 'application/octet-stream');
   if (response.status < 200 || response.status > 299) {
     throw new Error(`Printer sink answered HTTP ${response.status}: ${response.body}`);
