@@ -3,6 +3,7 @@
 // summary, and the printer check.
 
 import { format } from 'date-fns';
+import { printerUnreachable } from '../core/printing/print_failure';
 import { printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
@@ -62,7 +63,7 @@ export function kotErrorMessage(error: string): { text: string; kind: 'warning' 
 
 /** The message for a failed test print, first match of the error's text. */
 export function testPrintErrorMessage(error: string): string {
-  if (error.includes('connect_error') || error.includes('timeout'))
+  if (printerUnreachable(error))
     return '⚠️ Printer not connected or turned off. Please check printer connection.';
   // Besides the texts above, the printers themselves say "No paired Bluetooth printers found" (the
   // receipt) and "No bonded Bluetooth devices found" (the kitchen ticket).

@@ -3,6 +3,7 @@ import { holdOrder, loadPendingOrders } from '../core/models/held_order';
 import type { PlacedOrder } from '../core/models/placed_order';
 import { NO_PAIRED_PRINTER } from '../core/printing/bazaar_receipt_helper';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/printing/kot_only_printer';
+import { printFailureMessage } from '../core/printing/print_failure';
 import { USB_PRINTING_FAILED } from '../core/printing/printer_utils';
 import { setReceiptPrinter } from '../core/printing/receipt_printer';
 import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
@@ -14,7 +15,7 @@ import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
-import { BILL_NOT_MARKED, printFailureMessage } from './order_placement';
+import { BILL_NOT_MARKED } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';

@@ -6,6 +6,7 @@
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import { printFailureMessage } from '../core/printing/print_failure';
 import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
@@ -101,32 +102,8 @@ export function resetPlacedBill(bill: TableBillState): void {
 /** The cashier's message when the bill could not be saved marked before its order is stored. */
 export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be saved. Press SAVE & PRINT again.';
 
-const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const STORAGE_FULL_SAVE =
   '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
-const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
-
-/**
- * The cashier's message for a receipt that did not print, chosen from the printers' own error texts:
- * a printer that cannot be reached, no printer at all, or any other failure.
- */
-export function printFailureMessage(text: string): string {
-  if (text.includes('connect_error') || text.includes('timeout')) return NOT_CONNECTED;
-  // The receipts say "No paired Bluetooth printers found…" / "No paired Bluetooth printer", the
-  // kitchen ticket "No USB printer connected".
-  if (
-    [
-      'No paired printer',
-      'No paired Bluetooth printer',
-      'No bonded Bluetooth devices',
-      'No USB printer connected',
-    ].some((words) => text.includes(words))
-  )
-    return NO_PRINTER;
-  // A link that gave up without a cause of its own: "Failed to connect to <printer>…", "No printer connected".
-  if (text.startsWith('Failed to connect to') || text.includes('No printer connected')) return NOT_CONNECTED;
-  return '❌ Print failed';
-}
 
 export class OrderPlacement {
   constructor(private readonly s: BillingPageState) {}
@@ -511,7 +488,7 @@ export class OrderPlacement {
     } catch (error) {
       const text = errorText(error);
       log(`❌ [INSTANT PRINT] Error: ${text}`);
-      this._show(printFailureMessage(text), 'warning', 3000);
+      this._show(printFailureMessage(error), 'warning', 3000);
     } finally {
       s.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.

@@ -124,7 +124,7 @@ async function connectReceiptPrinter(target: string): Promise<void> {
     await connectAutoDetected();
   } catch (error) {
     log(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
-    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`);
+    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`, { cause: error });
   }
 }
 
