@@ -59,6 +59,23 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  // Source maps only where scripts/build.mjs asks for them (the stand-in's build).
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    // Source maps only where scripts/build.mjs asks for them (the stand-in's build).
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // React and Material UI in a chunk of their own: it changes with a package update only, so a
+          // tablet keeps it (hashed, cached for a year) across the app's own releases.
+          groups: [
+            {
+              name: 'ui-vendor',
+              test: /node_modules[\\/](react|react-dom|scheduler|@mui[\\/](material|system|utils|styled-engine|private-theming|core-downloads-tracker)|@emotion|@popperjs|stylis|react-is|react-transition-group|clsx|prop-types|hoist-non-react-statics|@babel[\\/]runtime)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

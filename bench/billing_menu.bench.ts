@@ -1,7 +1,8 @@
 // The billing menu in headless Chromium (the app's worker on OPFS), with 20,000 generated products and
 // 10,000 order_items rows (1,000 of them today): applyFilters from the call to its redraw, the sales
 // query included, for "tea", "tea 2", a chip and Top Sellers Only; addToCart on a 30-line bill with the
-// table save. Beside each, a plain loop doing the same token test, or a plain find-and-push on a cart.
+// table save. Beside each, the same filters as a plain call on the same rows, or a plain find-and-push on a
+// cart.
 // Median, 95th percentile and ratio to the baseline; the goal is a median under 16 ms.
 //
 // Run: npm run bench -- billing_menu

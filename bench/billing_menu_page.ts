@@ -7,6 +7,7 @@ import { format } from 'date-fns';
 import { BillingPageState } from '../src/billing_page/billing_page_state';
 import type { BillingUi } from '../src/billing_page/billing_ui';
 import { RecordingBillingUi } from '../src/billing_page/billing_ui_testing';
+import { filterProducts } from '../src/billing_page/catalogue';
 import { tableStatesSettled } from '../src/billing_page/table_bills';
 import { LocalDB } from '../src/core/services/local_db';
 import type { SqlValue } from '../src/platform/sqlite';
@@ -81,25 +82,6 @@ async function prepare(): Promise<void> {
 
 const ui: BillingUi = new RecordingBillingUi();
 
-/** The same token test as the menu filter, as a plain loop over the rows. */
-function plainFilter(rows: readonly Record<string, unknown>[], query: string): number {
-  const tokens = query
-    .toLowerCase()
-    .split(' ')
-    .filter((t) => t !== '');
-  let kept = 0;
-  for (const row of rows) {
-    const name = String(row.ProductName ?? '').toLowerCase();
-    let ok = row.Status === 1 && row.checkstatus === 1;
-    for (const t of tokens) {
-      const n = Number(t);
-      ok &&= Number.isNaN(n) ? name.includes(t) : row.MinPrice === n;
-    }
-    if (ok) kept++;
-  }
-  return kept;
-}
-
 window.billingMenuBench = {
   async run(runs) {
     return onAppPlatform(async () => {
@@ -125,8 +107,13 @@ window.billingMenuBench = {
           const start = performance.now();
           await state.applyFilters();
           times.push(performance.now() - start);
+          // The same filters on the same rows, as a plain call: what is left is the menu's own work.
           const b = performance.now();
-          plainFilter(state.allProducts, state.searchQuery);
+          filterProducts(state.allProducts, {
+            query: state.searchQuery,
+            category: state.selectedCategory,
+            top: state.showTopSellersOnly,
+          });
           baseline.push(performance.now() - b);
         }
         timings.push({ name: `applyFilters ${name}`, times, baseline });

@@ -15,14 +15,17 @@ export interface Statement {
 
 const pool = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'history-raw', directory: '.history-raw' });
+  return {
+    sqlite3,
+    p: await sqlite3.installOpfsSAHPoolVfs({ name: 'history-raw', directory: '.history-raw' }),
+  };
 })();
 
 scope.addEventListener(
   'message',
   async (event: MessageEvent<{ url: string; groups: Statement[][]; runs: number }>) => {
     try {
-      const p = await pool;
+      const { sqlite3, p } = await pool;
       const image = new Uint8Array(await (await fetch(event.data.url)).arrayBuffer());
       await p.importDb(PATH, image);
       const db = new p.OpfsSAHPoolDb(PATH);
@@ -32,7 +35,7 @@ scope.addEventListener(
           const runs: number[] = [];
           for (let i = 0; i < event.data.runs; i++) {
             const started = performance.now();
-            for (const s of group) runQuery(db, s.sql, s.params);
+            for (const s of group) runQuery(sqlite3, db, s.sql, s.params);
             runs.push(performance.now() - started);
           }
           return runs;

@@ -47,7 +47,7 @@ export async function runNode(): Promise<Figures> {
       return figuresOf(
         'node (sqlite-wasm, memory)',
         timings,
-        timeRawInsert(engine, await productValues(), RUNS),
+        timeRawInsert(sqlite3, engine, await productValues(), RUNS),
       );
     } finally {
       engine.close();

@@ -9,15 +9,18 @@ const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
 
 const pool = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  return sqlite3.installOpfsSAHPoolVfs({ name: 'master-data-raw', directory: '.master-data-raw' });
+  return {
+    sqlite3,
+    p: await sqlite3.installOpfsSAHPoolVfs({ name: 'master-data-raw', directory: '.master-data-raw' }),
+  };
 })();
 
 scope.addEventListener('message', async (event: MessageEvent<{ rows: SqlValue[][]; runs: number }>) => {
   try {
-    const p = await pool;
+    const { sqlite3, p } = await pool;
     const db = new p.OpfsSAHPoolDb('/master-data-raw.db');
     try {
-      scope.postMessage({ times: timeRawInsert(db, event.data.rows, event.data.runs) });
+      scope.postMessage({ times: timeRawInsert(sqlite3, db, event.data.rows, event.data.runs) });
     } finally {
       db.close();
       p.unlink('/master-data-raw.db');

@@ -1,7 +1,7 @@
 // The master-data benchmark's work, shared by its Node and browser sides: the products download through
 // LocalDataService, the whole forced download, and the raw engine insert of the same rows.
 
-import type { Database as EngineDb } from '@sqlite.org/sqlite-wasm';
+import type { Database as EngineDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { settings } from '../src/config';
 import { LocalDataService, masterMappings } from '../src/core/services/local_data_service';
 import { LocalDB } from '../src/core/services/local_db';
@@ -10,6 +10,7 @@ import { decodeJson, type LooseMap } from '../src/core/utils/field_readers';
 import { apiUrl } from '../src/platform/http';
 import { platform } from '../src/platform/platform';
 import type { SqlValue } from '../src/platform/sqlite';
+import { inTransaction, runInsertOrReplaceMany } from '../src/platform/sqlite_core';
 
 export const PRODUCTS = 20_000;
 export const USER_ID = '4021';
@@ -97,25 +98,21 @@ export async function timeService(runs: number): Promise<{
 }
 
 /** Times the batch insert of the rows straight on an engine connection: one prepared statement, one transaction. */
-export function timeRawInsert(engine: EngineDb, rows: readonly SqlValue[][], runs: number): number[] {
+export function timeRawInsert(
+  sqlite3: Sqlite3Static,
+  engine: EngineDb,
+  rows: readonly SqlValue[][],
+  runs: number,
+): number[] {
   engine.exec('DROP TABLE IF EXISTS products');
   engine.exec(createTableSql.products);
   const columns = masterMappings.products.columns;
-  const sql = `INSERT OR REPLACE INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  const insert = () => {
-    engine.exec('BEGIN IMMEDIATE');
-    engine.exec('DELETE FROM products');
-    const stmt = engine.prepare(sql);
-    try {
-      for (const row of rows) {
-        stmt.bind(row as SqlValue[]);
-        stmt.stepReset();
-      }
-    } finally {
-      stmt.finalize();
-    }
-    engine.exec('COMMIT');
-  };
+  // The layer's own batch loop on the engine directly: what is left between the two is the layer.
+  const insert = () =>
+    inTransaction(engine, () => {
+      engine.exec('DELETE FROM products');
+      runInsertOrReplaceMany(sqlite3, engine, 'products', columns, rows);
+    });
   insert(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -50,7 +50,7 @@ export async function runNode(): Promise<Measured[]> {
         },
         async () => {
           resetEngine(engine);
-          return timed(() => productsOnEngine(engine, products));
+          return timed(() => productsOnEngine(sqlite3, engine, products));
         },
       ),
       await compare(
@@ -62,7 +62,7 @@ export async function runNode(): Promise<Measured[]> {
         },
         async () => {
           resetEngine(engine);
-          return timed(() => transactionsOnEngine(engine, writes));
+          return timed(() => transactionsOnEngine(sqlite3, engine, writes));
         },
       ),
     ];

@@ -15,16 +15,21 @@ const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-direct', directory: '.bench-direct' });
-  return { db: new pool.OpfsSAHPoolDb('/bench-direct.db'), products: productRows(), writes: orderWrites() };
+  return {
+    sqlite3,
+    db: new pool.OpfsSAHPoolDb('/bench-direct.db'),
+    products: productRows(),
+    writes: orderWrites(),
+  };
 })();
 
 scope.addEventListener('message', async (event: MessageEvent<{ op: 'products' | 'transactions' }>) => {
   try {
-    const { db, products, writes } = await ready;
+    const { sqlite3, db, products, writes } = await ready;
     resetEngine(db);
     const started = performance.now();
-    if (event.data.op === 'products') productsOnEngine(db, products);
-    else transactionsOnEngine(db, writes);
+    if (event.data.op === 'products') productsOnEngine(sqlite3, db, products);
+    else transactionsOnEngine(sqlite3, db, writes);
     scope.postMessage({ ms: performance.now() - started });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });

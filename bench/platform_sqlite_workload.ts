@@ -1,8 +1,9 @@
 // The SQLite benchmark's work, done two ways: through the platform layer (Database) and straight on the
 // engine (oo1), with the same statements, rows and transactions. Runs under Node and in the browser.
 
-import type { Database as EngineDb } from '@sqlite.org/sqlite-wasm';
+import type { Database as EngineDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Database, SqlValue } from '../src/platform/sqlite';
+import { inTransaction, runExecute, runInsertOrReplaceMany } from '../src/platform/sqlite_core';
 
 export const PRODUCT_ROWS = 20_000;
 export const TRANSACTIONS = 1_000;
@@ -76,8 +77,6 @@ export function orderWrites(): OrderWrite[] {
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 const names = (cols: readonly string[]) => cols.map((c) => `"${c}"`).join(', ');
 export const INSERT_ORDER = `INSERT INTO bench_orders (${names(ORDER_COLUMNS)}) VALUES (${marks(ORDER_COLUMNS.length)})`;
-const REPLACE_PRODUCT = `INSERT OR REPLACE INTO "bench_products" (${names(PRODUCT_COLUMNS)}) VALUES (${marks(PRODUCT_COLUMNS.length)})`;
-const REPLACE_ITEM = `INSERT OR REPLACE INTO "bench_order_items" (${names(ITEM_COLUMNS)}) VALUES (${marks(ITEM_COLUMNS.length)})`;
 
 export const PRODUCT_ROW_COUNT = PRODUCT_ROWS;
 export const TRANSACTION_ROW_COUNT = TRANSACTIONS * (1 + ITEMS_PER_TRANSACTION);
@@ -107,30 +106,22 @@ export function resetEngine(db: EngineDb): void {
   for (const sql of SCHEMA) db.exec(sql);
 }
 
-function replaceAll(db: EngineDb, sql: string, rows: readonly SqlValue[][]): void {
-  const stmt = db.prepare(sql);
-  try {
-    for (const r of rows) {
-      stmt.bind(r);
-      stmt.stepReset();
-    }
-  } finally {
-    stmt.finalize();
-  }
+// The baseline runs the layer's own batch loop (the engine's C functions) on the engine directly, so the
+// gap it shows is the layer's: its messages, its gate and its copies, not a slower way of binding.
+export function productsOnEngine(sqlite3: Sqlite3Static, db: EngineDb, rows: readonly SqlValue[][]): void {
+  inTransaction(db, () => runInsertOrReplaceMany(sqlite3, db, 'bench_products', PRODUCT_COLUMNS, rows));
 }
 
-export function productsOnEngine(db: EngineDb, rows: readonly SqlValue[][]): void {
-  db.exec('BEGIN IMMEDIATE');
-  replaceAll(db, REPLACE_PRODUCT, rows);
-  db.exec('COMMIT');
-}
-
-export function transactionsOnEngine(db: EngineDb, writes: readonly OrderWrite[]): void {
+export function transactionsOnEngine(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  writes: readonly OrderWrite[],
+): void {
   for (const w of writes) {
-    db.exec('BEGIN IMMEDIATE');
-    db.exec({ sql: INSERT_ORDER, bind: w.order });
-    replaceAll(db, REPLACE_ITEM, w.items);
-    db.exec('COMMIT');
+    inTransaction(db, () => {
+      runExecute(sqlite3, db, INSERT_ORDER, w.order);
+      runInsertOrReplaceMany(sqlite3, db, 'bench_order_items', ITEM_COLUMNS, w.items);
+    });
   }
 }
 

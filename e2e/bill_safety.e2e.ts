@@ -167,7 +167,8 @@ describe('bills that cannot go wrong', () => {
       [
         'a camera scan',
         async () => {
-          await page.getByRole('button', { name: 'Clear search' }).click();
+          // A code taken from the search field leaves it empty; clear what else may be there.
+          await search().fill('');
           await page.getByRole('button', { name: 'Scan Barcode' }).click();
         },
       ],
@@ -320,7 +321,8 @@ describe('bills that cannot go wrong', () => {
 
   it.each([['Restore'], ['Finalize Order']])('a held bill comes back with its customer (%s)', async (how) => {
     await table('T7');
-    await add('Gulab Jamun');
+    // A different amount in each case: the same customer and amount within 30 s is a repeat, not stored.
+    for (let k = 0; k < (how === 'Restore' ? 1 : 2); k++) await add('Gulab Jamun');
     await page.getByLabel('Phone No').fill('9123456780');
     await page.getByLabel('Name', { exact: true }).fill('Meera');
     await page.getByRole('button', { name: 'SAVE PENDING' }).click();

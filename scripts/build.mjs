@@ -5,9 +5,10 @@
 // it is in build-kind.txt.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { compressBuild } from './compress_build.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,6 +39,7 @@ export async function buildApp({ outDir } = {}) {
       build: { sourcemap: kind === 'stand-in', ...(outDir ? { outDir, emptyOutDir: true } : {}) },
     });
     writeFileSync(join(outDir ?? join(root, 'dist'), KIND_FILE), `${kind}\n`);
+    compressBuild(resolve(root, outDir ?? 'dist'));
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

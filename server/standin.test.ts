@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compressBuild } from '../scripts/compress_build.mjs';
 import { createStandIn, type StandIn, startStandIn } from './standin';
 
 const ORIGIN = 'http://standin.test';
@@ -667,6 +669,40 @@ describe('the built app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['', null],
+  ])('sends a precompressed file to a browser that accepts "%s" as %s', async (accepts, encoding) => {
+    const script = `console.log("${'zanvo '.repeat(400)}")`;
+    writeFileSync(join(dist, 'assets', 'main-C7q2Lw9x.js'), script);
+    compressBuild(dist);
+    const res = await app.fetch(
+      new Request(`${ORIGIN}/assets/main-C7q2Lw9x.js`, { headers: { 'Accept-Encoding': accepts } }),
+    );
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('content-length'))).toBe(body.byteLength);
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
+    if (encoding !== null) expect(body.byteLength).toBeLessThan(script.length / 10);
+  });
+
+  it('leaves small files and pictures as they are', async () => {
+    compressBuild(dist);
+    expect(readdirSync(dist).sort()).toEqual([
+      'assets',
+      'icon.png',
+      'index.html',
+      'manifest.webmanifest',
+      'sw.js',
+    ]);
   });
 
   it.each([

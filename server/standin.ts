@@ -144,11 +144,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (SERVER_PATHS.test(path) || path.startsWith('/__dev/')) return c.notFound();
-    const file = files.serve(path);
+    const encodings = c.req.header('Accept-Encoding') ?? '';
+    const file = files.serve(path, encodings);
     if (file) return file;
     // Addresses inside the app (no file extension) get the app itself.
     if (!/\.[A-Za-z0-9]+$/.test(path)) {
-      const index = files.serve('/index.html');
+      const index = files.serve('/index.html', encodings);
       if (index) return index;
       return c.html(
         '<!doctype html><meta charset="utf-8"><title>Zanvo Bill stand-in</title>' +

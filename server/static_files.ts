@@ -46,6 +46,17 @@ export function cacheControl(urlPath: string): string {
   return 'no-cache';
 }
 
+/** The encodings an Accept-Encoding header allows (a zero q-value refuses one). */
+export function acceptedEncodings(header: string): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
 export function contentType(urlPath: string): string {
   return MIME[extname(urlPath).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -83,24 +94,41 @@ export class StaticFiles {
     return this.find('/index.html') !== null;
   }
 
-  /** A response for the URL path, or null when there is no such file. */
-  serve(urlPath: string): Response | null {
+  /**
+   * A response for the URL path, or null when there is no such file. A file the build precompressed
+   * is sent in the form the browser accepts (`acceptEncoding`, its Accept-Encoding header): brotli,
+   * else gzip, else as it is.
+   */
+  serve(urlPath: string, acceptEncoding = ''): Response | null {
     const key = urlPath === '/' ? '/index.html' : urlPath;
     const file = this.find(key);
     if (!file) return null;
+    const encoded = this.encodedForm(key, acceptEncoding);
     let body: Buffer;
     try {
-      body = readFileSync(file);
+      body = readFileSync(encoded?.file ?? file);
     } catch {
       return null; // removed by a rebuild in between
     }
-    return new Response(new Uint8Array(body), {
-      status: 200,
-      headers: {
-        'Content-Type': contentType(key),
-        'Cache-Control': cacheControl(key),
-        'Content-Length': String(body.byteLength),
-      },
-    });
+    const headers: Record<string, string> = {
+      'Content-Type': contentType(key),
+      'Cache-Control': cacheControl(key),
+      'Content-Length': String(body.byteLength),
+    };
+    if (this.files.has(`${key}.br`) || this.files.has(`${key}.gz`)) headers['Vary'] = 'Accept-Encoding';
+    if (encoded) headers['Content-Encoding'] = encoded.encoding;
+    return new Response(new Uint8Array(body), { status: 200, headers });
+  }
+
+  private encodedForm(key: string, acceptEncoding: string): { file: string; encoding: string } | null {
+    const accepted = acceptedEncodings(acceptEncoding);
+    for (const [encoding, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ] as const) {
+      const file = accepted.has(encoding) ? this.files.get(`${key}${suffix}`) : undefined;
+      if (file) return { file, encoding };
+    }
+    return null;
   }
 }

@@ -38,5 +38,5 @@ export async function main(): Promise<void> {
   });
 }
 
-registerServiceWorker();
-void main();
+// The worker's precache starts once the first screen (or the start-up error) is up.
+void main().finally(registerServiceWorker);

@@ -21,12 +21,18 @@ import { ReportsPage } from './features/reports/screens/reports_page';
 import { FranchiseDashboard } from './features/settings/screens/franchise_dashboard';
 import { SetupPage } from './features/settings/screens/setup_page';
 import { generateRoute, InvalidMenuIdPage } from './route_table';
+import { isOnDemand } from './ui/on_demand';
 
 type Screen = (props: never) => unknown;
 
-function screenOf(name: string | undefined, argument?: unknown): { type: unknown; props: unknown } {
+/** The screen a route opens: a screen loaded on first use is loaded. */
+async function screenOf(
+  name: string | undefined,
+  argument?: unknown,
+): Promise<{ type: unknown; props: unknown }> {
   const element: ReactElement = generateRoute(name, argument);
-  return { type: element.type, props: element.props };
+  const type = isOnDemand(element.type) ? await element.type.load() : element.type;
+  return { type, props: element.props };
 }
 
 describe('route table', () => {
@@ -63,8 +69,13 @@ describe('route table', () => {
     [undefined, FranchiseDashboard],
   ];
 
-  it.each(cases)('%j opens %o', (name, screen) => {
-    expect(screenOf(name, 7)).toEqual({ type: screen, props: {} });
+  it.each(cases)('%j opens %o', async (name, screen) => {
+    expect(await screenOf(name, 7)).toEqual({ type: screen, props: {} });
+  });
+
+  it('loads every screen but billing on first use', () => {
+    const eager = cases.filter(([name]) => !isOnDemand(generateRoute(name).type)).map(([name]) => name);
+    expect(eager).toEqual(['/billing']);
   });
 
   it.each([
@@ -78,7 +89,7 @@ describe('route table', () => {
     [null, { type: InvalidMenuIdPage, props: {} }],
     [undefined, { type: InvalidMenuIdPage, props: {} }],
     [{ menuId: 7 }, { type: InvalidMenuIdPage, props: {} }],
-  ])('"/inventory_menu" with %o builds %o', (argument, expected) => {
-    expect(screenOf('/inventory_menu', argument)).toEqual(expected);
+  ])('"/inventory_menu" with %o builds %o', async (argument, expected) => {
+    expect(await screenOf('/inventory_menu', argument)).toEqual(expected);
   });
 });

@@ -5,25 +5,62 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createElement, type ReactElement } from 'react';
 import { BillingPage } from './billing_page/billing_page';
-import { CustomersPage } from './features/customers/screens/customers_page';
-import { eStorePage } from './features/customers/screens/e_store_page';
-import { KhataPage } from './features/customers/screens/khata_page';
-import { AddInventoryPage } from './features/inventory/screens/add_inventory_page';
-import { InventoryMenuPage } from './features/inventory/screens/inventory_menu_page';
-import { ViewInventoryPage } from './features/inventory/screens/view_inventory_page';
-import { ViewRawStockPage } from './features/inventory/screens/view_raw_stock_page';
-import { OnlineOrderItemsPage } from './features/orders/screens/online_order_items_page';
-import { OrderItemsPage } from './features/orders/screens/order_items_page';
-import { QuickBillPage } from './features/orders/screens/quick_bill_page';
-import { TodaysOrderPage } from './features/orders/screens/todays_order_page';
-import { ViewKitchenOrdersPage } from './features/orders/screens/view_kitchen_orders_page';
-import { AssetsProductsPage } from './features/products/screens/assets_products_page';
-import { ProductsMenuPage } from './features/products/screens/products_menu_page';
-import { ProductsPage } from './features/products/screens/products_page';
-import { ViewRawProductsPage } from './features/products/screens/view_raw_products_page';
-import { ReportsPage } from './features/reports/screens/reports_page';
-import { FranchiseDashboard } from './features/settings/screens/franchise_dashboard';
-import { SetupPage } from './features/settings/screens/setup_page';
+import { onDemand } from './ui/on_demand';
+
+// Every screen but billing (and the sign-in and home screens, outside this table) loads on first use.
+const CustomersPage = onDemand(() =>
+  import('./features/customers/screens/customers_page').then((m) => m.CustomersPage),
+);
+const eStorePage = onDemand(() =>
+  import('./features/customers/screens/e_store_page').then((m) => m.eStorePage),
+);
+const KhataPage = onDemand(() => import('./features/customers/screens/khata_page').then((m) => m.KhataPage));
+const AddInventoryPage = onDemand(() =>
+  import('./features/inventory/screens/add_inventory_page').then((m) => m.AddInventoryPage),
+);
+const InventoryMenuPage = onDemand(() =>
+  import('./features/inventory/screens/inventory_menu_page').then((m) => m.InventoryMenuPage),
+);
+const ViewInventoryPage = onDemand(() =>
+  import('./features/inventory/screens/view_inventory_page').then((m) => m.ViewInventoryPage),
+);
+const ViewRawStockPage = onDemand(() =>
+  import('./features/inventory/screens/view_raw_stock_page').then((m) => m.ViewRawStockPage),
+);
+const OnlineOrderItemsPage = onDemand(() =>
+  import('./features/orders/screens/online_order_items_page').then((m) => m.OnlineOrderItemsPage),
+);
+const OrderItemsPage = onDemand(() =>
+  import('./features/orders/screens/order_items_page').then((m) => m.OrderItemsPage),
+);
+const QuickBillPage = onDemand(() =>
+  import('./features/orders/screens/quick_bill_page').then((m) => m.QuickBillPage),
+);
+const TodaysOrderPage = onDemand(() =>
+  import('./features/orders/screens/todays_order_page').then((m) => m.TodaysOrderPage),
+);
+const ViewKitchenOrdersPage = onDemand(() =>
+  import('./features/orders/screens/view_kitchen_orders_page').then((m) => m.ViewKitchenOrdersPage),
+);
+const AssetsProductsPage = onDemand(() =>
+  import('./features/products/screens/assets_products_page').then((m) => m.AssetsProductsPage),
+);
+const ProductsMenuPage = onDemand(() =>
+  import('./features/products/screens/products_menu_page').then((m) => m.ProductsMenuPage),
+);
+const ProductsPage = onDemand(() =>
+  import('./features/products/screens/products_page').then((m) => m.ProductsPage),
+);
+const ViewRawProductsPage = onDemand(() =>
+  import('./features/products/screens/view_raw_products_page').then((m) => m.ViewRawProductsPage),
+);
+const ReportsPage = onDemand(() =>
+  import('./features/reports/screens/reports_page').then((m) => m.ReportsPage),
+);
+const FranchiseDashboard = onDemand(() =>
+  import('./features/settings/screens/franchise_dashboard').then((m) => m.FranchiseDashboard),
+);
+const SetupPage = onDemand(() => import('./features/settings/screens/setup_page').then((m) => m.SetupPage));
 
 export const INVALID_MENU_ID_TEXT = '❌ Invalid or missing menuId';
 

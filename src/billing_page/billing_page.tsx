@@ -3,8 +3,8 @@
 // above the other on a narrow screen, with the bill's bar at the bottom).
 
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
-import { useScreenState } from '../ui/use_screen_state';
+import { memo, useEffect } from 'react';
+import { useNotifier, useOwnedScreenState } from '../ui/use_screen_state';
 import { endsScan } from './barcode_wedge';
 import { BillingAppBar } from './billing_app_bar';
 import { BOTTOM_BAR_HEIGHT, NARROW } from './billing_layout';
@@ -26,8 +26,25 @@ function isTextField(element: Element | null): boolean {
 /** Controls a tap may land on; a tap anywhere else ends typing. */
 const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
 
+type Panel = (props: { state: BillingPageState }) => React.ReactNode;
+
+/**
+ * A panel drawn again on every change of the screen's state. The frame itself is not, nor the menu,
+ * which listens to what it draws and to `menuChanges`: a key in the search draws the menu alone.
+ */
+const Subscribed = memo(function Subscribed({
+  state,
+  panel: Panel,
+}: {
+  state: BillingPageState;
+  panel: Panel;
+}) {
+  useNotifier(state);
+  return <Panel state={state} />;
+});
+
 export function BillingPage() {
-  const state = useScreenState(
+  const state = useOwnedScreenState(
     () => new BillingPageState({ ui: appBillingUi(), customerUi: appCustomerUi() }),
   );
   useEffect(() => {
@@ -54,8 +71,8 @@ export function BillingPage() {
         [NARROW]: { height: 'auto', minHeight: '100vh', pb: `${BOTTOM_BAR_HEIGHT}px` },
       }}
     >
-      <BillingAppBar state={state} />
-      <ExchangeBanner state={state} />
+      <Subscribed state={state} panel={BillingAppBar} />
+      <Subscribed state={state} panel={ExchangeBanner} />
       <Box
         sx={{
           flex: 1,
@@ -66,9 +83,9 @@ export function BillingPage() {
         }}
       >
         <MenuPanel state={state} />
-        <OrderPanel state={state} />
+        <Subscribed state={state} panel={OrderPanel} />
       </Box>
-      <BottomBar state={state} />
+      <Subscribed state={state} panel={BottomBar} />
     </Box>
   );
 }

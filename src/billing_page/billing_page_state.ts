@@ -12,6 +12,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
+import { ChangeSignal } from '../ui/change_notifier';
 import { ScreenState } from '../ui/screen_state';
 import { handleBarcodeKey, type WedgeKeyEvent } from './barcode_wedge';
 import {
@@ -259,6 +260,14 @@ export class BillingPageState extends ScreenState implements TableBillsHost {
   /** Draws the screen again (for the rooms; the view subscribes). */
   redraw(): void {
     this.notify();
+  }
+
+  /** The menu's own listeners: a key in the search or a filter draws the menu alone. */
+  readonly menuChanges = new ChangeSignal();
+
+  /** Draws the menu again (its search, chips and shown products), not the rest of the screen. */
+  redrawMenu(): void {
+    if (!this.disposed) this.menuChanges.fire();
   }
 
   /**

@@ -7,6 +7,7 @@ import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testin
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
 import { resetPlacingForTests } from '../core/services/placing_orders';
+import { ProductCatalogue } from '../core/services/product_catalogue';
 import type { FetchFn } from '../platform/http_fetch';
 import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -85,6 +86,8 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
         `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
         columns.map((c) => row[c] as number | string | null),
       );
+      // Written past the master-data download: the kept catalogue is told, as that download tells it.
+      ProductCatalogue.productsChanged();
     },
     async addSale(productId, qty, date = '2026-12-21') {
       const id = saleId++;

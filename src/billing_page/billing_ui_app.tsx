@@ -5,9 +5,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { openBarcodeScannerPage } from '../core/utils/barcode_scanner_page';
-import { OnlineOrdersPage } from '../features/orders/screens/online_orders_page';
-import { OrderItemsPage } from '../features/orders/screens/order_items_page';
-import { DataExportPage } from '../features/reports/screens/data_export_page';
 import {
   appDialogs,
   appNavigator,
@@ -17,9 +14,21 @@ import {
   showDialog,
   showSnackBar,
 } from '../ui/app_shell';
+import { onDemand } from '../ui/on_demand';
 import type { BillingUi } from './billing_ui';
 import { CrossSellDialog } from './cross_sell_dialog';
 import { appTablesUi } from './tables_ui_app';
+
+// The screens the app bar opens load on first use.
+const OnlineOrdersPage = onDemand(() =>
+  import('../features/orders/screens/online_orders_page').then((m) => m.OnlineOrdersPage),
+);
+const OrderItemsPage = onDemand(() =>
+  import('../features/orders/screens/order_items_page').then((m) => m.OrderItemsPage),
+);
+const DataExportPage = onDemand(() =>
+  import('../features/reports/screens/data_export_page').then((m) => m.DataExportPage),
+);
 
 const SCREENS = {
   online_orders: () => <OnlineOrdersPage />,

@@ -9,24 +9,46 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { CartItem } from '../core/models/placed_order';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import { cartLineView } from './billing_view_model';
+import type { CartLineView } from './billing_view_model';
 import { ProductPhoto } from './product_card';
 
 /** A square touch target, 40 px on a tablet and 48 on a phone. */
 const TARGET = { width: 40, height: 40, [NARROW]: { width: 48, height: 48 } };
 
-export function CartLine({ state, line, index }: { state: BillingPageState; line: CartItem; index: number }) {
-  const view = cartLineView(line);
+interface CartLineProps {
+  state: BillingPageState;
+  line: CartItem;
+  index: number;
+  /** What the line shows (`cartLineView`); lines change in place, so the view is what tells a change. */
+  view: CartLineView;
+  showPhoto: boolean;
+}
+
+function sameLine(a: CartLineProps, b: CartLineProps): boolean {
+  return (
+    a.state === b.state &&
+    a.line === b.line &&
+    a.index === b.index &&
+    a.showPhoto === b.showPhoto &&
+    a.line.Photo === b.line.Photo &&
+    a.view.title === b.view.title &&
+    a.view.amount === b.view.amount &&
+    a.view.qtyText === b.view.qtyText
+  );
+}
+
+export const CartLine = memo(function CartLine({ state, line, index, view, showPhoto }: CartLineProps) {
   return (
     <Box
       role="listitem"
       aria-label={String(line.ProductName ?? '')}
       sx={{ display: 'flex', gap: 0.5, py: 0.25, alignItems: 'center' }}
     >
-      {state.showProductPhotos && <ProductPhoto photo={line.Photo} width={50} height={50} />}
+      {showPhoto && <ProductPhoto photo={line.Photo} width={50} height={50} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.25, overflow: 'hidden', maxHeight: '2.5em' }}
@@ -80,4 +102,4 @@ export function CartLine({ state, line, index }: { state: BillingPageState; line
       </IconButton>
     </Box>
   );
-}
+}, sameLine);

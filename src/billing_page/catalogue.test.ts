@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProductCatalogue } from '../core/services/product_catalogue';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { SqlValue } from '../platform/sqlite';
 import { flushPromises } from '../platform/testing';
@@ -80,7 +81,7 @@ describe('the menu', () => {
     expect(names(s.filteredProducts)).toEqual(expected);
   });
 
-  it('runs one sales query per filter run, with today bound, and sorts by today’s sales', async () => {
+  it('reads today’s sales once, not at a key; again after an order, and sorts by them', async () => {
     const s = await f.open();
     await flushPromises();
     await f.addSale(3, 5);
@@ -94,7 +95,30 @@ describe('the menu', () => {
     };
     s.onSearchChanged('tea');
     await flushPromises();
+    expect(queries).toEqual([]);
+    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    // An order placed: the sales are read again (the catalogue is not).
+    await s.reloadAndSortProducts();
+    await flushPromises();
     expect(queries).toEqual([[TODAY_SALES_SQL, ['2026-12-21']]]);
+    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    s.onSearchChanged('te');
+    s.onSearchChanged('tea');
+    await flushPromises();
+    expect(queries).toHaveLength(1);
+    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+  });
+
+  it('reads today’s sales again on a new day', async () => {
+    const s = await f.open();
+    await flushPromises();
+    await f.addSale(3, 5, '2026-12-22');
+    s.onSearchChanged('tea');
+    await flushPromises();
+    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    await f.p.clock.advance(24 * 3600 * 1000);
+    s.onSearchChanged('tea ');
+    await flushPromises();
     expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
@@ -104,6 +128,7 @@ describe('the menu', () => {
     s.onCategorySelected('2');
     await flushPromises();
     await f.addSale(2, 1);
+    await s.reloadAndSortProducts();
     s.onTopSellersOnlyChanged(true);
     s.onCategorySelected('all');
     await flushPromises();
@@ -197,12 +222,30 @@ describe('cross-sell', () => {
 
   it('with no flagged row answers false without a dialog; a read failure too', async () => {
     await f.db.execute('UPDATE products SET CrossSell = 0');
+    ProductCatalogue.productsChanged();
     const s = await f.open();
     expect(await s.showCrossSellDialog()).toBe(false);
     expect(logs.has('🎯 No CrossSell products found, proceeding with order')).toBe(true);
     await f.db.execute('DROP TABLE products');
+    ProductCatalogue.productsChanged();
     expect(await s.showCrossSellDialog()).toBe(false);
     expect(logs.has('❌ Error fetching CrossSell products: ')).toBe(true);
     expect(f.ui.crossSellOffers).toEqual([]);
+  });
+
+  it('reads the catalogue once for the menu and every offer', async () => {
+    const s = await f.open();
+    await flushPromises();
+    const queries: string[] = [];
+    const query = f.db.query.bind(f.db);
+    f.db.query = (sql, params) => {
+      queries.push(sql);
+      return query(sql, params);
+    };
+    f.ui.answerCrossSell = async () => false;
+    for (let i = 0; i < 2; i++) expect(await s.showCrossSellDialog()).toBe(false);
+    expect(names(f.ui.crossSellOffers[1]!)).toEqual(['Samosa', 'Gulab Jamun']);
+    await s.reloadAndSortProducts();
+    expect(queries.filter((q) => q.includes('FROM products'))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
+import { ProductCatalogue } from '../core/services/product_catalogue';
 import { failureText } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { hasValidPrice } from '../core/utils/product_price';
@@ -39,6 +40,11 @@ export function productName(row: LooseMap): string {
 export class Catalogue {
   private _filterRuns = 0;
   private _searchTimer: number | null = null;
+  /** Today's sales as last read, and the day they are of; read again after an order is placed. */
+  private _sales: { day: string; byId: Map<string, number> } | null = null;
+  /** The products in the order of today's sales, for the products and sales they were made from. */
+  private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
+    null;
 
   constructor(private readonly s: BillingPageState) {}
 
@@ -50,7 +56,7 @@ export class Catalogue {
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
-      s.allProducts = (await LocalDataService.loadOfflineData('products')).map(productCopy);
+      s.allProducts = (await ProductCatalogue.products()).map(productCopy);
       await this._loadProductStock();
       s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
@@ -77,7 +83,7 @@ export class Catalogue {
   }
 
   async _loadProductStock(): Promise<void> {
-    const rows = await LocalDB.getAllProductStock();
+    const rows = await ProductCatalogue.stock();
     const map = this.s.productStockById;
     map.clear();
     try {
@@ -93,9 +99,11 @@ export class Catalogue {
     }
   }
 
+  /** After an order: today's sales are read again and the menu sorts by them. */
   async reloadAndSortProducts(): Promise<void> {
+    this._sales = null;
     try {
-      this.s.allProducts = (await LocalDataService.loadOfflineData('products')).map(productCopy);
+      this.s.allProducts = (await ProductCatalogue.products()).map(productCopy);
     } catch (error) {
       log(`Error loading offline data: ${error}`);
       return;
@@ -103,9 +111,10 @@ export class Catalogue {
     void this.applyFilters();
   }
 
-  /** Today's sold quantity by the text of the product row id; one query. */
+  /** Today's sold quantity by the text of the product row id; one query, kept for the day until an order. */
   private async _todaySales(): Promise<Map<string, number>> {
     const today = format(platform().clock.now(), 'yyyy-MM-dd');
+    if (this._sales?.day === today) return this._sales.byId;
     const db = await LocalDB.database;
     const rows = await db.query(TODAY_SALES_SQL, [today]);
     const sales = new Map<string, number>();
@@ -113,7 +122,27 @@ export class Catalogue {
       const qty = intOf(row.total_qty);
       sales.set(textForm(row.ProdId) ?? '', typeof qty === 'number' ? qty : 0);
     }
+    this._sales = { day: today, byId: sales };
     return sales;
+  }
+
+  /** Today's sales as kept, when they are of today. */
+  private _keptSales(): Map<string, number> | null {
+    const today = format(platform().clock.now(), 'yyyy-MM-dd');
+    return this._sales?.day === today ? this._sales.byId : null;
+  }
+
+  /**
+   * Every product in the order of today's sales (a stable sort, so a filter of it keeps that order);
+   * the sales are written into the rows once for each products and sales read.
+   */
+  private _productsBySales(products: ProductRow[], sales: Map<string, number>): ProductRow[] {
+    const kept = this._bySalesOrder;
+    if (kept?.products === products && kept.sales === sales) return kept.rows;
+    Catalogue._writeSales(products, sales);
+    const rows = Catalogue._bySales([...products]);
+    this._bySalesOrder = { products, sales, rows };
+    return rows;
   }
 
   private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
@@ -135,6 +164,12 @@ export class Catalogue {
   async applyFilters(): Promise<void> {
     const s = this.s;
     const run = ++this._filterRuns;
+    const kept = this._keptSales();
+    if (kept !== null) {
+      if (s.disposed) return;
+      this._showFiltered(kept);
+      return;
+    }
     const inputs = {
       products: s.allProducts,
       query: s.searchQuery,
@@ -154,9 +189,15 @@ export class Catalogue {
       inputs.category !== s.selectedCategory ||
       inputs.top !== s.showTopSellersOnly;
     if (run !== this._filterRuns || changed || s.disposed) return;
-    Catalogue._writeSales(s.allProducts, sales);
-    s.filteredProducts = Catalogue._bySales(filterProducts(s.allProducts, inputs));
-    s.redraw();
+    this._showFiltered(sales);
+  }
+
+  /** The shown rows for the current inputs, the menu drawn again. */
+  private _showFiltered(sales: Map<string, number>): void {
+    const s = this.s;
+    const inputs = { query: s.searchQuery, category: s.selectedCategory, top: s.showTopSellersOnly };
+    s.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
+    s.redrawMenu();
   }
 
   async sortProductsByTodaySales(): Promise<void> {
@@ -180,7 +221,7 @@ export class Catalogue {
     const s = this.s;
     s._searchController = text;
     s.searchQuery = text.trim();
-    s.redraw();
+    s.redrawMenu();
     void this.applyFilters();
     this._scheduleSearchBarcode(text);
   }
@@ -190,7 +231,7 @@ export class Catalogue {
     this._cancelSearchBarcode();
     s._searchController = '';
     s.searchQuery = '';
-    s.redraw();
+    s.redrawMenu();
     void this.applyFilters();
   }
 
@@ -271,10 +312,7 @@ export class Catalogue {
 
   async getCrossSellProducts(): Promise<ProductRow[]> {
     try {
-      const rows = await LocalDataService.loadOfflineData('products');
-      return rows
-        .filter((r) => r.CrossSell !== undefined && r.CrossSell !== null)
-        .filter((r) => isOne(r.checkstatus) && isOne(r.Status) && isCrossSell(r.CrossSell))
+      return (await ProductCatalogue.crossSellProducts())
         .filter((r) => hasValidPrice(r))
         .map((r) => ({ ...r }));
     } catch (error) {
@@ -302,11 +340,6 @@ export class Catalogue {
     });
     return answer ?? false;
   }
-}
-
-function isCrossSell(value: unknown): boolean {
-  if (value === 1 || value === true || value === '1') return true;
-  return typeof value === 'string' && value.toLowerCase() === 'true';
 }
 
 /** The price a cross-sell card shows: `MinPrice` when above 0, else `ProdPrice`. */

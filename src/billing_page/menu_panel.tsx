@@ -16,8 +16,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
+import { useNotifier, useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, MENU_PANEL_ID, NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { gridColumns, productCardView, searchNoteShown, wheelOffset } from './billing_view_model';
@@ -26,7 +27,17 @@ import { ProductCard } from './product_card';
 
 const GAP = 6;
 
-function CategoryStrip({ state }: { state: BillingPageState }) {
+const CategoryStrip = memo(function CategoryStrip({
+  state,
+  rows,
+  selectedId,
+  loading,
+}: {
+  state: BillingPageState;
+  rows: BillingPageState['categoryRows'];
+  selectedId: string;
+  loading: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const strip = ref.current;
@@ -40,7 +51,7 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
     strip.addEventListener('wheel', onWheel, { passive: false });
     return () => strip.removeEventListener('wheel', onWheel);
   }, []);
-  if (state.isLoadingCategories) return <LinearProgress aria-label="Loading categories" />;
+  if (loading) return <LinearProgress aria-label="Loading categories" />;
   return (
     <Box
       ref={ref}
@@ -56,8 +67,8 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
         px: 0.5,
       }}
     >
-      {state.categoryRows.map((c) => {
-        const selected = textForm(c.id) === state.selectedCategory;
+      {rows.map((c) => {
+        const selected = textForm(c.id) === selectedId;
         return (
           <Chip
             key={textForm(c.id) ?? ''}
@@ -71,7 +82,7 @@ function CategoryStrip({ state }: { state: BillingPageState }) {
       })}
     </Box>
   );
-}
+});
 
 const ProductGrid = memo(function ProductGrid({
   state,
@@ -159,7 +170,28 @@ const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
+function menuInputs(state: BillingPageState): readonly unknown[] {
+  return [
+    state.isLoadingCategories,
+    state.categoryRows,
+    state.selectedCategory,
+    state._searchController,
+    state.searchQuery,
+    state.showBarcodeScannerIcon,
+    state.isLoadingProducts,
+    state.filteredProducts,
+    state.showProductPhotos,
+    state.showProductStock,
+    state.showTopSellersBadge,
+  ];
+}
+
 export function MenuPanel({ state }: { state: BillingPageState }) {
+  useWatched(state, () => menuInputs(state));
+  useNotifier(state.menuChanges);
+  // The search field answers a key at once; the grid follows when the browser has time.
+  const products = useDeferredValue(state.filteredProducts);
   return (
     <Box
       component="section"
@@ -176,7 +208,12 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         [NARROW]: { minHeight: `calc(100dvh - ${BOTTOM_BAR_HEIGHT}px)` },
       }}
     >
-      <CategoryStrip state={state} />
+      <CategoryStrip
+        state={state}
+        rows={state.categoryRows}
+        selectedId={state.selectedCategory}
+        loading={state.isLoadingCategories}
+      />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           label="Search Product by Name or Barcode"
@@ -234,7 +271,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>
-      ) : state.filteredProducts.length === 0 ? (
+      ) : products.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
           <WarningAmber color="warning" />
           <Typography>⚠ No Products Found</Typography>
@@ -242,7 +279,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
       ) : (
         <ProductGrid
           state={state}
-          products={state.filteredProducts}
+          products={products}
           showPhoto={state.showProductPhotos}
           showStock={state.showProductStock}
           showTop={state.showTopSellersBadge}

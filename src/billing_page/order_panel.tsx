@@ -19,11 +19,11 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import { exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
+import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
@@ -32,6 +32,26 @@ import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
 
 const NONE = '';
+
+/** The growing text field measures itself each time it draws: it draws when its text changes only. */
+const InstructionsField = memo(function InstructionsField({
+  state,
+  value,
+}: {
+  state: BillingPageState;
+  value: string;
+}) {
+  return (
+    <TextField
+      label="Order Instructions"
+      size="small"
+      multiline
+      maxRows={3}
+      value={value}
+      onChange={(e) => state.setOrderInstructions(e.target.value)}
+    />
+  );
+});
 
 function CouponBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
@@ -284,7 +304,14 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
           ) : (
             <Box role="list" aria-label="Cart lines">
               {bill.cart.map((line, index) => (
-                <CartLine key={prodKey(line)} state={state} line={line} index={index} />
+                <CartLine
+                  key={prodKey(line)}
+                  state={state}
+                  line={line}
+                  index={index}
+                  view={cartLineView(line)}
+                  showPhoto={state.showProductPhotos}
+                />
               ))}
             </Box>
           )}
@@ -315,16 +342,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
           slotProps={{ htmlInput: { inputMode: 'email' } }}
           onChange={(e) => state.setEmail(e.target.value)}
         />
-        {state.showOrderInstruction && (
-          <TextField
-            label="Order Instructions"
-            size="small"
-            multiline
-            maxRows={3}
-            value={bill.noteCtrl}
-            onChange={(e) => state.setOrderInstructions(e.target.value)}
-          />
-        )}
+        {state.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
         <TextField
           select
           label="% Discount"

@@ -7,13 +7,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { LooseMap } from '../core/utils/field_readers';
 import { showFullCalculator } from '../core/widgets/full_calculator_dialog';
-import { PendingOrdersPage } from '../features/orders/screens/pending_orders_page';
-import { appSplitReceiptPrinter } from '../features/split_table/screens/app_split_receipt_printer';
-import { openSplitBillManagementScreen } from '../features/split_table/screens/split_bill_management_screen';
-import { openSplitTableDialog } from '../features/split_table/screens/split_table_dialog';
 import { appDialogs, push, showDialog } from '../ui/app_shell';
+import { onDemand } from '../ui/on_demand';
 import { JoinSheet } from './join_sheet';
 import type { TablesUi } from './tables_ui';
+
+// The held bills' screen and the split screens load on first use.
+const PendingOrdersPage = onDemand(() =>
+  import('../features/orders/screens/pending_orders_page').then((m) => m.PendingOrdersPage),
+);
 
 const BOTTOM_SHEET = {
   position: 'fixed',
@@ -57,9 +59,17 @@ export function appTablesUi(): TablesUi {
       const dialog = appDialogs.open.at(-1);
       return () => dialog?.close(undefined);
     },
-    openSplitDialog: (args) => openSplitTableDialog(args),
-    openSplitManagement: (tableId, config) =>
-      openSplitBillManagementScreen(tableId, config, { printer: appSplitReceiptPrinter }),
+    openSplitDialog: async (args) => {
+      const { openSplitTableDialog } = await import('../features/split_table/screens/split_table_dialog');
+      return openSplitTableDialog(args);
+    },
+    openSplitManagement: async (tableId, config) => {
+      const [{ openSplitBillManagementScreen }, { appSplitReceiptPrinter }] = await Promise.all([
+        import('../features/split_table/screens/split_bill_management_screen'),
+        import('../features/split_table/screens/app_split_receipt_printer'),
+      ]);
+      return openSplitBillManagementScreen(tableId, config, { printer: appSplitReceiptPrinter });
+    },
     showCalculator: () => showFullCalculator(),
   };
 }

@@ -2,7 +2,7 @@
 // the zxing reader that is bundled with the app (never fetched from a CDN, so it works offline), the
 // torch through the track's "torch" constraint, and navigator.vibrate.
 
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeCameraController, Camera } from './camera';
 import { log } from './log';
@@ -10,18 +10,23 @@ import { log } from './log';
 /** How often a frame is read. */
 const FRAME_INTERVAL_MS = 120;
 
-let prepared = false;
+let reader: Promise<typeof import('barcode-detector/ponyfill')> | null = null;
 
-/** Points the reader at the bundled .wasm, before the first detector is made. */
-function prepareReader(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? zxingReaderWasm : prefix + path,
-    },
+/** The reader, loaded when the camera first opens, pointed at the bundled .wasm before any detector is made. */
+function loadReader(): Promise<typeof import('barcode-detector/ponyfill')> {
+  reader ??= import('barcode-detector/ponyfill').then((module) => {
+    module.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? zxingReaderWasm : prefix + path,
+      },
+    });
+    return module;
   });
+  reader.catch(() => {
+    reader = null;
+  });
+  return reader;
 }
 
 function stopTracks(stream: MediaStream): void {
@@ -58,7 +63,7 @@ class BrowserBarcodeScanner implements BarcodeCameraController {
 
   private async open(): Promise<void> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera is available on this device');
-    prepareReader();
+    const { BarcodeDetector } = await loadReader();
     this.detector ??= new BarcodeDetector();
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: 'environment' },

@@ -15,8 +15,11 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const register = () => void startServiceWorker(navigator.serviceWorker, platform().clock);
-  // After the first screen's own downloads, which the worker's precache would otherwise slow down.
+  const start = () => void startServiceWorker(navigator.serviceWorker, platform().clock);
+  // After the first screen's own downloads and its drawing (the page's next idle moment, at most a few
+  // seconds later), which the worker's precache would otherwise slow down.
+  const register = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(start, { timeout: 3000 }) : start();
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

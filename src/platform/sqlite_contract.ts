@@ -170,6 +170,23 @@ export const sqliteContract: ContractCheck[] = [
     },
   },
   {
+    name: 'reads long and short texts in any script, and SQL with a trailing semicolon or comment',
+    async run({ fresh }) {
+      const db = await fresh();
+      const texts = ['a', 'ā', 'x'.repeat(33), `${'चाय '.repeat(20)}₹`, `${'y'.repeat(31)}é`];
+      equal(
+        await db.query('SELECT ? AS a, ? AS b, ? AS c, ? AS d, ? AS e;', texts),
+        [{ a: texts[0]!, b: texts[1]!, c: texts[2]!, d: texts[3]!, e: texts[4]! }],
+        'texts',
+      );
+      equal(
+        await db.query('SELECT 1 AS one -- the one row\n'),
+        [{ one: 1 }],
+        'a comment after the statement',
+      );
+    },
+  },
+  {
     name: 'integers cross the number/bigint boundary both ways',
     async run({ fresh }) {
       const db = await fresh();

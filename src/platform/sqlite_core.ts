@@ -35,8 +35,122 @@ export function runExecute(
   };
 }
 
-/** Rows as plain objects. The engine reads integers past 2^53 as bigint and the rest as number. */
-export function runQuery(db: EngineDb, sql: string, params: readonly SqlValue[] = []): Row[] {
+/**
+ * Rows as plain objects, read through the engine's C column functions: integers within 2^53 as number,
+ * larger ones as bigint, reals as number, texts as string, blobs as Uint8Array, NULL as null (what oo1's
+ * reader gives, at a fraction of its cost on a wide or long result). SQL of several statements goes
+ * through oo1's exec, which runs them all.
+ */
+export function runQuery(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Row[] {
+  const { wasm } = sqlite3;
+  const b: Binder = { sqlite3, db, c: wasm.exports as EngineExports };
+  const stack = wasm.pstack.pointer;
+  let stmt = 0;
+  let scratch = 0;
+  try {
+    const [text, textBytes] = wasm.allocCString(sql, true);
+    scratch = text as number;
+    const [out, tailOut] = wasm.pstack.allocPtr(2) as [number, number];
+    check(b, b.c.sqlite3_prepare_v2(db.pointer as number, text as number, textBytes, out, tailOut));
+    stmt = wasm.peekPtr(out) as number;
+    const tail = wasm.peekPtr(tailOut) as number;
+    if (stmt === 0 || !isBlank(wasm.heap8u(), tail, (text as number) + textBytes)) {
+      if (stmt !== 0) b.c.sqlite3_finalize(stmt);
+      stmt = 0;
+      return runQueryWithExec(db, sql, params);
+    }
+    wasm.dealloc(scratch);
+    scratch = 0;
+    if (params.length > 0) {
+      scratch = wasm.alloc(scratchBytes(params)) as number;
+      let at = scratch;
+      for (let i = 0; i < params.length; i++) at += bindValue(b, stmt, i + 1, params[i], at);
+    }
+    return readRows(b, stmt);
+  } finally {
+    if (stmt !== 0) b.c.sqlite3_finalize(stmt);
+    if (scratch) wasm.dealloc(scratch);
+    wasm.pstack.restore(stack);
+  }
+}
+
+function isBlank(heap: Uint8Array, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = heap[i]!;
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0x3b && c !== 0) return false;
+  }
+  return true;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8Decoder = new TextDecoder();
+
+/** Steps the prepared statement to its end, each row an object of its columns. */
+function readRows(b: Binder, stmt: number): Row[] {
+  const { c } = b;
+  const { wasm } = b.sqlite3;
+  const count = c.sqlite3_column_count(stmt);
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) names.push(wasm.cstrToJs(c.sqlite3_column_name(stmt, i)) ?? '');
+  const rows: Row[] = [];
+  for (;;) {
+    const rc = c.sqlite3_step(stmt);
+    if (rc === SQLITE_DONE) break;
+    if (rc !== SQLITE_ROW) check(b, rc);
+    // The heap is looked up for each row: the engine's memory may grow while it steps.
+    const heap = wasm.heap8u();
+    const row: Row = {};
+    for (let i = 0; i < count; i++) row[names[i]!] = columnValue(c, heap, stmt, i);
+    rows.push(row);
+  }
+  return rows;
+}
+
+function columnValue(c: EngineExports, heap: Uint8Array, stmt: number, i: number): SqlValue {
+  switch (c.sqlite3_column_type(stmt, i)) {
+    case SQLITE_INTEGER: {
+      const d = c.sqlite3_column_double(stmt, i);
+      return Number.isSafeInteger(d) ? d : normalise(c.sqlite3_column_int64(stmt, i));
+    }
+    case SQLITE_FLOAT:
+      return c.sqlite3_column_double(stmt, i);
+    case SQLITE_TEXT: {
+      const at = c.sqlite3_column_text(stmt, i);
+      return textAt(heap, at, c.sqlite3_column_bytes(stmt, i));
+    }
+    case SQLITE_BLOB: {
+      const n = c.sqlite3_column_bytes(stmt, i);
+      const at = c.sqlite3_column_blob(stmt, i);
+      return n === 0 ? new Uint8Array(0) : heap.slice(at, at + n);
+    }
+    default:
+      return null;
+  }
+}
+
+/** A UTF-8 text in the engine's memory; short ASCII texts (most of a catalogue) without the decoder. */
+function textAt(heap: Uint8Array, at: number, n: number): string {
+  if (n > 32) return utf8Decoder.decode(heap.subarray(at, at + n));
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const ch = heap[at + i]!;
+    if (ch > 0x7f) return utf8Decoder.decode(heap.subarray(at, at + n));
+    s += String.fromCharCode(ch);
+  }
+  return s;
+}
+
+/** Rows of SQL that holds several statements, through oo1's exec. */
+function runQueryWithExec(db: EngineDb, sql: string, params: readonly SqlValue[]): Row[] {
   const columnNames: string[] = [];
   const values = db.exec({
     sql,
@@ -119,6 +233,16 @@ interface EngineExports {
   sqlite3_bind_null(stmt: number, index: number): number;
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
+  sqlite3_prepare_v2(db: number, sql: number, bytes: number, stmtOut: number, tailOut: number): number;
+  sqlite3_finalize(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, index: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_double(stmt: number, index: number): number;
+  sqlite3_column_int64(stmt: number, index: number): bigint;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_blob(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
 }
 
 const SQLITE_DONE = 101;

@@ -51,7 +51,7 @@ function memoryBackend(
     query: (sql, params, inTx) =>
       wrap(sql, () => {
         if (inTx) assertInTransaction(sqlite3, db);
-        return runQuery(db, sql, params);
+        return runQuery(sqlite3, db, sql, params);
       }),
     insertOrReplaceMany: (table, columns, rows, inTx) =>
       wrap(`INSERT OR REPLACE INTO ${table}`, () => {

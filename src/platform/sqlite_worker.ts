@@ -206,7 +206,7 @@ async function run(call: WorkerCall): Promise<unknown> {
     case 'execute':
       return runExecute(sqlite3, db, call.sql, call.params);
     case 'query':
-      return runQuery(db, call.sql, call.params);
+      return runQuery(sqlite3, db, call.sql, call.params);
     case 'insertOrReplaceMany': {
       const insert = () => runInsertOrReplaceMany(sqlite3, db, call.table, call.columns, call.rows);
       return call.inTransaction ? insert() : inTransaction(db, insert);

@@ -26,3 +26,10 @@ export class ChangeNotifier {
     this.listeners.clear();
   }
 }
+
+/** A notifier that anyone holding it may fire: one part of a screen that redraws on its own. */
+export class ChangeSignal extends ChangeNotifier {
+  fire(): void {
+    this.notify();
+  }
+}

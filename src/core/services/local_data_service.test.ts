@@ -16,6 +16,7 @@ import {
 import { LocalDB } from './local_db';
 import { columnsOf } from './local_db_schema';
 import { getAllProductStock, syncProductStock } from './local_db_stock';
+import { CATALOGUE_COLUMNS, ProductCatalogue } from './product_catalogue';
 
 const SERVER = 'http://standin.test/';
 const CLIENT = `${SERVER}api/client/`;
@@ -121,6 +122,28 @@ describe('against the stand-in', () => {
 
   afterEach(async () => {
     await standIn.close();
+  });
+
+  test('the kept catalogue and stock are read again after a download of the products and a stock sync', async () => {
+    await LocalDataService.downloadAndSaveMasterData();
+    const db = await LocalDB.database;
+    const kept = await ProductCatalogue.products();
+    expect(kept).toHaveLength(seedRows('products').length);
+    expect(kept[0]).toEqual(
+      Object.fromEntries(CATALOGUE_COLUMNS.map((c) => [c, (seedRows('products')[0] as Row)[c] ?? null])),
+    );
+    // A row gone behind the catalogue's back stays in it until the next download.
+    await db.execute('UPDATE products SET ProductName = ? WHERE id = ?', ['Changed', kept[0]?.id ?? null]);
+    expect(await ProductCatalogue.products()).toBe(kept);
+    await LocalDataService.downloadAndSaveMasterData({ forceSync: true });
+    const again = await ProductCatalogue.products();
+    expect(again).not.toBe(kept);
+    expect(again[0]?.ProductName).toBe(kept[0]?.ProductName);
+
+    const stock = await ProductCatalogue.stock();
+    expect(await ProductCatalogue.stock()).toBe(stock);
+    await syncProductStock([{ id: 99_999, ProductName: 'New', balqty: 4 }]);
+    expect((await ProductCatalogue.stock()).map((r) => r.id)).toContain(99_999);
   });
 
   test('a full download asks for the ten lists in order and stores what the server sends', async () => {

@@ -24,6 +24,7 @@ import { LocalDB } from './local_db';
 import { type TableName, tableNames } from './local_db_schema';
 import { syncProductStock } from './local_db_stock';
 import { OrderService, type StoredOrder } from './order_service';
+import { ProductCatalogue } from './product_catalogue';
 import { SetupApiService } from './setup_api_service';
 
 /** The tables that master data replaces whole. */
@@ -353,6 +354,8 @@ export class LocalDataService {
     } catch (error) {
       log(`❌ Error syncing ${table}: ${error}`);
       return null;
+    } finally {
+      if (table === 'products') ProductCatalogue.productsChanged();
     }
   }
 

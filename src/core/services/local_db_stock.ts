@@ -6,6 +6,7 @@ import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import { asSent, type LooseMap } from '../utils/field_readers';
 import { localDatabase } from './local_db_connection';
+import { ProductCatalogue, readProductStock } from './product_catalogue';
 
 const STOCK_COLUMNS = ['id', 'ProductName', 'creditqty', 'debitqty', 'balqty', 'updated_at'] as const;
 
@@ -41,6 +42,7 @@ export async function syncProductStock(rows: readonly LooseMap[]): Promise<void>
       STOCK_COLUMNS,
       rows.map((row) => stockRowValues(row, updatedAt)),
     );
+    ProductCatalogue.stockChanged();
     log(`✅ Synced ${rows.length} product stock records`);
   } catch (error) {
     log(`❌ Error syncing product stock: ${error}`);
@@ -51,8 +53,7 @@ export async function syncProductStock(rows: readonly LooseMap[]): Promise<void>
 /** Every `productstock` row; an empty list on error. */
 export async function getAllProductStock(): Promise<Row[]> {
   try {
-    const db = await localDatabase();
-    return await db.query('SELECT * FROM productstock');
+    return await readProductStock(await localDatabase());
   } catch (error) {
     log(`❌ Error getting all product stock: ${error}`);
     return [];

@@ -3,7 +3,9 @@
 // label row repeats on every page), written under a fixed name to the app's temporary folder and
 // opened. The writers are loaded when an export runs, so they stay out of the first screen.
 
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../../platform/platform';
+import { pdfWriter, SANS_FONT } from './pdf_writer';
 
 export interface TableDocument {
   labels: readonly string[];
@@ -32,43 +34,13 @@ export function xlsxBytes(table: TableDocument): Promise<Uint8Array> {
   return workbookBytes([table.labels, ...table.rows]);
 }
 
-function base64Of(dataUrl: string): string {
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
-}
-
 export async function pdfBytes(title: string, table: TableDocument): Promise<Uint8Array> {
-  const [{ default: pdfMake }, regular, bold] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?inline'),
-    import('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?inline'),
-  ]);
-  const make = pdfMake as unknown as {
-    addVirtualFileSystem(vfs: Record<string, string>): void;
-    addFonts(fonts: Record<string, Record<string, string>>): void;
-    setUrlAccessPolicy(policy: (url: string) => boolean): void;
-    setLocalAccessPolicy?(policy: (path: string) => boolean): void;
-    createPdf(doc: unknown): { getBuffer(): Promise<Uint8Array> };
-  };
-  make.addVirtualFileSystem({
-    'NotoSans-Regular.ttf': base64Of(regular.default),
-    'NotoSans-Bold.ttf': base64Of(bold.default),
-  });
-  make.addFonts({
-    NotoSans: {
-      normal: 'NotoSans-Regular.ttf',
-      bold: 'NotoSans-Bold.ttf',
-      italics: 'NotoSans-Regular.ttf',
-      bolditalics: 'NotoSans-Bold.ttf',
-    },
-  });
-  // The document names no outside resource; none may be read.
-  make.setUrlAccessPolicy(() => false);
-  make.setLocalAccessPolicy?.(() => false);
+  const make = await pdfWriter(SANS_FONT);
   const doc = {
     pageSize: 'A4',
     pageOrientation: 'landscape',
     pageMargins: [56.69, 56.69, 56.69, 56.69],
-    defaultStyle: { font: 'NotoSans', fontSize: 8 },
+    defaultStyle: { font: SANS_FONT, fontSize: 8 },
     content: [
       { text: title, bold: true, fontSize: 20, margin: [0, 0, 0, 10] },
       {
@@ -82,7 +54,7 @@ export async function pdfBytes(title: string, table: TableDocument): Promise<Uin
       },
     ],
   };
-  return new Uint8Array(await make.createPdf(doc).getBuffer());
+  return new Uint8Array(await make.createPdf(doc as TDocumentDefinitions).getBuffer());
 }
 
 /** Writes the workbook or the PDF under `fileName` and opens it. */

@@ -1,12 +1,11 @@
 // For tests under Node: the PDF fonts read from the package on disk, and readers of written exports.
 
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { setPdfFontLoader } from './table_export';
 
-/** Under Vitest a font's address is its path from the project folder ("/node_modules/…"). */
+/** Under Vitest a font's address is a file address in the package on disk. */
 export function useFontsFromDisk(): void {
-  setPdfFontLoader(async (url) => new Uint8Array(readFileSync(join(process.cwd(), url))));
+  setPdfFontLoader(async (url) => new Uint8Array(readFileSync(url)));
 }
 
 /** The text of a PDF, by poppler's pdftotext (layout kept). */

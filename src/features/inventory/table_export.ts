@@ -1,9 +1,8 @@
 // Exports of the product, stock and report tables: a workbook (XLSX) and a PDF table, written as bytes
 // and handed to the platform's files, which in the browser is a download the user opens.
 
-import regularFontUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
-import boldFontUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { type PdfMake, pdfWriter, SANS_FONT } from '../../core/utils/pdf_writer';
 import { platform } from '../../platform/platform';
 
 // The workbook writer, the file types and the temporary-folder opener are shared with the order history.
@@ -31,61 +30,12 @@ export interface PdfTable {
   footer?: string;
 }
 
-type FontLoader = (url: string) => Promise<Uint8Array>;
-
-/** The app's own font files, fetched from the build (precached for offline use). */
-let loadFont: FontLoader = async (url) => {
-  const reply = await platform().http.download(url);
-  if (reply.status !== 200) throw new Error(`Could not load the PDF font ${url} (status ${reply.status})`);
-  return reply.bytes;
-};
-
 /** Tests under Node read the font files from disk. */
-export function setPdfFontLoader(loader: FontLoader): void {
-  loadFont = loader;
-}
-
-type PdfMake = typeof import('pdfmake');
-
-interface VirtualFiles {
-  writeFileSync(name: string, data: string, encoding: 'base64'): void;
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-let pdfMakeReady: Promise<PdfMake> | null = null;
+export { setPdfFontLoader } from '../../core/utils/pdf_writer';
 
 /** pdfmake with Noto Sans (it draws ₹ and Indic text), and no access to addresses or local files. */
 function pdfMake(): Promise<PdfMake> {
-  pdfMakeReady ??= (async () => {
-    const module = (await import('pdfmake')) as PdfMake & { default?: PdfMake };
-    const pdf = module.default ?? module;
-    const [regular, bold] = await Promise.all([loadFont(regularFontUrl), loadFont(boldFontUrl)]);
-    // The writer keeps its files in its own buffer type: handed over as base64 text, it makes them itself.
-    const vfs = (pdf as unknown as { sharedVirtualfs: VirtualFiles }).sharedVirtualfs;
-    vfs.writeFileSync('NotoSans-Regular.ttf', base64(regular), 'base64');
-    vfs.writeFileSync('NotoSans-Bold.ttf', base64(bold), 'base64');
-    // Added to the faces already there: the receipts' monospace face shares this writer.
-    pdf.addFonts({
-      NotoSans: {
-        normal: 'NotoSans-Regular.ttf',
-        bold: 'NotoSans-Bold.ttf',
-        italics: 'NotoSans-Regular.ttf',
-        bolditalics: 'NotoSans-Bold.ttf',
-      },
-    });
-    pdf.setUrlAccessPolicy?.(() => false);
-    pdf.setLocalAccessPolicy?.(() => false);
-    return pdf;
-  })();
-  pdfMakeReady.catch(() => {
-    pdfMakeReady = null;
-  });
-  return pdfMakeReady;
+  return pdfWriter(SANS_FONT);
 }
 
 /** The relative luminance of a colour written "#rrggbb". */

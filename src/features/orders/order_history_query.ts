@@ -99,9 +99,11 @@ function keySql(key: string): string {
 }
 
 const ALL_TEXTS = ALL_KEYS.map((k) => lowerSql(`COALESCE(${textSql(keySql(k))}, 'null')`));
-const ALL_TEXT = lowerSql(
-  `(${ALL_KEYS.map((k) => `COALESCE(${textSql(keySql(k))}, 'null')`).join(' || char(31) || ')} || char(31))`,
-);
+// The row's text is joined once, then lower-cased: written inline, the join would be made twice (once
+// to look for letters outside ASCII, once to lower-case them).
+const ALL_TEXT = `(SELECT ${lowerSql('row_text')} FROM (SELECT (${ALL_KEYS.map(
+  (k) => `COALESCE(${textSql(keySql(k))}, 'null')`,
+).join(' || char(31) || ')} || char(31)) AS row_text))`;
 
 const SELECT_ROW = `SELECT ${[...ITEM_COLUMNS.map((c) => `i.${c} AS ${c}`), ...INVOICE_KEYS.map(([k, sql]) => `${sql} AS ${k}`)].join(', ')}`;
 

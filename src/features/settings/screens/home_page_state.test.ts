@@ -8,6 +8,7 @@ import type { Row } from '../../../platform/sqlite';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import { generateRoute } from '../../../route_table';
 import { AppNavigator } from '../../../ui/navigator';
+import { isOnDemand } from '../../../ui/on_demand';
 import { FranchiseDashboard } from './franchise_dashboard';
 import { FranchiseDashboardState } from './franchise_dashboard_state';
 import {
@@ -233,7 +234,7 @@ describe('HomePageState tap dispatch', () => {
     expect(ui.pushed).toEqual(Array(5).fill(['/reports', 'no argument']));
   });
 
-  it('passes the row id to "/inventory_menu" only; an empty or unknown route reaches the dashboard', () => {
+  it('passes the row id to "/inventory_menu" only; an empty or unknown route reaches the dashboard', async () => {
     const ui = new RecordingHomeUi();
     const state = new HomePageState(ui);
     state.onTileTap(tile({ route: '/inventory_menu', id: 9 }));
@@ -254,7 +255,12 @@ describe('HomePageState tap dispatch', () => {
     nav.replaceAll('home');
     nav.setRouteTable(generateRoute);
     for (const [name] of ui.pushed.slice(2)) void nav.pushNamed(name);
-    const pages = nav.entries.slice(1).map((e) => (isValidElement(e.page) ? e.page.type : null));
+    const pages = await Promise.all(
+      nav.entries
+        .slice(1)
+        .map((e) => (isValidElement(e.page) ? e.page.type : null))
+        .map((type) => (isOnDemand(type) ? type.load() : type)),
+    );
     expect(pages).toEqual([FranchiseDashboard, FranchiseDashboard, FranchiseDashboard]);
   });
 });

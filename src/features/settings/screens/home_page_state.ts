@@ -5,6 +5,7 @@ import { settings } from '../../../config';
 import { LocalDataService, type MasterDataSyncResult } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { masterDataSyncMessage } from '../../../core/services/master_data_sync_message';
+import { ProductCatalogue } from '../../../core/services/product_catalogue';
 import { SetupApiService } from '../../../core/services/setup_api_service';
 import { failureText } from '../../../core/utils/failure_text';
 import { intOf, textForm } from '../../../core/utils/field_readers';
@@ -178,6 +179,9 @@ export class HomePageState extends ScreenState {
       this.notify();
       this.appVersion = platform().appInfo.version;
       this.notify();
+      // The billing screen's catalogue is read while the tiles are looked at: Billing then opens on it.
+      ProductCatalogue.products().catch(() => {});
+      void ProductCatalogue.stock();
     } catch (error) {
       this.starting = false;
       this.notify();

@@ -1,0 +1,26 @@
+// Screens loaded on first use: their code stays out of the first screen's bundle and is fetched (from
+// the precache once installed) when the screen opens.
+
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+
+/** A screen component whose code loads when it first draws; `load` gives the screen itself. */
+export interface OnDemandScreen<P extends object> {
+  (props: P): ReactElement;
+  load(): Promise<ComponentType<P>>;
+}
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level (the route table), never while drawing.
+  const Screen = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  Screen.load = load;
+  return Screen;
+}
+
+export function isOnDemand(type: unknown): type is OnDemandScreen<object> {
+  return typeof type === 'function' && typeof (type as { load?: unknown }).load === 'function';
+}
