@@ -10,6 +10,7 @@ import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
 import { resetPlacingForTests } from '../core/services/placing_orders';
+import { ProductCatalogue } from '../core/services/product_catalogue';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
@@ -210,6 +211,8 @@ describe('the checks of SAVE & PRINT', () => {
 it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
   s.addToCart(product('Masala Chai'));
   await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
+  // As a master-data download does after it rewrites the products.
+  ProductCatalogue.productsChanged();
   await s.reloadAndSortProducts();
   await press();
   expect(lastText()).toBe('Masala Chai has no valid price');
