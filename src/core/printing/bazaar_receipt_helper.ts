@@ -9,6 +9,7 @@ import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
@@ -111,7 +112,7 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
 /** Each line handed over in order without waiting (the link keeps the order), then 100 ms. */
 function handOver(lines: readonly string[]): void {
   const link = platform().printers.bluetooth;
-  for (const line of lines) void link.printCustom(line, 1, 0);
+  for (const line of lines) void link.writeBytes(linkLine(line));
 }
 
 async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void): Promise<void> {
@@ -135,8 +136,8 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
       const qr = generateQrEscPosBytes(c.upiLink);
       if (qr.length > 0) {
         await link.writeBytes(qr);
-        void link.printNewLine();
-        void link.printNewLine();
+        void link.writeBytes(linkFeed());
+        void link.writeBytes(linkFeed());
       }
     } catch (error) {
       log(`⚠️ [BAZAAR] Failed to print payment QR on Bluetooth: ${errorText(error)}`);
@@ -148,13 +149,13 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
       const qr = generateQrEscPosBytes(c.feedbackUrl);
       if (qr.length > 0) {
         await link.writeBytes(qr);
-        void link.printNewLine();
+        void link.writeBytes(linkFeed());
       }
     } catch (error) {
       log(`⚠️ [BAZAAR] Failed to print feedback QR on Bluetooth: ${errorText(error)}`);
     }
   }
-  await link.printNewLine();
+  await link.writeBytes(linkFeed());
   // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
   await link.paperCut();
   log('✅ Bazaar receipt printed via Bluetooth');

@@ -12,6 +12,7 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
+import { linkFeed, linkLine } from './link_lines';
 import { imageDataUrl, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
@@ -32,9 +33,6 @@ export {
 } from './usb_printing';
 
 export const USB_PRINTING_FAILED = 'USB printing failed';
-
-/** The link's size code of an emphasised line: printed from the left like the USB stream's. */
-const EMPHASISED = 2;
 
 type Transport = 'bluetooth' | 'usb' | 'system';
 
@@ -165,39 +163,39 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
     const lines = content.lines.map((line) =>
       handedOver(
         line.startsWith(BOLD_MARKER)
-          ? link.printCustom(line.slice(BOLD_MARKER.length), EMPHASISED, 0)
-          : link.printCustom(line, 1, 0),
+          ? link.writeBytes(linkLine(line.slice(BOLD_MARKER.length), { emphasised: true }))
+          : link.writeBytes(linkLine(line)),
       ),
     );
     await platform().clock.sleep(100);
     await firstFailure(lines);
     if (showFeedbackQr) {
-      await firstFailure(content.feedbackLines.map((line) => handedOver(link.printCustom(line, 1, 0))));
+      await firstFailure(content.feedbackLines.map((line) => handedOver(link.writeBytes(linkLine(line)))));
       const qr = generateQrEscPosBytes(content.feedbackUrl);
       if (qr.length > 0) {
         try {
           await link.writeBytes(qr);
-          await link.printNewLine();
+          await link.writeBytes(linkFeed());
         } catch (error) {
           log(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
-          await link.printCustom('Feedback QR Code:', 1, 1);
-          await link.printCustom(content.feedbackUrl, 1, 0);
+          await link.writeBytes(linkLine('Feedback QR Code:', { centred: true }));
+          await link.writeBytes(linkLine(content.feedbackUrl));
         }
       }
     }
     if (showKot) {
       try {
         await link.writeBytes(content.kotSection);
-        await link.printNewLine();
-        await link.printNewLine();
+        await link.writeBytes(linkFeed());
+        await link.writeBytes(linkFeed());
       } catch (error) {
         log(`❌ Failed to print KOT bytes: ${errorText(error)}`);
-        await link.printCustom('KOT', 1, 1);
-        await link.printCustom(printableText(content.kotSection), 1, 0);
+        await link.writeBytes(linkLine('KOT', { centred: true }));
+        await link.writeBytes(linkLine(printableText(content.kotSection)));
       }
     }
-    await link.printNewLine();
-    await link.printNewLine();
+    await link.writeBytes(linkFeed());
+    await link.writeBytes(linkFeed());
     await link.paperCut();
     return null;
   } catch (error) {
