@@ -14,12 +14,14 @@ import {
   adjustItemNameForPaperSize,
   buildReceiptContent,
   centerAlign,
+  gatherReceipt,
   getMaxLineWidth,
   getPaperSize,
   getShopDetails,
   isGSTEnabled,
   itemLine,
   kotSectionBytes,
+  receiptContent,
   shopDetailsOf,
   totalsLines,
 } from './receipt_helper';
@@ -540,6 +542,29 @@ describe('helpers', () => {
 });
 
 describe('order number, switches and exchange', () => {
+  it('the layout reads the gathered record only: settings and stored orders changed after it make no difference', async () => {
+    const order = {
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-9',
+      totalPayable: 110,
+    };
+    const getOrderNo = vi.spyOn(OrderService, 'getOrderNoByInvoiceNo');
+    await addRow(db, 'orders', { InvoiceNo: 'T-9', SrNo: 9 });
+    const record = await gatherReceipt(order);
+    const before = receiptContent(record);
+    expect(before.orderNo).toBe(9);
+    await p.prefs.setString('paper_size', '2-inch');
+    await p.prefs.setBool('show_kot', false);
+    await p.prefs.setBool('show_feedback_qr', false);
+    await db.execute('DELETE FROM orders');
+    expect(receiptContent(record)).toEqual(before);
+    // The stored number was read once, while gathering.
+    expect(getOrderNo).toHaveBeenCalledTimes(1);
+    getOrderNo.mockRestore();
+  });
+
   it('a test print is 0; else the number passed; else the stored SrNo; else 0', async () => {
     await addRow(db, 'orders', { InvoiceNo: 'T-41', SrNo: 41 });
     const no = async (invoiceNo: string, options: object) =>
