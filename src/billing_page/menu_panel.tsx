@@ -155,8 +155,9 @@ const ProductGrid = memo(function ProductGrid({
           >
             {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
               <ProductCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows may repeat an id
-                key={i}
+                // Keyed by the row's own id (unique in the table), so a card keeps its product when the menu
+                // is sorted again under a tap.
+                key={textForm(product.id) ?? `#${row.index * columns + i}`}
                 view={productCardView(product, settings)}
                 photo={product.Photo}
                 showPhoto={showPhoto}
