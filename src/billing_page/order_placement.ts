@@ -51,7 +51,6 @@ export interface ReceiptValues {
   customerName: string;
   customerPhone: string | null;
   paymentSplits: PaymentSplit[];
-  selectedDiscountId: string | null;
   /** The bill's money, as the screen showed it and the order stores it. */
   money: BillMoney;
   /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
@@ -426,7 +425,6 @@ export class OrderPlacement {
       customerName,
       customerPhone,
       paymentSplits,
-      selectedDiscountId,
       money,
       unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
       bazaarTotal: finalPayable,
