@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBilling, snackBar } from './billing_walk';
+import { openBilling, searchProducts, snackBar } from './billing_walk';
 import { type AppSession, openApp } from './harness';
 
 const PHONE = '9876543210';
@@ -150,8 +150,7 @@ describe('bad input in the browser', () => {
 
     await openBilling(page);
     const products = page.getByRole('list', { name: 'Products' });
-    const search = page.getByLabel('Search Product by Name or Barcode');
-    await search.fill('lemon tea');
+    await searchProducts(page, 'lemon tea');
     const card = products.getByRole('listitem', { name: 'Lemon Tea', exact: true });
     await card.getByText('Unavailable').waitFor();
     await app.screenshot('bad-input/3-price-unavailable');
@@ -163,7 +162,7 @@ describe('bad input in the browser', () => {
     await page.keyboard.type('89000045', { delay: 30 });
     await page.keyboard.press('Enter');
     await snackBar(page, 'Lemon Tea has no valid price');
-    await search.fill('ginger tea');
+    await searchProducts(page, 'ginger tea');
     await products.getByRole('listitem', { name: 'Ginger Tea', exact: true }).click();
     await snackBar(page, 'Ginger Tea has no valid price');
     expect(await page.getByText('No items in cart').count()).toBe(1);

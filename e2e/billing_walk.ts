@@ -60,22 +60,30 @@ export async function reopenBilling(session: AppSession): Promise<Page> {
   return page;
 }
 
-/** Finds the product by the billing screen's search, taps its card and clears the search. */
-export async function addBySearch(page: Page, name: string): Promise<void> {
-  const search = page.getByLabel('Search Product by Name or Barcode');
+/**
+ * Types `name` into the billing screen's search and waits until the grid shows only its matches: the grid
+ * follows the field a moment later, and a card tapped before then may be another product by the time the
+ * tap lands.
+ */
+export async function searchProducts(page: Page, name: string): Promise<void> {
   const products = page.getByRole('list', { name: 'Products' });
-  await search.fill(name);
-  // The cards are drawn again once the filter has run: the card found before may show another product.
+  await page.getByLabel('Search Product by Name or Barcode').fill(name);
+  const lower = name.toLowerCase();
   await expect
     .poll(async () =>
       (
         await products
           .getByRole('listitem')
           .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
-      ).every((label) => label?.includes(name)),
+      ).every((label) => label?.toLowerCase().includes(lower)),
     )
     .toBe(true);
-  await products.getByRole('listitem', { name, exact: true }).click();
+}
+
+/** Finds the product by the billing screen's search, taps its card and clears the search. */
+export async function addBySearch(page: Page, name: string): Promise<void> {
+  await searchProducts(page, name);
+  await page.getByRole('list', { name: 'Products' }).getByRole('listitem', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Clear search' }).click();
 }
 

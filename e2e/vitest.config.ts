@@ -16,5 +16,8 @@ export default defineConfig({
     sequence: { concurrent: false },
     testTimeout: 120_000,
     hookTimeout: 300_000,
+    // A poll waits for an event (a printer job, an upload, a stored row) that a machine running several
+    // browsers at once may deliver seconds late: a second is too short to wait for it.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
