@@ -1,12 +1,12 @@
 // The receipt pictures' work, timed the same way under Node and in the browser page: the logo
 // through our own encoder, both QR codes, and the kitchen ticket's bytes, 50 runs each.
 
-import { buildKotTicket } from '../src/core/utils/kot_ticket';
+import { buildKotTicket } from '../src/core/printing/kot_ticket';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
   generateQrEscPosBytes,
-} from '../src/core/utils/printer_images';
+} from '../src/core/printing/printer_images';
 import { captureLog } from '../src/platform/log';
 
 export const RUNS = 50;

@@ -3,10 +3,10 @@
 // USB graphics stream (with logo, QR and kitchen section, and without pictures), and from the call to
 // the cut on a connected Bluetooth link that takes 8 KB a second.
 
+import { printUnifiedReceipt } from '../src/core/printing/printer_utils';
+import { addProduct, seedReceiptDb } from '../src/core/printing/receipt_fixtures';
 import { LocalDB } from '../src/core/services/local_db';
 import { OrderService } from '../src/core/services/order_service';
-import { printUnifiedReceipt } from '../src/core/utils/printer_utils';
-import { addProduct, seedReceiptDb } from '../src/core/utils/receipt_fixtures';
 import { platform } from '../src/platform/platform';
 import {
   type BluetoothTransport,
@@ -73,7 +73,12 @@ export async function prepareOutlet(): Promise<void> {
 }
 
 function print(): Promise<void> {
-  return printUnifiedReceipt(cart, 'Guest', '9876543210', 'BENCH-1', payable, {
+  return printUnifiedReceipt({
+    cart,
+    customerName: 'Guest',
+    customerPhone: '9876543210',
+    invoiceNo: 'BENCH-1',
+    totalPayable: payable,
     paymentSplits: [{ mode: 'Cash', amount: payable }],
     orderNo: 1,
   });

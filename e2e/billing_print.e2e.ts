@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { picturePng, rasterPicture } from '../src/core/utils/raster_testing';
+import { picturePng, rasterPicture } from '../src/core/printing/raster_testing';
 import { addBySearch, changeSetup, openBilling, reopenBilling, type SetupData, signIn } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond } from './harness';
 

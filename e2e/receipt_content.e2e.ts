@@ -9,8 +9,8 @@ import { decode as decodePng } from 'fast-png';
 import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BazaarContent } from '../src/core/utils/bazaar_receipt_lines';
-import { picturePng, rasterPicture } from '../src/core/utils/raster_testing';
+import type { BazaarContent } from '../src/core/printing/bazaar_receipt_lines';
+import { picturePng, rasterPicture } from '../src/core/printing/raster_testing';
 import type { ReceiptSteps } from './pages/receipt_page';
 import {
   buildPages,

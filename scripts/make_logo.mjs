@@ -1,12 +1,14 @@
-// Draws the app's default receipt logo (public/assets/logo.png): a black badge with "ZANVO" in white
-// block letters on a transparent background. Run: node scripts/make_logo.mjs
+// Draws the app's default receipt logo (public/assets/logo.png): "ZANVO" in black block letters inside a
+// thin black rounded frame, on white. It prints light: a thermal printer burns only the few black dots
+// (a solid badge blackened most of the picture, slow to print and heavy on the head and the paper).
+// Run: node scripts/make_logo.mjs
 
 import { writeFileSync } from 'node:fs';
 import { encode } from 'fast-png';
 
 const W = 240;
 const H = 96;
-const data = new Uint8Array(W * H * 4); // all transparent
+const data = new Uint8Array(W * H * 4).fill(255); // all white
 
 // 5 × 7 block letters, one string per row.
 const GLYPHS = {
@@ -25,13 +27,19 @@ function set(x, y, v, a = 255) {
   data[i + 3] = a;
 }
 
-// The badge: a rounded rectangle.
+/** Whether (x, y) lies inside the rectangle inset by `inset` dots with corners of radius `r`. */
+function inside(x, y, inset, r) {
+  const dx = Math.max(inset + r - x, 0, x - (W - 1 - inset - r));
+  const dy = Math.max(inset + r - y, 0, y - (H - 1 - inset - r));
+  return dx * dx + dy * dy <= r * r;
+}
+
+// The frame: a rounded rectangle's edge, 3 dots wide.
 const R = 16;
+const EDGE = 3;
 for (let y = 0; y < H; y++) {
   for (let x = 0; x < W; x++) {
-    const dx = Math.max(R - x, 0, x - (W - 1 - R));
-    const dy = Math.max(R - y, 0, y - (H - 1 - R));
-    if (dx * dx + dy * dy <= R * R) set(x, y, 0);
+    if (inside(x, y, 0, R) && !inside(x, y, EDGE, R - EDGE)) set(x, y, 0);
   }
 }
 
@@ -46,7 +54,7 @@ const top = Math.floor((H - 7 * cell) / 2);
     [...row].forEach((bit, gx) => {
       if (bit !== '1') return;
       for (let y = 0; y < cell; y++) {
-        for (let x = 0; x < cell; x++) set(left + n * 6 * cell + gx * cell + x, top + gy * cell + y, 255);
+        for (let x = 0; x < cell; x++) set(left + n * 6 * cell + gx * cell + x, top + gy * cell + y, 0);
       }
     });
   });

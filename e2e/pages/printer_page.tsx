@@ -8,10 +8,10 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from '../../src/billing_app';
 import type { OrderLine } from '../../src/core/models/placed_order';
+import { printBazaarReceipt, printUnifiedReceipt } from '../../src/core/printing/receipt_printer';
 import { LocalDB } from '../../src/core/services/local_db';
 import { OrderService } from '../../src/core/services/order_service';
 import { SetupApiService } from '../../src/core/services/setup_api_service';
-import { printBazaarReceipt, printUnifiedReceipt } from '../../src/core/utils/receipt_printer';
 import { BluetoothPrinterManagerScreen } from '../../src/features/settings/screens/bluetooth_printer_manager_screen';
 import { windowHistory } from '../../src/platform/browser_history';
 import { createBrowserPlatform } from '../../src/platform/browser_platform';
@@ -64,8 +64,9 @@ async function placeAndPrint(
   const saved = await OrderService.saveOrderLocally({ InvoiceNo: invoiceNo, cart, payment_split: splits });
   try {
     // No number passed: the receipt prints the one stored with the order.
-    if (bazaar) await printBazaarReceipt(cart, 'Guest', invoiceNo, null, splits, total);
-    else await printUnifiedReceipt(cart, 'Guest', null, invoiceNo, total, { paymentSplits: splits });
+    const receipt = { cart, customerName: 'Guest', customerPhone: null, invoiceNo, totalPayable: total };
+    if (bazaar) await printBazaarReceipt({ ...receipt, paymentSplits: splits });
+    else await printUnifiedReceipt({ ...receipt, paymentSplits: splits });
     return { invoiceNo, srNo: saved.srNo ?? null, error: null };
   } catch (error) {
     return {

@@ -2,17 +2,17 @@
 // `window.receiptChecks.run(step, ...args)` and reads back the bytes in base64.
 
 import { timePictures } from '../../bench/receipt_pictures_workload';
-import type { BazaarContent } from '../../src/core/utils/bazaar_receipt_lines';
-import { bazaarPdfDefinition } from '../../src/core/utils/bazaar_receipt_pdf';
-import { buildKotTicket } from '../../src/core/utils/kot_ticket';
-import { kotPdfDefinition } from '../../src/core/utils/kot_ticket_pdf';
-import { MONO_FONT, renderPdf } from '../../src/core/utils/pdf_document';
+import type { BazaarContent } from '../../src/core/printing/bazaar_receipt_lines';
+import { bazaarPdfDefinition } from '../../src/core/printing/bazaar_receipt_pdf';
+import { buildKotTicket } from '../../src/core/printing/kot_ticket';
+import { kotPdfDefinition } from '../../src/core/printing/kot_ticket_pdf';
+import { MONO_FONT, renderPdf } from '../../src/core/printing/pdf_document';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
   DEFAULT_LOGO_ASSET,
   generateQrEscPosBytes,
-} from '../../src/core/utils/printer_images';
+} from '../../src/core/printing/printer_images';
 import { SystemClock } from '../../src/platform/clock_system';
 import { BrowserFiles } from '../../src/platform/files_browser';
 

@@ -2,12 +2,12 @@
 
 import type { HeldOrder } from '../core/models/held_order';
 import type { CartSummary } from '../core/models/placed_order';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
 import { resetPlacingForTests } from '../core/services/placing_orders';
 import { ProductCatalogue } from '../core/services/product_catalogue';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import type { FetchFn } from '../platform/http_fetch';
 import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';

@@ -3,9 +3,9 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPendingOrders, PENDING_ORDERS_KEY, removeHeldOrder } from '../core/models/held_order';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService } from '../core/services/order_service';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';

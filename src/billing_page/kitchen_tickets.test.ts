@@ -2,11 +2,11 @@
 // for the upload's result and for printer errors; the summary chip; the test print.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setKitchenKotPrinter } from '../core/printing/kot_printer';
+import { RecordingKotPrinter } from '../core/printing/kot_printer_testing';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
-import { setKitchenKotPrinter } from '../core/utils/kot_printer';
-import { RecordingKotPrinter } from '../core/utils/kot_printer_testing';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
@@ -205,7 +205,14 @@ describe('test print', () => {
     await s.testPrint();
     const [receipt] = receipts.receipts;
     expect(receipt?.kind).toBe('unified');
-    const [cart, name, phone, invoiceNo, total, options] = receipt!.args as unknown[];
+    const {
+      cart,
+      customerName: name,
+      customerPhone: phone,
+      invoiceNo,
+      totalPayable: total,
+      ...options
+    } = receipt!.receipt;
     expect([cart, name, phone, total]).toEqual([
       [{ product_id: 0, ProductName: 'Test Print', qty: 1, MinPrice: 0 }],
       'Test Customer',

@@ -3,12 +3,13 @@
 // summary, and the printer check.
 
 import { format } from 'date-fns';
+import { printerUnreachable } from '../core/printing/print_failure';
+import { printUnifiedReceipt } from '../core/printing/receipt_printer';
+import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
 import { failureText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
-import { printUnifiedReceipt } from '../core/utils/receipt_printer';
-import { printToUsbPrinter } from '../core/utils/usb_printing';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
@@ -62,7 +63,7 @@ export function kotErrorMessage(error: string): { text: string; kind: 'warning' 
 
 /** The message for a failed test print, first match of the error's text. */
 export function testPrintErrorMessage(error: string): string {
-  if (error.includes('connect_error') || error.includes('timeout'))
+  if (printerUnreachable(error))
     return '⚠️ Printer not connected or turned off. Please check printer connection.';
   // Besides the texts above, the printers themselves say "No paired Bluetooth printers found" (the
   // receipt) and "No bonded Bluetooth devices found" (the kitchen ticket).
@@ -179,14 +180,16 @@ export class KitchenTickets {
       const type = (await prefs.getString('printer_type')) ?? 'bluetooth';
       log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
       if (type === 'bluetooth') {
-        await printUnifiedReceipt(
-          [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
-          'Test Customer',
-          TEST_PRINT_PHONE,
-          `TEST-${platform().clock.nowMs()}`,
-          0,
-          { paymentSplits: [{ mode: 'Cash', amount: 0.0 }], isTestPrint: true, orderNo: 0 },
-        );
+        await printUnifiedReceipt({
+          cart: [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
+          customerName: 'Test Customer',
+          customerPhone: TEST_PRINT_PHONE,
+          invoiceNo: `TEST-${platform().clock.nowMs()}`,
+          totalPayable: 0,
+          paymentSplits: [{ mode: 'Cash', amount: 0.0 }],
+          isTestPrint: true,
+          orderNo: 0,
+        });
       } else if (type === 'wired' || type === 'usb') {
         if (!(await printToUsbPrinter(lines, false))) throw new Error('Failed to print to USB printer');
       } else {

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdOrder, loadPendingOrders } from '../core/models/held_order';
 import type { PlacedOrder } from '../core/models/placed_order';
+import { NO_PAIRED_PRINTER } from '../core/printing/bazaar_receipt_helper';
+import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/printing/kot_only_printer';
+import { printFailureMessage } from '../core/printing/print_failure';
+import { USB_PRINTING_FAILED } from '../core/printing/printer_utils';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
 import { resetPlacingForTests } from '../core/services/placing_orders';
 import { ProductCatalogue } from '../core/services/product_catalogue';
-import { NO_PAIRED_PRINTER } from '../core/utils/bazaar_receipt_helper';
-import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/utils/kot_only_printer';
-import { USB_PRINTING_FAILED } from '../core/utils/printer_utils';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
 import { ScriptedCodeCheck } from './customer_ui_testing';
-import { BILL_NOT_MARKED, printFailureMessage } from './order_placement';
+import { BILL_NOT_MARKED } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
 const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
@@ -71,8 +72,7 @@ afterEach(() => {
 
 const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lastText = () => f.ui.texts().at(-1);
-const orderNoOf = (r: RecordedReceipt | undefined) =>
-  r?.kind === 'unified' ? r.args[5]?.orderNo : undefined;
+const orderNoOf = (r: RecordedReceipt | undefined) => (r?.kind === 'unified' ? r.receipt.orderNo : undefined);
 
 async function press(): Promise<void> {
   await s._handleSaveAndPrint();
@@ -331,7 +331,13 @@ describe('the placed order', () => {
     });
     expect(order).not.toHaveProperty('SrNo');
     expect(Object.keys(order).some((k) => k.startsWith('shop_session_'))).toBe(false);
-    expect(printer.receipts[0]?.args.slice(1, 5)).toEqual(['Asha ', '9876543210', order.InvoiceNo, 108]);
+    const printed = printer.receipts[0]?.receipt;
+    expect([
+      printed?.customerName,
+      printed?.customerPhone,
+      printed?.invoiceNo,
+      printed?.totalPayable,
+    ]).toEqual(['Asha ', '9876543210', order.InvoiceNo, 108]);
   });
 });
 
@@ -352,9 +358,9 @@ describe('receipts print what is paid', () => {
     await press();
     const receipt = printer.receipts[0]!;
     expect(receipt.kind).toBe(kind);
-    expect(receipt.kind === 'unified' ? receipt.args[4] : receipt.args[5]).toBe(total);
+    expect(receipt.receipt.totalPayable).toBe(total);
     if (receipt.kind === 'unified') {
-      expect(receipt.args[5]).toMatchObject({
+      expect(receipt.receipt).toMatchObject({
         isExchangeOrder: true,
         exchangeInvoiceNo: 'AB-1',
         exchangeCredit: 30,
@@ -390,7 +396,7 @@ describe('receipts print what is paid', () => {
     expect(saved[0]?.redeem_amount).toBe('20.00');
     expect(saved[0]?.total_payable).toBe('0.0');
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[4]).toBe(0);
+    expect(receipt.kind === 'unified' && receipt.receipt.totalPayable).toBe(0);
   });
 });
 
@@ -419,7 +425,7 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
       Discount: 160,
     });
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toMatchObject({
+    expect(receipt.kind === 'unified' && receipt.receipt.money).toMatchObject({
       payable: 24000,
       exchangeCredit: 16000,
     });
@@ -452,7 +458,7 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
       NetAmount: 144,
     });
     const receipt = printer.receipts[0]!;
-    expect(receipt.kind === 'unified' && receipt.args[5]?.money).toEqual({
+    expect(receipt.kind === 'unified' && receipt.receipt.money).toEqual({
       gst: true,
       subTotal: 13333,
       cgst: 334,
@@ -491,9 +497,9 @@ describe('the kitchen cooks once', () => {
     printed();
     await press();
     const receipt = printer.receipts[0];
-    const options = receipt?.kind === 'unified' ? receipt.args[5] : undefined;
+    const options = receipt?.kind === 'unified' ? receipt.receipt : undefined;
     expect(options?.kitchenCart?.map((l) => `${l.ProductName}×${l.qty}`)).toEqual(kitchen);
-    expect(receipt?.args[0]).toHaveLength(2);
+    expect(receipt?.receipt.cart).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,8 @@
 
 import { removeHeldOrder } from '../core/models/held_order';
 import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import { printFailureMessage } from '../core/printing/print_failure';
+import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
@@ -17,7 +19,6 @@ import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_reade
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
 import { hasValidPrice } from '../core/utils/product_price';
-import { printBazaarReceipt, printUnifiedReceipt } from '../core/utils/receipt_printer';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
@@ -50,7 +51,6 @@ export interface ReceiptValues {
   customerName: string;
   customerPhone: string | null;
   paymentSplits: PaymentSplit[];
-  selectedDiscountId: string | null;
   /** The bill's money, as the screen showed it and the order stores it. */
   money: BillMoney;
   /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
@@ -101,32 +101,8 @@ export function resetPlacedBill(bill: TableBillState): void {
 /** The cashier's message when the bill could not be saved marked before its order is stored. */
 export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be saved. Press SAVE & PRINT again.';
 
-const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
 const STORAGE_FULL_SAVE =
   '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
-const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
-
-/**
- * The cashier's message for a receipt that did not print, chosen from the printers' own error texts:
- * a printer that cannot be reached, no printer at all, or any other failure.
- */
-export function printFailureMessage(text: string): string {
-  if (text.includes('connect_error') || text.includes('timeout')) return NOT_CONNECTED;
-  // The receipts say "No paired Bluetooth printers found…" / "No paired Bluetooth printer", the
-  // kitchen ticket "No USB printer connected".
-  if (
-    [
-      'No paired printer',
-      'No paired Bluetooth printer',
-      'No bonded Bluetooth devices',
-      'No USB printer connected',
-    ].some((words) => text.includes(words))
-  )
-    return NO_PRINTER;
-  // A link that gave up without a cause of its own: "Failed to connect to <printer>…", "No printer connected".
-  if (text.startsWith('Failed to connect to') || text.includes('No printer connected')) return NOT_CONNECTED;
-  return '❌ Print failed';
-}
 
 export class OrderPlacement {
   constructor(private readonly s: BillingPageState) {}
@@ -449,7 +425,6 @@ export class OrderPlacement {
       customerName,
       customerPhone,
       paymentSplits,
-      selectedDiscountId,
       money,
       unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
       bazaarTotal: finalPayable,
@@ -480,43 +455,38 @@ export class OrderPlacement {
     try {
       const prefs = platform().prefs;
       const receiptType = (await prefs.getString('receipt_type')) ?? 'retail';
-      if (receipt.selectedDiscountId !== null)
-        await prefs.setString('selectedDiscountId', receipt.selectedDiscountId);
-      else await prefs.remove('selectedDiscountId');
       if (receiptType === 'bazaar') {
-        await printBazaarReceipt(
-          receipt.cart,
-          receipt.customerName,
-          receipt.invoiceNo,
-          receipt.customerPhone,
-          receipt.paymentSplits,
-          receipt.bazaarTotal,
-          receiptMoneyOf(receipt.money),
-        );
+        await printBazaarReceipt({
+          cart: receipt.cart,
+          customerName: receipt.customerName,
+          customerPhone: receipt.customerPhone,
+          invoiceNo: receipt.invoiceNo,
+          paymentSplits: receipt.paymentSplits,
+          totalPayable: receipt.bazaarTotal,
+          money: receiptMoneyOf(receipt.money),
+        });
       } else {
-        await printUnifiedReceipt(
-          receipt.cart,
-          receipt.customerName,
-          receipt.customerPhone,
-          receipt.invoiceNo,
-          receipt.unifiedTotal,
-          {
-            paymentSplits: receipt.paymentSplits,
-            isExchangeOrder: receipt.exchange !== null,
-            exchangeInvoiceNo: receipt.exchange?.invoiceNo ?? null,
-            exchangeCredit: receipt.exchange?.credit ?? 0.0,
-            exchangeItems: receipt.exchange?.items ?? null,
-            orderNo,
-            money: receiptMoneyOf(receipt.money),
-            kitchenCart: receipt.kitchenCart,
-          },
-        );
+        await printUnifiedReceipt({
+          cart: receipt.cart,
+          customerName: receipt.customerName,
+          customerPhone: receipt.customerPhone,
+          invoiceNo: receipt.invoiceNo,
+          totalPayable: receipt.unifiedTotal,
+          paymentSplits: receipt.paymentSplits,
+          isExchangeOrder: receipt.exchange !== null,
+          exchangeInvoiceNo: receipt.exchange?.invoiceNo ?? null,
+          exchangeCredit: receipt.exchange?.credit ?? 0.0,
+          exchangeItems: receipt.exchange?.items ?? null,
+          orderNo,
+          money: receiptMoneyOf(receipt.money),
+          kitchenCart: receipt.kitchenCart,
+        });
       }
       log(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);
     } catch (error) {
       const text = errorText(error);
       log(`❌ [INSTANT PRINT] Error: ${text}`);
-      this._show(printFailureMessage(text), 'warning', 3000);
+      this._show(printFailureMessage(error), 'warning', 3000);
     } finally {
       s.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.

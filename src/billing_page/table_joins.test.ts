@@ -2,9 +2,9 @@
 // the release after an order, the grid's height.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService } from '../core/services/order_service';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';

@@ -4,10 +4,10 @@
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdOrder, loadPendingOrders } from '../core/models/held_order';
+import { setReceiptPrinter } from '../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService } from '../core/services/order_service';
 import { SplitTableService } from '../core/services/split_table_service';
-import { setReceiptPrinter } from '../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../core/utils/receipt_printer_testing';
 import { captureLog, type LogCapture } from '../platform/log';
 import { WEDGE_CHECK_DELAY_MS } from './barcode_wedge';
 import type { BillingPageState } from './billing_page_state';

@@ -3,6 +3,7 @@
 // fake) does the talking; the link runs every operation strictly in order through one gate.
 
 import type { Clock } from './clock';
+import { PrinterNotConnectedError, PrinterTimedOutError } from './printer_errors';
 import { SerialGate } from './serial_gate';
 
 /** A paired device as the link reports it. */
@@ -36,8 +37,9 @@ export interface BluetoothPrinterLink {
   /** The paired devices, in the platform's order. */
   getBondedDevices(): Promise<PairedDevice[]>;
   /**
-   * Connects to `device`, closing an open connection first. Raises "connect_error: …" when the
-   * printer cannot be reached and "timeout: …" when it does not answer within 10 seconds.
+   * Connects to `device`, closing an open connection first. Raises `PrinterNotConnectedError`
+   * ("connect_error: …") when the printer cannot be reached and `PrinterTimedOutError` ("timeout: …")
+   * when it does not answer within 10 seconds.
    */
   connect(device: PairedDevice): Promise<void>;
   disconnect(): Promise<void>;
@@ -119,7 +121,12 @@ export class OrderedBluetoothLink implements BluetoothPrinterLink {
           await this.transport.open(address);
         } catch (error) {
           const text = errorText(error);
-          throw new Error(text.startsWith('connect_error: ') ? text : `connect_error: ${text}`);
+          throw new PrinterNotConnectedError(
+            text.startsWith('connect_error: ') ? text : `connect_error: ${text}`,
+            {
+              cause: error,
+            },
+          );
         }
       });
       this.address = address;
@@ -153,7 +160,7 @@ export class OrderedBluetoothLink implements BluetoothPrinterLink {
   }
 
   private async write(bytes: Uint8Array): Promise<void> {
-    if (this.openAddress() === null) throw new Error(NO_PRINTER_CONNECTED);
+    if (this.openAddress() === null) throw new PrinterNotConnectedError(NO_PRINTER_CONNECTED);
     await this.transport.write(bytes);
   }
 
@@ -168,7 +175,11 @@ export class OrderedBluetoothLink implements BluetoothPrinterLink {
       const timer = this.clock().setTimeout(() => {
         if (settled) return;
         settled = true;
-        reject(new Error(`timeout: ${address} did not answer within ${CONNECT_TIMEOUT_MS / 1000} seconds`));
+        reject(
+          new PrinterTimedOutError(
+            `timeout: ${address} did not answer within ${CONNECT_TIMEOUT_MS / 1000} seconds`,
+          ),
+        );
       }, CONNECT_TIMEOUT_MS);
       open().then(
         () => {

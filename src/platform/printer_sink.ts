@@ -16,6 +16,7 @@ import {
   NATIVE_USB_PRINT_CHANNEL,
   USB_PRINTER_CHANNEL,
 } from './method_channel';
+import { type PrinterError, printerErrorOf } from './printer_errors';
 import { noGrantsNeeded } from './printer_grants';
 import { type BluetoothTransport, OrderedBluetoothLink, type PairedDevice } from './printer_link';
 import type { Printers } from './printers';
@@ -62,9 +63,12 @@ export interface SinkBackend {
   submit(job: SinkJob): Promise<void>;
 }
 
-/** The sink's own words for a refused job, so callers can tell "connect_error: " and "timeout: " apart. */
-export function refusedJobError(answer: string, status: number): Error {
-  return new Error(`${answer || `HTTP ${status}`}: the printer refused the job (HTTP ${status})`);
+/**
+ * The sink's own words for a refused job, typed by them ("connect_error" not connected, "timeout"
+ * timed out, "jam" jammed, anything else refused).
+ */
+export function refusedJobError(answer: string, status: number): PrinterError {
+  return printerErrorOf(`${answer || `HTTP ${status}`}: the printer refused the job (HTTP ${status})`);
 }
 
 export function httpSinkBackend(url: string, http: () => Http): SinkBackend {

@@ -7,8 +7,20 @@ import { createStandIn, type StandIn } from '../../server/standin';
 import { mockDeviceApis } from './device_apis_mock';
 import { FetchHttp } from './http_fetch';
 import { dataBytes } from './method_channel';
+import {
+  PrinterJammedError,
+  PrinterNotConnectedError,
+  PrinterRefusedError,
+  PrinterTimedOutError,
+} from './printer_errors';
 import { type BluetoothTransport, CONNECT_TIMEOUT_MS, OrderedBluetoothLink } from './printer_link';
-import { demoPrinterDevices, httpSinkBackend, type PrinterDeviceState, sinkPrinters } from './printer_sink';
+import {
+  demoPrinterDevices,
+  httpSinkBackend,
+  type PrinterDeviceState,
+  refusedJobError,
+  sinkPrinters,
+} from './printer_sink';
 import type { Printers } from './printers';
 import { devicePrinters } from './printers_browser';
 import { createFakePrinters, hex } from './printers_testing';
@@ -178,8 +190,10 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     await rig.setBluetoothState(1, 'powered_off');
     const [, second] = await paired();
     await expect(link.connect(second!)).rejects.toThrow(/^connect_error: /);
+    await expect(link.connect(second!)).rejects.toBeInstanceOf(PrinterNotConnectedError);
     expect(await link.isConnected()).toBe(false);
     await expect(link.printNewLine()).rejects.toThrow('No printer connected');
+    await expect(link.printNewLine()).rejects.toBeInstanceOf(PrinterNotConnectedError);
     await expect(link.connect({ name: 'Gone', address: 'AA:BB:CC:DD:EE:FF' })).rejects.toThrow(
       /^connect_error: /,
     );
@@ -287,16 +301,31 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
 });
 
 describe('the printer sink refuses jobs while the printer fault is on', () => {
-  it.each(['connect_error', 'timeout'])('%s: the job raises with the sink answer', async (mode) => {
+  it.each([
+    ['connect_error', PrinterNotConnectedError],
+    ['timeout', PrinterTimedOutError],
+  ])('%s: the job raises with the sink answer, typed', async (mode, type) => {
     const printers = createFakePrinters(() => clock);
     printers.sink.fault = mode as 'connect_error';
     const [first] = await printers.bluetooth.getBondedDevices();
     await printers.bluetooth.connect(first!);
-    await expect(printers.bluetooth.paperCut()).rejects.toThrow(new RegExp(`^${mode}: `));
+    const cut = printers.bluetooth.paperCut();
+    await expect(cut).rejects.toThrow(new RegExp(`^${mode}: `));
+    await expect(cut).rejects.toBeInstanceOf(type);
     await expect(printers.nativeUsbPrintChannel.invokeMethod('printToUsb', { data: [1] })).rejects.toThrow(
       mode,
     );
     await expect(printers.systemPrint.printPdf(Uint8Array.of(0x25), 'Document')).rejects.toThrow(mode);
+  });
+
+  it('a jammed printer: the job is refused as jammed, another refusal as refused', async () => {
+    const printers = createFakePrinters(() => clock);
+    const [first] = await printers.bluetooth.getBondedDevices();
+    printers.sink.setBluetoothState(first!.address!, 'jam');
+    await printers.bluetooth.connect(first!);
+    await expect(printers.bluetooth.paperCut()).rejects.toBeInstanceOf(PrinterJammedError);
+    expect(refusedJobError('', 500)).toBeInstanceOf(PrinterRefusedError);
+    expect(refusedJobError('', 500).message).toBe('HTTP 500: the printer refused the job (HTTP 500)');
   });
 
   it('over the stand-in too, and a system print is one job with no text', async () => {
@@ -348,6 +377,7 @@ describe('the link waits 10 seconds for a connection', () => {
     ).toBe('waiting');
     await fake.advance(1);
     await expect(connecting).rejects.toThrow(/^timeout: S did not answer within 10 seconds/);
+    await expect(connecting).rejects.toBeInstanceOf(PrinterTimedOutError);
     open();
     await fake.advance(0);
     expect(closed).toEqual(['close']);

@@ -3,9 +3,9 @@
 // a change makes a new record.
 
 import { format, isValid, parseISO } from 'date-fns';
+import type { CartLine } from '../printing/kot_line';
 import { isLooseMap, JsonDecimal, type LooseMap } from '../utils/field_readers';
 import type { JsonWritable } from '../utils/json_writer';
-import type { CartLine } from '../utils/kot_line';
 
 /** A cart line as a split carries it: a copy of the product's row plus `qty` (fractional by amount). */
 export type CartItem = CartLine;

@@ -4,7 +4,8 @@
 
 import type { Database, SqlValue } from '../../platform/sqlite';
 import type { LooseMap, PaymentSplit } from '../models/placed_order';
-import { addPaymentMode, addProduct, addRow, PROFILE } from '../utils/receipt_fixtures';
+import { type BillMoney, billMoney, grossPaise } from '../utils/bill_money';
+import { addPaymentMode, addProduct, addRow, PROFILE } from './receipt_fixtures';
 
 /** Local time every golden is printed at. */
 export const PRINTED_AT = new Date(2026, 2, 5, 9, 7, 2);
@@ -84,6 +85,8 @@ export interface GoldenOrder {
   splits: PaymentSplit[];
   /** The discount row selected on the bill, or none. */
   discountId: number | null;
+  /** The AC charge on the bill, rupees (the chosen row's `Percentage` is a rupee amount). */
+  acCharge: number;
   /** The outlet profile it is printed for. */
   shop: Record<string, SqlValue>;
   tableNo: string | null;
@@ -98,6 +101,7 @@ export interface GoldenOrder {
 const base = {
   customerPhone: null,
   discountId: null,
+  acCharge: 0,
   shop: SHOP,
   tableNo: null,
   instructions: '',
@@ -119,7 +123,7 @@ export const ORDERS = {
     totalPayable: 135,
     splits: cash(135),
   },
-  /** 10 % off the GST total, then a 5 % AC charge on the discounted amount. */
+  /** An AC charge of Rs. 17.50, then 10 % off the GST total with it. */
   discount_ac: {
     ...base,
     cart: [DOSA(2), NOODLES(1), COFFEE(2)],
@@ -128,7 +132,8 @@ export const ORDERS = {
     invoiceNo: 'ZB-2603-0102',
     orderNo: 8,
     discountId: DISCOUNTS.ten.id,
-    // (152.38 + 133.33 + 47.62) = 333.33; GST 16.67: 350.00; 10 % off: 315.00; AC 5 %: 15.75
+    acCharge: 17.5,
+    // (152.38 + 133.33 + 47.62) = 333.33; GST 16.67: 350.00; AC: 367.50; 10 % off: 36.75
     totalPayable: 330.75,
     splits: [{ mode: '2', amount: 330.75 }],
   },
@@ -140,7 +145,8 @@ export const ORDERS = {
     invoiceNo: 'ZB-2603-0103',
     orderNo: 9,
     discountId: DISCOUNTS.zero.id,
-    // (57.16 + 47.62) = 104.78; GST 5.24: 110.02; AC 5 %: 5.50
+    acCharge: 5.52,
+    // (57.14 + 47.62) = 104.76; GST 5.24: 110.00; AC: 5.52
     totalPayable: 115.52,
     splits: cash(115.52),
   },
@@ -209,3 +215,17 @@ export const ORDERS = {
 } satisfies Record<string, GoldenOrder>;
 
 export type OrderName = keyof typeof ORDERS;
+
+/** The order's money as the billing screen computes it, with GST on or off. */
+export function moneyOf(o: GoldenOrder, gst: boolean): BillMoney {
+  const discount = Object.values(DISCOUNTS).find((d) => d.id === o.discountId);
+  return billMoney({
+    gross: grossPaise(o.cart),
+    gst,
+    acCharge: o.acCharge,
+    discountPercent: discount ? Number(discount.Percentage) : 0,
+    coupon: 0,
+    redeem: 0,
+    exchangeCredit: o.exchange?.credit ?? 0,
+  });
+}

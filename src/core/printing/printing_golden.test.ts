@@ -25,19 +25,20 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { printBazaarReceipt } from '../utils/bazaar_receipt_helper';
-import { BluetoothPrinterManager } from '../utils/bluetooth_printer_manager';
-import { rowsOf } from '../utils/escpos_testing';
-import { printKotOnly } from '../utils/kot_only_printer';
-import { printMultiKitchenKot } from '../utils/kot_printer';
-import { printToUsbPrinter, printUnifiedReceipt } from '../utils/printer_utils';
-import { sinkReceiptPrinter } from '../utils/receipt_printer';
-import { type GoldenOrder, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import { type BillMoney, receiptMoneyOf, rupees } from '../utils/bill_money';
+import { printBazaarReceipt } from './bazaar_receipt_helper';
+import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import { rowsOf } from './escpos_testing';
+import { type GoldenOrder, moneyOf, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import { printKotOnly } from './kot_only_printer';
+import { printMultiKitchenKot } from './kot_printer';
+import { printToUsbPrinter, printUnifiedReceipt } from './printer_utils';
+import { sinkReceiptPrinter } from './receipt_printer';
 
 // The PDF writer is replaced by one that keeps each document definition and hands over a marker.
 const pdf = vi.hoisted(() => ({ definitions: [] as unknown[] }));
-vi.mock('../utils/pdf_document', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../utils/pdf_document')>();
+vi.mock('./pdf_document', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./pdf_document')>();
   return {
     ...actual,
     renderPdf: async (doc: unknown) => {
@@ -68,26 +69,44 @@ interface Case {
   name: string;
   order: OrderName;
   prefs: Prefs;
-  print: (o: GoldenOrder) => Promise<unknown>;
+  /** `m`: the bill's money from its one computation, as the billing screen passes it. */
+  print: (o: GoldenOrder, m: BillMoney) => Promise<unknown>;
   /** Changes to the fake devices before printing. */
   arrange?: (p: TestPlatform) => void | Promise<void>;
 }
 
 // ---- What is printed --------------------------------------------------------------------------------
 
+/** The order's lines, customer and invoice number, as every receipt takes them. */
+const people = (o: GoldenOrder) => ({
+  cart: o.cart,
+  customerName: o.customerName,
+  customerPhone: o.customerPhone,
+  invoiceNo: o.invoiceNo,
+});
+
 /** The standard receipt as the order flow prints it. */
-const receipt = (o: GoldenOrder) =>
-  printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
+const receipt = (o: GoldenOrder, m: BillMoney) =>
+  printUnifiedReceipt({
+    ...people(o),
+    totalPayable: rupees(m.totalPayable - m.redeemApplied),
     paymentSplits: o.splits,
     isExchangeOrder: o.exchange !== null,
     exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
     exchangeCredit: o.exchange?.credit ?? 0,
     exchangeItems: o.exchange?.items ?? null,
     orderNo: o.orderNo,
+    money: receiptMoneyOf(m),
   });
 
-const bazaar = (o: GoldenOrder) =>
-  printBazaarReceipt(o.cart, o.customerName, o.invoiceNo, o.customerPhone, o.splits, o.totalPayable);
+/** The bazaar receipt as the order flow prints it. */
+const bazaar = (o: GoldenOrder, m: BillMoney) =>
+  printBazaarReceipt({
+    ...people(o),
+    paymentSplits: o.splits,
+    totalPayable: rupees(m.payable),
+    money: receiptMoneyOf(m),
+  });
 
 /** The single kitchen ticket, as a table's Print KOT sends it. */
 const kot = (o: GoldenOrder) =>
@@ -107,14 +126,16 @@ const kitchens = (o: GoldenOrder) =>
 
 /** The billing screen's test print on a Bluetooth printer: a receipt of one "Test Print" line. */
 const testPrintReceipt = () =>
-  printUnifiedReceipt(
-    [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
-    'Test Customer',
-    TEST_PRINT_PHONE,
-    'TEST-1772681822000',
-    0,
-    { paymentSplits: [{ mode: 'Cash', amount: 0.0 }], isTestPrint: true, orderNo: 0 },
-  );
+  printUnifiedReceipt({
+    cart: [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
+    customerName: 'Test Customer',
+    customerPhone: TEST_PRINT_PHONE,
+    invoiceNo: 'TEST-1772681822000',
+    totalPayable: 0,
+    paymentSplits: [{ mode: 'Cash', amount: 0.0 }],
+    isTestPrint: true,
+    orderNo: 0,
+  });
 
 /** The billing screen's test print on a USB printer: its lines as text. */
 const testPrintUsb = async () => {
@@ -230,11 +251,14 @@ const CASES: Case[] = [
     name: 'receipt-bt-48-copy',
     order: 'table',
     prefs: { ...BT, ...WIDE, ...ALL_ON, ...KITCHEN_PRINTERS },
-    print: (o) =>
-      printUnifiedReceipt(o.cart, o.customerName, o.customerPhone, o.invoiceNo, o.totalPayable, {
+    print: (o, m) =>
+      printUnifiedReceipt({
+        ...people(o),
+        totalPayable: o.totalPayable,
         paymentSplits: o.splits,
         orderNo: o.orderNo,
         skipKitchen: true,
+        money: receiptMoneyOf(m),
       }),
   },
   {
@@ -438,16 +462,12 @@ const CASES: Case[] = [
     order: 'split',
     prefs: {},
     print: (o) =>
-      sinkReceiptPrinter.printUnifiedReceipt(
-        o.cart as never,
-        o.customerName,
-        o.customerPhone,
-        o.invoiceNo,
-        o.totalPayable,
-        {
-          orderNo: o.orderNo,
-        },
-      ),
+      sinkReceiptPrinter.printUnifiedReceipt({
+        ...people(o),
+        cart: o.cart as never,
+        totalPayable: o.totalPayable,
+        orderNo: o.orderNo,
+      }),
   },
   {
     name: 'http-sink-receipt-bt-48',
@@ -475,14 +495,12 @@ const CASES: Case[] = [
     order: 'counter',
     prefs: {},
     print: (o) =>
-      sinkReceiptPrinter.printBazaarReceipt(
-        o.cart as never,
-        o.customerName,
-        o.invoiceNo,
-        o.customerPhone,
-        o.splits,
-        o.totalPayable,
-      ),
+      sinkReceiptPrinter.printBazaarReceipt({
+        ...people(o),
+        cart: o.cart as never,
+        paymentSplits: o.splits,
+        totalPayable: o.totalPayable,
+      }),
   },
 ];
 
@@ -533,7 +551,8 @@ async function setUp(c: Case): Promise<void> {
 async function printCase(c: Case): Promise<{ result: string; jobs: Job[] }> {
   await setUp(c);
   let outcome: string | null = null;
-  c.print(ORDERS[c.order] as GoldenOrder).then(
+  const order = ORDERS[c.order] as GoldenOrder;
+  c.print(order, moneyOf(order, c.prefs.enable_gst !== false)).then(
     () => {
       outcome = 'printed';
     },

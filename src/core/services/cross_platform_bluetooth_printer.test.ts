@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { CrossPlatformReceiptPrinter } from '../utils/cross_platform_receipt_printer';
+import { CrossPlatformReceiptPrinter } from '../printing/cross_platform_receipt_printer';
 import {
   BluetoothPrinterDevice,
   CrossPlatformBluetoothPrinter,

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
-import { type CartLine, kotKitchenType, kotProductName, kotUnitPrice } from '../utils/kot_line';
+import { type CartLine, kotKitchenType, kotProductName, kotUnitPrice } from '../printing/kot_line';
 import { numText } from '../utils/num_text';
 import { localDatabase } from './local_db_connection';
 

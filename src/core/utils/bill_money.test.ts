@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PLAIN_BILL } from '../printing/receipt_fixtures';
 import {
   type BillMoney,
   type BillMoneyInput,
@@ -9,7 +10,6 @@ import {
   receiptMoneyOfGross,
   receiptMoneyOfInvoice,
 } from './bill_money';
-import { PLAIN_BILL } from './receipt_fixtures';
 import { toPaise } from './split_money';
 
 const none = PLAIN_BILL;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform } from '../../platform/testing';
+import type { CartLine } from '../printing/kot_line';
+import { setKitchenKotPrinter } from '../printing/kot_printer';
+import { RecordingKotPrinter } from '../printing/kot_printer_testing';
 import { LocalDB } from '../services/local_db';
 import { KOTDeltaTracker, NO_NEW_ITEMS_MESSAGE } from './kot_delta_tracker';
-import type { CartLine } from './kot_line';
-import { setKitchenKotPrinter } from './kot_printer';
-import { RecordingKotPrinter } from './kot_printer_testing';
 
 const tea = (qty: unknown, extra: Record<string, unknown> = {}): CartLine => ({
   ProdId: 12,

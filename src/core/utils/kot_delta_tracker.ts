@@ -3,7 +3,6 @@
 // time and the ticket count, and changes them through the callbacks it hands in.
 
 import { log } from '../../platform/log';
-import { saveKOTData } from '../services/kot_log';
 import {
   type CartLine,
   DEFAULT_KITCHEN_TYPE,
@@ -11,8 +10,9 @@ import {
   kotQuantity,
   kotTotalAmount,
   textOf,
-} from './kot_line';
-import { printMultiKitchenKot } from './kot_printer';
+} from '../printing/kot_line';
+import { printMultiKitchenKot } from '../printing/kot_printer';
+import { saveKOTData } from '../services/kot_log';
 
 /** Product id (or `id`) and kitchen type joined by ":", e.g. "12:south_indian". */
 export type CartItemKey = string;

@@ -1,7 +1,7 @@
 // How a split reads a cart line: its name, unit price and quantity, and its total in whole paise.
 // Bills of a split are summed in paise, so that the bills of one cart always add up to the cart.
 
-import type { CartLine } from './kot_line';
+import type { CartLine } from '../printing/kot_line';
 
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

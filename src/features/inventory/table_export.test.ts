@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MONO_FONT, renderPdf } from '../../core/utils/pdf_document';
+import { MONO_FONT, renderPdf } from '../../core/printing/pdf_document';
 import { createTestPlatform } from '../../platform/testing';
 import { pdfText, useFontsFromDisk, workbookRows } from './export_testing';
 import {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../../../server/standin';
 import { settings } from '../../../config';
-import { setReceiptPrinter } from '../../../core/utils/receipt_printer';
-import { RecordingReceiptPrinter } from '../../../core/utils/receipt_printer_testing';
+import { setReceiptPrinter } from '../../../core/printing/receipt_printer';
+import { RecordingReceiptPrinter } from '../../../core/printing/receipt_printer_testing';
 import { FetchHttp } from '../../../platform/http_fetch';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
@@ -292,7 +292,14 @@ describe('Print Invoice', () => {
     expect(await p.prefs.containsKey('selectedDiscountId')).toBe(false);
     expect(await p.prefs.getInt('order_counter_2026_12_21')).toBe(7);
     expect(printer.receipts).toHaveLength(2);
-    const [cart, name, phone, invoiceNo, total, options] = printer.receipts[0]!.args;
+    const {
+      cart,
+      customerName: name,
+      customerPhone: phone,
+      invoiceNo,
+      totalPayable: total,
+      ...options
+    } = printer.receipts[0]!.receipt;
     expect([name, phone, invoiceNo, total]).toEqual(['Asha', '9988776655', 'QR-1', 50]);
     // The invoice's own figures, no tax added on top and no discount it did not have.
     expect(options).toEqual({
@@ -322,7 +329,9 @@ describe('Print Invoice', () => {
     await state._printInvoice(invoice({ CustName: undefined, CellNo: 9988776655, InvoiceNo: 77 }));
     await state._printInvoice(invoice({ CustName: '  ' }));
     await state._printInvoice(invoice({ InvoiceNo: undefined }));
-    expect(printer.receipts.map((r) => r.args.slice(1, 4))).toEqual([
+    expect(
+      printer.receipts.map((r) => [r.receipt.customerName, r.receipt.customerPhone, r.receipt.invoiceNo]),
+    ).toEqual([
       ['Customer', '9988776655', '77'],
       ['Customer', '9988776655', 'QR-1'],
     ]);

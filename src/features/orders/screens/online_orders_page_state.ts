@@ -3,6 +3,7 @@
 
 import { settings } from '../../../config';
 import type { OrderLine, PaymentSplit } from '../../../core/models/placed_order';
+import { printUnifiedReceipt } from '../../../core/printing/receipt_printer';
 import { receiptMoneyOfInvoice } from '../../../core/utils/bill_money';
 import { failureText } from '../../../core/utils/failure_text';
 import {
@@ -13,7 +14,6 @@ import {
   numOf,
   textForm,
 } from '../../../core/utils/field_readers';
-import { printUnifiedReceipt } from '../../../core/utils/receipt_printer';
 import { apiUrl } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -251,27 +251,25 @@ export class OnlineOrdersPageState extends ScreenState {
       const invoiceNo = textForm(receipt.InvoiceNo);
       if (invoiceNo === null) throw new Error('The order has no invoice number');
       const name = textForm(receipt.customer_name)?.trim() || DEFAULT_CUSTOMER_NAME;
-      // The receipt reads the discount of billing's last order from this key: an online order has none.
+      // The key holds billing's last discount choice: an online order has none.
       await platform().prefs.remove('selectedDiscountId');
       // No daily order number is taken: printing an online order again and again leaves the day's
       // counter as it is.
-      await printUnifiedReceipt(
+      await printUnifiedReceipt({
         // The receipt reads each line's values through their text form.
-        receipt.cart as unknown as OrderLine[],
-        name,
-        textForm(receipt.phone),
+        cart: receipt.cart as unknown as OrderLine[],
+        customerName: name,
+        customerPhone: textForm(receipt.phone),
         invoiceNo,
-        receipt.NetAmount,
-        {
-          money: receiptMoneyOfInvoice({
-            subTotal: receipt.SubTotal,
-            gst: receipt.GstAmt,
-            discount: receipt.Discount,
-            discountPercent: numOf(receipt.DiscPer) ?? 0,
-            netAmount: receipt.NetAmount,
-          }),
-        },
-      );
+        totalPayable: receipt.NetAmount,
+        money: receiptMoneyOfInvoice({
+          subTotal: receipt.SubTotal,
+          gst: receipt.GstAmt,
+          discount: receipt.Discount,
+          discountPercent: numOf(receipt.DiscPer) ?? 0,
+          netAmount: receipt.NetAmount,
+        }),
+      });
       this.snack(`Invoice printed successfully for Order #${invoiceNo}`, { kind: 'success' });
     } catch (error) {
       log(`Error printing invoice: ${error}`);

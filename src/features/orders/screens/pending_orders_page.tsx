@@ -21,7 +21,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { printKotOnly } from '../../../core/utils/kot_only_printer';
+import { printKotOnly } from '../../../core/printing/kot_only_printer';
 import { pop, showDialog, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { OrdersAppBar } from './orders_app_bar';

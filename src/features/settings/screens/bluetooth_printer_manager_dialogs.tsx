@@ -15,8 +15,8 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import type { BluetoothDiagnostic } from '../../../core/printing/bluetooth_printer_manager';
 import type { BluetoothPrinterDevice } from '../../../core/services/cross_platform_bluetooth_printer';
-import type { BluetoothDiagnostic } from '../../../core/utils/bluetooth_printer_manager';
 import { showDialog, showSnackBar } from '../../../ui/app_shell';
 import type { PrinterManagerUi } from './bluetooth_printer_manager_screen_state';
 

@@ -2,11 +2,11 @@
 // connect with the test receipt, Quick Map, Add Mapping, the connection test, delete, the diagnosis.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BluetoothPrinterDevice } from '../../../core/services/cross_platform_bluetooth_printer';
 import {
   type BluetoothDiagnostic,
   BluetoothPrinterManager,
-} from '../../../core/utils/bluetooth_printer_manager';
+} from '../../../core/printing/bluetooth_printer_manager';
+import type { BluetoothPrinterDevice } from '../../../core/services/cross_platform_bluetooth_printer';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import type { SnackBarOptions } from '../../../ui/snack_bars';

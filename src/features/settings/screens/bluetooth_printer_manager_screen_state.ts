@@ -5,14 +5,14 @@
 
 import { format } from 'date-fns';
 import {
+  type BluetoothDiagnostic,
+  BluetoothPrinterManager,
+} from '../../../core/printing/bluetooth_printer_manager';
+import {
   BluetoothPrinterDevice,
   CrossPlatformBluetoothPrinter,
   errorText,
 } from '../../../core/services/cross_platform_bluetooth_printer';
-import {
-  type BluetoothDiagnostic,
-  BluetoothPrinterManager,
-} from '../../../core/utils/bluetooth_printer_manager';
 import { failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';

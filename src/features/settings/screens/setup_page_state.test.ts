@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_OUTLET_ID } from '../../../../server/seed';
 import { createStandIn, type StandIn } from '../../../../server/standin';
 import { settings } from '../../../config';
+import { logoBytesFileVariant } from '../../../core/printing/printer_images';
 import { LocalDB } from '../../../core/services/local_db';
 import { settingsKeys, switchKeys } from '../../../core/services/settings_keys';
 import { SETUP_CONFIG_LAST_UPDATED_KEY } from '../../../core/services/setup_api_service';
-import { logoBytesFileVariant } from '../../../core/utils/printer_images';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import {

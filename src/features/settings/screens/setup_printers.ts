@@ -1,8 +1,8 @@
 // The settings screen's port to the Bluetooth printer manager and the printer-configuration report,
 // and the cleaning of the stored printer mappings it reads.
 
-import { BluetoothPrinterManager } from '../../../core/utils/bluetooth_printer_manager';
-import { testPrinterConfiguration } from '../../../core/utils/printer_utils';
+import { BluetoothPrinterManager } from '../../../core/printing/bluetooth_printer_manager';
+import { testPrinterConfiguration } from '../../../core/printing/printer_utils';
 import { log } from '../../../platform/log';
 
 /** One paired device as the printer manager lists it. */

@@ -6,6 +6,7 @@
 import { format } from 'date-fns';
 import type { CartSummary, PaymentSplit, PlacedOrder } from '../../../core/models/placed_order';
 import type { SplitBill, SplitType } from '../../../core/models/split_table_model';
+import { isGSTEnabled } from '../../../core/printing/receipt_text';
 import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
@@ -14,7 +15,6 @@ import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
-import { isGSTEnabled } from '../../../core/utils/receipt_text';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
@@ -514,9 +514,6 @@ export class PaymentDialogState extends ScreenState {
       if (receiptType === 'bazaar') {
         await this.ui.printer.printBazaarReceipt(receipt);
       } else {
-        if (this.selectedDiscountId !== null)
-          await prefs.setString('selectedDiscountId', this.selectedDiscountId);
-        else await prefs.remove('selectedDiscountId');
         await this.ui.printer.printUnifiedReceipt(receipt);
       }
     } catch (error) {

@@ -4,13 +4,13 @@
 
 import type { PaymentSplit } from '../../../core/models/placed_order';
 import type { SplitBill, SplitTableConfig } from '../../../core/models/split_table_model';
+import { isGSTEnabled } from '../../../core/printing/receipt_text';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService } from '../../../core/services/order_service';
 import { SplitTableService, type TableBillMerge } from '../../../core/services/split_table_service';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { failureText } from '../../../core/utils/failure_text';
 import { intOf, numOf, textForm } from '../../../core/utils/field_readers';
-import { isGSTEnabled } from '../../../core/utils/receipt_text';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';

@@ -5,21 +5,23 @@ import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from './bill_money';
+import { type BillMoneyInput, billMoney, type ReceiptMoney, receiptMoneyOf } from '../utils/bill_money';
+import type { LooseMap } from '../utils/field_readers';
 import { rowsOf, streamOf } from './escpos_testing';
-import type { LooseMap } from './field_readers';
 import { addProduct, addRow, DOSA, PLAIN_BILL, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
   adjustFooterTextForPaperSize,
   adjustItemNameForPaperSize,
   buildReceiptContent,
   centerAlign,
+  gatherReceipt,
   getMaxLineWidth,
   getPaperSize,
   getShopDetails,
   isGSTEnabled,
   itemLine,
   kotSectionBytes,
+  receiptContent,
   shopDetailsOf,
   totalsLines,
 } from './receipt_helper';
@@ -52,7 +54,12 @@ const receipt = (
   splits: LooseMap[] | 'none' = cash110,
   payable = 110,
 ) =>
-  buildReceiptContent(cart, 'Asha', '9876543210', 'T-1', payable, {
+  buildReceiptContent({
+    cart,
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    invoiceNo: 'T-1',
+    totalPayable: payable,
     paymentSplits: (splits === 'none' ? undefined : splits) as never,
     orderNo: 7,
   });
@@ -207,7 +214,13 @@ describe('receipt layouts', () => {
   });
 
   it('an empty cart prints the header rows, a zero sub total and Rs. 0, no discount', async () => {
-    const r = await buildReceiptContent([], '', null, 'T-0', 0, {});
+    const r = await buildReceiptContent({
+      cart: [],
+      customerName: '',
+      customerPhone: null,
+      invoiceNo: 'T-0',
+      totalPayable: 0,
+    });
     expect(r.lines).toContain('Sub Total        : 0.00');
     expect(r.lines).toContain('Customer   : ');
     expect(r.lines).toContain('**BOLD**Payable Amt (Roundup): Rs. 0');
@@ -335,24 +348,43 @@ describe('totals', () => {
     expect(lines).toEqual([dash32, ...tail]);
   });
 
-  it('a bill without its own totals: the discount is what the payable is below its lines, the percentage from the discounts table', async () => {
+  it('a bill without its own totals: the discount is what the payable is below its lines, at the percentage the caller names', async () => {
+    // A discount choice left in the settings by an earlier bill is not this receipt's.
     await addRow(db, 'discounts', { id: 3, Percentage: '5' });
     await p.prefs.setString('selectedDiscountId', '3');
-    const r = await receipt(undefined, undefined, 104.5);
-    const at = r.lines.indexOf('Sub Total        : 104.76');
-    expect(r.lines.slice(at, at + 6)).toEqual([
-      'Sub Total        : 104.76',
-      'CGST @ 2.5%      : 2.62',
-      'SGST @ 2.5%      : 2.62',
+    const lines = async (discountPercent?: number) => {
+      const r = await buildReceiptContent({
+        cart: [SAMOSA, DOSA],
+        customerName: 'Asha',
+        customerPhone: null,
+        invoiceNo: 'T-1',
+        totalPayable: 99,
+        orderNo: 7,
+        ...(discountPercent === undefined ? {} : { discountPercent }),
+      });
+      const at = r.lines.indexOf('Total Amount     : 110.00');
+      return r.lines.slice(at, at + 3);
+    };
+    expect(await lines(12)).toEqual([
       'Total Amount     : 110.00',
-      'Discount (5%)   : - 5.50',
-      '**BOLD**Payable Amt (Roundup): Rs. 105',
+      'Discount (12%)   : - 11.00',
+      '**BOLD**Payable Amt (Roundup): Rs. 99',
     ]);
+    // Without one the line names what the discount is of the total amount.
+    expect((await lines())[1]).toBe('Discount (10%)   : - 11.00');
   });
 
   it("prints the totals it is given, not the item table's", async () => {
     const money = bill({ gross: 9500, acCharge: 20 });
-    const r = await buildReceiptContent([SAMOSA, DOSA], 'Asha', null, 'T-3', 115, { money, orderNo: 1 });
+    const r = await buildReceiptContent({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-3',
+      totalPayable: 115,
+      money,
+      orderNo: 1,
+    });
     const at = r.lines.indexOf('Sub Total        : 90.48');
     expect(r.lines.slice(at, at + 5)).toEqual([
       'Sub Total        : 90.48',
@@ -510,10 +542,42 @@ describe('helpers', () => {
 });
 
 describe('order number, switches and exchange', () => {
+  it('the layout reads the gathered record only: settings and stored orders changed after it make no difference', async () => {
+    const order = {
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-9',
+      totalPayable: 110,
+    };
+    const getOrderNo = vi.spyOn(OrderService, 'getOrderNoByInvoiceNo');
+    await addRow(db, 'orders', { InvoiceNo: 'T-9', SrNo: 9 });
+    const record = await gatherReceipt(order);
+    const before = receiptContent(record);
+    expect(before.orderNo).toBe(9);
+    await p.prefs.setString('paper_size', '2-inch');
+    await p.prefs.setBool('show_kot', false);
+    await p.prefs.setBool('show_feedback_qr', false);
+    await db.execute('DELETE FROM orders');
+    expect(receiptContent(record)).toEqual(before);
+    // The stored number was read once, while gathering.
+    expect(getOrderNo).toHaveBeenCalledTimes(1);
+    getOrderNo.mockRestore();
+  });
+
   it('a test print is 0; else the number passed; else the stored SrNo; else 0', async () => {
     await addRow(db, 'orders', { InvoiceNo: 'T-41', SrNo: 41 });
     const no = async (invoiceNo: string, options: object) =>
-      (await buildReceiptContent([], '', null, invoiceNo, 0, options)).orderNo;
+      (
+        await buildReceiptContent({
+          cart: [],
+          customerName: '',
+          customerPhone: null,
+          invoiceNo,
+          totalPayable: 0,
+          ...options,
+        })
+      ).orderNo;
     expect(await no('T-41', { isTestPrint: true, orderNo: 5 })).toBe(0);
     expect(await no('T-41', { orderNo: 5 })).toBe(5);
     expect(await no('T-41', {})).toBe(41);
@@ -522,7 +586,14 @@ describe('order number, switches and exchange', () => {
   });
 
   it('a copy or a share has no kitchen section, whatever show_kot says', async () => {
-    const r = await buildReceiptContent([SAMOSA, DOSA], 'Asha', null, 'T-1', 110, { skipKitchen: true });
+    const r = await buildReceiptContent({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      skipKitchen: true,
+    });
     expect(r.kotSection.length).toBe(0);
     expect(r.lines.length).toBeGreaterThan(0);
   });
@@ -548,7 +619,14 @@ describe('order number, switches and exchange', () => {
     'the feedback address encodes invoice %j and user %j as query components',
     async (invoiceNo, userId, url) => {
       await p.prefs.setString('user_id', userId);
-      const r = await buildReceiptContent([], '', null, invoiceNo, 0, { orderNo: 1 });
+      const r = await buildReceiptContent({
+        cart: [],
+        customerName: '',
+        customerPhone: null,
+        invoiceNo,
+        totalPayable: 0,
+        orderNo: 1,
+      });
       expect(r.feedbackUrl).toBe(url);
       const query = new URL(url).searchParams;
       expect([query.get('InvNo'), query.get('user_id'), [...query.keys()].length]).toEqual([
@@ -561,7 +639,12 @@ describe('order number, switches and exchange', () => {
 
   it('an exchange order prints its header and details', async () => {
     await p.prefs.setString('paper_size', '2-inch');
-    const r = await buildReceiptContent([SAMOSA], 'Asha', '', 'T-2', 100, {
+    const r = await buildReceiptContent({
+      cart: [SAMOSA],
+      customerName: 'Asha',
+      customerPhone: '',
+      invoiceNo: 'T-2',
+      totalPayable: 100,
       isExchangeOrder: true,
       exchangeInvoiceNo: 'T-1',
       exchangeCredit: 30,

@@ -3,7 +3,7 @@
 // addresses nor read local files: every font and image is handed in as bytes.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { base64, MONO_FONT, pdfWriter } from './pdf_writer';
+import { base64, MONO_FONT, pdfWriter } from '../utils/pdf_writer';
 
 export { MONO_FONT };
 

@@ -5,11 +5,12 @@
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from './bill_money';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from '../utils/bill_money';
+import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
+import { toPaise } from '../utils/split_money';
 import { escpos, PrintMode } from './escpos_builder';
-import { asSent, type LooseMap, numOf, textForm } from './field_readers';
 import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
-import type { UnifiedReceiptOptions } from './receipt_printer';
+import type { StandardReceipt } from './receipt_request';
 import {
   adjustItemNameForPaperSize,
   BOLD_MARKER,
@@ -25,9 +26,9 @@ import {
   type ReceiptLines,
   receiptDateText,
   roundHalfAway,
+  type ShopDetails,
   splitAmount,
 } from './receipt_text';
-import { toPaise } from './split_money';
 
 export {
   adjustFooterTextForPaperSize,
@@ -50,6 +51,15 @@ export {
   splitModeText,
 } from './receipt_text';
 
+/** What the printers are told to print besides the lines. */
+export interface ReceiptSwitches {
+  paperSize: string;
+  showLogo: boolean;
+  showFeedbackQr: boolean;
+  /** The kitchen section under the receipt (a copy leaves its section empty but keeps this). */
+  showKot: boolean;
+}
+
 /** Everything the output stage needs, worked out before anything is sent. */
 export interface ReceiptContent {
   lines: ReceiptLines;
@@ -61,9 +71,41 @@ export interface ReceiptContent {
   paymentModeDisplay: string;
   orderNo: number;
   paperSize: string;
+  switches: ReceiptSwitches;
 }
 
-interface ItemRow {
+/**
+ * One standard receipt as data, gathered once from the order, the outlet's profile and the settings:
+ * the layout reads nothing else.
+ */
+export interface ReceiptRecord {
+  shop: ShopDetails;
+  invoiceNo: string;
+  orderNo: number;
+  dateText: string;
+  customerName: string;
+  customerPhone: string | null;
+  items: ItemRow[];
+  /** The lines the kitchen has not had yet: its section holds these (all the lines unless told). */
+  kitchenItems: ItemRow[];
+  /** The bill's totals, in paise. */
+  money: ReceiptMoney;
+  /** The payable before the exchange credit, rupees (the kitchen section's total). */
+  totalPayable: number;
+  payment: { splits: readonly LooseMap[] | undefined; modeDisplay: string; lines: string[] };
+  exchange: {
+    invoiceNo: string | null | undefined;
+    /** Rupees. */
+    credit: number;
+    items: readonly LooseMap[] | null | undefined;
+  } | null;
+  feedbackUrl: string;
+  /** A copy, or a share of every line: no kitchen section. */
+  skipKitchen: boolean;
+  switches: ReceiptSwitches;
+}
+
+export interface ItemRow {
   name: string;
   qty: number;
   price: number;
@@ -71,18 +113,10 @@ interface ItemRow {
 }
 
 /** The order's number of the day: none on a test print, else the one passed, else the stored `SrNo`. */
-async function receiptOrderNo(invoiceNo: string, options: UnifiedReceiptOptions): Promise<number> {
-  if (options.isTestPrint) return 0;
-  if (options.orderNo !== undefined && options.orderNo !== null) return options.orderNo;
-  return (await OrderService.getOrderNoByInvoiceNo(invoiceNo)) ?? 0;
-}
-
-async function discountPercentage(): Promise<number> {
-  const id = await platform().prefs.getString('selectedDiscountId');
-  if (id === null) return 0;
-  const db = await LocalDB.database;
-  const row = (await db.query('SELECT * FROM discounts WHERE id = ? LIMIT 1', [id]))[0];
-  return row ? (numOf(textForm(row['Percentage'])) ?? 0) : 0;
+async function receiptOrderNo(r: StandardReceipt<LooseMap>): Promise<number> {
+  if (r.isTestPrint) return 0;
+  if (r.orderNo !== undefined && r.orderNo !== null) return r.orderNo;
+  return (await OrderService.getOrderNoByInvoiceNo(r.invoiceNo)) ?? 0;
 }
 
 /** The product id of a line that carries no price of its own; null when it carries one or has no id. */
@@ -252,29 +286,66 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
 }
 
 /**
- * The content stage of the standard receipt: every line, the feedback block and address, the kitchen
- * section and the payment summary. Raises when a query of the profile, discounts or products (or a
- * preference read) fails; nothing has been printed then.
+ * Gathers the standard receipt's record: the order number (read once), the date, the payment lines,
+ * the shop, the priced lines, the totals and the switches. Raises when a query of the profile, the
+ * payment modes or the products (or a preference read) fails; nothing has been printed then.
  */
-export async function buildReceiptContent(
-  cart: readonly LooseMap[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options: UnifiedReceiptOptions = {},
-): Promise<ReceiptContent> {
+export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<ReceiptRecord> {
   const prefs = platform().prefs;
-  const splits = options.paymentSplits as readonly LooseMap[] | undefined;
+  const splits = r.paymentSplits as readonly LooseMap[] | undefined;
   const paperSize = await getPaperSize();
+  const orderNo = await receiptOrderNo(r);
+  const dateText = receiptDateText(platform().clock.now());
+  const modeDisplay = await paymentModeDisplayOf(splits, r.totalPayable);
+  const payLines = await paymentLines(splits, modeDisplay);
+  const shop = await getShopDetails();
+  const exchangeCredit = r.money ? rupees(r.money.exchangeCredit) : (r.exchangeCredit ?? 0);
+  const items = await itemRows(r.cart);
+  // A caller without the bill's own totals gets them from its lines and its payable, by the same
+  // computation: the discount is what the payable is below the lines' total.
+  const money =
+    r.money ??
+    receiptMoneyOfGross(grossPaise(r.cart), {
+      gst: await isGSTEnabled(),
+      acCharge: 0,
+      payable: toPaise(r.totalPayable),
+      exchangeCredit: toPaise(exchangeCredit),
+      discountPercent: r.discountPercent ?? 0,
+    });
+  const feedbackUrl = await feedbackUrlOf(r.invoiceNo);
+  const switches: ReceiptSwitches = {
+    paperSize,
+    showFeedbackQr: (await prefs.getBool('show_feedback_qr')) ?? true,
+    showKot: (await prefs.getBool('show_kot')) ?? true,
+    showLogo: (await prefs.getBool('show_logo')) ?? true,
+  };
+  return {
+    shop,
+    invoiceNo: r.invoiceNo,
+    orderNo,
+    dateText,
+    customerName: r.customerName,
+    customerPhone: r.customerPhone,
+    items,
+    kitchenItems: r.kitchenCart ? await itemRows(r.kitchenCart) : items,
+    money,
+    totalPayable: r.totalPayable,
+    payment: { splits, modeDisplay, lines: payLines },
+    exchange: r.isExchangeOrder
+      ? { invoiceNo: r.exchangeInvoiceNo, credit: exchangeCredit, items: r.exchangeItems }
+      : null,
+    feedbackUrl,
+    skipKitchen: r.skipKitchen ?? false,
+    switches,
+  };
+}
+
+/** The standard receipt's layout: every line, the feedback block and the kitchen section, from the record alone. */
+export function receiptContent(record: ReceiptRecord): ReceiptContent {
+  const { shop, invoiceNo, orderNo, dateText, items, switches } = record;
+  const paperSize = switches.paperSize;
   const dash = '-'.repeat(getMaxLineWidth(paperSize));
 
-  const orderNo = await receiptOrderNo(invoiceNo, options);
-  const dateText = receiptDateText(platform().clock.now());
-  const paymentModeDisplay = await paymentModeDisplayOf(splits, totalPayable);
-  const payLines = await paymentLines(splits, paymentModeDisplay);
-
-  const shop = await getShopDetails();
   const lines: ReceiptLines = [
     ...centredLines(shop.ShopName, paperSize),
     ...centredLines(shop.PrintCompName, paperSize),
@@ -285,18 +356,18 @@ export async function buildReceiptContent(
     `Invoice No : ${invoiceNo}`,
     `Order No   : ${orderNo}`,
     `Date/Time  : ${dateText}`,
-    `Customer   : ${customerName}`,
+    `Customer   : ${record.customerName}`,
   );
-  if (customerPhone) lines.push(`Phone      : ${customerPhone}`);
-  const exchangeCredit = options.money ? rupees(options.money.exchangeCredit) : (options.exchangeCredit ?? 0);
-  if (options.isExchangeOrder) {
+  if (record.customerPhone) lines.push(`Phone      : ${record.customerPhone}`);
+  const exchange = record.exchange;
+  if (exchange) {
     lines.push(dash, centerAlign('** EXCHANGE ORDER **', paperSize));
-    if (options.exchangeInvoiceNo !== undefined && options.exchangeInvoiceNo !== null) {
-      lines.push(`Original   : ${options.exchangeInvoiceNo}`);
+    if (exchange.invoiceNo !== undefined && exchange.invoiceNo !== null) {
+      lines.push(`Original   : ${exchange.invoiceNo}`);
     }
-    lines.push(`Credit     : ₹${exchangeCredit.toFixed(2)}`, dash);
+    lines.push(`Credit     : ₹${exchange.credit.toFixed(2)}`, dash);
   }
-  lines.push(...payLines, '');
+  lines.push(...record.payment.lines, '');
 
   lines.push(
     paperSize === '2-inch'
@@ -304,21 +375,14 @@ export async function buildReceiptContent(
       : 'ITEM                   QTY   RATE   DISC   AMT',
     dash,
   );
-  const items = await itemRows(cart);
   for (const item of items) lines.push(itemLine(item, paperSize));
 
-  // A caller without the bill's own totals gets them from its lines and its payable, by the same
-  // computation: the discount is what the payable is below the lines' total.
-  const money =
-    options.money ??
-    receiptMoneyOfGross(grossPaise(cart), {
-      gst: await isGSTEnabled(),
-      acCharge: 0,
-      payable: toPaise(totalPayable),
-      exchangeCredit: toPaise(exchangeCredit),
-      discountPercent: await discountPercentage(),
-    });
-  lines.push(...totalsLines({ money, splits, isExchangeOrder: options.isExchangeOrder ?? false }, dash));
+  lines.push(
+    ...totalsLines(
+      { money: record.money, splits: record.payment.splits, isExchangeOrder: exchange !== null },
+      dash,
+    ),
+  );
 
   lines.push(
     '',
@@ -326,43 +390,47 @@ export async function buildReceiptContent(
     ...footerLines(shop.bottom_title, paperSize),
     '',
   );
-  if (options.isExchangeOrder && options.exchangeItems && options.exchangeItems.length > 0) {
-    lines.push(
-      ...exchangeDetailLines(
-        options.exchangeInvoiceNo,
-        options.exchangeItems,
-        exchangeCredit,
-        dash,
-        paperSize,
-      ),
-    );
+  if (exchange?.items && exchange.items.length > 0) {
+    lines.push(...exchangeDetailLines(exchange.invoiceNo, exchange.items, exchange.credit, dash, paperSize));
   }
 
-  const feedbackUrl = await feedbackUrlOf(invoiceNo);
-  const feedbackLines =
-    ((await prefs.getBool('show_feedback_qr')) ?? true)
-      ? [
-          dash,
-          ...centredLines('We value your feedback! Scan QR code below.', paperSize),
-          centerAlign(`Invoice: ${invoiceNo}`, paperSize),
-          '',
-        ]
-      : [];
+  const feedbackLines = switches.showFeedbackQr
+    ? [
+        dash,
+        ...centredLines('We value your feedback! Scan QR code below.', paperSize),
+        centerAlign(`Invoice: ${invoiceNo}`, paperSize),
+        '',
+      ]
+    : [];
 
-  const kitchenItems = options.kitchenCart ? await itemRows(options.kitchenCart) : items;
+  const kitchenItems = record.kitchenItems;
   const kotSection =
-    !options.skipKitchen && kitchenItems.length > 0 && ((await prefs.getBool('show_kot')) ?? true)
+    !record.skipKitchen && kitchenItems.length > 0 && switches.showKot
       ? kotSectionBytes({
           items: kitchenItems,
           dateText,
           invoiceNo,
           orderNo,
-          paymentModeDisplay,
+          paymentModeDisplay: record.payment.modeDisplay,
           totalQty: kitchenItems.reduce((s, i) => s + i.qty, 0),
-          totalPayable,
+          totalPayable: record.totalPayable,
           paperSize,
         })
       : new Uint8Array(0);
 
-  return { lines, feedbackLines, feedbackUrl, kotSection, paymentModeDisplay, orderNo, paperSize };
+  return {
+    lines,
+    feedbackLines,
+    feedbackUrl: record.feedbackUrl,
+    kotSection,
+    paymentModeDisplay: record.payment.modeDisplay,
+    orderNo,
+    paperSize,
+    switches,
+  };
+}
+
+/** The standard receipt's content: its record gathered, then laid out. Raises as `gatherReceipt`. */
+export async function buildReceiptContent(r: StandardReceipt<LooseMap>): Promise<ReceiptContent> {
+  return receiptContent(await gatherReceipt(r));
 }

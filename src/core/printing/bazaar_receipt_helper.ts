@@ -5,14 +5,15 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
+import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
-import type { ReceiptMoney } from './bill_money';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import type { LooseMap } from './field_readers';
+import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
+import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { printToUsbPrinter, printToUsbPrinterComplete } from './usb_printing';
 
@@ -111,7 +112,7 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
 /** Each line handed over in order without waiting (the link keeps the order), then 100 ms. */
 function handOver(lines: readonly string[]): void {
   const link = platform().printers.bluetooth;
-  for (const line of lines) void link.printCustom(line, 1, 0);
+  for (const line of lines) void link.writeBytes(linkLine(line));
 }
 
 async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void): Promise<void> {
@@ -135,8 +136,8 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
       const qr = generateQrEscPosBytes(c.upiLink);
       if (qr.length > 0) {
         await link.writeBytes(qr);
-        void link.printNewLine();
-        void link.printNewLine();
+        void link.writeBytes(linkFeed());
+        void link.writeBytes(linkFeed());
       }
     } catch (error) {
       log(`⚠️ [BAZAAR] Failed to print payment QR on Bluetooth: ${errorText(error)}`);
@@ -148,13 +149,13 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
       const qr = generateQrEscPosBytes(c.feedbackUrl);
       if (qr.length > 0) {
         await link.writeBytes(qr);
-        void link.printNewLine();
+        void link.writeBytes(linkFeed());
       }
     } catch (error) {
       log(`⚠️ [BAZAAR] Failed to print feedback QR on Bluetooth: ${errorText(error)}`);
     }
   }
-  await link.printNewLine();
+  await link.writeBytes(linkFeed());
   // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
   await link.paperCut();
   log('✅ Bazaar receipt printed via Bluetooth');
@@ -205,26 +206,9 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
  * printed: no paired Bluetooth printer, a failed connection or final write, both USB outputs failing,
  * or a PDF that could not be made or handed over; the logo and QR steps are logged only.
  */
-export async function printBazaarReceiptInPrint(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-): Promise<void> {
+export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>): Promise<void> {
   const timing = bazaarTimer();
-  const c = await buildBazaarContent(
-    cart,
-    customerName,
-    invoiceNo,
-    customerPhone,
-    paymentSplits,
-    totalPayable,
-    timing,
-    money,
-  );
+  const c = await buildBazaarContent(receipt, timing);
   const type = await getSelectedPrinterType();
   log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
   try {
@@ -237,24 +221,6 @@ export async function printBazaarReceiptInPrint(
 }
 
 /** The bazaar receipt, after any print under way. Raises as `printBazaarReceiptInPrint`. */
-export function printBazaarReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
-  money?: ReceiptMoney,
-): Promise<void> {
-  return runPrint(() =>
-    printBazaarReceiptInPrint(
-      cart,
-      customerName,
-      invoiceNo,
-      customerPhone,
-      paymentSplits,
-      totalPayable,
-      money,
-    ),
-  );
+export function printBazaarReceipt(receipt: BazaarReceipt<LooseMap>): Promise<void> {
+  return runPrint(() => printBazaarReceiptInPrint(receipt));
 }

@@ -6,13 +6,13 @@ import { settings } from '../../config';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
-import { type LooseMap, numOf, textForm } from './field_readers';
+import { type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { wrapWords } from './word_wrap';
 
 /** One receipt as printed lines; no line holds a line feed. */
 export type ReceiptLines = string[];
 
-/** A line that begins with this is printed set apart (centred on Bluetooth, emphasised on USB). */
+/** A line that begins with this is printed emphasised, from the left, on every printer. */
 export const BOLD_MARKER = '**BOLD**';
 
 export const SHOP_DETAIL_KEYS = [

@@ -40,6 +40,20 @@ describe('the receipt PDF page', () => {
     },
   );
 
+  it('sets the emphasised line bold and from the left, as the thermal printers print it', () => {
+    const page = receiptPdfDefinition({
+      lines: ['Sub Total        : 104.76', '**BOLD**Payable Amt (Roundup): Rs. 110'],
+      feedbackLines: [],
+      feedbackUrl: '',
+      logo: null,
+      columns: 48,
+    });
+    expect(page.content).toEqual([
+      { text: 'Sub Total        : 104.76', preserveLeadingSpaces: true },
+      { text: 'Payable Amt (Roundup): Rs. 110', preserveLeadingSpaces: true, bold: true },
+    ]);
+  });
+
   it('keeps the page as wide as its columns', () => {
     const narrow = receiptPdfDefinition({
       lines: ['x'.repeat(60)],

@@ -7,17 +7,18 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import type { LooseMap } from './field_readers';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
+import { linkFeed, linkLine } from './link_lines';
 import { imageDataUrl, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
-import type { UnifiedReceiptOptions } from './receipt_printer';
+import type { StandardReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
 
@@ -121,7 +122,7 @@ async function connectReceiptPrinter(target: string): Promise<void> {
     await connectAutoDetected();
   } catch (error) {
     log(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
-    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`);
+    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`, { cause: error });
   }
 }
 
@@ -157,43 +158,44 @@ export function printableText(bytes: Uint8Array): string {
 async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
   const link = bluetoothPrinter();
   try {
-    if (await pref('show_logo', true)) await printLogoEscPosFormat(link);
+    const { showLogo, showFeedbackQr, showKot } = content.switches;
+    if (showLogo) await printLogoEscPosFormat(link);
     const lines = content.lines.map((line) =>
       handedOver(
         line.startsWith(BOLD_MARKER)
-          ? link.printCustom(line.slice(BOLD_MARKER.length), 1, 1)
-          : link.printCustom(line, 1, 0),
+          ? link.writeBytes(linkLine(line.slice(BOLD_MARKER.length), { emphasised: true }))
+          : link.writeBytes(linkLine(line)),
       ),
     );
     await platform().clock.sleep(100);
     await firstFailure(lines);
-    if (await pref('show_feedback_qr', true)) {
-      await firstFailure(content.feedbackLines.map((line) => handedOver(link.printCustom(line, 1, 0))));
+    if (showFeedbackQr) {
+      await firstFailure(content.feedbackLines.map((line) => handedOver(link.writeBytes(linkLine(line)))));
       const qr = generateQrEscPosBytes(content.feedbackUrl);
       if (qr.length > 0) {
         try {
           await link.writeBytes(qr);
-          await link.printNewLine();
+          await link.writeBytes(linkFeed());
         } catch (error) {
           log(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
-          await link.printCustom('Feedback QR Code:', 1, 1);
-          await link.printCustom(content.feedbackUrl, 1, 0);
+          await link.writeBytes(linkLine('Feedback QR Code:', { centred: true }));
+          await link.writeBytes(linkLine(content.feedbackUrl));
         }
       }
     }
-    if (await pref('show_kot', true)) {
+    if (showKot) {
       try {
         await link.writeBytes(content.kotSection);
-        await link.printNewLine();
-        await link.printNewLine();
+        await link.writeBytes(linkFeed());
+        await link.writeBytes(linkFeed());
       } catch (error) {
         log(`❌ Failed to print KOT bytes: ${errorText(error)}`);
-        await link.printCustom('KOT', 1, 1);
-        await link.printCustom(printableText(content.kotSection), 1, 0);
+        await link.writeBytes(linkLine('KOT', { centred: true }));
+        await link.writeBytes(linkLine(printableText(content.kotSection)));
       }
     }
-    await link.printNewLine();
-    await link.printNewLine();
+    await link.writeBytes(linkFeed());
+    await link.writeBytes(linkFeed());
     await link.paperCut();
     return null;
   } catch (error) {
@@ -223,9 +225,7 @@ const USB_HINTS: [string[], string[]][] = [
 ];
 
 async function usbOutput(content: ReceiptContent): Promise<unknown> {
-  const showLogo = await pref('show_logo', true);
-  const showKot = await pref('show_kot', true);
-  const showFeedbackQr = await pref('show_feedback_qr', true);
+  const { showLogo, showKot, showFeedbackQr } = content.switches;
   const kotBytes = showKot ? content.kotSection : new Uint8Array(0);
   try {
     const graphics = await _printUsbReceiptWithGraphics(
@@ -261,14 +261,14 @@ function logoAddress(bytes: Uint8Array): string {
 async function systemOutput(content: ReceiptContent): Promise<unknown> {
   try {
     let logo: string | null = null;
-    if (await pref('show_logo', true)) {
+    if (content.switches.showLogo) {
       try {
         logo = logoAddress(await logoBytesFileVariant());
       } catch (error) {
         log(`⚠️ [RECEIPT] Logo failed: ${errorText(error)}, continuing without logo...`);
       }
     }
-    const showFeedbackQr = await pref('show_feedback_qr', true);
+    const showFeedbackQr = content.switches.showFeedbackQr;
     const pdf = await renderPdf(
       receiptPdfDefinition({
         lines: content.lines,
@@ -288,22 +288,8 @@ async function systemOutput(content: ReceiptContent): Promise<unknown> {
 
 // ---- The receipt ------------------------------------------------------------------------------------
 
-async function _printUnifiedReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options: UnifiedReceiptOptions,
-): Promise<void> {
-  const content = await buildReceiptContent(
-    cart,
-    customerName,
-    customerPhone,
-    invoiceNo,
-    totalPayable,
-    options,
-  );
+async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise<void> {
+  const content = await buildReceiptContent(receipt);
   const multiKitchen = await pref('enable_multi_kitchen_printing', false);
   const receiptPrinterName = await prefText('receipt_printer_name');
   const multiKitchenMode = multiKitchen && receiptPrinterName !== '';
@@ -321,10 +307,11 @@ async function _printUnifiedReceipt(
     failure = await systemOutput(content);
   }
 
+  const { cart, customerName, customerPhone, invoiceNo } = receipt;
   // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.
   // Nor do lines the kitchen had already.
-  const kitchenCart = options.kitchenCart ?? cart;
-  const kitchen = !options.skipKitchen && kitchenCart.length > 0;
+  const kitchenCart = receipt.kitchenCart ?? cart;
+  const kitchen = !receipt.skipKitchen && kitchenCart.length > 0;
   if (kitchen && multiKitchen) {
     log('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
@@ -337,7 +324,7 @@ async function _printUnifiedReceipt(
   } else if (
     kitchen &&
     (transport === 'system' || (transport === 'usb' && failure !== null)) &&
-    (await pref('show_kot', true))
+    content.switches.showKot
   ) {
     log('🧾 [KOT] Printing KOT separately (single printer mode)...');
     await printKotOnlyInPrint(kitchenCart, invoiceNo, {
@@ -356,17 +343,8 @@ async function _printUnifiedReceipt(
  * built, no Bluetooth printer can be connected ("Failed to connect to Bluetooth printer: …"), the kitchen
  * ticket fails, or (after the kitchen step) the output failed.
  */
-export function printUnifiedReceipt(
-  cart: readonly LooseMap[],
-  customerName: string,
-  customerPhone: string | null,
-  invoiceNo: string,
-  totalPayable: number,
-  options: UnifiedReceiptOptions = {},
-): Promise<void> {
-  return runPrint(() =>
-    _printUnifiedReceipt(cart, customerName, customerPhone, invoiceNo, totalPayable, options),
-  );
+export function printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise<void> {
+  return runPrint(() => _printUnifiedReceipt(receipt));
 }
 
 /** The console report of the printer settings and the paired printers. Never raises. */

@@ -3,7 +3,7 @@
 
 import type { Database, SqlValue } from '../../platform/sqlite';
 import { currentLayout, fixtureRow, insertRow } from '../services/local_db_fixtures';
-import type { BillMoneyInput } from './bill_money';
+import type { BillMoneyInput } from '../utils/bill_money';
 
 export const SAMOSA = { product_id: 11, ProductName: 'Samosa', qty: 2, MinPrice: 15 };
 export const DOSA = { product_id: 12, ProductName: 'Masala Dosa', qty: 1, MinPrice: 80 };

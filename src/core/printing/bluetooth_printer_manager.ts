@@ -10,8 +10,8 @@ import {
   CrossPlatformBluetoothPrinter,
   errorText,
 } from '../services/cross_platform_bluetooth_printer';
-import { textForm } from './field_readers';
-import { decodeOrderedObject, encodeOrderedObject } from './ordered_json';
+import { textForm } from '../utils/field_readers';
+import { decodeOrderedObject, encodeOrderedObject } from '../utils/ordered_json';
 
 export const PRINTER_MAPPINGS = 'bluetooth_printer_mappings';
 

@@ -196,6 +196,17 @@ describe('QR codes', () => {
 });
 
 describe('the logo', () => {
+  it('the shipped logo prints light: dark lettering on white, a small share of the dots black', () => {
+    const picture = rasterPicture(_convertImageToEscPos(logo), 0);
+    let black = 0;
+    for (let i = 0; i < picture.data.length; i += 4) if (picture.data[i] === 0) black++;
+    const share = black / (picture.width * picture.height);
+    expect(share).toBeGreaterThan(0.05);
+    expect(share).toBeLessThan(0.3);
+    // The corners lie outside the frame: white.
+    expect(picture.data[0]).toBe(255);
+  });
+
   it('file variant: the stored file when it exists, else the default asset', async () => {
     const own = png(2, 2);
     await p.files.write('/logos/shop.png', own);

@@ -4,7 +4,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
-import { type LooseMap, textForm } from './field_readers';
+import { type LooseMap, textForm } from '../utils/field_readers';
 import { splitAmount, splitModeText } from './receipt_text';
 
 /** The display name of a split's mode; a failed look-up logs `failure` and keeps the mode text. */

@@ -9,8 +9,8 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
+import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import type { LooseMap } from './field_readers';
 import { setKotOnlyPrinter } from './kot_only_printer';
 import { setKitchenKotPrinter } from './kot_printer';
 import {
@@ -61,7 +61,12 @@ async function prefs(values: Record<string, string | boolean>): Promise<void> {
 
 /** Prints the Samosa and Dosa receipt, the fake clock moving past every pause; resolves with the error or null. */
 async function print(cart: readonly LooseMap[] = [SAMOSA, DOSA], skipKitchen = false): Promise<Error | null> {
-  const done = printUnifiedReceipt(cart, 'Asha', '9876543210', 'T-1', 110, {
+  const done = printUnifiedReceipt({
+    cart,
+    customerName: 'Asha',
+    customerPhone: '9876543210',
+    invoiceNo: 'T-1',
+    totalPayable: 110,
     paymentSplits: CASH as never,
     orderNo: 4,
     skipKitchen,
@@ -130,7 +135,7 @@ describe('the transport', () => {
 describe('Bluetooth', () => {
   beforeEach(() => prefs({ printer_type: 'bluetooth' }));
 
-  it('no printer named: the first paired printer, lines left and bold centred, QR, KOT section, feeds, cut', async () => {
+  it('no printer named: the first paired printer, lines left, the payable emphasised from the left, QR, KOT section, feeds, cut', async () => {
     await prefs({ paper_size: '3-inch' });
     expect(await print()).toBeNull();
     expect(jobs()).toEqual([['bluetooth', A1]]);
@@ -138,7 +143,7 @@ describe('Bluetooth', () => {
     expect(text).toContain('Samosa                 2   14.3    0.0   28.6\n');
     expect(text).toContain('Payable Amt (Roundup): Rs. 110\n');
     const writes = p.printers.bluetoothTransport.calls.filter((c) => c.startsWith('write'));
-    expect(writes.find((w) => w.includes('50 61 79 61 62 6C 65'))).toMatch(/^write 1B 61 01 1B 21 00 /);
+    expect(writes.find((w) => w.includes('50 61 79 61 62 6C 65'))).toMatch(/^write 1B 61 00 1B 21 08 /);
     expect(writes.some((w) => w.startsWith('write 1B 61 31 1C 2E 1D 76 30'))).toBe(true);
     expect(writes.slice(-3)).toEqual(['write 0A', 'write 0A', 'write 1D 56 41 10']);
     expect(kitchen).toEqual([]);
@@ -310,7 +315,15 @@ describe('the kitchen step', () => {
     };
     setKitchenKotPrinter(record);
     setKotOnlyPrinter(record);
-    const done = printUnifiedReceipt([SAMOSA, DOSA], 'Asha', null, 'T-1', 110, { orderNo: 4, kitchenCart });
+    const done = printUnifiedReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      orderNo: 4,
+      kitchenCart,
+    });
     for (let i = 0; i < 20; i++) await p.clock.advance(1000);
     await done;
     expect(sent).toEqual(expected);
@@ -321,7 +334,15 @@ describe('the kitchen step', () => {
     ['nothing new', [], false],
   ])('the receipt’s kitchen section lists %s', async (_label, kitchenCart, section) => {
     await prefs({ printer_type: 'wired' });
-    const done = printUnifiedReceipt([SAMOSA, DOSA], 'Asha', null, 'T-1', 110, { orderNo: 4, kitchenCart });
+    const done = printUnifiedReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      orderNo: 4,
+      kitchenCart,
+    });
     for (let i = 0; i < 20; i++) await p.clock.advance(1000);
     await done;
     const text = jobText();
@@ -375,8 +396,20 @@ it('prints run one at a time', async () => {
     order.push(`kitchen ${invoiceNo}`);
   });
   await prefs({ enable_multi_kitchen_printing: true });
-  const first = printUnifiedReceipt([SAMOSA], 'A', null, 'R-1', 30);
-  const second = printUnifiedReceipt([DOSA], 'B', null, 'R-2', 80);
+  const first = printUnifiedReceipt({
+    cart: [SAMOSA],
+    customerName: 'A',
+    customerPhone: null,
+    invoiceNo: 'R-1',
+    totalPayable: 30,
+  });
+  const second = printUnifiedReceipt({
+    cart: [DOSA],
+    customerName: 'B',
+    customerPhone: null,
+    invoiceNo: 'R-2',
+    totalPayable: 80,
+  });
   for (let i = 0; i < 20; i++) await p.clock.advance(1000);
   await Promise.all([first, second]);
   expect(order).toEqual(['kitchen R-1', 'kitchen R-2']);

@@ -2,8 +2,8 @@
 // columns, titled "KOT" or, for a kitchen printer, with the kitchen's heading. The date and totals are
 // worked out once and shared with its PDF page (kot_ticket_pdf.ts).
 
+import { JsonDecimal, type LooseMap, textForm } from '../utils/field_readers';
 import { escpos, PrintMode } from './escpos_builder';
-import { JsonDecimal, type LooseMap, textForm } from './field_readers';
 import { type CartLine, kotUnitPrice } from './kot_line';
 import { receiptDateText } from './receipt_text';
 

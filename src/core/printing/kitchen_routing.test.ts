@@ -10,6 +10,7 @@ import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
+import { KOTDeltaTracker } from '../utils/kot_delta_tracker';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { rowsOf } from './escpos_testing';
 import {
@@ -19,7 +20,6 @@ import {
   kitchenPlainText,
   printMultiKitchenKot,
 } from './kitchen_routing';
-import { KOTDeltaTracker } from './kot_delta_tracker';
 import type { CartLine } from './kot_line';
 import { printUnifiedReceipt } from './printer_utils';
 import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';
@@ -529,7 +529,16 @@ describe('after the receipt', () => {
     await names('South Kitchen', 'Chinese Kitchen');
     const noodles = { product_id: 21, ProductName: 'Veg Hakka Noodles', qty: 1, MinPrice: 110 };
     const receipt = (invoiceNo: string) =>
-      settle(printUnifiedReceipt([SAMOSA, noodles], 'Asha', null, invoiceNo, 140, { orderNo: 1 }));
+      settle(
+        printUnifiedReceipt({
+          cart: [SAMOSA, noodles],
+          customerName: 'Asha',
+          customerPhone: null,
+          invoiceNo,
+          totalPayable: 140,
+          orderNo: 1,
+        }),
+      );
 
     await receipt('R-1');
     await receipt('R-2');

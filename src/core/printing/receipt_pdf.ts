@@ -1,5 +1,5 @@
 // The standard receipt as a PDF page for the system printer: the logo, the lines in a monospace face
-// (the rupee sign included, emphasised lines bold and centred), the feedback lines and the QR code.
+// (the rupee sign included, emphasised lines bold), the feedback lines and the QR code.
 
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { MONO_FONT } from './pdf_document';
@@ -36,9 +36,7 @@ export function receiptPdfDefinition(page: ReceiptPage): TDocumentDefinitions {
       : { text: text === '' ? ' ' : text, preserveLeadingSpaces: true };
   for (const line of page.lines) {
     content.push(
-      line.startsWith(BOLD_MARKER)
-        ? { ...fitted(line.replace(BOLD_MARKER, '')), bold: true, alignment: 'center' }
-        : fitted(line),
+      line.startsWith(BOLD_MARKER) ? { ...fitted(line.replace(BOLD_MARKER, '')), bold: true } : fitted(line),
     );
   }
   for (const line of page.feedbackLines) content.push(fitted(line));

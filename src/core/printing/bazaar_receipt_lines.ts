@@ -6,8 +6,10 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
-import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from './bill_money';
-import { asSent, type LooseMap, numOf, textForm } from './field_readers';
+import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
+import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
+import { sharePaise, toPaise } from '../utils/split_money';
+import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
   isGSTEnabled,
@@ -19,7 +21,6 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
-import { sharePaise, toPaise } from './split_money';
 import { wrapWords } from './word_wrap';
 
 /** The standard shop details and the outlet's customer-care number. */
@@ -207,20 +208,38 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
   return rows;
 }
 
+/** One bazaar receipt as data, gathered once from the order, the outlet's profile and the settings. */
+export interface BazaarRecord {
+  shop: BazaarShopDetails;
+  /** The lines as given: the tax rows share the totals by their amounts. */
+  cart: readonly LooseMap[];
+  invoiceNo: string;
+  /** The day's date as "D-M-YYYY". */
+  orderNo: string;
+  dateText: string;
+  customerName: string;
+  customerPhone: string | null;
+  payLines: string[];
+  itemLines: string[];
+  /** The bill's totals, in paise. */
+  money: ReceiptMoney;
+  splits: readonly LooseMap[];
+  /** What the customer pays, rupees. */
+  totalPayable: number;
+  feedbackUrl: string;
+  switches: BazaarSwitches;
+}
+
 /**
- * The bazaar receipt's lines, blocks and links. Raises when reading the preferences, the shop details or
- * the GST switch fails; failed look-ups of modes and products are logged and passed over.
+ * Gathers the bazaar receipt's record. Raises when reading the preferences, the shop details or the
+ * GST switch fails; failed look-ups of modes and products are logged and passed over.
  */
-export async function buildBazaarContent(
-  cart: readonly LooseMap[],
-  customerName: string,
-  invoiceNo: string,
-  customerPhone: string | null,
-  paymentSplits: readonly LooseMap[],
-  totalPayable: number,
-  timing: (step: string) => void = bazaarTimer(),
-  billMoney?: ReceiptMoney,
-): Promise<BazaarContent> {
+export async function gatherBazaar(
+  receipt: BazaarReceipt<LooseMap>,
+  timing: (step: string) => void,
+): Promise<BazaarRecord> {
+  const { cart, totalPayable } = receipt;
+  const paymentSplits = receipt.paymentSplits as readonly LooseMap[];
   const prefs = platform().prefs;
   const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
   const switches: BazaarSwitches = {
@@ -243,28 +262,14 @@ export async function buildBazaarContent(
   const orderNo = `${now.getDate()}-${now.getMonth() + 1}-${now.getFullYear()}`;
   log(`🧾 [BAZAAR] Order No: ${orderNo}`);
 
-  const lines = [
-    ...centredLines(shop.ShopName),
-    ...centredLines(shop.PrintCompName),
-    ...centredLines(`Cust Care: ${shop.PrintMobNo}`),
-    ...centredLines(`GSTIN: ${shop.GstNo}`),
-    DASHES,
-    `Invoice No : ${invoiceNo}`,
-    `Order No   : ${orderNo}`,
-    `Date/Time  : ${receiptDateText(now)}`,
-    `Customer   : ${customerName}`,
-  ];
-  if (customerPhone) lines.push(`Phone      : ${customerPhone}`);
-  lines.push(...payLines, '', 'ITEM                    QTY  RATE DISC   AMT', DASHES);
-
   const gst = await isGSTEnabled();
-  lines.push(...(await itemLines(cart)));
+  const items = await itemLines(cart);
   timing('Item rows built');
 
   // A caller without the bill's own totals gets them from its lines and its payable, by the same
   // computation: the discount is what the payable is below the lines' total.
   const money =
-    billMoney ??
+    receipt.money ??
     receiptMoneyOfGross(grossPaise(cart), {
       gst,
       acCharge: 0,
@@ -276,6 +281,41 @@ export async function buildBazaarContent(
     `🧾 [BAZAAR RECEIPT DEBUG] subTotal: ${paiseText(money.subTotal)}, totalBeforeDiscount: ${paiseText(money.totalAmount)}, ` +
       `totalPayable: ${totalPayable}, discountAmount: ${paiseText(money.discount)}, shownPercent: ${money.discountPercent}`,
   );
+  return {
+    shop,
+    cart,
+    invoiceNo: receipt.invoiceNo,
+    orderNo,
+    dateText: receiptDateText(now),
+    customerName: receipt.customerName,
+    customerPhone: receipt.customerPhone,
+    payLines,
+    itemLines: items,
+    money,
+    splits: paymentSplits,
+    totalPayable,
+    feedbackUrl: await feedbackUrlOf(receipt.invoiceNo),
+    switches,
+  };
+}
+
+/** The bazaar receipt's layout: its lines, blocks and payment link, from the record alone. */
+export function bazaarContent(record: BazaarRecord): BazaarContent {
+  const { shop, invoiceNo, money, totalPayable } = record;
+  const lines = [
+    ...centredLines(shop.ShopName),
+    ...centredLines(shop.PrintCompName),
+    ...centredLines(`Cust Care: ${shop.PrintMobNo}`),
+    ...centredLines(`GSTIN: ${shop.GstNo}`),
+    DASHES,
+    `Invoice No : ${invoiceNo}`,
+    `Order No   : ${record.orderNo}`,
+    `Date/Time  : ${record.dateText}`,
+    `Customer   : ${record.customerName}`,
+  ];
+  if (record.customerPhone) lines.push(`Phone      : ${record.customerPhone}`);
+  lines.push(...record.payLines, '', 'ITEM                    QTY  RATE DISC   AMT', DASHES);
+  lines.push(...record.itemLines);
   lines.push(DASHES, `Sub Total        : ${paiseText(money.subTotal)}`);
 
   if (money.gst) {
@@ -285,12 +325,11 @@ export async function buildBazaarContent(
       EQUALS,
       'GST%   Taxable       GST Amt      Total',
       DASHES,
-      ...taxRows(cart, money),
+      ...taxRows(record.cart, money),
       DASHES,
       `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
       EQUALS,
     );
-    timing('Tax summary built');
   }
   if (money.discount > 0) {
     lines.push(
@@ -301,8 +340,8 @@ export async function buildBazaarContent(
   if (money.acCharge > 0) lines.push(`AC Charges       : ${paiseText(money.acCharge)}`);
 
   const payable =
-    paymentSplits.length >= 2
-      ? paymentSplits.reduce((s, split) => s + splitAmount(split['amount']), 0)
+    record.splits.length >= 2
+      ? record.splits.reduce((s, split) => s + splitAmount(split['amount']), 0)
       : totalPayable;
   lines.push(
     `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
@@ -311,10 +350,6 @@ export async function buildBazaarContent(
     ...centredLines(shop.bottom_title),
     '',
   );
-
-  const upiLink = _buildUpiDeepLink(shop.upi_id, shop.ShopName, totalPayable, invoiceNo);
-  const feedbackUrl = await feedbackUrlOf(invoiceNo);
-  timing('Receipt lines ready');
 
   return {
     lines,
@@ -325,10 +360,22 @@ export async function buildBazaarContent(
       centerAlign(`Invoice: ${invoiceNo}`),
       '',
     ],
-    upiLink,
-    feedbackUrl,
-    switches,
+    upiLink: _buildUpiDeepLink(shop.upi_id, shop.ShopName, totalPayable, invoiceNo),
+    feedbackUrl: record.feedbackUrl,
+    switches: record.switches,
     invoiceNo,
     totalPayable,
   };
+}
+
+/** The bazaar receipt's lines, blocks and links: its record gathered, then laid out. Raises as `gatherBazaar`. */
+export async function buildBazaarContent(
+  receipt: BazaarReceipt<LooseMap>,
+  timing: (step: string) => void = bazaarTimer(),
+): Promise<BazaarContent> {
+  const record = await gatherBazaar(receipt, timing);
+  const content = bazaarContent(record);
+  if (record.money.gst) timing('Tax summary built');
+  timing('Receipt lines ready');
+  return content;
 }

@@ -148,7 +148,7 @@ describe('the graphics stream', () => {
 });
 
 describe('the text receipt chain', () => {
-  it('serial first: preamble with its pauses, the lines as they are, feed and cut; no test lines', async () => {
+  it('serial first: preamble with its pauses, the lines (the marked one emphasised), feed and cut; no test lines', async () => {
     expect(await run(printToUsbPrinter(['**BOLD**Total', 'Thanks'], false))).toBe(true);
     const [job] = p.printers.sink.jobs;
     expect([job?.transport, job?.printer]).toEqual(['usb-serial', 'USB Serial Printer']);
@@ -156,7 +156,7 @@ describe('the text receipt chain', () => {
       rowsOf(
         streamOf([
           '1B 40 1B 74 00 1B 52 00 1B 61 00 1B 21 00',
-          '"**BOLD**Total\\nThanks\\n"',
+          '1B 45 01 "Total" 1B 45 00 "\\nThanks\\n"',
           '1D 56 41 10 0A 0A 0A',
         ]),
       ),

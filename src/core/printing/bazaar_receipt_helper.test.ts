@@ -48,7 +48,17 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-const print = () => settle(printBazaarReceipt([SAMOSA, DOSA], 'Asha', 'T-1', null, splits, 110));
+const print = () =>
+  settle(
+    printBazaarReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      invoiceNo: 'T-1',
+      customerPhone: null,
+      paymentSplits: splits,
+      totalPayable: 110,
+    }),
+  );
 const jobs = () => p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`);
 const QR_HEAD = '1B 61 31 1C 2E 1D 76 30 00 17 00 B4 00';
 

@@ -10,6 +10,7 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
+import type { LooseMap } from '../utils/field_readers';
 import {
   _buildUpiDeepLink,
   buildBazaarContent,
@@ -19,7 +20,6 @@ import {
   loadPdfLogoBytes,
 } from './bazaar_receipt_helper';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
-import type { LooseMap } from './field_readers';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
@@ -50,7 +50,15 @@ const content = (
   splits: LooseMap[] = [{ mode: 'Cash', amount: 110 }],
   payable = 110,
   cart: LooseMap[] = [SAMOSA, DOSA],
-) => buildBazaarContent(cart, 'Asha', 'T-1', '9876543210', splits, payable);
+) =>
+  buildBazaarContent({
+    cart,
+    customerName: 'Asha',
+    invoiceNo: 'T-1',
+    customerPhone: '9876543210',
+    paymentSplits: splits as never,
+    totalPayable: payable,
+  });
 
 const head = [
   '           ZANVO CHAI',

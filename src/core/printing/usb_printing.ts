@@ -7,7 +7,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { UsbSerialPort } from '../../platform/usb_serial';
-import { escpos } from './escpos_builder';
+import { type EscPosBuilder, escpos } from './escpos_builder';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
@@ -24,11 +24,7 @@ export { openUsbSerialPort };
 export const DEFAULT_VENDOR_ID = 8137;
 export const DEFAULT_PRODUCT_ID = 8214;
 
-const utf8 = new TextEncoder();
 const PREAMBLE = () => escpos().init().codePage(0).charset(0).align('left').printMode(0);
-const ALIGN_LEFT = Uint8Array.of(0x1b, 0x61, 0x00);
-const ALIGN_CENTRE = Uint8Array.of(0x1b, 0x61, 0x01);
-const FEED_AND_CUT = Uint8Array.of(0x1d, 0x56, 0x41, 0x10);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -46,15 +42,34 @@ function wrongKind(what: string, answer: unknown): Error {
 
 const sleep = (ms: number) => platform().clock.sleep(ms);
 
-/** A receipt line with its emphasis: the first marker removed, the rest between emphasis on and off. */
+/** A receipt line's text with its emphasis: the first marker removed, the rest between emphasis on and off. */
+function addText(b: ReturnType<typeof escpos>, line: string): void {
+  if (line.includes(BOLD_MARKER)) b.bold(true).text(line.replace(BOLD_MARKER, '')).bold(false);
+  else b.text(line);
+}
+
+/** A receipt line and its line feed, emphasised as `addText` reads it. */
 function addLine(b: ReturnType<typeof escpos>, line: string, feedInside: boolean): void {
   if (!line.includes(BOLD_MARKER)) {
     b.line(line);
     return;
   }
-  b.bold(true).text(line.replace(BOLD_MARKER, ''));
-  if (feedInside) b.newline().bold(false);
-  else b.bold(false).newline();
+  if (!feedInside) {
+    addText(b, line);
+    b.newline();
+    return;
+  }
+  b.bold(true).text(line.replace(BOLD_MARKER, '')).newline().bold(false);
+}
+
+/** The text lines' bytes, emphasised lines included; without a feed after the last when `lastFeed` is false. */
+function textLinesBytes(lines: readonly string[], lastFeed: boolean): Uint8Array {
+  const b = escpos();
+  lines.forEach((line, i) => {
+    addText(b, line);
+    if (lastFeed || i < lines.length - 1) b.newline();
+  });
+  return b.encode();
 }
 
 // ---- The host's USB printer service ---------------------------------------------------------------
@@ -153,15 +168,15 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         if (!port) continue;
         log('🖨️ [USB] USB Serial connection successful!');
         log('🖨️ [USB] Sending ESC/POS initialization...');
-        const preamble: [number[], number][] = [
-          [[0x1b, 0x40], 100],
-          [[0x1b, 0x74, 0x00], 50],
-          [[0x1b, 0x52, 0x00], 50],
-          [[0x1b, 0x61, 0x00], 50],
-          [[0x1b, 0x21, 0x00], 50],
+        const preamble: [EscPosBuilder, number][] = [
+          [escpos().init(), 100],
+          [escpos().codePage(0), 50],
+          [escpos().charset(0), 50],
+          [escpos().align('left'), 50],
+          [escpos().printMode(0), 50],
         ];
         for (const [command, wait] of preamble) {
-          await port.write(Uint8Array.from(command));
+          await port.write(command.encode());
           await sleep(wait);
         }
         // The printer settles before the receipt; no test lines are printed on a customer's paper.
@@ -169,11 +184,11 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         if (printLogo) {
           await printLogoToUsb(port);
           // The picture leaves the printer centred: the lines print from the left.
-          await port.write(ALIGN_LEFT);
+          await port.write(escpos().align('left').encode());
         }
-        for (const line of lines) await port.write(utf8.encode(`${line}\n`));
-        await port.write(FEED_AND_CUT);
-        await port.write(utf8.encode('\n\n\n'));
+        for (const line of lines) await port.write(textLinesBytes([line], true));
+        await port.write(escpos().cut('feedFull', 0x10).encode());
+        await port.write(escpos().newline(3).encode());
         await port.close();
         log('✅ [USB] USB Serial printing successful');
         return true;
@@ -218,8 +233,8 @@ async function printOverPrinterClass(
 }
 
 /**
- * Plain text lines on a USB printer: the serial port, then the printer class, then the native print
- * call, until one reports success. The emphasis marker is not read here. Never raises.
+ * Text lines on a USB printer: the serial port, then the printer class, then the native print call,
+ * until one reports success. A line with the emphasis marker prints emphasised. Never raises.
  */
 export async function printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean> {
   log('🖨️ [USB] Starting enhanced USB printer connection...');
@@ -228,9 +243,8 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   try {
     log('🖨️ [USB] Attempting USB Printer Class connection...');
     // No picture follows on this transport, so no centring either (it would centre the whole receipt).
-    const data = escpos();
-    for (const line of lines) data.line(line);
-    data.raw(FEED_AND_CUT).text('\n\n\n');
+    // The text receipt's end: a cut after feeding 16 dots, then three line feeds.
+    const data = escpos().raw(textLinesBytes(lines, true)).cut('feedFull', 0x10).newline(3);
     const printed = await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
       tag: '[USB]',
       permission: '❌ [USB] Permission denied for USB Printer device',
@@ -248,7 +262,7 @@ export async function printToUsbPrinter(lines: readonly string[], printLogo: boo
   try {
     log('🖨️ [USB] Attempting Android system print...');
     const { printed } = await nativePrint({
-      data: utf8.encode(lines.join('\n')),
+      data: textLinesBytes(lines, false),
       vendorId: DEFAULT_VENDOR_ID,
       productId: DEFAULT_PRODUCT_ID,
     });
@@ -317,10 +331,10 @@ export async function usbGraphicsStream(
   if (showFeedbackQr && feedbackUrl !== '') {
     try {
       log('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
-      for (const line of feedbackLines) b.raw(ALIGN_CENTRE).line(line);
+      for (const line of feedbackLines) b.align('center').line(line);
       const qr = _generateUsbQrCode(feedbackUrl);
       if (qr.length > 0) {
-        b.raw(ALIGN_CENTRE).raw(qr).raw(ALIGN_LEFT).newline();
+        b.align('center').raw(qr).align('left').newline();
         log('✅ [USB GRAPHICS] Feedback QR image added successfully');
       } else {
         log('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
@@ -440,7 +454,7 @@ export async function bazaarUsbStream(
   if (showFeedbackQr) {
     try {
       log('🖨️ [ANDROID USB] Adding feedback QR section...');
-      b.raw(ALIGN_CENTRE)
+      b.align('center')
         .text(`${'-'.repeat(48)}\n`)
         .text('Share Your Feedback\n')
         .text('Scan QR Code below\n')
@@ -451,7 +465,7 @@ export async function bazaarUsbStream(
         b.raw(qr).text('\n');
         log('✅ [USB GRAPHICS] Feedback QR added successfully');
       }
-      b.raw(ALIGN_LEFT);
+      b.align('left');
     } catch (error) {
       log(`⚠️ [ANDROID USB] Feedback QR failed: ${errorText(error)}`);
     }
