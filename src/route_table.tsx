@@ -62,6 +62,20 @@ const FranchiseDashboard = onDemand(() =>
 );
 const SetupPage = onDemand(() => import('./features/settings/screens/setup_page').then((m) => m.SetupPage));
 
+// Screens the app opens itself, not by a route name from the server: the sign-in, its code screen, the
+// home screen and the report table of a link. The screens reach each other through here, loaded on
+// first use, instead of importing each other.
+export const LoginScreen = onDemand(() =>
+  import('./features/auth/screens/login_page').then((m) => m.LoginPage),
+);
+export const OtpScreen = onDemand(() => import('./features/auth/screens/otp_page').then((m) => m.OtpPage));
+export const HomeScreen = onDemand(() =>
+  import('./features/settings/screens/home_page').then((m) => m.HomePage),
+);
+export const ReportTableScreen = onDemand(() =>
+  import('./features/inventory/dynamic_inventory_page').then((m) => m.DynamicInventoryPage),
+);
+
 export const INVALID_MENU_ID_TEXT = '❌ Invalid or missing menuId';
 
 /** Builds a route's screen from the route's argument; only "/inventory_menu" reads it. */

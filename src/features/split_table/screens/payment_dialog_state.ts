@@ -20,8 +20,11 @@ import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
+import type { AppliedCoupon } from './payment_codes';
 import * as codes from './payment_codes';
 import { amountOf, errorText, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
+
+export type { AppliedCoupon } from './payment_codes';
 
 export const FALLBACK_PAYMENT_MODES = ['Cash', 'Card', 'UPI', 'Online'];
 
@@ -40,11 +43,6 @@ export interface PaymentResult {
   invoiceNo: string;
   /** False when the order is stored but recording the bill as paid failed. */
   recorded: boolean;
-}
-
-export interface AppliedCoupon {
-  code: string;
-  price: number;
 }
 
 export interface PaymentDialogArgs {
