@@ -2,6 +2,7 @@
 // (drop-downs, a date range on a detected date column), the search language, a From/To day range,
 // sorting, paging and two exports.
 
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
 import type { ReportField } from '../../core/utils/report_field';
 import { isServerAddress } from '../../core/utils/server_address';
@@ -110,7 +111,7 @@ export class DynamicInventoryPageState extends ScreenState {
         this._extractFilterOptions();
       }
     } catch (error) {
-      log(`❌ Load error: ${error instanceof Error ? error.message : String(error)}`);
+      log(`❌ Load error: ${errorText(error)}`);
     }
     this.isLoading = false;
     this.notify();
@@ -352,7 +353,7 @@ export class DynamicInventoryPageState extends ScreenState {
     try {
       await write();
     } catch (error) {
-      log(`❌ ${kind} export failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`❌ ${kind} export failed: ${errorText(error)}`);
     } finally {
       this.isExporting = false;
       this.notify();

@@ -3,6 +3,7 @@
 // stock-in list) the stock entry dialog with its reload.
 
 import { settings } from '../../config';
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
 import type { TimerHandle } from '../../platform/clock';
 import { apiUrl } from '../../platform/http';
@@ -38,8 +39,6 @@ export function priceFormat(value: number): string {
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${value < 0 && Number(value.toFixed(2)) !== 0 ? '-' : ''}${grouped}.${fraction}`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type SortKey = string | number | bigint | null;
 

@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { LocalDB } from '../../core/services/local_db';
+import { errorText } from '../../core/utils/failure_text';
 import { intOf, numOf, textForm } from '../../core/utils/field_readers';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
@@ -35,7 +36,6 @@ export const REPORT_COLUMNS: readonly ReportColumn[] = [
   { key: 'user_id', header: 'User ID', pdfHeader: 'User ID', numeric: true },
 ];
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const money = (value: number) => `₹${value.toFixed(2)}`;
 
 /** A cell as the screen and the PDF show it. */

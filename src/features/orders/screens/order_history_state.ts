@@ -298,7 +298,3 @@ export abstract class OrderHistoryState extends ScreenState {
     }
   }
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

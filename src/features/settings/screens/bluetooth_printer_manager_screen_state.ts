@@ -7,13 +7,12 @@ import { format } from 'date-fns';
 import {
   BluetoothPrinterDevice,
   CrossPlatformBluetoothPrinter,
-  errorText,
 } from '../../../core/services/cross_platform_bluetooth_printer';
 import {
   type BluetoothDiagnostic,
   BluetoothPrinterManager,
 } from '../../../core/utils/bluetooth_printer_manager';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';

@@ -5,7 +5,7 @@
 import { settings } from '../../../config';
 import type { SplitBill } from '../../../core/models/split_table_model';
 import { LocalDB } from '../../../core/services/local_db';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { isLooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { apiUrl } from '../../../platform/http';
 import { log } from '../../../platform/log';
@@ -13,7 +13,7 @@ import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import { makeOneTimeCode, otpSmsText, sendSms } from '../../auth/screens/one_time_code';
-import { amountOf, errorText } from './split_receipts';
+import { amountOf } from './split_receipts';
 
 export interface AppliedCoupon {
   code: string;

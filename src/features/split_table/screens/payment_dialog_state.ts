@@ -11,7 +11,7 @@ import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
 import { endPlacing, startPlacing } from '../../../core/services/placing_orders';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
 import { isGSTEnabled } from '../../../core/utils/receipt_text';
@@ -22,7 +22,7 @@ import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import type { AppliedCoupon } from './payment_codes';
 import * as codes from './payment_codes';
-import { amountOf, errorText, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
+import { amountOf, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
 
 export type { AppliedCoupon } from './payment_codes';
 
