@@ -8,11 +8,11 @@ import type { ReportField } from '../../core/utils/report_field';
 import { ReportQuery } from '../../core/utils/report_query';
 import type { ReportRow } from '../../core/utils/report_value';
 import { isServerAddress } from '../../core/utils/server_address';
+import { openExport, PDF_TYPE, pdfTableBytes, workbookBytes, XLSX_TYPE } from '../../core/utils/table_export';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { ScreenState } from '../../ui/screen_state';
 import { inDayRange, isDateString, parseReportDate } from './report_dates';
-import { openExport, PDF_TYPE, pdfTableBytes, workbookBytes, XLSX_TYPE } from './table_export';
 
 /** What the screen asks of the UI around it. */
 export interface DynamicInventoryUi {

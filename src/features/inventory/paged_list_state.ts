@@ -5,12 +5,6 @@
 import { settings } from '../../config';
 import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
-import type { TimerHandle } from '../../platform/clock';
-import { apiUrl } from '../../platform/http';
-import { log } from '../../platform/log';
-import { platform } from '../../platform/platform';
-import { ScreenState } from '../../ui/screen_state';
-import type { ListColumn, ListScreen, SortReading } from './paged_list_screens';
 import {
   exportTimeStamp,
   openExport,
@@ -19,7 +13,13 @@ import {
   type WorkbookCell,
   workbookBytes,
   XLSX_TYPE,
-} from './table_export';
+} from '../../core/utils/table_export';
+import type { TimerHandle } from '../../platform/clock';
+import { apiUrl } from '../../platform/http';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { ScreenState } from '../../ui/screen_state';
+import type { ListColumn, ListScreen, SortReading } from './paged_list_screens';
 
 export type ListRow = Readonly<Record<string, unknown>>;
 
