@@ -1,7 +1,10 @@
 // Demo data of the stand-in: one outlet with a tea, snack, South Indian and Chinese menu, or a generated
 // large catalogue for benchmarks. Everything here is deterministic.
 
+import type { SeedRow } from './seed_row';
 import { MOVEMENT_COLUMNS, MOVEMENTS_PATH, stockInRows } from './stock_seed';
+
+export type { SeedRow } from './seed_row';
 
 export const DEMO_OUTLET_ID = 4021;
 export const DEMO_PHONE = '9876543210';
@@ -22,8 +25,6 @@ export const MASTER_LISTS = [
   'stock_in',
 ] as const;
 export type MasterList = (typeof MASTER_LISTS)[number];
-
-export type SeedRow = Record<string, string | number | null>;
 
 export interface Seed {
   lists: { list: MasterList; userId: number; rows: SeedRow[] }[];

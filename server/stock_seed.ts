@@ -1,7 +1,7 @@
 // Demo data of the stock and product list screens: stock-in entries of the catalogue, raw stock, asset
 // and raw products, and a stock-movement report with dates, repeating types and links.
 
-import type { SeedRow } from './seed';
+import type { SeedRow } from './seed_row';
 
 export const STOCK_IN_SEED_COUNT = 23;
 export const MOVEMENTS_PATH = '/api/admin/reports/api/stock-movements.php';

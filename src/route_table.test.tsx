@@ -1,9 +1,12 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { BillingPage } from './billing_page/billing_page';
+import { LoginPage } from './features/auth/screens/login_page';
+import { OtpPage } from './features/auth/screens/otp_page';
 import { CustomersPage } from './features/customers/screens/customers_page';
 import { eStorePage } from './features/customers/screens/e_store_page';
 import { KhataPage } from './features/customers/screens/khata_page';
+import { DynamicInventoryPage } from './features/inventory/dynamic_inventory_page';
 import { AddInventoryPage } from './features/inventory/screens/add_inventory_page';
 import { InventoryMenuPage } from './features/inventory/screens/inventory_menu_page';
 import { ViewInventoryPage } from './features/inventory/screens/view_inventory_page';
@@ -19,8 +22,16 @@ import { ProductsPage } from './features/products/screens/products_page';
 import { ViewRawProductsPage } from './features/products/screens/view_raw_products_page';
 import { ReportsPage } from './features/reports/screens/reports_page';
 import { FranchiseDashboard } from './features/settings/screens/franchise_dashboard';
+import { HomePage } from './features/settings/screens/home_page';
 import { SetupPage } from './features/settings/screens/setup_page';
-import { generateRoute, InvalidMenuIdPage } from './route_table';
+import {
+  generateRoute,
+  HomeScreen,
+  InvalidMenuIdPage,
+  LoginScreen,
+  OtpScreen,
+  ReportTableScreen,
+} from './route_table';
 import { isOnDemand } from './ui/on_demand';
 
 type Screen = (props: never) => unknown;
@@ -91,5 +102,14 @@ describe('route table', () => {
     [{ menuId: 7 }, { type: InvalidMenuIdPage, props: {} }],
   ])('"/inventory_menu" with %o builds %o', async (argument, expected) => {
     expect(await screenOf('/inventory_menu', argument)).toEqual(expected);
+  });
+
+  it.each([
+    ['sign-in', LoginScreen, LoginPage],
+    ['code', OtpScreen, OtpPage],
+    ['home', HomeScreen, HomePage],
+    ['report table', ReportTableScreen, DynamicInventoryPage],
+  ] as const)('the %s screen the app opens itself loads on first use', async (_, entry, screen) => {
+    expect(await entry.load()).toBe(screen);
   });
 });

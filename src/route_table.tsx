@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createElement, type ReactElement } from 'react';
 import { BillingPage } from './billing_page/billing_page';
-import { onDemand } from './ui/on_demand';
+import { onDemand, preloaded } from './ui/on_demand';
 
 // Every screen but billing (and the sign-in and home screens, outside this table) loads on first use.
 const CustomersPage = onDemand(() =>
@@ -61,6 +61,20 @@ const FranchiseDashboard = onDemand(() =>
   import('./features/settings/screens/franchise_dashboard').then((m) => m.FranchiseDashboard),
 );
 const SetupPage = onDemand(() => import('./features/settings/screens/setup_page').then((m) => m.SetupPage));
+
+// Screens the app opens itself, not by a route name from the server: the sign-in, its code screen and
+// the home screen (fetched at start, so that one replaces the other without a blank moment), and the
+// report table of a link. The screens reach each other through here instead of importing each other.
+export const LoginScreen = preloaded(() =>
+  import('./features/auth/screens/login_page').then((m) => m.LoginPage),
+);
+export const OtpScreen = preloaded(() => import('./features/auth/screens/otp_page').then((m) => m.OtpPage));
+export const HomeScreen = preloaded(() =>
+  import('./features/settings/screens/home_page').then((m) => m.HomePage),
+);
+export const ReportTableScreen = onDemand(() =>
+  import('./features/inventory/dynamic_inventory_page').then((m) => m.DynamicInventoryPage),
+);
 
 export const INVALID_MENU_ID_TEXT = '❌ Invalid or missing menuId';
 

@@ -4,6 +4,7 @@
 
 import { settings } from '../config';
 import { walletBalanceLessPendingRedemptions } from '../core/services/customer_wallet';
+import { errorText } from '../core/utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { makeOneTimeCode, otpSmsText, sendSmsReply } from '../features/auth/screens/one_time_code';
 import { apiUrl, HttpTimeoutError } from '../platform/http';
@@ -20,10 +21,6 @@ export const CUSTOMER_POINTS_PATH = 'get-cust-points-api.php';
 
 const NAME_KEYS = ['Name', 'name', 'customer_name', 'cust_name', 'userName'];
 const EMAIL_KEYS = ['EmailId', 'email_id', 'emailId', 'email', 'customer_email'];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The first of `keys` present (not missing, not null) in `map`, as text. */
 function firstPresent(map: LooseMap, keys: readonly string[]): string {

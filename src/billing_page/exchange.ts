@@ -4,6 +4,7 @@
 
 import { LocalDB } from '../core/services/local_db';
 import { rupees } from '../core/utils/bill_money';
+import { errorText } from '../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { toPaise } from '../core/utils/split_money';
 import { log } from '../platform/log';
@@ -52,10 +53,6 @@ export interface ReturnLine {
 export interface FetchedInvoice {
   order: Row;
   items: Row[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function wholeNumber(value: unknown): number {

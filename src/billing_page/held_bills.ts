@@ -11,16 +11,12 @@ import {
   holdOrder,
   putBackHeldOrder,
 } from '../core/models/held_order';
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
 import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A bill's kitchen-ticket record emptied: the next customer's lines all reach the kitchen. */
 export function clearKotRecord(bill: TableBillState): void {

@@ -8,7 +8,7 @@ import { printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -17,10 +17,6 @@ import { isoLocalTime } from './table_bill_state';
 
 /** The fixed phone number of the test receipt. */
 export const TEST_PRINT_PHONE = '9999999999';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What a printed ticket's message adds for the upload's result, and the message's colour. */
 export function kotSyncSuffix(result: SyncResult): { text: string; kind: 'success' | 'warning' } {

@@ -14,7 +14,7 @@ import type { SyncRun } from '../core/services/order_upload_service';
 import { endPlacing, startPlacing } from '../core/services/placing_orders';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
-import { failureText, isStorageFull } from '../core/utils/failure_text';
+import { errorText, failureText, isStorageFull } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
 import { numText } from '../core/utils/num_text';
@@ -60,10 +60,6 @@ export interface ReceiptValues {
   /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
   kitchenCart: OrderLine[];
   exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One line of the order, in the form the saver and the receipts read. */

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { settings } from '../config';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService } from '../core/services/order_service';
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_readers';
 import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
@@ -17,10 +17,6 @@ import type { ShopSession } from './order_placement';
 export const SHOP_SESSION_OPEN_PATH = 'shop_session_open.php';
 export const SHOP_SESSION_CLOSE_PATH = 'shop_session_close.php';
 const SESSION_TIME = 'yyyy-MM-dd HH:mm:ss';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A preference as text, whichever type it was stored with; null when missing. */
 async function prefText(key: string): Promise<string | null> {

@@ -6,7 +6,7 @@
 
 import type { CartItem, SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { linesTotal } from '../core/utils/split_money';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import { log } from '../platform/log';
@@ -40,10 +40,6 @@ export interface SplitManagementPort
 }
 
 export const TABLE_IS_SPLIT = 'Table is split. Merge the split bills to change this order.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A summary for the console; its whole numbers may be bigints. */
 function summaryText(summary: unknown): string {

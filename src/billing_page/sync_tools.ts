@@ -7,7 +7,7 @@ import { masterDataSyncMessage } from '../core/services/master_data_sync_message
 import { OrderService } from '../core/services/order_service';
 import type { SyncDiagnostic } from '../core/services/order_upload_service';
 import { SetupApiService } from '../core/services/setup_api_service';
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { SnackBarOptions } from '../ui/snack_bars';
@@ -15,10 +15,6 @@ import type { BillingPageState } from './billing_page_state';
 import { calculateTodayIncome } from './today_income';
 
 const PENDING_COUNT_SQL = 'SELECT COUNT(*) AS n FROM orders WHERE push_flag = ? AND delete_flag = ?';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Orders of any day not yet uploaded. */
 export async function countPendingOrders(): Promise<number> {

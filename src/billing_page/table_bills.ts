@@ -7,6 +7,7 @@
 import { removeHeldOrder } from '../core/models/held_order';
 import { placedOrderState } from '../core/services/placing_orders';
 import { MAX_TABLE_COUNT } from '../core/services/settings_keys';
+import { errorText } from '../core/utils/failure_text';
 import { decodeJson, isLooseMap, JsonDecimal } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
 import { numText } from '../core/utils/num_text';
@@ -77,10 +78,6 @@ export function loadTableStates(host: TableBillsHost): Promise<void> {
       log(`❌ Error loading table states: ${error}`);
     }
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

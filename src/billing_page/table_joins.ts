@@ -2,7 +2,7 @@
 // sheet (shown again as a dialog when closed without joining), joining member tables' lines into a
 // primary table, and releasing a group after its order.
 
-import { failureText } from '../core/utils/failure_text';
+import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
 import type { BillingPageState } from './billing_page_state';
@@ -26,10 +26,6 @@ export interface TableTile {
 export function tableGridHeight(n: number): number {
   const height = (Math.ceil(n / 3) + 1) * 55 + 16;
   return Math.min(400, Math.max(110, height));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class TableJoins {

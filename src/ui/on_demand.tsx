@@ -24,3 +24,24 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
 export function isOnDemand(type: unknown): type is OnDemandScreen<object> {
   return typeof type === 'function' && typeof (type as { load?: unknown }).load === 'function';
 }
+
+/**
+ * A screen whose code is fetched at once, in the background, and drawn without a wait once it has
+ * come: for the screens one screen replaces another with (sign-in, its code, home), where a blank
+ * moment would show.
+ */
+export function preloaded<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const ready = load().then((screen) => {
+    loaded = screen;
+    return screen;
+  });
+  const Waiting = onDemand(() => ready);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level (the route table), never while drawing.
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
+  };
+  Screen.load = () => ready;
+  return Screen;
+}

@@ -5,15 +5,14 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
+import { errorText } from '../utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap } from '../utils/field_readers';
+
+export { errorText } from '../utils/failure_text';
 
 export const LAST_CONNECTED_PRINTER = 'last_connected_printer';
 const CACHE_SECONDS = 120;
 const CONNECT_SETTLE_MS = 2000;
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface BluetoothPrinterDeviceFields {
   name: string;

@@ -2,6 +2,7 @@
 // independently of the create statements, and files in the layouts of older schema versions.
 
 import type { Database, SqliteEngine, SqlValue } from '../../platform/sqlite';
+import { masterDataTables } from './local_db_schema';
 
 /** [table, column, declaration], in table and column order. */
 export type ExpectedColumn = readonly [table: string, column: string, declaration: string];
@@ -317,16 +318,7 @@ export const ordersColumnsAddedIn11 = [
 export const kotSyncColumns = ['sync_status', 'sync_at', 'server_id'];
 
 /** Master-data tables that files before version 9 hold in a layout of their own (dropped on upgrade). */
-export const masterTablesBefore9 = [
-  'categories',
-  'products',
-  'discounts',
-  'ac_charges',
-  'payment_modes',
-  'tbl_users_bill',
-  'tbl_user_data',
-  'menu_items',
-];
+export const masterTablesBefore9: readonly string[] = masterDataTables;
 
 // The layout of the oldest files is not known in full; these stand for "some other layout".
 const oldestMasterLayout: [string, string][] = [

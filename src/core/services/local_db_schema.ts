@@ -2,7 +2,8 @@
 // Column order, types, NOT NULL and defaults are part of the file format: other code and the
 // server upload read these tables by column name, and older files are upgraded towards them.
 
-export const tableNames = [
+/** The eight master-data and profile tables; files before version 9 hold them in a layout of their own. */
+export const masterDataTables = [
   'categories',
   'products',
   'discounts',
@@ -11,6 +12,10 @@ export const tableNames = [
   'tbl_users_bill',
   'tbl_user_data',
   'menu_items',
+] as const;
+
+export const tableNames = [
+  ...masterDataTables,
   'tbl_sub_menu',
   'tbl_shop_sessions',
   'orders',

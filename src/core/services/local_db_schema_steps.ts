@@ -3,7 +3,14 @@
 
 import { log } from '../../platform/log';
 import type { SqlExecutor } from '../../platform/sqlite';
-import { columnsOf, createIndexSql, createTableSql, lookupIndexes, tableNames } from './local_db_schema';
+import {
+  columnsOf,
+  createIndexSql,
+  createTableSql,
+  lookupIndexes,
+  masterDataTables,
+  tableNames,
+} from './local_db_schema';
 
 /** Columns that files before version 11 lack in `orders`: [column, declaration added]. */
 const ordersColumnsBefore11: readonly (readonly [string, string])[] = [
@@ -52,18 +59,6 @@ const version8Statements: readonly (readonly [string, string, string])[] = [
     'ALTER TABLE products ADD COLUMN CrossSell TEXT DEFAULT "0"',
   ],
 ];
-
-/** Master-data and profile tables that files before version 9 have in a layout of their own. */
-const tablesReplacedBefore9 = [
-  'categories',
-  'products',
-  'discounts',
-  'ac_charges',
-  'payment_modes',
-  'tbl_users_bill',
-  'tbl_user_data',
-  'menu_items',
-] as const;
 
 /** Order tables of files before version 9: their rows are kept, never dropped. */
 const orderTablesBefore9 = ['orders', 'order_items'] as const;
@@ -201,7 +196,7 @@ export class LocalDbSchemaSteps {
 
   /** Files before version 9: master data is dropped (the next download brings it back); order rows are kept. */
   private static async _replaceOldestTables(tx: SqlExecutor, oldVersion: number): Promise<void> {
-    for (const table of tablesReplacedBefore9) await tx.execute(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of masterDataTables) await tx.execute(`DROP TABLE IF EXISTS ${table}`);
     for (const table of orderTablesBefore9)
       await LocalDbSchemaSteps._keepOldOrderTable(tx, table, oldVersion);
     await LocalDbSchemaSteps._createTables(tx);

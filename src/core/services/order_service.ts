@@ -8,6 +8,7 @@ import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
 import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
 import { billMoney, grossPaise, rupees } from '../utils/bill_money';
+import { errorText } from '../utils/failure_text';
 import {
   asSent,
   intOf,
@@ -114,10 +115,6 @@ function requireNumber(line: LooseMap, key: string, index: number): number {
     throw new Error(`Cart line ${index + 1}: ${key} is not a number (${textForm(line[key]) ?? 'missing'})`);
   }
   return n;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function asBigId(value: SqlValue | undefined): SqlValue {

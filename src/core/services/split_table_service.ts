@@ -14,6 +14,7 @@ import {
   SplitTableConfig,
   type SplitType,
 } from '../models/split_table_model';
+import { errorText } from '../utils/failure_text';
 import { decodeJson, isLooseMap } from '../utils/field_readers';
 import { type JsonWritable, writeJson } from '../utils/json_writer';
 import { amountSharesPaise, linesPaise, paiseToRupees, splitQty } from '../utils/split_money';
@@ -75,10 +76,6 @@ function readConfigs(text: string): StoredConfigs {
     configs.set(tableId, SplitTableConfig.fromJson(value));
   }
   return configs;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The read-and-write-back operations, one at a time. */

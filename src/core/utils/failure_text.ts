@@ -24,14 +24,15 @@ export const SERVER_TIMED_OUT_TEXT = 'The server did not answer in time.';
 export const REPLY_UNREADABLE_TEXT = 'The server reply could not be read.';
 export const UNEXPECTED_TEXT = 'An unexpected error stopped this step.';
 
-function rawText(error: unknown): string {
+/** An error's own text, as the console shows it: its message, or the thrown value as text. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** True for a failure of full or failing storage (SQLite's I/O or full-disk errors, the browser's quota). */
 export function isStorageFull(error: unknown): boolean {
   const name = error instanceof Error ? error.name : '';
-  return name === 'QuotaExceededError' || STORAGE_FULL.test(rawText(error));
+  return name === 'QuotaExceededError' || STORAGE_FULL.test(errorText(error));
 }
 
 /**
@@ -39,7 +40,7 @@ export function isStorageFull(error: unknown): boolean {
  * they are; the engine's, the network's and the program's own texts become one of a few sentences.
  */
 export function failureText(error: unknown): string {
-  const text = rawText(error).trim();
+  const text = errorText(error).trim();
   const name = error instanceof Error ? error.name : '';
   if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   if (DATABASE.test(text)) return DATABASE_FAILED_TEXT;

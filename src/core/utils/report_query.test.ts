@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportField } from './report_field';
 import { ReportQuery } from './report_query';
+import { SEARCH_CASES, SEARCH_FIELDS, SEARCH_ROWS } from './report_query_testing';
 import { Decimal } from './report_value';
 
 const FIELDS: ReportField[] = [
@@ -35,11 +36,12 @@ describe('ReportQuery', () => {
     ['QTY ABOVE 5', [row(6)], [row(5)]],
     ['qty below 5', [row(4)], [row(5)]],
     ['qty between 2 and 4', [row(2), row(3), row(4)], [row(1), row(5)]],
-    ['qty between 4 and 2', [], [row(2), row(3), row(4)]],
+    ['qty between 4 and 2', [row(2), row(3), row(4)], [row(1), row(5)]],
     ['qty between 2', [row(1, 'qty between 2')], [row(2)]],
     ['pay type = cash', [row(1, 'Cash'), row(1, 'CASH')], [row(1, 'Cash ')]],
-    ['qty = 2', [row(2)], [row(new Decimal(2))]],
-    ['qty = 2.0', [row(new Decimal(2))], [row(2)]],
+    ['qty = 2', [row(2), row(new Decimal(2)), row('2.00')], [row(3), row('2 cups')]],
+    ['qty = 2.0', [row(new Decimal(2)), row(2)], [row(20)]],
+    ['pay type = null', [row(1, null)], [row(1)]],
     ['cash and qty above 1', [row(2, 'cash')], [row(1, 'cash'), row(2, 'upi')]],
     ['null', [row(1, null)], [row(1)]],
     ['total < 100', [row(1, 'Cash', { note: 'total < 100' })], [row(1)]],
@@ -49,5 +51,12 @@ describe('ReportQuery', () => {
     const query = new ReportQuery(text);
     for (const r of passing) expect(query.matches(r, FIELDS)).toBe(true);
     for (const r of failing) expect(query.matches(r, FIELDS)).toBe(false);
+  });
+
+  it.each(SEARCH_CASES)('"%s" passes %j of the shared rows', (text, names) => {
+    const query = new ReportQuery(text);
+    expect(SEARCH_ROWS.filter((r) => query.matches(r, SEARCH_FIELDS)).map((r) => r['ProductName'])).toEqual(
+      names,
+    );
   });
 });

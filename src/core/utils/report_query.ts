@@ -1,7 +1,8 @@
 // The search language of the report tables: the search text read as terms that a row must all
 // satisfy, each a comparison on a column ("qty above 5", "qty below 5", "pay type = cash",
-// "qty between 2 and 4") or else a plain text that some value of the row contains. The same
-// reading gives a matcher over rows in memory and SQL conditions with bound values for the local
+// "qty between 2 and 4", its bounds in either order) or else a plain text that some value of the row
+// contains. An absent value reads "null"; "=" compares numbers as numbers ("rate = 10" finds "10.00")
+// and anything else as text. The same reading gives a matcher over rows in memory and SQL conditions with bound values for the local
 // history, so both answer the same rows.
 
 import type { SqlValue } from '../../platform/sqlite';
@@ -10,7 +11,7 @@ import { parseDecimal, type ReportRow, valueText } from './report_value';
 
 type Comparison =
   | { op: 'above' | 'below'; operand: number }
-  | { op: 'equals'; operand: string }
+  | { op: 'equals'; operand: string; number: number | null }
   | { op: 'between'; low: number; high: number };
 
 const AND_WORD = /(?<![A-Za-z0-9_])and(?![A-Za-z0-9_])/;
@@ -57,13 +58,17 @@ export class ReportQuery {
       const operand = parseDecimal(after('below'));
       return operand === null ? null : { op: 'below', operand };
     }
-    if (term.startsWith(`${label} =`)) return { op: 'equals', operand: after('=') };
+    if (term.startsWith(`${label} =`)) {
+      const operand = after('=');
+      return { op: 'equals', operand, number: parseDecimal(operand) };
+    }
     if (term.startsWith(`${label} between`)) {
       const parts = after('between').split('and');
       if (parts.length !== 2) return null;
       const low = parseDecimal(parts[0]?.trim() ?? '');
       const high = parseDecimal(parts[1]?.trim() ?? '');
-      return low === null || high === null ? null : { op: 'between', low, high };
+      if (low === null || high === null) return null;
+      return { op: 'between', low: Math.min(low, high), high: Math.max(low, high) };
     }
     return null;
   }
@@ -76,7 +81,7 @@ export class ReportQuery {
   static termMatches(term: string, row: ReportRow, fields: readonly ReportField[]): boolean {
     for (const field of fields) {
       const comparison = ReportQuery.comparisonOf(term, field);
-      if (comparison && compare(comparison, (valueText(row[field.key]) ?? '').toLowerCase())) return true;
+      if (comparison && compare(comparison, (valueText(row[field.key]) ?? 'null').toLowerCase())) return true;
     }
     return Object.values(row).some((value) => (valueText(value) ?? 'null').toLowerCase().includes(term));
   }
@@ -109,10 +114,13 @@ export class ReportQuery {
         const comparison = ReportQuery.comparisonOf(term, field);
         if (!comparison) continue;
         const raw = sql.fieldSql(field.key);
-        const v = sql.lowerSql(`COALESCE(${sql.textSql(raw)}, '')`);
+        const v = sql.lowerSql(`COALESCE(${sql.textSql(raw)}, 'null')`);
         // A number's text reads back as that number: only texts need reading.
         const n = `(CASE WHEN typeof(${raw}) IN ('integer', 'real') THEN ${raw} ELSE decimal_value(${v}) END)`;
-        if (comparison.op === 'equals') {
+        if (comparison.op === 'equals' && comparison.number !== null) {
+          options.push(`(CASE WHEN ${n} IS NULL THEN ${v} = ? ELSE ${n} = ? END)`);
+          params.push(comparison.operand, comparison.number);
+        } else if (comparison.op === 'equals') {
           options.push(`${v} = ?`);
           params.push(comparison.operand);
         } else if (comparison.op === 'between') {
@@ -139,8 +147,8 @@ export class ReportQuery {
 }
 
 function compare(c: Comparison, v: string): boolean {
-  if (c.op === 'equals') return v === c.operand;
   const n = parseDecimal(v);
+  if (c.op === 'equals') return c.number !== null && n !== null ? n === c.number : v === c.operand;
   if (n === null) return false;
   if (c.op === 'between') return c.low <= n && n <= c.high;
   return c.op === 'above' ? n > c.operand : n < c.operand;

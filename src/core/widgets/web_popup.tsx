@@ -11,8 +11,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import { DynamicInventoryPage } from '../../features/inventory/dynamic_inventory_page';
 import { answerFrame, FRAME_SANDBOX, frameDocument, listenToFrame } from '../../platform/web_frame';
+import { ReportTableScreen } from '../../route_table';
 import { appNavigator, push, showDialog, showSnackBar } from '../../ui/app_shell';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WebViewPopupState } from './web_popup_state';
@@ -27,7 +27,7 @@ export function WebViewPopup({ url, label, onClose }: { url: string; label: stri
         close: onClose,
         openReport: (link) =>
           void push(
-            <DynamicInventoryPage apiUrl={link.apiUrl} fields={link.fields} pageTitle={link.pageTitle} />,
+            <ReportTableScreen apiUrl={link.apiUrl} fields={link.fields} pageTitle={link.pageTitle} />,
           ),
         showSnackBar: (text, kind, durationMs) => showSnackBar(text, { kind, durationMs }),
         sendToFrame: (answer) => {

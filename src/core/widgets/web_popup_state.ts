@@ -9,7 +9,7 @@ import { platform } from '../../platform/platform';
 import { type FrameAnswer, type FrameReport, fileOf } from '../../platform/web_frame';
 import { ScreenState } from '../../ui/screen_state';
 import type { SnackBarKind } from '../../ui/snack_bars';
-import { failureText } from '../utils/failure_text';
+import { errorText, failureText } from '../utils/failure_text';
 import { isServerAddress } from '../utils/server_address';
 import {
   fileChoice,
@@ -45,8 +45,6 @@ interface PostBody {
 }
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class WebViewPopupState extends ScreenState {
   userId = '';

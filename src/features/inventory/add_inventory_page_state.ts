@@ -2,6 +2,7 @@
 // endpoint, then the entry posted as a `StockInRequest`.
 
 import { settings } from '../../config';
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
 import { JsonNumberText, writeJson } from '../../core/utils/json_writer';
 import { numText } from '../../core/utils/num_text';
@@ -27,8 +28,6 @@ export type FormField = 'product' | 'qty' | 'price' | 'date';
 export const UPLOAD_FAILED = '❌ File upload failed';
 export const SUBMIT_FAILED = '❌ Failed to submit inventory';
 const MESSAGE_MS = 4000;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** "05-03-2024" becomes "2024-03-05"; a text that is not three pieces stays as it is. */
 export function _convertDate(text: string): string {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
 import type { ReportField } from '../../core/utils/report_field';
+import { SEARCH_CASES, SEARCH_FIELDS, SEARCH_ROWS } from '../../core/utils/report_query_testing';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DynamicInventoryPageState, type DynamicInventoryUi } from './dynamic_inventory_page_state';
@@ -226,5 +227,13 @@ describe('sort, pages and links', () => {
     expect(text).toContain('Stock');
     expect(text).toMatch(/^1\s+22\.0$/m);
     expect(text).toMatch(/^12\s+11\.0$/m);
+  });
+});
+
+describe('the search', () => {
+  it.each(SEARCH_CASES)('"%s" shows %j', async (text, names) => {
+    const { state } = await openTable(records(SEARCH_ROWS), SEARCH_FIELDS);
+    state.setSearchText(text);
+    expect(state.filteredRows.map((row) => row['ProductName'])).toEqual(names);
   });
 });

@@ -2,15 +2,17 @@
 // (drop-downs, a date range on a detected date column), the search language, a From/To day range,
 // sorting, paging and two exports.
 
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
 import type { ReportField } from '../../core/utils/report_field';
+import { ReportQuery } from '../../core/utils/report_query';
+import type { ReportRow } from '../../core/utils/report_value';
 import { isServerAddress } from '../../core/utils/server_address';
+import { openExport, PDF_TYPE, pdfTableBytes, workbookBytes, XLSX_TYPE } from '../../core/utils/table_export';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { ScreenState } from '../../ui/screen_state';
 import { inDayRange, isDateString, parseReportDate } from './report_dates';
-import { cutQueryTerms, type ReportRow, termHolds } from './report_query';
-import { openExport, PDF_TYPE, pdfTableBytes, workbookBytes, XLSX_TYPE } from './table_export';
 
 /** What the screen asks of the UI around it. */
 export interface DynamicInventoryUi {
@@ -110,7 +112,7 @@ export class DynamicInventoryPageState extends ScreenState {
         this._extractFilterOptions();
       }
     } catch (error) {
-      log(`❌ Load error: ${error instanceof Error ? error.message : String(error)}`);
+      log(`❌ Load error: ${errorText(error)}`);
     }
     this.isLoading = false;
     this.notify();
@@ -177,8 +179,7 @@ export class DynamicInventoryPageState extends ScreenState {
   // ---- filter --------------------------------------------------------------------------------
 
   _applySmartFilter(): void {
-    const query = this.searchText.trim().toLowerCase();
-    const terms = query === '' ? [] : cutQueryTerms(query);
+    const query = new ReportQuery(this.searchText);
     const chosen = [...this.selectedFilters].filter((entry): entry is [string, string] => !!entry[1]);
     const dateField = this.selectedDateField;
     const dateRange = dateField !== null && (this.dateFrom !== null || this.dateTo !== null);
@@ -192,7 +193,7 @@ export class DynamicInventoryPageState extends ScreenState {
         const date = text === null ? null : parseReportDate(text);
         if (date !== null && !inDayRange(date, this.dateFrom, this.dateTo)) return false;
       }
-      if (!terms.every((term) => termHolds(term, this.fields, row))) return false;
+      if (!query.matches(row, this.fields)) return false;
       if (searchRange) {
         const inRange = this.defaultDateKeys.some((key) => {
           if (!(key in row)) return false;
@@ -352,7 +353,7 @@ export class DynamicInventoryPageState extends ScreenState {
     try {
       await write();
     } catch (error) {
-      log(`❌ ${kind} export failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`❌ ${kind} export failed: ${errorText(error)}`);
     } finally {
       this.isExporting = false;
       this.notify();

@@ -1,7 +1,7 @@
 // For tests under Node: the PDF fonts read from the package on disk, and readers of written exports.
 
 import { readFileSync } from 'node:fs';
-import { setPdfFontLoader } from './table_export';
+import { setPdfFontLoader } from '../../core/utils/pdf_writer';
 
 /** Under Vitest a font's address is a file address in the package on disk. */
 export function useFontsFromDisk(): void {

@@ -2,6 +2,7 @@
 // on its link, one without opens the link in the web pop-up. The products menu's fixed entries too.
 
 import { LocalDB } from '../../core/services/local_db';
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, textForm } from '../../core/utils/field_readers';
 import { type ReportField, reportFieldsOf } from '../../core/utils/report_field';
 import { log } from '../../platform/log';
@@ -42,7 +43,7 @@ export function menuItemOf(row: Row, userId: string): InventoryMenuItem {
   try {
     tableValues = decodeTableValues(textForm(row.table_values) ?? '');
   } catch (error) {
-    log(`⚠️ Failed to decode table_values: ${error instanceof Error ? error.message : String(error)}`);
+    log(`⚠️ Failed to decode table_values: ${errorText(error)}`);
   }
   return {
     title: textForm(row.title) ?? '',
@@ -85,7 +86,7 @@ export class InventoryMenuPageState extends ScreenState {
       this.notify();
     } catch (error) {
       // Nothing on screen: the body keeps its "no items" text.
-      log(`⚠️ Failed to load the menu: ${error instanceof Error ? error.message : String(error)}`);
+      log(`⚠️ Failed to load the menu: ${errorText(error)}`);
     }
   }
 

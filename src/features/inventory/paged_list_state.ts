@@ -3,13 +3,8 @@
 // stock-in list) the stock entry dialog with its reload.
 
 import { settings } from '../../config';
+import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
-import type { TimerHandle } from '../../platform/clock';
-import { apiUrl } from '../../platform/http';
-import { log } from '../../platform/log';
-import { platform } from '../../platform/platform';
-import { ScreenState } from '../../ui/screen_state';
-import type { ListColumn, ListScreen, SortReading } from './paged_list_screens';
 import {
   exportTimeStamp,
   openExport,
@@ -18,7 +13,13 @@ import {
   type WorkbookCell,
   workbookBytes,
   XLSX_TYPE,
-} from './table_export';
+} from '../../core/utils/table_export';
+import type { TimerHandle } from '../../platform/clock';
+import { apiUrl } from '../../platform/http';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import { ScreenState } from '../../ui/screen_state';
+import type { ListColumn, ListScreen, SortReading } from './paged_list_screens';
 
 export type ListRow = Readonly<Record<string, unknown>>;
 
@@ -38,8 +39,6 @@ export function priceFormat(value: number): string {
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${value < 0 && Number(value.toFixed(2)) !== 0 ? '-' : ''}${grouped}.${fraction}`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type SortKey = string | number | bigint | null;
 

@@ -2,6 +2,7 @@
 // whether a text counts as a date when the table looks for date columns.
 
 import { addDays } from 'date-fns';
+import { errorText } from '../../core/utils/failure_text';
 import { log } from '../../platform/log';
 
 const ISO_START = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
@@ -60,7 +61,7 @@ export function parseReportDate(raw: string): Date | null {
     if (m) return localDay(Number(m[1]), Number(m[2]), Number(m[3]));
     return null;
   } catch (error) {
-    log(`❌ Date parsing error: ${error instanceof Error ? error.message : String(error)}`);
+    log(`❌ Date parsing error: ${errorText(error)}`);
     return null;
   }
 }

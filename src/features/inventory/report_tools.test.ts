@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReportField } from '../../core/utils/report_field';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { dayText, inDayRange, isDateString, parseReportDate } from './report_dates';
-import { cutQueryTerms, type ReportRow, rowMatchesQuery } from './report_query';
 
 let capture: LogCapture | null = null;
 afterEach(() => capture?.restore());
@@ -60,51 +58,5 @@ describe('reading a date', () => {
     expect(inDayRange(local(2024, 3, 4, 23, 59), day, null)).toBe(false);
     expect(inDayRange(day, day, day)).toBe(true);
     expect(dayText(day)).toBe('5/3/2024');
-  });
-});
-
-describe('the search language of the report table', () => {
-  const fields: ReportField[] = [
-    { label: 'Name', key: 'ProductName' },
-    { label: 'Qty', key: 'qty' },
-    { label: 'Price', key: 'price' },
-    { label: 'Rate', key: 'rate' },
-    { label: 'Status', key: 'status' },
-  ];
-  const rows: ReportRow[] = [
-    { ProductName: 'Tea', qty: 2, price: 10, rate: '10.00', status: 'done', city: 'Pune' },
-    { ProductName: 'Coffee', qty: 5, price: 12.5, rate: 12, status: null, city: 'Kolkata' },
-    { ProductName: 'Samosa', qty: 7, price: 9, rate: '9', city: 'Mumbai' },
-  ];
-  const names = (query: string) =>
-    rows.filter((row) => rowMatchesQuery(query, fields, row)).map((r) => r.ProductName);
-
-  it('cuts terms at whole words "and", keeping a between clause whole', () => {
-    expect(cutQueryTerms('qty between 1 and 5 and price above 10')).toEqual([
-      'qty between 1 and 5',
-      'price above 10',
-    ]);
-    expect(cutQueryTerms('brand')).toEqual(['brand']);
-    expect(cutQueryTerms('and')).toEqual(['', '']);
-  });
-
-  it.each([
-    ['qty between 5 and 2', ['Tea', 'Coffee']],
-    ['qty between 2 and 5', ['Tea', 'Coffee']],
-    ['price above 10', ['Coffee']],
-    ['price below 10', ['Samosa']],
-    ['qty = 5', ['Coffee']],
-    ['rate = 10', ['Tea']],
-    ['rate = 12.0', ['Coffee']],
-    ['status = null', ['Coffee', 'Samosa']],
-    ['name = tea', ['Tea']],
-    ['kolkata', ['Coffee']],
-    ['qty above 4 and name = samosa', ['Samosa']],
-    ['QTY ABOVE 4', ['Coffee', 'Samosa']],
-    ['price above -1', []],
-    ['', ['Tea', 'Coffee', 'Samosa']],
-    ['and', ['Tea', 'Coffee', 'Samosa']],
-  ])('%s', (query, expected) => {
-    expect(names(query)).toEqual(expected);
   });
 });

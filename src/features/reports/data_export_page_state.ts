@@ -3,7 +3,7 @@
 
 import { format, isValid, parseISO, subDays } from 'date-fns';
 import { LocalDB } from '../../core/services/local_db';
-import { failureText } from '../../core/utils/failure_text';
+import { errorText, failureText } from '../../core/utils/failure_text';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Database, Row } from '../../platform/sqlite';
@@ -45,7 +45,6 @@ function readDay(text: string | null): Date | null {
   return isValid(date) ? date : null;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 async function columnTypes(db: Database, table: 'orders' | 'order_items'): Promise<Map<string, string>> {

@@ -3,18 +3,19 @@
 
 import { format } from 'date-fns';
 import { LocalDB } from '../../core/services/local_db';
+import { errorText } from '../../core/utils/failure_text';
 import { intOf, numOf, textForm } from '../../core/utils/field_readers';
-import { log } from '../../platform/log';
-import { platform } from '../../platform/platform';
-import type { Row, SqlValue } from '../../platform/sqlite';
-import { ScreenState } from '../../ui/screen_state';
 import {
   pdfTableBytes,
   saveExport,
   type WorkbookCell,
   workbookBytes,
   XLSX_TYPE,
-} from '../inventory/table_export';
+} from '../../core/utils/table_export';
+import { log } from '../../platform/log';
+import { platform } from '../../platform/platform';
+import type { Row, SqlValue } from '../../platform/sqlite';
+import { ScreenState } from '../../ui/screen_state';
 
 export const WORKBOOK_NAME = 'orders_report.xlsx';
 export const FILTER_VALUES = ['', '1', '2', '3', '4'] as const;
@@ -35,7 +36,6 @@ export const REPORT_COLUMNS: readonly ReportColumn[] = [
   { key: 'user_id', header: 'User ID', pdfHeader: 'User ID', numeric: true },
 ];
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const money = (value: number) => `₹${value.toFixed(2)}`;
 
 /** A cell as the screen and the PDF show it. */

@@ -1,11 +1,11 @@
 import LockOpen from '@mui/icons-material/LockOpen';
 import Login from '@mui/icons-material/Login';
 import Phone from '@mui/icons-material/Phone';
+import { OtpScreen } from '../../../route_table';
 import { appSnackBars, push, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { AuthAction, AuthCard, AuthField } from './auth_card';
 import { LoginPageState } from './login_page_state';
-import { OtpPage } from './otp_page';
 
 export function LoginPage() {
   const state = useScreenState(
@@ -14,7 +14,7 @@ export function LoginPage() {
         openOtpPage: (args) => {
           // A failure from an earlier try must not sit over the screen that says the code was sent.
           appSnackBars.clear();
-          void push(<OtpPage {...args} />);
+          void push(<OtpScreen {...args} />);
         },
         showSnackBar,
       }),

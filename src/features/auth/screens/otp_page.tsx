@@ -3,9 +3,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sms from '@mui/icons-material/Sms';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Typography from '@mui/material/Typography';
+import { HomeScreen } from '../../../route_table';
 import { appSnackBars, replaceAll, showSnackBar } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
-import { HomePage } from '../../settings/screens/home_page';
 import { AuthAction, AuthCard, AuthField } from './auth_card';
 import type { OtpPageArgs } from './login_page_state';
 import { OtpPageState, TOO_MANY_WRONG_CODES } from './otp_page_state';
@@ -17,7 +17,7 @@ export function OtpPage(props: OtpPageArgs) {
         openHome: () => {
           // An "Invalid OTP" still showing would tell the signed-in user the wrong thing.
           appSnackBars.clear();
-          replaceAll(<HomePage />);
+          replaceAll(<HomeScreen />);
         },
         showSnackBar,
       }),

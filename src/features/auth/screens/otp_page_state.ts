@@ -4,6 +4,7 @@
 // one sent; Resend sends a new one.
 
 import { SetupApiService } from '../../../core/services/setup_api_service';
+import { errorText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
@@ -101,7 +102,7 @@ export class OtpPageState extends ScreenState {
       }
     } catch (error) {
       log(`Resend OTP error: ${error}`);
-      this._snack(`Connection error: ${error instanceof Error ? error.message : String(error)}`, 'error');
+      this._snack(`Connection error: ${errorText(error)}`, 'error');
     } finally {
       this.isResending = false;
       this.notify();
@@ -120,10 +121,7 @@ export class OtpPageState extends ScreenState {
       await prefs.remove('user_id').catch(() => undefined);
       this.isVerifying = false;
       this.notify();
-      this._snack(
-        `Could not save the sign-in: ${error instanceof Error ? error.message : String(error)}`,
-        'error',
-      );
+      this._snack(`Could not save the sign-in: ${errorText(error)}`, 'error');
       return false;
     }
   }

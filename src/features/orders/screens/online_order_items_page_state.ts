@@ -3,7 +3,7 @@
 
 import { format } from 'date-fns';
 import { settings } from '../../../config';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap } from '../../../core/utils/field_readers';
 import type { ReportField } from '../../../core/utils/report_field';
 import { ReportQuery } from '../../../core/utils/report_query';
@@ -19,7 +19,7 @@ import {
   pageOf,
   sortedRows,
 } from '../history_table';
-import { errorText, type HistoryUi, OrderHistoryState } from './order_history_state';
+import { type HistoryUi, OrderHistoryState } from './order_history_state';
 
 export const DATE_WISE_INVOICES_PATH = 'get-date-wise-invoices.php';
 

@@ -272,4 +272,55 @@ describe("today's orders", () => {
     expect(s._filteredOrders).toHaveLength(0);
     expect(s.pageText).toBe('Page 1 of 1');
   });
+
+  it('pages, sorts on header taps and exports every filtered row', async () => {
+    await placeThree();
+    const s = new TodaysOrderPageState(ui);
+    await s._loadTodayOrders();
+    s.setRowsPerPage(2);
+    expect([s.pageText, s.canGoBack, s.canGoNext, s.pageCells.length]).toEqual([
+      'Page 1 of 2',
+      false,
+      true,
+      2,
+    ]);
+    s.nextPage();
+    expect([s.pageText, s.canGoBack, s.canGoNext]).toEqual(['Page 2 of 2', true, false]);
+    expect(s.pageCells.map((r) => r[0])).toEqual(['3']);
+    s.nextPage();
+    expect(s._currentPage).toBe(1);
+    s.previousPage();
+    s.previousPage();
+    expect(s._currentPage).toBe(0);
+    s.nextPage();
+    s.setRowsPerPage(null);
+    expect([s.pageText, s._currentPage, s.canGoNext, s.pageCells.length]).toEqual([
+      'All records',
+      0,
+      false,
+      3,
+    ]);
+
+    s.onHeaderTapped(3);
+    expect(s.pageCells.map((r) => r[3])).toEqual(['110.0', '300.0', '40.0']);
+    s.onHeaderTapped(3);
+    expect([s._sortColumnIndex, s._sortAscending]).toEqual([3, false]);
+    expect(s.pageCells.map((r) => r[3])).toEqual(['40.0', '300.0', '110.0']);
+
+    s.onSearchChanged('cash');
+    await s._exportExcel();
+    const file = p.files.saved[0];
+    expect([file?.fileName, file?.folder]).toEqual(['todays_orders.xlsx', 'temporary']);
+    const [sheet] = await readXlsxFile(Buffer.from(file?.bytes ?? new Uint8Array()));
+    expect(sheet?.data[0]).toEqual(['Order No', 'Invoice No', 'Invoice Date', 'Net Amount', 'Pay Type']);
+    // The export's Order No is the order's own number; the screen counts the rows shown.
+    expect(sheet?.data.slice(1).map((r) => [r[0], r[3]])).toEqual([
+      ['2', '300.0'],
+      ['1', '110.0'],
+    ]);
+    p.files.failNextOpen = new Error('disk full');
+    await s._exportPdf();
+    expect(s._isExporting).toBe(false);
+    expect(snacks).toEqual([['Export failed: disk full', 'error', 4000]]);
+  });
 });

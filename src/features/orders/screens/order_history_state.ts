@@ -3,22 +3,15 @@
 // procedure and the screen's messages. The local twin and the server twin supply the rows.
 
 import { format } from 'date-fns';
-import { failureText } from '../../../core/utils/failure_text';
 import type { ReportField } from '../../../core/utils/report_field';
 import type { ReportRow } from '../../../core/utils/report_value';
-import { exportTable } from '../../../core/utils/table_export';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import { ScreenState } from '../../../ui/screen_state';
-import { HISTORY_FIELDS, type HistorySort, historyCells, pageCountOf } from '../history_table';
+import { HISTORY_FIELDS, type HistorySort, historyCells } from '../history_table';
 import type { DayRange } from '../order_history_query';
+import { type HistoryUi, TableScreenState } from './table_screen_state';
 
-export type SnackKind = 'error' | 'warning' | 'success' | 'info';
-
-/** What the screen asks of the UI around it; the view supplies it, tests record it. */
-export interface HistoryUi {
-  showSnackBar(text: string, kind: SnackKind, durationMs: number): void;
-}
+export type { HistoryUi, SnackKind } from './table_screen_state';
 
 export interface ChartSpot {
   x: number;
@@ -51,18 +44,14 @@ export function twoReadings(): [Date, Date] {
   return [start, later.getTime() > start.getTime() ? later : new Date(start.getTime() + 1)];
 }
 
-export abstract class OrderHistoryState extends ScreenState {
+export abstract class OrderHistoryState extends TableScreenState {
   readonly _fieldConfig: readonly ReportField[] = HISTORY_FIELDS;
   _paymentTotals = new Map<string, number>();
   _totalIncome = 0;
   _isLoading = true;
-  _isExporting = false;
   /** The search field's text. */
   _searchText = '';
   _rowsPerPage: number | null = 30;
-  _currentPage = 0;
-  _sortColumnIndex: number | null = null;
-  _sortAscending = true;
   _startDate: Date;
   _endDate: Date;
   _showDateFilter = false;
@@ -73,8 +62,8 @@ export abstract class OrderHistoryState extends ScreenState {
   /** The load in progress: a load that a later one superseded writes nothing. */
   protected _loadSeq = 0;
 
-  constructor(protected readonly ui: HistoryUi) {
-    super();
+  constructor(ui: HistoryUi) {
+    super(ui);
     [this._startDate, this._endDate] = twoReadings();
   }
 
@@ -82,15 +71,9 @@ export abstract class OrderHistoryState extends ScreenState {
   abstract get shownFields(): readonly ReportField[];
   /** The rows of the current page. */
   abstract get _paginatedList(): readonly ReportRow[];
-  /** How many rows pass the search. */
-  abstract get filteredCount(): number;
   abstract _loadItems(): Promise<unknown>;
   /** Runs the search again after a change of its text. */
   protected abstract _applyFilter(): void;
-  /** The sort of the shown columns. */
-  abstract _sort(columnIndex: number, ascending: boolean): void;
-  /** Shows another page or page size. */
-  protected abstract _showPage(): void;
   /** Every row that passes the search, in the order shown. */
   protected abstract _rowsForExport(): Promise<readonly ReportRow[]>;
   protected abstract readonly pdfTitle: string;
@@ -118,49 +101,6 @@ export abstract class OrderHistoryState extends ScreenState {
     this._currentPage = 0;
     this._applyFilter();
     this.notify();
-  }
-
-  /** A header tap: ascending on a column not yet sorted, else the reverse. */
-  onHeaderTapped(columnIndex: number): void {
-    const ascending = this._sortColumnIndex === columnIndex ? !this._sortAscending : true;
-    this._sort(columnIndex, ascending);
-  }
-
-  setRowsPerPage(size: number | null): void {
-    this._rowsPerPage = size;
-    this._currentPage = 0;
-    this._showPage();
-    this.notify();
-  }
-
-  get pageCount(): number {
-    return Math.max(1, pageCountOf(this.filteredCount, this._rowsPerPage));
-  }
-
-  get canGoBack(): boolean {
-    return this._currentPage >= 1;
-  }
-
-  get canGoNext(): boolean {
-    return this._rowsPerPage !== null && (this._currentPage + 1) * this._rowsPerPage < this.filteredCount;
-  }
-
-  previousPage(): void {
-    if (!this.canGoBack) return;
-    this._currentPage--;
-    this._showPage();
-    this.notify();
-  }
-
-  nextPage(): void {
-    if (!this.canGoNext) return;
-    this._currentPage++;
-    this._showPage();
-    this.notify();
-  }
-
-  get pageText(): string {
-    return this._rowsPerPage === null ? 'All records' : `Page ${this._currentPage + 1} of ${this.pageCount}`;
   }
 
   toggleDateFilter(): void {
@@ -277,28 +217,11 @@ export abstract class OrderHistoryState extends ScreenState {
     return this._export('pdf', 'order_items.pdf');
   }
 
-  private async _export(kind: 'xlsx' | 'pdf', fileName: string): Promise<void> {
-    if (this._isExporting) return;
-    this._isExporting = true;
-    this.notify();
-    try {
+  private _export(kind: 'xlsx' | 'pdf', fileName: string): Promise<void> {
+    return this._writeExport(kind, fileName, this.pdfTitle, async () => {
       const fields = this.shownFields;
       const rows = await this._rowsForExport();
-      const table = {
-        labels: fields.map((f) => f.label),
-        rows: historyCells(rows, fields, (i) => i + 1),
-      };
-      await exportTable(kind, fileName, table, this.pdfTitle);
-    } catch (error) {
-      log(`❌ Export failed: ${error}`);
-      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${failureText(error)}`, 'error', 4000);
-    } finally {
-      this._isExporting = false;
-      this.notify();
-    }
+      return { labels: fields.map((f) => f.label), rows: historyCells(rows, fields, (i) => i + 1) };
+    });
   }
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

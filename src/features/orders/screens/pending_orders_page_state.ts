@@ -2,7 +2,7 @@
 // kitchen ticket printed, go back and leave the list (Finalize Order), or be deleted.
 
 import { heldOrderCart, loadPendingOrders, writePendingOrders } from '../../../core/models/held_order';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { isLooseMap, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { log } from '../../../platform/log';
 import { ScreenState } from '../../../ui/screen_state';
@@ -61,10 +61,6 @@ export function pendingOrderRows(orders: readonly LooseMap[]): PendingOrderRow[]
       order,
     };
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class PendingOrdersPageState extends ScreenState {

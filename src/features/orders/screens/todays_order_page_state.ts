@@ -3,15 +3,13 @@
 
 import { format } from 'date-fns';
 import { LocalDataService } from '../../../core/services/local_data_service';
-import { failureText } from '../../../core/utils/failure_text';
 import type { ReportField } from '../../../core/utils/report_field';
 import { amountOf, type ReportRow, valueText } from '../../../core/utils/report_value';
-import { exportTable } from '../../../core/utils/table_export';
 import { log } from '../../../platform/log';
-import { ScreenState } from '../../../ui/screen_state';
-import { compareKeys, emptyTotals, pageCountOf, pageOf } from '../history_table';
+import { compareKeys, emptyTotals, pageOf } from '../history_table';
 import { orderRowValues } from '../order_history_query';
-import { type HistoryUi, midnightOf } from './order_history_state';
+import { midnightOf } from './order_history_state';
+import { TableScreenState } from './table_screen_state';
 
 export const TODAYS_FIELDS: readonly ReportField[] = [
   { label: 'Order No', key: 'SrNo' },
@@ -69,25 +67,17 @@ function present(row: ReportRow, key: string): boolean {
   return row[key] !== undefined && row[key] !== null;
 }
 
-export class TodaysOrderPageState extends ScreenState {
+export class TodaysOrderPageState extends TableScreenState {
   _allOrders: ReportRow[] = [];
   _filteredOrders: ReportRow[] = [];
   readonly _fieldConfig = TODAYS_FIELDS;
   _paymentTotals = new Map<string, number>();
   _totalIncome = 0;
   _isLoading = true;
-  _isExporting = false;
   _searchText = '';
   _fromDate: Date | null = null;
   _toDate: Date | null = null;
   _rowsPerPage: number | null = 10;
-  _currentPage = 0;
-  _sortColumnIndex: number | null = null;
-  _sortAscending = true;
-
-  constructor(private readonly ui: HistoryUi) {
-    super();
-  }
 
   override init(): void {
     void this._loadTodayOrders();
@@ -193,10 +183,6 @@ export class TodaysOrderPageState extends ScreenState {
     this.notify();
   }
 
-  onHeaderTapped(columnIndex: number): void {
-    this._sort(columnIndex, this._sortColumnIndex === columnIndex ? !this._sortAscending : true);
-  }
-
   get _paginatedList(): ReportRow[] {
     return pageOf(this._filteredOrders, this._rowsPerPage, this._currentPage);
   }
@@ -209,41 +195,12 @@ export class TodaysOrderPageState extends ScreenState {
     );
   }
 
-  setRowsPerPage(size: number | null): void {
-    this._rowsPerPage = size;
-    this._currentPage = 0;
-    this.notify();
+  get filteredCount(): number {
+    return this._filteredOrders.length;
   }
 
-  get pageCount(): number {
-    return Math.max(1, pageCountOf(this._filteredOrders.length, this._rowsPerPage));
-  }
-
-  get pageText(): string {
-    return this._rowsPerPage === null ? 'All records' : `Page ${this._currentPage + 1} of ${this.pageCount}`;
-  }
-
-  get canGoBack(): boolean {
-    return this._currentPage >= 1;
-  }
-
-  get canGoNext(): boolean {
-    return (
-      this._rowsPerPage !== null && (this._currentPage + 1) * this._rowsPerPage < this._filteredOrders.length
-    );
-  }
-
-  previousPage(): void {
-    if (!this.canGoBack) return;
-    this._currentPage--;
-    this.notify();
-  }
-
-  nextPage(): void {
-    if (!this.canGoNext) return;
-    this._currentPage++;
-    this.notify();
-  }
+  /** The rows are all in memory: a page needs nothing more. */
+  protected _showPage(): void {}
 
   dayButtonText(which: 'From' | 'To'): string {
     const day = which === 'From' ? this._fromDate : this._toDate;
@@ -258,23 +215,13 @@ export class TodaysOrderPageState extends ScreenState {
     return this._export('pdf', 'todays_orders.pdf');
   }
 
-  private async _export(kind: 'xlsx' | 'pdf', fileName: string): Promise<void> {
-    if (this._isExporting) return;
-    this._isExporting = true;
-    this.notify();
-    try {
+  private _export(kind: 'xlsx' | 'pdf', fileName: string): Promise<void> {
+    return this._writeExport(kind, fileName, "Today's Orders", () => {
       const rows = [...this._filteredOrders];
-      const table = {
+      return {
         labels: this._fieldConfig.map((f) => f.label),
         rows: rows.map((row) => this._fieldConfig.map((f) => valueText(row[f.key]) ?? '')),
       };
-      await exportTable(kind, fileName, table, "Today's Orders");
-    } catch (error) {
-      log(`❌ Export failed: ${error}`);
-      if (!this.disposed) this.ui.showSnackBar(`Export failed: ${failureText(error)}`, 'error', 4000);
-    } finally {
-      this._isExporting = false;
-      this.notify();
-    }
+    });
   }
 }

@@ -11,9 +11,8 @@ import {
 import {
   BluetoothPrinterDevice,
   CrossPlatformBluetoothPrinter,
-  errorText,
 } from '../../../core/services/cross_platform_bluetooth_printer';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';

@@ -12,6 +12,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { openWebViewPopup } from '../../../core/widgets/web_popup';
+import { LoginScreen } from '../../../route_table';
 import {
   type AppDialogOptions,
   appDialogs,
@@ -21,7 +22,6 @@ import {
   showSnackBar,
 } from '../../../ui/app_shell';
 import { useNotifier } from '../../../ui/use_screen_state';
-import { LoginPage } from '../../auth/screens/login_page';
 import type { HomeUi } from './home_page_state';
 import {
   type CloseDialog,
@@ -157,7 +157,7 @@ export function appHomeUi(): HomeUi {
     pushNamed: (name, argument) => {
       void pushNamed(name, argument);
     },
-    showLoginPage: () => replaceAll(<LoginPage />),
+    showLoginPage: () => replaceAll(<LoginScreen />),
     openWebPopup: (url, title) => {
       void openWebViewPopup(url, title);
     },

@@ -27,11 +27,6 @@ export interface UpdateUi {
   showManualInstallInstructions(filePath: string): Promise<ManualInstallChoice | undefined>;
 }
 
-/** The text of an error for a message. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The outlet profile: the first row of `tbl_users_bill`, or null. */
 export async function firstOutletRow(): Promise<Readonly<Row> | null> {
   const db = await LocalDB.database;

@@ -3,8 +3,9 @@
 // and their dialogs. Codes live only in the dialog's memory; they are never shown or logged.
 
 import { settings } from '../../../config';
+import type { SplitBill } from '../../../core/models/split_table_model';
 import { LocalDB } from '../../../core/services/local_db';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { isLooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { apiUrl } from '../../../platform/http';
 import { log } from '../../../platform/log';
@@ -12,8 +13,42 @@ import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import { makeOneTimeCode, otpSmsText, sendSms } from '../../auth/screens/one_time_code';
-import type { PaymentDialogState } from './payment_dialog_state';
-import { amountOf, errorText } from './split_receipts';
+import { amountOf } from './split_receipts';
+
+export interface AppliedCoupon {
+  code: string;
+  price: number;
+}
+
+/** What the codes read and set of the payment dialog's state. */
+export interface PaymentCodesState {
+  readonly bill: SplitBill;
+  readonly disposed: boolean;
+  readonly ui: {
+    showSnackBar(text: string, options?: SnackBarOptions): void;
+    askRedeemCode(phone: string, code: string): Promise<boolean | undefined>;
+    askCouponCode(phone: string, code: string): Promise<boolean | undefined>;
+  };
+  phoneField: string;
+  nameField: string;
+  customerBalance: number;
+  redeemAmount: number;
+  redeemField: string;
+  generatedOTP: string | null;
+  isOTPVerified: boolean;
+  confirmedRedeemAmount: number;
+  isSendingRedeemOtp: boolean;
+  couponField: string;
+  appliedCoupon: AppliedCoupon | null;
+  couponError: string | null;
+  isApplyingCoupon: boolean;
+  isSendingCouponOtp: boolean;
+  isCouponPhoneVerified: boolean;
+  couponOtp: string | null;
+  payableBeforeRedemption(): number;
+  calculateFinalPayable(): number;
+  redraw(): void;
+}
 
 const LOOKUP_TIMEOUT_MS = 30_000;
 const SNACK_MS = 4000;
@@ -47,7 +82,7 @@ async function pendingRedemptions(phone: string): Promise<number> {
 
 // ---- Customer details --------------------------------------------------------------------------
 
-export function onPhoneChanged(state: PaymentDialogState, text: string): void {
+export function onPhoneChanged(state: PaymentCodesState, text: string): void {
   state.phoneField = text;
   if (text.length === 10) void fetchCustomerBalance(state, text);
   if (state.isOTPVerified) {
@@ -58,14 +93,14 @@ export function onPhoneChanged(state: PaymentDialogState, text: string): void {
   state.redraw();
 }
 
-export function onNameChanged(state: PaymentDialogState, text: string): void {
+export function onNameChanged(state: PaymentCodesState, text: string): void {
   state.nameField = text;
   _onCustomerDetailsChanged(state);
   state.redraw();
 }
 
 /** A new customer needs a new confirmation and a new coupon. */
-export function _onCustomerDetailsChanged(state: PaymentDialogState): void {
+export function _onCustomerDetailsChanged(state: PaymentCodesState): void {
   if (!state.isCouponPhoneVerified && !state.appliedCoupon && state.couponOtp === null) return;
   state.isCouponPhoneVerified = false;
   state.couponOtp = null;
@@ -81,7 +116,7 @@ export function _onCustomerDetailsChanged(state: PaymentDialogState): void {
  * Looks up the wallet of `phone` and offers what is left of it after this phone's redemptions not yet
  * uploaded. A reply for a phone no longer in the field, or after the dialog closed, is dropped.
  */
-export async function fetchCustomerBalance(state: PaymentDialogState, phone: string): Promise<void> {
+export async function fetchCustomerBalance(state: PaymentCodesState, phone: string): Promise<void> {
   if (phone === '') return;
   try {
     const url = apiUrl(settings.clientApiBase, 'get-cust-points-api.php', [['phone', phone]]);
@@ -107,7 +142,7 @@ export async function fetchCustomerBalance(state: PaymentDialogState, phone: str
  * The typed amount, at most the balance and at most what is left to pay before the redemption. An
  * amount above the one confirmed withdraws the confirmation; a lower one keeps it.
  */
-export function onRedeemAmountChanged(state: PaymentDialogState, text: string): void {
+export function onRedeemAmountChanged(state: PaymentCodesState, text: string): void {
   let amount = Math.max(0, amountOf(text));
   let field = text;
   if (amount > state.customerBalance) {
@@ -138,7 +173,7 @@ export async function sendOTPSMS(phone: string, code: string): Promise<boolean> 
   }
 }
 
-export async function sendRedeemOTP(state: PaymentDialogState, phone: string): Promise<void> {
+export async function sendRedeemOTP(state: PaymentCodesState, phone: string): Promise<void> {
   try {
     state.generatedOTP = makeOneTimeCode();
     const sent = await sendOTPSMS(phone, state.generatedOTP);
@@ -152,14 +187,14 @@ export async function sendRedeemOTP(state: PaymentDialogState, phone: string): P
 }
 
 /** The redemption's code dialog; true once the right code was entered. */
-export async function showOTPVerificationDialog(state: PaymentDialogState, phone: string): Promise<boolean> {
+export async function showOTPVerificationDialog(state: PaymentCodesState, phone: string): Promise<boolean> {
   const code = state.generatedOTP;
   if (code === null) return false;
   return (await state.ui.askRedeemCode(phone, code)) ?? false;
 }
 
 /** "Verify OTP": only for a 10-character phone, and not while a code is being sent. */
-export async function verifyRedeem(state: PaymentDialogState): Promise<void> {
+export async function verifyRedeem(state: PaymentCodesState): Promise<void> {
   const phone = state.phoneField.trim();
   if (phone.length !== 10 || state.isSendingRedeemOtp) return;
   state.isSendingRedeemOtp = true;
@@ -184,7 +219,7 @@ export async function verifyRedeem(state: PaymentDialogState): Promise<void> {
 
 // ---- Coupon ------------------------------------------------------------------------------------
 
-export async function sendCouponOTP(state: PaymentDialogState, phoneText: string): Promise<void> {
+export async function sendCouponOTP(state: PaymentCodesState, phoneText: string): Promise<void> {
   const phone = phoneText.trim();
   const name = state.nameField.trim();
   if (phone === '' || name === '') {
@@ -229,7 +264,7 @@ export async function sendCouponOTP(state: PaymentDialogState, phoneText: string
   }
 }
 
-export async function applyCouponCode(state: PaymentDialogState, code: string): Promise<void> {
+export async function applyCouponCode(state: PaymentCodesState, code: string): Promise<void> {
   if (code === '' || state.isApplyingCoupon) return;
   state.isApplyingCoupon = true;
   state.couponError = null;
@@ -277,7 +312,7 @@ export async function applyCouponCode(state: PaymentDialogState, code: string): 
   }
 }
 
-export function removeCoupon(state: PaymentDialogState): void {
+export function removeCoupon(state: PaymentCodesState): void {
   state.appliedCoupon = null;
   state.couponField = '';
   state.redraw();

@@ -12,7 +12,7 @@ import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
 import { endPlacing, startPlacing } from '../../../core/services/placing_orders';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
 import { numText } from '../../../core/utils/num_text';
 import { toPaise } from '../../../core/utils/split_money';
@@ -20,8 +20,11 @@ import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
+import type { AppliedCoupon } from './payment_codes';
 import * as codes from './payment_codes';
-import { amountOf, errorText, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
+import { amountOf, orderLinesOf, type SplitReceiptPrinter } from './split_receipts';
+
+export type { AppliedCoupon } from './payment_codes';
 
 export const FALLBACK_PAYMENT_MODES = ['Cash', 'Card', 'UPI', 'Online'];
 
@@ -40,11 +43,6 @@ export interface PaymentResult {
   invoiceNo: string;
   /** False when the order is stored but recording the bill as paid failed. */
   recorded: boolean;
-}
-
-export interface AppliedCoupon {
-  code: string;
-  price: number;
 }
 
 export interface PaymentDialogArgs {

@@ -1,22 +1,46 @@
 // Apply Split's two halves: the check of the selected way, with the message that sends the cashier
 // back to its controls, and the split that the way's algorithm makes of the dialog's state.
 
-import type { SplitTableConfig } from '../../../core/models/split_table_model';
+import type {
+  CartItem,
+  GuestSeat,
+  SplitAmountConfig,
+  SplitTableConfig,
+  SplitType,
+} from '../../../core/models/split_table_model';
 import { SplitTableService } from '../../../core/services/split_table_service';
 import { itemName, splitQty } from '../../../core/utils/split_money';
-import type { SplitTableDialogState } from './split_table_dialog_state';
+
+/** What Apply Split reads of the split dialog's state. */
+export interface SplitChoice {
+  readonly selectedSplitType: SplitType;
+  readonly tableId: number;
+  readonly cartItems: readonly CartItem[];
+  readonly totalPayable: number;
+  readonly billNames: string[];
+  readonly billItems: readonly (readonly number[])[];
+  readonly quantityAllocations: number[][];
+  readonly amountSplitMode: string;
+  readonly amountConfigs: SplitAmountConfig[];
+  readonly guestSeats: GuestSeat[];
+  billLines(billIndex: number): CartItem[];
+  unitsGiven(lineIndex: number): number;
+  _percentageSum(): number;
+  _isPercentageModeValid(): boolean;
+  _isItemAssignedToAnySeat(lineIndex: number): boolean;
+}
 
 /** Names of the lines at these positions, in cart order, joined by ", ". */
-function names(state: SplitTableDialogState, lineIndexes: readonly number[]): string {
+function names(state: SplitChoice, lineIndexes: readonly number[]): string {
   return lineIndexes.map((j) => itemName(state.cartItems[j]!)).join(', ');
 }
 
-function linesWhere(state: SplitTableDialogState, test: (lineIndex: number) => boolean): number[] {
+function linesWhere(state: SplitChoice, test: (lineIndex: number) => boolean): number[] {
   return state.cartItems.map((_, j) => j).filter(test);
 }
 
 /** The refusal of the selected way (its message and colour), or null when it may go ahead. */
-export function splitRefusal(state: SplitTableDialogState): [string, 'warning' | 'error'] | null {
+export function splitRefusal(state: SplitChoice): [string, 'warning' | 'error'] | null {
   switch (state.selectedSplitType) {
     case 'byItems': {
       if (!state.billItems.some((lines) => lines.length > 0))
@@ -50,7 +74,7 @@ export function splitRefusal(state: SplitTableDialogState): [string, 'warning' |
 }
 
 /** The split of the selected way, made by its algorithm. */
-export function buildSplit(state: SplitTableDialogState): SplitTableConfig {
+export function buildSplit(state: SplitChoice): SplitTableConfig {
   switch (state.selectedSplitType) {
     case 'byItems':
       return SplitTableService.splitByItems(

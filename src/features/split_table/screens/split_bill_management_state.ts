@@ -9,7 +9,7 @@ import { LocalDB } from '../../../core/services/local_db';
 import { OrderService } from '../../../core/services/order_service';
 import { SplitTableService, type TableBillMerge } from '../../../core/services/split_table_service';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
-import { failureText } from '../../../core/utils/failure_text';
+import { errorText, failureText } from '../../../core/utils/failure_text';
 import { intOf, numOf, textForm } from '../../../core/utils/field_readers';
 import { toPaise } from '../../../core/utils/split_money';
 import { log } from '../../../platform/log';
@@ -17,7 +17,7 @@ import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import type { SnackBarOptions } from '../../../ui/snack_bars';
 import type { PaymentDialogArgs, PaymentResult } from './payment_dialog_state';
-import { errorText, orderLinesOf, type SplitReceipt, type SplitReceiptPrinter } from './split_receipts';
+import { orderLinesOf, type SplitReceipt, type SplitReceiptPrinter } from './split_receipts';
 
 const SNACK_MS = 4000;
 

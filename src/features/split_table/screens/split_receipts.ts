@@ -36,10 +36,6 @@ export function orderLinesOf(items: readonly Readonly<Record<string, unknown>>[]
   }));
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A typed amount; 0 when it does not read as a number. */

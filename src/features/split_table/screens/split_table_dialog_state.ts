@@ -15,6 +15,7 @@ import {
   type SplitType,
 } from '../../../core/models/split_table_model';
 import { paiseText } from '../../../core/utils/bill_money';
+import { errorText } from '../../../core/utils/failure_text';
 import { type CartItemKey, KOTDeltaTracker } from '../../../core/utils/kot_delta_tracker';
 import {
   amountSharesPaise,
@@ -25,7 +26,6 @@ import {
   splitQty,
   toPaise,
 } from '../../../core/utils/split_money';
-
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
@@ -519,7 +519,7 @@ export class SplitTableDialogState extends ScreenState {
     this.applied = true;
     try {
       void Promise.resolve(this.onSplitComplete(config)).catch((error: unknown) =>
-        log(`❌ _applySplit: ${error instanceof Error ? error.message : String(error)}`),
+        log(`❌ _applySplit: ${errorText(error)}`),
       );
     } finally {
       this.ui.close();
