@@ -329,6 +329,17 @@ export function pastOrderSaverSecond(page: Page): Promise<void> {
   return moveClock(page, 1100);
 }
 
+/**
+ * Starts the day's order numbers afresh, as on a device that has placed no order today: the next order
+ * stored is number 1. The app keeps the day's counter among its preferences.
+ */
+export async function restartDailyOrderNumbers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('order_counter_')) localStorage.removeItem(key);
+  });
+}
+
 /** The app's SQLite worker as built into dist/, as an address of the app's origin. */
 export function sqliteWorkerAsset(): string {
   const name = readdirSync(join(DIST_DIR, 'assets')).find((f) => /^sqlite_worker-[\w-]+\.js$/.test(f));
