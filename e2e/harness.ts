@@ -319,6 +319,22 @@ export async function waitForMessage(page: Page, message: Locator): Promise<void
   }
 }
 
+/**
+ * Waits for the message on screen to go: while it is there, the page's clock moves on a second. The
+ * clock must have been installed before the message was shown, or its time runs as usual.
+ */
+export async function waitForMessageGone(page: Page, message: Locator): Promise<void> {
+  for (let moved = 0; ; moved += 1000) {
+    try {
+      await message.waitFor({ state: 'hidden', timeout: 500 });
+      return;
+    } catch (error) {
+      if (moved >= 60_000) throw error;
+    }
+    await moveClock(page, 1000);
+  }
+}
+
 /** The page's time (Playwright's clock's once it is installed), in epoch milliseconds. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
