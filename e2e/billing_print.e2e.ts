@@ -12,7 +12,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { picturePng, rasterPicture } from '../src/core/utils/raster_testing';
-import { changeSetup, openBilling, reopenBilling, type SetupData, signIn } from './billing_walk';
+import { addBySearch, changeSetup, openBilling, reopenBilling, type SetupData, signIn } from './billing_walk';
 import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond, restartDailyOrderNumbers } from './harness';
 
 const OUTLET = 4021;
@@ -62,31 +62,13 @@ async function clearJobs(): Promise<void> {
   await fetch(`${app.url}/__dev/printer`, { method: 'DELETE' });
 }
 
-async function add(name: string): Promise<void> {
-  const search = page.getByLabel('Search Product by Name or Barcode');
-  const products = page.getByRole('list', { name: 'Products' });
-  await search.fill(name);
-  // The cards are drawn again once the filter has run: the card found before may show another product.
-  await expect
-    .poll(async () =>
-      (
-        await products
-          .getByRole('listitem')
-          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))
-      ).every((label) => label?.includes(name)),
-    )
-    .toBe(true);
-  await products.getByRole('listitem', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'Clear search' }).click();
-}
-
 /** 2 × Samosa and 1 × Masala Dosa (payable 110), SAVE & PRINT, and the bill empties. */
 async function placeOrder(): Promise<void> {
   // The order saver takes one order a second: a cashier is never faster than that.
   await pastOrderSaverSecond(page);
-  await add('Samosa');
-  await add('Samosa');
-  await add('Masala Dosa');
+  await addBySearch(page, 'Samosa');
+  await addBySearch(page, 'Samosa');
+  await addBySearch(page, 'Masala Dosa');
   await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
   await page.getByText('No items in cart').waitFor();
 }
