@@ -8,11 +8,17 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
 import { OUT_DIR, pastOrderSaverSecond } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
-import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
+import {
+  devReply,
+  freshPrinters,
+  openPrinterPage,
+  reopenPrinterPage,
+  signInOnPrinterPage,
+} from './printer_page_build';
 import type { TestPageSession } from './test_page';
 
 const OUTLET = 4021;
@@ -51,7 +57,7 @@ async function configure(printerType: string): Promise<void> {
   await dev('printer', { method: 'DELETE' });
 }
 
-/** 2 × Samosa and 1 × Masala Dosa (more Samosas for later orders: the saver skips a repeat amount). */
+/** 2 × Samosa (or as many as given) and 1 × Masala Dosa; the page's orders carry no customer. */
 async function placeAndPrint(samosas = 2): Promise<PlacedAndPrinted> {
   // One save a second: the saver's debounce.
   await pastOrderSaverSecond(page);
@@ -103,6 +109,11 @@ beforeAll(async () => {
   await signInOnPrinterPage(session, OUTLET);
 });
 
+// Each test sets its printer (`configure`), with the printers on.
+beforeEach(async () => {
+  await freshPrinters(server);
+});
+
 afterAll(async () => {
   await session?.close();
 });
@@ -146,7 +157,7 @@ describe('the bazaar receipt', () => {
     devices.bluetooth[0]!.state = 'powered_off';
     await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
     await open();
-    const refused = await placeAndPrint(5);
+    const refused = await placeAndPrint(3);
     expect(refused.srNo).not.toBeNull();
     expect(refused.error).toMatch(/^connect_error: /);
     expect(await dev<Job[]>('printer')).toHaveLength(1);

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeed } from '../server/seed';
 import { changeSetup, openBilling, signIn } from './billing_walk';
 import { fakeCameraArgs } from './fake_camera';
-import { type AppSession, openApp } from './harness';
+import { type AppSession, installClock, openApp, pastOrderSaverSecond, waitForMessageGone } from './harness';
 
 interface PrinterJob {
   text: string;
@@ -39,6 +39,8 @@ beforeAll(async () => {
     setup.product_settings.show_barcode_scanner_icon = true;
   });
   page = await signIn(app);
+  // The messages' timers are Playwright's clock's: a test moves past their time.
+  await installClock(app.context);
   await openBilling(page);
   await products().getByText('Masala Chai').waitFor();
 });
@@ -92,7 +94,7 @@ function snackBar(text: string | RegExp) {
 async function refusedOnce(shot?: string): Promise<void> {
   await snackBar(REFUSED).waitFor();
   if (shot) await app.screenshot(shot);
-  await snackBar(REFUSED).waitFor({ state: 'hidden' });
+  await waitForMessageGone(page, snackBar(REFUSED));
 }
 
 /** SAVE & PRINT past the cross-sell offer. */
@@ -144,7 +146,7 @@ describe('bills that cannot go wrong', () => {
       await dialog.getByRole('tab', { name: 'By Amount', selected: true }).waitFor();
       await dialog.getByRole('button', { name: 'Apply Split' }).click();
       await snackBar('Table split into 2 bills').waitFor();
-      await snackBar('Table split into 2 bills').waitFor({ state: 'hidden' });
+      await waitForMessageGone(page, snackBar('Table split into 2 bills'));
       expect(await cart()).toEqual(LINES);
       jobsBefore = (await printerJobs()).length;
     });
@@ -220,7 +222,7 @@ describe('bills that cannot go wrong', () => {
       await cartLine('Samosa').getByRole('button', { name: 'Increase' }).click();
       await snackBar(REFUSED).waitFor();
       await app.screenshot('bill-safety/phone-split-refused');
-      await snackBar(REFUSED).waitFor({ state: 'hidden' });
+      await waitForMessageGone(page, snackBar(REFUSED));
       await page.setViewportSize({ width: 1280, height: 800 });
       expect(app.pageErrors).toEqual([]);
     });
@@ -265,7 +267,7 @@ describe('bills that cannot go wrong', () => {
     await page.getByText(/^Today Income: ₹/).waitFor();
     const before = paise(await income());
     // The saver takes one order a second.
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await placeAndReload();
     await reopenAfterReload();
     await table(tableName);
@@ -274,7 +276,7 @@ describe('bills that cannot go wrong', () => {
     await expect.poll(async () => paise(await income())).toBe(storedThen ? before + amount : before);
     if (!storedThen) {
       expect(await cart()).toEqual(['Mango Shake×1', 'Sweet Lassi×1']);
-      await page.waitForTimeout(1100);
+      await pastOrderSaverSecond(page);
       await saveAndPrint();
       await page.getByText('No items in cart').waitFor();
     }
@@ -296,7 +298,7 @@ describe('bills that cannot go wrong', () => {
     // One more line, then the order: its receipt's kitchen section has that line alone.
     await add('Veg Thali');
     from = (await printerJobs()).length;
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await saveAndPrint();
     await page.getByText('No items in cart').waitFor();
     await expect.poll(async () => (await kitchenJobs(from)).length).toBe(1);
@@ -312,7 +314,7 @@ describe('bills that cannot go wrong', () => {
     await page.getByRole('button', { name: 'Print KOT', exact: true }).click();
     await expect.poll(async () => (await kitchenJobs(from)).length).toBe(1);
     from = (await printerJobs()).length;
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await saveAndPrint();
     await page.getByText('No items in cart').waitFor();
     await expect.poll(() => printedSince(from)).toContain('Samosa');
@@ -324,6 +326,8 @@ describe('bills that cannot go wrong', () => {
     // A different amount in each case: the same customer and amount within 30 s is a repeat, not stored.
     for (let k = 0; k < (how === 'Restore' ? 1 : 2); k++) await add('Gulab Jamun');
     await page.getByLabel('Phone No').fill('9123456780');
+    // A known customer's number: their stored name comes in first, and the cashier types another over it.
+    await expect.poll(() => page.getByLabel('Name', { exact: true }).inputValue()).toBe('Demo Customer');
     await page.getByLabel('Name', { exact: true }).fill('Meera');
     await page.getByRole('button', { name: 'SAVE PENDING' }).click();
     await snackBar('Order saved for later').waitFor();
@@ -342,7 +346,7 @@ describe('bills that cannot go wrong', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
     }
     const from = (await printerJobs()).length;
-    await page.waitForTimeout(1100);
+    await pastOrderSaverSecond(page);
     await saveAndPrint();
     await page.getByText('No items in cart').waitFor();
     // The order carries the customer: the receipt names them.

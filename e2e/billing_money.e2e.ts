@@ -41,8 +41,12 @@ afterAll(async () => {
 
 const jobs = () => app.devGet<Job[]>('/__dev/printer');
 
-/** The orders placed, with their stored amounts as sqlite3 prints them. */
-const placed: { invoiceNo: string; row: string }[] = [];
+/** A layout's two bills as placed: each receipt, and the order's amounts as sqlite3 prints them. */
+interface PlacedBills {
+  ac: { text: string; invoiceNo: string };
+  plain: { text: string; invoiceNo: string };
+  stored: { invoiceNo: string; row: string }[];
+}
 
 async function clearJobs(): Promise<void> {
   await fetch(`${app.url}/__dev/printer`, { method: 'DELETE' });
@@ -102,25 +106,9 @@ async function samosasAndDosa(): Promise<void> {
 }
 
 describe('receipts that add up, read back from the printer', () => {
-  // The 2-inch printer's bills are placed on a phone, the 3-inch one's on a desktop.
-  for (const [columns, setup, viewport] of [
-    [32, { printer_type: 'wired', paper_size: '2-inch' }, { width: 412, height: 915 }],
-    [48, { printer_type: 'bluetooth', paper_size: '3-inch' }, { width: 1280, height: 800 }],
-  ] as const) {
+  for (const columns of [32, 48] as const) {
     it(`at ${columns} columns: an AC charge of 20 with 10 %, and a bill without discount`, async () => {
-      await changeSetup(app, (data) => Object.assign(data.printer_config, setup));
-      page = await reopenBilling(app);
-      await page.setViewportSize(viewport);
-
-      await samosasAndDosa();
-      // Another customer for each layout: the same customer and payable within 30 s is not stored twice.
-      await page.getByLabel('Phone No').fill(`90000000${columns}`);
-      await page.getByLabel('Name', { exact: true }).fill('Asha');
-      await choose('% Discount', '10 %');
-      await choose('AC Charge', '₹20');
-      // 110 + 20 = 130, less 10 %: 117.
-      await page.getByText('Total Payable: ₹117.00').waitFor();
-      const ac = await place(`billing-money/ac-${columns}`);
+      const { ac, plain } = await billsAt(columns);
       expect(totalsOf(ac.text)).toEqual([
         'Sub Total        : 104.76',
         'CGST @ 2.5%      : 2.62',
@@ -131,10 +119,6 @@ describe('receipts that add up, read back from the printer', () => {
         'Payable Amt (Roundup): Rs. 117',
       ]);
       expectAddsUp(totalsOf(ac.text));
-
-      await samosasAndDosa();
-      await page.getByText('Total Payable: ₹110.00').waitFor();
-      const plain = await place(`billing-money/plain-${columns}`);
       expect(totalsOf(plain.text)).toEqual([
         'Sub Total        : 104.76',
         'CGST @ 2.5%      : 2.62',
@@ -142,14 +126,68 @@ describe('receipts that add up, read back from the printer', () => {
         'Payable Amt (Roundup): Rs. 110',
       ]);
       expectAddsUp(totalsOf(plain.text));
-      placed.push({ invoiceNo: ac.invoiceNo, row: '104.76|5.24|110.0|20.0|13.0|117.0' });
-      placed.push({ invoiceNo: plain.invoiceNo, row: '104.76|5.24|110.0|0.0|0.0|110.0' });
     });
   }
 });
 
+// The 2-inch printer's bills are placed on a phone, the 3-inch one's on a desktop.
+const LAYOUTS = {
+  32: [
+    { printer_type: 'wired', paper_size: '2-inch' },
+    { width: 412, height: 915 },
+  ],
+  48: [
+    { printer_type: 'bluetooth', paper_size: '3-inch' },
+    { width: 1280, height: 800 },
+  ],
+} as const;
+const placing = new Map<number, Promise<PlacedBills>>();
+
+/**
+ * A layout's two bills, placed on the billing screen by the first test that needs them: an AC charge
+ * of 20 with 10 %, and a bill without discount.
+ */
+function billsAt(columns: 32 | 48): Promise<PlacedBills> {
+  let bills = placing.get(columns);
+  if (!bills) {
+    bills = placeBillsAt(columns);
+    placing.set(columns, bills);
+  }
+  return bills;
+}
+
+async function placeBillsAt(columns: 32 | 48): Promise<PlacedBills> {
+  const [setup, viewport] = LAYOUTS[columns];
+  await changeSetup(app, (data) => Object.assign(data.printer_config, setup));
+  page = await reopenBilling(app);
+  await page.setViewportSize(viewport);
+
+  await samosasAndDosa();
+  // Another customer for each layout: the same customer and payable within 30 s is not stored twice.
+  await page.getByLabel('Phone No').fill(`90000000${columns}`);
+  await page.getByLabel('Name', { exact: true }).fill('Asha');
+  await choose('% Discount', '10 %');
+  await choose('AC Charge', '₹20');
+  // 110 + 20 = 130, less 10 %: 117.
+  await page.getByText('Total Payable: ₹117.00').waitFor();
+  const ac = await place(`billing-money/ac-${columns}`);
+
+  await samosasAndDosa();
+  await page.getByText('Total Payable: ₹110.00').waitFor();
+  const plain = await place(`billing-money/plain-${columns}`);
+  return {
+    ac,
+    plain,
+    stored: [
+      { invoiceNo: ac.invoiceNo, row: '104.76|5.24|110.0|20.0|13.0|117.0' },
+      { invoiceNo: plain.invoiceNo, row: '104.76|5.24|110.0|0.0|0.0|110.0' },
+    ],
+  };
+}
+
 describe('the wallet on the billing screen', () => {
   it('"Redeem Applied" shows what comes off the bill, at most what is left to pay', async () => {
+    page = await reopenBilling(app);
     await page.setViewportSize({ width: 412, height: 915 });
     await page.clock.fastForward(1100);
     await add('Samosa');
@@ -188,11 +226,20 @@ describe('the wallet on the billing screen', () => {
     await saveScreenshot(page, 'billing-money/redeem-applied-phone');
     await page.setViewportSize({ width: 1280, height: 800 });
     await saveScreenshot(page, 'billing-money/redeem-applied');
+    // The bill left empty, for the tests after.
+    await page
+      .getByRole('listitem', { name: 'Samosa', exact: true })
+      .filter({ has: deleteButton })
+      .locator(deleteButton)
+      .click();
+    await page.getByText('No items in cart').waitFor();
   });
 });
 
 describe('the stored orders', () => {
   it('hold the amounts the receipts printed, in whole paise', async () => {
+    const placed = [...(await billsAt(32)).stored, ...(await billsAt(48)).stored];
+    page = await reopenBilling(app);
     await page.goBack();
     const backup = page.getByRole('banner').getByRole('button', { name: 'Download DB Backup' });
     const [download] = await Promise.all([page.waitForEvent('download'), backup.click()]);

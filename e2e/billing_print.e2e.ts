@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { picturePng, rasterPicture } from '../src/core/printing/raster_testing';
 import { addBySearch, changeSetup, openBilling, reopenBilling, type SetupData, signIn } from './billing_walk';
-import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond } from './harness';
+import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond, restartDailyOrderNumbers } from './harness';
 
 const OUTLET = 4021;
 const COUNTER = '00:11:22:33:44:01';
@@ -41,9 +41,13 @@ beforeAll(async () => {
   await openBilling(page);
 });
 
+// Each test sets the printer and receipt it prints with; it starts with the counter printer on, no job
+// printed, the day's order numbers at 1 and the wide screen.
 beforeEach(async () => {
   await setCounterPrinter('ok');
   await clearJobs();
+  await restartDailyOrderNumbers(page);
+  await page.setViewportSize({ width: 1280, height: 800 });
 });
 
 afterAll(async () => {
@@ -58,29 +62,22 @@ async function clearJobs(): Promise<void> {
   await fetch(`${app.url}/__dev/printer`, { method: 'DELETE' });
 }
 
-function add(name: string): Promise<void> {
-  return addBySearch(page, name);
-}
-
 /** 2 × Samosa and 1 × Masala Dosa (payable 110), SAVE & PRINT, and the bill empties. */
 async function placeOrder(): Promise<void> {
   // The order saver takes one order a second: a cashier is never faster than that.
   await pastOrderSaverSecond(page);
-  await add('Samosa');
-  await add('Samosa');
-  await add('Masala Dosa');
+  await addBySearch(page, 'Samosa');
+  await addBySearch(page, 'Samosa');
+  await addBySearch(page, 'Masala Dosa');
   await page.getByRole('button', { name: 'SAVE & PRINT' }).click();
   await page.getByText('No items in cart').waitFor();
 }
 
-/** Each printed order: its invoice and, on the standard receipt, the number printed as "Order No". */
-const placed: { invoiceNo: string; orderNo: number | null }[] = [];
-
-function recordPrinted(text: string): string {
+/** A printed order: its invoice and, on the standard receipt, the number printed as "Order No". */
+function printedOrder(text: string): { invoiceNo: string; orderNo: number | null } {
   const invoiceNo = invoiceOf(text);
   const orderNo = /^\s*Order No +: (\d+)\s*$/m.exec(text)?.[1];
-  placed.push({ invoiceNo, orderNo: orderNo === undefined ? null : Number(orderNo) });
-  return invoiceNo;
+  return { invoiceNo, orderNo: orderNo === undefined ? null : Number(orderNo) };
 }
 
 function invoiceOf(text: string): string {
@@ -130,9 +127,14 @@ async function setCounterPrinter(state: 'ok' | 'powered_off'): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-/** Changes the printer and receipt settings on the stand-in, then starts billing again with them. */
-async function usePrinter(change: (printer: SetupData, receipt: SetupData) => void): Promise<void> {
-  await changeSetup(app, (data) => change(data.printer_config, data.receipt_config));
+/** Sets the printer and receipt on the stand-in, then starts billing again with them. */
+async function usePrinter(printerType: string, paperSize: string, receiptType: string): Promise<void> {
+  await changeSetup(app, (data) => {
+    const printer: SetupData = data.printer_config;
+    printer.printer_type = printerType;
+    printer.paper_size = paperSize;
+    data.receipt_config.receipt_type = receiptType;
+  });
   page = await reopenBilling(app);
   await clearJobs();
 }
@@ -142,11 +144,12 @@ const D48 = '-'.repeat(48);
 
 describe('the standard receipt from the billing screen', () => {
   it('on "wired": one printer-class stream of 32 columns with this invoice and its stored number', async () => {
+    await usePrinter('wired', '2-inch', 'retail');
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(1);
     const [job] = await jobs();
     expect([job!.transport, job!.printer]).toEqual(['usb', '8137:8214']);
-    const invoiceNo = recordPrinted(job!.text);
+    const { invoiceNo } = printedOrder(job!.text);
     const lines = job!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -168,18 +171,15 @@ describe('the standard receipt from the billing screen', () => {
   });
 
   it('on Bluetooth at 3 inches: a job on the counter printer at 48 columns', async () => {
-    await usePrinter((printer) => {
-      printer.printer_type = 'bluetooth';
-      printer.paper_size = '3-inch';
-    });
+    await usePrinter('bluetooth', '3-inch', 'retail');
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(1);
     const [job] = await jobs();
     expect([job!.transport, job!.printer]).toEqual(['bluetooth', COUNTER]);
-    recordPrinted(job!.text);
+    invoiceOf(job!.text);
     expect(job!.text.split('\n')).toEqual(
       expect.arrayContaining([
-        'Order No   : 2',
+        'Order No   : 1',
         'ITEM                   QTY   RATE   DISC   AMT',
         'Samosa                 2   14.3    0.0   28.6',
         D48,
@@ -188,7 +188,12 @@ describe('the standard receipt from the billing screen', () => {
   });
 
   it('the counter printer turned off: the order is stored and the cashier is told', async () => {
+    // Turned off once the link to it is up: an order printed on it first.
+    await usePrinter('bluetooth', '3-inch', 'retail');
+    await placeOrder();
+    await expect.poll(async () => (await jobs()).length).toBe(1);
     await setCounterPrinter('powered_off');
+    await clearJobs();
     await placeOrder();
     await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
     await app.screenshot('billing-print-counter-off');
@@ -198,11 +203,7 @@ describe('the standard receipt from the billing screen', () => {
 
 describe('the bazaar receipt from the billing screen', () => {
   it('on "wired": one stream of the bazaar layout, no test lines', async () => {
-    await usePrinter((printer, receipt) => {
-      printer.printer_type = 'wired';
-      printer.paper_size = '2-inch';
-      receipt.receipt_type = 'bazaar';
-    });
+    await usePrinter('wired', '2-inch', 'bazaar');
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(1);
     const [job] = await jobs();
@@ -217,19 +218,16 @@ describe('the bazaar receipt from the billing screen', () => {
     );
     expect(job!.text).not.toContain('TEST');
     expect(lines.some((l) => l.startsWith('Discount'))).toBe(false);
-    recordPrinted(job!.text);
+    invoiceOf(job!.text);
   });
 
   it('on Bluetooth: the pay block, and its UPI code reads back with the amount and invoice', async () => {
-    await usePrinter((printer, receipt) => {
-      printer.printer_type = 'bluetooth';
-      receipt.receipt_type = 'bazaar';
-    });
+    await usePrinter('bluetooth', '2-inch', 'bazaar');
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(1);
     const [job] = await jobs();
     expect([job!.transport, job!.printer]).toEqual(['bluetooth', COUNTER]);
-    const invoiceNo = recordPrinted(job!.text);
+    const invoiceNo = invoiceOf(job!.text);
     expect(job!.text).toContain('Scan to Pay');
     const codes = qrCodesIn(bytesOf(job!), 'bluetooth-bazaar');
     const upi = codes.find((c) => c.startsWith('upi://pay?'));
@@ -242,19 +240,15 @@ describe('the bazaar receipt from the billing screen', () => {
     await setCounterPrinter('powered_off');
     // Started again, the link is not connected: the connection itself fails. On a phone.
     await page.setViewportSize({ width: 412, height: 915 });
-    page = await reopenBilling(app);
+    await usePrinter('bluetooth', '2-inch', 'bazaar');
     await placeOrder();
     await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
     await app.screenshot('billing-print-bazaar-off-phone');
-    await page.setViewportSize({ width: 1280, height: 800 });
     expect(await jobs()).toEqual([]);
   });
 
   it('on the system printer with the standard receipt: the receipt page and the kitchen page', async () => {
-    await usePrinter((printer, receipt) => {
-      printer.printer_type = 'system';
-      receipt.receipt_type = 'retail';
-    });
+    await usePrinter('system', '2-inch', 'retail');
     await placeOrder();
     await expect.poll(async () => (await jobs()).length).toBe(2);
     const printed = await jobs();
@@ -262,8 +256,8 @@ describe('the bazaar receipt from the billing screen', () => {
     expect(printed[0]!.printer).toBe('Document');
     const receipt = readPdf(bytesOf(printed[0]!), 'system-receipt');
     const kot = readPdf(bytesOf(printed[1]!), 'system-kot');
-    const invoiceNo = recordPrinted(receipt.text);
-    for (const line of ['Order No : 7', 'Samosa 2 14.3 0.0 28.6', 'Payable Amt (Roundup): Rs. 110'])
+    const { invoiceNo } = printedOrder(receipt.text);
+    for (const line of ['Order No : 1', 'Samosa 2 14.3 0.0 28.6', 'Payable Amt (Roundup): Rs. 110'])
       expect(receipt.text).toContain(line);
     for (const line of ['KOT', `Invoice No: ${invoiceNo}`, 'SAMOSA', 'MASALA DOSA'])
       expect(kot.text).toContain(line);
@@ -274,6 +268,7 @@ describe('the bazaar receipt from the billing screen', () => {
 
 describe("billing's Online Orders button", () => {
   it('opens the online orders screen over billing, and Back comes back', async () => {
+    page = await reopenBilling(app);
     await page.getByRole('button', { name: 'Online Orders' }).click();
     await page.getByText('Online Orders (2)').waitFor();
     await app.screenshot('billing-print-online-orders');
@@ -284,29 +279,49 @@ describe("billing's Online Orders button", () => {
 });
 
 describe('the stored orders', () => {
-  it('seven rows numbered 1 to 7; each printed number is its stored one', async () => {
+  it('a row numbered 1 to 4 for each order of the day, printed or not; each printed number is its stored one', async () => {
+    const printed: { invoiceNo: string; orderNo: number | null }[] = [];
+    const printOne = async () => {
+      await placeOrder();
+      await expect.poll(async () => (await jobs()).length).toBe(1);
+      printed.push(printedOrder((await jobs())[0]!.text));
+    };
+    await usePrinter('wired', '2-inch', 'retail');
+    await printOne();
+    await setCounterPrinter('powered_off');
+    await usePrinter('bluetooth', '2-inch', 'retail');
+    await placeOrder();
+    await page.getByText('⚠️ Printer not connected or turned off.').waitFor();
+    await setCounterPrinter('ok');
+    await usePrinter('wired', '2-inch', 'bazaar');
+    await printOne();
+    await usePrinter('wired', '2-inch', 'retail');
+    await printOne();
+
     await page.goBack();
     const backup = page.getByRole('banner').getByRole('button', { name: 'Download DB Backup' });
     const [download] = await Promise.all([page.waitForEvent('download'), backup.click()]);
     const file = join(SHOTS, 'backup.db');
     await download.saveAs(file);
+    // This test's four orders are the newest rows: other tests' orders were stored before them.
     const rows = execFileSync(
       '/usr/bin/sqlite3',
-      ['-readonly', file, 'SELECT InvoiceNo, SrNo FROM orders ORDER BY SrNo'],
+      ['-readonly', file, 'SELECT InvoiceNo, SrNo FROM orders ORDER BY rowid DESC LIMIT 4'],
       {
         encoding: 'utf8',
       },
     )
       .trim()
       .split('\n')
-      .map((r) => r.split('|'));
-    expect(rows.map((r) => Number(r[1]))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      .map((r) => r.split('|'))
+      .reverse();
+    expect(rows.map((r) => Number(r[1]))).toEqual([1, 2, 3, 4]);
     const stored = new Map(rows.map(([invoiceNo, srNo]) => [invoiceNo, Number(srNo)]));
-    expect(placed).toHaveLength(5);
-    for (const { invoiceNo, orderNo } of placed) {
+    expect(printed).toHaveLength(3);
+    for (const { invoiceNo, orderNo } of printed) {
       expect(stored.has(invoiceNo)).toBe(true);
       if (orderNo !== null) expect(orderNo).toBe(stored.get(invoiceNo));
     }
-    expect(placed.filter((p) => p.orderNo !== null).map((p) => p.orderNo)).toEqual([1, 2, 7]);
+    expect(printed.filter((p) => p.orderNo !== null).map((p) => p.orderNo)).toEqual([1, 4]);
   });
 });

@@ -33,7 +33,24 @@ let app: AppSession;
 
 beforeAll(async () => {
   app = await openApp({ viewport: TABLET });
+  await signIn(app);
 });
+
+/** The app started again at the home screen. */
+async function home(): Promise<Page> {
+  const { page } = app;
+  await page.goto(`${app.url}/`);
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  return page;
+}
+
+/** The billing screen opened afresh from the home screen, with tables or without. */
+async function billing(): Promise<Page> {
+  const page = await home();
+  await page.getByRole('listitem').filter({ hasText: 'Billing' }).click();
+  await page.getByText('Order Summary').waitFor();
+  return page;
+}
 
 afterAll(async () => {
   await app?.close();
@@ -189,7 +206,7 @@ async function phoneBills(page: Page, tables: string): Promise<void> {
 
 describe('the counter layout', () => {
   it('pays bills of 0, 2 and 12 lines without a scroll on a tablet and through the bar on a phone', async () => {
-    let page = await signIn(app);
+    let page = await home();
     // One version on the home screen, the app's own, in the header and the footer; the backup
     // action downloads.
     await page.getByText('App Version: 1.0.0').waitFor();
@@ -230,7 +247,7 @@ describe('the counter layout', () => {
   });
 
   it('takes two wedge scans in a row into the search field, and a code it does not know', async () => {
-    const page = app.page;
+    const page = await billing();
     await page.setViewportSize(TABLET);
     const field = page.getByLabel('Search Product by Name or Barcode');
     const before = await cartLines(page).count();
@@ -251,7 +268,7 @@ describe('the counter layout', () => {
   });
 
   it('shows a new message in place of the one on screen at once, and drops it when the screen is left', async () => {
-    const page = app.page;
+    const page = await billing();
     await page.setViewportSize(TABLET);
     while ((await cartLines(page).count()) > 0)
       await cartLines(page).first().getByRole('button', { name: 'Delete' }).click();
@@ -274,9 +291,7 @@ describe('the counter layout', () => {
   });
 
   it('takes a customer code from the keyboard: digits, Backspace and Enter', async () => {
-    const page = app.page;
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByText('Order Summary').waitFor();
+    const page = await billing();
     const phone = '9123456780';
     await page.getByLabel('Phone No').fill(phone);
     const sent = (await app.sms()).filter((m) => m.phone === phone).length;

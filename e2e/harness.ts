@@ -319,6 +319,22 @@ export async function waitForMessage(page: Page, message: Locator): Promise<void
   }
 }
 
+/**
+ * Waits for the message on screen to go: while it is there, the page's clock moves on a second. The
+ * clock must have been installed before the message was shown, or its time runs as usual.
+ */
+export async function waitForMessageGone(page: Page, message: Locator): Promise<void> {
+  for (let moved = 0; ; moved += 1000) {
+    try {
+      await message.waitFor({ state: 'hidden', timeout: 500 });
+      return;
+    } catch (error) {
+      if (moved >= 60_000) throw error;
+    }
+    await moveClock(page, 1000);
+  }
+}
+
 /** The page's time (Playwright's clock's once it is installed), in epoch milliseconds. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
@@ -327,6 +343,17 @@ export function pageNow(page: Page): Promise<number> {
 /** Moves the page's clock past the order saver's guard: it takes one order a second. */
 export function pastOrderSaverSecond(page: Page): Promise<void> {
   return moveClock(page, 1100);
+}
+
+/**
+ * Starts the day's order numbers afresh, as on a device that has placed no order today: the next order
+ * stored is number 1. The app keeps the day's counter among its preferences.
+ */
+export async function restartDailyOrderNumbers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('order_counter_')) localStorage.removeItem(key);
+  });
 }
 
 /** The app's SQLite worker as built into dist/, as an address of the app's origin. */

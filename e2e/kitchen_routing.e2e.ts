@@ -5,11 +5,17 @@
 // the counter printer again; the Chinese kitchen's printer turned off.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
-import { pastOrderSaverSecond, saveScreenshot } from './harness';
+import { pastOrderSaverSecond, restartDailyOrderNumbers, saveScreenshot } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
-import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
+import {
+  devReply,
+  freshPrinters,
+  openPrinterPage,
+  reopenPrinterPage,
+  signInOnPrinterPage,
+} from './printer_page_build';
 import type { TestPageSession } from './test_page';
 
 const OUTLET = 4021;
@@ -37,18 +43,29 @@ async function open(): Promise<void> {
   await reopenPrinterPage(session);
 }
 
-/** Samosa (as many as given: the saver skips a repeat of the same amount), Veg Hakka Noodles, Cutting Chai. */
-async function placeAndPrint(samosas: number): Promise<PlacedAndPrinted> {
+/** Three names for the three paired printers, as the printer manager stores them. */
+const MAPPINGS = { Counter: A1, 'South Kitchen': A2, 'Chinese Kitchen': A3 };
+
+/** The printers mapped as the printer manager leaves them, and the page opened again with them. */
+async function mapPrinters(): Promise<void> {
+  await page.evaluate(
+    (mappings) =>
+      localStorage.setItem('bluetooth_printer_mappings', JSON.stringify(JSON.stringify(mappings))),
+    MAPPINGS,
+  );
+  await open();
+}
+
+/** 2 × Samosa, Veg Hakka Noodles, Cutting Chai; the page's orders carry no customer. */
+async function placeAndPrint(): Promise<PlacedAndPrinted> {
   // One save a second: the saver's debounce.
   await pastOrderSaverSecond(page);
-  return page.evaluate(
-    (qty) =>
-      window.printerChecks.placeAndPrint([
-        { name: 'Samosa', qty },
-        { name: 'Veg Hakka Noodles', qty: 1 },
-        { name: 'Cutting Chai', qty: 1 },
-      ]),
-    samosas,
+  return page.evaluate(() =>
+    window.printerChecks.placeAndPrint([
+      { name: 'Samosa', qty: 2 },
+      { name: 'Veg Hakka Noodles', qty: 1 },
+      { name: 'Cutting Chai', qty: 1 },
+    ]),
   );
 }
 
@@ -78,7 +95,13 @@ beforeAll(async () => {
     chinese_printer_name: 'Chinese Kitchen',
   });
   await dev(`setup/${OUTLET}`, { method: 'PUT', body: JSON.stringify(setup.data) });
-  await open();
+});
+
+// The printers on, no job printed and the day's order numbers starting at 1; each test maps the
+// printers itself, in the manager or as the manager stores them.
+beforeEach(async () => {
+  await freshPrinters(server);
+  await restartDailyOrderNumbers(page);
 });
 
 afterAll(async () => {
@@ -87,6 +110,8 @@ afterAll(async () => {
 
 describe('kitchen tickets', () => {
   it('the three printers are mapped in the printer manager', async () => {
+    await page.evaluate(() => localStorage.removeItem('bluetooth_printer_mappings'));
+    await open();
     expect(await page.evaluate(() => localStorage.getItem('enable_multi_kitchen_printing'))).toBe('true');
     await page.evaluate(() => window.printerChecks.pushManager());
     await page.getByRole('heading', { name: 'Bluetooth Printer Manager' }).waitFor();
@@ -104,11 +129,7 @@ describe('kitchen tickets', () => {
       JSON.parse(
         JSON.parse((await page.evaluate(() => localStorage.getItem('bluetooth_printer_mappings')))!),
       ),
-    ).toEqual({
-      Counter: A1,
-      'South Kitchen': A2,
-      'Chinese Kitchen': A3,
-    });
+    ).toEqual(MAPPINGS);
     // Once the mapping messages have gone.
     await expect.poll(() => page.getByRole('alert').count(), { timeout: 20_000 }).toBe(0);
     await shot('kitchen/mapped');
@@ -118,8 +139,8 @@ describe('kitchen tickets', () => {
   });
 
   it('the receipt on the counter printer, each kitchen its ticket, the next receipt on the counter again', async () => {
-    await dev('printer', { method: 'DELETE' });
-    const first = await placeAndPrint(2);
+    await mapPrinters();
+    const first = await placeAndPrint();
     expect(first.error).toBeNull();
     const [receipt, south, chinese, ...more] = await jobs();
     expect(more).toEqual([]);
@@ -142,7 +163,7 @@ describe('kitchen tickets', () => {
     );
     expect(chinese!.lines.some((l) => l.includes('SAMOSA'))).toBe(false);
 
-    const second = await placeAndPrint(3);
+    const second = await placeAndPrint();
     expect(second.error).toBeNull();
     const after = (await jobs()).slice(3);
     expect(after.map((j) => j.printer)).toEqual([A1, A2, A3]);
@@ -150,15 +171,15 @@ describe('kitchen tickets', () => {
   });
 
   it('the Chinese printer turned off: the South Indian ticket prints, the print fails, the order is stored', async () => {
+    await mapPrinters();
     const devices = await dev<{ bluetooth: { address: string; state: string }[] }>('printer/devices');
     devices.bluetooth.find((d) => d.address === A3)!.state = 'powered_off';
     await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
-    await dev('printer', { method: 'DELETE' });
 
-    const placed = await placeAndPrint(4);
+    const placed = await placeAndPrint();
     expect(placed.error).toBe('Kitchen ticket not printed for CHINESE KITCHEN');
     // Stored before the print: it has its daily number.
-    expect(placed.srNo).toBe(3);
+    expect(placed.srNo).toBe(1);
     expect(
       (await jobs()).map((j) => [j.printer, j.lines.find((l) => l.endsWith('KITCHEN')) ?? 'receipt']),
     ).toEqual([
@@ -170,7 +191,7 @@ describe('kitchen tickets', () => {
     // The link went back to the counter printer: the next receipt prints there.
     devices.bluetooth.find((d) => d.address === A3)!.state = 'ok';
     await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
-    const next = await placeAndPrint(5);
+    const next = await placeAndPrint();
     expect(next.error).toBeNull();
     expect((await jobs()).slice(2).map((j) => j.printer)).toEqual([A1, A2, A3]);
     expect(pageErrors).toEqual([]);

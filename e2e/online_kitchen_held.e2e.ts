@@ -4,7 +4,7 @@
 // Print KOT, Finalize Order). Screenshots wide and phone-sized.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
 import { installClock, saveScreenshot } from './harness';
 import { openTestPage, type TestPageSession } from './test_page';
@@ -59,6 +59,27 @@ function topScreen() {
   return page.locator('[data-route-id]:not([aria-hidden="true"])');
 }
 
+/** Back to the home screen from whatever screen and dialog a test left open. */
+async function toHome(): Promise<void> {
+  const screens = page.locator('[data-route-id]');
+  for (let count = await screens.count(); count > 1; count = await screens.count()) {
+    const dialog = page.getByRole('dialog');
+    if (await dialog.isVisible()) {
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    } else {
+      await topScreen().getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => screens.count()).toBeLessThan(count);
+    }
+  }
+  await page.getByText(`👋 Welcome, ${SHOP}`).waitFor();
+}
+
+// Each test opens its screen from the home screen.
+beforeEach(async () => {
+  await toHome();
+});
+
 async function snackBar(part: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: part }).waitFor();
 }
@@ -93,10 +114,13 @@ async function lastPrinterText(): Promise<string> {
 }
 
 describe('the kitchen display', () => {
-  it('opens from its tile with the pending orders, three columns wide and one on a phone', async () => {
+  /** Opens the display from its tile, tones counted from 0, and answers the pending order's card. */
+  async function openKitchen() {
     await page.evaluate(() => {
-      const w = window as unknown as { plays: number };
+      const w = window as unknown as { plays: number; playsCounted?: boolean };
       w.plays = 0;
+      if (w.playsCounted) return;
+      w.playsCounted = true;
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         w.plays++;
@@ -107,6 +131,11 @@ describe('the kitchen display', () => {
     await topScreen().getByRole('heading', { name: 'Kitchen Pending Orders' }).waitFor();
     const card = topScreen().getByRole('listitem', { name: 'Order #9001' });
     await card.waitFor();
+    return card;
+  }
+
+  it('opens from its tile with the pending orders, three columns wide and one on a phone', async () => {
+    const card = await openKitchen();
     expect(await card.textContent()).toContain('Qty: 4');
     const columns = () =>
       topScreen()
@@ -120,6 +149,7 @@ describe('the kitchen display', () => {
   });
 
   it('a recorded kitchen ticket becomes a card within 6 s with one tone; Mark Ready takes it away', async () => {
+    await openKitchen();
     const lines = [{ ProductName: 'Masala Dosa', qty: 2, price: 80.0, kitchen_type: 'south_indian' }];
     const form = new URLSearchParams({
       invoice_no: '402126122110300001',
@@ -152,6 +182,7 @@ describe('the kitchen display', () => {
   });
 
   it('offline: the banner, grey buttons and no requests; back online: one fetch at once, then polling', async () => {
+    await openKitchen();
     await context.setOffline(true);
     await topScreen().getByText('⚠️ You are offline — showing last known orders').waitFor();
     const button = topScreen().getByRole('listitem', { name: 'Order #9001' }).getByRole('button');
@@ -173,23 +204,36 @@ describe('the kitchen display', () => {
 });
 
 describe('the online orders', () => {
-  it('lists the QR orders with one added without a customer name', async () => {
-    await dev(
-      '/__dev/online-orders',
-      postJson({
-        Unqid: 'QR-4021-0003',
-        InvoiceNo: 'QR-1003',
-        InvoiceDate: '2026-12-21 10:40:00',
-        CellNo: '9000000003',
-        NetAmount: '45.00',
-        SubTotal: '42.86',
-        GstAmt: '2.14',
-        Discount: '0',
-        DiscPer: '0',
-        items: [{ ProdId: 114, ProductName: 'Samosa', Qty: '3', ProdPrice: '15.00', Total: '45.00' }],
-      }),
-    );
+  /** A QR order without a customer name, as the ordering page sends it. */
+  const qrOrder = (n: number) => ({
+    Unqid: `QR-4021-000${n}`,
+    InvoiceNo: `QR-100${n}`,
+    InvoiceDate: '2026-12-21 10:40:00',
+    CellNo: `900000000${n}`,
+    NetAmount: '45.00',
+    SubTotal: '42.86',
+    GstAmt: '2.14',
+    Discount: '0',
+    DiscPer: '0',
+    items: [{ ProdId: 114, ProductName: 'Samosa', Qty: '3', ProdPrice: '15.00', Total: '45.00' }],
+  });
+  let added: Promise<unknown> | undefined;
+  /** QR-1003 added to the stand-in's two, once: listed and printed, never marked done. */
+  function qr1003(): Promise<unknown> {
+    added ??= dev('/__dev/online-orders', postJson(qrOrder(3)));
+    return added;
+  }
+
+  async function openOnline(): Promise<void> {
     await page.evaluate(() => window.ordersScreens.open('online'));
+    await topScreen()
+      .getByText(/^Online Orders \(\d+\)$/)
+      .waitFor();
+  }
+
+  it('lists the QR orders with one added without a customer name', async () => {
+    await qr1003();
+    await openOnline();
     await topScreen().getByText('Online Orders (3)').waitFor();
     const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
     expect(await card.textContent()).toContain('N/A');
@@ -197,6 +241,8 @@ describe('the online orders', () => {
   });
 
   it('Print Invoice after a discounted billing order prints the items without that discount', async () => {
+    await qr1003();
+    await openOnline();
     await setPreference('selectedDiscountId', '1');
     await dev('/__dev/printer', { method: 'DELETE' });
     const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
@@ -219,14 +265,23 @@ describe('the online orders', () => {
   });
 
   it('Order Done takes the card off and the order off the server', async () => {
-    const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1003' });
+    // An order of this test's own: the others' stays listed.
+    await dev('/__dev/online-orders', postJson(qrOrder(4)));
+    const before = await page.evaluate(() => window.ordersScreens.results.length);
+    await openOnline();
+    const card = topScreen().getByRole('listitem').filter({ hasText: 'Invoice #QR-1004' });
+    await card.waitFor();
+    const heading = topScreen().getByText(/^Online Orders \(\d+\)$/);
+    const listedBefore = Number(/\d+/.exec((await heading.textContent()) ?? '')?.[0]);
     await card.getByRole('button', { name: 'Order Done' }).click();
-    await snackBar('✅ Order #QR-1003 marked as done successfully!');
-    await topScreen().getByText('Online Orders (2)').waitFor();
+    await snackBar('✅ Order #QR-1004 marked as done successfully!');
+    await topScreen()
+      .getByText(`Online Orders (${listedBefore - 1})`)
+      .waitFor();
     const listed = (await dev('/__dev/online-orders')) as { Unqid: string; done_at: string | null }[];
-    expect(listed.find((o) => o.Unqid === 'QR-4021-0003')?.done_at).not.toBeNull();
+    expect(listed.find((o) => o.Unqid === 'QR-4021-0004')?.done_at).not.toBeNull();
     await topScreen().getByRole('button', { name: 'Back' }).click();
-    await page.waitForFunction(() => window.ordersScreens.results.length === 1);
+    await page.waitForFunction((n) => window.ordersScreens.results.length === n, before + 1);
   });
 });
 
@@ -249,11 +304,17 @@ describe('the held orders', () => {
     held('10:10', 'Asha', [vada]),
   ];
 
-  it('lists three held bills newest first', async () => {
+  /** The three bills held, and the held orders' screen opened on them. */
+  async function openHeld() {
     await setPreference('pending_orders', JSON.stringify(bills));
     await page.evaluate(() => window.ordersScreens.open('pending'));
     const rows = topScreen().getByRole('list', { name: 'Pending orders' }).getByRole('listitem');
     await rows.first().waitFor();
+    return rows;
+  }
+
+  it('lists three held bills newest first', async () => {
+    const rows = await openHeld();
     const texts = await rows.allInnerTexts();
     expect(
       texts.map((t) =>
@@ -271,6 +332,7 @@ describe('the held orders', () => {
   });
 
   it('Print KOT prints a ticket under the bill’s ISO time and stays', async () => {
+    await openHeld();
     await dev('/__dev/printer', { method: 'DELETE' });
     await topScreen().getByText('Order 1', { exact: true }).click();
     await page.getByRole('dialog').getByText('Do you want to restore this pending order?').waitFor();
@@ -284,10 +346,12 @@ describe('the held orders', () => {
   });
 
   it('Finalize Order on Order 2 hands its cart back and leaves two held bills', async () => {
+    const before = await page.evaluate(() => window.ordersScreens.results.length);
+    await openHeld();
     await topScreen().getByText('Order 2', { exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Finalize Order' }).click();
-    await page.waitForFunction(() => window.ordersScreens.results.length === 2);
-    const result = (await page.evaluate(() => window.ordersScreens.results[1])) as {
+    await page.waitForFunction((n) => window.ordersScreens.results.length === n, before + 1);
+    const result = (await page.evaluate((n) => window.ordersScreens.results[n], before)) as {
       id: string;
       cart: unknown[];
     };

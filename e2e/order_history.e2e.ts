@@ -257,7 +257,6 @@ describe('order history, online orders and today’s orders', () => {
     });
     await page.goto(`${app.url}/`);
     await page.getByRole('list', { name: 'Menu' }).waitFor();
-
     olderOnes = older;
   });
 
@@ -266,8 +265,17 @@ describe('order history, online orders and today’s orders', () => {
     if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
-  it('places today’s three orders on the billing screen: Cash; Cash and UPI with 10 %; Credit', async () => {
-    const { page } = app;
+  let placing: Promise<void> | undefined;
+  /**
+   * Today's three orders, placed on the billing screen by the first test that needs them: every test
+   * reads them, none changes them. From the home screen, back to it.
+   */
+  function todaysOrders(): Promise<void> {
+    placing ??= placeTodaysOrders(app.page);
+    return placing;
+  }
+
+  async function placeTodaysOrders(page: Page): Promise<void> {
     await orderCodesOff(page);
     await openBilling(page);
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
@@ -290,11 +298,18 @@ describe('order history, online orders and today’s orders', () => {
         qtys: o.lines.map(([, q]) => q),
       })),
     ];
+  }
+
+  // Each test starts on the home screen and goes back to it.
+  it('places today’s three orders on the billing screen: Cash; Cash and UPI with 10 %; Credit', async () => {
+    await todaysOrders();
+    expect(new Set([0, 1, 2].map(invoice)).size).toBe(3);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('"Order Items": today’s chips, income and grouped rows; search, sort, pages and "This Month"', async () => {
     const { page } = app;
+    await todaysOrders();
     await openTile(page, 'Order Items');
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     await page.getByText('Total Today Income').waitFor();
@@ -349,11 +364,18 @@ describe('order history, online orders and today’s orders', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     expect((await tableRows(page))[0]?.[0]).toBe('11');
     await shoot(page, 'order-items-month');
+    await back(page);
   });
 
   it('exports what the search shows: the workbook and an A4 landscape PDF', async () => {
     const { page } = app;
+    await todaysOrders();
+    await openTile(page, 'Order Items');
+    await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     await page.getByPlaceholder(HINT).fill('qty above 1');
+    await page.getByText(/^Date Range: /).click();
+    await page.getByRole('button', { name: 'This Month' }).click();
+    await page.getByText('Total This Month Income').waitFor();
     await expect.poll(async () => (await tableRows(page)).length).toBeGreaterThan(0);
     const xlsx = await download(page, 'Export Excel');
     expect(xlsx.name).toBe('order_items.xlsx');
@@ -399,6 +421,7 @@ describe('order history, online orders and today’s orders', () => {
 
   it('"Online Orders" after the upload: the same rows, "Last updated:", and a 500 gives the red message', async () => {
     const { page } = app;
+    await todaysOrders();
     // Placing an order starts its upload: today's three reach the stand-in by themselves, the two held
     // back by the 30-second limit when it ends.
     await moveClock(page, 31_000);
@@ -440,6 +463,7 @@ describe('order history, online orders and today’s orders', () => {
 
   it('"Today\'s Orders": the income is the sum of NetAmount', async () => {
     const { page } = app;
+    await todaysOrders();
     await openTile(page, "Today's Orders");
     await page.getByRole('heading', { name: "Today's Orders" }).waitFor();
     await page.getByText('Total Today Income').waitFor();
@@ -457,5 +481,6 @@ describe('order history, online orders and today’s orders', () => {
     expect(await page.getByTestId('income').textContent()).toBe('₹0.00');
     expect(await page.getByRole('button', { name: /^From: \d\d\/\d\d\/\d{4}$/ }).count()).toBe(1);
     expect(app.pageErrors).toEqual([]);
+    await back(page);
   });
 });

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningStandIn, startStandIn } from '../server/standin';
 import { CHROMIUM_ARGS, findChromium, saveScreenshot } from './harness';
 import { PRINTER_PAGE as PAGE, printerPageBuild } from './printer_page_build';
@@ -32,6 +32,18 @@ async function openManager(): Promise<void> {
   );
   await page.evaluate(() => window.printerChecks.pushManager());
   await page.getByRole('heading', { name: 'Bluetooth Printer Manager' }).waitFor();
+}
+
+/** The mappings the manager finds stored (none for null), written on the page's origin. */
+async function storeMappings(stored: Record<string, string> | null): Promise<void> {
+  if (!page.url().startsWith(server.url)) await page.goto(`${server.url}${PAGE}`);
+  await page.evaluate(
+    (value) => {
+      if (value === null) localStorage.removeItem('bluetooth_printer_mappings');
+      else localStorage.setItem('bluetooth_printer_mappings', value);
+    },
+    stored && JSON.stringify(JSON.stringify(stored)),
+  );
 }
 
 const devices = () => page.getByRole('list', { name: 'Bluetooth Devices' }).getByRole('listitem');
@@ -67,8 +79,17 @@ afterAll(async () => {
   if (build?.owned) rmSync(build.dir, { recursive: true, force: true });
 });
 
+// Each test opens the manager on mappings of its own, with the three printers paired and on, no job
+// printed and the wide screen.
+beforeEach(async () => {
+  await dev('printer/devices', { method: 'PUT', body: JSON.stringify(pairedPrinters) });
+  await dev('printer', { method: 'DELETE' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
 describe('the printer manager', () => {
   it('lists the three paired printers; Quick Map "Counter" on the first prints the test receipt there', async () => {
+    await storeMappings(null);
     await openManager();
     await expect.poll(() => devices().count()).toBe(3);
     expect(await devices().allInnerTexts()).toEqual([
@@ -118,6 +139,14 @@ describe('the printer manager', () => {
   });
 
   it('keeps the mapping over a reload; a printer turned off fails to connect', async () => {
+    await storeMappings(null);
+    await openManager();
+    await expect.poll(() => devices().count()).toBe(3);
+    await devices().first().getByRole('button', { name: 'Quick Map' }).click();
+    await page.getByLabel('Custom Printer Name').fill('Counter');
+    await page.getByRole('button', { name: 'Connect & Map' }).click();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => mappings().count()).toBe(1);
     await openManager();
     await expect.poll(() => mappings().allInnerTexts()).toEqual([expect.stringContaining(`MAC: ${A1}`)]);
     const list = await dev<{ bluetooth: { state: string }[] }>('printer/devices');
@@ -130,6 +159,8 @@ describe('the printer manager', () => {
   });
 
   it('deletes a mapping after the confirmation', async () => {
+    await storeMappings({ Counter: A1 });
+    await openManager();
     await mappings().first().getByRole('button', { name: 'Delete Mapping' }).click();
     await page.getByText('Are you sure you want to delete the mapping for "Counter"?').waitFor();
     await page.getByRole('button', { name: 'Delete' }).click();
@@ -140,6 +171,7 @@ describe('the printer manager', () => {
   });
 
   it('the diagnosis and the pairing help, also on a phone', async () => {
+    await openManager();
     await page.getByRole('button', { name: 'Run Diagnostics' }).click();
     await page.getByText('Status: healthy').waitFor();
     await page.getByText('Bluetooth setup appears to be working correctly').waitFor();
@@ -170,16 +202,11 @@ describe('the printer manager', () => {
   });
 
   it('three mappings are all in view without a scroll of their own, on a desktop and on a phone', async () => {
-    await dev('printer/devices', { method: 'PUT', body: JSON.stringify(pairedPrinters) });
-    const stored = {
+    await storeMappings({
       Counter: A1,
       'South Kitchen': '00:11:22:33:44:02',
       'Chinese Kitchen': '00:11:22:33:44:03',
-    };
-    await page.evaluate(
-      (value) => localStorage.setItem('bluetooth_printer_mappings', value),
-      JSON.stringify(JSON.stringify(stored)),
-    );
+    });
     for (const [name, viewport] of [
       ['printers/mappings', { width: 1280, height: 800 }],
       ['printers/mappings-phone', { width: 412, height: 915 }],

@@ -60,6 +60,14 @@ export async function devReply<T = unknown>(
   return (await fetch(`${server.url}/__dev/${path}`, init)).json() as Promise<T>;
 }
 
+/** The stand-in's printers as a test starts: every paired Bluetooth printer on, and no job printed yet. */
+export async function freshPrinters(server: RunningStandIn): Promise<void> {
+  const devices = await devReply<{ bluetooth: { state: string }[] }>(server, 'printer/devices');
+  for (const device of devices.bluetooth) device.state = 'ok';
+  await devReply(server, 'printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
+  await devReply(server, 'printer', { method: 'DELETE' });
+}
+
 /** Signs in as the demo outlet with the code from the SMS and waits for the master data download. */
 export async function signInOnPrinterPage(session: TestPageSession, outlet: number): Promise<void> {
   const { page, server, consoleLines } = session;

@@ -8,11 +8,17 @@ import { join } from 'node:path';
 import { encode as encodePng } from 'fast-png';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
-import { OUT_DIR, pastOrderSaverSecond } from './harness';
+import { OUT_DIR, pastOrderSaverSecond, restartDailyOrderNumbers } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
-import { devReply, openPrinterPage, reopenPrinterPage, signInOnPrinterPage } from './printer_page_build';
+import {
+  devReply,
+  freshPrinters,
+  openPrinterPage,
+  reopenPrinterPage,
+  signInOnPrinterPage,
+} from './printer_page_build';
 import type { TestPageSession } from './test_page';
 
 const OUTLET = 4021;
@@ -37,7 +43,20 @@ async function open(): Promise<void> {
   await reopenPrinterPage(session);
 }
 
-/** 2 × Samosa (and more for later orders: the saver skips a repeat of the same amount) and 1 × Masala Dosa. */
+/** The outlet's printer set to `printerType` at `paperSize` on the stand-in, and applied by a reload. */
+async function usePrinter(printerType: string, paperSize: string): Promise<void> {
+  const setup = (await (
+    await fetch(`${server.url}/api/client/setup/get-setup.php?userid=${OUTLET}`)
+  ).json()) as {
+    data: { printer_config: Record<string, unknown> };
+  };
+  setup.data.printer_config.printer_type = printerType;
+  setup.data.printer_config.paper_size = paperSize;
+  await dev(`setup/${OUTLET}`, { method: 'PUT', body: JSON.stringify(setup.data) });
+  await open();
+}
+
+/** 2 × Samosa (or as many as given) and 1 × Masala Dosa; the page's orders carry no customer. */
 async function placeAndPrint(samosas = 2): Promise<PlacedAndPrinted> {
   // One save a second: the saver's debounce.
   await pastOrderSaverSecond(page);
@@ -89,8 +108,13 @@ beforeAll(async () => {
   ({ server, page } = session);
   // The master data (the catalogue and the outlet profile the receipt prints) is downloaded after sign-in.
   await signInOnPrinterPage(session, OUTLET);
-  // The outlet's setup is applied as the app starts signed in.
-  await open();
+});
+
+// Each test sets the printer it prints on, with the printers on, no job printed and the day's order
+// numbers starting at 1.
+beforeEach(async () => {
+  await freshPrinters(server);
+  await restartDailyOrderNumbers(page);
 });
 
 afterAll(async () => {
@@ -99,7 +123,8 @@ afterAll(async () => {
 
 describe('the standard receipt', () => {
   it('on "wired": one printer-class job, 32 columns, this invoice and its stored number; logo and QR rasters', async () => {
-    await dev('printer', { method: 'DELETE' });
+    // The outlet's setup is applied as the app starts signed in.
+    await usePrinter('wired', '2-inch');
     const placed = await placeAndPrint();
     expect(placed.error).toBeNull();
     expect(placed.srNo).toBe(1);
@@ -137,27 +162,18 @@ describe('the standard receipt', () => {
   });
 
   it('on Bluetooth at 3 inches: a job on the counter printer, 48 columns; turned off, the order is stored and the print fails', async () => {
-    const setup = (await (
-      await fetch(`${server.url}/api/client/setup/get-setup.php?userid=${OUTLET}`)
-    ).json()) as {
-      data: { printer_config: Record<string, unknown> };
-    };
-    setup.data.printer_config.printer_type = 'bluetooth';
-    setup.data.printer_config.paper_size = '3-inch';
-    await dev(`setup/${OUTLET}`, { method: 'PUT', body: JSON.stringify(setup.data) });
-    await open();
-    await dev('printer', { method: 'DELETE' });
+    await usePrinter('bluetooth', '3-inch');
 
     const placed = await placeAndPrint();
     expect(placed.error).toBeNull();
-    expect(placed.srNo).toBe(2);
+    expect(placed.srNo).toBe(1);
     const jobs = await dev<Job[]>('printer');
     expect(jobs.map((j) => [j.transport, j.printer])).toEqual([['bluetooth', A1]]);
     const lines = jobs[0]!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
         `Invoice No : ${placed.invoiceNo}`,
-        'Order No   : 2',
+        'Order No   : 1',
         'ITEM                   QTY   RATE   DISC   AMT',
         'Samosa                 2   14.3    0.0   28.6',
         '-'.repeat(48),
@@ -167,13 +183,13 @@ describe('the standard receipt', () => {
     const devices = await dev<{ bluetooth: { state: string }[] }>('printer/devices');
     devices.bluetooth[0]!.state = 'powered_off';
     await dev('printer/devices', { method: 'PUT', body: JSON.stringify(devices) });
-    const refused = await placeAndPrint(3);
-    expect(refused.srNo).toBe(3);
+    const refused = await placeAndPrint();
+    expect(refused.srNo).toBe(2);
     expect(refused.error).toMatch(/connect_error/);
     // After a reload the link is not connected: the connection itself fails.
     await open();
-    const offline = await placeAndPrint(4);
-    expect(offline.srNo).toBe(4);
+    const offline = await placeAndPrint();
+    expect(offline.srNo).toBe(3);
     expect(offline.error).toMatch(/^Failed to connect to Bluetooth printer: connect_error: /);
     expect(await dev<Job[]>('printer')).toHaveLength(1);
   });

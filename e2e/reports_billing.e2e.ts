@@ -99,18 +99,32 @@ async function reportRange(page: Page, first: string, last: string): Promise<voi
   await page.getByRole('button', { name: 'Save' }).click();
 }
 
-describe('reports and the data export of orders placed on the billing screen', () => {
-  it('places three orders, one for "=1+2" with a two-line instruction', async () => {
+let placing: Promise<void> | undefined;
+/**
+ * The three orders, placed on the billing screen by the first test that needs them: every test reads
+ * them, none changes them. From the home screen, back to it.
+ */
+function threeOrders(): Promise<void> {
+  placing ??= (async () => {
     const { page } = app;
     await openBilling(page);
     await page.getByRole('list', { name: 'Products' }).getByText('Masala Chai').waitFor();
     for (const bill of BILLS) invoices.push(await placeBill(page, bill));
-    expect(new Set(invoices).size).toBe(3);
     await page.goBack();
     await page.getByRole('list', { name: 'Menu' }).waitFor();
+  })();
+  return placing;
+}
+
+// Each test starts on the home screen and goes back to it.
+describe('reports and the data export of orders placed on the billing screen', () => {
+  it('places three orders, one for "=1+2" with a two-line instruction', async () => {
+    await threeOrders();
+    expect(new Set(invoices).size).toBe(3);
   });
 
   it('"Reports" from its tile: rows, total, "Amount" twice, the workbook and the print, one-day ranges', async () => {
+    await threeOrders();
     const { page } = app;
     await page.getByRole('list', { name: 'Menu' }).getByText('Reports', { exact: true }).click();
     await page.getByText('Total Amount: ₹140.00').waitFor();
@@ -165,6 +179,7 @@ describe('reports and the data export of orders placed on the billing screen', (
   });
 
   it('"Export Data" from the billing screen: the counts are the rows of the CSV, "=1+2" guarded', async () => {
+    await threeOrders();
     const { page } = app;
     await openBilling(page);
     await page.getByRole('button', { name: 'Export Data' }).click();
@@ -207,5 +222,9 @@ print(json.dumps({'orders': list(csv.DictReader(orders.strip('\\n').splitlines(T
     expect(parsed.orders.map((o) => o.NetAmount)).toEqual(['30.0', '70.0', '40.0']);
     expect(parsed.orders.find((o) => o.InvoiceNo === invoices[2])?.CustName).toBe('Ravi, K');
     expect(app.pageErrors).toEqual([]);
+    await page.goBack();
+    await page.getByRole('button', { name: 'SAVE & PRINT' }).waitFor();
+    await page.goBack();
+    await page.getByRole('list', { name: 'Menu' }).waitFor();
   });
 });

@@ -24,11 +24,19 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** The app started again at the home screen, and the tools page opened from its tile. */
+async function openTools(): Promise<void> {
+  const { page } = app;
+  await page.goto(`${app.url}/`);
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+  await page.getByRole('list', { name: 'Menu' }).getByText('Outlet Tools', { exact: true }).click();
+  await frame().getByText(`Outlet ${OUTLET}`).waitFor();
+}
+
 describe('the web pop-up in the browser', () => {
   it('shows the tools page with the user id; a broken image leaves it shown', async () => {
     const { page } = app;
-    await page.getByRole('list', { name: 'Menu' }).getByText('Outlet Tools', { exact: true }).click();
-    await frame().getByText(`Outlet ${OUTLET}`).waitFor();
+    await openTools();
     const requests = await app.devGet<{ path: string; query: Record<string, string> }[]>('/__dev/requests');
     expect(requests.find((r) => r.path === '/api/admin/pages/tools.php')?.query.user_id).toBe(String(OUTLET));
     await expect
@@ -40,6 +48,7 @@ describe('the web pop-up in the browser', () => {
 
   it('opens the report table of the in-page link, titled by its page_title, and comes back', async () => {
     const { page } = app;
+    await openTools();
     await frame().getByText('Open movements report').click();
     await page.getByRole('heading', { name: 'Movements Report' }).waitFor();
     await page.getByText('Showing 30 of 30 records').waitFor();
@@ -53,6 +62,7 @@ describe('the web pop-up in the browser', () => {
 
   it('opens a link to another host and a document outside the app; the frame stays', async () => {
     const { page, context } = app;
+    await openTools();
     // Nothing leaves this machine: the other host answers from here.
     await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'help' }));
     for (const [text, address] of [
@@ -69,6 +79,7 @@ describe('the web pop-up in the browser', () => {
 
   it('puts the fake camera photo and a picked file into the form, which the stand-in records', async () => {
     const { page } = app;
+    await openTools();
     await frame().getByText('Take shelf photo').click();
     const photoInput = frame().locator('input[name="camera_file[]"]');
     await expect
@@ -117,6 +128,7 @@ describe('the web pop-up in the browser', () => {
 
   it('goes back through its pages, shows the error view offline and reloads online', async () => {
     const { page, context } = app;
+    await openTools();
     await frame().getByText('Second page').click();
     await page
       .frameLocator('iframe[title="Outlet Tools"]')
@@ -146,6 +158,7 @@ describe('the web pop-up in the browser', () => {
 
   it('shows the error view for a page that has not loaded after 30 seconds; Retry loads again', async () => {
     const { page } = app;
+    await openTools();
     await app.setFault('/api/admin/pages/second.php', 'hang');
     await frame().getByText('Second page').click();
     await page.getByLabel('Loading page').waitFor();
