@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeSetup, openBilling, signIn } from './billing_walk';
-import { type AppSession, OUT_DIR, openApp } from './harness';
+import { type AppSession, OUT_DIR, openApp, pastOrderSaverSecond } from './harness';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 915 };
@@ -117,7 +117,7 @@ async function payInPlace(page: Page): Promise<void> {
   await tapInPlace(page, skip);
   await page.getByText('No items in cart').waitFor();
   // The order saver takes one order a second: a cashier is never faster than that.
-  await page.waitForTimeout(1100);
+  await pastOrderSaverSecond(page);
 }
 
 /** The cart line's −, + and delete are square touch targets of `size` px, and the line is not much taller. */
