@@ -107,12 +107,11 @@ const ALL_TEXT = `(SELECT ${lowerSql('row_text')} FROM (SELECT (${ALL_KEYS.map(
 
 // The text forms of numbers and of an absent value ("null") hold only these characters: a term that
 // holds another can only be found in a text value, whose text form is the value itself. Such a
-// search joins the row's texts alone, without writing each number out as text.
+// search looks in the row's values joined as the engine writes them, NULLs left out, without
+// writing each number out as the app does (a number's text holds none of the term's letters
+// either way, and no term holds the separator, so a match lies inside one value).
 const NUMBER_TEXT_CHARS = /^[0-9.+\-eintyfalu]*$/;
-const TEXT_VALUES = `(SELECT ${lowerSql('row_text')} FROM (SELECT (${ALL_KEYS.map(
-  (k) =>
-    `(CASE typeof(${keySql(k)}) WHEN 'text' THEN ${keySql(k)} WHEN 'blob' THEN CAST(${keySql(k)} AS TEXT) ELSE '' END)`,
-).join(' || char(31) || ')} || char(31)) AS row_text))`;
+const TEXT_VALUES = `(SELECT ${lowerSql('row_text')} FROM (SELECT concat_ws(char(31), ${ALL_KEYS.map(keySql).join(', ')}) AS row_text))`;
 
 /** The row's joined text for a search: its text values alone when no term can be in a number's text. */
 function allTextFor(query: ReportQuery): string {
