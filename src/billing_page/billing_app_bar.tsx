@@ -181,3 +181,14 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
     </AppBar>
   );
 }
+
+/** What the app bar draws: its actions, the shop's state, the income, the switch and the KOT summary. */
+export function appBarShows(state: BillingPageState): readonly unknown[] {
+  return [
+    JSON.stringify(appBarActions(state)),
+    state.isShopOpen,
+    incomeText(state),
+    state.showTopSellersOnly,
+    kotSummaryLine(state),
+  ];
+}

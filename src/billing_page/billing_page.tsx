@@ -6,12 +6,13 @@ import Box from '@mui/material/Box';
 import { memo, useEffect } from 'react';
 import { useNotifier, useOwnedScreenState } from '../ui/use_screen_state';
 import { endsScan } from './barcode_wedge';
-import { BillingAppBar } from './billing_app_bar';
+import { appBarShows, BillingAppBar } from './billing_app_bar';
 import { BOTTOM_BAR_HEIGHT, NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
 import { BottomBar } from './bottom_bar';
 import { appCustomerUi } from './customer_ui_app';
+import { DrawnBlock, type Panel } from './drawn_block';
 import { ExchangeBanner } from './exchange_banner';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
@@ -25,8 +26,6 @@ function isTextField(element: Element | null): boolean {
 
 /** Controls a tap may land on; a tap anywhere else ends typing. */
 const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
-
-type Panel = (props: { state: BillingPageState }) => React.ReactNode;
 
 /**
  * A panel drawn again on every change of the screen's state. The frame itself is not, nor the menu,
@@ -42,6 +41,11 @@ const Subscribed = memo(function Subscribed({
   useNotifier(state);
   return <Panel state={state} />;
 });
+
+/** The app bar, drawn again when what it shows changes (a tap on a card mostly changes nothing in it). */
+function AppBarBlock({ state }: { state: BillingPageState }) {
+  return <DrawnBlock state={state} panel={BillingAppBar} shows={appBarShows(state)} />;
+}
 
 export function BillingPage() {
   const state = useOwnedScreenState(
@@ -71,7 +75,7 @@ export function BillingPage() {
         [NARROW]: { height: 'auto', minHeight: '100vh', pb: `${BOTTOM_BAR_HEIGHT}px` },
       }}
     >
-      <Subscribed state={state} panel={BillingAppBar} />
+      <Subscribed state={state} panel={AppBarBlock} />
       <Subscribed state={state} panel={ExchangeBanner} />
       <Box
         sx={{

@@ -25,6 +25,7 @@ import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billi
 import type { BillingPageState } from './billing_page_state';
 import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
+import { DrawnBlock } from './drawn_block';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
 import { prodKey } from './table_bill_state';
@@ -241,11 +242,118 @@ function OrderFoot({ state }: { state: BillingPageState }) {
   );
 }
 
-export function OrderPanel({ state }: { state: BillingPageState }) {
+/**
+ * The customer's fields, wallet, discount, coupon and AC charge. Each of their text fields costs some
+ * styling work to draw, so the block draws only when one of the values below changes, not on every tap
+ * on a card.
+ */
+function customerBlockShows(state: BillingPageState): readonly unknown[] {
+  const bill = state._active;
+  const wallet = walletShown(state);
+  return [
+    bill.cart.length === 0,
+    bill.phoneCtrl,
+    wallet,
+    wallet && bill.customerBalance,
+    wallet && bill.redeemController,
+    wallet && bill.redeemAmount,
+    wallet && bill.isOTPVerified,
+    wallet && redeemLine(state),
+    wallet && state.calculateFinalPayable(),
+    bill.nameCtrl,
+    bill.emailCtrl,
+    state.showOrderInstruction,
+    bill.noteCtrl,
+    bill.selectedDiscountId,
+    state.isDiscountAllowed(),
+    state.isDiscountAllowed() ? null : state.getDiscountDisabledReason(),
+    state.discountRows,
+    state.showCouponCode,
+    state.isCouponPhoneVerified,
+    state.isSendingCouponOtp,
+    state.isApplyingCoupon,
+    state.appliedCoupon,
+    state.couponCodeController,
+    state.couponError,
+    state.showAcCharge,
+    bill.selectedACChargeId,
+    state.acChargeRows,
+  ];
+}
+
+function CustomerBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
   const empty = bill.cart.length === 0;
   const discountAllowed = state.isDiscountAllowed();
   const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
+  return (
+    <>
+      <Divider />
+      <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
+      <PhoneField state={state} />
+      {walletShown(state) && <WalletBlock state={state} />}
+      <TextField
+        label="Name"
+        size="small"
+        value={bill.nameCtrl}
+        helperText={filled(bill.nameCtrl)}
+        onChange={(e) => state.setName(e.target.value)}
+      />
+      <TextField
+        label="Email ID"
+        size="small"
+        value={bill.emailCtrl}
+        helperText={filled(bill.emailCtrl)}
+        slotProps={{ htmlInput: { inputMode: 'email' } }}
+        onChange={(e) => state.setEmail(e.target.value)}
+      />
+      {state.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
+      <TextField
+        select
+        label="% Discount"
+        size="small"
+        value={bill.selectedDiscountId ?? NONE}
+        disabled={!discountAllowed}
+        error={!discountAllowed}
+        helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
+        onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
+      >
+        <MenuItem value={NONE}>No Discount</MenuItem>
+        {state.discountRows.map((row) => (
+          <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
+            {`${textForm(row.Percentage) ?? ''} %`}
+          </MenuItem>
+        ))}
+      </TextField>
+      {!discountAllowed && !empty && (
+        <Alert severity="warning">
+          Discount not available for MRP products. Add only kitchen products to apply discount.
+        </Alert>
+      )}
+      {state.showCouponCode && <CouponBlock state={state} />}
+      {state.showAcCharge && (
+        <TextField
+          select
+          label="AC Charge"
+          size="small"
+          value={bill.selectedACChargeId ?? NONE}
+          onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
+        >
+          <MenuItem value={NONE}>No AC Charge</MenuItem>
+          {state.acChargeRows.map((row) => (
+            <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
+              {`₹${textForm(row.Percentage) ?? ''}`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </>
+  );
+}
+
+export function OrderPanel({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const empty = bill.cart.length === 0;
   const scroller = useRef<HTMLDivElement>(null);
   useBackToTopAfterOrder(state, scroller);
   return (
@@ -323,65 +431,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
             <TotalsBlock state={state} />
           </>
         )}
-        <Divider />
-        <Typography sx={{ fontWeight: 600 }}>Customer Details</Typography>
-        <PhoneField state={state} />
-        {walletShown(state) && <WalletBlock state={state} />}
-        <TextField
-          label="Name"
-          size="small"
-          value={bill.nameCtrl}
-          helperText={filled(bill.nameCtrl)}
-          onChange={(e) => state.setName(e.target.value)}
-        />
-        <TextField
-          label="Email ID"
-          size="small"
-          value={bill.emailCtrl}
-          helperText={filled(bill.emailCtrl)}
-          slotProps={{ htmlInput: { inputMode: 'email' } }}
-          onChange={(e) => state.setEmail(e.target.value)}
-        />
-        {state.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
-        <TextField
-          select
-          label="% Discount"
-          size="small"
-          value={bill.selectedDiscountId ?? NONE}
-          disabled={!discountAllowed}
-          error={!discountAllowed}
-          helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
-          onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
-        >
-          <MenuItem value={NONE}>No Discount</MenuItem>
-          {state.discountRows.map((row) => (
-            <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
-              {`${textForm(row.Percentage) ?? ''} %`}
-            </MenuItem>
-          ))}
-        </TextField>
-        {!discountAllowed && !empty && (
-          <Alert severity="warning">
-            Discount not available for MRP products. Add only kitchen products to apply discount.
-          </Alert>
-        )}
-        {state.showCouponCode && <CouponBlock state={state} />}
-        {state.showAcCharge && (
-          <TextField
-            select
-            label="AC Charge"
-            size="small"
-            value={bill.selectedACChargeId ?? NONE}
-            onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
-          >
-            <MenuItem value={NONE}>No AC Charge</MenuItem>
-            {state.acChargeRows.map((row) => (
-              <MenuItem key={textForm(row.id) ?? ''} value={textForm(row.id) ?? ''}>
-                {`₹${textForm(row.Percentage) ?? ''}`}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
+        <DrawnBlock state={state} panel={CustomerBlock} shows={customerBlockShows(state)} />
       </Box>
       <OrderFoot state={state} />
     </Box>

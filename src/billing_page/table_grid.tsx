@@ -11,14 +11,31 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { platform } from '../platform/platform';
 import type { BillingPageState } from './billing_page_state';
 import { type TableTile, tableGridHeight } from './table_joins';
 
 const LONG_PRESS_MS = 500;
 
-function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
+/** A tile draws again when its own face changes: a tap on a card changes one table's count at most. */
+function sameTile(
+  a: { state: BillingPageState; tile: TableTile },
+  b: { state: BillingPageState; tile: TableTile },
+) {
+  const [x, y] = [a.tile, b.tile];
+  return (
+    a.state === b.state &&
+    x.id === y.id &&
+    x.count === y.count &&
+    x.selected === y.selected &&
+    x.text === y.text &&
+    x.grouped === y.grouped &&
+    x.groupLabel === y.groupLabel
+  );
+}
+
+const Tile = memo(function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
   const timer = useRef<number | null>(null);
   const longPressed = useRef(false);
   const cancel = () => {
@@ -105,7 +122,7 @@ function Tile({ state, tile }: { state: BillingPageState; tile: TableTile }) {
       </IconButton>
     </Box>
   );
-}
+}, sameTile);
 
 export function TableGrid({ state }: { state: BillingPageState }) {
   const tiles = state._tableGrid();

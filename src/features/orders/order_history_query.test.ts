@@ -224,6 +224,53 @@ describe('the local history in SQL answers what the list algorithm does', () => 
     expect([texts(firstPage.rows), firstPage.count]).toEqual([texts(expected.slice(0, 10)), expected.length]);
   });
 
+  // Values of another type than their column's, and texts that lower-case to other letters: a term
+  // that no number's text holds is looked for in the text values alone, a term that one could hold
+  // (digits, "e", "null", "infinity") in every value.
+  const oddSearches = [
+    'two',
+    'éclair',
+    'tea',
+    'k',
+    'asha',
+    '12.5',
+    '1e',
+    'null',
+    'infinity',
+    '55.5',
+    'e',
+    'x-1',
+  ];
+  it.each(oddSearches)('search "%s" over odd values: the same rows and count', async (search) => {
+    await insert(db, 'orders', {
+      id: 30,
+      Unqid: 'ODD',
+      InvoiceNo: 'ODD',
+      InvoiceDate: '2026-03-10 08:00:00.000',
+      CustName: '\u212Aamal',
+      CellNo: 9988776655.5,
+      TotalAmount: 'x-1',
+      NetAmount: Number.POSITIVE_INFINITY,
+      PayType: 'Cash',
+    });
+    for (const [id, extra] of [
+      [1n, { Qty: 'two', Price: '12.5' }],
+      [2n, { Qty: 3, Price: 1e-7, ActPrice: null }],
+      [3n, { Qty: 1, Price: 20, ProdId: 3004, PkgDate: 'ÉCLAIR' }],
+    ] as const)
+      await insert(db, 'order_items', {
+        id: 9_100_000_000_000_000n + id,
+        InvoiceNo: 'ODD',
+        ProdId: 3001,
+        ...extra,
+      });
+    const query = new ReportQuery(search);
+    const expected = (await referenceRows(MARCH)).filter((r) => query.matches(r, HISTORY_FIELDS));
+    const q = { range: MARCH, search, fields: HISTORY_FIELDS, sort: null };
+    expect(texts(await historyPage(q, null, 0))).toEqual(texts(expected));
+    expect(await historyCount(q)).toBe(expected.length);
+  });
+
   const sorts: HistorySort[] = [
     { columnIndex: 6, key: 'NetAmount', ascending: true },
     { columnIndex: 6, key: 'NetAmount', ascending: false },

@@ -105,6 +105,20 @@ const ALL_TEXT = `(SELECT ${lowerSql('row_text')} FROM (SELECT (${ALL_KEYS.map(
   (k) => `COALESCE(${textSql(keySql(k))}, 'null')`,
 ).join(' || char(31) || ')} || char(31)) AS row_text))`;
 
+// The text forms of numbers and of an absent value ("null") hold only these characters: a term that
+// holds another can only be found in a text value, whose text form is the value itself. Such a
+// search looks in the row's values joined as the engine writes them, NULLs left out, without
+// writing each number out as the app does (a number's text holds none of the term's letters
+// either way, and no term holds the separator, so a match lies inside one value).
+const NUMBER_TEXT_CHARS = /^[0-9.+\-eintyfalu]*$/;
+const TEXT_VALUES = `(SELECT ${lowerSql('row_text')} FROM (SELECT concat_ws(char(31), ${ALL_KEYS.map(keySql).join(', ')}) AS row_text))`;
+
+/** The row's joined text for a search: its text values alone when no term can be in a number's text. */
+function allTextFor(query: ReportQuery): string {
+  const searched = query.terms.filter((t) => t !== '' && !t.includes(SEPARATOR));
+  return searched.every((t) => !NUMBER_TEXT_CHARS.test(t)) ? TEXT_VALUES : ALL_TEXT;
+}
+
 const SELECT_ROW = `SELECT ${[...ITEM_COLUMNS.map((c) => `i.${c} AS ${c}`), ...INVOICE_KEYS.map(([k, sql]) => `${sql} AS ${k}`)].join(', ')}`;
 
 const FROM =
@@ -120,11 +134,12 @@ export interface HistoryQuery {
 
 function whereOf(q: HistoryQuery): { sql: string; params: SqlValue[] } {
   const range = rangeSql('o.InvoiceDate', q.range);
-  const search = new ReportQuery(q.search).toSql(q.fields, {
+  const query = new ReportQuery(q.search);
+  const search = query.toSql(q.fields, {
     fieldSql: keySql,
     textSql,
     lowerSql,
-    allTextSql: ALL_TEXT,
+    allTextSql: allTextFor(query),
     allTextsSql: ALL_TEXTS,
     separator: SEPARATOR,
   });
