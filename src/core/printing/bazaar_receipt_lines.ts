@@ -7,8 +7,10 @@ import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
+import { errorText } from '../utils/failure_text';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
+import { splitModeName } from './receipt_payment';
 import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
@@ -29,10 +31,6 @@ export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
 const WIDTH = 48;
 const DASHES = '-'.repeat(WIDTH);
 const EQUALS = '='.repeat(WIDTH);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** JSON text of rows or maps; a bigint as its digits (JSON.stringify refuses them). */
 function jsonText(rows: readonly unknown[]): string {
@@ -118,29 +116,16 @@ export function bazaarTimer(): (step: string) => void {
   return (step) => log(`⏱️ [BAZAAR TIMING] ${step}: ${clock.nowMs() - start} ms`);
 }
 
-async function modeName(mode: string, failure: string): Promise<string> {
-  try {
-    const db = await LocalDB.database;
-    const row = (
-      await db.query('SELECT Name FROM payment_modes WHERE Value = ? OR Name = ? LIMIT 1', [mode, mode])
-    )[0];
-    return (row ? textForm(row['Name']) : null) ?? mode;
-  } catch (error) {
-    log(`${failure}${errorText(error)}`);
-    return mode;
-  }
-}
-
 async function paymentLines(splits: readonly LooseMap[]): Promise<string[]> {
   if (splits.length === 0) return ['Pay Mode   : '];
   if (splits.length === 1) {
     return [
-      `Pay Mode   : ${await modeName(splitModeText(splits[0]!), '🧾 Error looking up payment mode (bazaar): ')}`,
+      `Pay Mode   : ${await splitModeName(splitModeText(splits[0]!), '🧾 Error looking up payment mode (bazaar): ')}`,
     ];
   }
   const lines: string[] = [];
   for (const split of splits) {
-    const name = await modeName(splitModeText(split), '🧾 Error looking up payment mode for lines: ');
+    const name = await splitModeName(splitModeText(split), '🧾 Error looking up payment mode for lines: ');
     lines.push(`${name}${' '.repeat(11)}: ${splitAmount(split['amount']).toFixed(2)}`);
   }
   return lines;

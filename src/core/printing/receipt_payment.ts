@@ -4,11 +4,12 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
+import { errorText } from '../utils/failure_text';
 import { type LooseMap, textForm } from '../utils/field_readers';
 import { splitAmount, splitModeText } from './receipt_text';
 
 /** The display name of a split's mode; a failed look-up logs `failure` and keeps the mode text. */
-async function splitModeName(mode: string, failure: string): Promise<string> {
+export async function splitModeName(mode: string, failure: string): Promise<string> {
   try {
     const db = await LocalDB.database;
     const row = (
@@ -19,10 +20,6 @@ async function splitModeName(mode: string, failure: string): Promise<string> {
     log(`${failure}${errorText(error)}`);
     return mode;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The one-line payment summary. A failing look-up of the selected mode (no splits) raises. */
