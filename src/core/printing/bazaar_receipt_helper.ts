@@ -5,6 +5,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
+import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
@@ -29,10 +30,6 @@ export {
 /** The module's handle on the app's one Bluetooth printer link. */
 export { bluetoothPrinter } from './printer_utils';
 export { getSelectedPrinterType };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The PDF's logo: the file named by `logo_path` when it exists, else the built-in asset. Raises on failure. */
 export async function loadPdfLogoBytes(): Promise<Uint8Array> {

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import type { PairedDevice } from '../../platform/printer_link';
 import type { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
+import { errorText } from '../utils/failure_text';
 import { textForm } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
@@ -29,10 +30,6 @@ export interface MultiKitchenKotOptions {
   /** "DELTA" or "REPRINT" from the ticket tracker; none from the receipt. */
   kotType?: string | null;
   orderInstructions?: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const link = () => platform().printers.bluetooth;

@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
@@ -24,10 +25,6 @@ export const KOT_NOT_ACCEPTED = 'Printer did not accept the kitchen ticket';
 export const NO_USB_PRINTER = 'No USB printer connected';
 
 const KITCHEN_PRINTER_KEYS = ['south_indian_printer_name', 'chinese_printer_name', 'receipt_printer_name'];
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The first kitchen or receipt printer name that is set, or null. */
 async function targetPrinterName(): Promise<string | null> {

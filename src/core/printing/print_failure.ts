@@ -3,10 +3,7 @@
 // (a kitchen ticket's own words, an older path) is read from its text as before.
 
 import { PrinterError, type PrinterFailure } from '../../platform/printer_errors';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../utils/failure_text';
 
 /** The typed failure in `error` or its causes; else the one its text names ("connect_error", "timeout"); else null. */
 export function printerFailureOf(error: unknown): PrinterFailure | null {

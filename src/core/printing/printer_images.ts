@@ -4,6 +4,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { errorText } from '../utils/failure_text';
 import { escpos, rasterBytes } from './escpos_builder';
 import { decodeImage } from './image_decode';
 import { type RgbaImage, resizeImage, thresholdBitmap, toGreyscale } from './image_raster';
@@ -20,10 +21,6 @@ export interface ImageLink {
 /** What the logo needs of an open USB serial port. */
 export interface BytePort {
   write(bytes: Uint8Array): Promise<unknown>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first 20 characters of a text (all of it when shorter). */

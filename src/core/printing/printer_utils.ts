@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { CartLine } from './kot_line';
@@ -35,10 +36,6 @@ export {
 export const USB_PRINTING_FAILED = 'USB printing failed';
 
 type Transport = 'bluetooth' | 'usb' | 'system';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function pref(key: string, fallback: boolean): Promise<boolean> {
   return (await platform().prefs.getBool(key)) ?? fallback;

@@ -7,6 +7,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { UsbSerialPort } from '../../platform/usb_serial';
+import { errorText } from '../utils/failure_text';
 import { type EscPosBuilder, escpos } from './escpos_builder';
 import {
   _convertImageToEscPos,
@@ -25,10 +26,6 @@ export const DEFAULT_VENDOR_ID = 8137;
 export const DEFAULT_PRODUCT_ID = 8214;
 
 const PREAMBLE = () => escpos().init().codePage(0).charset(0).align('left').printMode(0);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An answer's text form for the log. */
 function answerText(answer: unknown): string {
