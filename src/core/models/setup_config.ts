@@ -1,8 +1,10 @@
-// The outlet's setup configuration as the server sends it: eleven sections of switches and options.
-// Each record reads its section of the server's JSON strictly: a missing or null key takes the default,
-// a value of another JSON type rejects the whole configuration.
+// The outlet's setup configuration as the server sends it: eleven sections of switches and options,
+// each value a setting of the settings table (its key, type and default) or one of the two values kept
+// but never flattened. Each section is read strictly: a missing or null key takes the default, a value
+// of another JSON type rejects the whole configuration.
 
 import { JsonDecimal } from '../utils/field_readers';
+import { SETTING_ROWS, type SettingName, type Settings, type SettingType } from './settings_table';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -73,390 +75,186 @@ function intAt(json: JsonObject, key: string, fallback: number): number {
   throw new SetupConfigFormatError(`${key} must be a JSON integer, not ${what}`);
 }
 
-export class PrinterConfig {
-  printerType = 'wired';
-  selectedBluetoothPrinter = '';
-  paperSize = '3-inch';
-  enabledByAdmin = true;
+/** The values a section carries that are kept in the cached copy but not flattened into a preference. */
+const KEPT = {
+  logoUrl: { json: 'logo_url', type: 'text', default: '' },
+  enabledByAdmin: { json: 'enabled_by_admin', type: 'bool', default: true },
+} as const;
+type KeptName = keyof typeof KEPT;
 
-  static defaultConfig(): PrinterConfig {
-    return new PrinterConfig();
-  }
+/** The eleven sections by member, each with its JSON key and its values in order. */
+const SECTIONS = {
+  printerConfig: {
+    json: 'printer_config',
+    values: ['printerType', 'selectedBluetoothPrinter', 'paperSize', 'enabledByAdmin'],
+  },
+  receiptConfig: {
+    json: 'receipt_config',
+    values: ['receiptType', 'showQrCode', 'showLogo', 'showScanToPay', 'showFeedbackQr', 'enabledByAdmin'],
+  },
+  displayOptions: {
+    json: 'display_options',
+    values: ['showPriceRange', 'showTopSellersOption', 'showTopSellersBadge', 'compactMode', 'enabledByAdmin'],
+  },
+  tableBillingConfig: {
+    json: 'table_billing_config',
+    values: ['enableTableBilling', 'tableCount', 'enabledByAdmin'],
+  },
+  paymentOptions: {
+    json: 'payment_options',
+    values: [
+      'showCashCalculator',
+      'showOpenCalculator',
+      'showRedeemPoints',
+      'enableSplitPayment',
+      'enabledByAdmin',
+    ],
+  },
+  productSettings: {
+    json: 'product_settings',
+    values: [
+      'showProductPhotos',
+      'showProductStock',
+      'showBarcodeScannerIcon',
+      'restrictDiscountOnMrp',
+      'enabledByAdmin',
+    ],
+  },
+  multiKitchenConfig: {
+    json: 'multi_kitchen_config',
+    values: [
+      'enableMultiKitchenPrinting',
+      'southIndianPrinterName',
+      'chinesePrinterName',
+      'receiptPrinterName',
+      'southIndianKitchenHeaderName',
+      'chineseKitchenHeaderName',
+      'enabledByAdmin',
+    ],
+  },
+  advancedFeatures: {
+    json: 'advanced_features',
+    values: [
+      'showKot',
+      'showKotButtons',
+      'showKotSummary',
+      'showEmailField',
+      'showOrderInstruction',
+      'showAcCharge',
+      'showCouponCode',
+      'showExportDataButton',
+      'showDiagnosticButton',
+      'showExchangeButton',
+      'showOnlineOrdersButton',
+      'enableCrosssellDialog',
+      'enabledByAdmin',
+    ],
+  },
+  taxConfig: { json: 'tax_config', values: ['enableGst', 'enabledByAdmin'] },
+  logoConfig: { json: 'logo_config', values: ['logoUrl', 'enabledByAdmin'] },
+  sectionVisibility: {
+    json: 'section_visibility',
+    values: [
+      'showPrinterConfiguration',
+      'showReceiptConfiguration',
+      'showLogoConfiguration',
+      'showBillingOptions',
+      'showMultiKitchenPrinting',
+      'showTaxConfiguration',
+    ],
+  },
+} as const satisfies Record<string, { json: string; values: readonly (SettingName | KeptName)[] }>;
 
-  static fromJson(json: JsonObject): PrinterConfig {
-    const c = new PrinterConfig();
-    c.printerType = textAt(json, 'printer_type', c.printerType);
-    c.selectedBluetoothPrinter = textAt(json, 'selected_bluetooth_printer', c.selectedBluetoothPrinter);
-    c.paperSize = textAt(json, 'paper_size', c.paperSize);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
+export type SectionName = keyof typeof SECTIONS;
+type ValueName<S extends SectionName> = (typeof SECTIONS)[S]['values'][number];
+type KeptValues = { logoUrl: string; enabledByAdmin: boolean };
 
-  toJson(): JsonObject {
-    return {
-      printer_type: this.printerType,
-      selected_bluetooth_printer: this.selectedBluetoothPrinter,
-      paper_size: this.paperSize,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
+/** One section's values by member name: `showKot`, `enabledByAdmin`. */
+export type ConfigSection<S extends SectionName> = {
+  [N in ValueName<S>]: N extends SettingName ? Settings[N] : N extends KeptName ? KeptValues[N] : never;
+};
+
+export type PrinterConfig = ConfigSection<'printerConfig'>;
+export type ReceiptConfig = ConfigSection<'receiptConfig'>;
+export type DisplayOptions = ConfigSection<'displayOptions'>;
+export type TableBillingConfig = ConfigSection<'tableBillingConfig'>;
+export type PaymentOptions = ConfigSection<'paymentOptions'>;
+export type ProductSettings = ConfigSection<'productSettings'>;
+export type MultiKitchenConfig = ConfigSection<'multiKitchenConfig'>;
+export type AdvancedFeatures = ConfigSection<'advancedFeatures'>;
+export type TaxConfig = ConfigSection<'taxConfig'>;
+export type LogoConfig = ConfigSection<'logoConfig'>;
+export type SectionVisibility = ConfigSection<'sectionVisibility'>;
+
+interface ValueRow {
+  readonly json: string;
+  readonly type: SettingType;
+  readonly default: boolean | string | number | null;
 }
 
-export class ReceiptConfig {
-  receiptType = 'retail';
-  showQrCode = true;
-  showLogo = true;
-  showScanToPay = false;
-  showFeedbackQr = true;
-  enabledByAdmin = true;
-
-  static defaultConfig(): ReceiptConfig {
-    return new ReceiptConfig();
-  }
-
-  static fromJson(json: JsonObject): ReceiptConfig {
-    const c = new ReceiptConfig();
-    c.receiptType = textAt(json, 'receipt_type', c.receiptType);
-    c.showQrCode = boolAt(json, 'show_qr_code', c.showQrCode);
-    c.showLogo = boolAt(json, 'show_logo', c.showLogo);
-    c.showScanToPay = boolAt(json, 'show_scan_to_pay', c.showScanToPay);
-    c.showFeedbackQr = boolAt(json, 'show_feedback_qr', c.showFeedbackQr);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      receipt_type: this.receiptType,
-      show_qr_code: this.showQrCode,
-      show_logo: this.showLogo,
-      show_scan_to_pay: this.showScanToPay,
-      show_feedback_qr: this.showFeedbackQr,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
+function valueRow(name: SettingName | KeptName): ValueRow {
+  if (name === 'logoUrl' || name === 'enabledByAdmin') return KEPT[name];
+  const row = SETTING_ROWS[name];
+  return { json: row.json ?? row.key, type: row.type, default: row.default };
 }
 
-export class DisplayOptions {
-  showPriceRange = false;
-  showTopSellersOption = false;
-  showTopSellersBadge = true;
-  compactMode = false;
-  enabledByAdmin = true;
-
-  static defaultConfig(): DisplayOptions {
-    return new DisplayOptions();
-  }
-
-  static fromJson(json: JsonObject): DisplayOptions {
-    const c = new DisplayOptions();
-    c.showPriceRange = boolAt(json, 'show_price_range', c.showPriceRange);
-    c.showTopSellersOption = boolAt(json, 'show_top_sellers_option', c.showTopSellersOption);
-    c.showTopSellersBadge = boolAt(json, 'show_top_sellers_badge', c.showTopSellersBadge);
-    c.compactMode = boolAt(json, 'compact_mode', c.compactMode);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      show_price_range: this.showPriceRange,
-      show_top_sellers_option: this.showTopSellersOption,
-      show_top_sellers_badge: this.showTopSellersBadge,
-      compact_mode: this.compactMode,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
+function valueAtRow(json: JsonObject, row: ValueRow): unknown {
+  if (row.type === 'bool') return boolAt(json, row.json, row.default as boolean);
+  if (row.type === 'int') return intAt(json, row.json, row.default as number);
+  return textAt(json, row.json, row.default as string);
 }
 
-export class TableBillingConfig {
-  enableTableBilling = false;
-  tableCount = 12;
-  enabledByAdmin = true;
-
-  static defaultConfig(): TableBillingConfig {
-    return new TableBillingConfig();
-  }
-
-  static fromJson(json: JsonObject): TableBillingConfig {
-    const c = new TableBillingConfig();
-    c.enableTableBilling = boolAt(json, 'enable_table_billing', c.enableTableBilling);
-    c.tableCount = intAt(json, 'table_count', c.tableCount);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      enable_table_billing: this.enableTableBilling,
-      table_count: this.tableCount,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
+function sectionFromJson<S extends SectionName>(section: S, json: JsonObject): ConfigSection<S> {
+  const values: Record<string, unknown> = {};
+  for (const name of SECTIONS[section].values) values[name] = valueAtRow(json, valueRow(name));
+  return values as ConfigSection<S>;
 }
 
-export class PaymentOptions {
-  showCashCalculator = true;
-  showOpenCalculator = false;
-  showRedeemPoints = false;
-  enableSplitPayment = false;
-  enabledByAdmin = true;
-
-  static defaultConfig(): PaymentOptions {
-    return new PaymentOptions();
-  }
-
-  static fromJson(json: JsonObject): PaymentOptions {
-    const c = new PaymentOptions();
-    c.showCashCalculator = boolAt(json, 'show_cash_calculator', c.showCashCalculator);
-    c.showOpenCalculator = boolAt(json, 'show_open_calculator', c.showOpenCalculator);
-    c.showRedeemPoints = boolAt(json, 'show_redeem_points', c.showRedeemPoints);
-    c.enableSplitPayment = boolAt(json, 'enable_split_payment', c.enableSplitPayment);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      show_cash_calculator: this.showCashCalculator,
-      show_open_calculator: this.showOpenCalculator,
-      show_redeem_points: this.showRedeemPoints,
-      enable_split_payment: this.enableSplitPayment,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
+function sectionToJson(section: SectionName, values: Record<string, unknown>): JsonObject {
+  const json: JsonObject = {};
+  for (const name of SECTIONS[section].values) json[valueRow(name).json] = values[name];
+  return json;
 }
 
-export class ProductSettings {
-  showProductPhotos = false;
-  showProductStock = false;
-  showBarcodeScannerIcon = false;
-  restrictDiscountOnMrp = true;
-  enabledByAdmin = true;
+const SECTION_NAMES = Object.keys(SECTIONS) as SectionName[];
 
-  static defaultConfig(): ProductSettings {
-    return new ProductSettings();
-  }
-
-  static fromJson(json: JsonObject): ProductSettings {
-    const c = new ProductSettings();
-    c.showProductPhotos = boolAt(json, 'show_product_photos', c.showProductPhotos);
-    c.showProductStock = boolAt(json, 'show_product_stock', c.showProductStock);
-    c.showBarcodeScannerIcon = boolAt(json, 'show_barcode_scanner_icon', c.showBarcodeScannerIcon);
-    c.restrictDiscountOnMrp = boolAt(json, 'restrict_discount_on_mrp', c.restrictDiscountOnMrp);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      show_product_photos: this.showProductPhotos,
-      show_product_stock: this.showProductStock,
-      show_barcode_scanner_icon: this.showBarcodeScannerIcon,
-      restrict_discount_on_mrp: this.restrictDiscountOnMrp,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
-}
-
-export class MultiKitchenConfig {
-  enableMultiKitchenPrinting = false;
-  southIndianPrinterName = '';
-  chinesePrinterName = '';
-  receiptPrinterName = '';
-  southIndianKitchenHeaderName = 'SOUTH INDIAN KITCHEN';
-  chineseKitchenHeaderName = 'CHINESE KITCHEN';
-  enabledByAdmin = true;
-
-  static defaultConfig(): MultiKitchenConfig {
-    return new MultiKitchenConfig();
-  }
-
-  static fromJson(json: JsonObject): MultiKitchenConfig {
-    const c = new MultiKitchenConfig();
-    c.enableMultiKitchenPrinting = boolAt(
-      json,
-      'enable_multi_kitchen_printing',
-      c.enableMultiKitchenPrinting,
-    );
-    c.southIndianPrinterName = textAt(json, 'south_indian_printer_name', c.southIndianPrinterName);
-    c.chinesePrinterName = textAt(json, 'chinese_printer_name', c.chinesePrinterName);
-    c.receiptPrinterName = textAt(json, 'receipt_printer_name', c.receiptPrinterName);
-    c.southIndianKitchenHeaderName = textAt(
-      json,
-      'south_indian_kitchen_header_name',
-      c.southIndianKitchenHeaderName,
-    );
-    c.chineseKitchenHeaderName = textAt(json, 'chinese_kitchen_header_name', c.chineseKitchenHeaderName);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      enable_multi_kitchen_printing: this.enableMultiKitchenPrinting,
-      south_indian_printer_name: this.southIndianPrinterName,
-      chinese_printer_name: this.chinesePrinterName,
-      receipt_printer_name: this.receiptPrinterName,
-      south_indian_kitchen_header_name: this.southIndianKitchenHeaderName,
-      chinese_kitchen_header_name: this.chineseKitchenHeaderName,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
-}
-
-export class AdvancedFeatures {
-  showKot = true;
-  showKotButtons = false;
-  showKotSummary = false;
-  showEmailField = true;
-  showOrderInstruction = true;
-  showAcCharge = false;
-  showCouponCode = false;
-  showExportDataButton = false;
-  showDiagnosticButton = false;
-  showExchangeButton = false;
-  showOnlineOrdersButton = false;
-  enableCrosssellDialog = true;
-  enabledByAdmin = true;
-
-  static defaultConfig(): AdvancedFeatures {
-    return new AdvancedFeatures();
-  }
-
-  static fromJson(json: JsonObject): AdvancedFeatures {
-    const c = new AdvancedFeatures();
-    c.showKot = boolAt(json, 'show_kot', c.showKot);
-    c.showKotButtons = boolAt(json, 'show_kot_buttons', c.showKotButtons);
-    c.showKotSummary = boolAt(json, 'show_kot_summary', c.showKotSummary);
-    c.showEmailField = boolAt(json, 'show_email_field', c.showEmailField);
-    c.showOrderInstruction = boolAt(json, 'show_order_instruction', c.showOrderInstruction);
-    c.showAcCharge = boolAt(json, 'show_ac_charge', c.showAcCharge);
-    c.showCouponCode = boolAt(json, 'show_coupon_code', c.showCouponCode);
-    c.showExportDataButton = boolAt(json, 'show_export_data_button', c.showExportDataButton);
-    c.showDiagnosticButton = boolAt(json, 'show_diagnostic_button', c.showDiagnosticButton);
-    c.showExchangeButton = boolAt(json, 'show_exchange_button', c.showExchangeButton);
-    c.showOnlineOrdersButton = boolAt(json, 'show_online_orders_button', c.showOnlineOrdersButton);
-    c.enableCrosssellDialog = boolAt(json, 'enable_crosssell_dialog', c.enableCrosssellDialog);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      show_kot: this.showKot,
-      show_kot_buttons: this.showKotButtons,
-      show_kot_summary: this.showKotSummary,
-      show_email_field: this.showEmailField,
-      show_order_instruction: this.showOrderInstruction,
-      show_ac_charge: this.showAcCharge,
-      show_coupon_code: this.showCouponCode,
-      show_export_data_button: this.showExportDataButton,
-      show_diagnostic_button: this.showDiagnosticButton,
-      show_exchange_button: this.showExchangeButton,
-      show_online_orders_button: this.showOnlineOrdersButton,
-      enable_crosssell_dialog: this.enableCrosssellDialog,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
-}
-
-export class TaxConfig {
-  enableGst = true;
-  enabledByAdmin = true;
-
-  static defaultConfig(): TaxConfig {
-    return new TaxConfig();
-  }
-
-  static fromJson(json: JsonObject): TaxConfig {
-    const c = new TaxConfig();
-    c.enableGst = boolAt(json, 'enable_gst', c.enableGst);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      enable_gst: this.enableGst,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
-}
-
-export class LogoConfig {
-  logoUrl = '';
-  enabledByAdmin = true;
-
-  static defaultConfig(): LogoConfig {
-    return new LogoConfig();
-  }
-
-  static fromJson(json: JsonObject): LogoConfig {
-    const c = new LogoConfig();
-    c.logoUrl = textAt(json, 'logo_url', c.logoUrl);
-    c.enabledByAdmin = boolAt(json, 'enabled_by_admin', c.enabledByAdmin);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      logo_url: this.logoUrl,
-      enabled_by_admin: this.enabledByAdmin,
-    };
-  }
-}
-
-export class SectionVisibility {
-  showPrinterConfiguration = true;
-  showReceiptConfiguration = true;
-  showLogoConfiguration = true;
-  showBillingOptions = true;
-  showMultiKitchenPrinting = true;
-  showTaxConfiguration = true;
-
-  static defaultConfig(): SectionVisibility {
-    return new SectionVisibility();
-  }
-
-  static fromJson(json: JsonObject): SectionVisibility {
-    const c = new SectionVisibility();
-    c.showPrinterConfiguration = boolAt(json, 'show_printer_configuration', c.showPrinterConfiguration);
-    c.showReceiptConfiguration = boolAt(json, 'show_receipt_configuration', c.showReceiptConfiguration);
-    c.showLogoConfiguration = boolAt(json, 'show_logo_configuration', c.showLogoConfiguration);
-    c.showBillingOptions = boolAt(json, 'show_billing_options', c.showBillingOptions);
-    c.showMultiKitchenPrinting = boolAt(json, 'show_multi_kitchen_printing', c.showMultiKitchenPrinting);
-    c.showTaxConfiguration = boolAt(json, 'show_tax_configuration', c.showTaxConfiguration);
-    return c;
-  }
-
-  toJson(): JsonObject {
-    return {
-      show_printer_configuration: this.showPrinterConfiguration,
-      show_receipt_configuration: this.showReceiptConfiguration,
-      show_logo_configuration: this.showLogoConfiguration,
-      show_billing_options: this.showBillingOptions,
-      show_multi_kitchen_printing: this.showMultiKitchenPrinting,
-      show_tax_configuration: this.showTaxConfiguration,
-    };
-  }
-}
+/** The flattened settings in the order they are written: every section's values but the kept ones. */
+export const FLAT_SETTINGS: readonly SettingName[] = SECTION_NAMES.flatMap((section) =>
+  (SECTIONS[section].values as readonly (SettingName | KeptName)[]).filter(
+    (name): name is SettingName => !Object.hasOwn(KEPT, name),
+  ),
+);
 
 export class SetupConfig {
-  printerConfig = PrinterConfig.defaultConfig();
-  receiptConfig = ReceiptConfig.defaultConfig();
-  displayOptions = DisplayOptions.defaultConfig();
-  tableBillingConfig = TableBillingConfig.defaultConfig();
-  paymentOptions = PaymentOptions.defaultConfig();
-  productSettings = ProductSettings.defaultConfig();
-  multiKitchenConfig = MultiKitchenConfig.defaultConfig();
-  advancedFeatures = AdvancedFeatures.defaultConfig();
-  taxConfig = TaxConfig.defaultConfig();
-  logoConfig = LogoConfig.defaultConfig();
-  sectionVisibility = SectionVisibility.defaultConfig();
+  printerConfig: PrinterConfig;
+  receiptConfig: ReceiptConfig;
+  displayOptions: DisplayOptions;
+  tableBillingConfig: TableBillingConfig;
+  paymentOptions: PaymentOptions;
+  productSettings: ProductSettings;
+  multiKitchenConfig: MultiKitchenConfig;
+  advancedFeatures: AdvancedFeatures;
+  taxConfig: TaxConfig;
+  logoConfig: LogoConfig;
+  sectionVisibility: SectionVisibility;
+
+  /** Reads the sections in their order, so the first section of a wrong type is the one named. */
+  private constructor(read: <S extends SectionName>(section: S) => ConfigSection<S>) {
+    this.printerConfig = read('printerConfig');
+    this.receiptConfig = read('receiptConfig');
+    this.displayOptions = read('displayOptions');
+    this.tableBillingConfig = read('tableBillingConfig');
+    this.paymentOptions = read('paymentOptions');
+    this.productSettings = read('productSettings');
+    this.multiKitchenConfig = read('multiKitchenConfig');
+    this.advancedFeatures = read('advancedFeatures');
+    this.taxConfig = read('taxConfig');
+    this.logoConfig = read('logoConfig');
+    this.sectionVisibility = read('sectionVisibility');
+  }
 
   static defaultConfig(): SetupConfig {
-    return new SetupConfig();
+    return new SetupConfig((section) => sectionFromJson(section, {}));
   }
 
   /** Raises SetupConfigFormatError when `json` or one of its sections or values has the wrong JSON type. */
@@ -464,34 +262,23 @@ export class SetupConfig {
     if (!isJsonObject(json)) {
       throw new SetupConfigFormatError(`the configuration must be a JSON object, not ${jsonTypeOf(json)}`);
     }
-    const c = new SetupConfig();
-    c.printerConfig = sectionFrom(json, 'printer_config', PrinterConfig.fromJson);
-    c.receiptConfig = sectionFrom(json, 'receipt_config', ReceiptConfig.fromJson);
-    c.displayOptions = sectionFrom(json, 'display_options', DisplayOptions.fromJson);
-    c.tableBillingConfig = sectionFrom(json, 'table_billing_config', TableBillingConfig.fromJson);
-    c.paymentOptions = sectionFrom(json, 'payment_options', PaymentOptions.fromJson);
-    c.productSettings = sectionFrom(json, 'product_settings', ProductSettings.fromJson);
-    c.multiKitchenConfig = sectionFrom(json, 'multi_kitchen_config', MultiKitchenConfig.fromJson);
-    c.advancedFeatures = sectionFrom(json, 'advanced_features', AdvancedFeatures.fromJson);
-    c.taxConfig = sectionFrom(json, 'tax_config', TaxConfig.fromJson);
-    c.logoConfig = sectionFrom(json, 'logo_config', LogoConfig.fromJson);
-    c.sectionVisibility = sectionFrom(json, 'section_visibility', SectionVisibility.fromJson);
-    return c;
+    return new SetupConfig((section) =>
+      sectionFrom(json, SECTIONS[section].json, (object) => sectionFromJson(section, object)),
+    );
+  }
+
+  /** The value of one flattened setting. */
+  valueOf<N extends SettingName>(name: N): Settings[N] {
+    for (const section of SECTION_NAMES) {
+      const values: Record<string, unknown> = this[section];
+      if (Object.hasOwn(values, name)) return values[name] as Settings[N];
+    }
+    throw new Error(`${name} is no value of the configuration`);
   }
 
   toJson(): JsonObject {
-    return {
-      printer_config: this.printerConfig.toJson(),
-      receipt_config: this.receiptConfig.toJson(),
-      display_options: this.displayOptions.toJson(),
-      table_billing_config: this.tableBillingConfig.toJson(),
-      payment_options: this.paymentOptions.toJson(),
-      product_settings: this.productSettings.toJson(),
-      multi_kitchen_config: this.multiKitchenConfig.toJson(),
-      advanced_features: this.advancedFeatures.toJson(),
-      tax_config: this.taxConfig.toJson(),
-      logo_config: this.logoConfig.toJson(),
-      section_visibility: this.sectionVisibility.toJson(),
-    };
+    const json: JsonObject = {};
+    for (const section of SECTION_NAMES) json[SECTIONS[section].json] = sectionToJson(section, this[section]);
+    return json;
   }
 }

@@ -10,7 +10,8 @@ import { apiUrl, type HttpResponse, HttpTimeoutError } from '../../platform/http
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
-import { isJsonObject, SetupConfig } from '../models/setup_config';
+import { SETTING_ROWS } from '../models/settings_table';
+import { FLAT_SETTINGS, isJsonObject, SetupConfig } from '../models/setup_config';
 import { decodeJson, textForm } from '../utils/field_readers';
 import { LocalDB } from './local_db';
 
@@ -35,76 +36,19 @@ export type SetupPreferenceKey =
   | { readonly key: string; readonly type: 'bool'; readonly value: (c: SetupConfig) => boolean }
   | { readonly key: string; readonly type: 'int'; readonly value: (c: SetupConfig) => number };
 
-const text = (key: string, value: (c: SetupConfig) => string): SetupPreferenceKey => ({
-  key,
-  type: 'text',
-  value,
-});
-const bool = (key: string, value: (c: SetupConfig) => boolean): SetupPreferenceKey => ({
-  key,
-  type: 'bool',
-  value,
-});
-const int = (key: string, value: (c: SetupConfig) => number): SetupPreferenceKey => ({
-  key,
-  type: 'int',
-  value,
-});
-
 /**
  * The 47 flat keys in the order they are written. `enabled_by_admin` and `logo_url` are not flattened.
  * The config's default of a key is `value(SetupConfig.defaultConfig())`; what an absent key means is
  * each reader's own rule.
  */
-export const setupPreferenceKeys: readonly SetupPreferenceKey[] = [
-  text('printer_type', (c) => c.printerConfig.printerType),
-  text('selected_bluetooth_printer', (c) => c.printerConfig.selectedBluetoothPrinter),
-  text('paper_size', (c) => c.printerConfig.paperSize),
-  text('receipt_type', (c) => c.receiptConfig.receiptType),
-  bool('show_qr_code', (c) => c.receiptConfig.showQrCode),
-  bool('show_logo', (c) => c.receiptConfig.showLogo),
-  bool('show_scan_to_pay', (c) => c.receiptConfig.showScanToPay),
-  bool('show_feedback_qr', (c) => c.receiptConfig.showFeedbackQr),
-  bool('show_price_range', (c) => c.displayOptions.showPriceRange),
-  bool('show_top_sellers_option', (c) => c.displayOptions.showTopSellersOption),
-  bool('show_top_sellers_badge', (c) => c.displayOptions.showTopSellersBadge),
-  bool('compact_mode', (c) => c.displayOptions.compactMode),
-  bool('enable_table_billing', (c) => c.tableBillingConfig.enableTableBilling),
-  int('table_count', (c) => c.tableBillingConfig.tableCount),
-  bool('show_cash_calculator', (c) => c.paymentOptions.showCashCalculator),
-  bool('show_open_calculator', (c) => c.paymentOptions.showOpenCalculator),
-  bool('show_redeem_points', (c) => c.paymentOptions.showRedeemPoints),
-  bool('enable_split_payment', (c) => c.paymentOptions.enableSplitPayment),
-  bool('show_product_photos', (c) => c.productSettings.showProductPhotos),
-  bool('show_product_stock', (c) => c.productSettings.showProductStock),
-  bool('show_barcode_scanner_icon', (c) => c.productSettings.showBarcodeScannerIcon),
-  bool('restrict_discount_on_mrp', (c) => c.productSettings.restrictDiscountOnMrp),
-  bool('enable_multi_kitchen_printing', (c) => c.multiKitchenConfig.enableMultiKitchenPrinting),
-  text('south_indian_printer_name', (c) => c.multiKitchenConfig.southIndianPrinterName),
-  text('chinese_printer_name', (c) => c.multiKitchenConfig.chinesePrinterName),
-  text('receipt_printer_name', (c) => c.multiKitchenConfig.receiptPrinterName),
-  text('south_indian_kitchen_header_name', (c) => c.multiKitchenConfig.southIndianKitchenHeaderName),
-  text('chinese_kitchen_header_name', (c) => c.multiKitchenConfig.chineseKitchenHeaderName),
-  bool('show_kot', (c) => c.advancedFeatures.showKot),
-  bool('show_kot_buttons', (c) => c.advancedFeatures.showKotButtons),
-  bool('show_kot_summary', (c) => c.advancedFeatures.showKotSummary),
-  bool('show_email_field', (c) => c.advancedFeatures.showEmailField),
-  bool('show_order_instruction', (c) => c.advancedFeatures.showOrderInstruction),
-  bool('show_ac_charge', (c) => c.advancedFeatures.showAcCharge),
-  bool('show_coupon_code', (c) => c.advancedFeatures.showCouponCode),
-  bool('show_export_data_button', (c) => c.advancedFeatures.showExportDataButton),
-  bool('show_diagnostic_button', (c) => c.advancedFeatures.showDiagnosticButton),
-  bool('show_exchange_button', (c) => c.advancedFeatures.showExchangeButton),
-  bool('show_online_orders_button', (c) => c.advancedFeatures.showOnlineOrdersButton),
-  bool('enable_crosssell_dialog', (c) => c.advancedFeatures.enableCrosssellDialog),
-  bool('enable_gst', (c) => c.taxConfig.enableGst),
-  bool('section_printer_configuration', (c) => c.sectionVisibility.showPrinterConfiguration),
-  bool('section_receipt_configuration', (c) => c.sectionVisibility.showReceiptConfiguration),
-  bool('section_logo_configuration', (c) => c.sectionVisibility.showLogoConfiguration),
-  bool('section_billing_options', (c) => c.sectionVisibility.showBillingOptions),
-  bool('section_multi_kitchen_printing', (c) => c.sectionVisibility.showMultiKitchenPrinting),
-  bool('section_tax_configuration', (c) => c.sectionVisibility.showTaxConfiguration),
-];
+export const setupPreferenceKeys: readonly SetupPreferenceKey[] = FLAT_SETTINGS.map(
+  (name) =>
+    ({
+      key: SETTING_ROWS[name].key,
+      type: SETTING_ROWS[name].type,
+      value: (c: SetupConfig) => c.valueOf(name),
+    }) as SetupPreferenceKey,
+);
 
 function writePreference(prefs: Preferences, entry: SetupPreferenceKey, config: SetupConfig): Promise<void> {
   switch (entry.type) {
