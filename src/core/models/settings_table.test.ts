@@ -2,7 +2,13 @@
 // and the keys the configuration writes against those only the settings screen writes.
 
 import { describe, expect, it } from 'vitest';
-import { absentValue, SETTING_NAMES, SETTING_ROWS, type SettingName, type SettingsReader } from './settings_table';
+import {
+  absentValue,
+  SETTING_NAMES,
+  SETTING_ROWS,
+  type SettingName,
+  type SettingsReader,
+} from './settings_table';
 import { FLAT_SETTINGS } from './setup_config';
 
 const byKey = new Map(SETTING_NAMES.map((name) => [SETTING_ROWS[name].key, name]));

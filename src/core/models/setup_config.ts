@@ -94,7 +94,13 @@ const SECTIONS = {
   },
   displayOptions: {
     json: 'display_options',
-    values: ['showPriceRange', 'showTopSellersOption', 'showTopSellersBadge', 'compactMode', 'enabledByAdmin'],
+    values: [
+      'showPriceRange',
+      'showTopSellersOption',
+      'showTopSellersBadge',
+      'compactMode',
+      'enabledByAdmin',
+    ],
   },
   tableBillingConfig: {
     json: 'table_billing_config',

@@ -5,6 +5,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { printerTypeText } from '../models/printer_type';
+import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
@@ -33,8 +34,8 @@ export { getSelectedPrinterType };
 
 /** The PDF's logo: the file named by `logo_path` when it exists, else the built-in asset. Raises on failure. */
 export async function loadPdfLogoBytes(): Promise<Uint8Array> {
-  const { prefs, files } = platform();
-  const path = await prefs.getString('logo_path');
+  const { files } = platform();
+  const path = await readSetting('logoPath', 'bazaar');
   if (path !== null && (await files.exists(path))) return files.read(path);
   return files.readAsset(DEFAULT_LOGO_ASSET);
 }
@@ -67,10 +68,10 @@ export const NO_PAIRED_PRINTER = 'No paired Bluetooth printer';
 export const USB_PRINTING_FAILED = 'USB printing failed';
 
 async function connectBluetooth(timing: (step: string) => void): Promise<void> {
-  const { prefs, clock, printers } = platform();
+  const { clock, printers } = platform();
   const link = printers.bluetooth;
   try {
-    const name = (await prefs.getString('receipt_printer_name')) ?? '';
+    const name = await readSetting('receiptPrinterName', 'bazaar');
     const paired = await link.getBondedDevices();
     if (paired.length === 0) {
       log(`❌ ${NO_PAIRED_PRINTER}`);

@@ -6,6 +6,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
+import { readSettingGroup } from '../services/settings_store';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
 import { errorText } from '../utils/failure_text';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
@@ -227,11 +228,10 @@ export async function gatherBazaar(
   const paymentSplits = receipt.paymentSplits as readonly LooseMap[];
   const prefs = platform().prefs;
   const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
-  const switches: BazaarSwitches = {
-    showQrCode: (await prefs.getBool('show_qr_code')) ?? false,
-    showLogo: (await prefs.getBool('show_logo')) ?? true,
-    showFeedbackQr: (await prefs.getBool('show_feedback_qr')) ?? false,
-  };
+  const switches: BazaarSwitches = await readSettingGroup(
+    ['showQrCode', 'showLogo', 'showFeedbackQr'],
+    'bazaar',
+  );
   timing('Settings read');
 
   const shop = await getShopDetails();

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import type { PairedDevice } from '../../platform/printer_link';
 import type { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
+import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
 import { textForm } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
@@ -34,15 +35,14 @@ export interface MultiKitchenKotOptions {
 
 const link = () => platform().printers.bluetooth;
 
-async function prefText(key: string): Promise<string> {
-  return (await platform().prefs.getString(key)) ?? '';
-}
-
 /** Only an absent header key takes the default; a header stored empty prints an empty title. */
-async function readKitchen(printerKey: string, headerKey: string, defaultHeader: string): Promise<Kitchen> {
+async function readKitchen(
+  printer: 'southIndianPrinterName' | 'chinesePrinterName',
+  header: 'southIndianKitchenHeaderName' | 'chineseKitchenHeaderName',
+): Promise<Kitchen> {
   return {
-    printerName: await prefText(printerKey),
-    headerName: (await platform().prefs.getString(headerKey)) ?? defaultHeader,
+    printerName: await readSetting(printer, 'printing'),
+    headerName: await readSetting(header, 'printing'),
   };
 }
 
@@ -53,7 +53,7 @@ export function centerAlign(text: string): string {
 }
 
 export function getReceiptPrinterName(): Promise<string> {
-  return prefText('receipt_printer_name');
+  return readSetting('receiptPrinterName', 'printing');
 }
 
 /** The line's kitchen type: its own "kitchen_type", else its product's; trimmed and lower-cased. */
@@ -143,17 +143,13 @@ async function routeKitchenTickets(
       showTotalAmount: true,
     });
 
-  const enabled = (await platform().prefs.getBool('enable_multi_kitchen_printing')) ?? false;
+  const enabled = await readSetting('enableMultiKitchenPrinting', 'printing');
   if (!enabled) {
     log('🧾 [KOT] Multi-kitchen printing is off: printing the single KOT');
     return single();
   }
-  const south = await readKitchen(
-    'south_indian_printer_name',
-    'south_indian_kitchen_header_name',
-    'SOUTH INDIAN KITCHEN',
-  );
-  const chinese = await readKitchen('chinese_printer_name', 'chinese_kitchen_header_name', 'CHINESE KITCHEN');
+  const south = await readKitchen('southIndianPrinterName', 'southIndianKitchenHeaderName');
+  const chinese = await readKitchen('chinesePrinterName', 'chineseKitchenHeaderName');
   log(
     `🧾 [KOT] Kitchen printers: South Indian "${south.printerName}", Chinese "${chinese.printerName}", ` +
       `receipt "${await getReceiptPrinterName()}"`,

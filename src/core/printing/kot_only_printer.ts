@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
@@ -24,13 +25,13 @@ export const KOT_CONNECT_FAILED =
 export const KOT_NOT_ACCEPTED = 'Printer did not accept the kitchen ticket';
 export const NO_USB_PRINTER = 'No USB printer connected';
 
-const KITCHEN_PRINTER_KEYS = ['south_indian_printer_name', 'chinese_printer_name', 'receipt_printer_name'];
+const KITCHEN_PRINTERS = ['southIndianPrinterName', 'chinesePrinterName', 'receiptPrinterName'] as const;
 
 /** The first kitchen or receipt printer name that is set, or null. */
 async function targetPrinterName(): Promise<string | null> {
-  for (const key of KITCHEN_PRINTER_KEYS) {
-    const name = await platform().prefs.getString(key);
-    if (name !== null && name !== '') return name;
+  for (const printer of KITCHEN_PRINTERS) {
+    const name = await readSetting(printer, 'printing');
+    if (name !== '') return name;
   }
   return null;
 }

@@ -4,6 +4,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
 import { escpos, rasterBytes } from './escpos_builder';
 import { decodeImage } from './image_decode';
@@ -48,8 +49,8 @@ function readShippedAsset(name: string): Promise<Uint8Array> {
 
 /** The logo file named by `logo_path` when it exists, else the default asset. */
 export async function logoBytesFileVariant(): Promise<Uint8Array> {
-  const { prefs, files } = platform();
-  const path = await prefs.getString('logo_path');
+  const { files } = platform();
+  const path = await readSetting('logoPath', 'printing');
   if (path !== null && path !== '' && (await files.exists(path))) return files.read(path);
   return readShippedAsset(DEFAULT_LOGO_ASSET);
 }
@@ -59,8 +60,8 @@ export async function logoBytesFileVariant(): Promise<Uint8Array> {
  * the file. Raises "Logo file not found at path: <path>" for a missing file, and when an asset is missing.
  */
 export async function logoBytesGraphicsVariant(): Promise<Uint8Array> {
-  const { prefs, files } = platform();
-  const path = await prefs.getString('logo_path');
+  const { files } = platform();
+  const path = await readSetting('logoPath', 'printing');
   log(`🖨️ [USB GRAPHICS] Logo path: ${path ?? 'null'}`);
   if (path === null || path === '') {
     log('🖨️ [USB GRAPHICS] No logo path found, using default logo from assets');

@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
+import { readSetting, readSettingGroup } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
@@ -37,14 +38,6 @@ export const USB_PRINTING_FAILED = 'USB printing failed';
 
 type Transport = 'bluetooth' | 'usb' | 'system';
 
-async function pref(key: string, fallback: boolean): Promise<boolean> {
-  return (await platform().prefs.getBool(key)) ?? fallback;
-}
-
-async function prefText(key: string): Promise<string> {
-  return (await platform().prefs.getString(key)) ?? '';
-}
-
 /** The receipt functions' handle on the app's one Bluetooth printer link. */
 export function bluetoothPrinter(): BluetoothPrinterLink {
   return platform().printers.bluetooth;
@@ -52,7 +45,7 @@ export function bluetoothPrinter(): BluetoothPrinterLink {
 
 async function chooseTransport(multiKitchenMode: boolean): Promise<Transport> {
   if (multiKitchenMode) {
-    const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
+    const type = await readSetting('printerType', 'printing');
     if (type === 'wired' || type === 'usb') {
       try {
         if ((await platform().printers.usbSerial.listDevices()).length > 0) return 'usb';
@@ -287,15 +280,15 @@ async function systemOutput(content: ReceiptContent): Promise<unknown> {
 
 async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise<void> {
   const content = await buildReceiptContent(receipt);
-  const multiKitchen = await pref('enable_multi_kitchen_printing', false);
-  const receiptPrinterName = await prefText('receipt_printer_name');
+  const multiKitchen = await readSetting('enableMultiKitchenPrinting', 'printing');
+  const receiptPrinterName = await readSetting('receiptPrinterName', 'printing');
   const multiKitchenMode = multiKitchen && receiptPrinterName !== '';
   const transport = await chooseTransport(multiKitchenMode);
 
   let failure: unknown = null;
   if (transport === 'bluetooth') {
     await connectReceiptPrinter(
-      multiKitchenMode ? receiptPrinterName : await prefText('selected_bluetooth_printer'),
+      multiKitchenMode ? receiptPrinterName : await readSetting('selectedBluetoothPrinter', 'printing'),
     );
     failure = await bluetoothOutput(content);
   } else if (transport === 'usb') {
@@ -346,12 +339,22 @@ export function printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
 
 /** The console report of the printer settings and the paired printers. Never raises. */
 export async function testPrinterConfiguration(): Promise<void> {
-  const type = (await platform().prefs.getString('printer_type')) ?? 'bluetooth';
-  const multiKitchen = await pref('enable_multi_kitchen_printing', false);
-  const receipt = await prefText('receipt_printer_name');
-  const south = await prefText('south_indian_printer_name');
-  const chinese = await prefText('chinese_printer_name');
-  const showKot = await pref('show_kot', true);
+  const { printerType: type, ...s } = await readSettingGroup(
+    [
+      'printerType',
+      'enableMultiKitchenPrinting',
+      'receiptPrinterName',
+      'southIndianPrinterName',
+      'chinesePrinterName',
+      'showKot',
+    ],
+    'printing',
+  );
+  const multiKitchen = s.enableMultiKitchenPrinting;
+  const receipt = s.receiptPrinterName;
+  const south = s.southIndianPrinterName;
+  const chinese = s.chinesePrinterName;
+  const showKot = s.showKot;
   const wired = type === 'wired' || type === 'usb';
   log('🧪 === PRINTER CONFIGURATION TEST ===');
   log(`🧪 Main printer type: ${type}`);

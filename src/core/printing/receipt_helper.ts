@@ -5,6 +5,7 @@
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
+import { readSettingGroup } from '../services/settings_store';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees } from '../utils/bill_money';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { toPaise } from '../utils/split_money';
@@ -291,7 +292,7 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
  * payment modes or the products (or a preference read) fails; nothing has been printed then.
  */
 export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<ReceiptRecord> {
-  const prefs = platform().prefs;
+  const _prefs = platform().prefs;
   const splits = r.paymentSplits as readonly LooseMap[] | undefined;
   const paperSize = await getPaperSize();
   const orderNo = await receiptOrderNo(r);
@@ -315,9 +316,7 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
   const feedbackUrl = await feedbackUrlOf(r.invoiceNo);
   const switches: ReceiptSwitches = {
     paperSize,
-    showFeedbackQr: (await prefs.getBool('show_feedback_qr')) ?? true,
-    showKot: (await prefs.getBool('show_kot')) ?? true,
-    showLogo: (await prefs.getBool('show_logo')) ?? true,
+    ...(await readSettingGroup(['showFeedbackQr', 'showKot', 'showLogo'], 'printing')),
   };
   return {
     shop,

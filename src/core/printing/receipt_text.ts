@@ -6,6 +6,7 @@ import { settings } from '../../config';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
+import { readSetting } from '../services/settings_store';
 import { type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { wrapWords } from './word_wrap';
 
@@ -31,7 +32,7 @@ const DEFAULT_TERMS = 'Thanks for your visit!';
 
 /** Preference `paper_size`, "3-inch" when absent. */
 export async function getPaperSize(): Promise<string> {
-  return (await platform().prefs.getString('paper_size')) ?? '3-inch';
+  return readSetting('paperSize', 'printing');
 }
 
 /** 32 columns on "2-inch" paper, 48 on any other. */
@@ -82,7 +83,7 @@ export function footerLines(text: string, paperSize: string): string[] {
 
 /** Preference `enable_gst`, true when absent. */
 export async function isGSTEnabled(): Promise<boolean> {
-  return (await platform().prefs.getBool('enable_gst')) ?? true;
+  return readSetting('enableGst', 'printing');
 }
 
 /** The shop details from the first outlet-profile row. A failing query raises. */

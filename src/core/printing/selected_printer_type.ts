@@ -1,7 +1,7 @@
 // Which transport prints: preference "printer_type" read as one of three kinds.
 
-import { platform } from '../../platform/platform';
 import { PrinterType } from '../models/printer_type';
+import { readSetting } from '../services/settings_store';
 
 /** The transport of the printer type: "usb" and "wired" print over USB, "system" to the dialog, anything else (or none) over Bluetooth. */
 export function printerTypeOf(stored: string | null): 'bluetooth' | 'usb' | 'system' {
@@ -12,5 +12,5 @@ export function printerTypeOf(stored: string | null): 'bluetooth' | 'usb' | 'sys
 
 /** The selected printer type: bluetooth, usb or system. */
 export async function getSelectedPrinterType(): Promise<'bluetooth' | 'usb' | 'system'> {
-  return printerTypeOf(await platform().prefs.getString('printer_type'));
+  return printerTypeOf(await readSetting('printerType', 'printing'));
 }

@@ -11,11 +11,18 @@ import {
 } from '../models/settings_table';
 
 /** The stored value of `name`, or what an absent key means to `reader`. Raises when the store fails. */
-export async function readSetting<N extends SettingName>(name: N, reader?: SettingsReader): Promise<Settings[N]> {
+export async function readSetting<N extends SettingName>(
+  name: N,
+  reader?: SettingsReader,
+): Promise<Settings[N]> {
   const { key, type } = SETTING_ROWS[name];
   const prefs = platform().prefs;
   const stored =
-    type === 'bool' ? await prefs.getBool(key) : type === 'int' ? await prefs.getInt(key) : await prefs.getString(key);
+    type === 'bool'
+      ? await prefs.getBool(key)
+      : type === 'int'
+        ? await prefs.getInt(key)
+        : await prefs.getString(key);
   return (stored ?? absentValue(name, reader)) as Settings[N];
 }
 
