@@ -1,6 +1,7 @@
-// The settings that show or hide the billing screen's features: each key with the value its field
-// holds before the first read and the value used when the key is absent.
+// The settings that show or hide the billing screen's features: each key of the settings table with
+// the value its field holds before the first read; an absent key reads by the billing screen's rule.
 
+import { absentValue, SETTINGS, type SettingNameOf } from '../core/models/settings_table';
 import { platform } from '../platform/platform';
 
 export interface BillingSettingFields {
@@ -38,37 +39,42 @@ type Setting<F extends keyof BillingSettingFields = keyof BillingSettingFields> 
   absent: BillingSettingFields[F];
 };
 
-function bool(key: string, field: keyof BillingSettingFields, before: boolean, absent: boolean): Setting {
-  return { key, field, before, absent };
+/** The setting `name` of the settings table in `field`, holding `before` until it is read. */
+function setting(
+  name: SettingNameOf<'bool' | 'int'>,
+  before: boolean | number,
+  field: keyof BillingSettingFields = name as keyof BillingSettingFields,
+): Setting {
+  return { key: SETTINGS[name].key, field, before, absent: absentValue(name, 'billing') as boolean | number };
 }
 
 /** Every setting, in the order of the settings table. */
 export const BILLING_SETTINGS: readonly Setting[] = [
-  bool('show_order_instruction', 'showOrderInstruction', true, true),
-  bool('show_cash_calculator', 'showCashCalculator', true, true),
-  bool('show_open_calculator', 'showOpenCalculator', true, false),
-  bool('show_redeem_points', 'showRedeemPoints', true, false),
-  bool('show_product_photos', 'showProductPhotos', true, false),
-  bool('show_product_stock', 'showProductStock', false, false),
-  bool('show_ac_charge', 'showAcCharge', true, false),
-  bool('show_coupon_code', 'showCouponCode', true, false),
-  bool('show_kot_buttons', 'showKotButtons', true, false),
-  bool('show_kot_summary', 'showKotSummary', true, false),
-  bool('show_exchange_button', 'showExchangeButton', true, false),
-  bool('show_export_data_button', 'showExportDataButton', true, true),
-  bool('show_diagnostic_button', 'showDiagnosticButton', false, false),
-  bool('enable_split_payment', 'enableSplitPayment', true, true),
-  bool('restrict_discount_on_mrp', 'restrictDiscountOnMrp', true, true),
-  bool('enable_table_billing', 'enableTableBilling', true, false),
-  { key: 'table_count', field: 'tableCount', before: 12, absent: 12 },
-  bool('enable_gst', 'enableGst', true, true),
-  bool('enable_otp_for_credit_orders', '_enableOTPForCreditOrders', true, true),
-  bool('enable_otp_for_discount', '_enableOTPForDiscount', true, true),
-  bool('show_top_sellers_option', 'showTopSellersOption', true, false),
-  bool('show_top_sellers_badge', 'showTopSellersBadge', true, true),
-  bool('show_barcode_scanner_icon', 'showBarcodeScannerIcon', true, false),
-  bool('enable_crosssell_dialog', '_enableCrossSellDialog', true, true),
-  bool('show_online_orders_button', 'showOnlineOrdersButton', false, false),
+  setting('showOrderInstruction', true),
+  setting('showCashCalculator', true),
+  setting('showOpenCalculator', true),
+  setting('showRedeemPoints', true),
+  setting('showProductPhotos', true),
+  setting('showProductStock', false),
+  setting('showAcCharge', true),
+  setting('showCouponCode', true),
+  setting('showKotButtons', true),
+  setting('showKotSummary', true),
+  setting('showExchangeButton', true),
+  setting('showExportDataButton', true),
+  setting('showDiagnosticButton', false),
+  setting('enableSplitPayment', true),
+  setting('restrictDiscountOnMrp', true),
+  setting('enableTableBilling', true),
+  setting('tableCount', SETTINGS.tableCount.default),
+  setting('enableGst', true),
+  setting('enableOtpForCreditOrders', true, '_enableOTPForCreditOrders'),
+  setting('enableOtpForDiscount', true, '_enableOTPForDiscount'),
+  setting('showTopSellersOption', true),
+  setting('showTopSellersBadge', true),
+  setting('showBarcodeScannerIcon', true),
+  setting('enableCrosssellDialog', true, '_enableCrossSellDialog'),
+  setting('showOnlineOrdersButton', false),
 ];
 
 /** The twenty settings read together at start-up and at every return to the foreground. */

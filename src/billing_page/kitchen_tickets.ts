@@ -8,6 +8,7 @@ import { printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { printToUsbPrinter } from '../core/printing/usb_printing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
+import { readSetting } from '../core/services/settings_store';
 import { errorText, failureText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import { log } from '../platform/log';
@@ -173,7 +174,7 @@ export class KitchenTickets {
         '--- End of Test ---',
       ];
       const prefs = platform().prefs;
-      const type = (await prefs.getString('printer_type')) ?? 'bluetooth';
+      const type = await readSetting('printerType', 'printing');
       log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
       if (type === 'bluetooth') {
         await printUnifiedReceipt({

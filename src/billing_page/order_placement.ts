@@ -12,6 +12,7 @@ import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
 import { endPlacing, startPlacing } from '../core/services/placing_orders';
+import { readSetting } from '../core/services/settings_store';
 import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import { errorText, failureText, isStorageFull } from '../core/utils/failure_text';
@@ -449,8 +450,7 @@ export class OrderPlacement {
     const clock = platform().clock;
     const started = clock.nowMs();
     try {
-      const prefs = platform().prefs;
-      const receiptType = (await prefs.getString('receipt_type')) ?? 'retail';
+      const receiptType = await readSetting('receiptType');
       if (receiptType === 'bazaar') {
         await printBazaarReceipt({
           cart: receipt.cart,

@@ -5,8 +5,8 @@
 // order being placed is settled: emptied when that order is stored, unmarked when it is not.
 
 import { removeHeldOrder } from '../core/models/held_order';
+import { MAX_TABLE_COUNT } from '../core/models/settings_table';
 import { placedOrderState } from '../core/services/placing_orders';
-import { MAX_TABLE_COUNT } from '../core/services/settings_keys';
 import { errorText } from '../core/utils/failure_text';
 import { decodeJson, isLooseMap, JsonDecimal } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';

@@ -3,6 +3,7 @@
 // stock-in list) the stock entry dialog with its reload.
 
 import { settings } from '../../config';
+import { readSetting } from '../../core/services/settings_store';
 import { errorText } from '../../core/utils/failure_text';
 import { decodeJson, intOf, isLooseMap, numOf, textForm } from '../../core/utils/field_readers';
 import {
@@ -92,7 +93,7 @@ export class PagedListState extends ScreenState {
   }
 
   async _loadCompactModeSetting(): Promise<void> {
-    this.compactMode = (await platform().prefs.getBool('compact_mode')) ?? false;
+    this.compactMode = await readSetting('compactMode');
     this.notify();
   }
 

@@ -11,6 +11,7 @@ import { LocalDataService } from '../../../core/services/local_data_service';
 import { LocalDB } from '../../../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../../../core/services/order_service';
 import { endPlacing, startPlacing } from '../../../core/services/placing_orders';
+import { readSetting } from '../../../core/services/settings_store';
 import { receiptMoneyOfGross } from '../../../core/utils/bill_money';
 import { errorText, failureText } from '../../../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../../../core/utils/field_readers';
@@ -490,8 +491,7 @@ export class PaymentDialogState extends ScreenState {
 
   private async _printReceipt(order: PlacedOrder, invoiceNo: string, orderNo: number): Promise<void> {
     try {
-      const prefs = platform().prefs;
-      const receiptType = (await prefs.getString('receipt_type')) ?? 'retail';
+      const receiptType = await readSetting('receiptType');
       const receipt = {
         cart: orderLinesOf(this.bill.items),
         customerName: this.nameField.trim() || 'Customer',
