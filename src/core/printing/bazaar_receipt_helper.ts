@@ -32,7 +32,7 @@ export {
 export { bluetoothPrinter } from './printer_utils';
 export { getSelectedPrinterType };
 
-/** The PDF's logo: the file named by `logo_path` when it exists, else the built-in asset. Raises on failure. */
+/** The PDF's logo: the file the logo path setting names when it exists, else the built-in asset. Raises on failure. */
 export async function loadPdfLogoBytes(): Promise<Uint8Array> {
   const { files } = platform();
   const path = await readSetting('logoPath', 'bazaar');

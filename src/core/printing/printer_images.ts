@@ -47,7 +47,7 @@ function readShippedAsset(name: string): Promise<Uint8Array> {
   return reading;
 }
 
-/** The logo file named by `logo_path` when it exists, else the default asset. */
+/** The logo file the logo path setting names, when it exists; else the default asset. */
 export async function logoBytesFileVariant(): Promise<Uint8Array> {
   const { files } = platform();
   const path = await readSetting('logoPath', 'printing');

@@ -30,7 +30,7 @@ export type ShopDetails = Record<(typeof SHOP_DETAIL_KEYS)[number], string>;
 
 const DEFAULT_TERMS = 'Thanks for your visit!';
 
-/** Preference `paper_size`, "3-inch" when absent. */
+/** The paper size setting, an absent key read by printing's rule. */
 export async function getPaperSize(): Promise<string> {
   return readSetting('paperSize', 'printing');
 }
@@ -81,7 +81,7 @@ export function footerLines(text: string, paperSize: string): string[] {
   return centredLines(cut ? text : fitted, paperSize);
 }
 
-/** Preference `enable_gst`, true when absent. */
+/** The GST switch, an absent key read by printing's rule. */
 export async function isGSTEnabled(): Promise<boolean> {
   return readSetting('enableGst', 'printing');
 }

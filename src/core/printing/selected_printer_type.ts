@@ -1,4 +1,4 @@
-// Which transport prints: preference "printer_type" read as one of three kinds.
+// Which transport prints: the printer type setting read as one of three kinds.
 
 import { PrinterType } from '../models/printer_type';
 import { readSetting } from '../services/settings_store';

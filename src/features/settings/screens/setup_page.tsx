@@ -19,6 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { SETTINGS } from '../../../core/models/settings_table';
 import { appNavigator, pop } from '../../../ui/app_shell';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appSetupUi } from './setup_dialogs';
@@ -65,7 +66,7 @@ export function SetupPage() {
           {show('Logo Configuration') && <LogoConfigurationSection state={state} />}
           {show('Billing Options') && <BillingOptionsSection state={state} />}
           {show('Multi-Kitchen Printer Configuration') && <MultiKitchenSection state={state} />}
-          {state._switches['enable_multi_kitchen_printing'] && (
+          {state._switches[SETTINGS.enableMultiKitchenPrinting.key] && (
             <Button
               fullWidth
               variant="contained"

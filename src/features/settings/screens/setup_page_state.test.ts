@@ -6,20 +6,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_OUTLET_ID } from '../../../../server/seed';
 import { createStandIn, type StandIn } from '../../../../server/standin';
 import { settings } from '../../../config';
+import { absentValue, SETTINGS } from '../../../core/models/settings_table';
 import { logoBytesFileVariant } from '../../../core/printing/printer_images';
 import { LocalDB } from '../../../core/services/local_db';
-import { settingsKeys, switchKeys } from '../../../core/services/settings_keys';
 import { SETUP_CONFIG_LAST_UPDATED_KEY } from '../../../core/services/setup_api_service';
 import { captureLog, type LogCapture } from '../../../platform/log';
 import { createTestPlatform, flushPromises, type TestPlatform } from '../../../platform/testing';
 import {
   displaySystemBars,
   lastSyncText,
-  SECTION_KEYWORDS,
   SetupPageState,
+  SWITCHES,
   TABLE_COUNT_ERROR,
 } from './setup_page_state';
 import { appSetupPrinters, keptPrinterMappings } from './setup_printers';
+import { SECTION_KEYWORDS } from './setup_search';
 import { Gate, RecordingPrinters, RecordingSetupUi, RecordingSystemBars } from './setup_test_ui';
 
 let p: TestPlatform;
@@ -55,8 +56,9 @@ describe('loading', () => {
   it('shows the screen defaults for an empty store, the three differing keys off', async () => {
     const state = await openScreen();
 
-    for (const entry of settingsKeys) {
-      if (entry.type === 'bool') expect(state._switches[entry.key], entry.key).toBe(entry.screenDefault);
+    expect(Object.keys(state._switches)).toHaveLength(30);
+    for (const name of SWITCHES) {
+      expect(state._switches[SETTINGS[name].key], name).toBe(absentValue(name, 'screen'));
     }
     expect(state._switches['show_feedback_qr']).toBe(false);
     expect(state._switches['show_kot']).toBe(false);
@@ -81,7 +83,8 @@ describe('loading', () => {
   });
 
   it('reads stored values; a value of another type counts as absent', async () => {
-    for (const key of switchKeys) await p.prefs.setBool(key, key !== 'show_logo');
+    for (const { key } of SWITCHES.map((name) => SETTINGS[name]))
+      await p.prefs.setBool(key, key !== 'show_logo');
     await p.prefs.setInt('table_count', 30);
     await p.prefs.setString('paper_size', '2-inch');
     await p.prefs.setString('chinese_kitchen_header_name', 'WOK');

@@ -6,24 +6,24 @@ import { parseISO } from 'date-fns';
 import { PrinterType, printerTypeByName } from '../../../core/models/printer_type';
 import { ReceiptType, receiptTypeByName } from '../../../core/models/receipt_type';
 import {
-  AUTO_BLUETOOTH_PRINTER_MAC_KEY,
-  AUTO_BLUETOOTH_PRINTER_NAME_KEY,
-  CHINESE_HEADER_DEFAULT,
-  DEFAULT_TABLE_COUNT,
-  LOGO_PATH_KEY,
+  absentValue,
+  KOT_HEADER_NAMES,
   MAX_TABLE_COUNT,
-  SOUTH_INDIAN_HEADER_DEFAULT,
-  switchDefault,
-  switchKeys,
-  textDefault,
+  SETTING_NAMES,
+  SETTING_ROWS,
+  SETTINGS,
+  type SettingName,
+  settingsAt,
   USER_LOGO_PATH,
-} from '../../../core/services/settings_keys';
+} from '../../../core/models/settings_table';
+import { readSetting } from '../../../core/services/settings_store';
 import { SETUP_CONFIG_LAST_UPDATED_KEY, SetupApiService } from '../../../core/services/setup_api_service';
 import { failureText } from '../../../core/utils/failure_text';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
 import { ScreenState } from '../../../ui/screen_state';
 import { keptPrinterMappings, type PairedPrinter, type SetupPrinters } from './setup_printers';
+import { SECTION_KEYWORDS, sectionShows } from './setup_search';
 
 export const SNACK_BAR_MS = 2000;
 
@@ -59,90 +59,33 @@ export interface LogoFile {
   readonly bytes: Uint8Array;
 }
 
-export const TEXT_FIELD_KEYS = [
-  'south_indian_printer_name',
-  'chinese_printer_name',
-  'receipt_printer_name',
-  'paper_size',
-  'south_indian_kitchen_header_name',
-  'chinese_kitchen_header_name',
+/** The switches: every boolean setting with a control on the screen, in screen order. */
+export const SWITCHES = SETTING_NAMES.filter(
+  (name) => SETTING_ROWS[name].type === 'bool' && SETTING_ROWS[name].path !== undefined,
+) as readonly SettingName[];
+
+/** The three kitchen printer names, the paper size and the two kitchen header names. */
+const TEXT_FIELDS = [
+  'southIndianPrinterName',
+  'chinesePrinterName',
+  'receiptPrinterName',
+  'paperSize',
+  'southIndianKitchenHeaderName',
+  'chineseKitchenHeaderName',
 ] as const;
-export type SetupTextKey = (typeof TEXT_FIELD_KEYS)[number];
+export type SetupTextKey = (typeof SETTINGS)[(typeof TEXT_FIELDS)[number]]['key'];
 
 /** The header keys and what an emptied field of each stores. */
-const HEADER_DEFAULTS: Partial<Record<SetupTextKey, string>> = {
-  south_indian_kitchen_header_name: SOUTH_INDIAN_HEADER_DEFAULT,
-  chinese_kitchen_header_name: CHINESE_HEADER_DEFAULT,
-};
+const HEADER_DEFAULTS: ReadonlyMap<string, string> = new Map(
+  settingsAt(KOT_HEADER_NAMES).map((name) => [SETTINGS[name].key, String(absentValue(name, 'screen'))]),
+);
+
+function screenDefaults<N extends SettingName>(names: readonly N[]): Record<string, unknown> {
+  return Object.fromEntries(names.map((name) => [SETTINGS[name].key, absentValue(name, 'screen')]));
+}
 
 export const TABLE_COUNT_ERROR = 'Enter 1-50';
 const TABLE_BILLING_LEFTOVER_KEYS = ['table_billing_blob', 'table_billing_ids', 'table_billing_active'];
-
-/** The section titles in screen order, each with its search keywords in order. */
-export const SECTION_KEYWORDS: readonly (readonly [string, readonly string[]])[] = [
-  [
-    'Printer Configuration',
-    [
-      'printer',
-      'bluetooth',
-      'wired',
-      'print',
-      'receipt',
-      'kot',
-      'feedback',
-      'test',
-      'connection',
-      'device',
-      'auto',
-      'detect',
-      'pair',
-    ],
-  ],
-  [
-    'Receipt Configuration',
-    ['receipt', 'paper', 'size', 'logo', 'header', 'footer', 'print', 'format', 'layout'],
-  ],
-  ['Logo Configuration', ['logo', 'image', 'upload', 'receipt', 'header', 'brand', 'company']],
-  [
-    'Billing Options',
-    [
-      'billing',
-      'table',
-      'display',
-      'show',
-      'hide',
-      'visible',
-      'ui',
-      'interface',
-      'product',
-      'photo',
-      'barcode',
-      'scanner',
-      'search',
-      'payment',
-      'cash',
-      'calculator',
-      'redeem',
-      'points',
-      'menu',
-      'item',
-      'order',
-      'stock',
-      'inventory',
-      'otp',
-      'verification',
-      'credit',
-      'borrowing',
-      'discount',
-      'security',
-    ],
-  ],
-  [
-    'Multi-Kitchen Printer Configuration',
-    ['kitchen', 'multi', 'south', 'indian', 'chinese', 'kot', 'printer', 'food', 'cooking'],
-  ],
-  ['Tax Configuration', ['gst', 'tax', 'enable', 'disable', 'government', 'compliance']],
-];
 
 /** The last-sync text for a stored ISO 8601 time, `now` being the current time; raises when unreadable. */
 export function lastSyncText(stored: string, now: Date): string {
@@ -172,15 +115,11 @@ export interface SetupPageDeps {
 export class SetupPageState extends ScreenState {
   _printerType: PrinterType = PrinterType.wired;
   _receiptType: ReceiptType = ReceiptType.retail;
-  /** One value per switch key of the settings table. */
-  readonly _switches: Record<string, boolean> = Object.fromEntries(
-    switchKeys.map((k) => [k, switchDefault(k)]),
-  );
-  _tableCount = DEFAULT_TABLE_COUNT;
-  /** The three kitchen printer names, the paper size and the two kitchen header names. */
-  readonly _texts: Record<SetupTextKey, string> = Object.fromEntries(
-    TEXT_FIELD_KEYS.map((k) => [k, textDefault(k)]),
-  ) as Record<SetupTextKey, string>;
+  /** One value per switch, by its key. */
+  readonly _switches = screenDefaults(SWITCHES) as Record<string, boolean>;
+  _tableCount = absentValue('tableCount', 'screen');
+  /** The three kitchen printer names, the paper size and the two kitchen header names, by key. */
+  readonly _texts = screenDefaults(TEXT_FIELDS) as Record<SetupTextKey, string>;
   _selectedBluetoothPrinter = '';
   _bluetoothPrinterMappings: ReadonlyMap<string, string> = new Map();
   _logoFile: LogoFile | null = null;
@@ -233,22 +172,16 @@ export class SetupPageState extends ScreenState {
   /** Reads every key of the settings table into the state. Never raises. */
   async _loadSettings(): Promise<void> {
     try {
-      const prefs = platform().prefs;
-      const printerType = printerTypeByName(
-        (await prefs.getString('printer_type')) ?? 'wired',
-        PrinterType.wired,
-      );
-      const receiptType = receiptTypeByName(
-        (await prefs.getString('receipt_type')) ?? 'retail',
-        ReceiptType.retail,
-      );
-      const logoPath = await prefs.getString(LOGO_PATH_KEY);
+      const printerType = printerTypeByName(await readSetting('printerType', 'screen'), PrinterType.wired);
+      const receiptType = receiptTypeByName(await readSetting('receiptType', 'screen'), ReceiptType.retail);
+      const logoPath = await readSetting('logoPath', 'screen');
       const switches: Record<string, boolean> = {};
-      for (const key of switchKeys) switches[key] = (await prefs.getBool(key)) ?? switchDefault(key);
-      const tableCount = (await prefs.getInt('table_count')) ?? DEFAULT_TABLE_COUNT;
+      for (const name of SWITCHES)
+        switches[SETTINGS[name].key] = (await readSetting(name, 'screen')) as boolean;
+      const tableCount = await readSetting('tableCount', 'screen');
       const texts = {} as Record<SetupTextKey, string>;
-      for (const key of TEXT_FIELD_KEYS) texts[key] = (await prefs.getString(key)) ?? textDefault(key);
-      const selected = (await prefs.getString('selected_bluetooth_printer')) ?? '';
+      for (const name of TEXT_FIELDS) texts[SETTINGS[name].key] = await readSetting(name, 'screen');
+      const selected = await readSetting('selectedBluetoothPrinter', 'screen');
       if (this.disposed) return;
 
       this._printerType = printerType;
@@ -346,11 +279,7 @@ export class SetupPageState extends ScreenState {
   // ---- Search --------------------------------------------------------------------------------------
 
   _shouldShowSection(title: string): boolean {
-    if (this._searchQuery === '') return true;
-    const query = this._searchQuery.toLowerCase();
-    if (title.toLowerCase().includes(query)) return true;
-    const keywords = SECTION_KEYWORDS.find(([t]) => t === title)?.[1] ?? [];
-    return keywords.some((keyword) => keyword.toLowerCase().includes(query));
+    return sectionShows(title, this._searchQuery);
   }
 
   _hasAnyVisibleSections(): boolean {
@@ -390,9 +319,10 @@ export class SetupPageState extends ScreenState {
    * `table_states` stay, and show again when table billing is back on.
    */
   async onTableBillingChanged(value: boolean): Promise<void> {
-    this._switches['enable_table_billing'] = value;
+    const { key } = SETTINGS.enableTableBilling;
+    this._switches[key] = value;
     this.notify();
-    if (!(await this.saveAndWait('enable_table_billing', value))) return;
+    if (!(await this.saveAndWait(key, value))) return;
     if (value) {
       this._showSnackBar('Table-wise billing enabled.');
       return;
@@ -418,7 +348,7 @@ export class SetupPageState extends ScreenState {
     if (count === null) return;
     this._tableCount = count;
     this.notify();
-    if (!(await this.saveAndWait('table_count', count))) return;
+    if (!(await this.saveAndWait(SETTINGS.tableCount.key, count))) return;
     this._showSnackBar(`Table count updated to ${count} tables`);
   }
 
@@ -435,16 +365,17 @@ export class SetupPageState extends ScreenState {
    */
   onPrinterFieldChanged(key: SetupTextKey, text: string): void {
     this.fieldTexts.set(key, text);
-    const emptied = HEADER_DEFAULTS[key];
+    const emptied = HEADER_DEFAULTS.get(key);
     this._texts[key] = emptied !== undefined && text === '' ? emptied : text;
     this.notify();
     this.saveInBackground(key, this._texts[key]);
   }
 
   onPaperSizeChanged(size: '2-inch' | '3-inch'): void {
-    this._texts.paper_size = size;
+    const { key } = SETTINGS.paperSize;
+    this._texts[key] = size;
     this.notify();
-    this.saveInBackground('paper_size', size);
+    this.saveInBackground(key, size);
   }
 
   // ---- Printer and receipt types -------------------------------------------------------------------
@@ -452,7 +383,7 @@ export class SetupPageState extends ScreenState {
   async onPrinterTypeChanged(type: PrinterType): Promise<void> {
     this._printerType = type;
     this.notify();
-    if (!(await this.saveAndWait('printer_type', type))) return;
+    if (!(await this.saveAndWait(SETTINGS.printerType.key, type))) return;
     if (type !== PrinterType.bluetooth) {
       this._showSnackBar(`Printer set to: ${type.toUpperCase()}`);
       return;
@@ -465,8 +396,8 @@ export class SetupPageState extends ScreenState {
       const first: PairedPrinter | undefined = devices[0];
       if (first) {
         const name = first.name ?? 'Unknown';
-        await this._saveSetting(AUTO_BLUETOOTH_PRINTER_NAME_KEY, name);
-        await this._saveSetting(AUTO_BLUETOOTH_PRINTER_MAC_KEY, first.macAddress ?? '');
+        await this._saveSetting(SETTINGS.autoBluetoothPrinterName.key, name);
+        await this._saveSetting(SETTINGS.autoBluetoothPrinterMac.key, first.macAddress ?? '');
         this._showSnackBar(`✅ Auto-detected: ${name}\nReceipts will print automatically.`);
       } else {
         this._showSnackBar(
@@ -482,7 +413,7 @@ export class SetupPageState extends ScreenState {
   async onReceiptTypeChanged(type: ReceiptType): Promise<void> {
     this._receiptType = type;
     this.notify();
-    if (!(await this.saveAndWait('receipt_type', type))) return;
+    if (!(await this.saveAndWait(SETTINGS.receiptType.key, type))) return;
     this._showSnackBar(`Receipt type set to: ${type === ReceiptType.retail ? 'Retail' : 'Bazaar'}`);
   }
 
@@ -542,7 +473,7 @@ export class SetupPageState extends ScreenState {
       if (!picked) return;
       const path = USER_LOGO_PATH;
       await files.write(path, picked.bytes);
-      await this._saveSetting(LOGO_PATH_KEY, path);
+      await this._saveSetting(SETTINGS.logoPath.key, path);
       if (this.disposed) return;
       this._logoFile = { path, bytes: picked.bytes };
       this.notify();
@@ -574,7 +505,7 @@ export class SetupPageState extends ScreenState {
       if (selected.toLowerCase() === 'kot' || selected === '') {
         this._selectedBluetoothPrinter = '';
         this.notify();
-        await this._saveSetting('selected_bluetooth_printer', '');
+        await this._saveSetting(SETTINGS.selectedBluetoothPrinter.key, '');
         log('🧹 Cleared problematic selected Bluetooth printer');
       }
     } catch (error) {
@@ -592,7 +523,7 @@ export class SetupPageState extends ScreenState {
       const selected = this._selectedBluetoothPrinter;
       if (selected !== '' && !kept.has(selected)) {
         this._selectedBluetoothPrinter = '';
-        this.saveInBackground('selected_bluetooth_printer', '');
+        this.saveInBackground(SETTINGS.selectedBluetoothPrinter.key, '');
         log('🧹 Cleared selected Bluetooth printer as it no longer exists in mappings');
       }
       this.notify();

@@ -28,11 +28,26 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { PrinterType } from '../../../core/models/printer_type';
 import { ReceiptType } from '../../../core/models/receipt_type';
+import {
+  ADDITIONAL_FEATURES,
+  CUSTOMER_INFORMATION,
+  KOT_HEADER_NAMES,
+  KOT_SETTINGS,
+  LOGO_CONFIGURATION,
+  MULTI_KITCHEN_PRINTING,
+  OTP_VERIFICATION_SETTINGS,
+  PAYMENT_SETTINGS,
+  PRINTER_SELECTION,
+  PRODUCT_DISPLAY,
+  RECEIPT_CONFIGURATION,
+  SETTINGS,
+  TABLE_MANAGEMENT,
+} from '../../../core/models/settings_table';
 import type { LogoFile, SetupPageState } from './setup_page_state';
 import {
-  PrinterSelectionField,
+  PrinterSelectionFields,
   SectionTitle,
-  SettingSwitch,
+  SettingSwitches,
   SettingsSection,
   SubSection,
   TableBillingSwitch,
@@ -72,10 +87,10 @@ export function PrinterConfigurationSection({ state }: Props) {
         line="Choose the type of printer you want to use for receipts and KOT printing"
       >
         <FormControl fullWidth size="small" sx={{ bgcolor: 'white' }}>
-          <InputLabel id="printer-type-label">Select Printer Type</InputLabel>
+          <InputLabel id="printer-type-label">{SETTINGS.printerType.label}</InputLabel>
           <Select
             labelId="printer-type-label"
-            label="Select Printer Type"
+            label={SETTINGS.printerType.label}
             value={shown ? state._printerType : ''}
             onChange={(e) => void state.onPrinterTypeChanged(e.target.value as PrinterType)}
           >
@@ -127,10 +142,10 @@ export function ReceiptConfigurationSection({ state }: Props) {
     <SettingsSection icon={<Receipt />} title="Receipt Configuration">
       <InfoBox title="Receipt Type Selection" line="Choose the type of receipt format for your business">
         <FormControl fullWidth size="small" sx={{ bgcolor: 'white' }}>
-          <InputLabel id="receipt-type-label">Select Receipt Type</InputLabel>
+          <InputLabel id="receipt-type-label">{SETTINGS.receiptType.label}</InputLabel>
           <Select
             labelId="receipt-type-label"
-            label="Select Receipt Type"
+            label={SETTINGS.receiptType.label}
             value={state._receiptType}
             onChange={(e) => void state.onReceiptTypeChanged(e.target.value as ReceiptType)}
           >
@@ -143,10 +158,7 @@ export function ReceiptConfigurationSection({ state }: Props) {
           </Select>
         </FormControl>
       </InfoBox>
-      <SettingSwitch state={state} settingKey="show_scan_to_pay" label="Show Scan to Pay Section" />
-      <SettingSwitch state={state} settingKey="show_export_data_button" label="Show Export Data Button" />
-      <SettingSwitch state={state} settingKey="show_diagnostic_button" label="Show Diagnostic Button" />
-      <SettingSwitch state={state} settingKey="show_feedback_qr" label="Print Feedback QR Code" />
+      <SettingSwitches state={state} path={RECEIPT_CONFIGURATION} />
     </SettingsSection>
   );
 }
@@ -199,47 +211,34 @@ export function LogoConfigurationSection({ state }: Props) {
             Upload a logo to be printed on receipts
           </Typography>
           <Button variant="contained" startIcon={<Image />} onClick={() => void state._pickLogo()}>
-            Choose Logo
+            {SETTINGS.logoPath.label}
           </Button>
         </Box>
       </Box>
-      <SettingSwitch state={state} settingKey="show_logo" label="Print Logo on Receipt" />
+      <SettingSwitches state={state} path={LOGO_CONFIGURATION} />
     </SettingsSection>
   );
 }
 
 export function BillingOptionsSection({ state }: Props) {
-  const s = (settingKey: string, label: string) => (
-    <SettingSwitch key={settingKey} state={state} settingKey={settingKey} label={label} />
-  );
   return (
     <SettingsSection icon={<Tune />} title="Billing Options">
-      <SubSection icon={<TableRestaurant />} title="Table Management">
+      <SubSection icon={<TableRestaurant />} path={TABLE_MANAGEMENT}>
         <TableBillingSwitch state={state} />
       </SubSection>
-      <SubSection icon={<Inventory />} title="Product Display">
-        {s('show_price_range', 'Show Price Range Filter')}
-        {s('show_top_sellers_option', 'Show Top Sellers Toggle')}
-        {s('show_top_sellers_badge', 'Show Top Seller Badge')}
-        {s('show_product_photos', 'Show Product Photos')}
-        {s('show_product_stock', 'Show Product Stock')}
-        {s('show_barcode_scanner_icon', 'Show Barcode Scanner Icon')}
+      <SubSection icon={<Inventory />} path={PRODUCT_DISPLAY}>
+        <SettingSwitches state={state} path={PRODUCT_DISPLAY} />
       </SubSection>
-      <SubSection icon={<RestaurantMenu />} title="KOT Settings">
-        {s('show_kot_buttons', 'Show KOT Buttons on Billing Page')}
-        {s('show_kot_summary', 'Show KOT Summary on Billing Page')}
-        {s('show_kot', 'Print KOT in Receipt')}
+      <SubSection icon={<RestaurantMenu />} path={KOT_SETTINGS}>
+        <SettingSwitches state={state} path={KOT_SETTINGS} />
       </SubSection>
-      <SubSection icon={<Person />} title="Customer Information">
-        {s('show_email_field', 'Show Email Field on Billing Page')}
-        {s('show_order_instruction', 'Show Order Instructions on Billing Page')}
+      <SubSection icon={<Person />} path={CUSTOMER_INFORMATION}>
+        <SettingSwitches state={state} path={CUSTOMER_INFORMATION} />
       </SubSection>
-      <SubSection icon={<Payment />} title="Payment Settings">
-        {s('enable_split_payment', 'Enable Split Payment')}
-        {s('show_cash_calculator', 'Show Cash Calculator on Billing Page')}
-        {s('show_open_calculator', 'Show Open Calculator Button')}
+      <SubSection icon={<Payment />} path={PAYMENT_SETTINGS}>
+        <SettingSwitches state={state} path={PAYMENT_SETTINGS} />
       </SubSection>
-      <SubSection icon={<Security />} title="OTP Verification Settings">
+      <SubSection icon={<Security />} path={OTP_VERIFICATION_SETTINGS}>
         <Box sx={{ bgcolor: '#FFF3E0', border: '1px solid #FFCC80', borderRadius: 2, p: 1.5, mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             OTP Verification
@@ -249,17 +248,10 @@ export function BillingOptionsSection({ state }: Props) {
             secure transactions.
           </Typography>
         </Box>
-        {s('enable_otp_for_credit_orders', 'Enable OTP for Credit/Borrowing Orders')}
-        {s('enable_otp_for_discount', 'Enable OTP for Discount')}
+        <SettingSwitches state={state} path={OTP_VERIFICATION_SETTINGS} />
       </SubSection>
-      <SubSection icon={<Extension />} title="Additional Features">
-        {s('show_redeem_points', 'Show Redeem Points Section')}
-        {s('show_ac_charge', 'Show AC Charge Section')}
-        {s('show_coupon_code', 'Show Coupon Code Section')}
-        {s('show_exchange_button', 'Show Exchange Mode Button')}
-        {s('show_online_orders_button', 'Show Online Orders Button')}
-        {s('enable_crosssell_dialog', 'Enable CrossSell Dialog on Save & Print')}
-        {s('restrict_discount_on_mrp', 'Restrict Discount on MRP Products')}
+      <SubSection icon={<Extension />} path={ADDITIONAL_FEATURES}>
+        <SettingSwitches state={state} path={ADDITIONAL_FEATURES} />
       </SubSection>
     </SettingsSection>
   );
@@ -268,40 +260,17 @@ export function BillingOptionsSection({ state }: Props) {
 export function MultiKitchenSection({ state }: Props) {
   return (
     <SettingsSection icon={<Kitchen />} title="Multi-Kitchen Printer Configuration">
-      <SettingSwitch
-        state={state}
-        settingKey="enable_multi_kitchen_printing"
-        label="Enable Multi-Kitchen KOT Printing"
-      />
-      {state._switches['enable_multi_kitchen_printing'] && (
+      <SettingSwitches state={state} path={MULTI_KITCHEN_PRINTING} />
+      {state._switches[SETTINGS.enableMultiKitchenPrinting.key] && (
         <>
-          <SubSection icon={<Print />} title="Printer Selection">
-            <PrinterSelectionField
-              state={state}
-              settingKey="south_indian_printer_name"
-              label="South Indian Kitchen Printer"
-            />
-            <PrinterSelectionField
-              state={state}
-              settingKey="chinese_printer_name"
-              label="Chinese Kitchen Printer"
-            />
-            <PrinterSelectionField state={state} settingKey="receipt_printer_name" label="Receipt Printer" />
+          <SubSection icon={<Print />} path={PRINTER_SELECTION}>
+            <PrinterSelectionFields state={state} path={PRINTER_SELECTION} />
           </SubSection>
-          <SubSection icon={<TextFields />} title="KOT Header Names">
+          <SubSection icon={<TextFields />} path={KOT_HEADER_NAMES}>
             <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
               Customize the header names that appear on kitchen KOT printouts
             </Typography>
-            <PrinterSelectionField
-              state={state}
-              settingKey="south_indian_kitchen_header_name"
-              label="South Indian Kitchen Header Name"
-            />
-            <PrinterSelectionField
-              state={state}
-              settingKey="chinese_kitchen_header_name"
-              label="Chinese Kitchen Header Name"
-            />
+            <PrinterSelectionFields state={state} path={KOT_HEADER_NAMES} />
           </SubSection>
         </>
       )}

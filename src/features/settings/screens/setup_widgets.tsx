@@ -13,6 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { SETTING_ROWS, SETTINGS, settingsAt } from '../../../core/models/settings_table';
 import type { SetupPageState, SetupTextKey } from './setup_page_state';
 
 const GREEN = '#4CAF50';
@@ -47,16 +48,17 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
   );
 }
 
-/** A light grey box headed by the icon and the sub-section title. */
+/** A light grey box headed by the icon and the sub-section title: the last title of its path. */
 export function SubSection({
   icon,
-  title,
+  path,
   children,
 }: {
   icon: ReactNode;
-  title: string;
+  path: readonly string[];
   children?: ReactNode;
 }) {
+  const title = path.at(-1) ?? '';
   return (
     <Box
       role="group"
@@ -143,14 +145,32 @@ export function SettingSwitch({
   );
 }
 
+/** A switch tile for each boolean setting whose control stands at `path`, in screen order. */
+export function SettingSwitches({ state, path }: { state: SetupPageState; path: readonly string[] }) {
+  return settingsAt(path)
+    .map((name) => SETTING_ROWS[name])
+    .filter((row) => row.type === 'bool')
+    .map(({ key, label }) => <SettingSwitch key={key} state={state} settingKey={key} label={label ?? key} />);
+}
+
+/** A labelled field for each text setting whose control stands at `path`, in screen order. */
+export function PrinterSelectionFields({ state, path }: { state: SetupPageState; path: readonly string[] }) {
+  return settingsAt(path).map((name) => {
+    const { key, label } = SETTING_ROWS[name];
+    return (
+      <PrinterSelectionField key={key} state={state} settingKey={key as SetupTextKey} label={label ?? key} />
+    );
+  });
+}
+
 /** The table billing tile and, while it is on, the number of tables. */
 export function TableBillingSwitch({ state }: { state: SetupPageState }) {
-  const on = state._switches['enable_table_billing'] ?? false;
+  const on = state._switches[SETTINGS.enableTableBilling.key] ?? false;
   const error = state.tableCountError;
   return (
     <>
       <SwitchRow
-        label="Enable Table-wise Billing"
+        label={SETTINGS.enableTableBilling.label}
         line={on ? 'Tables are enabled for billing' : 'Single billing mode'}
         value={on}
         color={BLUE}
@@ -159,7 +179,7 @@ export function TableBillingSwitch({ state }: { state: SetupPageState }) {
       {on && (
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 1.5, pb: 1, whiteSpace: 'nowrap' }}>
           <TableRestaurant sx={{ color: BLUE, mt: 1 }} />
-          <Typography sx={{ mt: 1, fontWeight: 500 }}>Number of Tables:</Typography>
+          <Typography sx={{ mt: 1, fontWeight: 500 }}>{SETTINGS.tableCount.label}</Typography>
           <TextField
             size="small"
             placeholder="12"
@@ -223,23 +243,19 @@ const PAPER_SIZES = [
 
 /** The paper size: two choices side by side. */
 export function PaperSizeSelection({ state }: { state: SetupPageState }) {
+  const { key, label } = SETTINGS.paperSize;
   return (
-    <Card
-      sx={{ mb: 2, p: 2, borderRadius: 3 }}
-      elevation={2}
-      aria-label="Receipt Paper Size"
-      component="section"
-    >
+    <Card sx={{ mb: 2, p: 2, borderRadius: 3 }} elevation={2} aria-label={label} component="section">
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Receipt Paper Size
+        {label}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1.5 }}>
         Select the paper size for your thermal printer. The receipt layout will automatically adjust to fit
         the selected paper width.
       </Typography>
-      <Box role="radiogroup" aria-label="Receipt Paper Size" sx={{ display: 'flex', gap: 1.5 }}>
+      <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', gap: 1.5 }}>
         {PAPER_SIZES.map(([size, line]) => {
-          const selected = state._texts.paper_size === size;
+          const selected = state._texts[key] === size;
           return (
             <ButtonBase
               key={size}
