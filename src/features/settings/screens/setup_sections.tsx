@@ -68,12 +68,34 @@ function InfoBox({ title, line, children }: { title: string; line: string; child
   );
 }
 
-function Choice({ icon, text }: { icon: ReactNode; text: string }) {
+/** A drop-down of type names, each choice an icon and its text; '' shows no choice. */
+function TypeSelect<T extends string>({
+  id,
+  label,
+  value,
+  onChange,
+  choices,
+}: {
+  id: string;
+  label: string;
+  value: T | '';
+  onChange: (value: T) => void;
+  choices: readonly (readonly [T, ReactNode, string])[];
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      {icon}
-      {text}
-    </Box>
+    <FormControl fullWidth size="small" sx={{ bgcolor: 'white' }}>
+      <InputLabel id={id}>{label}</InputLabel>
+      <Select labelId={id} label={label} value={value} onChange={(e) => onChange(e.target.value as T)}>
+        {choices.map(([choice, icon, text]) => (
+          <MenuItem key={choice} value={choice}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {icon}
+              {text}
+            </Box>
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
   );
 }
 
@@ -86,22 +108,16 @@ export function PrinterConfigurationSection({ state }: Props) {
         title="Printer Type Selection"
         line="Choose the type of printer you want to use for receipts and KOT printing"
       >
-        <FormControl fullWidth size="small" sx={{ bgcolor: 'white' }}>
-          <InputLabel id="printer-type-label">{SETTINGS.printerType.label}</InputLabel>
-          <Select
-            labelId="printer-type-label"
-            label={SETTINGS.printerType.label}
-            value={shown ? state._printerType : ''}
-            onChange={(e) => void state.onPrinterTypeChanged(e.target.value as PrinterType)}
-          >
-            <MenuItem value={PrinterType.wired}>
-              <Choice icon={<Print fontSize="small" />} text="Wired Printer" />
-            </MenuItem>
-            <MenuItem value={PrinterType.bluetooth}>
-              <Choice icon={<Bluetooth fontSize="small" />} text="Bluetooth Printer" />
-            </MenuItem>
-          </Select>
-        </FormControl>
+        <TypeSelect
+          id="printer-type-label"
+          label={SETTINGS.printerType.label}
+          value={shown ? state._printerType : ''}
+          onChange={(type) => void state.onPrinterTypeChanged(type)}
+          choices={[
+            [PrinterType.wired, <Print key="icon" fontSize="small" />, 'Wired Printer'],
+            [PrinterType.bluetooth, <Bluetooth key="icon" fontSize="small" />, 'Bluetooth Printer'],
+          ]}
+        />
       </InfoBox>
       {state._printerType === PrinterType.bluetooth && (
         <Box sx={{ bgcolor: '#E3F2FD', borderRadius: 2, p: 1.5, border: '1px solid #90CAF9' }}>
@@ -141,22 +157,16 @@ export function ReceiptConfigurationSection({ state }: Props) {
   return (
     <SettingsSection icon={<Receipt />} title="Receipt Configuration">
       <InfoBox title="Receipt Type Selection" line="Choose the type of receipt format for your business">
-        <FormControl fullWidth size="small" sx={{ bgcolor: 'white' }}>
-          <InputLabel id="receipt-type-label">{SETTINGS.receiptType.label}</InputLabel>
-          <Select
-            labelId="receipt-type-label"
-            label={SETTINGS.receiptType.label}
-            value={state._receiptType}
-            onChange={(e) => void state.onReceiptTypeChanged(e.target.value as ReceiptType)}
-          >
-            <MenuItem value={ReceiptType.retail}>
-              <Choice icon={<Store fontSize="small" />} text="Retail Receipt" />
-            </MenuItem>
-            <MenuItem value={ReceiptType.bazaar}>
-              <Choice icon={<LocalGroceryStore fontSize="small" />} text="Bazaar Receipt" />
-            </MenuItem>
-          </Select>
-        </FormControl>
+        <TypeSelect
+          id="receipt-type-label"
+          label={SETTINGS.receiptType.label}
+          value={state._receiptType}
+          onChange={(type) => void state.onReceiptTypeChanged(type)}
+          choices={[
+            [ReceiptType.retail, <Store key="icon" fontSize="small" />, 'Retail Receipt'],
+            [ReceiptType.bazaar, <LocalGroceryStore key="icon" fontSize="small" />, 'Bazaar Receipt'],
+          ]}
+        />
       </InfoBox>
       <SettingSwitches state={state} path={RECEIPT_CONFIGURATION} />
     </SettingsSection>
