@@ -50,6 +50,7 @@ import {
   SettingSwitches,
   SettingsSection,
   SubSection,
+  SwitchSubSection,
   TableBillingSwitch,
 } from './setup_widgets';
 
@@ -236,19 +237,11 @@ export function BillingOptionsSection({ state }: Props) {
       <SubSection icon={<TableRestaurant />} path={TABLE_MANAGEMENT}>
         <TableBillingSwitch state={state} />
       </SubSection>
-      <SubSection icon={<Inventory />} path={PRODUCT_DISPLAY}>
-        <SettingSwitches state={state} path={PRODUCT_DISPLAY} />
-      </SubSection>
-      <SubSection icon={<RestaurantMenu />} path={KOT_SETTINGS}>
-        <SettingSwitches state={state} path={KOT_SETTINGS} />
-      </SubSection>
-      <SubSection icon={<Person />} path={CUSTOMER_INFORMATION}>
-        <SettingSwitches state={state} path={CUSTOMER_INFORMATION} />
-      </SubSection>
-      <SubSection icon={<Payment />} path={PAYMENT_SETTINGS}>
-        <SettingSwitches state={state} path={PAYMENT_SETTINGS} />
-      </SubSection>
-      <SubSection icon={<Security />} path={OTP_VERIFICATION_SETTINGS}>
+      <SwitchSubSection state={state} icon={<Inventory />} path={PRODUCT_DISPLAY} />
+      <SwitchSubSection state={state} icon={<RestaurantMenu />} path={KOT_SETTINGS} />
+      <SwitchSubSection state={state} icon={<Person />} path={CUSTOMER_INFORMATION} />
+      <SwitchSubSection state={state} icon={<Payment />} path={PAYMENT_SETTINGS} />
+      <SwitchSubSection state={state} icon={<Security />} path={OTP_VERIFICATION_SETTINGS}>
         <Box sx={{ bgcolor: '#FFF3E0', border: '1px solid #FFCC80', borderRadius: 2, p: 1.5, mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             OTP Verification
@@ -258,11 +251,8 @@ export function BillingOptionsSection({ state }: Props) {
             secure transactions.
           </Typography>
         </Box>
-        <SettingSwitches state={state} path={OTP_VERIFICATION_SETTINGS} />
-      </SubSection>
-      <SubSection icon={<Extension />} path={ADDITIONAL_FEATURES}>
-        <SettingSwitches state={state} path={ADDITIONAL_FEATURES} />
-      </SubSection>
+      </SwitchSubSection>
+      <SwitchSubSection state={state} icon={<Extension />} path={ADDITIONAL_FEATURES} />
     </SettingsSection>
   );
 }

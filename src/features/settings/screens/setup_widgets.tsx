@@ -153,6 +153,26 @@ export function SettingSwitches({ state, path }: { state: SetupPageState; path: 
     .map(({ key, label }) => <SettingSwitch key={key} state={state} settingKey={key} label={label ?? key} />);
 }
 
+/** A sub-section with what comes first in it, then a switch tile for each boolean setting of its path. */
+export function SwitchSubSection({
+  state,
+  icon,
+  path,
+  children,
+}: {
+  state: SetupPageState;
+  icon: ReactNode;
+  path: readonly string[];
+  children?: ReactNode;
+}) {
+  return (
+    <SubSection icon={icon} path={path}>
+      {children}
+      <SettingSwitches state={state} path={path} />
+    </SubSection>
+  );
+}
+
 /** A labelled field for each text setting whose control stands at `path`, in screen order. */
 export function PrinterSelectionFields({ state, path }: { state: SetupPageState; path: readonly string[] }) {
   return settingsAt(path).map((name) => {
