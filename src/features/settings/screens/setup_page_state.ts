@@ -1,6 +1,7 @@
-// The settings screen's state: the keys it loads and stores at once, the last-sync text, the refresh
-// from the server, the section search, and the controls' actions with their messages. Bluetooth, the
-// printer manager screen, the system bars and the dialogs come in through ports.
+// The settings screen's state: the settings it loads (the table's rows that have a control) and stores
+// at once, the last-sync text, the refresh from the server, the section search (its rule in
+// setup_search.ts), and the controls' actions with their messages. Bluetooth, the printer manager
+// screen, the system bars and the dialogs come in through ports.
 
 import { parseISO } from 'date-fns';
 import { PrinterType, printerTypeByName } from '../../../core/models/printer_type';
