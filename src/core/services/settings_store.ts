@@ -1,5 +1,5 @@
-// Reading and writing the settings of the settings table in the preference store: each by its own
-// preference type, an absent key read by the reader's rule.
+// Reading the settings of the settings table from the preference store: each by its own preference
+// type, an absent key read by the reader's rule.
 
 import { platform } from '../../platform/platform';
 import {
@@ -34,13 +34,4 @@ export async function readSettingGroup<N extends SettingName>(
   const values: Partial<Pick<Settings, N>> = {};
   for (const name of names) values[name] = await readSetting(name, reader);
   return values as Pick<Settings, N>;
-}
-
-/** Stores `value` under the key of `name` with the setting's preference type. Raises when the store fails. */
-export function writeSetting<N extends SettingName>(name: N, value: NonNullable<Settings[N]>): Promise<void> {
-  const { key, type } = SETTING_ROWS[name];
-  const prefs = platform().prefs;
-  if (type === 'bool') return prefs.setBool(key, value as boolean);
-  if (type === 'int') return prefs.setInt(key, value as number);
-  return prefs.setString(key, value as string);
 }
