@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { HISTORY_BUCKETS, mapHistoryPaymentType } from './history_table';
+import { mapTodaysPaymentType, TODAYS_BUCKETS } from './screens/todays_order_page_state';
+
+describe('the payment buckets of the history and of today’s orders', () => {
+  it('lists nine buckets in the history and the first eight of them today', () => {
+    expect([...HISTORY_BUCKETS]).toEqual([
+      'Cash',
+      'Phone Pay',
+      'Google Pay',
+      'Paytm',
+      'Other UPI',
+      'Credit',
+      'Zomato',
+      'Swiggy',
+      'Website online',
+    ]);
+    expect([...TODAYS_BUCKETS]).toEqual(HISTORY_BUCKETS.slice(0, 8));
+  });
+
+  // [mode text, the history's bucket, today's bucket]
+  it.each([
+    ['cash', 'Cash', 'Cash'],
+    ['CASH', 'Cash', 'Cash'],
+    ['Phone Pay', 'Phone Pay', 'Phone Pay'],
+    ['phonepay', 'Phone Pay', 'Phone Pay'],
+    ['Google Pay', 'Google Pay', 'Google Pay'],
+    ['GooglePay', 'Google Pay', 'Google Pay'],
+    ['paytm', 'Paytm', 'Paytm'],
+    ['other upi', 'Other UPI', 'Other UPI'],
+    ['Credit', 'Credit', 'Credit'],
+    ['Borrowing', 'Credit', 'Credit'],
+    ['zomato', 'Zomato', 'Zomato'],
+    ['Swiggy', 'Swiggy', 'Swiggy'],
+    // The two differences the screens are given: "upi" and "website online".
+    ['UPI', 'Google Pay', 'Other UPI'],
+    ['Website Online', 'Website online', 'Other UPI'],
+    [' cash', 'Other UPI', 'Other UPI'],
+    ['card', 'Other UPI', 'Other UPI'],
+    ['', 'Other UPI', 'Other UPI'],
+  ])('%j: history %s, today %s', (text, history, today) => {
+    expect([mapHistoryPaymentType(text), mapTodaysPaymentType(text)]).toEqual([history, today]);
+  });
+});
