@@ -9,7 +9,8 @@ import type { ReportField } from '../../core/utils/report_field';
 import { ReportQuery } from '../../core/utils/report_query';
 import { amountOf, Decimal, type ReportRow, valueText } from '../../core/utils/report_value';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
-import { emptyTotals, HISTORY_BUCKETS, type HistorySort, mapHistoryPaymentType } from './history_table';
+import type { HistorySort } from './history_table';
+import { addToBucket, emptyTotals, HISTORY_BUCKETS } from './payment_buckets';
 
 /** The first and last day of a range, "yyyy-MM-dd"; both ends included. */
 export interface DayRange {
@@ -289,8 +290,7 @@ export async function historyTotals(range: DayRange, conn?: SqlExecutor): Promis
       const typeText = valueText(type) ?? '';
       const mapped = modes.get(typeText);
       const mode = mapped !== undefined && mapped !== null ? (valueText(mapped) ?? typeText) : typeText;
-      const bucket = mapHistoryPaymentType(mode);
-      paymentTotals.set(bucket, (paymentTotals.get(bucket) ?? 0) + amount);
+      addToBucket(paymentTotals, HISTORY_BUCKETS, mode, amount);
     }
   }
   return { paymentTotals, totalIncome };

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HISTORY_BUCKETS, mapHistoryPaymentType } from './history_table';
-import { mapTodaysPaymentType, TODAYS_BUCKETS } from './screens/todays_order_page_state';
+import { bucketOf, emptyTotals, HISTORY_BUCKETS, TODAYS_BUCKETS } from './payment_buckets';
 
 describe('the payment buckets of the history and of today’s orders', () => {
   it('lists nine buckets in the history and the first eight of them today', () => {
-    expect([...HISTORY_BUCKETS]).toEqual([
+    expect([...emptyTotals(HISTORY_BUCKETS).keys()]).toEqual([
       'Cash',
       'Phone Pay',
       'Google Pay',
@@ -15,7 +14,7 @@ describe('the payment buckets of the history and of today’s orders', () => {
       'Swiggy',
       'Website online',
     ]);
-    expect([...TODAYS_BUCKETS]).toEqual(HISTORY_BUCKETS.slice(0, 8));
+    expect([...emptyTotals(TODAYS_BUCKETS).keys()]).toEqual(HISTORY_BUCKETS.names.slice(0, 8));
   });
 
   // [mode text, the history's bucket, today's bucket]
@@ -39,6 +38,6 @@ describe('the payment buckets of the history and of today’s orders', () => {
     ['card', 'Other UPI', 'Other UPI'],
     ['', 'Other UPI', 'Other UPI'],
   ])('%j: history %s, today %s', (text, history, today) => {
-    expect([mapHistoryPaymentType(text), mapTodaysPaymentType(text)]).toEqual([history, today]);
+    expect([bucketOf(HISTORY_BUCKETS, text), bucketOf(TODAYS_BUCKETS, text)]).toEqual([history, today]);
   });
 });
