@@ -6,19 +6,14 @@ import { format } from 'date-fns';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlValue } from '../../platform/sqlite';
-import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
-import { billMoney, grossPaise, rupees } from '../utils/bill_money';
 import {
-  asSent,
-  intOf,
-  isLooseMap,
-  type LooseMap,
-  numOf,
-  readInt,
-  readNum,
-  readText,
-  textForm,
-} from '../utils/field_readers';
+  type OrderCartSummary,
+  type OrderEntry,
+  type OrderEntryLine,
+  requireLineNumbers,
+} from '../models/placed_order';
+import { billMoney, grossPaise, rupees } from '../utils/bill_money';
+import { type LooseMap, numOf } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
 import { toPaise } from '../utils/split_money';
 
@@ -54,25 +49,6 @@ export const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VA
 export const INSERT_ITEM_HEAD = `INSERT INTO order_items (${ITEM_COLUMNS.join(', ')}) VALUES`;
 export const ITEM_MARKS = `(${ITEM_COLUMNS.map(() => '?').join(', ')})`;
 
-/** The list of maps under `key`; missing or null is an empty list, anything else raises. */
-export function listOfMaps(map: LooseMap, key: string): LooseMap[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`The order's ${key} is not a list`);
-  return value.map((entry, i) => {
-    if (!isLooseMap(entry)) throw new Error(`Entry ${i + 1} of the order's ${key} is not a map`);
-    return { ...entry };
-  });
-}
-
-function requireNumber(line: LooseMap, key: string, index: number): number {
-  const n = numOf(line[key]);
-  if (n === null) {
-    throw new Error(`Cart line ${index + 1}: ${key} is not a number (${textForm(line[key]) ?? 'missing'})`);
-  }
-  return n;
-}
-
 let nowTextCache = { ms: Number.NaN, text: '' };
 
 /** An amount as stored: whole paise, so a bill of ₹40 with GST taken out and put back is stored as 40. */
@@ -97,13 +73,18 @@ export function cartSummaryFromCart(
   discountPercent: number,
   linesTotal?: number,
 ): OrderCartSummary {
-  cart.forEach((line, i) => {
-    requireNumber(line, 'MinPrice', i);
-    requireNumber(line, 'qty', i);
-  });
+  requireLineNumbers(cart);
+  return summaryOfGross(
+    linesTotal === undefined ? grossPaise(cart) : toPaise(linesTotal),
+    acCharge,
+    discountPercent,
+  );
+}
+
+function summaryOfGross(gross: number, acCharge: number, discountPercent: number): OrderCartSummary {
   // The discount is of the lines' total alone here; the AC charge is added after it.
   const money = billMoney({
-    gross: linesTotal === undefined ? grossPaise(cart) : toPaise(linesTotal),
+    gross,
     gst: true,
     acCharge: 0,
     discountPercent,
@@ -124,20 +105,22 @@ export function cartSummaryFromCart(
   };
 }
 
+/** The lines' total, GST included, in paise: the bill's own when given, else the sum of the lines. */
+function grossOf(order: OrderEntry): number {
+  if (order.linesTotal !== null) return toPaise(order.linesTotal);
+  let gross = 0;
+  for (const line of order.lines) gross += toPaise(line.price * line.qty);
+  return gross;
+}
+
 /**
- * A given payable (0 included) is what the customer paid; the discount is the rest, in whole paise.
- * A producer whose lines do not add up to its bill to the paisa (a bill split by amount) gives the
- * bill's own total of its lines as `lines_total`.
+ * The order's summary. A given payable (0 included) is what the customer paid; the discount is the
+ * rest, in whole paise. A producer whose lines do not add up to its bill to the paisa (a bill split
+ * by amount) gives the bill's own total of its lines.
  */
-export function summaryOf(
-  order: PlacedOrder,
-  cart: readonly LooseMap[],
-  acCharge: number,
-  discountPercent: number,
-): OrderCartSummary {
-  const linesTotal = numOf(order.lines_total) ?? undefined;
-  const computed = cartSummaryFromCart(cart, acCharge, discountPercent, linesTotal);
-  const payable = numOf(order.total_payable);
+export function summaryOf(order: OrderEntry): OrderCartSummary {
+  const computed = summaryOfGross(grossOf(order), order.acCharge, order.discountPercent);
+  const payable = order.totalPayable;
   const paid = payable !== null && payable >= 0 ? toPaise(payable) : null;
   const summary =
     paid !== null
@@ -162,128 +145,70 @@ export function summaryOf(
   return summary;
 }
 
+/** The `orders` row of the order; the columns it does not compute are carried from the order. */
 export function orderRow(
-  order: PlacedOrder,
-  v: {
-    invoiceNo: string;
-    id: bigint;
-    srNo: number;
-    summary: OrderCartSummary;
-    discountPercent: number;
-    splits: readonly LooseMap[];
-    userId: number | bigint;
-  },
+  order: OrderEntry,
+  v: { invoiceNo: string; id: bigint; srNo: number; summary: OrderCartSummary; userId: number | bigint },
 ): Record<OrderColumn, SqlValue> {
   const { summary } = v;
-  const first = v.splits[0];
-  const second = v.splits[1];
-  const context = order.exchange_context;
-  const hasContext = context !== undefined && context !== null;
-  const text = (key: string) => readText(order, key, '');
-  const int = (key: string, fallback = 0) => readInt(order, key, fallback);
-  const num = (key: string) => readNum(order, key, 0);
+  const [first, second] = order.payments;
   return {
+    ...order.carried,
     Unqid: v.invoiceNo,
     id: v.id,
     SrNo: v.srNo,
-    Barcode: text('Barcode'),
-    CustId: int('CustId'),
-    AccCode: text('AccCode'),
-    CellNo: text('phone'),
-    CustName: text('customer_name'),
-    EmailId: text('EmailId'),
-    Address: text('Address'),
+    CellNo: order.phone,
+    CustName: order.customerName,
+    EmailId: order.email,
     InvoiceNo: v.invoiceNo,
-    InvoiceDate: textForm(order.InvoiceDate) ?? nowText(),
+    InvoiceDate: order.invoiceDate ?? nowText(),
     SubTotal: amountOf(summary.cartTotal),
     SgstPer: '2.5',
     CgstPer: '2.5',
-    IgstPer: text('IgstPer'),
     GstAmt: amountOf(summary.sgst + summary.cgst),
     ExtraAmount: amountOf(summary.acChargeAmt),
     TotalAmount: amountOf(summary.totalBeforeDiscount),
-    DiscPer: numText(v.discountPercent),
+    DiscPer: numText(order.discountPercent),
     Discount: amountOf(summary.discountAmt),
     NetAmount: amountOf(summary.totalPayable),
-    Advance: num('Advance'),
-    Balance: num('Balance'),
-    ExtraReason: text('ExtraReason'),
-    PayType: (first && textForm(first.mode)) ?? 'Cash',
-    PayType2: (second && textForm(second.mode)) ?? '',
-    ChequeNo: text('ChequeNo'),
-    ChqDate: text('ChqDate'),
-    BankName: text('BankName'),
-    UpiNo: text('UpiNo'),
-    ChequeNo2: text('ChequeNo2'),
-    ChqDate2: text('ChqDate2'),
-    BankName2: text('BankName2'),
-    UpiNo2: text('UpiNo2'),
-    Amount1: first ? amountOf(readNum(first, 'amount', 0)) : 0,
-    Amount2: second ? amountOf(readNum(second, 'amount', 0)) : 0,
-    Narration: text('Narration'),
-    Status: int('Status', 1),
-    CreatedBy: int('CreatedBy'),
+    PayType: first?.mode ?? 'Cash',
+    PayType2: second?.mode ?? '',
+    Amount1: first ? amountOf(first.amount) : 0,
+    Amount2: second ? amountOf(second.amount) : 0,
     CreatedDate: nowText(),
-    ModifiedBy: int('ModifiedBy'),
-    ModifiedDate: text('ModifiedDate'),
-    Roll: int('Roll', 1),
-    PkgId: int('PkgId'),
-    PkgAmt: num('PkgAmt'),
-    PkgDiscount: num('discount_id'),
-    PkgDate: text('PkgDate'),
-    PkgValidity: text('PkgValidity'),
-    PrimeDiscount: num('PrimeDiscount'),
-    OrderNo: int('OrderNo'),
-    KitchenStatus: int('KitchenStatus'),
-    CreatedTime: text('CreatedTime'),
-    BillNo: int('BillNo'),
-    FrId: int('QuarventFrId'),
-    ac_per: text('ac_per'),
+    PkgDiscount: order.discountId,
+    FrId: order.frId,
     ac_charges: numText(summary.acChargeAmt),
     push_flag: 0,
     delete_flag: 0,
-    modified_time: text('modified_time'),
-    ShopFrom: text('ShopFrom'),
-    OrderProcess: int('OrderProcess', 2),
-    AddressId: int('AddressId'),
-    CancelDate: text('CancelDate'),
-    CancelTime: text('CancelTime'),
-    CancelMessage: text('CancelMessage'),
-    RedeemAmount: amountOf(num('redeem_amount')),
-    RedeemStatus: int('redeem_status'),
-    CouponAmt: amountOf(num('coupon_discount')),
-    CouponName: text('coupon_code'),
-    order_instructions: text('order_instructions'),
-    table_id: int('table_id'),
-    table_number: int('table_number'),
-    table_name: text('table_name'),
-    table_alias: text('table_alias'),
-    table_label: text('table_label'),
+    RedeemAmount: amountOf(order.redeemAmount),
+    RedeemStatus: order.redeemStatus,
+    CouponAmt: amountOf(order.couponDiscount),
+    CouponName: order.couponCode,
+    order_instructions: order.instructions,
+    table_id: order.table.id,
+    table_number: order.table.number,
+    table_name: order.table.name,
+    table_alias: order.table.alias,
+    table_label: order.table.label,
     user_id: v.userId,
-    exchange_invoice_no: hasContext ? (textForm((context as LooseMap).invoiceNo) ?? '') : '',
-    exchange_credit: amountOf(num('exchange_credit_applied')),
-    is_exchange_order: order.is_exchange_order === true ? 1 : 0,
-    exchange_details: hasContext ? JSON.stringify(context) : '',
+    exchange_invoice_no: order.exchange?.invoiceNo ?? '',
+    exchange_credit: amountOf(order.exchangeCredit),
+    is_exchange_order: order.isExchangeOrder ? 1 : 0,
+    exchange_details: order.exchange?.details ?? '',
   };
 }
 
+/** The `order_items` row of a line whose product is known, priced from the catalogue row. */
 export function itemRow(
-  line: LooseMap,
+  line: OrderEntryLine,
   product: Row,
-  v: {
-    invoiceNo: string;
-    orderId: bigint;
-    id: bigint;
-    productId: unknown;
-    frId: number | bigint;
-    userId: number | bigint;
-  },
+  v: { invoiceNo: string; orderId: bigint; id: bigint; frId: number | bigint; userId: number | bigint },
 ): Record<ItemColumn, SqlValue> {
   const price = numOf(product.MinPrice) ?? 0;
   // A line of a bill split by amount carries a fractional quantity: `Qty` keeps an integer (the
   // nearest, at least 1) while the amounts follow the real quantity, so they add up to what was paid.
-  const quantity = numOf(line.qty) ?? 1;
-  const wholeQty = intOf(line.qty) ?? Math.max(1, Math.round(quantity));
+  const quantity = line.qty;
   const rates = {
     CgstPer: numOf(product.CgstPer) ?? 0,
     SgstPer: numOf(product.SgstPer) ?? 0,
@@ -293,15 +218,14 @@ export function itemRow(
   const sgstAmt = ((price * rates.SgstPer) / 100) * quantity;
   const igstAmt = ((price * rates.IgstPer) / 100) * quantity;
   return {
+    ...line.carried,
     Unqid: null,
     id: v.id,
-    ServerInvId: readInt(line, 'ServerInvId', 0),
     InvId: v.orderId.toString(),
-    CatId: readInt(line, 'CatId', 0),
     ProdId: product.id ?? null,
-    MainProdId: asSent(v.productId),
+    MainProdId: line.productId,
     ActPrice: numOf(product.ProdPrice) ?? 0,
-    Qty: wholeQty,
+    Qty: line.wholeQty,
     Price: price,
     CgstPer: numText(rates.CgstPer),
     SgstPer: numText(rates.SgstPer),
@@ -309,22 +233,14 @@ export function itemRow(
     GstAmt: cgstAmt + sgstAmt + igstAmt,
     Total: price * quantity,
     CreatedDate: nowText(),
-    CustProd: readInt(line, 'CustProd', 0),
     CgstAmt: cgstAmt,
     SgstAmt: sgstAmt,
     IgstAmt: igstAmt,
-    PkgId: readInt(line, 'PkgId', 0),
-    PkgAmt: readNum(line, 'PkgAmt', 0),
-    PkgDiscount: readNum(line, 'PkgDiscount', 0),
-    PkgDate: readText(line, 'PkgDate', ''),
-    PkgValidity: readText(line, 'PkgValidity', ''),
-    PrimeDiscount: readNum(line, 'PrimeDiscount', 0),
     FrId: v.frId,
     push_flag: 0,
     delete_flag: 0,
     modified_time: nowText(),
     InvoiceNo: v.invoiceNo,
-    upstatus: readInt(line, 'upstatus', 0),
     user_id: v.userId,
   };
 }

@@ -370,6 +370,32 @@ describe('the stored rows', () => {
     });
   });
 
+  it('carries the columns an order or a line gives under their own names, read as their columns', async () => {
+    await OrderService.saveOrderLocally({
+      cart: [{ ...tea, CatId: '7', PkgDate: 2026, PkgAmt: '4.5', upstatus: 'x' }],
+      Barcode: 12,
+      Status: '3',
+      Roll: null,
+      Advance: '12.5',
+      OrderProcess: 5,
+      CancelMessage: 'late',
+      InvoiceDate: '2026-12-20 09:00:00.000',
+    });
+    const [row] = await orders();
+    expect(row).toMatchObject({
+      Barcode: '12',
+      Status: 3,
+      Roll: 1,
+      Advance: 12.5,
+      OrderProcess: 5,
+      CancelMessage: 'late',
+      InvoiceDate: '2026-12-20 09:00:00.000',
+      CreatedDate: '2026-12-21 10:30:00.000',
+    });
+    const [line] = await items();
+    expect(line).toMatchObject({ CatId: 7, PkgDate: '2026', PkgAmt: 4.5, upstatus: 0, MainProdId: 501 });
+  });
+
   it.each([
     { name: 'no split', splits: undefined, want: ['Cash', 0, '', 0] },
     { name: 'an empty list', splits: [], want: ['Cash', 0, '', 0] },

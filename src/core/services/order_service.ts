@@ -6,9 +6,15 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
-import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
+import {
+  type OrderCartSummary,
+  type OrderEntry,
+  type OrderEntryLine,
+  type PlacedOrder,
+  readPlacedOrder,
+} from '../models/placed_order';
 import { errorText } from '../utils/failure_text';
-import { asSent, intOf, type LooseMap, readInt, readNum, readText, textForm } from '../utils/field_readers';
+import { intOf, type LooseMap, textForm } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
@@ -20,7 +26,6 @@ import {
   ITEM_COLUMNS,
   ITEM_MARKS,
   itemRow,
-  listOfMaps,
   ORDER_COLUMNS,
   orderRow,
   summaryOf,
@@ -118,15 +123,16 @@ export class OrderService {
     }
     OrderService.lastSaveTime = now;
 
-    const given = textForm(order.InvoiceNo);
-    const invoiceNo = given !== null && given.trim() !== '' ? given : OrderService.generateInvoiceNo(prefix);
+    // Everything that can be wrong with the order map is found before the day's counter moves.
+    const entry = readPlacedOrder(order);
+    const invoiceNo = entry.invoiceNo ?? OrderService.generateInvoiceNo(prefix);
     log(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
 
     // A number this save takes from the day's counter; given back when the order is not stored.
     let taken: DailyOrderNo | null = null;
     // The duplicate checks run inside the transaction, so a save still writing is seen by the next.
     const saving = db.transaction<SaveOrderResult>(async (tx) => {
-      const duplicate = await OrderService._findDuplicate(tx, order, invoiceNo);
+      const duplicate = await OrderService._findDuplicate(tx, entry, invoiceNo);
       if (duplicate) {
         log('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
         if (duplicate.kind === 'repeat') return { status: 'skipped_repeat', invoiceNo };
@@ -140,25 +146,16 @@ export class OrderService {
       }
       log(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
 
-      // Everything that can be wrong with the order map is found before the day's counter moves.
-      const discountPercent = readNum(order, 'discount_value', 0);
-      const acCharge = readNum(order, 'ac_charge_value', 0);
-      const cart = listOfMaps(order, 'cart');
-      const summary = summaryOf(order, cart, acCharge, discountPercent);
-      const splits = listOfMaps(order, 'payment_split');
-
-      const givenSrNo = intOf(order.SrNo);
-      if (!(typeof givenSrNo === 'number' && givenSrNo >= 1)) taken = await OrderService._takeDailyOrderNo();
-      const srNo = taken ? taken.number : (givenSrNo as number);
+      const summary = summaryOf(entry);
+      if (entry.srNo === null) taken = await OrderService._takeDailyOrderNo();
+      const srNo = taken ? taken.number : (entry.srNo as number);
 
       const userIdColumn = intOf(userId) ?? 0;
-      const row = orderRow(order, {
+      const row = orderRow(entry, {
         invoiceNo,
         id: OrderService.generateUniqueOrderId(prefix),
         srNo,
         summary,
-        discountPercent,
-        splits,
         userId: userIdColumn,
       });
       const inserted = await tx.execute(
@@ -167,18 +164,16 @@ export class OrderService {
       );
       const orderId = BigInt(inserted.lastInsertRowid);
 
-      const frId = readInt(order, 'QuarventFrId', 0);
-      const products = await OrderService._productsOfLines(tx, cart);
+      const products = await OrderService._productsOfLines(tx, entry.lines);
       const items: SqlValue[][] = [];
-      cart.forEach((line, position) => {
+      entry.lines.forEach((line, position) => {
         const product = products.get(position);
         if (!product) return;
         const item = itemRow(line, product, {
           invoiceNo,
           orderId,
           id: OrderService.generateUniqueOrderId(prefix),
-          productId: line.product_id ?? line.id,
-          frId,
+          frId: entry.frId,
           userId: userIdColumn,
         });
         items.push(ITEM_COLUMNS.map((c) => item[c]));
@@ -187,9 +182,9 @@ export class OrderService {
       // counting them spares a scan of the whole order_items table.
       const savedItems = await OrderService._insertItems(tx, items);
 
-      log(`✅ Order #${orderId} saved with ${cart.length} item(s). (user_id: ${prefix})`);
+      log(`✅ Order #${orderId} saved with ${entry.lines.length} item(s). (user_id: ${prefix})`);
       log(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
-      if (order.is_exchange_order === true) {
+      if (entry.isExchangeOrder) {
         log('🔄 Exchange order detected - will be synced via main sync process');
       }
       return { status: 'stored', invoiceNo, orderId, srNo };
@@ -218,7 +213,7 @@ export class OrderService {
    */
   private static async _productsOfLines(
     tx: SqlExecutor,
-    cart: readonly LooseMap[],
+    cart: readonly OrderEntryLine[],
   ): Promise<Map<number, Row>> {
     const found = new Map<number, Row>();
     for (let start = 0; start < cart.length; start += LINES_PER_STATEMENT) {
@@ -227,7 +222,7 @@ export class OrderService {
         `WITH wanted(line_position, product_id) AS (VALUES ${batch.map(() => '(?, ?)').join(', ')}) ` +
           `SELECT wanted.line_position AS line_position, ${PRODUCT_FIELDS} FROM wanted ` +
           'JOIN products ON products.ProdId = wanted.product_id ORDER BY wanted.line_position, products.id',
-        batch.flatMap((line, i) => [start + i, asSent(line.product_id ?? line.id)]),
+        batch.flatMap((line, i) => [start + i, line.productId]),
       );
       for (const row of rows) {
         const position = Number(row.line_position);
@@ -251,12 +246,12 @@ export class OrderService {
   /** True when the invoice number is stored, or the same customer paid the same within 30 seconds. */
   static async isDuplicateOrder(order: PlacedOrder, invoiceNo: string): Promise<boolean> {
     const db = await LocalDB.database;
-    return (await OrderService._findDuplicate(db, order, invoiceNo)) !== null;
+    return (await OrderService._findDuplicate(db, readPlacedOrder(order), invoiceNo)) !== null;
   }
 
   private static async _findDuplicate(
     db: SqlExecutor,
-    order: PlacedOrder,
+    order: OrderEntry,
     invoiceNo: string,
   ): Promise<Duplicate | null> {
     const stored = await db.query('SELECT id, SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
@@ -264,12 +259,12 @@ export class OrderService {
       log(`❌ DUPLICATE INVOICE DETECTED: ${invoiceNo} already exists.`);
       return { kind: 'invoice', row: stored[0] };
     }
-    const name = readText(order, 'customer_name', '');
-    const phone = readText(order, 'phone', '');
-    const payable = readNum(order, 'total_payable', 0);
+    const name = order.customerName;
+    const phone = order.phone;
+    const payable = order.totalPayable ?? 0;
     // Bills of one split are not repeats of each other; the debounce and the bill's paid mark stop a
     // second payment of the same bill.
-    if (name !== '' && payable > 0 && order.is_split_bill_payment !== true) {
+    if (name !== '' && payable > 0 && !order.isSplitBillPayment) {
       const now = platform().clock.now();
       const start = format(subSeconds(now, REPEAT_WINDOW_SECONDS), WINDOW_TIME);
       const end = format(now, WINDOW_TIME);
