@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bucketOf, emptyTotals, HISTORY_BUCKETS, TODAYS_BUCKETS } from './payment_buckets';
+import { bucketOf, emptyTotals, HISTORY_BUCKETS, paidPairs, TODAYS_BUCKETS } from './payment_buckets';
 
 describe('the payment buckets of the history and of today’s orders', () => {
   it('lists nine buckets in the history and the first eight of them today', () => {
@@ -39,5 +39,26 @@ describe('the payment buckets of the history and of today’s orders', () => {
     ['', 'Other UPI', 'Other UPI'],
   ])('%j: history %s, today %s', (text, history, today) => {
     expect([bucketOf(HISTORY_BUCKETS, text), bucketOf(TODAYS_BUCKETS, text)]).toEqual([history, today]);
+  });
+});
+
+describe('the payments of a stored order', () => {
+  it.each([
+    {
+      row: { PayType: 'Cash', Amount1: 200, PayType2: 'upi', Amount2: 100 },
+      want: [
+        { mode: 'Cash', amount: 200 },
+        { mode: 'upi', amount: 100 },
+      ],
+    },
+    {
+      row: { PayType: 'Cash', Amount1: '40.5', PayType2: '', Amount2: null },
+      want: [{ mode: 'Cash', amount: 40.5 }],
+    },
+    { row: { PayType: 'Cash', Amount1: 'abc', PayType2: 'Zomato', Amount2: 0 }, want: [] },
+    { row: { PayType: null, Amount1: 50, PayType2: 'Paytm', Amount2: -5 }, want: [] },
+    { row: { Amount1: 30 }, first: 'Cash', want: [{ mode: 'Cash', amount: 30 }] },
+  ])('$row (first mode $first) pays $want', ({ row, first, want }) => {
+    expect(first === undefined ? paidPairs(row) : paidPairs(row, first)).toEqual(want);
   });
 });

@@ -4,6 +4,8 @@
 // - the history has a ninth bucket, "Website online", which today's orders do not list;
 // - in the history "upi" is "Google Pay"; today's orders count it under "Other UPI".
 
+import { amountOf, type ReportRow, valueText } from '../../core/utils/report_value';
+
 /** One screen's buckets. */
 export interface PaymentBuckets {
   /** The bucket names in the order the screen lists them. */
@@ -59,4 +61,26 @@ export function addToBucket(
 ): void {
   const bucket = bucketOf(buckets, text);
   totals.set(bucket, (totals.get(bucket) ?? 0) + amount);
+}
+
+/** One payment of a stored order. */
+export type StoredPayment = { mode: string; amount: number };
+
+/**
+ * The payments of an `orders` row: the pair (first mode, `Amount1`), then (`PayType2`, `Amount2`),
+ * each where the mode is present and the amount, read as a number, above 0. The first mode is the
+ * row's `PayType` unless the screen reads it its own way.
+ */
+export function paidPairs(row: ReportRow, firstMode: unknown = row['PayType']): StoredPayment[] {
+  const pairs: [unknown, unknown][] = [
+    [firstMode, row['Amount1']],
+    [row['PayType2'], row['Amount2']],
+  ];
+  const paid: StoredPayment[] = [];
+  for (const [mode, value] of pairs) {
+    const amount = amountOf(value);
+    if (mode === undefined || mode === null || amount <= 0) continue;
+    paid.push({ mode: valueText(mode) ?? '', amount });
+  }
+  return paid;
 }

@@ -8,7 +8,7 @@ import { amountOf, type ReportRow, valueText } from '../../../core/utils/report_
 import { log } from '../../../platform/log';
 import { compareKeys, pageOf } from '../history_table';
 import { orderRowValues } from '../order_history_query';
-import { addToBucket, emptyTotals, TODAYS_BUCKETS } from '../payment_buckets';
+import { addToBucket, emptyTotals, paidPairs, TODAYS_BUCKETS } from '../payment_buckets';
 import { midnightOf } from './order_history_state';
 import { TableScreenState } from './table_screen_state';
 
@@ -86,15 +86,11 @@ export class TodaysOrderPageState extends TableScreenState {
       income += amount;
       const typeKey = ['PayType', 'PaymentType', 'PayType1'].find((k) => present(row, k));
       const type = typeKey === undefined ? 'Cash' : (valueText(row[typeKey]) ?? 'Cash');
-      const pairs: [unknown, number][] = [
-        [type, amountOf(row['Amount1'])],
-        [row['PayType2'], amountOf(row['Amount2'])],
-      ];
-      const paid = pairs.filter(([t, a]) => t !== undefined && t !== null && a > 0);
+      const paid = paidPairs(row, type);
       if (paid.length === 0) {
         addToBucket(totals, TODAYS_BUCKETS, type, amount);
       } else {
-        for (const [t, a] of paid) addToBucket(totals, TODAYS_BUCKETS, valueText(t) ?? 'Cash', a);
+        for (const payment of paid) addToBucket(totals, TODAYS_BUCKETS, payment.mode, payment.amount);
       }
     }
     this._paymentTotals = totals;
