@@ -13,6 +13,7 @@ import {
   type PlacedOrder,
   readPlacedOrder,
 } from '../models/placed_order';
+import { exactId } from '../models/stored_order';
 import { errorText } from '../utils/failure_text';
 import { intOf, type LooseMap, textForm } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
@@ -72,10 +73,6 @@ const PRODUCT_FIELDS = ['id', 'ProdPrice', 'MinPrice', 'CgstPer', 'SgstPer', 'Ig
   .join(', ');
 /** Lines per statement, far below the engine's limit of bound values (33 per item row). */
 const LINES_PER_STATEMENT = 100;
-
-function asBigId(value: SqlValue | undefined): SqlValue {
-  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
-}
 
 type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
 
@@ -424,7 +421,7 @@ export class OrderService {
     }
     return rows.map((row) => {
       const items = typeof row.Unqid === 'string' ? (itemsByInvoice.get(row.Unqid) ?? []) : [];
-      return { ...row, id: asBigId(row.id), cart: items.map((item) => ({ ...item, id: asBigId(item.id) })) };
+      return { ...row, id: exactId(row.id), cart: items.map((item) => ({ ...item, id: exactId(item.id) })) };
     });
   }
 

@@ -10,7 +10,8 @@ import { settings } from '../../config';
 import { apiUrl, DEFAULT_TIMEOUT_MS } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { Row, SqlValue } from '../../platform/sqlite';
+import type { Row } from '../../platform/sqlite';
+import { readStoredOrder, type StoredOrderRow } from '../models/stored_order';
 import { writeJson } from '../utils/json_writer';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
@@ -63,7 +64,7 @@ interface AttemptLines {
   markedDuplicate(id: string): string;
   invalid(id: string, body: string): string[];
   /** The decoded reply, for the upload that logs it. */
-  reply?(order: Row, data: unknown): string;
+  reply?(order: StoredOrderRow, data: unknown): string;
   synced(id: string, count: number): string;
   refused(id: string, message: string): string;
   retry(id: string, attempt: number): string;
@@ -81,7 +82,7 @@ const AUTOMATIC_LINES: AttemptLines = {
     `❌ Failed to parse response for order #${id}: Invalid JSON`,
     `🔍 Raw response: ${body.slice(0, 500)}...`,
   ],
-  reply: (order, data) => `📋 API Response for order ${order.InvoiceNo}: ${JSON.stringify(data)}`,
+  reply: (order, data) => `📋 API Response for order ${order.invoiceNo}: ${JSON.stringify(data)}`,
   synced: (id, count) =>
     `✅ Synced order #${id} with ${count} items (push_flag set to 1, order remains in local DB)`,
   refused: (id, message) => `❌ Sync failed for order #${id}: ${message}`,
@@ -103,35 +104,6 @@ const FORCED_LINES: AttemptLines = {
   error: (id, error) => `⚠ FORCE SYNC: Error syncing order #${id}: ${error}`,
   errorWaitMs: 1000,
 };
-
-function idText(order: Row): string {
-  const id = order.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
-/** The row id for binding: a bigint, so ids past 2^53 match exactly. */
-function exactId(value: SqlValue | undefined): SqlValue {
-  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
-}
-
-/** A value's text form read as a number; null, unreadable or not finite counts 0. */
-function amountOf(value: SqlValue | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A value's text form read as an integer; null or unreadable counts 0. */
-function flagOf(value: SqlValue | undefined): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return 0;
-  return Number(value.trim());
-}
 
 /**
  * When the 30-second limit counted from the last run `last` ends, seen at `now`: `now` when it holds no
@@ -235,22 +207,22 @@ export class OrderUploadService {
     log(`🔄 Starting sync for ${pending.length} orders...`);
     let success = 0;
     let failed = 0;
-    for (const row of pending) {
-      const key = idText(row);
+    for (const { id, label: key } of pending.map(readStoredOrder)) {
       if (OrderUploadService._currentlySyncing.has(key)) {
         log(`⏩ Skipping order #${key} - already syncing in another process`);
         continue;
       }
-      const order = (await db.query(STILL_PENDING_SQL, [exactId(row.id), 0, 0]))[0];
-      if (!order) {
+      const still = (await db.query(STILL_PENDING_SQL, [id, 0, 0]))[0];
+      if (!still) {
         log(`⏩ Skipping order #${key} - already synced or deleted`);
         continue;
       }
+      const order = readStoredOrder(still);
       OrderUploadService._currentlySyncing.add(key);
       try {
-        const items = await db.query(LINES_SQL, [order.InvoiceNo ?? null]);
-        log(`🔄 Syncing order #${key} (InvoiceNo: ${order.InvoiceNo}) with ${items.length} items`);
-        const body = writeJson(automaticOrderUpload(order, items));
+        const items = await db.query(LINES_SQL, [order.invoiceNo]);
+        log(`🔄 Syncing order #${key} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
+        const body = writeJson(automaticOrderUpload(order.row, items));
         if ((await OrderUploadService._attempts(order, body, items.length, AUTOMATIC_LINES)) === null)
           success++;
         else failed++;
@@ -306,13 +278,13 @@ export class OrderUploadService {
     const errors: string[] = [];
     let synced = 0;
     let failed = 0;
-    for (const order of pending) {
-      const id = idText(order);
-      const items = await db.query(LINES_SQL, [order.InvoiceNo ?? null]);
-      log(`🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.InvoiceNo}) with ${items.length} items`);
+    for (const order of pending.map(readStoredOrder)) {
+      const id = order.label;
+      const items = await db.query(LINES_SQL, [order.invoiceNo]);
+      log(`🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
       let body: string;
       try {
-        body = writeJson(forcedOrderUpload(order, items));
+        body = writeJson(forcedOrderUpload(order.row, items));
       } catch (error) {
         log(`⚠ FORCE SYNC: Error syncing order #${id}: ${error}`);
         errors.push(`Order #${id}: ${error}`);
@@ -345,12 +317,12 @@ export class OrderUploadService {
    * else the error list's entry for the order.
    */
   private static async _attempts(
-    order: Row,
+    order: StoredOrderRow,
     body: string,
     count: number,
     lines: AttemptLines,
   ): Promise<string | null> {
-    const id = idText(order);
+    const id = order.label;
     for (let a = 0; a < ATTEMPTS; a++) {
       const lastAttempt = a === ATTEMPTS - 1;
       try {
@@ -405,11 +377,11 @@ export class OrderUploadService {
   }
 
   /** The order and its lines as uploaded, in one transaction; the order by its exact id. */
-  private static async _markAsUploaded(order: Row): Promise<void> {
+  private static async _markAsUploaded(order: StoredOrderRow): Promise<void> {
     const db = await LocalDB.database;
     await db.transaction(async (tx) => {
-      await tx.execute('UPDATE orders SET push_flag = 1 WHERE id = ?', [exactId(order.id)]);
-      await tx.execute('UPDATE order_items SET push_flag = 1 WHERE InvoiceNo = ?', [order.InvoiceNo ?? null]);
+      await tx.execute('UPDATE orders SET push_flag = 1 WHERE id = ?', [order.id]);
+      await tx.execute('UPDATE order_items SET push_flag = 1 WHERE InvoiceNo = ?', [order.invoiceNo]);
     });
   }
 
@@ -431,14 +403,14 @@ export class OrderUploadService {
     ]);
 
     let offlineTotal = 0;
-    const synced: Row[] = [];
-    const pending: Row[] = [];
-    for (const row of rows) {
-      offlineTotal += amountOf(row.NetAmount);
-      if (flagOf(row.push_flag) === 1) synced.push(row);
-      else pending.push(row);
+    const synced: StoredOrderRow[] = [];
+    const pending: StoredOrderRow[] = [];
+    for (const order of rows.map(readStoredOrder)) {
+      offlineTotal += order.netAmount;
+      if (order.uploaded) synced.push(order);
+      else pending.push(order);
     }
-    const pendingTotal = pending.reduce((sum, row) => sum + amountOf(row.NetAmount), 0);
+    const pendingTotal = pending.reduce((sum, order) => sum + order.netAmount, 0);
 
     const hasInternet = await checkInternetConnection();
     const last = await prefs.getInt(LAST_ORDER_SYNC_TIME);
@@ -457,8 +429,8 @@ export class OrderUploadService {
       has_internet: hasInternet,
       last_sync_time: lastSyncTime,
       auto_sync_running: false,
-      pending_orders_list: pending,
-      synced_orders_list: synced,
+      pending_orders_list: pending.map((order) => order.row),
+      synced_orders_list: synced.map((order) => order.row),
     };
   }
 }
