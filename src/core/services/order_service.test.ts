@@ -177,9 +177,6 @@ describe('debounce and repeat tests', () => {
     const skipped = await saveLater(order(2), 400);
     expect(skipped).toEqual({ status: 'skipped_debounce' });
     expect(orderIsStored(skipped)).toBe(false);
-    expect(cap.lines).toContain(
-      '⏰ SAVE DEBOUNCE: Too soon since last save (400ms). Skipping to prevent duplicates.',
-    );
     expect((await saveLater(order(3), 800)).status).toBe('stored');
     expect((await orders()).map((r) => r['InvoiceNo'])).toEqual(['INV-1', 'INV-3']);
   });
@@ -210,15 +207,10 @@ describe('debounce and repeat tests', () => {
 
   it('skips the same customer, phone and payable within 30 seconds under a new invoice number', async () => {
     await OrderService.saveOrderLocally({ ...customer, InvoiceNo: 'A1' });
-    cap.lines.length = 0;
     const repeat = await saveLater({ ...customer, InvoiceNo: 'A2' }, 10_000);
     expect(repeat).toEqual({ status: 'skipped_repeat', invoiceNo: 'A2' });
-    expect(cap.lines).toEqual([
-      '🔍 DEBUG: Checking for duplicates for invoice: A2',
-      '❌ DUPLICATE ORDER DETECTED: Same customer (Ravi), amount (₹200.0), phone (9876543210) within 30 seconds.',
-      '❌ Existing order: A1',
-      '❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.',
-    ]);
+    expect((await orders()).map((r) => r['InvoiceNo'])).toEqual(['A1']);
+    expect(await items()).toHaveLength(1);
     expect(await counter()).toBe(1);
     expect((await saveLater({ ...customer, InvoiceNo: 'A3', phone: '9876500000' })).status).toBe('stored');
     expect((await saveLater({ ...customer, InvoiceNo: 'A4', total_payable: 199 })).status).toBe('stored');
@@ -235,7 +227,6 @@ describe('debounce and repeat tests', () => {
     await OrderService.saveOrderLocally({ ...customer, InvoiceNo: 'A1' });
     await p.clock.advance(5_000);
     expect(await OrderService.isDuplicateOrder({ cart: [] }, 'A1')).toBe(true);
-    expect(cap.has('❌ DUPLICATE INVOICE DETECTED: A1 already exists.')).toBe(true);
     expect(await OrderService.isDuplicateOrder(customer, 'A2')).toBe(true);
     expect(await OrderService.isDuplicateOrder({ ...customer, total_payable: 0 }, 'A2')).toBe(false);
   });
@@ -247,8 +238,6 @@ describe('duplicate invoice number', () => {
     const again = await saveLater({ InvoiceNo: 'INV-7', cart: [tea, tea], customer_name: 'Other' }, 5000);
     expect(again).toEqual({ status: 'already_stored', invoiceNo: 'INV-7', orderId: first.orderId, srNo: 1 });
     expect(orderIsStored(again)).toBe(true);
-    expect(cap.has('❌ DUPLICATE INVOICE DETECTED: INV-7 already exists.')).toBe(true);
-    expect(cap.has('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.')).toBe(true);
     expect(await orders()).toHaveLength(1);
     expect(await items()).toHaveLength(1);
     expect(await counter()).toBe(1);
@@ -368,6 +357,32 @@ describe('the stored rows', () => {
       modified_time: '',
       CancelMessage: '',
     });
+  });
+
+  it('carries the columns an order or a line gives under their own names, read as their columns', async () => {
+    await OrderService.saveOrderLocally({
+      cart: [{ ...tea, CatId: '7', PkgDate: 2026, PkgAmt: '4.5', upstatus: 'x' }],
+      Barcode: 12,
+      Status: '3',
+      Roll: null,
+      Advance: '12.5',
+      OrderProcess: 5,
+      CancelMessage: 'late',
+      InvoiceDate: '2026-12-20 09:00:00.000',
+    });
+    const [row] = await orders();
+    expect(row).toMatchObject({
+      Barcode: '12',
+      Status: 3,
+      Roll: 1,
+      Advance: 12.5,
+      OrderProcess: 5,
+      CancelMessage: 'late',
+      InvoiceDate: '2026-12-20 09:00:00.000',
+      CreatedDate: '2026-12-21 10:30:00.000',
+    });
+    const [line] = await items();
+    expect(line).toMatchObject({ CatId: 7, PkgDate: '2026', PkgAmt: 4.5, upstatus: 0, MainProdId: 501 });
   });
 
   it.each([
@@ -525,7 +540,6 @@ describe('the stored rows', () => {
     const result = await OrderService.saveOrderLocally({ cart: [tea] });
     expect(result.invoiceNo).toMatch(/^0261221103000000000[A-NP-Z]$/);
     expect((await orders())[0]?.['user_id']).toBe(0);
-    expect(cap.has('(user_id: 0)')).toBe(true);
   });
 });
 
@@ -553,7 +567,6 @@ describe('daily order number', () => {
     expect(await OrderService.generateDailyOrderNo()).toBe(1);
     const result = await saveLater({ cart: [tea] }, 0);
     expect(result.srNo).toBe(2);
-    expect(cap.lines).toContain('📊 Generated daily Order No: 2 for date: 2026-3-5');
     expect(await counter('order_counter_2026_3_5')).toBe(2);
     const next = await saveLater({ cart: [tea] }, 2000);
     expect(next.srNo).toBe(1);
@@ -568,7 +581,6 @@ describe('daily order number', () => {
     expect(result).toMatchObject({ status: 'stored', srNo: 41 });
     expect(await counter()).toBe(41);
     expect(await OrderService.getOrderNoByInvoiceNo('INV-41')).toBe(41);
-    expect(cap.lines).toContain('📊 Retrieved Order No (SrNo): 41 for InvoiceNo: INV-41');
     // An unusable number is replaced by the next one of the day.
     expect((await saveLater({ cart: [tea], SrNo: '0' })).srNo).toBe(42);
   });
@@ -588,9 +600,6 @@ describe('daily order number', () => {
     expect(String(failure)).toMatch(/SQLITE_FULL/);
     const storedBefore = (await orders()).map((r) => r.SrNo);
     expect(await counter()).toBe(storedBefore.length);
-    expect(cap.lines).toContain(
-      `📊 Daily Order No ${storedBefore.length + 1} given back: the order was not stored`,
-    );
 
     await db.execute(`PRAGMA max_page_count = ${pages + 100}`);
     expect((await saveLater({ cart: [tea] })).srNo).toBe(storedBefore.length + 1);
@@ -605,12 +614,8 @@ describe('daily order number', () => {
 
   it('getOrderNoByInvoiceNo answers null for an unknown invoice and on an error', async () => {
     expect(await OrderService.getOrderNoByInvoiceNo('NOPE')).toBeNull();
-    expect(cap.lines).toContain('⚠️ No order found for InvoiceNo: NOPE');
     await db.execute('DROP TABLE orders');
     expect(await OrderService.getOrderNoByInvoiceNo('NOPE')).toBeNull();
-    expect(cap.lines.at(-1)).toMatch(
-      /^❌ Error retrieving Order No for InvoiceNo NOPE: .*no such table: orders/,
-    );
   });
 });
 

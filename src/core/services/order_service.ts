@@ -6,25 +6,31 @@ import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { SerialGate } from '../../platform/serial_gate';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
-import type { OrderCartSummary, PlacedOrder } from '../models/placed_order';
-import { billMoney, grossPaise, rupees } from '../utils/bill_money';
-import { errorText } from '../utils/failure_text';
 import {
-  asSent,
-  intOf,
-  isLooseMap,
-  type LooseMap,
-  numOf,
-  readInt,
-  readNum,
-  readText,
-  textForm,
-} from '../utils/field_readers';
+  type OrderCartSummary,
+  type OrderEntry,
+  type OrderEntryLine,
+  type PlacedOrder,
+  readPlacedOrder,
+} from '../models/placed_order';
+import { exactId } from '../models/stored_order';
+import { errorText } from '../utils/failure_text';
+import { intOf, type LooseMap, textForm } from '../utils/field_readers';
 import { numText } from '../utils/num_text';
-import { toPaise } from '../utils/split_money';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
+import {
+  cartSummaryFromCart,
+  INSERT_ITEM_HEAD,
+  INSERT_ORDER,
+  ITEM_COLUMNS,
+  ITEM_MARKS,
+  itemRow,
+  ORDER_COLUMNS,
+  orderRow,
+  summaryOf,
+} from './order_rows';
 import { OrderUploadService, type SyncDiagnostic, type SyncRun } from './order_upload_service';
 
 /** What `saveOrderLocally` did with an order. */
@@ -57,83 +63,16 @@ export function orderIsStored(result: SaveOrderResult): boolean {
 export type StoredOrder = { [column: string]: SqlValue | Row[]; cart: Row[] };
 
 const INVOICE_LETTERS = 'ABCDEFGHIJKLMNPQRSTUVWXYZ';
-const STORED_TIME = 'yyyy-MM-dd HH:mm:ss.SSS';
 const WINDOW_TIME = 'yyyy-MM-dd HH:mm:ss';
 const DEBOUNCE_MICROS = 1_000_000;
 const REPEAT_WINDOW_SECONDS = 30;
 
-// biome-ignore format: a list of columns reads best as a block
-const ORDER_COLUMNS = [
-  'Unqid', 'id', 'SrNo', 'Barcode', 'CustId', 'AccCode', 'CellNo', 'CustName', 'EmailId', 'Address',
-  'InvoiceNo', 'InvoiceDate', 'SubTotal', 'SgstPer', 'CgstPer', 'IgstPer', 'GstAmt', 'ExtraAmount',
-  'TotalAmount', 'DiscPer', 'Discount', 'NetAmount', 'Advance', 'Balance', 'ExtraReason', 'PayType',
-  'PayType2', 'ChequeNo', 'ChqDate', 'BankName', 'UpiNo', 'ChequeNo2', 'ChqDate2', 'BankName2', 'UpiNo2',
-  'Amount1', 'Amount2', 'Narration', 'Status', 'CreatedBy', 'CreatedDate', 'ModifiedBy', 'ModifiedDate',
-  'Roll', 'PkgId', 'PkgAmt', 'PkgDiscount', 'PkgDate', 'PkgValidity', 'PrimeDiscount', 'OrderNo',
-  'KitchenStatus', 'CreatedTime', 'BillNo', 'FrId', 'ac_per', 'ac_charges', 'push_flag', 'delete_flag',
-  'modified_time', 'ShopFrom', 'OrderProcess', 'AddressId', 'CancelDate', 'CancelTime', 'CancelMessage',
-  'RedeemAmount', 'RedeemStatus', 'CouponAmt', 'CouponName', 'order_instructions', 'table_id',
-  'table_number', 'table_name', 'table_alias', 'table_label', 'user_id', 'exchange_invoice_no',
-  'exchange_credit', 'is_exchange_order', 'exchange_details',
-] as const;
-
-// biome-ignore format: a list of columns reads best as a block
-const ITEM_COLUMNS = [
-  'Unqid', 'id', 'ServerInvId', 'InvId', 'CatId', 'ProdId', 'MainProdId', 'ActPrice', 'Qty', 'Price',
-  'CgstPer', 'SgstPer', 'IgstPer', 'GstAmt', 'Total', 'CreatedDate', 'CustProd', 'CgstAmt', 'SgstAmt',
-  'IgstAmt', 'PkgId', 'PkgAmt', 'PkgDiscount', 'PkgDate', 'PkgValidity', 'PrimeDiscount', 'FrId',
-  'push_flag', 'delete_flag', 'modified_time', 'InvoiceNo', 'upstatus', 'user_id',
-] as const;
-
-type OrderColumn = (typeof ORDER_COLUMNS)[number];
-type ItemColumn = (typeof ITEM_COLUMNS)[number];
-
-const INSERT_ORDER = `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map(() => '?').join(', ')})`;
-const INSERT_ITEM_HEAD = `INSERT INTO order_items (${ITEM_COLUMNS.join(', ')}) VALUES`;
-const ITEM_MARKS = `(${ITEM_COLUMNS.map(() => '?').join(', ')})`;
 /** The catalogue columns an item row takes (reading every column of each row costs far more). */
 const PRODUCT_FIELDS = ['id', 'ProdPrice', 'MinPrice', 'CgstPer', 'SgstPer', 'IgstPer']
   .map((c) => `products.${c}`)
   .join(', ');
 /** Lines per statement, far below the engine's limit of bound values (33 per item row). */
 const LINES_PER_STATEMENT = 100;
-
-/** The list of maps under `key`; missing or null is an empty list, anything else raises. */
-function listOfMaps(map: LooseMap, key: string): LooseMap[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`The order's ${key} is not a list`);
-  return value.map((entry, i) => {
-    if (!isLooseMap(entry)) throw new Error(`Entry ${i + 1} of the order's ${key} is not a map`);
-    return { ...entry };
-  });
-}
-
-function requireNumber(line: LooseMap, key: string, index: number): number {
-  const n = numOf(line[key]);
-  if (n === null) {
-    throw new Error(`Cart line ${index + 1}: ${key} is not a number (${textForm(line[key]) ?? 'missing'})`);
-  }
-  return n;
-}
-
-function asBigId(value: SqlValue | undefined): SqlValue {
-  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
-}
-
-let nowTextCache = { ms: Number.NaN, text: '' };
-
-/** An amount as stored: whole paise, so a bill of ₹40 with GST taken out and put back is stored as 40. */
-function amountOf(value: number): number {
-  return Number.isFinite(value) ? rupees(toPaise(value)) : value;
-}
-
-/** The current local time as stored ("yyyy-MM-dd HH:mm:ss.SSS"); formatted once per millisecond. */
-function nowText(): string {
-  const ms = platform().clock.nowMs();
-  if (ms !== nowTextCache.ms) nowTextCache = { ms, text: format(new Date(ms), STORED_TIME) };
-  return nowTextCache.text;
-}
 
 type Duplicate = { kind: 'invoice'; row: Row } | { kind: 'repeat' };
 
@@ -181,15 +120,16 @@ export class OrderService {
     }
     OrderService.lastSaveTime = now;
 
-    const given = textForm(order.InvoiceNo);
-    const invoiceNo = given !== null && given.trim() !== '' ? given : OrderService.generateInvoiceNo(prefix);
+    // Everything that can be wrong with the order map is found before the day's counter moves.
+    const entry = readPlacedOrder(order);
+    const invoiceNo = entry.invoiceNo ?? OrderService.generateInvoiceNo(prefix);
     log(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
 
     // A number this save takes from the day's counter; given back when the order is not stored.
     let taken: DailyOrderNo | null = null;
     // The duplicate checks run inside the transaction, so a save still writing is seen by the next.
     const saving = db.transaction<SaveOrderResult>(async (tx) => {
-      const duplicate = await OrderService._findDuplicate(tx, order, invoiceNo);
+      const duplicate = await OrderService._findDuplicate(tx, entry, invoiceNo);
       if (duplicate) {
         log('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
         if (duplicate.kind === 'repeat') return { status: 'skipped_repeat', invoiceNo };
@@ -203,25 +143,16 @@ export class OrderService {
       }
       log(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
 
-      // Everything that can be wrong with the order map is found before the day's counter moves.
-      const discountPercent = readNum(order, 'discount_value', 0);
-      const acCharge = readNum(order, 'ac_charge_value', 0);
-      const cart = listOfMaps(order, 'cart');
-      const summary = OrderService._summaryOf(order, cart, acCharge, discountPercent);
-      const splits = listOfMaps(order, 'payment_split');
-
-      const givenSrNo = intOf(order.SrNo);
-      if (!(typeof givenSrNo === 'number' && givenSrNo >= 1)) taken = await OrderService._takeDailyOrderNo();
-      const srNo = taken ? taken.number : (givenSrNo as number);
+      const summary = summaryOf(entry);
+      if (entry.srNo === null) taken = await OrderService._takeDailyOrderNo();
+      const srNo = taken ? taken.number : (entry.srNo as number);
 
       const userIdColumn = intOf(userId) ?? 0;
-      const row = OrderService._orderRow(order, {
+      const row = orderRow(entry, {
         invoiceNo,
         id: OrderService.generateUniqueOrderId(prefix),
         srNo,
         summary,
-        discountPercent,
-        splits,
         userId: userIdColumn,
       });
       const inserted = await tx.execute(
@@ -230,18 +161,16 @@ export class OrderService {
       );
       const orderId = BigInt(inserted.lastInsertRowid);
 
-      const frId = readInt(order, 'QuarventFrId', 0);
-      const products = await OrderService._productsOfLines(tx, cart);
+      const products = await OrderService._productsOfLines(tx, entry.lines);
       const items: SqlValue[][] = [];
-      cart.forEach((line, position) => {
+      entry.lines.forEach((line, position) => {
         const product = products.get(position);
         if (!product) return;
-        const item = OrderService._itemRow(line, product, {
+        const item = itemRow(line, product, {
           invoiceNo,
           orderId,
           id: OrderService.generateUniqueOrderId(prefix),
-          productId: line.product_id ?? line.id,
-          frId,
+          frId: entry.frId,
           userId: userIdColumn,
         });
         items.push(ITEM_COLUMNS.map((c) => item[c]));
@@ -250,9 +179,9 @@ export class OrderService {
       // counting them spares a scan of the whole order_items table.
       const savedItems = await OrderService._insertItems(tx, items);
 
-      log(`✅ Order #${orderId} saved with ${cart.length} item(s). (user_id: ${prefix})`);
+      log(`✅ Order #${orderId} saved with ${entry.lines.length} item(s). (user_id: ${prefix})`);
       log(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
-      if (order.is_exchange_order === true) {
+      if (entry.isExchangeOrder) {
         log('🔄 Exchange order detected - will be synced via main sync process');
       }
       return { status: 'stored', invoiceNo, orderId, srNo };
@@ -281,7 +210,7 @@ export class OrderService {
    */
   private static async _productsOfLines(
     tx: SqlExecutor,
-    cart: readonly LooseMap[],
+    cart: readonly OrderEntryLine[],
   ): Promise<Map<number, Row>> {
     const found = new Map<number, Row>();
     for (let start = 0; start < cart.length; start += LINES_PER_STATEMENT) {
@@ -290,7 +219,7 @@ export class OrderService {
         `WITH wanted(line_position, product_id) AS (VALUES ${batch.map(() => '(?, ?)').join(', ')}) ` +
           `SELECT wanted.line_position AS line_position, ${PRODUCT_FIELDS} FROM wanted ` +
           'JOIN products ON products.ProdId = wanted.product_id ORDER BY wanted.line_position, products.id',
-        batch.flatMap((line, i) => [start + i, asSent(line.product_id ?? line.id)]),
+        batch.flatMap((line, i) => [start + i, line.productId]),
       );
       for (const row of rows) {
         const position = Number(row.line_position);
@@ -314,12 +243,12 @@ export class OrderService {
   /** True when the invoice number is stored, or the same customer paid the same within 30 seconds. */
   static async isDuplicateOrder(order: PlacedOrder, invoiceNo: string): Promise<boolean> {
     const db = await LocalDB.database;
-    return (await OrderService._findDuplicate(db, order, invoiceNo)) !== null;
+    return (await OrderService._findDuplicate(db, readPlacedOrder(order), invoiceNo)) !== null;
   }
 
   private static async _findDuplicate(
     db: SqlExecutor,
-    order: PlacedOrder,
+    order: OrderEntry,
     invoiceNo: string,
   ): Promise<Duplicate | null> {
     const stored = await db.query('SELECT id, SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
@@ -327,12 +256,12 @@ export class OrderService {
       log(`❌ DUPLICATE INVOICE DETECTED: ${invoiceNo} already exists.`);
       return { kind: 'invoice', row: stored[0] };
     }
-    const name = readText(order, 'customer_name', '');
-    const phone = readText(order, 'phone', '');
-    const payable = readNum(order, 'total_payable', 0);
+    const name = order.customerName;
+    const phone = order.phone;
+    const payable = order.totalPayable ?? 0;
     // Bills of one split are not repeats of each other; the debounce and the bill's paid mark stop a
     // second payment of the same bill.
-    if (name !== '' && payable > 0 && order.is_split_bill_payment !== true) {
+    if (name !== '' && payable > 0 && !order.isSplitBillPayment) {
       const now = platform().clock.now();
       const start = format(subSeconds(now, REPEAT_WINDOW_SECONDS), WINDOW_TIME);
       const end = format(now, WINDOW_TIME);
@@ -432,236 +361,7 @@ export class OrderService {
     discountPercent: number,
     linesTotal?: number,
   ): OrderCartSummary {
-    cart.forEach((line, i) => {
-      requireNumber(line, 'MinPrice', i);
-      requireNumber(line, 'qty', i);
-    });
-    // The discount is of the lines' total alone here; the AC charge is added after it.
-    const money = billMoney({
-      gross: linesTotal === undefined ? grossPaise(cart) : toPaise(linesTotal),
-      gst: true,
-      acCharge: 0,
-      discountPercent,
-      coupon: 0,
-      redeem: 0,
-      exchangeCredit: 0,
-    });
-    return {
-      cartTotal: rupees(money.subTotal),
-      cgst: rupees(money.cgst),
-      sgst: rupees(money.sgst),
-      totalBeforeDiscount: rupees(money.totalAmount),
-      discountAmt: rupees(money.discount),
-      discountPercent,
-      acChargeAmt: rupees(toPaise(acCharge)),
-      couponDiscount: 0,
-      totalPayable: rupees(money.totalPayable + toPaise(acCharge)),
-    };
-  }
-
-  /**
-   * A given payable (0 included) is what the customer paid; the discount is the rest, in whole paise.
-   * A producer whose lines do not add up to its bill to the paisa (a bill split by amount) gives the
-   * bill's own total of its lines as `lines_total`.
-   */
-  private static _summaryOf(
-    order: PlacedOrder,
-    cart: readonly LooseMap[],
-    acCharge: number,
-    discountPercent: number,
-  ): OrderCartSummary {
-    const linesTotal = numOf(order.lines_total) ?? undefined;
-    const computed = OrderService.calculateCartSummaryFromCart(cart, acCharge, discountPercent, linesTotal);
-    const payable = numOf(order.total_payable);
-    const paid = payable !== null && payable >= 0 ? toPaise(payable) : null;
-    const summary =
-      paid !== null
-        ? {
-            ...computed,
-            discountAmt: rupees(toPaise(computed.totalBeforeDiscount) + toPaise(computed.acChargeAmt) - paid),
-            totalPayable: rupees(paid),
-          }
-        : computed;
-    log(
-      [
-        '🔍 [ORDER SERVICE] NetAmount calculation:',
-        `   cartTotal: ${summary.cartTotal}`,
-        `   cgst: ${summary.cgst}, sgst: ${summary.sgst}`,
-        `   totalBeforeDiscount: ${summary.totalBeforeDiscount}`,
-        `   acChargeAmt: ${summary.acChargeAmt}`,
-        `   discountPercent: ${summary.discountPercent}, discountAmt: ${summary.discountAmt}`,
-        `   total_payable given: ${payable === null ? 'none' : payable}`,
-        `   NetAmount: ${summary.totalPayable}`,
-      ].join('\n'),
-    );
-    return summary;
-  }
-
-  private static _orderRow(
-    order: PlacedOrder,
-    v: {
-      invoiceNo: string;
-      id: bigint;
-      srNo: number;
-      summary: OrderCartSummary;
-      discountPercent: number;
-      splits: readonly LooseMap[];
-      userId: number | bigint;
-    },
-  ): Record<OrderColumn, SqlValue> {
-    const { summary } = v;
-    const first = v.splits[0];
-    const second = v.splits[1];
-    const context = order.exchange_context;
-    const hasContext = context !== undefined && context !== null;
-    const text = (key: string) => readText(order, key, '');
-    const int = (key: string, fallback = 0) => readInt(order, key, fallback);
-    const num = (key: string) => readNum(order, key, 0);
-    return {
-      Unqid: v.invoiceNo,
-      id: v.id,
-      SrNo: v.srNo,
-      Barcode: text('Barcode'),
-      CustId: int('CustId'),
-      AccCode: text('AccCode'),
-      CellNo: text('phone'),
-      CustName: text('customer_name'),
-      EmailId: text('EmailId'),
-      Address: text('Address'),
-      InvoiceNo: v.invoiceNo,
-      InvoiceDate: textForm(order.InvoiceDate) ?? nowText(),
-      SubTotal: amountOf(summary.cartTotal),
-      SgstPer: '2.5',
-      CgstPer: '2.5',
-      IgstPer: text('IgstPer'),
-      GstAmt: amountOf(summary.sgst + summary.cgst),
-      ExtraAmount: amountOf(summary.acChargeAmt),
-      TotalAmount: amountOf(summary.totalBeforeDiscount),
-      DiscPer: numText(v.discountPercent),
-      Discount: amountOf(summary.discountAmt),
-      NetAmount: amountOf(summary.totalPayable),
-      Advance: num('Advance'),
-      Balance: num('Balance'),
-      ExtraReason: text('ExtraReason'),
-      PayType: (first && textForm(first.mode)) ?? 'Cash',
-      PayType2: (second && textForm(second.mode)) ?? '',
-      ChequeNo: text('ChequeNo'),
-      ChqDate: text('ChqDate'),
-      BankName: text('BankName'),
-      UpiNo: text('UpiNo'),
-      ChequeNo2: text('ChequeNo2'),
-      ChqDate2: text('ChqDate2'),
-      BankName2: text('BankName2'),
-      UpiNo2: text('UpiNo2'),
-      Amount1: first ? amountOf(readNum(first, 'amount', 0)) : 0,
-      Amount2: second ? amountOf(readNum(second, 'amount', 0)) : 0,
-      Narration: text('Narration'),
-      Status: int('Status', 1),
-      CreatedBy: int('CreatedBy'),
-      CreatedDate: nowText(),
-      ModifiedBy: int('ModifiedBy'),
-      ModifiedDate: text('ModifiedDate'),
-      Roll: int('Roll', 1),
-      PkgId: int('PkgId'),
-      PkgAmt: num('PkgAmt'),
-      PkgDiscount: num('discount_id'),
-      PkgDate: text('PkgDate'),
-      PkgValidity: text('PkgValidity'),
-      PrimeDiscount: num('PrimeDiscount'),
-      OrderNo: int('OrderNo'),
-      KitchenStatus: int('KitchenStatus'),
-      CreatedTime: text('CreatedTime'),
-      BillNo: int('BillNo'),
-      FrId: int('QuarventFrId'),
-      ac_per: text('ac_per'),
-      ac_charges: numText(summary.acChargeAmt),
-      push_flag: 0,
-      delete_flag: 0,
-      modified_time: text('modified_time'),
-      ShopFrom: text('ShopFrom'),
-      OrderProcess: int('OrderProcess', 2),
-      AddressId: int('AddressId'),
-      CancelDate: text('CancelDate'),
-      CancelTime: text('CancelTime'),
-      CancelMessage: text('CancelMessage'),
-      RedeemAmount: amountOf(num('redeem_amount')),
-      RedeemStatus: int('redeem_status'),
-      CouponAmt: amountOf(num('coupon_discount')),
-      CouponName: text('coupon_code'),
-      order_instructions: text('order_instructions'),
-      table_id: int('table_id'),
-      table_number: int('table_number'),
-      table_name: text('table_name'),
-      table_alias: text('table_alias'),
-      table_label: text('table_label'),
-      user_id: v.userId,
-      exchange_invoice_no: hasContext ? (textForm((context as LooseMap).invoiceNo) ?? '') : '',
-      exchange_credit: amountOf(num('exchange_credit_applied')),
-      is_exchange_order: order.is_exchange_order === true ? 1 : 0,
-      exchange_details: hasContext ? JSON.stringify(context) : '',
-    };
-  }
-
-  private static _itemRow(
-    line: LooseMap,
-    product: Row,
-    v: {
-      invoiceNo: string;
-      orderId: bigint;
-      id: bigint;
-      productId: unknown;
-      frId: number | bigint;
-      userId: number | bigint;
-    },
-  ): Record<ItemColumn, SqlValue> {
-    const price = numOf(product.MinPrice) ?? 0;
-    // A line of a bill split by amount carries a fractional quantity: `Qty` keeps an integer (the
-    // nearest, at least 1) while the amounts follow the real quantity, so they add up to what was paid.
-    const quantity = numOf(line.qty) ?? 1;
-    const wholeQty = intOf(line.qty) ?? Math.max(1, Math.round(quantity));
-    const rates = {
-      CgstPer: numOf(product.CgstPer) ?? 0,
-      SgstPer: numOf(product.SgstPer) ?? 0,
-      IgstPer: numOf(product.IgstPer) ?? 0,
-    };
-    const cgstAmt = ((price * rates.CgstPer) / 100) * quantity;
-    const sgstAmt = ((price * rates.SgstPer) / 100) * quantity;
-    const igstAmt = ((price * rates.IgstPer) / 100) * quantity;
-    return {
-      Unqid: null,
-      id: v.id,
-      ServerInvId: readInt(line, 'ServerInvId', 0),
-      InvId: v.orderId.toString(),
-      CatId: readInt(line, 'CatId', 0),
-      ProdId: product.id ?? null,
-      MainProdId: asSent(v.productId),
-      ActPrice: numOf(product.ProdPrice) ?? 0,
-      Qty: wholeQty,
-      Price: price,
-      CgstPer: numText(rates.CgstPer),
-      SgstPer: numText(rates.SgstPer),
-      IgstPer: numText(rates.IgstPer),
-      GstAmt: cgstAmt + sgstAmt + igstAmt,
-      Total: price * quantity,
-      CreatedDate: nowText(),
-      CustProd: readInt(line, 'CustProd', 0),
-      CgstAmt: cgstAmt,
-      SgstAmt: sgstAmt,
-      IgstAmt: igstAmt,
-      PkgId: readInt(line, 'PkgId', 0),
-      PkgAmt: readNum(line, 'PkgAmt', 0),
-      PkgDiscount: readNum(line, 'PkgDiscount', 0),
-      PkgDate: readText(line, 'PkgDate', ''),
-      PkgValidity: readText(line, 'PkgValidity', ''),
-      PrimeDiscount: readNum(line, 'PrimeDiscount', 0),
-      FrId: v.frId,
-      push_flag: 0,
-      delete_flag: 0,
-      modified_time: nowText(),
-      InvoiceNo: v.invoiceNo,
-      upstatus: readInt(line, 'upstatus', 0),
-      user_id: v.userId,
-    };
+    return cartSummaryFromCart(cart, acCharge, discountPercent, linesTotal);
   }
 
   /** The `SrNo` of the order stored under the invoice number, or null (also on any error). */
@@ -721,7 +421,7 @@ export class OrderService {
     }
     return rows.map((row) => {
       const items = typeof row.Unqid === 'string' ? (itemsByInvoice.get(row.Unqid) ?? []) : [];
-      return { ...row, id: asBigId(row.id), cart: items.map((item) => ({ ...item, id: asBigId(item.id) })) };
+      return { ...row, id: exactId(row.id), cart: items.map((item) => ({ ...item, id: exactId(item.id) })) };
     });
   }
 

@@ -10,12 +10,14 @@ import { settings } from '../../config';
 import { apiUrl, DEFAULT_TIMEOUT_MS } from '../../platform/http';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
-import type { Row, SqlValue } from '../../platform/sqlite';
-import { JsonNumberText, type JsonWritable, writeJson } from '../utils/json_writer';
-import { numText } from '../utils/num_text';
+import type { Row } from '../../platform/sqlite';
+import { readStoredOrder, type StoredOrderRow } from '../models/stored_order';
+import { writeJson } from '../utils/json_writer';
 import { checkInternetConnection } from './internet_check';
 import type { SyncResult } from './kot_sync_service';
 import { LocalDB } from './local_db';
+import { automaticOrderUpload, forcedOrderUpload } from './order_upload_body';
+import { extractJsonFromResponse, messageOf, type Reply, replyObject } from './order_upload_reply';
 import { UploadSchedule } from './upload_schedule';
 
 export type { SyncResult } from './kot_sync_service';
@@ -26,7 +28,6 @@ export const LAST_ORDER_SYNC_TIME = 'last_order_sync_time';
 
 const RATE_LIMIT_MS = 30_000;
 const ATTEMPTS = 3;
-const STORED_TIME = 'yyyy-MM-dd HH:mm:ss.SSS';
 const DAY_TIME = 'yyyy-MM-dd HH:mm:ss';
 
 const PENDING_SQL = 'SELECT * FROM orders WHERE push_flag = ? AND delete_flag = ?';
@@ -35,17 +36,12 @@ const STILL_PENDING_SQL = 'SELECT * FROM orders WHERE id = ? AND push_flag = ? A
 const LINES_SQL = 'SELECT * FROM order_items WHERE InvoiceNo = ?';
 const TODAY_SQL = 'SELECT * FROM orders WHERE CreatedDate >= ? AND CreatedDate < ? ORDER BY CreatedDate DESC';
 
-/** The JSON object posted for one order. */
-export type OrderUpload = { [key: string]: JsonWritable };
-
 /**
  * How an automatic upload call ended: it went through the pending orders and the server took each
  * ('ran') or not every one ('ran_with_failures'), or it did not run because another run was under way,
  * the last run ended less than 30 s ago, the device was offline, or nothing was pending.
  */
 export type SyncRun = 'ran' | 'ran_with_failures' | 'busy' | 'rate_limited' | 'offline' | 'nothing_pending';
-/** One element of an `OrderUpload`'s `cart`: one `order_items` row. */
-export type OrderUploadItem = { [key: string]: JsonWritable };
 
 /** Today's upload figures; keys in this order. */
 export interface SyncDiagnostic {
@@ -62,167 +58,13 @@ export interface SyncDiagnostic {
   synced_orders_list: Row[];
 }
 
-type ColumnType = 'INTEGER' | 'REAL' | 'TEXT';
-
-/**
- * The `orders` keys of the forced body in their order: [key, column type, what a null value is
- * sent as (absent: null)]. The automatic body takes its keys from here too.
- */
-// biome-ignore format: one field a line reads best as a table
-const ORDER_FIELDS: readonly (readonly [string, ColumnType, string?])[] = [
-  ['id', 'INTEGER'], ['Unqid', 'TEXT', ''], ['SrNo', 'INTEGER'], ['Barcode', 'TEXT', ''],
-  ['CustId', 'INTEGER'], ['AccCode', 'TEXT', ''], ['CellNo', 'TEXT', ''], ['CustName', 'TEXT', ''],
-  ['EmailId', 'TEXT', ''], ['Address', 'TEXT', ''], ['InvoiceNo', 'TEXT'], ['InvoiceDate', 'TEXT'],
-  ['SubTotal', 'REAL'], ['SgstPer', 'TEXT', ''], ['CgstPer', 'TEXT', ''], ['IgstPer', 'TEXT', ''],
-  ['GstAmt', 'REAL'], ['ExtraAmount', 'REAL'], ['TotalAmount', 'REAL'], ['DiscPer', 'TEXT', '0'],
-  ['Discount', 'REAL'], ['NetAmount', 'REAL'], ['Advance', 'REAL'], ['Balance', 'REAL'],
-  ['ExtraReason', 'TEXT', ''], ['PayType', 'TEXT', ''], ['PayType2', 'TEXT', ''], ['ChequeNo', 'TEXT', ''],
-  ['ChqDate', 'TEXT', ''], ['BankName', 'TEXT', ''], ['UpiNo', 'TEXT', ''], ['ChequeNo2', 'TEXT', ''],
-  ['ChqDate2', 'TEXT', ''], ['BankName2', 'TEXT', ''], ['UpiNo2', 'TEXT', ''], ['Amount1', 'REAL'],
-  ['Amount2', 'REAL'], ['Narration', 'TEXT', ''], ['Status', 'INTEGER'], ['CreatedBy', 'INTEGER'],
-  ['CreatedDate', 'TEXT'], ['ModifiedBy', 'INTEGER'], ['ModifiedDate', 'TEXT'], ['Roll', 'INTEGER'],
-  ['PkgId', 'INTEGER'], ['PkgAmt', 'REAL'], ['PkgDiscount', 'REAL'], ['PkgDate', 'TEXT', ''],
-  ['PkgValidity', 'TEXT', ''], ['PrimeDiscount', 'REAL'], ['OrderNo', 'INTEGER'], ['KitchenStatus', 'INTEGER'],
-  ['CreatedTime', 'TEXT', ''], ['BillNo', 'INTEGER'], ['FrId', 'INTEGER'], ['ac_per', 'TEXT', ''],
-  ['ac_charges', 'TEXT', ''], ['ShopFrom', 'TEXT', ''], ['OrderProcess', 'INTEGER'], ['AddressId', 'INTEGER'],
-  ['CancelDate', 'TEXT', ''], ['CancelTime', 'TEXT', ''], ['CancelMessage', 'TEXT', ''],
-  ['RedeemAmount', 'REAL'], ['RedeemStatus', 'INTEGER'], ['CouponAmt', 'REAL'], ['CouponName', 'TEXT', ''],
-  ['order_instructions', 'TEXT', ''], ['table_id', 'INTEGER'], ['table_number', 'INTEGER'],
-  ['table_name', 'TEXT', ''], ['table_alias', 'TEXT', ''], ['table_label', 'TEXT', ''], ['user_id', 'INTEGER'],
-  // An exchange order keeps its exchange values in the forced upload as well.
-  ['exchange_invoice_no', 'TEXT', ''], ['exchange_credit', 'REAL'], ['is_exchange_order', 'INTEGER'],
-  ['exchange_details', 'TEXT', ''],
-];
-
-// biome-ignore format: a list of keys reads best as a block
-const AUTOMATIC_KEYS = [
-  'id', 'SrNo', 'CellNo', 'CustName', 'EmailId', 'InvoiceNo', 'InvoiceDate', 'CreatedBy', 'CreatedDate',
-  'SubTotal', 'GstAmt', 'TotalAmount', 'DiscPer', 'Discount', 'NetAmount', 'ac_per', 'ac_charges', 'PayType',
-  'PayType2', 'Amount1', 'Amount2', 'user_id', 'FrId', 'CreatedTime', 'RedeemAmount', 'RedeemStatus',
-  'CouponAmt', 'CouponName', 'order_instructions', 'table_id', 'table_number', 'table_name', 'table_alias',
-  'table_label', 'exchange_invoice_no', 'exchange_credit', 'is_exchange_order', 'exchange_details',
-] as const;
-
-const ORDER_COLUMN_TYPES = new Map(ORDER_FIELDS.map(([key, type]) => [key, type]));
-
-const NOW = Symbol('now');
-
-/** The `order_items` keys in their order: [key, column type, what a null value is sent as]. */
-// biome-ignore format: one field a line reads best as a table
-const ITEM_FIELDS: readonly (readonly [string, ColumnType, JsonWritable | typeof NOW])[] = [
-  ['id', 'INTEGER', null], ['ServerInvId', 'INTEGER', 0], ['InvId', 'TEXT', null], ['CatId', 'INTEGER', null],
-  ['ProdId', 'INTEGER', null], ['MainProdId', 'INTEGER', ''], ['ActPrice', 'REAL', null], ['Qty', 'INTEGER', null],
-  ['Price', 'REAL', null], ['CgstPer', 'TEXT', '0'], ['SgstPer', 'TEXT', '0'], ['IgstPer', 'TEXT', '0'],
-  ['GstAmt', 'REAL', null], ['Total', 'REAL', null], ['CreatedDate', 'TEXT', null], ['CustProd', 'INTEGER', 0],
-  ['CgstAmt', 'REAL', null], ['SgstAmt', 'REAL', null], ['IgstAmt', 'REAL', null], ['PkgId', 'INTEGER', 0],
-  ['PkgAmt', 'REAL', 0], ['PkgDiscount', 'REAL', 0], ['PkgDate', 'TEXT', ''], ['PkgValidity', 'TEXT', ''],
-  ['PrimeDiscount', 'REAL', 0], ['FrId', 'INTEGER', null], ['InvoiceNo', 'TEXT', null], ['upstatus', 'INTEGER', 0],
-  ['user_id', 'INTEGER', null], ['modified_time', 'TEXT', NOW],
-];
-
-// ---- The body ----------------------------------------------------------------------------------
-
-/** A column's value as the database returned it; a REAL keeps its decimal point (210.0). */
-function storedValue(row: Row, key: string, type: ColumnType): JsonWritable {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (value instanceof Uint8Array) throw new Error(`Column ${key} holds binary data`);
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new Error(`Column ${key} holds ${value}`);
-    if (type === 'REAL') return new JsonNumberText(numText(value));
-  }
-  return value;
-}
-
-function orderUploadItem(row: Row, now: string): OrderUploadItem {
-  const item: OrderUploadItem = {};
-  for (const [key, type, whenNull] of ITEM_FIELDS) {
-    const value = storedValue(row, key, type);
-    item[key] = value !== null ? value : whenNull === NOW ? now : whenNull;
-  }
-  return item;
-}
-
-function cartOf(items: readonly Row[]): OrderUploadItem[] {
-  const now = format(platform().clock.now(), STORED_TIME);
-  return items.map((row) => orderUploadItem(row, now));
-}
-
-/** The automatic body: 38 order keys and `cart`; `TotalAmount` goes as the text of the number. */
-function automaticOrderUpload(order: Row, items: readonly Row[]): OrderUpload {
-  const body: OrderUpload = {};
-  for (const key of AUTOMATIC_KEYS) {
-    if (key === 'TotalAmount') {
-      const total = storedValue(order, key, 'TEXT');
-      body[key] =
-        typeof total === 'number' ? numText(total) : typeof total === 'bigint' ? total.toString() : total;
-    } else {
-      body[key] = storedValue(order, key, ORDER_COLUMN_TYPES.get(key) ?? 'TEXT');
-    }
-  }
-  body.cart = cartOf(items);
-  return body;
-}
-
-/** The forced body: every order key of the table, null texts as "" (`DiscPer` "0"), and `cart`. */
-function forcedOrderUpload(order: Row, items: readonly Row[]): OrderUpload {
-  const body: OrderUpload = {};
-  for (const [key, type, whenNull] of ORDER_FIELDS) {
-    const value = storedValue(order, key, type);
-    body[key] = value === null && whenNull !== undefined ? whenNull : value;
-  }
-  body.cart = cartOf(items);
-  return body;
-}
-
-// ---- The reply ---------------------------------------------------------------------------------
-
-function decodes(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * What the pattern \{.*"success".*"message".*\} (greedy, dot matching line ends) matches in the
- * body, found in one pass: from the first "{" to the last "}", when "success" and then "message"
- * (both in double quotes) lie between them in that order.
- */
-function successMessageSpan(body: string): string | null {
-  const start = body.indexOf('{');
-  if (start < 0) return null;
-  const success = body.indexOf('"success"', start + 1);
-  if (success < 0) return null;
-  const message = body.indexOf('"message"', success + '"success"'.length);
-  if (message < 0) return null;
-  const end = body.lastIndexOf('}');
-  if (end < message + '"message"'.length) return null;
-  return body.slice(start, end + 1);
-}
-
-type Reply =
-  | { kind: 'duplicate' }
-  | { kind: 'invalid'; body: string }
-  | { kind: 'json'; data: unknown; text: string };
-
-/** The decoded reply as an object; raises for any other JSON value. */
-function replyObject(data: unknown, text: string): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new Error(`The reply is not a JSON object: ${text.slice(0, 200)}`);
-  }
-  return data as Record<string, unknown>;
-}
-
 /** What one upload logs at each outcome of an attempt, and how long it waits after an error. */
 interface AttemptLines {
   duplicate(id: string): string;
   markedDuplicate(id: string): string;
   invalid(id: string, body: string): string[];
   /** The decoded reply, for the upload that logs it. */
-  reply?(order: Row, data: unknown): string;
+  reply?(order: StoredOrderRow, data: unknown): string;
   synced(id: string, count: number): string;
   refused(id: string, message: string): string;
   retry(id: string, attempt: number): string;
@@ -240,7 +82,7 @@ const AUTOMATIC_LINES: AttemptLines = {
     `❌ Failed to parse response for order #${id}: Invalid JSON`,
     `🔍 Raw response: ${body.slice(0, 500)}...`,
   ],
-  reply: (order, data) => `📋 API Response for order ${order.InvoiceNo}: ${JSON.stringify(data)}`,
+  reply: (order, data) => `📋 API Response for order ${order.invoiceNo}: ${JSON.stringify(data)}`,
   synced: (id, count) =>
     `✅ Synced order #${id} with ${count} items (push_flag set to 1, order remains in local DB)`,
   refused: (id, message) => `❌ Sync failed for order #${id}: ${message}`,
@@ -262,41 +104,6 @@ const FORCED_LINES: AttemptLines = {
   error: (id, error) => `⚠ FORCE SYNC: Error syncing order #${id}: ${error}`,
   errorWaitMs: 1000,
 };
-
-function messageOf(data: Record<string, unknown>): string {
-  const message = data.message;
-  if (message === undefined || message === null) return 'Unknown error';
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
-function idText(order: Row): string {
-  const id = order.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
-/** The row id for binding: a bigint, so ids past 2^53 match exactly. */
-function exactId(value: SqlValue | undefined): SqlValue {
-  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value) : (value ?? null);
-}
-
-/** A value's text form read as a number; null, unreadable or not finite counts 0. */
-function amountOf(value: SqlValue | undefined): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A value's text form read as an integer; null or unreadable counts 0. */
-function flagOf(value: SqlValue | undefined): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value.trim())) return 0;
-  return Number(value.trim());
-}
 
 /**
  * When the 30-second limit counted from the last run `last` ends, seen at `now`: `now` when it holds no
@@ -400,22 +207,22 @@ export class OrderUploadService {
     log(`🔄 Starting sync for ${pending.length} orders...`);
     let success = 0;
     let failed = 0;
-    for (const row of pending) {
-      const key = idText(row);
+    for (const { id, label: key } of pending.map(readStoredOrder)) {
       if (OrderUploadService._currentlySyncing.has(key)) {
         log(`⏩ Skipping order #${key} - already syncing in another process`);
         continue;
       }
-      const order = (await db.query(STILL_PENDING_SQL, [exactId(row.id), 0, 0]))[0];
-      if (!order) {
+      const still = (await db.query(STILL_PENDING_SQL, [id, 0, 0]))[0];
+      if (!still) {
         log(`⏩ Skipping order #${key} - already synced or deleted`);
         continue;
       }
+      const order = readStoredOrder(still);
       OrderUploadService._currentlySyncing.add(key);
       try {
-        const items = await db.query(LINES_SQL, [order.InvoiceNo ?? null]);
-        log(`🔄 Syncing order #${key} (InvoiceNo: ${order.InvoiceNo}) with ${items.length} items`);
-        const body = writeJson(automaticOrderUpload(order, items));
+        const items = await db.query(LINES_SQL, [order.invoiceNo]);
+        log(`🔄 Syncing order #${key} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
+        const body = writeJson(automaticOrderUpload(order.row, items));
         if ((await OrderUploadService._attempts(order, body, items.length, AUTOMATIC_LINES)) === null)
           success++;
         else failed++;
@@ -471,13 +278,13 @@ export class OrderUploadService {
     const errors: string[] = [];
     let synced = 0;
     let failed = 0;
-    for (const order of pending) {
-      const id = idText(order);
-      const items = await db.query(LINES_SQL, [order.InvoiceNo ?? null]);
-      log(`🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.InvoiceNo}) with ${items.length} items`);
+    for (const order of pending.map(readStoredOrder)) {
+      const id = order.label;
+      const items = await db.query(LINES_SQL, [order.invoiceNo]);
+      log(`🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
       let body: string;
       try {
-        body = writeJson(forcedOrderUpload(order, items));
+        body = writeJson(forcedOrderUpload(order.row, items));
       } catch (error) {
         log(`⚠ FORCE SYNC: Error syncing order #${id}: ${error}`);
         errors.push(`Order #${id}: ${error}`);
@@ -510,12 +317,12 @@ export class OrderUploadService {
    * else the error list's entry for the order.
    */
   private static async _attempts(
-    order: Row,
+    order: StoredOrderRow,
     body: string,
     count: number,
     lines: AttemptLines,
   ): Promise<string | null> {
-    const id = idText(order);
+    const id = order.label;
     for (let a = 0; a < ATTEMPTS; a++) {
       const lastAttempt = a === ATTEMPTS - 1;
       try {
@@ -560,7 +367,7 @@ export class OrderUploadService {
       headers: { 'Content-Type': 'application/json' },
       timeoutMs: DEFAULT_TIMEOUT_MS,
     });
-    const text = OrderUploadService._extractJsonFromResponse(response.body);
+    const text = extractJsonFromResponse(response.body);
     if (text === null) {
       return response.body.includes('Duplicate entry')
         ? { kind: 'duplicate' }
@@ -570,33 +377,17 @@ export class OrderUploadService {
   }
 
   /** The order and its lines as uploaded, in one transaction; the order by its exact id. */
-  private static async _markAsUploaded(order: Row): Promise<void> {
+  private static async _markAsUploaded(order: StoredOrderRow): Promise<void> {
     const db = await LocalDB.database;
     await db.transaction(async (tx) => {
-      await tx.execute('UPDATE orders SET push_flag = 1 WHERE id = ?', [exactId(order.id)]);
-      await tx.execute('UPDATE order_items SET push_flag = 1 WHERE InvoiceNo = ?', [order.InvoiceNo ?? null]);
+      await tx.execute('UPDATE orders SET push_flag = 1 WHERE id = ?', [order.id]);
+      await tx.execute('UPDATE order_items SET push_flag = 1 WHERE InvoiceNo = ?', [order.invoiceNo]);
     });
   }
 
   /** The text of a JSON value in a reply body that may carry other text around it, or null. */
   static _extractJsonFromResponse(body: string): string | null {
-    try {
-      const brace = body.lastIndexOf('{');
-      const tail = brace < 0 ? body : body.slice(brace);
-      if (decodes(tail)) return tail;
-
-      const span = successMessageSpan(body);
-      if (span !== null && decodes(span)) return span;
-
-      const tag = body.lastIndexOf('>');
-      if (tag >= 0 && tag < body.length - 1) {
-        const after = body.slice(tag + 1).trim();
-        if (after.startsWith('{') && decodes(after)) return after;
-      }
-      return null;
-    } catch {
-      return null;
-    }
+    return extractJsonFromResponse(body);
   }
 
   // ---- Diagnostic
@@ -612,14 +403,14 @@ export class OrderUploadService {
     ]);
 
     let offlineTotal = 0;
-    const synced: Row[] = [];
-    const pending: Row[] = [];
-    for (const row of rows) {
-      offlineTotal += amountOf(row.NetAmount);
-      if (flagOf(row.push_flag) === 1) synced.push(row);
-      else pending.push(row);
+    const synced: StoredOrderRow[] = [];
+    const pending: StoredOrderRow[] = [];
+    for (const order of rows.map(readStoredOrder)) {
+      offlineTotal += order.netAmount;
+      if (order.uploaded) synced.push(order);
+      else pending.push(order);
     }
-    const pendingTotal = pending.reduce((sum, row) => sum + amountOf(row.NetAmount), 0);
+    const pendingTotal = pending.reduce((sum, order) => sum + order.netAmount, 0);
 
     const hasInternet = await checkInternetConnection();
     const last = await prefs.getInt(LAST_ORDER_SYNC_TIME);
@@ -638,8 +429,8 @@ export class OrderUploadService {
       has_internet: hasInternet,
       last_sync_time: lastSyncTime,
       auto_sync_running: false,
-      pending_orders_list: pending,
-      synced_orders_list: synced,
+      pending_orders_list: pending.map((order) => order.row),
+      synced_orders_list: synced.map((order) => order.row),
     };
   }
 }

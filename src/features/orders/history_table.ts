@@ -1,5 +1,5 @@
-// What the two order-history screens share over their rows: the fifteen columns, the payment buckets
-// and their mapping, the row order, the sort, the paging and the text of each table cell.
+// What the two order-history screens share over their rows: the fifteen columns, the row order, the
+// sort, the paging and the text of each table cell. Their payment buckets are in payment_buckets.ts.
 
 import type { ReportField } from '../../core/utils/report_field';
 import { isNumber, type ReportRow, twoDecimals, valueText } from '../../core/utils/report_value';
@@ -22,45 +22,6 @@ export const HISTORY_FIELDS: readonly ReportField[] = [
   { label: 'GST Amt', key: 'GstAmt' },
   { label: 'Total', key: 'Total' },
 ];
-
-export const HISTORY_BUCKETS = [
-  'Cash',
-  'Phone Pay',
-  'Google Pay',
-  'Paytm',
-  'Other UPI',
-  'Credit',
-  'Zomato',
-  'Swiggy',
-  'Website online',
-] as const;
-
-const HISTORY_MODES: Record<string, string> = {
-  cash: 'Cash',
-  'phone pay': 'Phone Pay',
-  phonepay: 'Phone Pay',
-  upi: 'Google Pay',
-  // "google pay" and "credit" are the demo's own mode values: they fell to "Other UPI".
-  'google pay': 'Google Pay',
-  googlepay: 'Google Pay',
-  paytm: 'Paytm',
-  'other upi': 'Other UPI',
-  borrowing: 'Credit',
-  credit: 'Credit',
-  zomato: 'Zomato',
-  swiggy: 'Swiggy',
-  'website online': 'Website online',
-};
-
-/** The bucket of a payment-type text, compared lower-cased and whole; any other text is "Other UPI". */
-export function mapHistoryPaymentType(text: string): string {
-  return HISTORY_MODES[text.toLowerCase()] ?? 'Other UPI';
-}
-
-/** Buckets in order, each at 0. */
-export function emptyTotals(buckets: readonly string[]): Map<string, number> {
-  return new Map(buckets.map((b) => [b, 0]));
-}
 
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 

@@ -7,16 +7,7 @@ import { ReportQuery } from '../../core/utils/report_query';
 import { amountOf, Decimal, type ReportRow, valueText } from '../../core/utils/report_value';
 import type { Database, SqlValue } from '../../platform/sqlite';
 import { createTestPlatform } from '../../platform/testing';
-import {
-  emptyTotals,
-  HISTORY_BUCKETS,
-  HISTORY_FIELDS,
-  type HistorySort,
-  inRowOrder,
-  mapHistoryPaymentType,
-  pageOf,
-  sortedRows,
-} from './history_table';
+import { HISTORY_FIELDS, type HistorySort, inRowOrder, pageOf, sortedRows } from './history_table';
 import {
   type DayRange,
   historyCount,
@@ -28,6 +19,7 @@ import {
   lowerSql,
   textSql,
 } from './order_history_query';
+import { bucketOf, emptyTotals, HISTORY_BUCKETS } from './payment_buckets';
 
 // ---- a small fixture ------------------------------------------------------------------------------
 
@@ -359,7 +351,7 @@ describe('totals and daily sums', () => {
         if (amount <= 0) continue;
         const type = valueText(o[t]) ?? '';
         const value = modes.get(type);
-        const bucket = mapHistoryPaymentType(value != null ? (valueText(value) ?? type) : type);
+        const bucket = bucketOf(HISTORY_BUCKETS, value != null ? (valueText(value) ?? type) : type);
         totals.set(bucket, (totals.get(bucket) ?? 0) + amount);
       }
     }
@@ -404,7 +396,7 @@ describe('totals and daily sums', () => {
       'Phone Pay': 40,
       Zomato: 0,
     });
-    expect([...paymentTotals.keys()]).toEqual([...HISTORY_BUCKETS]);
+    expect([...paymentTotals.keys()]).toEqual(HISTORY_BUCKETS.names);
     expect(totalIncome).toBe(310);
   });
 
@@ -420,29 +412,6 @@ describe('totals and daily sums', () => {
       want.set(dayOf(date), (want.get(dayOf(date)) ?? 0) + amountOf(r['NetAmount']));
     }
     expect([...(await historyDailySums(MARCH))].sort()).toEqual([...want].sort());
-  });
-});
-
-describe('the payment mapping of the history', () => {
-  it.each([
-    ['cash', 'Cash'],
-    ['CASH', 'Cash'],
-    ['Phone Pay', 'Phone Pay'],
-    ['phonepay', 'Phone Pay'],
-    ['upi', 'Google Pay'],
-    ['Google Pay', 'Google Pay'],
-    ['googlepay', 'Google Pay'],
-    ['paytm', 'Paytm'],
-    ['other upi', 'Other UPI'],
-    ['Borrowing', 'Credit'],
-    ['Credit', 'Credit'],
-    ['zomato', 'Zomato'],
-    ['swiggy', 'Swiggy'],
-    ['Website Online', 'Website online'],
-    [' cash', 'Other UPI'],
-    ['card', 'Other UPI'],
-  ])('%s -> %s', (text, bucket) => {
-    expect(mapHistoryPaymentType(text)).toBe(bucket);
   });
 });
 

@@ -9,7 +9,8 @@ import type { ReportField } from '../../core/utils/report_field';
 import { ReportQuery } from '../../core/utils/report_query';
 import { amountOf, Decimal, type ReportRow, valueText } from '../../core/utils/report_value';
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite';
-import { emptyTotals, HISTORY_BUCKETS, type HistorySort, mapHistoryPaymentType } from './history_table';
+import type { HistorySort } from './history_table';
+import { addToBucket, emptyTotals, HISTORY_BUCKETS, paidPairs } from './payment_buckets';
 
 /** The first and last day of a range, "yyyy-MM-dd"; both ends included. */
 export interface DayRange {
@@ -277,20 +278,10 @@ export async function historyTotals(range: DayRange, conn?: SqlExecutor): Promis
   let totalIncome = 0;
   for (const order of orders) {
     totalIncome += amountOf(order['NetAmount']);
-    for (const [typeKey, amountKey] of [
-      ['PayType', 'Amount1'],
-      ['PayType2', 'Amount2'],
-    ] as const) {
-      const type = order[typeKey];
-      const value = order[amountKey];
-      if (type === null || type === undefined || value === null || value === undefined) continue;
-      const amount = amountOf(value);
-      if (amount <= 0) continue;
-      const typeText = valueText(type) ?? '';
+    for (const { mode: typeText, amount } of paidPairs(order)) {
       const mapped = modes.get(typeText);
       const mode = mapped !== undefined && mapped !== null ? (valueText(mapped) ?? typeText) : typeText;
-      const bucket = mapHistoryPaymentType(mode);
-      paymentTotals.set(bucket, (paymentTotals.get(bucket) ?? 0) + amount);
+      addToBucket(paymentTotals, HISTORY_BUCKETS, mode, amount);
     }
   }
   return { paymentTotals, totalIncome };

@@ -11,14 +11,8 @@ import { amountOf, Decimal, type ReportRow, valueText } from '../../../core/util
 import { apiUrl, DEFAULT_TIMEOUT_MS } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
-import {
-  emptyTotals,
-  HISTORY_BUCKETS,
-  inRowOrder,
-  mapHistoryPaymentType,
-  pageOf,
-  sortedRows,
-} from '../history_table';
+import { inRowOrder, pageOf, sortedRows } from '../history_table';
+import { addToBucket, emptyTotals, HISTORY_BUCKETS } from '../payment_buckets';
 import { type HistoryUi, OrderHistoryState } from './order_history_state';
 
 export const DATE_WISE_INVOICES_PATH = 'get-date-wise-invoices.php';
@@ -251,8 +245,7 @@ export class OnlineOrderItemsPageState extends OrderHistoryState {
         if (net === 0 && gross > 0) income += gross;
         const amount = net > 0 ? net : gross;
         if (amount > 0) {
-          const bucket = mapHistoryPaymentType(valueText(row['PayType']) ?? 'Cash');
-          totals.set(bucket, (totals.get(bucket) ?? 0) + amount);
+          addToBucket(totals, HISTORY_BUCKETS, valueText(row['PayType']) ?? 'Cash', amount);
         }
       }
     } catch (error) {

@@ -6,8 +6,9 @@ import { LocalDataService } from '../../../core/services/local_data_service';
 import type { ReportField } from '../../../core/utils/report_field';
 import { amountOf, type ReportRow, valueText } from '../../../core/utils/report_value';
 import { log } from '../../../platform/log';
-import { compareKeys, emptyTotals, pageOf } from '../history_table';
+import { compareKeys, pageOf } from '../history_table';
 import { orderRowValues } from '../order_history_query';
+import { addToBucket, emptyTotals, paidPairs, TODAYS_BUCKETS } from '../payment_buckets';
 import { midnightOf } from './order_history_state';
 import { TableScreenState } from './table_screen_state';
 
@@ -20,37 +21,9 @@ export const TODAYS_FIELDS: readonly ReportField[] = [
   { label: 'Pay Type', key: 'PayType' },
 ];
 
-export const TODAYS_BUCKETS = [
-  'Cash',
-  'Phone Pay',
-  'Google Pay',
-  'Paytm',
-  'Other UPI',
-  'Credit',
-  'Zomato',
-  'Swiggy',
-];
 export const TODAYS_PAGE_SIZES: readonly (number | null)[] = [null, 10, 20, 50, 100];
 export const TODAYS_FIRST_DAY = new Date(2020, 0, 1);
 export const TODAYS_LAST_DAY = new Date(2100, 0, 1);
-
-const MODES: Record<string, string> = {
-  cash: 'Cash',
-  'phone pay': 'Phone Pay',
-  phonepay: 'Phone Pay',
-  'google pay': 'Google Pay',
-  googlepay: 'Google Pay',
-  paytm: 'Paytm',
-  credit: 'Credit',
-  // The billing screen's credit mode.
-  borrowing: 'Credit',
-  zomato: 'Zomato',
-  swiggy: 'Swiggy',
-};
-
-export function mapTodaysPaymentType(text: string): string {
-  return MODES[text.toLowerCase()] ?? 'Other UPI';
-}
 
 const INVOICE_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -113,24 +86,15 @@ export class TodaysOrderPageState extends TableScreenState {
       income += amount;
       const typeKey = ['PayType', 'PaymentType', 'PayType1'].find((k) => present(row, k));
       const type = typeKey === undefined ? 'Cash' : (valueText(row[typeKey]) ?? 'Cash');
-      const pairs: [unknown, number][] = [
-        [type, amountOf(row['Amount1'])],
-        [row['PayType2'], amountOf(row['Amount2'])],
-      ];
-      const paid = pairs.filter(([t, a]) => t !== undefined && t !== null && a > 0);
+      const paid = paidPairs(row, type);
       if (paid.length === 0) {
-        this._add(totals, type, amount);
+        addToBucket(totals, TODAYS_BUCKETS, type, amount);
       } else {
-        for (const [t, a] of paid) this._add(totals, valueText(t) ?? 'Cash', a);
+        for (const payment of paid) addToBucket(totals, TODAYS_BUCKETS, payment.mode, payment.amount);
       }
     }
     this._paymentTotals = totals;
     this._totalIncome = income;
-  }
-
-  private _add(totals: Map<string, number>, type: string, amount: number): void {
-    const bucket = mapTodaysPaymentType(type);
-    totals.set(bucket, (totals.get(bucket) ?? 0) + amount);
   }
 
   /** Recomputes the totals over the rows shown (the refresh button). */
