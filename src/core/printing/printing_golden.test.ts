@@ -318,7 +318,7 @@ const CASES: Case[] = [
     print: receipt,
   },
 
-  // The bazaar receipt (48 columns whatever the paper), with the UPI code.
+  // The bazaar receipt (32 columns on 2-inch paper, else 48), with the UPI code.
   ...(['counter', 'discount_ac', 'split', 'long_shop'] as const).map(
     (order): Case => ({
       name: `bazaar-bt-${order}`,
@@ -327,6 +327,12 @@ const CASES: Case[] = [
       print: bazaar,
     }),
   ),
+  {
+    name: 'bazaar-bt-32-long_shop',
+    order: 'long_shop',
+    prefs: { ...BT, ...NARROW, ...ALL_ON, show_qr_code: true },
+    print: bazaar,
+  },
   {
     name: 'bazaar-bt-plain',
     order: 'counter',

@@ -678,7 +678,7 @@ describe('order number, switches and exchange', () => {
 });
 
 describe('kitchen section', () => {
-  it('a name longer than the name field takes its own line', () => {
+  it('a name longer than the name field takes its own lines, wrapped at a space within the paper', () => {
     const bytes = kotSectionBytes({
       items: [{ name: 'Paneer Tikka Masala Full Plate', qty: 2, price: 0, discount: 0 }],
       dateText: '05-03-2026 09:07:02',
@@ -691,8 +691,9 @@ describe('kitchen section', () => {
     });
     const rows = rowsOf(bytes);
     expect(rows[4]).toBe('"Pay Mode  : Cash: Rs10.00" 0A');
-    expect(rows.slice(6, 8)).toEqual([
-      '" 1. PANEER TIKKA MASALA FULL PLATE" 0A',
+    expect(rows.slice(6, 9)).toEqual([
+      '" 1. PANEER TIKKA MASALA FULL" 0A',
+      '"    PLATE" 0A',
       `"    ${'QTY:'.padEnd(24)}  x2" 0A`,
     ]);
   });

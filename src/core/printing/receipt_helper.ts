@@ -29,6 +29,7 @@ import {
   type ShopDetails,
   splitAmount,
 } from './receipt_text';
+import { fitLine, labelledLines } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -226,8 +227,11 @@ function exchangeDetailLines(
   dash: string,
   paperSize: string,
 ): string[] {
+  const width = getMaxLineWidth(paperSize);
   const lines = [dash, centerAlign('EXCHANGE DETAILS', paperSize), dash];
-  if (invoiceNo !== undefined && invoiceNo !== null) lines.push(`Returned Invoice: ${invoiceNo}`);
+  if (invoiceNo !== undefined && invoiceNo !== null) {
+    lines.push(...labelledLines('Returned Invoice: ', invoiceNo, width));
+  }
   lines.push('Returned Items:');
   for (const item of items) {
     const name = textForm(item['name']) ?? 'Unknown';
@@ -236,7 +240,10 @@ function exchangeDetailLines(
     const unitPrice = numOf(item['unitPrice']) ?? 0;
     lines.push(
       `  ${name.length > 25 ? name.slice(0, 25) : name}`,
-      `    Qty: ${textForm(qtyValue)} x ₹${unitPrice.toFixed(2)} = ₹${(qty * unitPrice).toFixed(2)}`,
+      ...fitLine(
+        `    Qty: ${textForm(qtyValue)} x ₹${unitPrice.toFixed(2)} = ₹${(qty * unitPrice).toFixed(2)}`,
+        width,
+      ),
     );
   }
   lines.push(dash, `Total Credit     : ₹${credit.toFixed(2)}`, dash, '');
@@ -256,7 +263,8 @@ export interface KotSectionInput {
 
 /** The short kitchen section printed under the receipt. */
 export function kotSectionBytes(k: KotSectionInput): Uint8Array {
-  const dash = '-'.repeat(getMaxLineWidth(k.paperSize));
+  const width = getMaxLineWidth(k.paperSize);
+  const dash = '-'.repeat(width);
   const nameWidth = k.paperSize === '2-inch' ? 24 : 40;
   const b = escpos()
     .align('center')
@@ -264,17 +272,21 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
     .line('KOT')
     .align('left')
     .printMode(PrintMode.normal)
-    .line(`Date : ${k.dateText}`)
-    .line(`Invoice No : ${k.invoiceNo}`)
-    .line(`Order No  : ${k.orderNo}`)
-    .line(`Pay Mode  : ${k.paymentModeDisplay.replaceAll('₹', 'Rs')}`)
-    .line(dash);
+    .line(`Date : ${k.dateText}`);
+  for (const line of labelledLines('Invoice No : ', k.invoiceNo, width)) b.line(line);
+  b.line(`Order No  : ${k.orderNo}`);
+  for (const line of labelledLines('Pay Mode  : ', k.paymentModeDisplay.replaceAll('₹', 'Rs'), width)) {
+    b.line(line);
+  }
+  b.line(dash);
   k.items.forEach((item, i) => {
     const no = String(i + 1).padStart(2);
     const name = item.name.toUpperCase();
     const qty = `x${quantityText(item.qty)}`.padStart(4);
-    if (name.length > nameWidth) b.line(`${no}. ${name}`).line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
-    else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
+    if (name.length > nameWidth) {
+      for (const line of labelledLines(`${no}. `, name, width)) b.line(line);
+      b.line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
+    } else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
   });
   return b
     .line(dash)
@@ -344,7 +356,8 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
 export function receiptContent(record: ReceiptRecord): ReceiptContent {
   const { shop, invoiceNo, orderNo, dateText, items, switches } = record;
   const paperSize = switches.paperSize;
-  const dash = '-'.repeat(getMaxLineWidth(paperSize));
+  const width = getMaxLineWidth(paperSize);
+  const dash = '-'.repeat(width);
 
   const lines: ReceiptLines = [
     ...centredLines(shop.ShopName, paperSize),
@@ -353,21 +366,21 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
   lines.push(
     dash,
-    `Invoice No : ${invoiceNo}`,
+    ...labelledLines('Invoice No : ', invoiceNo, width),
     `Order No   : ${orderNo}`,
     `Date/Time  : ${dateText}`,
-    `Customer   : ${record.customerName}`,
+    ...labelledLines('Customer   : ', record.customerName, width),
   );
-  if (record.customerPhone) lines.push(`Phone      : ${record.customerPhone}`);
+  if (record.customerPhone) lines.push(...labelledLines('Phone      : ', record.customerPhone, width));
   const exchange = record.exchange;
   if (exchange) {
     lines.push(dash, centerAlign('** EXCHANGE ORDER **', paperSize));
     if (exchange.invoiceNo !== undefined && exchange.invoiceNo !== null) {
-      lines.push(`Original   : ${exchange.invoiceNo}`);
+      lines.push(...labelledLines('Original   : ', exchange.invoiceNo, width));
     }
     lines.push(`Credit     : ₹${exchange.credit.toFixed(2)}`, dash);
   }
-  lines.push(...record.payment.lines, '');
+  lines.push(...record.payment.lines.flatMap((line) => fitLine(line, width)), '');
 
   lines.push(
     paperSize === '2-inch'
