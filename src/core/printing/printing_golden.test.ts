@@ -346,6 +346,12 @@ const CASES: Case[] = [
     print: bazaar,
   },
   {
+    name: 'bazaar-usb-printer-class-32',
+    order: 'long_shop',
+    prefs: { ...WIRED, ...NARROW, ...ALL_ON, show_qr_code: true },
+    print: bazaar,
+  },
+  {
     name: 'bazaar-usb-native',
     order: 'split',
     prefs: { ...WIRED, ...WIDE, ...ALL_ON, show_qr_code: true },
