@@ -7,10 +7,17 @@ import { settings } from '../../config';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
-import { receiptMoneyOf, rupees } from '../utils/bill_money';
 import { bazaarContent, gatherBazaar } from './bazaar_receipt_lines';
 import { rowsOf } from './escpos_testing';
-import { type GoldenOrder, moneyOf, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import {
+  bazaarReceiptOf,
+  type GoldenOrder,
+  moneyOf,
+  ORDERS,
+  PRINTED_AT,
+  seedGoldenDb,
+  standardReceiptOf,
+} from './golden_orders';
 import { BOLD_MARKER, gatherReceipt, receiptContent } from './receipt_helper';
 
 /** The form of the app's own numbers: user id, date and time, microseconds and a letter (23 characters). */
@@ -26,23 +33,8 @@ function streamLines(bytes: Uint8Array): string[] {
 }
 
 const standard = async (o: GoldenOrder, gst: boolean, copy: boolean): Promise<string[]> => {
-  const m = moneyOf(o, gst);
   const content = receiptContent(
-    await gatherReceipt({
-      cart: o.cart,
-      customerName: o.customerName,
-      customerPhone: o.customerPhone,
-      invoiceNo: o.invoiceNo,
-      totalPayable: rupees(m.totalPayable - m.redeemApplied),
-      paymentSplits: o.splits,
-      isExchangeOrder: o.exchange !== null,
-      exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
-      exchangeCredit: o.exchange?.credit ?? 0,
-      exchangeItems: o.exchange?.items ?? null,
-      orderNo: o.orderNo,
-      skipKitchen: copy,
-      money: receiptMoneyOf(m),
-    }),
+    await gatherReceipt({ ...standardReceiptOf(o, moneyOf(o, gst)), skipKitchen: copy }),
   );
   return [
     ...content.lines.map((line) => line.replace(BOLD_MARKER, '')),
@@ -52,21 +44,7 @@ const standard = async (o: GoldenOrder, gst: boolean, copy: boolean): Promise<st
 };
 
 const bazaar = async (o: GoldenOrder, gst: boolean): Promise<string[]> => {
-  const m = moneyOf(o, gst);
-  const content = bazaarContent(
-    await gatherBazaar(
-      {
-        cart: o.cart,
-        customerName: o.customerName,
-        customerPhone: o.customerPhone,
-        invoiceNo: o.invoiceNo,
-        paymentSplits: o.splits,
-        totalPayable: rupees(m.payable),
-        money: receiptMoneyOf(m),
-      },
-      () => {},
-    ),
-  );
+  const content = bazaarContent(await gatherBazaar(bazaarReceiptOf(o, moneyOf(o, gst)), () => {}));
   return [...content.lines, ...content.payBlock, ...content.feedbackBlock];
 };
 
@@ -83,7 +61,7 @@ const PAPERS: [string, number][] = [
   ['3-inch', 48],
 ];
 
-const ORDER_NAMES = Object.keys(ORDERS) as OrderName[];
+const ORDER_NAMES = Object.keys(ORDERS) as (keyof typeof ORDERS)[];
 
 let p: TestPlatform;
 let cap: LogCapture;
