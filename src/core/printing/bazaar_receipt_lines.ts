@@ -10,7 +10,7 @@ import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '.
 import { errorText } from '../utils/failure_text';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
-import { type ItemRow, itemLine } from './receipt_helper';
+import { type ItemRow, itemRowLines } from './receipt_helper';
 import { splitModeName } from './receipt_payment';
 import type { BazaarReceipt } from './receipt_request';
 import {
@@ -169,11 +169,13 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
 }
 
 /** One row of the item table: on 2-inch paper the standard receipt's row, else the bazaar's own 46 columns. */
-function bazaarItemLine(item: ItemRow, paperSize: string): string {
-  if (paperSize === '2-inch') return itemLine(item, paperSize);
+function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
+  if (paperSize === '2-inch') return itemRowLines(item, paperSize);
   const { name, qty, price, discount } = item;
   const cut = name.length > 20 ? name.slice(0, 20) : name.padEnd(20);
-  return `${cut} ${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(price * qty).toFixed(1).padStart(6)}`;
+  return [
+    `${cut} ${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(price * qty).toFixed(1).padStart(6)}`,
+  ];
 }
 
 /**
@@ -318,7 +320,7 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
     narrow ? 'ITEM        QTY RATE DISC AMT' : 'ITEM                    QTY  RATE DISC   AMT',
     dashes,
   );
-  lines.push(...record.items.map((item) => bazaarItemLine(item, paperSize)));
+  lines.push(...record.items.flatMap((item) => bazaarItemLines(item, paperSize)));
   lines.push(dashes, `Sub Total        : ${paiseText(money.subTotal)}`);
 
   if (money.gst) {

@@ -20,6 +20,7 @@ import {
   getShopDetails,
   isGSTEnabled,
   itemLine,
+  itemRowLines,
   kotSectionBytes,
   receiptContent,
   shopDetailsOf,
@@ -479,6 +480,26 @@ describe('long free texts', () => {
       expect(trimmed.slice(at, at + terms.length)).toEqual(terms);
     },
   );
+});
+
+describe('item rows wider than the paper', () => {
+  const COMBO = 'Paneer Butter Masala Combo';
+  it.each([
+    ['2-inch', { name: COMBO, qty: 2, price: 238.1, discount: 10 }, ['Paneer Butte  2 238.1 20.0 476.2']],
+    [
+      '2-inch',
+      { name: COMBO, qty: 10, price: 238.1, discount: 20 },
+      ['Paneer Butte', `${' '.repeat(11)}10 238.1 200.0 2381.0`],
+    ],
+    [
+      '3-inch',
+      { name: COMBO, qty: 10, price: 238.1, discount: 20 },
+      ['Paneer Butter Masala  10  238.1  200.0 2381.0'],
+    ],
+  ])('on %s: %o', (paper, item, lines) => {
+    expect(itemRowLines(item, paper)).toEqual(lines);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(getMaxLineWidth(paper));
+  });
 });
 
 describe('helpers', () => {

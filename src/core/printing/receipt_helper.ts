@@ -176,15 +176,35 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
 
 /** One row of the item table. */
 export function itemLine(item: ItemRow, paperSize: string): string {
+  return itemName(item, paperSize) + itemNumbers(item, paperSize);
+}
+
+/**
+ * One row of the item table as printed lines: the row when it fits the paper; else the name on a line
+ * of its own and the numbers under it, ending at the paper's edge.
+ */
+export function itemRowLines(item: ItemRow, paperSize: string): string[] {
+  const width = getMaxLineWidth(paperSize);
+  const row = itemLine(item, paperSize);
+  if (row.length <= width) return [row];
+  return [itemName(item, paperSize).trimEnd(), itemNumbers(item, paperSize).trimStart().padStart(width)];
+}
+
+/** The row's name column: 12 characters on 2-inch paper, 20 on any other. */
+function itemName(item: ItemRow, paperSize: string): string {
+  if (paperSize === '2-inch') return adjustItemNameForPaperSize(item.name, paperSize).padEnd(12);
+  return item.name.length > 20 ? item.name.slice(0, 20) : item.name.padEnd(20);
+}
+
+/** The row's quantity, rate, discount and amount columns, each with the blank before it. */
+function itemNumbers(item: ItemRow, paperSize: string): string {
   const { qty, price, discount } = item;
   const disc = (discount * qty).toFixed(1);
   const amount = (price * qty).toFixed(1);
   if (paperSize === '2-inch') {
-    const name = adjustItemNameForPaperSize(item.name, paperSize).padEnd(12);
-    return `${name} ${quantityText(qty).padStart(2)} ${price.toFixed(1).padStart(4)} ${disc.padStart(3)} ${amount.padStart(4)}`;
+    return ` ${quantityText(qty).padStart(2)} ${price.toFixed(1).padStart(4)} ${disc.padStart(3)} ${amount.padStart(4)}`;
   }
-  const name = item.name.length > 20 ? item.name.slice(0, 20) : item.name.padEnd(20);
-  return `${name}${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${disc.padStart(6)} ${amount.padStart(6)}`;
+  return `${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${disc.padStart(6)} ${amount.padStart(6)}`;
 }
 
 export interface TotalsInput {
@@ -388,7 +408,7 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
       : 'ITEM                   QTY   RATE   DISC   AMT',
     dash,
   );
-  for (const item of items) lines.push(itemLine(item, paperSize));
+  for (const item of items) lines.push(...itemRowLines(item, paperSize));
 
   lines.push(
     ...totalsLines(

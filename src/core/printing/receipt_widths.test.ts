@@ -1,6 +1,7 @@
 // Every text line the customer receipts print fits its paper: the golden orders laid out by the
 // standard receipt (everything on, GST off, a copy) and by the bazaar receipt, on 2-inch and 3-inch
-// paper, each also under an invoice number as long as the ones the app makes.
+// paper, each also under an invoice number as long as the ones the app makes and with ten times its
+// quantities (amounts of four digits and more).
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
@@ -111,12 +112,16 @@ describe('every printed line fits its paper', () => {
     it.each(LAYOUTS)('%s', async (_name, prefs, layout) => {
       for (const name of ORDER_NAMES) {
         const recorded = ORDERS[name] as GoldenOrder;
-        for (const order of [recorded, { ...recorded, invoiceNo: APP_INVOICE }]) {
+        const tenTimes = {
+          ...recorded,
+          cart: recorded.cart.map((line) => ({ ...line, qty: Number(line['qty']) * 10 })),
+        };
+        for (const order of [recorded, { ...recorded, invoiceNo: APP_INVOICE }, tenTimes]) {
           const lines = await layOut(layout, order, { ...prefs, paper_size });
           expect(lines.length).toBeGreaterThan(20);
           expect(
             lines.filter((line) => line.length > width),
-            `${name} under ${order.invoiceNo}`,
+            `${name} under ${order.invoiceNo}, quantities ${order.cart.map((line) => line['qty']).join(' ')}`,
           ).toEqual([]);
         }
       }
