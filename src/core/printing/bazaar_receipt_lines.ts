@@ -168,7 +168,7 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
   return rows;
 }
 
-/** One row of the item table: on 2-inch paper the standard receipt's row, else the bazaar's own 46 columns. */
+/** One row of the item table: on 2-inch paper as the standard receipt prints it, else the bazaar's own 46 columns. */
 function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
   if (paperSize === '2-inch') return itemRowLines(item, paperSize);
   const { name, qty, price, discount } = item;
@@ -183,7 +183,7 @@ function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
  * amounts (largest remainder), the taxable part the rest; the rows add up to the sub total, the total
  * tax and the total amount.
  */
-function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, width: number): string[] {
+function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, narrow: boolean): string[] {
   const weights = cart.map((line) => Math.max(grossPaise([line]), 0));
   const totals = sharePaise(money.totalAmount, weights);
   const taxes = sharePaise(money.cgst + money.sgst, weights);
@@ -193,8 +193,8 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, width: number):
     const tax = taxes[i] ?? 0;
     if (tax <= 0) return;
     const amounts = [paiseText(total - tax), paiseText(tax), paiseText(total)];
-    // 32 columns: the three amounts in 8 each.
-    const widths = width === 32 ? [8, 8, 8] : [11, 11, 8];
+    // On 2-inch paper the three amounts take 8 columns each.
+    const widths = narrow ? [8, 8, 8] : [11, 11, 8];
     rows.push(['5.0%'.padStart(5), ...amounts.map((a, k) => a.padStart(widths[k]!))].join(' '));
   });
   return rows;
@@ -330,7 +330,7 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
       equals,
       narrow ? 'GST%   Taxable  GST Amt    Total' : 'GST%   Taxable       GST Amt      Total',
       dashes,
-      ...taxRows(record.cart, money, width),
+      ...taxRows(record.cart, money, narrow),
       dashes,
       `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
       equals,
