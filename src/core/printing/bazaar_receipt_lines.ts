@@ -236,7 +236,6 @@ export async function gatherBazaar(
   const paymentSplits = receipt.paymentSplits as readonly LooseMap[];
   const prefs = platform().prefs;
   const discountPercent = numOf(await prefs.getString('discount_percent')) ?? 0;
-  const paperSize = await getPaperSize();
   const switches: BazaarSwitches = {
     showQrCode: (await prefs.getBool('show_qr_code')) ?? false,
     showLogo: (await prefs.getBool('show_logo')) ?? true,
@@ -258,6 +257,7 @@ export async function gatherBazaar(
   log(`🧾 [BAZAAR] Order No: ${orderNo}`);
 
   const gst = await isGSTEnabled();
+  const paperSize = await getPaperSize();
   const items = await itemRows(cart);
   timing('Item rows built');
 
