@@ -95,10 +95,11 @@ function rasters(bytes: Uint8Array): { rgba: Uint8ClampedArray; w: number; h: nu
   return found;
 }
 
+// The outlet's paper is 2 inches: the 32-column layout.
 const TAX_LINES = [
-  'GST%   Taxable       GST Amt      Total',
-  ' 5.0%       28.57        1.43    30.00',
-  ' 5.0%       76.19        3.81    80.00',
+  'GST%   Taxable  GST Amt    Total',
+  ' 5.0%    28.57     1.43    30.00',
+  ' 5.0%    76.19     3.81    80.00',
   'Total Tax            : 5.24',
   'Payable Amt (Roundup): Rs. 110',
 ];
@@ -119,7 +120,7 @@ afterAll(async () => {
 });
 
 describe('the bazaar receipt', () => {
-  it('on "wired": one printer-class job with the 48-column layout and the tax summary, no test banner', async () => {
+  it('on "wired": one printer-class job with the 32-column layout of its 2-inch paper and the tax summary, no test banner', async () => {
     await configure('wired');
     const placed = await placeAndPrint();
     expect(placed.error).toBeNull();
@@ -128,13 +129,17 @@ describe('the bazaar receipt', () => {
     const lines = jobs[0]!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
-        `Invoice No : ${placed.invoiceNo}`,
+        // Too long for 32 columns beside its label, the invoice number stands whole on the next line.
+        'Invoice No :',
+        placed.invoiceNo,
         'Customer   : Guest',
         'Pay Mode   : Cash',
-        'ITEM                    QTY  RATE DISC   AMT',
+        'ITEM        QTY RATE DISC AMT',
         ...TAX_LINES,
       ]),
     );
+    expect(lines[lines.indexOf('Invoice No :') + 1]).toBe(placed.invoiceNo);
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
     expect(jobs[0]!.text).not.toContain('USB TEST RECEIPT');
     expect(lines.some((l) => l.startsWith('Discount'))).toBe(false);
   });
@@ -176,7 +181,7 @@ describe('the bazaar receipt', () => {
     const file = join(dir, 'bazaar-system.pdf');
     writeFileSync(file, Buffer.from(jobs[0]!.bytes, 'base64'));
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    expect(text).toContain(`Invoice No : ${placed.invoiceNo}`);
+    expect(text).toMatch(new RegExp(`Invoice No :\\s+${placed.invoiceNo}`));
     expect(text).toContain('TAX SUMMARY');
     expect(text).toMatch(/Payable Amt \(Roundup\): Rs\. 140/);
     execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, join(dir, 'bazaar-system')]);

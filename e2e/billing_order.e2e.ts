@@ -106,7 +106,7 @@ describe('placing orders in the browser', () => {
     // The seeded "wired" printer: the printer-class device takes the receipt as one stream.
     expect([job?.transport, job?.printer]).toEqual(['usb', '8137:8214']);
     expect(job?.text).toContain('Order No   : 1');
-    const invoiceNo = /Invoice No : (\S+)/.exec(job?.text ?? '')?.[1];
+    const invoiceNo = /Invoice No :\s+(\S+)/.exec(job?.text ?? '')?.[1];
     expect(invoiceNo).toBeDefined();
     await expect
       .poll(async () => JSON.stringify(await app.devGet('/__dev/orders')).includes(invoiceNo!), {

@@ -211,11 +211,13 @@ describe('the bazaar receipt from the billing screen', () => {
     const lines = job!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
-        ' 5.0%       28.57        1.43    30.00',
-        ' 5.0%       76.19        3.81    80.00',
+        // The 32 columns of 2-inch paper.
+        ' 5.0%    28.57     1.43    30.00',
+        ' 5.0%    76.19     3.81    80.00',
         'Total Tax            : 5.24',
       ]),
     );
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
     expect(job!.text).not.toContain('TEST');
     expect(lines.some((l) => l.startsWith('Discount'))).toBe(false);
     invoiceOf(job!.text);

@@ -232,7 +232,8 @@ describe('the counter layout', () => {
     expect(app.pageErrors).toEqual([]);
 
     // The outlet's receipts are on 2-inch paper: the address and the feedback line wrap at a space,
-    // each part centred within 32 columns.
+    // each part centred within 32 columns; the invoice number, too long beside its label, stands whole
+    // on the next line, in the receipt's header and in its kitchen section; no line runs past 32.
     const jobs = await app.devGet<{ text: string }[]>('/__dev/printer');
     const receipt = jobs.map((job) => job.text).findLast((text) => text.includes('Invoice No'))!;
     const lines = receipt.split('\n');
@@ -244,6 +245,12 @@ describe('the counter layout', () => {
         '          code below.',
       ]),
     );
+    const invoiceNos = lines.flatMap((line, i) => (line === 'Invoice No :' ? [lines[i + 1]] : []));
+    expect(invoiceNos).toHaveLength(2);
+    expect(invoiceNos[0]).toMatch(/^\S{23}$/);
+    expect(invoiceNos[1]).toBe(invoiceNos[0]);
+    expect(lines).toContain(`Invoice: ${invoiceNos[0]}`);
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
   });
 
   it('takes two wedge scans in a row into the search field, and a code it does not know', async () => {

@@ -145,7 +145,8 @@ describe('kitchen tickets', () => {
     const [receipt, south, chinese, ...more] = await jobs();
     expect(more).toEqual([]);
     expect(receipt!.printer).toBe(A1);
-    expect(receipt!.lines).toContain(`Invoice No : ${first.invoiceNo}`);
+    // 2-inch paper: the invoice number, too long beside its label, stands whole on the next line.
+    expect(receipt!.lines).toEqual(expect.arrayContaining(['Invoice No :', first.invoiceNo]));
     expect(south!.printer).toBe(A2);
     expect(south!.lines).toEqual(
       expect.arrayContaining([
@@ -167,7 +168,7 @@ describe('kitchen tickets', () => {
     expect(second.error).toBeNull();
     const after = (await jobs()).slice(3);
     expect(after.map((j) => j.printer)).toEqual([A1, A2, A3]);
-    expect(after[0]!.lines).toContain(`Invoice No : ${second.invoiceNo}`);
+    expect(after[0]!.lines).toEqual(expect.arrayContaining(['Invoice No :', second.invoiceNo]));
   });
 
   it('the Chinese printer turned off: the South Indian ticket prints, the print fails, the order is stored', async () => {

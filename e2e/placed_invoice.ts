@@ -8,7 +8,8 @@ import { type AppSession, pastOrderSaverSecond } from './harness';
 
 /**
  * Saves and prints the bill on the screen without the cross-sell offer, and answers the invoice
- * number on its receipt: the first new printer job that names one. Moves the clock past the saver's second.
+ * number on its receipt: the first new printer job that names one (on 2-inch paper the number stands
+ * on the line after its label). Moves the clock past the saver's second.
  */
 export async function saveAndPrintInvoice(session: AppSession, page: Page): Promise<string | undefined> {
   const before = (await session.devGet<{ text: string }[]>('/__dev/printer')).length;
@@ -18,7 +19,7 @@ export async function saveAndPrintInvoice(session: AppSession, page: Page): Prom
   const receiptOf = async () =>
     (await session.devGet<{ text: string }[]>('/__dev/printer'))
       .slice(before)
-      .map((job) => /Invoice No : (\S+)/.exec(job.text)?.[1])
+      .map((job) => /Invoice No :\s+(\S+)/.exec(job.text)?.[1])
       .find((no) => no !== undefined);
   await expect.poll(receiptOf).toBeDefined();
   const invoiceNo = await receiptOf();

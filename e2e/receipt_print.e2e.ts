@@ -133,7 +133,9 @@ describe('the standard receipt', () => {
     const lines = jobs[0]!.text.split('\n');
     expect(lines).toEqual(
       expect.arrayContaining([
-        `Invoice No : ${placed.invoiceNo}`,
+        // Too long for 32 columns beside its label, the invoice number stands whole on the next line.
+        'Invoice No :',
+        placed.invoiceNo,
         'Order No   : 1',
         'Customer   : Guest',
         'ITEM        QTY RATE DISC AMT',
@@ -144,8 +146,9 @@ describe('the standard receipt', () => {
         'KOT',
       ]),
     );
+    expect(lines[lines.indexOf('Invoice No :') + 1]).toBe(placed.invoiceNo);
     expect(lines).toContain('-'.repeat(32));
-    expect(lines.some((l) => l.startsWith('-'.repeat(33)))).toBe(false);
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
 
     const pictures = rasters(Buffer.from(jobs[0]!.bytes, 'base64'));
     expect(pictures.map((r) => [r.width * 8, r.height])).toEqual([

@@ -183,7 +183,7 @@ describe('paying a split table from the billing screen', () => {
     // Each receipt on the printer carries its order's number.
     const receipts = (await printer()).slice(sentBefore).filter((j) => j.text.includes('Order No'));
     const printed = receipts.map((j) => [
-      /Invoice No : (\S+)/.exec(j.text)?.[1],
+      /Invoice No :\s+(\S+)/.exec(j.text)?.[1],
       Number(/Order No\s*: (\d+)/.exec(j.text)?.[1]),
     ]);
     expect(printed).toEqual(byNo.map((o) => [o['InvoiceNo'], o['SrNo']]));

@@ -1,6 +1,6 @@
-// The bazaar receipt as data: its shop details (with the customer-care number), the 48-column lines
-// with the per-item discount column and the tax summary by GST rate, the "Scan to Pay" and feedback
-// blocks and the UPI payment link. Nothing here sends anything.
+// The bazaar receipt as data: its shop details (with the customer-care number), the lines with the
+// per-item discount column and the tax summary by GST rate (48 columns, 32 on 2-inch paper), the
+// "Scan to Pay" and feedback blocks and the UPI payment link. Nothing here sends anything.
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
@@ -11,10 +11,13 @@ import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '.
 import { errorText } from '../utils/failure_text';
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { sharePaise, toPaise } from '../utils/split_money';
+import { type ItemRow, itemRowLines } from './receipt_helper';
 import { splitModeName } from './receipt_payment';
 import type { BazaarReceipt } from './receipt_request';
 import {
   feedbackUrlOf,
+  getMaxLineWidth,
+  getPaperSize,
   isGSTEnabled,
   quantityText,
   receiptDateText,
@@ -24,14 +27,10 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
-import { wrapWords } from './word_wrap';
+import { fitLine, labelledLines, wrapWords } from './word_wrap';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
-
-const WIDTH = 48;
-const DASHES = '-'.repeat(WIDTH);
-const EQUALS = '='.repeat(WIDTH);
 
 /** JSON text of rows or maps; a bigint as its digits (JSON.stringify refuses them). */
 function jsonText(rows: readonly unknown[]): string {
@@ -53,8 +52,8 @@ export function centerAlign(text: string): string {
 }
 
 /** A free text (the shop's name or address, a note) as centred lines of the layout's width, wrapped at spaces. */
-function centredLines(text: string): string[] {
-  return wrapWords(text, WIDTH).map(centerAlign);
+function centredLines(text: string, width: number): string[] {
+  return wrapWords(text, width).map(centerAlign);
 }
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -148,8 +147,8 @@ function num(row: Row | undefined, column: string): number {
 }
 
 /** The item rows; rate and unit discount from each line's product row. */
-async function itemLines(cart: readonly LooseMap[]): Promise<string[]> {
-  const lines: string[] = [];
+async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
+  const rows: ItemRow[] = [];
   for (const line of cart) {
     const name = textForm(line['ProductName']) ?? '';
     const qty = numOf(textForm(line['qty'])) ?? 1;
@@ -165,12 +164,19 @@ async function itemLines(cart: readonly LooseMap[]): Promise<string[]> {
         log(`🧾 Error looking up product: ${errorText(error)}`);
       }
     }
-    const cut = name.length > 20 ? name.slice(0, 20) : name.padEnd(20);
-    lines.push(
-      `${cut} ${quantityText(qty).padStart(4)} ${rate.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(rate * qty).toFixed(1).padStart(6)}`,
-    );
+    rows.push({ name, qty, price: rate, discount });
   }
-  return lines;
+  return rows;
+}
+
+/** One row of the item table: on 2-inch paper as the standard receipt prints it, else the bazaar's own 46 columns. */
+function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
+  if (paperSize === '2-inch') return itemRowLines(item, paperSize);
+  const { name, qty, price, discount } = item;
+  const cut = name.length > 20 ? name.slice(0, 20) : name.padEnd(20);
+  return [
+    `${cut} ${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(price * qty).toFixed(1).padStart(6)}`,
+  ];
 }
 
 /**
@@ -178,7 +184,7 @@ async function itemLines(cart: readonly LooseMap[]): Promise<string[]> {
  * amounts (largest remainder), the taxable part the rest; the rows add up to the sub total, the total
  * tax and the total amount.
  */
-function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
+function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, narrow: boolean): string[] {
   const weights = cart.map((line) => Math.max(grossPaise([line]), 0));
   const totals = sharePaise(money.totalAmount, weights);
   const taxes = sharePaise(money.cgst + money.sgst, weights);
@@ -187,9 +193,10 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney): string[] {
     const total = totals[i] ?? 0;
     const tax = taxes[i] ?? 0;
     if (tax <= 0) return;
-    rows.push(
-      `${'5.0%'.padStart(5)} ${paiseText(total - tax).padStart(11)} ${paiseText(tax).padStart(11)} ${paiseText(total).padStart(8)}`,
-    );
+    const amounts = [paiseText(total - tax), paiseText(tax), paiseText(total)];
+    // On 2-inch paper the three amounts take 8 columns each.
+    const widths = narrow ? [8, 8, 8] : [11, 11, 8];
+    rows.push(['5.0%'.padStart(5), ...amounts.map((a, k) => a.padStart(widths[k]!))].join(' '));
   });
   return rows;
 }
@@ -206,13 +213,15 @@ export interface BazaarRecord {
   customerName: string;
   customerPhone: string | null;
   payLines: string[];
-  itemLines: string[];
+  items: ItemRow[];
   /** The bill's totals, in paise. */
   money: ReceiptMoney;
   splits: readonly LooseMap[];
   /** What the customer pays, rupees. */
   totalPayable: number;
   feedbackUrl: string;
+  /** The preference `paper_size`: 2-inch paper takes the 32-column layout. */
+  paperSize: string;
   switches: BazaarSwitches;
 }
 
@@ -248,7 +257,8 @@ export async function gatherBazaar(
   log(`🧾 [BAZAAR] Order No: ${orderNo}`);
 
   const gst = await isGSTEnabled();
-  const items = await itemLines(cart);
+  const paperSize = await getPaperSize();
+  const items = await itemRows(cart);
   timing('Item rows built');
 
   // A caller without the bill's own totals gets them from its lines and its payable, by the same
@@ -275,45 +285,55 @@ export async function gatherBazaar(
     customerName: receipt.customerName,
     customerPhone: receipt.customerPhone,
     payLines,
-    itemLines: items,
+    items,
     money,
     splits: paymentSplits,
     totalPayable,
     feedbackUrl: await feedbackUrlOf(receipt.invoiceNo),
+    paperSize,
     switches,
   };
 }
 
 /** The bazaar receipt's layout: its lines, blocks and payment link, from the record alone. */
 export function bazaarContent(record: BazaarRecord): BazaarContent {
-  const { shop, invoiceNo, money, totalPayable } = record;
+  const { shop, invoiceNo, money, totalPayable, paperSize } = record;
+  const width = getMaxLineWidth(paperSize);
+  const narrow = paperSize === '2-inch';
+  const dashes = '-'.repeat(width);
+  const equals = '='.repeat(width);
   const lines = [
-    ...centredLines(shop.ShopName),
-    ...centredLines(shop.PrintCompName),
-    ...centredLines(`Cust Care: ${shop.PrintMobNo}`),
-    ...centredLines(`GSTIN: ${shop.GstNo}`),
-    DASHES,
-    `Invoice No : ${invoiceNo}`,
+    ...centredLines(shop.ShopName, width),
+    ...centredLines(shop.PrintCompName, width),
+    ...centredLines(`Cust Care: ${shop.PrintMobNo}`, width),
+    ...centredLines(`GSTIN: ${shop.GstNo}`, width),
+    dashes,
+    ...labelledLines('Invoice No : ', invoiceNo, width),
     `Order No   : ${record.orderNo}`,
     `Date/Time  : ${record.dateText}`,
-    `Customer   : ${record.customerName}`,
+    ...labelledLines('Customer   : ', record.customerName, width),
   ];
-  if (record.customerPhone) lines.push(`Phone      : ${record.customerPhone}`);
-  lines.push(...record.payLines, '', 'ITEM                    QTY  RATE DISC   AMT', DASHES);
-  lines.push(...record.itemLines);
-  lines.push(DASHES, `Sub Total        : ${paiseText(money.subTotal)}`);
+  if (record.customerPhone) lines.push(...labelledLines('Phone      : ', record.customerPhone, width));
+  lines.push(
+    ...record.payLines.flatMap((line) => fitLine(line, width)),
+    '',
+    narrow ? 'ITEM        QTY RATE DISC AMT' : 'ITEM                    QTY  RATE DISC   AMT',
+    dashes,
+  );
+  lines.push(...record.items.flatMap((item) => bazaarItemLines(item, paperSize)));
+  lines.push(dashes, `Sub Total        : ${paiseText(money.subTotal)}`);
 
   if (money.gst) {
     lines.push(
-      EQUALS,
-      '               TAX SUMMARY',
-      EQUALS,
-      'GST%   Taxable       GST Amt      Total',
-      DASHES,
-      ...taxRows(record.cart, money),
-      DASHES,
+      equals,
+      narrow ? centerAlign('TAX SUMMARY') : '               TAX SUMMARY',
+      equals,
+      narrow ? 'GST%   Taxable  GST Amt    Total' : 'GST%   Taxable       GST Amt      Total',
+      dashes,
+      ...taxRows(record.cart, money, narrow),
+      dashes,
       `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
-      EQUALS,
+      equals,
     );
   }
   if (money.discount > 0) {
@@ -331,17 +351,17 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
   lines.push(
     `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
     '',
-    ...centredLines(shop.terms_condition),
-    ...centredLines(shop.bottom_title),
+    ...centredLines(shop.terms_condition, width),
+    ...centredLines(shop.bottom_title, width),
     '',
   );
 
   return {
     lines,
-    payBlock: [DASHES, centerAlign('Scan to Pay'), centerAlign(`Amount: ${totalPayable.toFixed(2)}`), ''],
+    payBlock: [dashes, centerAlign('Scan to Pay'), centerAlign(`Amount: ${totalPayable.toFixed(2)}`), ''],
     feedbackBlock: [
-      DASHES,
-      'We value your feedback! Scan QR code below.',
+      dashes,
+      ...wrapWords('We value your feedback! Scan QR code below.', width),
       centerAlign(`Invoice: ${invoiceNo}`),
       '',
     ],

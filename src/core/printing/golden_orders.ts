@@ -4,8 +4,9 @@
 
 import type { Database, SqlValue } from '../../platform/sqlite';
 import type { LooseMap, PaymentSplit } from '../models/placed_order';
-import { type BillMoney, billMoney, grossPaise } from '../utils/bill_money';
+import { type BillMoney, billMoney, grossPaise, receiptMoneyOf, rupees } from '../utils/bill_money';
 import { addPaymentMode, addProduct, addRow, PROFILE } from './receipt_fixtures';
+import type { BazaarReceipt, StandardReceipt } from './receipt_request';
 
 /** Local time every golden is printed at. */
 export const PRINTED_AT = new Date(2026, 2, 5, 9, 7, 2);
@@ -228,4 +229,35 @@ export function moneyOf(o: GoldenOrder, gst: boolean): BillMoney {
     redeem: 0,
     exchangeCredit: o.exchange?.credit ?? 0,
   });
+}
+
+/** The order's standard receipt as the order flow asks for it, with `m` from its one computation. */
+export function standardReceiptOf(o: GoldenOrder, m: BillMoney): StandardReceipt<LooseMap> {
+  return {
+    cart: o.cart,
+    customerName: o.customerName,
+    customerPhone: o.customerPhone,
+    invoiceNo: o.invoiceNo,
+    totalPayable: rupees(m.totalPayable - m.redeemApplied),
+    paymentSplits: o.splits,
+    isExchangeOrder: o.exchange !== null,
+    exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
+    exchangeCredit: o.exchange?.credit ?? 0,
+    exchangeItems: o.exchange?.items ?? null,
+    orderNo: o.orderNo,
+    money: receiptMoneyOf(m),
+  };
+}
+
+/** The order's bazaar receipt as the order flow asks for it. */
+export function bazaarReceiptOf(o: GoldenOrder, m: BillMoney): BazaarReceipt<LooseMap> {
+  return {
+    cart: o.cart,
+    customerName: o.customerName,
+    customerPhone: o.customerPhone,
+    invoiceNo: o.invoiceNo,
+    paymentSplits: o.splits,
+    totalPayable: rupees(m.payable),
+    money: receiptMoneyOf(m),
+  };
 }

@@ -25,11 +25,20 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_printer';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
-import { type BillMoney, receiptMoneyOf, rupees } from '../utils/bill_money';
+import { type BillMoney, receiptMoneyOf } from '../utils/bill_money';
 import { printBazaarReceipt } from './bazaar_receipt_helper';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { rowsOf } from './escpos_testing';
-import { type GoldenOrder, moneyOf, ORDERS, type OrderName, PRINTED_AT, seedGoldenDb } from './golden_orders';
+import {
+  bazaarReceiptOf,
+  type GoldenOrder,
+  moneyOf,
+  ORDERS,
+  type OrderName,
+  PRINTED_AT,
+  seedGoldenDb,
+  standardReceiptOf,
+} from './golden_orders';
 import { printKotOnly } from './kot_only_printer';
 import { printMultiKitchenKot } from './kot_printer';
 import { printToUsbPrinter, printUnifiedReceipt } from './printer_utils';
@@ -86,27 +95,10 @@ const people = (o: GoldenOrder) => ({
 });
 
 /** The standard receipt as the order flow prints it. */
-const receipt = (o: GoldenOrder, m: BillMoney) =>
-  printUnifiedReceipt({
-    ...people(o),
-    totalPayable: rupees(m.totalPayable - m.redeemApplied),
-    paymentSplits: o.splits,
-    isExchangeOrder: o.exchange !== null,
-    exchangeInvoiceNo: o.exchange?.invoiceNo ?? null,
-    exchangeCredit: o.exchange?.credit ?? 0,
-    exchangeItems: o.exchange?.items ?? null,
-    orderNo: o.orderNo,
-    money: receiptMoneyOf(m),
-  });
+const receipt = (o: GoldenOrder, m: BillMoney) => printUnifiedReceipt(standardReceiptOf(o, m));
 
 /** The bazaar receipt as the order flow prints it. */
-const bazaar = (o: GoldenOrder, m: BillMoney) =>
-  printBazaarReceipt({
-    ...people(o),
-    paymentSplits: o.splits,
-    totalPayable: rupees(m.payable),
-    money: receiptMoneyOf(m),
-  });
+const bazaar = (o: GoldenOrder, m: BillMoney) => printBazaarReceipt(bazaarReceiptOf(o, m));
 
 /** The single kitchen ticket, as a table's Print KOT sends it. */
 const kot = (o: GoldenOrder) =>
@@ -318,7 +310,7 @@ const CASES: Case[] = [
     print: receipt,
   },
 
-  // The bazaar receipt (48 columns whatever the paper), with the UPI code.
+  // The bazaar receipt (32 columns on 2-inch paper, else 48), with the UPI code.
   ...(['counter', 'discount_ac', 'split', 'long_shop'] as const).map(
     (order): Case => ({
       name: `bazaar-bt-${order}`,
@@ -327,6 +319,12 @@ const CASES: Case[] = [
       print: bazaar,
     }),
   ),
+  {
+    name: 'bazaar-bt-32-long_shop',
+    order: 'long_shop',
+    prefs: { ...BT, ...NARROW, ...ALL_ON, show_qr_code: true },
+    print: bazaar,
+  },
   {
     name: 'bazaar-bt-plain',
     order: 'counter',
@@ -337,6 +335,12 @@ const CASES: Case[] = [
     name: 'bazaar-usb-printer-class',
     order: 'split',
     prefs: { ...WIRED, ...WIDE, ...ALL_ON, show_qr_code: true },
+    print: bazaar,
+  },
+  {
+    name: 'bazaar-usb-printer-class-32',
+    order: 'long_shop',
+    prefs: { ...WIRED, ...NARROW, ...ALL_ON, show_qr_code: true },
     print: bazaar,
   },
   {

@@ -20,6 +20,7 @@ import {
   getShopDetails,
   isGSTEnabled,
   itemLine,
+  itemRowLines,
   kotSectionBytes,
   receiptContent,
   shopDetailsOf,
@@ -481,6 +482,26 @@ describe('long free texts', () => {
   );
 });
 
+describe('item rows wider than the paper', () => {
+  const COMBO = 'Paneer Butter Masala Combo';
+  it.each([
+    ['2-inch', { name: COMBO, qty: 2, price: 238.1, discount: 10 }, ['Paneer Butte  2 238.1 20.0 476.2']],
+    [
+      '2-inch',
+      { name: COMBO, qty: 10, price: 238.1, discount: 20 },
+      ['Paneer Butte', `${' '.repeat(11)}10 238.1 200.0 2381.0`],
+    ],
+    [
+      '3-inch',
+      { name: COMBO, qty: 10, price: 238.1, discount: 20 },
+      ['Paneer Butter Masala  10  238.1  200.0 2381.0'],
+    ],
+  ])('on %s: %o', (paper, item, lines) => {
+    expect(itemRowLines(item, paper)).toEqual(lines);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(getMaxLineWidth(paper));
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['x'.repeat(31), 0],
@@ -678,7 +699,7 @@ describe('order number, switches and exchange', () => {
 });
 
 describe('kitchen section', () => {
-  it('a name longer than the name field takes its own line', () => {
+  it('a name longer than the name field takes its own lines, wrapped at a space within the paper', () => {
     const bytes = kotSectionBytes({
       items: [{ name: 'Paneer Tikka Masala Full Plate', qty: 2, price: 0, discount: 0 }],
       dateText: '05-03-2026 09:07:02',
@@ -691,8 +712,9 @@ describe('kitchen section', () => {
     });
     const rows = rowsOf(bytes);
     expect(rows[4]).toBe('"Pay Mode  : Cash: Rs10.00" 0A');
-    expect(rows.slice(6, 8)).toEqual([
-      '" 1. PANEER TIKKA MASALA FULL PLATE" 0A',
+    expect(rows.slice(6, 9)).toEqual([
+      '" 1. PANEER TIKKA MASALA FULL" 0A',
+      '"    PLATE" 0A',
       `"    ${'QTY:'.padEnd(24)}  x2" 0A`,
     ]);
   });

@@ -30,6 +30,7 @@ import {
   type ShopDetails,
   splitAmount,
 } from './receipt_text';
+import { fitLine, labelledLines } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -176,15 +177,35 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
 
 /** One row of the item table. */
 export function itemLine(item: ItemRow, paperSize: string): string {
+  return itemName(item, paperSize) + itemNumbers(item, paperSize);
+}
+
+/**
+ * One row of the item table as printed lines: the row when it fits the paper; else the name on a line
+ * of its own and the numbers under it, ending at the paper's edge.
+ */
+export function itemRowLines(item: ItemRow, paperSize: string): string[] {
+  const width = getMaxLineWidth(paperSize);
+  const row = itemLine(item, paperSize);
+  if (row.length <= width) return [row];
+  return [itemName(item, paperSize).trimEnd(), itemNumbers(item, paperSize).trimStart().padStart(width)];
+}
+
+/** The row's name column: 12 characters on 2-inch paper, 20 on any other. */
+function itemName(item: ItemRow, paperSize: string): string {
+  if (paperSize === '2-inch') return adjustItemNameForPaperSize(item.name, paperSize).padEnd(12);
+  return item.name.length > 20 ? item.name.slice(0, 20) : item.name.padEnd(20);
+}
+
+/** The row's quantity, rate, discount and amount columns, each with the blank before it. */
+function itemNumbers(item: ItemRow, paperSize: string): string {
   const { qty, price, discount } = item;
   const disc = (discount * qty).toFixed(1);
   const amount = (price * qty).toFixed(1);
   if (paperSize === '2-inch') {
-    const name = adjustItemNameForPaperSize(item.name, paperSize).padEnd(12);
-    return `${name} ${quantityText(qty).padStart(2)} ${price.toFixed(1).padStart(4)} ${disc.padStart(3)} ${amount.padStart(4)}`;
+    return ` ${quantityText(qty).padStart(2)} ${price.toFixed(1).padStart(4)} ${disc.padStart(3)} ${amount.padStart(4)}`;
   }
-  const name = item.name.length > 20 ? item.name.slice(0, 20) : item.name.padEnd(20);
-  return `${name}${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${disc.padStart(6)} ${amount.padStart(6)}`;
+  return `${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${disc.padStart(6)} ${amount.padStart(6)}`;
 }
 
 export interface TotalsInput {
@@ -227,8 +248,11 @@ function exchangeDetailLines(
   dash: string,
   paperSize: string,
 ): string[] {
+  const width = getMaxLineWidth(paperSize);
   const lines = [dash, centerAlign('EXCHANGE DETAILS', paperSize), dash];
-  if (invoiceNo !== undefined && invoiceNo !== null) lines.push(`Returned Invoice: ${invoiceNo}`);
+  if (invoiceNo !== undefined && invoiceNo !== null) {
+    lines.push(...labelledLines('Returned Invoice: ', invoiceNo, width));
+  }
   lines.push('Returned Items:');
   for (const item of items) {
     const name = textForm(item['name']) ?? 'Unknown';
@@ -237,7 +261,10 @@ function exchangeDetailLines(
     const unitPrice = numOf(item['unitPrice']) ?? 0;
     lines.push(
       `  ${name.length > 25 ? name.slice(0, 25) : name}`,
-      `    Qty: ${textForm(qtyValue)} x ₹${unitPrice.toFixed(2)} = ₹${(qty * unitPrice).toFixed(2)}`,
+      ...fitLine(
+        `    Qty: ${textForm(qtyValue)} x ₹${unitPrice.toFixed(2)} = ₹${(qty * unitPrice).toFixed(2)}`,
+        width,
+      ),
     );
   }
   lines.push(dash, `Total Credit     : ₹${credit.toFixed(2)}`, dash, '');
@@ -257,7 +284,8 @@ export interface KotSectionInput {
 
 /** The short kitchen section printed under the receipt. */
 export function kotSectionBytes(k: KotSectionInput): Uint8Array {
-  const dash = '-'.repeat(getMaxLineWidth(k.paperSize));
+  const width = getMaxLineWidth(k.paperSize);
+  const dash = '-'.repeat(width);
   const nameWidth = k.paperSize === '2-inch' ? 24 : 40;
   const b = escpos()
     .align('center')
@@ -265,17 +293,21 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
     .line('KOT')
     .align('left')
     .printMode(PrintMode.normal)
-    .line(`Date : ${k.dateText}`)
-    .line(`Invoice No : ${k.invoiceNo}`)
-    .line(`Order No  : ${k.orderNo}`)
-    .line(`Pay Mode  : ${k.paymentModeDisplay.replaceAll('₹', 'Rs')}`)
-    .line(dash);
+    .line(`Date : ${k.dateText}`);
+  for (const line of labelledLines('Invoice No : ', k.invoiceNo, width)) b.line(line);
+  b.line(`Order No  : ${k.orderNo}`);
+  for (const line of labelledLines('Pay Mode  : ', k.paymentModeDisplay.replaceAll('₹', 'Rs'), width)) {
+    b.line(line);
+  }
+  b.line(dash);
   k.items.forEach((item, i) => {
     const no = String(i + 1).padStart(2);
     const name = item.name.toUpperCase();
     const qty = `x${quantityText(item.qty)}`.padStart(4);
-    if (name.length > nameWidth) b.line(`${no}. ${name}`).line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
-    else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
+    if (name.length > nameWidth) {
+      for (const line of labelledLines(`${no}. `, name, width)) b.line(line);
+      b.line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
+    } else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
   });
   return b
     .line(dash)
@@ -343,7 +375,8 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
 export function receiptContent(record: ReceiptRecord): ReceiptContent {
   const { shop, invoiceNo, orderNo, dateText, items, switches } = record;
   const paperSize = switches.paperSize;
-  const dash = '-'.repeat(getMaxLineWidth(paperSize));
+  const width = getMaxLineWidth(paperSize);
+  const dash = '-'.repeat(width);
 
   const lines: ReceiptLines = [
     ...centredLines(shop.ShopName, paperSize),
@@ -352,21 +385,21 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
   if (shop.GstNo !== '') lines.push(centerAlign(`GSTIN: ${shop.GstNo}`, paperSize));
   lines.push(
     dash,
-    `Invoice No : ${invoiceNo}`,
+    ...labelledLines('Invoice No : ', invoiceNo, width),
     `Order No   : ${orderNo}`,
     `Date/Time  : ${dateText}`,
-    `Customer   : ${record.customerName}`,
+    ...labelledLines('Customer   : ', record.customerName, width),
   );
-  if (record.customerPhone) lines.push(`Phone      : ${record.customerPhone}`);
+  if (record.customerPhone) lines.push(...labelledLines('Phone      : ', record.customerPhone, width));
   const exchange = record.exchange;
   if (exchange) {
     lines.push(dash, centerAlign('** EXCHANGE ORDER **', paperSize));
     if (exchange.invoiceNo !== undefined && exchange.invoiceNo !== null) {
-      lines.push(`Original   : ${exchange.invoiceNo}`);
+      lines.push(...labelledLines('Original   : ', exchange.invoiceNo, width));
     }
     lines.push(`Credit     : ₹${exchange.credit.toFixed(2)}`, dash);
   }
-  lines.push(...record.payment.lines, '');
+  lines.push(...record.payment.lines.flatMap((line) => fitLine(line, width)), '');
 
   lines.push(
     paperSize === '2-inch'
@@ -374,7 +407,7 @@ export function receiptContent(record: ReceiptRecord): ReceiptContent {
       : 'ITEM                   QTY   RATE   DISC   AMT',
     dash,
   );
-  for (const item of items) lines.push(itemLine(item, paperSize));
+  for (const item of items) lines.push(...itemRowLines(item, paperSize));
 
   lines.push(
     ...totalsLines(

@@ -17,7 +17,7 @@ import {
   logoBytesGraphicsVariant,
   printLogoToUsb,
 } from './printer_images';
-import { BOLD_MARKER } from './receipt_helper';
+import { BOLD_MARKER, getMaxLineWidth, getPaperSize } from './receipt_helper';
 import { openUsbSerialPort } from './usb_serial_port';
 
 export { openUsbSerialPort };
@@ -451,8 +451,10 @@ export async function bazaarUsbStream(
   if (showFeedbackQr) {
     try {
       log('🖨️ [ANDROID USB] Adding feedback QR section...');
+      // The rule as wide as the receipt's own: 32 columns on 2-inch paper.
+      const width = getMaxLineWidth(await getPaperSize());
       b.align('center')
-        .text(`${'-'.repeat(48)}\n`)
+        .text(`${'-'.repeat(width)}\n`)
         .text('Share Your Feedback\n')
         .text('Scan QR Code below\n')
         .text(`Invoice: ${invoiceNo}\n`)

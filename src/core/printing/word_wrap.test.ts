@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wrapWords } from './word_wrap';
+import { fitLine, labelledLines, wrapWords } from './word_wrap';
 
 const ADDRESS = 'Shop 12, Ground Floor, Sunrise Arcade, MG Road, Pune 411001';
 const FEEDBACK = 'We value your feedback! Scan QR code below.';
@@ -26,5 +26,49 @@ describe('wrapWords', () => {
     for (const width of [32, 48])
       for (const line of wrapWords(`${ADDRESS} ${url} ${FEEDBACK}`, width))
         expect(line.length).toBeLessThanOrEqual(width);
+  });
+});
+
+describe('labelledLines and fitLine', () => {
+  const INVOICE = '4021260305090702123456K';
+  it.each([
+    ['fits as it stands', 'Invoice No : ', 'ZB-2603-0101', 32, ['Invoice No : ZB-2603-0101']],
+    [
+      'a number wider than the room beside its label',
+      'Invoice No : ',
+      INVOICE,
+      32,
+      ['Invoice No :', INVOICE],
+    ],
+    ['the same number at 48 columns', 'Invoice No : ', INVOICE, 48, [`Invoice No : ${INVOICE}`]],
+    [
+      'words wrap under the value',
+      'Customer   : ',
+      'Dr. Padmavathi Venkataraman Iyer',
+      32,
+      ['Customer   : Dr. Padmavathi', '             Venkataraman Iyer'],
+    ],
+    [
+      'a kitchen line under its number',
+      ' 1. ',
+      'PANEER BUTTER MASALA WITH BUTTER NAAN COMBO',
+      32,
+      [' 1. PANEER BUTTER MASALA WITH', '    BUTTER NAAN COMBO'],
+    ],
+  ])('%s', (_case, label, value, width, lines) => {
+    expect(labelledLines(label, value, width)).toEqual(lines);
+  });
+
+  it('fitLine keeps a line that fits and takes a longer one as labelled at its first ": "', () => {
+    expect(fitLine('Pay Mode   : Cash (699.00)', 32)).toEqual(['Pay Mode   : Cash (699.00)']);
+    expect(fitLine('Pay Mode   : Credit Card Terminal 2 (1234.50)', 32)).toEqual([
+      'Pay Mode   : Credit Card',
+      '             Terminal 2',
+      '             (1234.50)',
+    ]);
+    expect(fitLine('no label in this line that is far too long', 32)).toEqual([
+      'no label in this line that is',
+      'far too long',
+    ]);
   });
 });

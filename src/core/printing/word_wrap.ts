@@ -29,3 +29,28 @@ function piecesOf(word: string, width: number): string[] {
   for (let at = 0; at < word.length; at += width) pieces.push(word.slice(at, at + width));
   return pieces;
 }
+
+/**
+ * A labelled line ("Invoice No : " and its value) as lines of at most `width` characters. One line
+ * when it fits. Else the value wraps at its spaces beside the label, its further lines under the
+ * value's first character; a word too wide for that room puts the label on a line of its own and the
+ * value wrapped below it from the left edge, so that a number stays whole on one line.
+ */
+export function labelledLines(label: string, value: string, width: number): string[] {
+  if (label.length + value.length <= width) return [label + value];
+  const room = width - label.length;
+  const words = value.split(/\s+/).filter((word) => word !== '');
+  if (room > 0 && words.every((word) => word.length <= room)) {
+    const [first, ...rest] = wrapWords(value, room);
+    return [label + first, ...rest.map((line) => ' '.repeat(label.length) + line)];
+  }
+  return [label.trimEnd(), ...wrapWords(value, width)];
+}
+
+/** A line that fits as it stands; a longer one wrapped as a labelled line at its first ": ", else at its spaces. */
+export function fitLine(line: string, width: number): string[] {
+  if (line.length <= width) return [line];
+  const colon = line.indexOf(': ');
+  if (colon < 0) return wrapWords(line, width);
+  return labelledLines(line.slice(0, colon + 2), line.slice(colon + 2), width);
+}
