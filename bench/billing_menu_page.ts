@@ -88,7 +88,7 @@ window.billingMenuBench = {
       await prepare();
       const state = new BillingPageState({ ui });
       await state._loadSettings();
-      await state.initApp();
+      await state.catalogue.initApp();
       const timings: Timing[] = [];
       const filterCases: [string, (s: BillingPageState) => void][] = [
         ['"tea"', (s) => (s.searchQuery = 'tea')],
@@ -105,7 +105,7 @@ window.billingMenuBench = {
           state.showTopSellersOnly = false;
           set(state);
           const start = performance.now();
-          await state.applyFilters();
+          await state.catalogue.applyFilters();
           times.push(performance.now() - start);
           // The same filters on the same rows, as a plain call: what is left is the menu's own work.
           const b = performance.now();
@@ -121,7 +121,7 @@ window.billingMenuBench = {
 
       // A bill of 30 lines; each add raises one line's quantity and stores the bills.
       const lines = state.allProducts.slice(0, 30);
-      for (const product of lines) state.addToCart(product);
+      for (const product of lines) state.cartLines.addToCart(product);
       await tableStatesSettled();
       const times: number[] = [];
       const baseline: number[] = [];
@@ -129,7 +129,7 @@ window.billingMenuBench = {
       for (let r = 0; r < runs; r++) {
         const product = lines[r % lines.length]!;
         const start = performance.now();
-        state.addToCart(product);
+        state.cartLines.addToCart(product);
         await tableStatesSettled();
         times.push(performance.now() - start);
         const b = performance.now();

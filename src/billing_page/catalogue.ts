@@ -12,7 +12,7 @@ import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 
 /** A product row as the menu holds it (`CatId` as text, `today_sales_qty` once sorted). */
 export type ProductRow = Record<string, unknown>;
@@ -37,6 +37,27 @@ export function productName(row: LooseMap): string {
   return textForm(row.ProductName) ?? '';
 }
 
+export interface CataloguePort {
+  categoryRows: LooseMap[];
+  allProducts: ProductRow[];
+  filteredProducts: ProductRow[];
+  readonly productStockById: Map<number, Row>;
+  discountRows: LooseMap[];
+  acChargeRows: LooseMap[];
+  paymentModeRows: LooseMap[];
+  selectedCategory: string;
+  searchQuery: string;
+  showTopSellersOnly: boolean;
+  isLoadingCategories: boolean;
+  isLoadingProducts: boolean;
+  _searchController: string;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'openBarcodeScanner' | 'showCrossSellDialog'>;
+  readonly cartLines: { addToCart(product: LooseMap): boolean };
+  redraw(): void;
+  redrawMenu(): void;
+}
+
 export class Catalogue {
   private _filterRuns = 0;
   private _searchTimer: number | null = null;
@@ -46,7 +67,14 @@ export class Catalogue {
   private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
     null;
 
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: CataloguePort) {}
+
+  /** The catalogue, then the drop-down lists again, then today's sort. */
+  async initApp(): Promise<void> {
+    await this.loadOfflineMasterData();
+    await this.fetchDropdownOptions();
+    await this.sortProductsByTodaySales();
+  }
 
   async loadOfflineMasterData(): Promise<void> {
     const s = this.s;
@@ -269,7 +297,7 @@ export class Catalogue {
       s.searchQuery = '';
       void this.applyFilters();
     }
-    if (product) s.addToCart(product);
+    if (product) s.cartLines.addToCart(product);
     else s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
     s.redraw();
   }
@@ -284,7 +312,7 @@ export class Catalogue {
       }
       const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
       if (product) {
-        if (!s.addToCart(product)) return;
+        if (!s.cartLines.addToCart(product)) return;
         s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
       } else {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
@@ -333,7 +361,7 @@ export class Catalogue {
     const answer = await s.ui.showCrossSellDialog({
       products,
       onAdd: (product) => {
-        if (!s.addToCart({ ...product })) return;
+        if (!s.cartLines.addToCart({ ...product })) return;
         const name = textForm(product.ProductName) ?? 'Unknown Product';
         s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
       },

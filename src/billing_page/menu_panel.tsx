@@ -76,7 +76,7 @@ const CategoryStrip = memo(function CategoryStrip({
             color={selected ? 'primary' : 'default'}
             variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
-            onClick={() => state.onCategorySelected(c.id)}
+            onClick={() => state.catalogue.onCategorySelected(c.id)}
           />
         );
       })}
@@ -161,7 +161,7 @@ const ProductGrid = memo(function ProductGrid({
                 view={productCardView(product, settings)}
                 photo={product.Photo}
                 showPhoto={showPhoto}
-                onAdd={() => state.addToCart(product)}
+                onAdd={() => state.cartLines.addToCart(product)}
               />
             ))}
           </Box>
@@ -179,12 +179,12 @@ function menuInputs(state: BillingPageState): readonly unknown[] {
     state.selectedCategory,
     state._searchController,
     state.searchQuery,
-    state.showBarcodeScannerIcon,
+    state.settings.showBarcodeScannerIcon,
     state.isLoadingProducts,
     state.filteredProducts,
-    state.showProductPhotos,
-    state.showProductStock,
-    state.showTopSellersBadge,
+    state.settings.showProductPhotos,
+    state.settings.showProductStock,
+    state.settings.showTopSellersBadge,
   ];
 }
 
@@ -221,7 +221,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           size="small"
           fullWidth
           value={state._searchController}
-          onChange={(e) => state.onSearchChanged(e.target.value)}
+          onChange={(e) => state.catalogue.onSearchChanged(e.target.value)}
           slotProps={{
             input: {
               startAdornment: (
@@ -234,7 +234,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
                   <IconButton
                     aria-label="Clear search"
                     onClick={() => {
-                      state.onSearchCleared();
+                      state.catalogue.onSearchCleared();
                       (document.activeElement as HTMLElement | null)?.blur();
                     }}
                   >
@@ -245,13 +245,13 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
             },
           }}
         />
-        {state.showBarcodeScannerIcon && (
+        {state.settings.showBarcodeScannerIcon && (
           <Tooltip title="Scan Barcode">
             <IconButton
               aria-label="Scan Barcode"
               onClick={() => {
                 (document.activeElement as HTMLElement | null)?.blur();
-                void state.scanWithCamera();
+                void state.catalogue.scanWithCamera();
               }}
             >
               <QrCodeScanner />
@@ -281,9 +281,9 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <ProductGrid
           state={state}
           products={products}
-          showPhoto={state.showProductPhotos}
-          showStock={state.showProductStock}
-          showTop={state.showTopSellersBadge}
+          showPhoto={state.settings.showProductPhotos}
+          showStock={state.settings.showProductStock}
+          showTop={state.settings.showTopSellersBadge}
         />
       )}
     </Box>

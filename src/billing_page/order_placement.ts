@@ -22,9 +22,11 @@ import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sqlite';
-import type { BillingPageState } from './billing_page_state';
-import { cartSummaryOf } from './cart_pricing';
-import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+import type { BillingSettingFields } from './billing_settings';
+import type { BillingUi } from './billing_ui';
+import { type AppliedCoupon, cartSummaryOf, type ExchangeContext } from './cart_pricing';
+import type { ProductRow } from './catalogue';
+import { type CartItem, defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
 const UPLOAD_LINES: Record<SyncRun, string> = {
@@ -100,8 +102,60 @@ export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be sa
 const STORAGE_FULL_SAVE =
   '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 
+export interface OrderPlacementPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly _active: TableBillState;
+  readonly cart: CartItem[];
+  readonly paymentSplits: PaymentSplit[];
+  readonly selectedDiscountId: string | null;
+  readonly _nameController: string;
+  readonly _phoneController: string;
+  readonly allProducts: readonly ProductRow[];
+  currentTableId: number;
+  isPlacingOrder: boolean;
+  isPrintingReceipt: boolean;
+  isCrossSellCompleted: boolean;
+  isOrderOTPVerified: boolean;
+  isSplitMode: boolean;
+  appliedCoupon: AppliedCoupon | null;
+  couponError: string | null;
+  couponCodeController: string;
+  isCouponPhoneVerified: boolean;
+  couponOtp: string | null;
+  cashReceivedController: string;
+  cashReceived: number;
+  isExchangeMode: boolean;
+  exchangeContext: ExchangeContext | null;
+  readonly settings: Pick<
+    BillingSettingFields,
+    '_enableCrossSellDialog' | '_enableOTPForDiscount' | '_enableOTPForCreditOrders'
+  >;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly pricing: { billMoney(): BillMoney; calculateFinalPayable(): number };
+  readonly split: { refuseChange(): boolean };
+  readonly joins: { primaryOf(t: number): number; _releaseGroup(tableId: number): void };
+  readonly cartLines: { isCreditModeSelected(): boolean; isBorrowingModeSelected(): boolean };
+  readonly codes: {
+    isConnected(): Promise<boolean>;
+    sendOtp(phone: string): Promise<void>;
+    showOtpDialog(reason: string): Promise<boolean>;
+    getOtpReason(): string;
+  };
+  readonly catalogue: { showCrossSellDialog(): Promise<boolean>; reloadAndSortProducts(): Promise<void> };
+  readonly shop: { _getCurrentShopSession(): Promise<ShopSession | null> };
+  readonly syncTools: { refreshTodayIncome(): Promise<void> };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly tableBills: {
+    saveTableStates(): Promise<boolean>;
+    clearTableState(tableId: number): Promise<void>;
+  };
+  changeBill(change: (bill: TableBillState) => void): void;
+  redraw(): void;
+}
+
 export class OrderPlacement {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: OrderPlacementPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success', durationMs?: number): void {
     if (this.s.disposed) return;
@@ -146,7 +200,7 @@ export class OrderPlacement {
       this._show(phoneError, 'error', 4000);
       return false;
     }
-    const payable = s.calculateFinalPayable();
+    const payable = s.pricing.calculateFinalPayable();
     this._normaliseSplits(payable);
     const sum = s.paymentSplits.reduce((total, split) => total + (split.amount ?? 0), 0);
     if (Math.abs(sum - payable) > 0.01) {
@@ -158,8 +212,8 @@ export class OrderPlacement {
       return false;
     }
     if (!(await this._orderCodeConfirmed())) return false;
-    if (s._enableCrossSellDialog && !s.isCrossSellCompleted) {
-      const proceed = await s.showCrossSellDialog();
+    if (s.settings._enableCrossSellDialog && !s.isCrossSellCompleted) {
+      const proceed = await s.catalogue.showCrossSellDialog();
       if (s.disposed) return false;
       if (proceed) {
         s.isCrossSellCompleted = true;
@@ -190,9 +244,10 @@ export class OrderPlacement {
 
   private async _orderCodeConfirmed(): Promise<boolean> {
     const s = this.s;
-    const discountCode = s.selectedDiscountId !== null && s._enableOTPForDiscount;
+    const discountCode = s.selectedDiscountId !== null && s.settings._enableOTPForDiscount;
     const creditCode =
-      (s.isCreditModeSelected() || s.isBorrowingModeSelected()) && s._enableOTPForCreditOrders;
+      (s.cartLines.isCreditModeSelected() || s.cartLines.isBorrowingModeSelected()) &&
+      s.settings._enableOTPForCreditOrders;
     if (!(discountCode || creditCode) || s.isOrderOTPVerified) return true;
     const name = s._nameController.trim();
     const phone = s._phoneController.trim();
@@ -200,14 +255,14 @@ export class OrderPlacement {
       this._show('Name and valid 10-digit phone required.', 'warning', 4000);
       return false;
     }
-    if (!(await s.isConnected())) {
+    if (!(await s.codes.isConnected())) {
       this._show("📴 No internet. You're offline, cannot send OTP.", 'error', 4000);
       return false;
     }
     // The dialog opens whether the SMS went out or not; sendOtp says which.
-    await s.sendOtp(phone);
+    await s.codes.sendOtp(phone);
     if (s.disposed) return false;
-    if (!(await s.showOtpDialog(s.getOtpReason()))) {
+    if (!(await s.codes.showOtpDialog(s.codes.getOtpReason()))) {
       this._show('❌ OTP mismatch. Order not placed.', 'error', 4000);
       return false;
     }
@@ -218,7 +273,7 @@ export class OrderPlacement {
   async placeFinalOrder(): Promise<void> {
     const s = this.s;
     const t = s.currentTableId;
-    const p = s.primaryOf(t);
+    const p = s.joins.primaryOf(t);
     let order: PlacedOrder;
     let receipt: ReceiptValues;
     try {
@@ -236,7 +291,7 @@ export class OrderPlacement {
       const result = await this._store(bill, order, receipt.invoiceNo);
       if (result === null) return;
       log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-      void s.refreshTodayIncome();
+      void s.syncTools.refreshTodayIncome();
       await this._afterStored(t, p, result, receipt);
     } finally {
       endPlacing(receipt.invoiceNo);
@@ -255,10 +310,10 @@ export class OrderPlacement {
     const s = this.s;
     const unmark = () => {
       bill.placingInvoiceNo = null;
-      void s.saveTableStates();
+      void s.tableBills.saveTableStates();
     };
     bill.placingInvoiceNo = invoiceNo;
-    if (!(await s.saveTableStates())) {
+    if (!(await s.tableBills.saveTableStates())) {
       // Unmarked, a stored order's bill would come back after a restart and be billed again.
       log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
       unmark();
@@ -325,13 +380,13 @@ export class OrderPlacement {
     // A member of a join group clears its own bill only; the primary's bill and the group stay.
     if (t === p) {
       try {
-        s._releaseGroup(p);
+        s.joins._releaseGroup(p);
       } catch (error) {
         log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
       }
     }
     try {
-      await s.clearTableState(t);
+      await s.tableBills.clearTableState(t);
     } catch (error) {
       log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
     }
@@ -350,7 +405,7 @@ export class OrderPlacement {
     // cannot give an order whose lines, total and payment disagree.
     const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
     const couponCode = s.appliedCoupon?.code ?? null;
-    const money = s.billMoney();
+    const money = s.pricing.billMoney();
     const summary: CartSummary = cartSummaryOf(money);
     const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
     const context = s.exchangeContext;
@@ -369,7 +424,7 @@ export class OrderPlacement {
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
-    const session = await s._getCurrentShopSession();
+    const session = await s.shop._getCurrentShopSession();
 
     const order: PlacedOrder = {
       table_id: t,
@@ -486,7 +541,7 @@ export class OrderPlacement {
     } finally {
       s.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
-      void s.reloadAndSortProducts();
+      void s.catalogue.reloadAndSortProducts();
       log(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
       log('🧾 [INSTANT PRINT] Ready for next order');
     }
@@ -516,7 +571,7 @@ export class OrderPlacement {
       log(`⚠️ [ORDER] Reset error: ${errorText(error)}`);
     }
     s.currentTableId = p;
-    s.kotSummaryCache = null;
+    s.kitchenTickets._clearKOTSummaryCache();
     s.redraw();
   }
 
@@ -534,6 +589,6 @@ export class OrderPlacement {
         s.redraw();
       },
     );
-    void s.saveTableStates();
+    void s.tableBills.saveTableStates();
   }
 }

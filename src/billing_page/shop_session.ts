@@ -11,7 +11,8 @@ import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_rea
 import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
+import type { CustomerUi } from './customer_ui';
 import type { ShopSession } from './order_placement';
 
 export const SHOP_SESSION_OPEN_PATH = 'shop_session_open.php';
@@ -45,8 +46,18 @@ export function sessionReplyJson(body: string): string | null {
   return null;
 }
 
+export interface ShopSessionsPort {
+  isShopOpen: boolean;
+  shopSessionRowId: string | null;
+  shopSessionUid: string | null;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly customerUi: Pick<CustomerUi, 'confirmShop'>;
+  redraw(): void;
+}
+
 export class ShopSessions {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: ShopSessionsPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success'): void {
     if (this.s.disposed) return;

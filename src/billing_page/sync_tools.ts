@@ -11,7 +11,6 @@ import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import type { BillingPageState } from './billing_page_state';
 import { calculateTodayIncome } from './today_income';
 
 const PENDING_COUNT_SQL = 'SELECT COUNT(*) AS n FROM orders WHERE push_flag = ? AND delete_flag = ?';
@@ -68,8 +67,21 @@ export class SyncDiagnosticState extends ChangeNotifier {
   }
 }
 
+export interface SyncToolsPort {
+  todayIncome: number;
+  readonly userId: string | null;
+  readonly disposed: boolean;
+  readonly ui: { showSnackBar(text: string, options?: SnackBarOptions): void };
+  readonly customerUi: {
+    showProgress(kind: 'sync_data' | 'force_sync'): () => void;
+    showSyncDiagnostic(dialog: SyncDiagnosticState): Promise<void>;
+  };
+  readonly catalogue: { loadOfflineMasterData(): Promise<void> };
+  redraw(): void;
+}
+
 export class SyncTools {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: SyncToolsPort) {}
 
   private _show(text: string, options: SnackBarOptions): void {
     if (this.s.disposed) return;
@@ -138,7 +150,7 @@ export class SyncTools {
         return;
       }
       const result = await LocalDataService.downloadAndSaveMasterData();
-      await s.loadOfflineMasterData();
+      await s.catalogue.loadOfflineMasterData();
       await SetupApiService.refreshConfig();
       const message = masterDataSyncMessage(result);
       this._show(message.text, { kind: message.kind, durationMs: message.kind === 'success' ? 3000 : 6000 });

@@ -5,7 +5,7 @@
 import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 import { TableBillState } from './table_bill_state';
 import { tablesInUse } from './table_bills';
 import type { JoinSheetArgs } from './tables_ui';
@@ -28,8 +28,22 @@ export function tableGridHeight(n: number): number {
   return Math.min(400, Math.max(110, height));
 }
 
+export interface TableJoinsPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly tableGroupPrimary: Map<number, number>;
+  tableIds: number[];
+  currentTableId: number;
+  readonly settings: { readonly tableCount: number };
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'showJoinSheet'>;
+  readonly split: { refuseChange(...tableIds: number[]): boolean };
+  readonly cartLines: { updatePaymentSplit(): void };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  redraw(): void;
+}
+
 export class TableJoins {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: TableJoinsPort) {}
 
   primaryOf(t: number): number {
     return this.s.tableGroupPrimary.get(t) ?? t;
@@ -74,7 +88,7 @@ export class TableJoins {
 
   _addTable(): void {
     const s = this.s;
-    const n = tablesInUse(s.tableCount);
+    const n = tablesInUse(s.settings.tableCount);
     if (s.tableIds.length < n) {
       s.tableIds = [...s.tableIds, (s.tableIds.at(-1) ?? 0) + 1];
       s.redraw();
@@ -138,9 +152,9 @@ export class TableJoins {
         s.tableGroupPrimary.set(m, p);
       }
       s.currentTableId = p;
-      s._clearKOTSummaryCache();
+      s.kitchenTickets._clearKOTSummaryCache();
       // The primary's payable grew: its payment follows, as after any other change of its lines.
-      s.updatePaymentSplit();
+      s.cartLines.updatePaymentSplit();
     } catch (error) {
       log(`[joinTables] ${errorText(error)}`);
       throw error;

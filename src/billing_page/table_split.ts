@@ -3,11 +3,12 @@
 // next customer inherits no name, redemption or kitchen-ticket record; the join group stays), and the
 // one guard that refuses every change of a split table's order.
 
+import type { CartSummary } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 import { clearKotRecord } from './held_bills';
 import { resetPlacedBill } from './order_placement';
 import {
@@ -19,9 +20,24 @@ import {
   type SplitManagementPort,
   showSplitTableDialog,
 } from './split_entry';
+import type { CartItem, TableBillState } from './table_bill_state';
+
+export interface TableSplitPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly splitConfigs: Map<number, SplitTableConfig>;
+  readonly cart: CartItem[];
+  readonly currentTableId: number;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'openSplitDialog' | 'openSplitManagement'>;
+  readonly pricing: { calculateCartSummary(): CartSummary };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly tableBills: { saveTableStates(): Promise<boolean> };
+  readonly syncTools: { refreshTodayIncome(): Promise<void> };
+  redraw(): void;
+}
 
 export class TableSplit implements SplitEntryPort, SplitManagementPort {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: TableSplitPort) {}
 
   // ---- The port ----
 
@@ -32,10 +48,10 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return this.s.cart;
   }
   totalPayable(): number {
-    return this.s.calculateCartSummary().totalPayable ?? 0;
+    return this.s.pricing.calculateCartSummary().totalPayable ?? 0;
   }
   summary(): unknown {
-    return this.s.calculateCartSummary();
+    return this.s.pricing.calculateCartSummary();
   }
   keepSplit(tableId: number, config: SplitTableConfig | null): void {
     const s = this.s;
@@ -45,7 +61,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     s.redraw();
   }
   clearKotSummaryCache(): void {
-    this.s._clearKOTSummaryCache();
+    this.s.kitchenTickets._clearKOTSummaryCache();
   }
   showSnackBar(text: string, options?: SnackBarOptions): void {
     if (!this.s.disposed) this.s.ui.showSnackBar(text, options);
@@ -67,7 +83,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
       clearKotRecord(bill);
     }
     if (!s.disposed) s.redraw();
-    if (!(await s.saveTableStates())) throw new Error('The table bills could not be saved');
+    if (!(await s.tableBills.saveTableStates())) throw new Error('The table bills could not be saved');
   }
 
   // ---- The screen's operations ----
