@@ -91,18 +91,18 @@ window.billingMenuBench = {
       await state.catalogue.initApp();
       const timings: Timing[] = [];
       const filterCases: [string, (s: BillingPageState) => void][] = [
-        ['"tea"', (s) => (s.searchQuery = 'tea')],
-        ['"tea 2"', (s) => (s.searchQuery = 'tea 2')],
-        ['a chip', (s) => (s.selectedCategory = '3')],
-        ['Top Sellers Only', (s) => (s.showTopSellersOnly = true)],
+        ['"tea"', (s) => (s.catalogue.searchQuery = 'tea')],
+        ['"tea 2"', (s) => (s.catalogue.searchQuery = 'tea 2')],
+        ['a chip', (s) => (s.catalogue.selectedCategory = '3')],
+        ['Top Sellers Only', (s) => (s.catalogue.showTopSellersOnly = true)],
       ];
       for (const [name, set] of filterCases) {
         const times: number[] = [];
         const baseline: number[] = [];
         for (let r = 0; r < runs; r++) {
-          state.searchQuery = '';
-          state.selectedCategory = 'all';
-          state.showTopSellersOnly = false;
+          state.catalogue.searchQuery = '';
+          state.catalogue.selectedCategory = 'all';
+          state.catalogue.showTopSellersOnly = false;
           set(state);
           const start = performance.now();
           await state.catalogue.applyFilters();
@@ -110,9 +110,9 @@ window.billingMenuBench = {
           // The same filters on the same rows, as a plain call: what is left is the menu's own work.
           const b = performance.now();
           filterProducts(state.allProducts, {
-            query: state.searchQuery,
-            category: state.selectedCategory,
-            top: state.showTopSellersOnly,
+            query: state.catalogue.searchQuery,
+            category: state.catalogue.selectedCategory,
+            top: state.catalogue.showTopSellersOnly,
           });
           baseline.push(performance.now() - b);
         }

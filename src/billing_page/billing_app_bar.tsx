@@ -63,12 +63,12 @@ function ActionButton({ state, action }: { state: BillingPageState; action: AppB
   let icon: ReactNode;
   let run: Handler;
   if (action.key === 'shop') {
-    icon = state.isShopOpen ? (
+    icon = state.shop.isShopOpen ? (
       <Storefront sx={{ color: '#69F0AE' }} />
     ) : (
       <StorefrontOutlined sx={{ color: '#FFB74D' }} />
     );
-    run = (s) => void (s.isShopOpen ? s.shop._showCloseShopDialog() : s.shop._showOpenShopDialog());
+    run = (s) => void (s.shop.isShopOpen ? s.shop._showCloseShopDialog() : s.shop._showOpenShopDialog());
   } else {
     const entry = ACTIONS[action.key];
     if (!entry) return null;
@@ -164,7 +164,7 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
                 Top Sellers Only
                 <Switch
                   color="default"
-                  checked={state.showTopSellersOnly}
+                  checked={state.catalogue.showTopSellersOnly}
                   onChange={(e) => state.catalogue.onTopSellersOnlyChanged(e.target.checked)}
                 />
               </Box>
@@ -189,9 +189,9 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
 export function appBarShows(state: BillingPageState): readonly unknown[] {
   return [
     JSON.stringify(appBarActions(state)),
-    state.isShopOpen,
+    state.shop.isShopOpen,
     incomeText(state),
-    state.showTopSellersOnly,
+    state.catalogue.showTopSellersOnly,
     kotSummaryLine(state),
   ];
 }

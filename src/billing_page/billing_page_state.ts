@@ -57,54 +57,25 @@ export class BillingPageState extends ScreenState {
   tableStates = new Map<number, TableBillState>();
   currentTableId = 1;
   tableIds: number[] = [];
-  /** Joined tables: member table id to its group's primary table. */
-  tableGroupPrimary = new Map<number, number>();
-  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
-  splitConfigs = new Map<number, SplitTableConfig>();
 
   // ---- Catalogue and filters ----
-  categoryRows: LooseMap[] = [];
   allProducts: ProductRow[] = [];
-  filteredProducts: ProductRow[] = [];
-  productStockById = new Map<number, Row>();
   discountRows: LooseMap[] = [];
   acChargeRows: LooseMap[] = [];
   paymentModeRows: LooseMap[] = [];
-  selectedCategory = 'all';
-  searchQuery = '';
-  showTopSellersOnly = false;
-  isLoadingCategories = true;
-  isLoadingProducts = true;
 
   // ---- Order-related ----
   isSplitMode = false;
   appliedCoupon: AppliedCoupon | null = null;
   couponCodeController = '';
-  isApplyingCoupon = false;
   couponError: string | null = null;
   isCouponPhoneVerified = false;
   couponOtp: string | null = null;
-  isSendingCouponOtp = false;
-  orderOtp: string | null = null;
   isOrderOTPVerified = false;
-  isCrossSellCompleted = false;
-  isPrintingReceipt = false;
-  /** SAVE & PRINT is running; a second press does nothing. */
-  isPlacingOrder = false;
   isExchangeMode = false;
   exchangeContext: ExchangeContext | null = null;
-  isShopOpen = false;
-  shopSessionRowId: string | null = null;
-  shopSessionUid: string | null = null;
   cashReceivedController = '';
   cashReceived = 0.0;
-  /** Today's income as the income chip shows it: computed on opening, on resume, after each stored order and each sync. */
-  todayIncome = 0.0;
-  userId: string | null = null;
-
-  // ---- Focus and input ----
-  /** The search field's text as typed. */
-  _searchController = '';
 
   readonly ui: BillingUi;
   readonly customerUi: CustomerUi;
@@ -130,15 +101,6 @@ export class BillingPageState extends ScreenState {
     super();
     this.ui = services.ui;
     this.customerUi = services.customerUi ?? closedCustomerUi;
-  }
-
-  /** The split of the current table, when it has one. */
-  get tableSplitConfig(): SplitTableConfig | null {
-    return this.splitConfigs.get(this.currentTableId) ?? null;
-  }
-  set tableSplitConfig(config: SplitTableConfig | null) {
-    if (config === null) this.splitConfigs.delete(this.currentTableId);
-    else this.splitConfigs.set(this.currentTableId, config);
   }
 
   // ---- The active bill ----
@@ -296,7 +258,7 @@ export class BillingPageState extends ScreenState {
 
   override init(): void {
     this._stopLifecycle = platform().lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
-    void this.loadUserData().then(() => this.syncTools.refreshTodayIncome());
+    void this.syncTools.loadUserData().then(() => this.syncTools.refreshTodayIncome());
     void this.catalogue.initApp();
     void this._loadSettings().then(async () => {
       if (this.disposed) return;
@@ -339,11 +301,6 @@ export class BillingPageState extends ScreenState {
       this.cancelScheduledSave();
       void this.tableBills.saveTableStates();
     }
-  }
-
-  async loadUserData(): Promise<void> {
-    this.userId = await platform().prefs.getString('user_id');
-    this.notify();
   }
 
   /** Reads the twenty settings of the group in one redraw, then rebuilds the table list. */

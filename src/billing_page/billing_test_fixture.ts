@@ -52,7 +52,7 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
     printer,
     async open(customerUi) {
       const state = new BillingPageState({ ui, ...(customerUi ? { customerUi } : {}) });
-      if (customerUi instanceof RecordingCustomerUi) customerUi.orderCode = () => state.orderOtp;
+      if (customerUi instanceof RecordingCustomerUi) customerUi.orderCode = () => state.codes.orderOtp;
       opened.push(state);
       state.init();
       await p.clock.advance(0);

@@ -94,7 +94,7 @@ describe('the app bar', () => {
       { ...allOff, enable_table_billing: true },
       (st) => {
         st.cartLines.addToCart(product('Veg Thali'));
-        st.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
+        st.split.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
       },
       ['', 'Today Income:', 'Test Print', 'Pending', 'Manage Split', 'Sync Orders', 'Sync Data', 'Open Shop'],
     ],
@@ -103,7 +103,7 @@ describe('the app bar', () => {
       Object.fromEntries(APP_BAR_KEYS.map((k) => [k, true])),
       (st) => {
         st.cartLines.addToCart(product('Veg Thali'));
-        st.isShopOpen = true;
+        st.shop.isShopOpen = true;
       },
       [
         '',

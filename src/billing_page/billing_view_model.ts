@@ -69,25 +69,25 @@ export function appBarActions(s: BillingPageState): AppBarAction[] {
     s.settings.showKotButtons && action('reprint_kot', 'right', 'Reprint KOT'),
     s.settings.enableTableBilling &&
       hasLines &&
-      s.tableSplitConfig === null &&
+      s.split.tableSplitConfig === null &&
       action('split_table', 'right', 'Split Table'),
     s.settings.enableTableBilling &&
       hasLines &&
-      s.tableSplitConfig !== null &&
+      s.split.tableSplitConfig !== null &&
       action('manage_split', 'right', 'Manage Split', 'Manage Split Bills'),
     s.settings.showKotSummary && kotSummaryLine(s) !== null && action('kot_summary', 'right', 'KOT Summary'),
     action('sync_orders', 'right', 'Sync Orders'),
     action('sync_data', 'right', 'Sync Data'),
     s.settings.showOpenCalculator && action('calculator', 'right', 'Calculator'),
     s.settings.showExportDataButton && action('export_data', 'right', 'Export Data'),
-    action('shop', 'right', s.isShopOpen ? 'Close Shop' : 'Open Shop'),
+    action('shop', 'right', s.shop.isShopOpen ? 'Close Shop' : 'Open Shop'),
   ];
   return actions.filter((a): a is AppBarAction => a !== false);
 }
 
 /** The income chip's figure: "₹" and two decimals, 0 before the first figure. */
 export function incomeText(s: BillingPageState): string {
-  return `₹${s.todayIncome.toFixed(2)}`;
+  return `₹${s.syncTools.todayIncome.toFixed(2)}`;
 }
 
 // ---- Menu panel -----------------------------------------------------------------------------------
@@ -108,7 +108,7 @@ export function wheelOffset(offset: number, delta: number, maxOffset: number): n
 }
 
 export function searchNoteShown(s: BillingPageState): boolean {
-  return s.searchQuery !== '' && s.selectedCategory !== 'all';
+  return s.catalogue.searchQuery !== '' && s.catalogue.selectedCategory !== 'all';
 }
 
 /** A number as its plain text form: a whole number read from a REAL column keeps ".0". */

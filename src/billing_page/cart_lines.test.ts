@@ -55,7 +55,7 @@ describe('a product whose price is not a valid one stays in the menu but is not 
     ['an infinite price', { MinPrice: Number.POSITIVE_INFINITY }],
   ])('%s: a tap, the wedge, the camera and the search field each say so', async (_why, fields) => {
     await refused(fields);
-    expect(s.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
+    expect(s.catalogue.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
     s.cartLines.addToCart(product('Bad Price'));
     for (const key of '89000099') s.wedge.handleKey({ key, type: 'keydown' }, false);
     await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);

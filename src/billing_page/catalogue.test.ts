@@ -54,14 +54,14 @@ describe('the menu', () => {
   it('loads categories and products as the menu holds them', async () => {
     const s = await f.open();
     await flushPromises();
-    expect(s.categoryRows.map((c) => [c.id, c.Name])).toEqual([
+    expect(s.catalogue.categoryRows.map((c) => [c.id, c.Name])).toEqual([
       ['all', 'All'],
       ['1', 'Tea'],
       ['2', 'Snacks'],
     ]);
     expect(s.allProducts).toHaveLength(7);
     expect(s.allProducts[0]?.CatId).toBe('1');
-    expect(s.isLoadingProducts).toBe(false);
+    expect(s.catalogue.isLoadingProducts).toBe(false);
     expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
   });
 
@@ -74,11 +74,11 @@ describe('the menu', () => {
   ])('search "%s" in category %s (top sellers %s)', async (query, category, top, expected) => {
     const s = await f.open();
     await flushPromises();
-    s.selectedCategory = category;
-    s.showTopSellersOnly = top;
+    s.catalogue.selectedCategory = category;
+    s.catalogue.showTopSellersOnly = top;
     s.catalogue.onSearchChanged(query);
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(expected);
+    expect(names(s.catalogue.filteredProducts)).toEqual(expected);
   });
 
   it('reads today’s sales once, not at a key; again after an order, and sorts by them', async () => {
@@ -96,17 +96,17 @@ describe('the menu', () => {
     s.catalogue.onSearchChanged('tea');
     await flushPromises();
     expect(queries).toEqual([]);
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
     // An order placed: the sales are read again (the catalogue is not).
     await s.catalogue.reloadAndSortProducts();
     await flushPromises();
     expect(queries).toEqual([[TODAY_SALES_SQL, ['2026-12-21']]]);
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
     s.catalogue.onSearchChanged('te');
     s.catalogue.onSearchChanged('tea');
     await flushPromises();
     expect(queries).toHaveLength(1);
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
   it('reads today’s sales again on a new day', async () => {
@@ -115,11 +115,11 @@ describe('the menu', () => {
     await f.addSale(3, 5, '2026-12-22');
     s.catalogue.onSearchChanged('tea');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
     await f.p.clock.advance(24 * 3600 * 1000);
     s.catalogue.onSearchChanged('tea ');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
   it('Top Sellers Only uses today’s sales, also of a product not shown at the last sort', async () => {
@@ -132,7 +132,7 @@ describe('the menu', () => {
     s.catalogue.onTopSellersOnlyChanged(true);
     s.catalogue.onCategorySelected('all');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea']);
   });
 
   it('the last filter run started decides', async () => {
@@ -141,7 +141,7 @@ describe('the menu', () => {
     s.catalogue.onSearchChanged('samosa');
     s.catalogue.onSearchChanged('lemon');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea']);
   });
 
   it('looks a search-field barcode up once the text stays unchanged', async () => {
@@ -166,20 +166,20 @@ describe('the menu', () => {
   it('empties the field after each code, found or not, so the next scan starts clean', async () => {
     const s = await f.open();
     await flushPromises();
-    const menu = names(s.filteredProducts);
+    const menu = names(s.catalogue.filteredProducts);
     const scan = async (code: string) => {
-      s.catalogue.onSearchChanged(`${s._searchController}${code}`);
+      s.catalogue.onSearchChanged(`${s.catalogue._searchController}${code}`);
       await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
     };
     await scan('8901230001015');
-    expect([s._searchController, s.searchQuery]).toEqual(['', '']);
+    expect([s.catalogue._searchController, s.catalogue.searchQuery]).toEqual(['', '']);
     await scan('12345678');
-    expect(s._searchController).toBe('');
+    expect(s.catalogue._searchController).toBe('');
     await scan('8901230001015');
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Masala Chai', 2]]);
     expect(f.ui.texts()).toEqual(['No product found for barcode.']);
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(menu);
+    expect(names(s.catalogue.filteredProducts)).toEqual(menu);
   });
 
   it('leaves text typed after a code alone', async () => {
@@ -187,7 +187,7 @@ describe('the menu', () => {
     await flushPromises();
     s.catalogue.onSearchChanged('8901230001015');
     s.catalogue.searchByBarcode('89012300');
-    expect(s._searchController).toBe('8901230001015');
+    expect(s.catalogue._searchController).toBe('8901230001015');
   });
 
   it('takes camera results', async () => {

@@ -38,19 +38,10 @@ export function productName(row: LooseMap): string {
 }
 
 export interface CataloguePort {
-  categoryRows: LooseMap[];
   allProducts: ProductRow[];
-  filteredProducts: ProductRow[];
-  readonly productStockById: Map<number, Row>;
   discountRows: LooseMap[];
   acChargeRows: LooseMap[];
   paymentModeRows: LooseMap[];
-  selectedCategory: string;
-  searchQuery: string;
-  showTopSellersOnly: boolean;
-  isLoadingCategories: boolean;
-  isLoadingProducts: boolean;
-  _searchController: string;
   readonly disposed: boolean;
   readonly ui: Pick<BillingUi, 'showSnackBar' | 'openBarcodeScanner' | 'showCrossSellDialog'>;
   readonly cartLines: { addToCart(product: LooseMap): boolean };
@@ -67,6 +58,17 @@ export class Catalogue {
   private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
     null;
 
+  categoryRows: LooseMap[] = [];
+  filteredProducts: ProductRow[] = [];
+  readonly productStockById = new Map<number, Row>();
+  selectedCategory = 'all';
+  searchQuery = '';
+  showTopSellersOnly = false;
+  isLoadingCategories = true;
+  isLoadingProducts = true;
+  /** The search field's text as typed. */
+  _searchController = '';
+
   constructor(private readonly s: CataloguePort) {}
 
   /** The catalogue, then the drop-down lists again, then today's sort. */
@@ -80,7 +82,7 @@ export class Catalogue {
     const s = this.s;
     try {
       const categories = await LocalDataService.loadOfflineData('categories');
-      s.categoryRows = [
+      this.categoryRows = [
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
@@ -90,8 +92,8 @@ export class Catalogue {
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
       s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
       void this.applyFilters();
-      s.isLoadingCategories = false;
-      s.isLoadingProducts = false;
+      this.isLoadingCategories = false;
+      this.isLoadingProducts = false;
       s.redraw();
     } catch (error) {
       log(`Error loading offline data: ${error}`);
@@ -112,7 +114,7 @@ export class Catalogue {
 
   async _loadProductStock(): Promise<void> {
     const rows = await ProductCatalogue.stock();
-    const map = this.s.productStockById;
+    const map = this.productStockById;
     map.clear();
     try {
       for (const row of rows) {
@@ -200,9 +202,9 @@ export class Catalogue {
     }
     const inputs = {
       products: s.allProducts,
-      query: s.searchQuery,
-      category: s.selectedCategory,
-      top: s.showTopSellersOnly,
+      query: this.searchQuery,
+      category: this.selectedCategory,
+      top: this.showTopSellersOnly,
     };
     let sales: Map<string, number>;
     try {
@@ -213,9 +215,9 @@ export class Catalogue {
     }
     const changed =
       inputs.products !== s.allProducts ||
-      inputs.query !== s.searchQuery ||
-      inputs.category !== s.selectedCategory ||
-      inputs.top !== s.showTopSellersOnly;
+      inputs.query !== this.searchQuery ||
+      inputs.category !== this.selectedCategory ||
+      inputs.top !== this.showTopSellersOnly;
     if (run !== this._filterRuns || changed || s.disposed) return;
     this._showFiltered(sales);
   }
@@ -223,8 +225,8 @@ export class Catalogue {
   /** The shown rows for the current inputs, the menu drawn again. */
   private _showFiltered(sales: Map<string, number>): void {
     const s = this.s;
-    const inputs = { query: s.searchQuery, category: s.selectedCategory, top: s.showTopSellersOnly };
-    s.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
+    const inputs = { query: this.searchQuery, category: this.selectedCategory, top: this.showTopSellersOnly };
+    this.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
     s.redrawMenu();
   }
 
@@ -232,8 +234,8 @@ export class Catalogue {
     const s = this.s;
     try {
       const sales = await this._todaySales();
-      Catalogue._writeSales(s.filteredProducts, sales);
-      s.filteredProducts = Catalogue._bySales([...s.filteredProducts]);
+      Catalogue._writeSales(this.filteredProducts, sales);
+      this.filteredProducts = Catalogue._bySales([...this.filteredProducts]);
     } catch (error) {
       log(`❌ Error sorting products by today's sales: ${error}`);
     }
@@ -241,14 +243,14 @@ export class Catalogue {
   }
 
   onCategorySelected(id: unknown): void {
-    this.s.selectedCategory = textForm(id) ?? '';
+    this.selectedCategory = textForm(id) ?? '';
     void this.applyFilters();
   }
 
   onSearchChanged(text: string): void {
     const s = this.s;
-    s._searchController = text;
-    s.searchQuery = text.trim();
+    this._searchController = text;
+    this.searchQuery = text.trim();
     s.redrawMenu();
     void this.applyFilters();
     this._scheduleSearchBarcode(text);
@@ -257,14 +259,14 @@ export class Catalogue {
   onSearchCleared(): void {
     const s = this.s;
     this._cancelSearchBarcode();
-    s._searchController = '';
-    s.searchQuery = '';
+    this._searchController = '';
+    this.searchQuery = '';
     s.redrawMenu();
     void this.applyFilters();
   }
 
   onTopSellersOnlyChanged(value: boolean): void {
-    this.s.showTopSellersOnly = value;
+    this.showTopSellersOnly = value;
     this.s.redraw();
     void this.applyFilters();
   }
@@ -275,7 +277,7 @@ export class Catalogue {
     if (text === '' || !DIGITS.test(text) || text.length < 8) return;
     this._searchTimer = platform().clock.setTimeout(() => {
       this._searchTimer = null;
-      if (this.s.disposed || this.s._searchController !== text) return;
+      if (this.s.disposed || this._searchController !== text) return;
       this.searchByBarcode(text);
     }, SEARCH_BARCODE_DELAY_MS);
   }
@@ -292,9 +294,9 @@ export class Catalogue {
   searchByBarcode(code: string): void {
     const s = this.s;
     const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
-    if (s._searchController === code) {
-      s._searchController = '';
-      s.searchQuery = '';
+    if (this._searchController === code) {
+      this._searchController = '';
+      this.searchQuery = '';
       void this.applyFilters();
     }
     if (product) s.cartLines.addToCart(product);

@@ -110,11 +110,11 @@ describe('the order code', () => {
   it('sends a new code each time, to the phone by SMS, never to the console', async () => {
     await s.codes.sendOtp('9123456780');
     const first = await lastCode('9123456780');
-    expect(first).toBe(s.orderOtp);
+    expect(first).toBe(s.codes.orderOtp);
     await s.codes.sendOtp('9123456780');
-    expect(await lastCode('9123456780')).toBe(s.orderOtp);
+    expect(await lastCode('9123456780')).toBe(s.codes.orderOtp);
     expect(f.ui.texts()).toContain('📱 OTP sent successfully to 9123456780');
-    expect(logs.lines.some((l) => l.includes(first) || l.includes(s.orderOtp!))).toBe(false);
+    expect(logs.lines.some((l) => l.includes(first) || l.includes(s.codes.orderOtp!))).toBe(false);
     expect(logs.has('🔔 Pinnacle SMS status: 200')).toBe(true);
   });
 
@@ -134,7 +134,7 @@ describe('the order code', () => {
     cui.orderCodeAnswer = true;
     await f.p.clock.advance(1500);
     await s.placement._handleSaveAndPrint();
-    expect(await lastCode('9000000001')).toBe(s.orderOtp);
+    expect(await lastCode('9000000001')).toBe(s.codes.orderOtp);
     expect(cui.otpDialogs.map((d) => d.reason)).toEqual(['Discount Authorization', 'Discount Authorization']);
     expect(await f.db.query('SELECT DiscPer FROM orders')).toEqual([{ DiscPer: '10.0' }]);
   });
@@ -231,7 +231,7 @@ describe('the coupon', () => {
     overrides.set('/api/client/get-coupon-code-api.php', reply);
     await settle(s.codes.applyCouponCode('SAVE30'));
     expect(s.couponError).toBe(error);
-    expect(s.isApplyingCoupon).toBe(false);
+    expect(s.codes.isApplyingCoupon).toBe(false);
     expect(s.appliedCoupon).toBeNull();
   });
 

@@ -50,9 +50,6 @@ export interface CustomerCodesPort {
   couponError: string | null;
   couponOtp: string | null;
   isCouponPhoneVerified: boolean;
-  isApplyingCoupon: boolean;
-  isSendingCouponOtp: boolean;
-  orderOtp: string | null;
   isOrderOTPVerified: boolean;
   readonly _active: TableBillState;
   readonly _phoneController: string;
@@ -79,6 +76,10 @@ export interface CustomerCodesPort {
 }
 
 export class CustomerCodes {
+  isApplyingCoupon = false;
+  isSendingCouponOtp = false;
+  orderOtp: string | null = null;
+
   constructor(private readonly s: CustomerCodesPort) {}
 
   setCouponCode(text: string): void {
@@ -160,8 +161,8 @@ export class CustomerCodes {
   async sendOtp(phone: string): Promise<void> {
     const s = this.s;
     try {
-      s.orderOtp = makeOneTimeCode();
-      const sent = await this.sendOTPSMS(phone, s.orderOtp);
+      this.orderOtp = makeOneTimeCode();
+      const sent = await this.sendOTPSMS(phone, this.orderOtp);
       if (sent) this._show(`📱 OTP sent successfully to ${phone}`, 'success', 2000);
       else this._show('❌ Failed to send OTP. Please try again.', 'error', 4000);
     } catch (error) {
@@ -175,7 +176,7 @@ export class CustomerCodes {
     const s = this.s;
     const dialog = new OtpDialogState(
       reason,
-      () => s.orderOtp,
+      () => this.orderOtp,
       () => this.sendOtp(s._phoneController.trim()),
     );
     try {
@@ -201,12 +202,12 @@ export class CustomerCodes {
       this._couponError('Please enter a valid 10-digit phone number');
       return;
     }
-    s.isSendingCouponOtp = true;
+    this.isSendingCouponOtp = true;
     s.couponError = null;
     s.redraw();
     s.couponOtp = this.generateCouponOtp();
     const sent = await this.sendOTPSMS(phone, s.couponOtp);
-    s.isSendingCouponOtp = false;
+    this.isSendingCouponOtp = false;
     if (!sent) {
       log('Coupon OTP error: the SMS was not sent');
       this._couponError('Failed to send OTP. Please try again.');
@@ -246,13 +247,13 @@ export class CustomerCodes {
     if (!s.isCouponPhoneVerified)
       return this._couponError('Please verify your phone number first to use coupons');
 
-    s.isApplyingCoupon = true;
+    this.isApplyingCoupon = true;
     s.couponError = null;
     s.redraw();
     try {
       const url = apiUrl(settings.clientApiBase, COUPON_PATH, [['couponcode', trimmed]]);
       const response = await platform().http.get(url, { timeoutMs: LOOKUP_TIMEOUT_MS });
-      s.isApplyingCoupon = false;
+      this.isApplyingCoupon = false;
       if (response.status !== 200) return this._couponError('Failed to validate coupon. Please try again.');
       const reply = decodedMap(response.body);
       const data = reply?.status === true && isLooseMap(reply.data) ? reply.data : null;
@@ -269,7 +270,7 @@ export class CustomerCodes {
       s.cartLines.updatePaymentSplit();
       this._show(`✅ Coupon applied! You saved ₹${price.toFixed(2)}`, 'success', 4000);
     } catch (error) {
-      s.isApplyingCoupon = false;
+      this.isApplyingCoupon = false;
       if (error instanceof HttpTimeoutError) log('⏱️ Coupon validation timeout');
       log(`Coupon validation error: ${errorText(error)}`);
       this._couponError('Network error. Please check your connection.');

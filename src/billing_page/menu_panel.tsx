@@ -34,7 +34,7 @@ const CategoryStrip = memo(function CategoryStrip({
   loading,
 }: {
   state: BillingPageState;
-  rows: BillingPageState['categoryRows'];
+  rows: BillingPageState['catalogue']['categoryRows'];
   selectedId: string;
   loading: boolean;
 }) {
@@ -124,7 +124,7 @@ const ProductGrid = memo(function ProductGrid({
   const settings = {
     showProductStock: showStock,
     showTopSellersBadge: showTop,
-    productStockById: state.productStockById,
+    productStockById: state.catalogue.productStockById,
   };
   return (
     <Box
@@ -174,14 +174,14 @@ const ProductGrid = memo(function ProductGrid({
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
   return [
-    state.isLoadingCategories,
-    state.categoryRows,
-    state.selectedCategory,
-    state._searchController,
-    state.searchQuery,
+    state.catalogue.isLoadingCategories,
+    state.catalogue.categoryRows,
+    state.catalogue.selectedCategory,
+    state.catalogue._searchController,
+    state.catalogue.searchQuery,
     state.settings.showBarcodeScannerIcon,
-    state.isLoadingProducts,
-    state.filteredProducts,
+    state.catalogue.isLoadingProducts,
+    state.catalogue.filteredProducts,
     state.settings.showProductPhotos,
     state.settings.showProductStock,
     state.settings.showTopSellersBadge,
@@ -192,7 +192,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
   useWatched(state, () => menuInputs(state));
   useNotifier(state.menuChanges);
   // The search field answers a key at once; the grid follows when the browser has time.
-  const products = useDeferredValue(state.filteredProducts);
+  const products = useDeferredValue(state.catalogue.filteredProducts);
   return (
     <Box
       component="section"
@@ -211,16 +211,16 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
     >
       <CategoryStrip
         state={state}
-        rows={state.categoryRows}
-        selectedId={state.selectedCategory}
-        loading={state.isLoadingCategories}
+        rows={state.catalogue.categoryRows}
+        selectedId={state.catalogue.selectedCategory}
+        loading={state.catalogue.isLoadingCategories}
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           label="Search Product by Name or Barcode"
           size="small"
           fullWidth
-          value={state._searchController}
+          value={state.catalogue._searchController}
           onChange={(e) => state.catalogue.onSearchChanged(e.target.value)}
           slotProps={{
             input: {
@@ -229,7 +229,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
                   <Search />
                 </InputAdornment>
               ),
-              endAdornment: state.searchQuery !== '' && (
+              endAdornment: state.catalogue.searchQuery !== '' && (
                 <InputAdornment position="end">
                   <IconButton
                     aria-label="Clear search"
@@ -268,7 +268,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           <Search sx={{ fontSize: 14 }} /> Searching across all categories
         </Typography>
       )}
-      {state.isLoadingProducts ? (
+      {state.catalogue.isLoadingProducts ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>

@@ -56,7 +56,8 @@ const InstructionsField = memo(function InstructionsField({
 
 function CouponBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
-  const enabled = !state.isApplyingCoupon && state.appliedCoupon === null && state.isCouponPhoneVerified;
+  const enabled =
+    !state.codes.isApplyingCoupon && state.appliedCoupon === null && state.isCouponPhoneVerified;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {state.isCouponPhoneVerified ? (
@@ -67,10 +68,10 @@ function CouponBlock({ state }: { state: BillingPageState }) {
           action={
             <Button
               size="small"
-              disabled={state.isSendingCouponOtp}
+              disabled={state.codes.isSendingCouponOtp}
               onClick={() => void state.codes.sendCouponOTP()}
             >
-              {state.isSendingCouponOtp ? <CircularProgress size={16} /> : 'Verify Phone'}
+              {state.codes.isSendingCouponOtp ? <CircularProgress size={16} /> : 'Verify Phone'}
             </Button>
           }
         >
@@ -113,7 +114,7 @@ function CouponBlock({ state }: { state: BillingPageState }) {
           disabled={!enabled}
           onClick={() => void state.codes.applyCouponCode(state.couponCodeController)}
         >
-          {state.isApplyingCoupon ? (
+          {state.codes.isApplyingCoupon ? (
             <CircularProgress size={16} />
           ) : state.appliedCoupon ? (
             'Applied'
@@ -166,7 +167,7 @@ function WalletBlock({ state }: { state: BillingPageState }) {
 /** After an order has been placed (the run ended with an empty bill), the panel goes back to its top. */
 function useBackToTopAfterOrder(state: BillingPageState, scroller: React.RefObject<HTMLDivElement | null>) {
   const placing = useRef(false);
-  const isPlacing = state.isPlacingOrder;
+  const isPlacing = state.placement.isPlacingOrder;
   const empty = state._active.cart.length === 0;
   const narrow = useMediaQuery(NARROW);
   useEffect(() => {
@@ -209,12 +210,12 @@ function OrderFoot({ state }: { state: BillingPageState }) {
       <Button
         variant="contained"
         size="large"
-        startIcon={state.isPlacingOrder ? undefined : <Print />}
-        disabled={empty || state.isPlacingOrder}
+        startIcon={state.placement.isPlacingOrder ? undefined : <Print />}
+        disabled={empty || state.placement.isPlacingOrder}
         onClick={() => void state.placement._handleSaveAndPrint()}
         aria-label="SAVE & PRINT"
       >
-        {state.isPlacingOrder ? (
+        {state.placement.isPlacingOrder ? (
           <CircularProgress size={22} color="inherit" aria-label="Placing order" />
         ) : (
           'SAVE & PRINT'
@@ -274,8 +275,8 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
     state.discountRows,
     state.settings.showCouponCode,
     state.isCouponPhoneVerified,
-    state.isSendingCouponOtp,
-    state.isApplyingCoupon,
+    state.codes.isSendingCouponOtp,
+    state.codes.isApplyingCoupon,
     state.appliedCoupon,
     state.couponCodeController,
     state.couponError,

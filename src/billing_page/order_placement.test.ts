@@ -151,7 +151,7 @@ describe('the checks of SAVE & PRINT', () => {
       expect(lastText()).toBe('❌ OTP mismatch. Order not placed.');
       expect(code.asked).toEqual([{ reason: 'Discount Authorization' }]);
       code.answer = true;
-      s.isCrossSellCompleted = false;
+      s.placement.isCrossSellCompleted = false;
       s.settings._enableCrossSellDialog = true;
       f.ui.answerCrossSell = async () => true;
       await press();
@@ -595,7 +595,7 @@ describe('storing, then printing', () => {
     expect(f.ui.snackBars.at(-1)).toEqual({ text: message, kind: 'warning', durationMs: 3000 });
     expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
     expect(s.cart).toEqual([]);
-    expect(s.isPrintingReceipt).toBe(false);
+    expect(s.placement.isPrintingReceipt).toBe(false);
   });
 
   it.each([

@@ -112,9 +112,6 @@ export interface OrderPlacementPort {
   readonly _phoneController: string;
   readonly allProducts: readonly ProductRow[];
   currentTableId: number;
-  isPlacingOrder: boolean;
-  isPrintingReceipt: boolean;
-  isCrossSellCompleted: boolean;
   isOrderOTPVerified: boolean;
   isSplitMode: boolean;
   appliedCoupon: AppliedCoupon | null;
@@ -155,6 +152,11 @@ export interface OrderPlacementPort {
 }
 
 export class OrderPlacement {
+  /** SAVE & PRINT is running; a second press does nothing. */
+  isPlacingOrder = false;
+  isPrintingReceipt = false;
+  isCrossSellCompleted = false;
+
   constructor(private readonly s: OrderPlacementPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success', durationMs?: number): void {
@@ -165,13 +167,13 @@ export class OrderPlacement {
   async _handleSaveAndPrint(): Promise<void> {
     const s = this.s;
     // A second press while one runs does nothing.
-    if (s.isPlacingOrder) return;
-    s.isPlacingOrder = true;
+    if (this.isPlacingOrder) return;
+    this.isPlacingOrder = true;
     s.redraw();
     try {
       if (await this._checksPass()) await this.placeFinalOrder();
     } finally {
-      s.isPlacingOrder = false;
+      this.isPlacingOrder = false;
       s.redraw();
     }
   }
@@ -212,11 +214,11 @@ export class OrderPlacement {
       return false;
     }
     if (!(await this._orderCodeConfirmed())) return false;
-    if (s.settings._enableCrossSellDialog && !s.isCrossSellCompleted) {
+    if (s.settings._enableCrossSellDialog && !this.isCrossSellCompleted) {
       const proceed = await s.catalogue.showCrossSellDialog();
       if (s.disposed) return false;
       if (proceed) {
-        s.isCrossSellCompleted = true;
+        this.isCrossSellCompleted = true;
         s.redraw();
         this._show(
           '✅ Ready to place order! Fill customer details and click SAVE & PRINT again.',
@@ -367,10 +369,10 @@ export class OrderPlacement {
     } catch (error) {
       log(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
     }
-    if (s.isPrintingReceipt) {
+    if (this.isPrintingReceipt) {
       log('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
     } else {
-      s.isPrintingReceipt = true;
+      this.isPrintingReceipt = true;
       await this._printReceiptImmediately(receipt, orderNo ?? 0);
     }
     OrderService.syncOrdersIfOnline().then(
@@ -539,7 +541,7 @@ export class OrderPlacement {
       log(`❌ [INSTANT PRINT] Error: ${text}`);
       this._show(printFailureMessage(error), 'warning', 3000);
     } finally {
-      s.isPrintingReceipt = false;
+      this.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
       void s.catalogue.reloadAndSortProducts();
       log(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
@@ -558,7 +560,7 @@ export class OrderPlacement {
       s.couponCodeController = '';
       s.isCouponPhoneVerified = false;
       s.couponOtp = null;
-      s.isCrossSellCompleted = false;
+      this.isCrossSellCompleted = false;
       s.isOrderOTPVerified = false;
       s.isSplitMode = false;
       s.cashReceivedController = '';

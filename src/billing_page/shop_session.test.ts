@@ -63,7 +63,7 @@ describe('shop sessions', () => {
     expect(row?.session_uid).toMatch(/^\d{13}_17$/);
     expect(row?.OpenedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect([row?.FrId, row?.UserId, row?.ClosedAt]).toEqual([0, 17, null]);
-    expect([s.isShopOpen, s.shopSessionUid, s.shopSessionRowId]).toEqual([
+    expect([s.shop.isShopOpen, s.shop.shopSessionUid, s.shop.shopSessionRowId]).toEqual([
       true,
       row?.session_uid,
       String(row?.id),
@@ -93,7 +93,7 @@ describe('shop sessions', () => {
     expect(closed?.ClosedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(closed?.UpdatedAt).toBe(closed?.ClosedAt);
     expect((await sessions())[0]?.closed_at).toBe(closed?.ClosedAt);
-    expect([s.isShopOpen, s.shopSessionRowId, s.shopSessionUid]).toEqual([false, null, null]);
+    expect([s.shop.isShopOpen, s.shop.shopSessionRowId, s.shop.shopSessionUid]).toEqual([false, null, null]);
     expect(await s.shop._getCurrentShopSession()).toBeNull();
     expect(f.ui.texts().at(-1)).toBe('✅ Shop closed successfully!');
   });
@@ -154,7 +154,7 @@ describe('shop sessions', () => {
        ('2000_17', 0, 17, '2026-12-21 09:00:00', '2026-12-21 09:00:00', '2026-12-21 09:00:00')`,
     );
     await s.shop._checkShopStatus();
-    expect(s.shopSessionUid).toBe('2000_17');
+    expect(s.shop.shopSessionUid).toBe('2000_17');
     await s.shop._showCloseShopDialog();
     expect((await rows()).map((r) => [r.session_uid, r.ClosedAt === null])).toEqual([
       ['1000_17', true],
@@ -193,7 +193,7 @@ describe("today's income", () => {
     expect(await calculateTodayIncome('17')).toBe(120.5);
     expect(await calculateTodayIncome('')).toBe(0);
     await s.syncTools.refreshTodayIncome();
-    expect(s.todayIncome).toBe(120.5);
+    expect(s.syncTools.todayIncome).toBe(120.5);
   });
 });
 

@@ -47,9 +47,6 @@ export function sessionReplyJson(body: string): string | null {
 }
 
 export interface ShopSessionsPort {
-  isShopOpen: boolean;
-  shopSessionRowId: string | null;
-  shopSessionUid: string | null;
   readonly disposed: boolean;
   readonly ui: Pick<BillingUi, 'showSnackBar'>;
   readonly customerUi: Pick<CustomerUi, 'confirmShop'>;
@@ -57,6 +54,10 @@ export interface ShopSessionsPort {
 }
 
 export class ShopSessions {
+  isShopOpen = false;
+  shopSessionRowId: string | null = null;
+  shopSessionUid: string | null = null;
+
   constructor(private readonly s: ShopSessionsPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success'): void {
@@ -73,9 +74,9 @@ export class ShopSessions {
           'SELECT * FROM tbl_shop_sessions WHERE ClosedAt IS NULL ORDER BY CreatedAt DESC LIMIT 1',
         )
       )[0];
-      s.isShopOpen = row !== undefined;
-      s.shopSessionRowId = row ? (textForm(row.id) ?? null) : null;
-      s.shopSessionUid = row ? (textForm(row.session_uid) ?? null) : null;
+      this.isShopOpen = row !== undefined;
+      this.shopSessionRowId = row ? (textForm(row.id) ?? null) : null;
+      this.shopSessionUid = row ? (textForm(row.session_uid) ?? null) : null;
       s.redraw();
     } catch (error) {
       log(`❌ Error checking shop status: ${errorText(error)}`);
@@ -104,9 +105,9 @@ export class ShopSessions {
          VALUES (?, ?, ?, ?, 0.0, '', ?, ?)`,
         [uid, intOrZero(frId), intOrZero(userId), time, time, time],
       );
-      s.isShopOpen = true;
-      s.shopSessionRowId = String(result.lastInsertRowid);
-      s.shopSessionUid = uid;
+      this.isShopOpen = true;
+      this.shopSessionRowId = String(result.lastInsertRowid);
+      this.shopSessionUid = uid;
       s.redraw();
     } catch (error) {
       log(`❌ Error opening shop: ${errorText(error)}`);
@@ -123,7 +124,7 @@ export class ShopSessions {
 
   async _closeShop(): Promise<void> {
     const s = this.s;
-    if (!s.isShopOpen || s.shopSessionRowId === null) {
+    if (!this.isShopOpen || this.shopSessionRowId === null) {
       this._show('❌ No active shop session to close', 'warning');
       return;
     }
@@ -131,16 +132,16 @@ export class ShopSessions {
     let time: string;
     try {
       time = format(platform().clock.now(), SESSION_TIME);
-      uid = s.shopSessionUid;
+      uid = this.shopSessionUid;
       const db = await LocalDB.database;
       await db.execute('UPDATE tbl_shop_sessions SET ClosedAt = ?, UpdatedAt = ? WHERE id = ?', [
         time,
         time,
-        s.shopSessionRowId,
+        this.shopSessionRowId,
       ]);
-      s.isShopOpen = false;
-      s.shopSessionRowId = null;
-      s.shopSessionUid = null;
+      this.isShopOpen = false;
+      this.shopSessionRowId = null;
+      this.shopSessionUid = null;
       s.redraw();
     } catch (error) {
       log(`❌ Error closing shop: ${errorText(error)}`);
@@ -215,11 +216,11 @@ export class ShopSessions {
 
   async _getCurrentShopSession(): Promise<ShopSession | null> {
     const s = this.s;
-    if (!s.isShopOpen || s.shopSessionRowId === null) return null;
+    if (!this.isShopOpen || this.shopSessionRowId === null) return null;
     try {
       const db = await LocalDB.database;
       const row = (
-        await db.query('SELECT * FROM tbl_shop_sessions WHERE id = ? LIMIT 1', [s.shopSessionRowId])
+        await db.query('SELECT * FROM tbl_shop_sessions WHERE id = ? LIMIT 1', [this.shopSessionRowId])
       )[0];
       if (!row) return null;
       return {

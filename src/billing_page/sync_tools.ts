@@ -9,6 +9,7 @@ import type { SyncDiagnostic } from '../core/services/order_upload_service';
 import { SetupApiService } from '../core/services/setup_api_service';
 import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
+import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { SnackBarOptions } from '../ui/snack_bars';
 import { calculateTodayIncome } from './today_income';
@@ -68,8 +69,6 @@ export class SyncDiagnosticState extends ChangeNotifier {
 }
 
 export interface SyncToolsPort {
-  todayIncome: number;
-  readonly userId: string | null;
   readonly disposed: boolean;
   readonly ui: { showSnackBar(text: string, options?: SnackBarOptions): void };
   readonly customerUi: {
@@ -81,7 +80,16 @@ export interface SyncToolsPort {
 }
 
 export class SyncTools {
+  /** Today's income as the income chip shows it: computed on opening, on resume, after each stored order and each sync. */
+  todayIncome = 0.0;
+  userId: string | null = null;
+
   constructor(private readonly s: SyncToolsPort) {}
+
+  async loadUserData(): Promise<void> {
+    this.userId = await platform().prefs.getString('user_id');
+    this.s.redraw();
+  }
 
   private _show(text: string, options: SnackBarOptions): void {
     if (this.s.disposed) return;
@@ -92,13 +100,13 @@ export class SyncTools {
   async refreshTodayIncome(): Promise<void> {
     const s = this.s;
     try {
-      const income = await calculateTodayIncome(s.userId ?? '');
+      const income = await calculateTodayIncome(this.userId ?? '');
       if (s.disposed) return;
-      s.todayIncome = income;
+      this.todayIncome = income;
     } catch (error) {
       log(`⚠️ Today's income not computed: ${errorText(error)}`);
       if (s.disposed) return;
-      s.todayIncome = 0;
+      this.todayIncome = 0;
     }
     s.redraw();
   }

@@ -130,7 +130,7 @@ describe('joining tables', () => {
     await s.placement._handleSaveAndPrint();
     expect(f.ui.texts().at(-1)).not.toMatch(/Payment split|not saved/);
     expect(s.joins.tiles().some((t) => t.grouped)).toBe(false);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
   });
 
   it('a sheet closed without a join opens once more as a dialog; Cancel there ends without one', async () => {
@@ -139,7 +139,7 @@ describe('joining tables', () => {
     expect(f.ui.joinSheets.map((j) => j.form)).toEqual(['sheet', 'dialog']);
     expect(f.ui.joinSheets[0]!.args.candidateIds).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(f.ui.joinSheets[0]!.args.getCount(2)).toBe(1);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
     expect(names(2)).toEqual(['Veg Thali']);
   });
 
@@ -154,7 +154,7 @@ describe('joining tables', () => {
   });
 
   it('a failure inside the join is logged and told', async () => {
-    vi.spyOn(s.tableGroupPrimary, 'set').mockImplementationOnce(() => {
+    vi.spyOn(s.joins.tableGroupPrimary, 'set').mockImplementationOnce(() => {
       throw new Error('map full');
     });
     await join(1, [2]);

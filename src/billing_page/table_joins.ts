@@ -30,7 +30,6 @@ export function tableGridHeight(n: number): number {
 
 export interface TableJoinsPort {
   readonly tableStates: Map<number, TableBillState>;
-  readonly tableGroupPrimary: Map<number, number>;
   tableIds: number[];
   currentTableId: number;
   readonly settings: { readonly tableCount: number };
@@ -43,16 +42,19 @@ export interface TableJoinsPort {
 }
 
 export class TableJoins {
+  /** Joined tables: member table id to its group's primary table. */
+  readonly tableGroupPrimary = new Map<number, number>();
+
   constructor(private readonly s: TableJoinsPort) {}
 
   primaryOf(t: number): number {
-    return this.s.tableGroupPrimary.get(t) ?? t;
+    return this.tableGroupPrimary.get(t) ?? t;
   }
 
   membersOf(t: number): number[] {
     const p = this.primaryOf(t);
     const members = new Set([p]);
-    for (const [member, primary] of this.s.tableGroupPrimary) if (primary === p) members.add(member);
+    for (const [member, primary] of this.tableGroupPrimary) if (primary === p) members.add(member);
     return [...members].sort((a, b) => a - b);
   }
 
@@ -149,7 +151,7 @@ export class TableJoins {
           primary.cart = [...primary.cart, ...bill.cart];
           bill.cart = [];
         }
-        s.tableGroupPrimary.set(m, p);
+        this.tableGroupPrimary.set(m, p);
       }
       s.currentTableId = p;
       s.kitchenTickets._clearKOTSummaryCache();
@@ -166,8 +168,8 @@ export class TableJoins {
   _releaseGroup(t: number): void {
     const s = this.s;
     const p = this.primaryOf(t);
-    for (const [member, primary] of [...s.tableGroupPrimary]) {
-      if (primary === p) s.tableGroupPrimary.delete(member);
+    for (const [member, primary] of [...this.tableGroupPrimary]) {
+      if (primary === p) this.tableGroupPrimary.delete(member);
     }
     if (!s.disposed) s.redraw();
   }

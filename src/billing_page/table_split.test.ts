@@ -66,7 +66,7 @@ describe('split entry', () => {
     expect(args?.cartItems).toBe(s.cart);
     expect([args?.tableId, args?.totalPayable]).toEqual([1, s.pricing.calculateCartSummary().totalPayable]);
     expect(f.ui.snackBars.at(-1)).toMatchObject({ text: 'Table split into 2 bills', kind: 'success' });
-    expect(s.tableSplitConfig?.splitBills).toHaveLength(2);
+    expect(s.split.tableSplitConfig?.splitBills).toHaveLength(2);
     expect(await SplitTableService.getSplitConfig(1)).not.toBeNull();
     expect(logs.lines).toContain('🔍 SplitTableDialog - Cart items: 2');
     expect(s.cart).toHaveLength(2);
@@ -93,18 +93,18 @@ describe('split entry', () => {
              FrId, push_flag, delete_flag, ShopFrom, AddressId, table_id, table_number, table_name, table_alias,
              table_label, user_id, CreatedDate, NetAmount)
            VALUES (?, ?, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, '', 0, 0, 0, 'SPLIT', '', 'SPLIT', ?, ?, ?)`,
-          [id, id, s.userId, `${format(f.p.clock.now(), 'yyyy-MM-dd')} 12:00:00.000`, net],
+          [id, id, s.syncTools.userId, `${format(f.p.clock.now(), 'yyyy-MM-dd')} 12:00:00.000`, net],
         );
       await SplitTableService.clearTableCart(1);
       await SplitTableService.deleteSplitConfig(1);
     };
-    expect(s.todayIncome).toBe(0);
+    expect(s.syncTools.todayIncome).toBe(0);
     await s.split._manageSplitBills();
-    expect(s.todayIncome).toBe(120.5);
+    expect(s.syncTools.todayIncome).toBe(120.5);
     expect(f.ui.managed.map((m) => m.tableId)).toEqual([1]);
     expect(s.cart).toEqual([]);
     expect([s._nameController, s._phoneController, s._active.kotPrintCount]).toEqual(['', '', 0]);
-    expect(s.tableSplitConfig).toBeNull();
+    expect(s.split.tableSplitConfig).toBeNull();
     expect(await SplitTableService.shouldClearTableCart(1)).toBe(false);
     expect(s.joins.membersOf(1)).toEqual([1, 3]);
     expect(f.ui.snackBars.at(-1)).toEqual({
@@ -123,14 +123,14 @@ describe('split entry', () => {
     f.ui.onJoinSheet = chooseAndJoin([1]);
     await s.joins._showJoinDialog(2);
     expect(f.ui.texts().at(-1)).toBe('Table is split. Merge the split bills to change this order.');
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
 
     s.tableBills._switchToTable(2);
     await f.p.clock.advance(0);
-    expect(s.tableSplitConfig).toBeNull();
+    expect(s.split.tableSplitConfig).toBeNull();
     s.tableBills._switchToTable(1);
     await f.p.clock.advance(0);
-    expect(s.tableSplitConfig?.splitBills).toHaveLength(1);
+    expect(s.split.tableSplitConfig?.splitBills).toHaveLength(1);
   });
 });
 
@@ -187,7 +187,7 @@ describe('a split table’s order is locked', () => {
     await f.p.clock.advance(400);
     expect(f.ui.snackBars).toEqual([REFUSED]);
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Veg Thali', 2]]);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
     expect(await f.p.prefs.getString('table_states')).toBe(stored);
     expect(await loadPendingOrders()).toHaveLength(1);
     expect(await f.db.query('SELECT InvoiceNo FROM orders')).toEqual([]);

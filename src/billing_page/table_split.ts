@@ -24,7 +24,6 @@ import type { CartItem, TableBillState } from './table_bill_state';
 
 export interface TableSplitPort {
   readonly tableStates: Map<number, TableBillState>;
-  readonly splitConfigs: Map<number, SplitTableConfig>;
   readonly cart: CartItem[];
   readonly currentTableId: number;
   readonly disposed: boolean;
@@ -37,7 +36,19 @@ export interface TableSplitPort {
 }
 
 export class TableSplit implements SplitEntryPort, SplitManagementPort {
+  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
+  readonly splitConfigs = new Map<number, SplitTableConfig>();
+
   constructor(private readonly s: TableSplitPort) {}
+
+  /** The split of the current table, when it has one. */
+  get tableSplitConfig(): SplitTableConfig | null {
+    return this.splitConfigs.get(this.s.currentTableId) ?? null;
+  }
+  set tableSplitConfig(config: SplitTableConfig | null) {
+    if (config === null) this.splitConfigs.delete(this.s.currentTableId);
+    else this.splitConfigs.set(this.s.currentTableId, config);
+  }
 
   // ---- The port ----
 
@@ -56,8 +67,8 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
   keepSplit(tableId: number, config: SplitTableConfig | null): void {
     const s = this.s;
     if (s.disposed) return;
-    if (config === null) s.splitConfigs.delete(tableId);
-    else s.splitConfigs.set(tableId, config);
+    if (config === null) this.splitConfigs.delete(tableId);
+    else this.splitConfigs.set(tableId, config);
     s.redraw();
   }
   clearKotSummaryCache(): void {
@@ -70,7 +81,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return this.s.ui.openSplitDialog(args);
   }
   splitOf(tableId: number): SplitTableConfig | null {
-    return this.s.splitConfigs.get(tableId) ?? null;
+    return this.splitConfigs.get(tableId) ?? null;
   }
   openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void> {
     return this.s.ui.openSplitManagement(tableId, split);
@@ -100,7 +111,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
   async _loadAllSplitConfigs(): Promise<void> {
     const all = await SplitTableService.getAllSplitConfigs();
     if (this.s.disposed) return;
-    for (const [tableId, config] of all) this.s.splitConfigs.set(tableId, config);
+    for (const [tableId, config] of all) this.splitConfigs.set(tableId, config);
     this.s.redraw();
   }
 
