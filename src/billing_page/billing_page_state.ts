@@ -3,13 +3,11 @@
 // the narrow port it declares; the views call the rooms directly.
 
 import type { PaymentSplit } from '../core/models/placed_order';
-import type { SplitTableConfig } from '../core/models/split_table_model';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { Row } from '../platform/sqlite';
 import { ChangeSignal } from '../ui/change_notifier';
 import { ScreenState } from '../ui/screen_state';
 import { BarcodeWedge } from './barcode_wedge';

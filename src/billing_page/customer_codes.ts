@@ -159,7 +159,6 @@ export class CustomerCodes {
 
   /** A new order code replaces the one held, then goes to `phone`. */
   async sendOtp(phone: string): Promise<void> {
-    const s = this.s;
     try {
       this.orderOtp = makeOneTimeCode();
       const sent = await this.sendOTPSMS(phone, this.orderOtp);

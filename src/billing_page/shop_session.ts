@@ -215,7 +215,6 @@ export class ShopSessions {
   }
 
   async _getCurrentShopSession(): Promise<ShopSession | null> {
-    const s = this.s;
     if (!this.isShopOpen || this.shopSessionRowId === null) return null;
     try {
       const db = await LocalDB.database;
