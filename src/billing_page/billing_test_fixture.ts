@@ -13,6 +13,7 @@ import type { Database } from '../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { BillingPageState } from './billing_page_state';
 import { RecordingBillingUi } from './billing_ui_testing';
+import type { ProductRow } from './catalogue';
 import type { CustomerUi } from './customer_ui';
 import { RecordingCustomerUi } from './customer_ui_testing';
 
@@ -27,6 +28,10 @@ export interface BillingFixture {
   addProduct(
     fields: { id: number; ProductName: string; MinPrice: number } & Record<string, unknown>,
   ): Promise<void>;
+  /** A discount row of `percentage` (as text) under `id`. */
+  addDiscount(id: number, percentage: string): Promise<void>;
+  /** The menu's row of the product named `name` on the screen opened last. */
+  product(name: string): ProductRow;
   /** Sold lines of today (or `date`) in order_items. */
   addSale(productId: number, qty: number, date?: string): Promise<void>;
   close(): void;
@@ -88,6 +93,17 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
       );
       // Written past the master-data download: the kept catalogue is told, as that download tells it.
       ProductCatalogue.productsChanged();
+    },
+    async addDiscount(id, percentage) {
+      await db.execute(
+        "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (?, ?, 0, 0, '')",
+        [id, percentage],
+      );
+    },
+    product(name) {
+      const row = opened.at(-1)?.allProducts.find((p) => p.ProductName === name);
+      if (!row) throw new Error(`No product ${name} on the screen`);
+      return row;
     },
     async addSale(productId, qty, date = '2026-12-21') {
       const id = saleId++;

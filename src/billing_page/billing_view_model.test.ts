@@ -39,9 +39,7 @@ const APP_BAR_KEYS = [
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.db.execute(
     "INSERT INTO ac_charges (id, Percentage, push_flag, delete_flag, modified_time) VALUES (2, '20', 0, 0, '')",
   );
@@ -60,7 +58,6 @@ async function open(prefs: Record<string, boolean> = {}): Promise<BillingPageSta
   return s;
 }
 const labels = () => appBarActions(s).map((a) => a.label);
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 
 describe('the app bar', () => {
   const allOff = Object.fromEntries(APP_BAR_KEYS.map((k) => [k, false]));
@@ -86,14 +83,14 @@ describe('the app bar', () => {
     [
       'table billing with a line',
       { ...allOff, enable_table_billing: true },
-      (st) => st.cartLines.addToCart(product('Veg Thali')),
+      (st) => st.cartLines.addToCart(f.product('Veg Thali')),
       ['', 'Today Income:', 'Test Print', 'Pending', 'Split Table', 'Sync Orders', 'Sync Data', 'Open Shop'],
     ],
     [
       'table billing with a split',
       { ...allOff, enable_table_billing: true },
       (st) => {
-        st.cartLines.addToCart(product('Veg Thali'));
+        st.cartLines.addToCart(f.product('Veg Thali'));
         st.split.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
       },
       ['', 'Today Income:', 'Test Print', 'Pending', 'Manage Split', 'Sync Orders', 'Sync Data', 'Open Shop'],
@@ -102,7 +99,7 @@ describe('the app bar', () => {
       'every key on, a line, the shop open',
       Object.fromEntries(APP_BAR_KEYS.map((k) => [k, true])),
       (st) => {
-        st.cartLines.addToCart(product('Veg Thali'));
+        st.cartLines.addToCart(f.product('Veg Thali'));
         st.shop.isShopOpen = true;
       },
       [
@@ -135,7 +132,7 @@ describe('the KOT summary chip and the search note', () => {
   it('shows nothing for a bill never ticketed; a first line shows one new item and a count of 0', async () => {
     await open({ show_kot_summary: true });
     expect(kotSummaryLine(s)).toBeNull();
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
     expect(labels()).toContain('KOT Summary');
   });
@@ -252,17 +249,17 @@ describe('the order panel', () => {
     ],
   ])('totals: %s', async (_name, prefs, change, expected) => {
     await open(prefs);
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     change(s);
     expect(totalsRows(s).map((r) => r.text)).toEqual(expected);
   });
 
   it('works out the cash line', async () => {
     await open({ enable_gst: false });
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.panel.setCashReceived('500');
     expect(cashLine(s)?.text).toBe('Change to Return: ₹179.50');
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.cartLines.plus(0);
     expect(s.pricing.calculateFinalPayable()).toBe(961.5);
     s.panel.setCashReceived('811.5');
@@ -281,14 +278,14 @@ describe('the order panel', () => {
     ['1,0', 'Remaining Amount: ₹320.50', 'Enter an amount such as 1,000 or 1,00,000.50'],
   ])('cash received %j: %s', async (typed, line, error) => {
     await open({ enable_gst: false });
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.panel.setCashReceived(typed);
     expect([cashLine(s)?.text, cashFieldError(s)]).toEqual([line, error]);
   });
 
   it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {
     await open({ enable_gst: true });
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     // The payable is counted in paise, so the noise of the net price does not reach it.
     expect(s.pricing.calculateFinalPayable()).toBe(320.5);
     s.panel.setCashReceived('320.50');
@@ -299,7 +296,7 @@ describe('the order panel', () => {
 
   it('caps the redemption at the balance, then at the payable, and clears it', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.panel.onPhoneChanged('9876543210');
     s.changeBill((b) => (b.customerBalance = 150));
     expect(walletShown(s)).toBe(true);
@@ -315,7 +312,7 @@ describe('the order panel', () => {
 
   it('a negative redemption counts as none, also after a code was confirmed', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.panel.onPhoneChanged('9876543210');
     s.changeBill((b) => {
       b.customerBalance = 150;
@@ -344,7 +341,7 @@ describe('the order panel', () => {
 
   it('shows the split rows only in split mode with split payment on', async () => {
     await open({ enable_split_payment: false });
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.isSplitMode = true;
     expect(splitViewShown(s)).toBe(false);
     s.settings.enableSplitPayment = true;

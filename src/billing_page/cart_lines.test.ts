@@ -14,9 +14,7 @@ const code = new ScriptedCodeCheck(false);
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.db.execute(
     "INSERT INTO payment_modes (id, Name, Value, push_flag, delete_flag) VALUES (1, 'Cash', 'Cash', 0, 0), (2, 'UPI', 'UPI', 0, 0), (3, 'Customer Credit', 'Credit', 0, 0)",
   );
@@ -36,7 +34,6 @@ afterEach(() => {
   logs.restore();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lines = () => s.cart.map((l) => [l.ProductName, l.qty]);
 
 describe('a product whose price is not a valid one stays in the menu but is not sold', () => {
@@ -56,7 +53,7 @@ describe('a product whose price is not a valid one stays in the menu but is not 
   ])('%s: a tap, the wedge, the camera and the search field each say so', async (_why, fields) => {
     await refused(fields);
     expect(s.catalogue.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
-    s.cartLines.addToCart(product('Bad Price'));
+    s.cartLines.addToCart(f.product('Bad Price'));
     for (const key of '89000099') s.wedge.handleKey({ key, type: 'keydown' }, false);
     await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
     s.catalogue.handleCameraResult('89000099');
@@ -72,11 +69,11 @@ describe('a product whose price is not a valid one stays in the menu but is not 
   });
 
   it('a line holds at most 1,00,000 of a product, typed or added', async () => {
-    s.cartLines.addToCart(product('Tea'));
+    s.cartLines.addToCart(f.product('Tea'));
     s.cartLines.typedQuantity(0, '99999999999999999');
     expect(lines()).toEqual([['Tea', 100_000]]);
     s.cartLines.plus(0);
-    s.cartLines.addToCart(product('Tea'));
+    s.cartLines.addToCart(f.product('Tea'));
     expect(lines()).toEqual([['Tea', 100_000]]);
     expect(s.pricing.calculateFinalPayable()).toBe(15_000_000);
   });
@@ -128,8 +125,8 @@ describe('the keyboard-wedge scanner', () => {
 
 describe('lines and the MRP rule', () => {
   it('adds, counts and removes lines; the typed quantity and delete wait for the next save', async () => {
-    s.cartLines.addToCart(product('Lemon Tea'));
-    s.cartLines.addToCart(product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
     expect(s.qtyControllers.get('3')).toBe('2');
     s.cartLines.plus(0);
     s.cartLines.minus(0);
@@ -141,17 +138,17 @@ describe('lines and the MRP rule', () => {
     expect(lines()).toEqual([['Lemon Tea', 7]]);
     s.cartLines.typedQuantity(0, '0');
     expect(lines()).toEqual([]);
-    s.cartLines.addToCart(product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
     s.cartLines.minus(0);
     expect(lines()).toEqual([]);
     expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 0 }]);
   });
 
   it('an MRP product clears the discount; removing it chooses none', async () => {
-    s.cartLines.addToCart(product('Paneer Momos'));
+    s.cartLines.addToCart(f.product('Paneer Momos'));
     s.cartLines.selectDiscount('1');
     expect(s.paymentSplits[0]?.amount).toBeCloseTo(140.4, 9);
-    s.cartLines.addToCart(product('Mineral Water 1L'));
+    s.cartLines.addToCart(f.product('Mineral Water 1L'));
     expect(s.selectedDiscountId).toBeNull();
     expect(logs.has('🚫 Clearing discount due to MRP product in cart')).toBe(true);
     expect(s.pricing.getDiscountDisabledReason()).toBe(
@@ -164,8 +161,8 @@ describe('lines and the MRP rule', () => {
   });
 
   it('drops a coupon whose minimum the total before the coupon no longer meets', async () => {
-    s.cartLines.addToCart(product('Tea'));
-    s.cartLines.addToCart(product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
     s.appliedCoupon = { code: 'BIG', price: 200, minOrder: 160 };
     s.couponCodeController = 'BIG';
     s.cartLines.updatePaymentSplit();
@@ -181,7 +178,7 @@ describe('lines and the MRP rule', () => {
 });
 
 describe('payment splits on 150.00', () => {
-  beforeEach(() => s.cartLines.addToCart(product('Tea')));
+  beforeEach(() => s.cartLines.addToCart(f.product('Tea')));
 
   it('Add Split, amounts, a third split, delete', () => {
     s.cartLines.addSplit();

@@ -66,12 +66,10 @@ async function lastCode(phone: string): Promise<string> {
   return /Please enter (\d{4})/.exec(text)?.[1] ?? '';
 }
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
-
 /** A bill of `payable` rupees (Veg Thali 100 and Masala Chai 20 lines). */
 function billOf(thalis: number, chais: number): void {
-  for (let i = 0; i < thalis; i++) s.cartLines.addToCart(product('Veg Thali'));
-  for (let i = 0; i < chais; i++) s.cartLines.addToCart(product('Masala Chai'));
+  for (let i = 0; i < thalis; i++) s.cartLines.addToCart(f.product('Veg Thali'));
+  for (let i = 0; i < chais; i++) s.cartLines.addToCart(f.product('Masala Chai'));
 }
 
 function customer(phone: string, name = 'Ravi'): void {
@@ -120,9 +118,7 @@ describe('the order code', () => {
 
   it('SAVE & PRINT with a discount sends the code, refuses a wrong one, places with the right one', async () => {
     await f.p.prefs.setBool('enable_crosssell_dialog', false);
-    await f.db.execute(
-      "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-    );
+    await f.addDiscount(1, '10');
     await s.loadSetting('_enableCrossSellDialog');
     await s.catalogue.fetchDropdownOptions();
     billOf(1, 0);
@@ -204,7 +200,7 @@ describe('the coupon', () => {
       json({ status: true, data: { Price: '50', MinOrder: 500 } }),
     );
     billOf(0, 0);
-    s.cartLines.addToCart({ ...product('Veg Thali'), MinPrice: payable });
+    s.cartLines.addToCart({ ...f.product('Veg Thali'), MinPrice: payable });
     await s.codes.applyCouponCode(' BIG ');
     expect(s.couponError).toBe(error);
     expect(s.appliedCoupon?.price ?? null).toBe(price);

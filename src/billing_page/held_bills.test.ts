@@ -23,9 +23,7 @@ beforeEach(async () => {
   setReceiptPrinter(new RecordingReceiptPrinter());
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
   await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
   code.asked.length = 0;
@@ -35,16 +33,14 @@ beforeEach(async () => {
 afterEach(() => {
   f.close();
   logs.restore();
-  setReceiptPrinter(null);
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lines = () => s.cart.map((l) => `${l.ProductName}×${l.qty}`);
 const storedIds = async () => (await loadPendingOrders()).map((o) => o['id']);
 
 async function billFor(name: string, ...products: string[]) {
-  for (const p of products) s.cartLines.addToCart(product(p));
+  for (const p of products) s.cartLines.addToCart(f.product(p));
   s.panel.setName(name);
   s.panel.onPhoneChanged('9876543210');
   await f.p.clock.advance(400);
@@ -153,7 +149,7 @@ describe('restoring a held bill', () => {
     expect(await f.p.prefs.getString(TABLE_STATES_KEY)).toContain(`"heldOrderId":"${first}"`);
 
     await f.p.clock.advance(5000);
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     await s.heldBills._handleSavePending();
     const stored = await loadPendingOrders();
     expect(stored).toHaveLength(1);
@@ -206,7 +202,7 @@ describe('restoring a held bill', () => {
     await billFor('Asha', 'Veg Thali');
     await s.heldBills._handleSavePending();
     const ids = await storedIds();
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     f.ui.replaceAnswer = false;
     answerPending(how);
     await s.heldBills.openPendingOrders();
@@ -232,7 +228,7 @@ describe('restoring a held bill', () => {
   it('Replace takes the held lines in place of the cart', async () => {
     await billFor('Asha', 'Veg Thali');
     await s.heldBills._handleSavePending();
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     answerPending('restore');
     await s.heldBills.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);

@@ -17,7 +17,7 @@ import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingUi } from './billing_ui';
-import { type CartItem, defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** A bill's kitchen-ticket record emptied: the next customer's lines all reach the kitchen. */
 export function clearKotRecord(bill: TableBillState): void {
@@ -157,22 +157,9 @@ export class HeldBills {
         });
       return false;
     }
-    bill.cart = [];
-    bill.nameCtrl = '';
-    bill.phoneCtrl = '';
-    bill.emailCtrl = '';
-    bill.selectedDiscountId = null;
-    bill.selectedACChargeId = null;
-    bill.redeemAmount = 0;
-    bill.redeemController = '';
-    bill.payableAfterRedeem = 0;
-    bill.customerBalance = 0;
-    bill.isOTPVerified = false;
-    bill.generatedOTP = null;
-    bill.paymentSplits = defaultPaymentSplits();
+    clearForNextCustomer(bill);
     // The record went with the held bill.
     clearKotRecord(bill);
-    bill.heldOrderId = null;
     if (!s.disposed) {
       s.redraw();
       s.ui.showSnackBar('✅ Pending order saved', { durationMs: 4000 });
@@ -194,21 +181,8 @@ export class HeldBills {
   _resetAfterHolding(): void {
     const s = this.s;
     const bill = s._active;
-    bill.cart = [];
-    bill.nameCtrl = '';
-    bill.phoneCtrl = '';
-    bill.emailCtrl = '';
-    bill.selectedDiscountId = null;
-    bill.selectedACChargeId = null;
-    bill.paymentSplits = defaultPaymentSplits();
+    clearForNextCustomer(bill);
     bill.qtyControllers = new Map();
-    bill.redeemAmount = 0;
-    bill.payableAfterRedeem = 0;
-    bill.customerBalance = 0;
-    bill.redeemController = '';
-    bill.isOTPVerified = false;
-    bill.generatedOTP = null;
-    bill.heldOrderId = null;
     s.kitchenTickets._clearKOTSummaryCache();
     s.redraw();
   }

@@ -36,7 +36,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const printed = () => kot.tickets.map((t) => t.lines.map((l) => `${l.ProductName}×${l.qty}`));
 const OFFLINE = 'KOT printed successfully • Data saved locally (will sync when online)';
 
@@ -75,8 +74,8 @@ describe('Print KOT and Reprint KOT', () => {
     },
   ])('$name', async ({ steps, tickets, last, count }) => {
     for (const step of steps) {
-      if (step === 'thali') s.cartLines.addToCart(product('Veg Thali'));
-      if (step === 'chai') s.cartLines.addToCart(product('Masala Chai'));
+      if (step === 'thali') s.cartLines.addToCart(f.product('Veg Thali'));
+      if (step === 'chai') s.cartLines.addToCart(f.product('Masala Chai'));
       if (step === 'print') await s.kitchenTickets.printKOTWithDelta(false);
       if (step === 'reprint') await s.kitchenTickets.printKOTWithDelta(true);
       if (step === 'hold') await s.heldBills._handleSavePending();
@@ -94,7 +93,7 @@ describe('Print KOT and Reprint KOT', () => {
       kind: 'warning',
       durationMs: 4000,
     });
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     kot.failWith = new Error(
       'Failed to connect to Bluetooth printer. Please check printer connection and try again.',
     );
@@ -107,9 +106,9 @@ describe('Print KOT and Reprint KOT', () => {
   });
 
   it('a unit added while a ticket prints reaches the next ticket', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     setKitchenKotPrinter(async (...ticket) => {
-      s.cartLines.addToCart(product('Veg Thali'));
+      s.cartLines.addToCart(f.product('Veg Thali'));
       await kot.print(...ticket);
     });
     await s.kitchenTickets.printKOTWithDelta(false);
@@ -119,7 +118,7 @@ describe('Print KOT and Reprint KOT', () => {
   });
 
   it('a second press while a ticket prints does nothing', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     await Promise.all([s.kitchenTickets.printKOTWithDelta(false), s.kitchenTickets.printKOTWithDelta(false)]);
     expect(kot.tickets).toHaveLength(1);
     expect(f.ui.texts().filter((t) => t.startsWith('ℹ️'))).toEqual([]);
@@ -127,11 +126,11 @@ describe('Print KOT and Reprint KOT', () => {
 
   it('the summary chip: hidden for an empty unprinted bill, then new lines, then the count', async () => {
     expect(kotSummaryLine(s)).toBeNull();
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
     await s.kitchenTickets.printKOTWithDelta(false);
     expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 0 | Count: 1');
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 1 | Count: 1');
   });
 });
@@ -156,7 +155,7 @@ describe('ticket messages', () => {
   it('a save_kot.php fault gives the failure suffix after a printed ticket', async () => {
     f.p.connectivity.set(true);
     vi.spyOn(KOTSyncService, '_syncSingleKOT').mockResolvedValue({ status: 'error', message: 'HTTP 500: x' });
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     await s.kitchenTickets.printKOTWithDelta(false);
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: 'KOT printed successfully • Sync failed: Auto-sync failed: 1 failed',

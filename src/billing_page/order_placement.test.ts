@@ -39,9 +39,7 @@ beforeEach(async () => {
   setReceiptPrinter(printer);
   await f.p.prefs.setBool('enable_gst', false);
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
   await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
   await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40, CrossSell: 1 });
@@ -66,11 +64,9 @@ beforeEach(async () => {
 afterEach(() => {
   f.close();
   logs.restore();
-  setReceiptPrinter(null);
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lastText = () => f.ui.texts().at(-1);
 const orderNoOf = (r: RecordedReceipt | undefined) => (r?.kind === 'unified' ? r.receipt.orderNo : undefined);
 
@@ -92,7 +88,7 @@ describe('the checks of SAVE & PRINT', () => {
     ['60 + 40.005 passes', [60, 40.005], true],
     ['60 + 40.02 is refused', [60, 40.02], false],
   ])('payable 100: %s', async (_name, amounts, placed) => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = amounts.map((amount, i) => ({ mode: i === 0 ? 'Cash' : 'UPI', amount }));
     });
@@ -103,7 +99,7 @@ describe('the checks of SAVE & PRINT', () => {
   });
 
   it('one split of 0 takes the payable; two splits with the first empty become one Cash split', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = [{ mode: 'UPI', amount: 0 }];
     });
@@ -111,7 +107,7 @@ describe('the checks of SAVE & PRINT', () => {
     expect(saved[0]?.payment_split).toEqual([{ mode: 'UPI', amount: 100 }]);
 
     await f.p.clock.advance(31_000);
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = [
         { mode: 'UPI', amount: null },
@@ -124,7 +120,7 @@ describe('the checks of SAVE & PRINT', () => {
 
   describe('the order code', () => {
     beforeEach(() => {
-      s.cartLines.addToCart(product('Veg Thali'));
+      s.cartLines.addToCart(f.product('Veg Thali'));
       s.cartLines.selectDiscount('1');
     });
 
@@ -174,7 +170,7 @@ describe('the checks of SAVE & PRINT', () => {
   describe('the cross-sell offer', () => {
     beforeEach(() => {
       s.settings._enableCrossSellDialog = true;
-      s.cartLines.addToCart(product('Masala Chai'));
+      s.cartLines.addToCart(f.product('Masala Chai'));
     });
 
     it('"Proceed to Order" goes back to the bill once; the next press places without the offer', async () => {
@@ -209,7 +205,7 @@ describe('the checks of SAVE & PRINT', () => {
 });
 
 it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
-  s.cartLines.addToCart(product('Masala Chai'));
+  s.cartLines.addToCart(f.product('Masala Chai'));
   await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
   // As a master-data download does after it rewrites the products.
   ProductCatalogue.productsChanged();
@@ -224,7 +220,7 @@ describe('the customer phone', () => {
   it.each(['98765432', '987654321', '98765432101', '919876543210', '+1 9876543210'])(
     '%j is refused with the message; the bill stays',
     async (phone) => {
-      s.cartLines.addToCart(product('Masala Chai'));
+      s.cartLines.addToCart(f.product('Masala Chai'));
       s.panel.onPhoneChanged(phone);
       await press();
       expect(lastText()).toBe('Enter a 10-digit phone number');
@@ -239,7 +235,7 @@ describe('the customer phone', () => {
     ['0 98765 43210', '9876543210'],
     ['+919876543210', '9876543210'],
   ])('%j is stored and uploaded as %j', async (phone, cellNo) => {
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.panel.onPhoneChanged(phone);
     await press();
     expect(saved.map((order) => order.phone)).toEqual([cellNo]);
@@ -258,8 +254,8 @@ describe('the customer phone', () => {
 
 describe('the placed order', () => {
   it('carries every key in order', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.settings._enableOTPForDiscount = false;
     s.cartLines.selectDiscount('1');
     // The phone first: a valid one starts the customer look-ups, which find no one here.
@@ -347,7 +343,7 @@ describe('receipts print what is paid', () => {
     ['bazaar', 'bazaar', 60],
   ])('%s: the %s receipt gets %s', async (type, kind, total) => {
     await f.p.prefs.setString('receipt_type', type);
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.redeemAmount = 10;
       bill.isOTPVerified = true;
@@ -371,9 +367,9 @@ describe('receipts print what is paid', () => {
   });
 
   it('a line added while the order is being built stays out of it', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     vi.spyOn(s.shop, '_getCurrentShopSession').mockImplementation(async () => {
-      s.cartLines.addToCart(product('Masala Chai'));
+      s.cartLines.addToCart(f.product('Masala Chai'));
       return null;
     });
     await press();
@@ -383,8 +379,8 @@ describe('receipts print what is paid', () => {
   });
 
   it('a confirmed redemption above what is left to pay counts only up to the payable', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.changeBill((bill) => {
       bill.customerBalance = 200;
       bill.redeemAmount = 110;
@@ -409,9 +405,9 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
     )[0];
 
   it('an exchange of 159.999 on a bill of 240: 80.00 paid, 160.00 credit', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Gulab Jamun'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Gulab Jamun'));
     s.isExchangeMode = true;
     s.exchangeContext = { invoiceNo: 'AB-2', total: 159.999, items: [] };
     s.cartLines.updatePaymentSplit();
@@ -438,8 +434,8 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
     );
     s = await f.open(code);
     await flushPromises();
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Gulab Jamun'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Gulab Jamun'));
     s.panel.setName('Asha');
     s.panel.onPhoneChanged('9876543210');
     s.cartLines.selectDiscount('1');
@@ -479,7 +475,7 @@ describe('the kitchen cooks once', () => {
     [
       'a ticket of one thali: the second thali and the chai',
       () => {
-        s._active.lastPrintedKOT = [{ ...product('Veg Thali'), qty: 1 }];
+        s._active.lastPrintedKOT = [{ ...f.product('Veg Thali'), qty: 1 }];
       },
       ['Veg Thali×1', 'Masala Chai×1'],
     ],
@@ -491,9 +487,9 @@ describe('the kitchen cooks once', () => {
       [],
     ],
   ])('%s goes to the kitchen with the order', async (_name, printed, kitchen) => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     printed();
     await press();
     const receipt = printer.receipts[0];
@@ -506,7 +502,7 @@ describe('the kitchen cooks once', () => {
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     await flushPromises();
   });
 
@@ -567,7 +563,7 @@ describe('storing, then printing', () => {
     // The file may not grow: SQLite fails the order's insert with SQLITE_FULL, as on a full disk.
     const pages = Number((await f.db.query('PRAGMA page_count'))[0]?.page_count);
     await f.db.execute(`PRAGMA max_page_count = ${pages}`);
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.panel.setOrderInstructions('Pack separately. '.repeat(2000));
     await press();
     expect(lastText()).toBe(STORAGE_FULL);
@@ -665,7 +661,7 @@ describe('storing, then printing', () => {
     await press();
     for (const name of ['Masala Chai', 'Gulab Jamun']) {
       await f.p.clock.advance(1000);
-      s.cartLines.addToCart(product(name));
+      s.cartLines.addToCart(f.product(name));
       await press();
     }
     expect((await f.db.query('SELECT SrNo FROM orders ORDER BY SrNo')).map((r) => r.SrNo)).toEqual([1, 2, 3]);
@@ -691,7 +687,7 @@ describe('a restart shortly after SAVE & PRINT', () => {
   }
 
   beforeEach(() => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.panel.setName('Asha');
   });
 
@@ -725,7 +721,7 @@ describe('a restart shortly after SAVE & PRINT', () => {
 
   it('a held bill restored and placed leaves the held bills with it', async () => {
     await holdOrder(
-      heldBill({ name: 'Asha' }, [{ ...product('Veg Thali'), qty: 1 }], s.pricing.calculateCartSummary()),
+      heldBill({ name: 'Asha' }, [{ ...f.product('Veg Thali'), qty: 1 }], s.pricing.calculateCartSummary()),
     );
     s._active.heldOrderId = '2026-12-21T09:00:00.000';
     // The app stops as the held bill is being taken off the list (its first write there).

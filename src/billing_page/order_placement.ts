@@ -26,7 +26,7 @@ import type { BillingSettingFields } from './billing_settings';
 import type { BillingUi } from './billing_ui';
 import { type AppliedCoupon, cartSummaryOf, type ExchangeContext } from './cart_pricing';
 import type { ProductRow } from './catalogue';
-import { type CartItem, defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
 const UPLOAD_LINES: Record<SyncRun, string> = {
@@ -77,22 +77,9 @@ export function orderLineOf(line: LooseMap): OrderLine {
 
 /** A bill's fields after its order was placed (its kitchen-ticket record is cleared apart). */
 export function resetPlacedBill(bill: TableBillState): void {
-  bill.cart = [];
+  clearForNextCustomer(bill);
   bill.qtyControllers = new Map();
-  bill.nameCtrl = '';
-  bill.phoneCtrl = '';
-  bill.emailCtrl = '';
-  bill.selectedDiscountId = null;
-  bill.selectedACChargeId = null;
-  bill.paymentSplits = defaultPaymentSplits();
   bill.amountControllers = [''];
-  bill.redeemAmount = 0;
-  bill.redeemController = '';
-  bill.payableAfterRedeem = 0;
-  bill.customerBalance = 0;
-  bill.isOTPVerified = false;
-  bill.generatedOTP = null;
-  bill.heldOrderId = null;
   bill.placingInvoiceNo = null;
 }
 

@@ -30,13 +30,12 @@ afterEach(() => {
   logs.restore();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const names = (t: number) => (s.tableStates.get(t)?.cart ?? []).map((l) => l.ProductName);
 
 async function fill(t: number, ...products: string[]) {
   s.tableBills._switchToTable(t);
   await f.p.clock.advance(0);
-  for (const name of products) s.cartLines.addToCart(product(name));
+  for (const name of products) s.cartLines.addToCart(f.product(name));
 }
 
 async function join(p: number, ids: number[]) {

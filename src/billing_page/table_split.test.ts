@@ -32,8 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
-
 /** The split dialog applying a split of the cart's lines one per bill. */
 function applyByItems() {
   f.ui.onSplitDialog = async (args) => {
@@ -58,8 +56,8 @@ describe('split entry', () => {
   });
 
   it('opens the dialog on the cart itself with the payable, and keeps and stores the split', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     applyByItems();
     await s.split._showSplitTableDialog();
     const [args] = f.ui.splitDialogs;
@@ -73,8 +71,8 @@ describe('split entry', () => {
   });
 
   it('once every split bill is paid, the table is reset as after an order and its group stays', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.panel.setName('Asha');
     s.panel.onPhoneChanged('9876543210');
     s._active.kotPrintCount = 2;
@@ -115,7 +113,7 @@ describe('split entry', () => {
   });
 
   it('a split table refuses a hold and a join; the split follows the table switched to', async () => {
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     applyByItems();
     await s.split._showSplitTableDialog();
     await s.heldBills._handleSavePending();
@@ -150,14 +148,14 @@ describe('a split table’s order is locked', () => {
     vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     setReceiptPrinter(new RecordingReceiptPrinter());
     await f.p.clock.advance(1000);
-    s.cartLines.addToCart(product('Veg Thali'));
-    s.cartLines.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     applyByItems();
     await s.split._showSplitTableDialog();
     await holdOrder(
       heldBill(
         { name: 'Ravi', phone: '9876500000' },
-        [{ ...product('Masala Chai'), qty: 1 }],
+        [{ ...f.product('Masala Chai'), qty: 1 }],
         s.pricing.calculateCartSummary(),
       ),
     );
@@ -167,7 +165,7 @@ describe('a split table’s order is locked', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['a product tapped', () => s.cartLines.addToCart(product('Masala Chai'))],
+    ['a product tapped', () => s.cartLines.addToCart(f.product('Masala Chai'))],
     ['a camera scan', () => s.catalogue.handleCameraResult('89000045')],
     ['a wedge scan', () => wedge('89000045')],
     ['a code in the search field', () => s.catalogue.searchByBarcode('89000045')],
@@ -196,13 +194,13 @@ describe('a split table’s order is locked', () => {
   it('another table stays open to changes, and so does this one once merged', async () => {
     s.tableBills._switchToTable(2);
     // Known as split or not from the first tap after the switch, before the bills are read back.
-    expect(s.cartLines.addToCart(product('Masala Chai'))).toBe(true);
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(true);
     s.tableBills._switchToTable(1);
-    expect(s.cartLines.addToCart(product('Masala Chai'))).toBe(false);
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(false);
     await f.p.clock.advance(0);
     await SplitTableService.mergeSplitBills(1);
     await s.split._loadSplitTableConfig();
-    expect(s.cartLines.addToCart(product('Masala Chai'))).toBe(true);
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(true);
     expect(s.cart.map((l) => l.ProductName)).toEqual(['Veg Thali', 'Masala Chai']);
   });
 
@@ -210,7 +208,7 @@ describe('a split table’s order is locked', () => {
     s.dispose();
     const again = await f.open();
     await f.p.clock.advance(0);
-    expect(again.cartLines.addToCart(product('Masala Chai'))).toBe(false);
+    expect(again.cartLines.addToCart(f.product('Masala Chai'))).toBe(false);
     expect(again.cart.map((l) => l.ProductName)).toEqual(['Veg Thali']);
   });
 });
