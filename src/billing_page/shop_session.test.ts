@@ -121,6 +121,13 @@ describe('shop sessions', () => {
       shop_session_user_id: 17,
       shop_session_opened_at: row?.OpenedAt,
     });
+    expect(Object.keys(placed[0] ?? {}).slice(-5)).toEqual([
+      'summary',
+      'shop_session_uid',
+      'shop_session_fr_id',
+      'shop_session_user_id',
+      'shop_session_opened_at',
+    ]);
     await s.shop._showCloseShopDialog();
     await place();
     expect(Object.keys(placed[1] ?? {}).filter((k) => k.startsWith('shop_session_'))).toEqual([]);
