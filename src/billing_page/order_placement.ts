@@ -5,27 +5,33 @@
 // a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
-import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import type { OrderValue, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { printFailureMessage } from '../core/printing/print_failure';
 import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { LocalDB } from '../core/services/local_db';
 import { OrderService, orderIsStored, type SaveOrderResult } from '../core/services/order_service';
 import type { SyncRun } from '../core/services/order_upload_service';
 import { endPlacing, startPlacing } from '../core/services/placing_orders';
-import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
+import { type BillMoney, receiptMoneyOf } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import { errorText, failureText, isStorageFull } from '../core/utils/failure_text';
-import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
-import { numText } from '../core/utils/num_text';
 import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { SqlValue } from '../platform/sqlite';
 import type { BillingSettingFields } from './billing_settings';
 import type { BillingUi } from './billing_ui';
-import { type AppliedCoupon, cartSummaryOf, type ExchangeContext } from './cart_pricing';
+import type { AppliedCoupon, ExchangeContext } from './cart_pricing';
 import type { ProductRow } from './catalogue';
+import {
+  type BilledOrder,
+  type BillValues,
+  buildOrder,
+  orderLineOf,
+  type ReceiptValues,
+} from './order_build';
+import type { ShopSession } from './shop_session';
 import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
@@ -37,43 +43,6 @@ const UPLOAD_LINES: Record<SyncRun, string> = {
   offline: '📴 [STEP 3] Order not uploaded yet: no internet connection, the upload follows when it is back',
   nothing_pending: '✅ [STEP 3] No orders left to upload',
 };
-
-/** An open shop session as its `tbl_shop_sessions` row gives it. */
-export interface ShopSession {
-  session_uid: SqlValue;
-  FrId: SqlValue;
-  UserId: SqlValue;
-  OpenedAt: SqlValue;
-}
-
-/** What the receipt is printed from, taken when the order was built. */
-export interface ReceiptValues {
-  invoiceNo: string;
-  cart: OrderLine[];
-  customerName: string;
-  customerPhone: string | null;
-  paymentSplits: PaymentSplit[];
-  /** The bill's money, as the screen showed it and the order stores it. */
-  money: BillMoney;
-  /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
-  unifiedTotal: number;
-  /** The bazaar receipt's total: what the customer pays. */
-  bazaarTotal: number;
-  /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
-  kitchenCart: OrderLine[];
-  exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
-}
-
-/** One line of the order, in the form the saver and the receipts read. */
-export function orderLineOf(line: LooseMap): OrderLine {
-  const id = intOf(line.ProdId);
-  return {
-    product_id: typeof id === 'number' ? id : Number(id ?? 0),
-    ProductName: textForm(line.ProductName) ?? '',
-    qty: numOf(line.qty) ?? 1,
-    MinPrice: numOf(line.MinPrice) ?? 0,
-  };
-}
 
 /** A bill's fields after its order was placed (its kitchen-ticket record is cleared apart). */
 export function resetPlacedBill(bill: TableBillState): void {
@@ -263,7 +232,7 @@ export class OrderPlacement {
     const s = this.s;
     const t = s.currentTableId;
     const p = s.joins.primaryOf(t);
-    let order: PlacedOrder;
+    let order: BilledOrder;
     let receipt: ReceiptValues;
     try {
       ({ order, receipt } = await this._buildOrder(t));
@@ -382,109 +351,42 @@ export class OrderPlacement {
     this._reset(t, p);
   }
 
-  private async _buildOrder(t: number): Promise<{ order: PlacedOrder; receipt: ReceiptValues }> {
+  private async _buildOrder(t: number): Promise<{ order: BilledOrder; receipt: ReceiptValues }> {
     const s = this.s;
     const bill = s._active;
     const prefs = platform().prefs;
-    const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
-    const customerName = bill.nameCtrl;
-    const customerPhone = readCustomerPhone(bill.phoneCtrl).phone;
-    const selectedDiscountId = bill.selectedDiscountId;
     // Every value of the bill is taken before the first await, so a tap during the reads below
     // cannot give an order whose lines, total and payment disagree.
-    const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
-    const couponCode = s.appliedCoupon?.code ?? null;
-    const money = s.pricing.billMoney();
-    const summary: CartSummary = cartSummaryOf(money);
-    const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
-    const context = s.exchangeContext;
-    const exchangeCredit = rupees(money.exchangeCredit);
-    const exchangeInvoiceNo = exchangeOn ? (textForm(context?.invoiceNo) ?? '') : '';
-    const note = exchangeOn
-      ? ` | Exchange against Inv ${exchangeInvoiceNo} (Credit: ₹${exchangeCredit.toFixed(2)})`
-      : '';
-    const finalPayable = rupees(money.payable);
-    // A redemption counts up to the payable it reduces: lines removed after its code was confirmed
-    // must not take more from the wallet than the bill used, nor print a negative total.
-    const redeemed = rupees(money.redeemApplied);
-    const cart = bill.cart.map(orderLineOf);
-    // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
-    const kitchenCart = KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf);
+    const values: BillValues = {
+      tableId: t,
+      nameCtrl: bill.nameCtrl,
+      emailCtrl: bill.emailCtrl,
+      noteCtrl: bill.noteCtrl,
+      customerPhone: readCustomerPhone(bill.phoneCtrl).phone,
+      selectedDiscountId: bill.selectedDiscountId,
+      selectedACChargeId: bill.selectedACChargeId,
+      paymentSplits: bill.paymentSplits.map((split) => ({ ...split })),
+      couponCode: s.appliedCoupon?.code ?? null,
+      money: s.pricing.billMoney(),
+      exchangeContext: s.isExchangeMode ? s.exchangeContext : null,
+      cart: bill.cart.map(orderLineOf),
+      // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
+      kitchenCart: KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf),
+    };
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
     const session = await s.shop._getCurrentShopSession();
-
-    const order: PlacedOrder = {
-      table_id: t,
-      table_number: t,
-      table_name: `T${t}`,
-      table_alias: alias,
-      table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
-      customer_name: nameCtrl,
-      phone: customerPhone ?? '',
-      EmailId: emailCtrl,
-      order_instructions: `${noteCtrl}${note}`.trim(),
-    };
-    if (exchangeOn) {
-      order.exchange_context = context;
-      order.is_exchange_order = true;
-      order.exchange_credit_applied = exchangeCredit;
-    }
-    Object.assign(order, {
-      redeem_amount: redeemed.toFixed(2),
-      discount_id: selectedDiscountId,
-      discount_value: numText(summary.discountPercent),
-      ac_charge_id: selectedACChargeId,
-      ac_charge_value: numText(summary.acChargeAmt),
-      coupon_code: couponCode,
-      coupon_discount: numText(summary.couponDiscount),
-      digital_payment_discount: '0.0',
-      total_payable: numText(finalPayable),
-      InvoiceNo: invoiceNo,
-      QuarventFrId: quarventFrId,
-      payment_split: paymentSplits
-        .filter((split) => split.mode !== '' && split.amount !== null)
-        .map((split) => ({ mode: split.mode, amount: split.amount })),
-      created_at: isoLocalTime(platform().clock.now()),
-      synced: 0,
-      cart,
-      summary,
-    });
-    if (session) {
-      Object.assign(order, {
-        shop_session_uid: session.session_uid,
-        shop_session_fr_id: session.FrId,
-        shop_session_user_id: session.UserId,
-        shop_session_opened_at: session.OpenedAt,
-      });
-    }
-    const receipt: ReceiptValues = {
-      invoiceNo,
-      cart,
-      customerName,
-      customerPhone,
-      paymentSplits,
-      money,
-      unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
-      bazaarTotal: finalPayable,
-      kitchenCart,
-      exchange: exchangeOn
-        ? {
-            invoiceNo: exchangeInvoiceNo,
-            credit: exchangeCredit,
-            items: [...(context?.items ?? [])].map((i) => ({ ...i })),
-          }
-        : null,
-    };
-    return { order, receipt };
+    const createdAt = isoLocalTime(platform().clock.now());
+    return buildOrder(values, { alias, invoiceNo, quarventFrId, session, createdAt });
   }
 
-  private async _quarventFrId(): Promise<SqlValue> {
+  private async _quarventFrId(): Promise<OrderValue> {
     const db = await LocalDB.database;
     const row = (await db.query('SELECT QuarventFrId FROM tbl_users_bill LIMIT 1'))[0];
     const value = row?.QuarventFrId;
-    return value === undefined || value === null || value === '' ? 0 : value;
+    // The column holds the outlet's id as a number or text; the saver reads it through its text form.
+    return value === undefined || value === null || value === '' ? 0 : (value as OrderValue);
   }
 
   /** Prints the customer receipt; every failure becomes a message, nothing is raised. */

@@ -11,9 +11,9 @@ import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_rea
 import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
+import type { SqlValue } from '../platform/sqlite';
 import type { BillingUi } from './billing_ui';
 import type { CustomerUi } from './customer_ui';
-import type { ShopSession } from './order_placement';
 
 export const SHOP_SESSION_OPEN_PATH = 'shop_session_open.php';
 export const SHOP_SESSION_CLOSE_PATH = 'shop_session_close.php';
@@ -31,6 +31,14 @@ async function prefText(key: string): Promise<string | null> {
 function intOrZero(text: string): number {
   const n = intOf(text);
   return typeof n === 'number' ? n : 0;
+}
+
+/** An open shop session as its `tbl_shop_sessions` row gives it. */
+export interface ShopSession {
+  session_uid: SqlValue;
+  FrId: SqlValue;
+  UserId: SqlValue;
+  OpenedAt: SqlValue;
 }
 
 /**
