@@ -28,6 +28,8 @@ export interface BillingFixture {
   addProduct(
     fields: { id: number; ProductName: string; MinPrice: number } & Record<string, unknown>,
   ): Promise<void>;
+  /** The menu most tests bill from: Veg Thali (id 1) at 100 and Masala Chai (id 2, with `chai`'s fields) at 20. */
+  addThaliAndChai(chai?: Record<string, unknown>): Promise<void>;
   /** A discount row of `percentage` (as text) under `id`. */
   addDiscount(id: number, percentage: string): Promise<void>;
   /** The menu's row of the product named `name` on the screen opened last. */
@@ -50,7 +52,7 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
   setReceiptPrinter(printer);
   const opened: BillingPageState[] = [];
   let saleId = 1;
-  return {
+  const fixture: BillingFixture = {
     p,
     db,
     ui,
@@ -94,6 +96,10 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
       // Written past the master-data download: the kept catalogue is told, as that download tells it.
       ProductCatalogue.productsChanged();
     },
+    async addThaliAndChai(chai = {}) {
+      await fixture.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
+      await fixture.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20, ...chai });
+    },
     async addDiscount(id, percentage) {
       await db.execute(
         "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (?, ?, 0, 0, '')",
@@ -119,6 +125,7 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
       setReceiptPrinter(null);
     },
   };
+  return fixture;
 }
 
 /** A held bill of `cart` for `customer`, held at 09:00 with no kitchen ticket printed. */

@@ -44,8 +44,7 @@ beforeEach(async () => {
   });
   logs = captureLog();
   await f.p.prefs.setBool('enable_gst', false);
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   cui = new RecordingCustomerUi();
   s = await f.open(cui);
   await flushPromises();

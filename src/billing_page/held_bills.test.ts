@@ -24,8 +24,7 @@ beforeEach(async () => {
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
   await f.addDiscount(1, '10');
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   code.asked.length = 0;
   s = await f.open(code);
   await f.p.clock.advance(1000);

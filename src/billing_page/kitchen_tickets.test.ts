@@ -24,8 +24,7 @@ beforeEach(async () => {
   kot = new RecordingKotPrinter();
   setKitchenKotPrinter(kot.print);
   f.p.connectivity.set(false);
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   s = await f.open();
 });
 afterEach(() => {

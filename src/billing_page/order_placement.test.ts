@@ -40,8 +40,7 @@ beforeEach(async () => {
   await f.p.prefs.setBool('enable_gst', false);
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
   await f.addDiscount(1, '10');
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40, CrossSell: 1 });
   saved = [];
   const save = OrderService.saveOrderLocally.bind(OrderService);

@@ -18,8 +18,7 @@ let logs: LogCapture;
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40 });
   s = await f.open();
 });

@@ -22,8 +22,7 @@ let logs: LogCapture;
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20, BarcodeNo: '89000045' });
+  await f.addThaliAndChai({ BarcodeNo: '89000045' });
   s = await f.open();
 });
 afterEach(() => {
