@@ -1,5 +1,7 @@
 // A small catalogue in the test database and a billing state opened on it, for the billing tests.
 
+import type { StandIn } from '../../server/standin';
+import { settings } from '../config';
 import type { HeldOrder } from '../core/models/held_order';
 import type { CartSummary } from '../core/models/placed_order';
 import { setReceiptPrinter } from '../core/printing/receipt_printer';
@@ -36,12 +38,25 @@ export interface BillingFixture {
   product(name: string): ProductRow;
   /** Sold lines of today (or `date`) in order_items. */
   addSale(productId: number, qty: number, date?: string): Promise<void>;
-  close(): void;
+  /** Closes the screens; puts the app's settings back and closes the stand-in, when given. */
+  close(): Promise<void>;
 }
 
-/** `fetch`: where HTTP goes (a stand-in's), else nowhere. */
-export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise<BillingFixture> {
-  const p = createTestPlatform(options.fetch ? { fetch: options.fetch } : {});
+export interface BillingFixtureOptions {
+  /** Where HTTP goes; else to `standIn` when given, else nowhere. */
+  fetch?: FetchFn;
+  standIn?: StandIn;
+  /** The app's settings while the fixture runs. */
+  settings?: Partial<typeof settings>;
+}
+
+export async function billingFixture(options: BillingFixtureOptions = {}): Promise<BillingFixture> {
+  const savedSettings = { ...settings };
+  Object.assign(settings, options.settings ?? {});
+  const standIn = options.standIn;
+  const fetch: FetchFn | undefined =
+    options.fetch ?? (standIn ? async (input, init) => standIn.fetch(new Request(input, init)) : undefined);
+  const p = createTestPlatform(fetch ? { fetch } : {});
   LocalDB.resetForTests();
   OrderService.resetForTests();
   resetPlacingForTests();
@@ -120,9 +135,11 @@ export async function billingFixture(options: { fetch?: FetchFn } = {}): Promise
         [id, productId, productId, qty, `${date} 09:00:00.000`],
       );
     },
-    close() {
+    async close() {
       for (const s of opened) if (!s.disposed) s.dispose();
       setReceiptPrinter(null);
+      Object.assign(settings, savedSettings);
+      await standIn?.close();
     },
   };
   return fixture;

@@ -4,7 +4,6 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
-import { settings } from '../config';
 import { OrderService } from '../core/services/order_service';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
@@ -14,7 +13,6 @@ import { redeemLine } from './billing_view_model';
 import { RecordingCustomerUi } from './customer_ui_testing';
 
 const SERVER = 'http://standin.test/';
-const savedSettings = { ...settings };
 
 let standIn: StandIn;
 let f: BillingFixture;
@@ -31,10 +29,11 @@ const never = () => new Promise<Response>(() => {});
 
 beforeEach(async () => {
   standIn = createStandIn({ dbPath: null, log: () => {} });
-  Object.assign(settings, { clientApiBase: `${SERVER}api/client/`, smsGatewayBase: `${SERVER}sms/` });
   overrides.clear();
   requested.length = 0;
   f = await billingFixture({
+    standIn,
+    settings: { clientApiBase: `${SERVER}api/client/`, smsGatewayBase: `${SERVER}sms/` },
     fetch: async (input, init) => {
       const url = new URL(input);
       requested.push(url.pathname + url.search);
@@ -50,10 +49,8 @@ beforeEach(async () => {
   await flushPromises();
 });
 afterEach(async () => {
-  f.close();
+  await f.close();
   logs.restore();
-  Object.assign(settings, savedSettings);
-  await standIn.close();
 });
 
 async function lastCode(phone: string): Promise<string> {

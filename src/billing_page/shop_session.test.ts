@@ -3,7 +3,6 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
-import { settings } from '../config';
 import { OrderService } from '../core/services/order_service';
 import { LAST_ORDER_SYNC_TIME } from '../core/services/order_upload_service';
 import { captureLog, type LogCapture } from '../platform/log';
@@ -14,7 +13,6 @@ import { RecordingCustomerUi } from './customer_ui_testing';
 import { calculateTodayIncome } from './today_income';
 
 const SERVER = 'http://standin.test/';
-const savedSettings = { ...settings };
 
 let standIn: StandIn;
 let f: BillingFixture;
@@ -32,18 +30,15 @@ interface Session {
 
 beforeEach(async () => {
   standIn = createStandIn({ dbPath: null, log: () => {} });
-  Object.assign(settings, { clientApiBase: `${SERVER}api/client/` });
-  f = await billingFixture({ fetch: async (input, init) => standIn.fetch(new Request(input, init)) });
+  f = await billingFixture({ standIn, settings: { clientApiBase: `${SERVER}api/client/` } });
   logs = captureLog();
   cui = new RecordingCustomerUi();
   s = await f.open(cui);
   await flushPromises();
 });
 afterEach(async () => {
-  f.close();
+  await f.close();
   logs.restore();
-  Object.assign(settings, savedSettings);
-  await standIn.close();
 });
 
 async function sessions(): Promise<Session[]> {
