@@ -88,31 +88,31 @@ window.billingMenuBench = {
       await prepare();
       const state = new BillingPageState({ ui });
       await state._loadSettings();
-      await state.initApp();
+      await state.catalogue.initApp();
       const timings: Timing[] = [];
       const filterCases: [string, (s: BillingPageState) => void][] = [
-        ['"tea"', (s) => (s.searchQuery = 'tea')],
-        ['"tea 2"', (s) => (s.searchQuery = 'tea 2')],
-        ['a chip', (s) => (s.selectedCategory = '3')],
-        ['Top Sellers Only', (s) => (s.showTopSellersOnly = true)],
+        ['"tea"', (s) => (s.catalogue.searchQuery = 'tea')],
+        ['"tea 2"', (s) => (s.catalogue.searchQuery = 'tea 2')],
+        ['a chip', (s) => (s.catalogue.selectedCategory = '3')],
+        ['Top Sellers Only', (s) => (s.catalogue.showTopSellersOnly = true)],
       ];
       for (const [name, set] of filterCases) {
         const times: number[] = [];
         const baseline: number[] = [];
         for (let r = 0; r < runs; r++) {
-          state.searchQuery = '';
-          state.selectedCategory = 'all';
-          state.showTopSellersOnly = false;
+          state.catalogue.searchQuery = '';
+          state.catalogue.selectedCategory = 'all';
+          state.catalogue.showTopSellersOnly = false;
           set(state);
           const start = performance.now();
-          await state.applyFilters();
+          await state.catalogue.applyFilters();
           times.push(performance.now() - start);
           // The same filters on the same rows, as a plain call: what is left is the menu's own work.
           const b = performance.now();
           filterProducts(state.allProducts, {
-            query: state.searchQuery,
-            category: state.selectedCategory,
-            top: state.showTopSellersOnly,
+            query: state.catalogue.searchQuery,
+            category: state.catalogue.selectedCategory,
+            top: state.catalogue.showTopSellersOnly,
           });
           baseline.push(performance.now() - b);
         }
@@ -121,7 +121,7 @@ window.billingMenuBench = {
 
       // A bill of 30 lines; each add raises one line's quantity and stores the bills.
       const lines = state.allProducts.slice(0, 30);
-      for (const product of lines) state.addToCart(product);
+      for (const product of lines) state.cartLines.addToCart(product);
       await tableStatesSettled();
       const times: number[] = [];
       const baseline: number[] = [];
@@ -129,7 +129,7 @@ window.billingMenuBench = {
       for (let r = 0; r < runs; r++) {
         const product = lines[r % lines.length]!;
         const start = performance.now();
-        state.addToCart(product);
+        state.cartLines.addToCart(product);
         await tableStatesSettled();
         times.push(performance.now() - start);
         const b = performance.now();

@@ -7,10 +7,9 @@ import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '..');
 
-// Known circles, to be removed later: the billing page and the printing files are being taken apart,
-// and their circles go when that is done. A circle counts as known when every file in it is in here.
+// Known circles, to be removed later: the printing files are being taken apart, and their circles go
+// when that is done. A circle counts as known when every file in it is in here.
 const knownCircleAreas = [
-  /^src\/billing_page\//,
   /^src\/core\/printing\//,
   /^src\/core\/utils\/[a-z_]*(receipt|kot_|printer|printing|usb_|escpos)[a-z_]*\.tsx?$/,
 ];
@@ -108,7 +107,7 @@ describe('import circles', () => {
     expect(importCircles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['e.ts']]);
   });
 
-  it('has none in src/ or server/ outside the billing page and the printing files', () => {
+  it('has none in src/ or server/ outside the printing files', () => {
     const circles = importCircles(importGraph(['src', 'server']));
     expect(circles.filter((circle) => !isKnown(circle))).toEqual([]);
   });

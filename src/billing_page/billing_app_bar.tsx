@@ -39,20 +39,23 @@ import {
 type Handler = (s: BillingPageState) => void;
 
 const ACTIONS: Partial<Record<AppBarActionKey, { icon: ReactNode; run: Handler }>> = {
-  diagnostic: { icon: <Assessment />, run: (s) => void s._showSyncDiagnostic() },
+  diagnostic: { icon: <Assessment />, run: (s) => void s.syncTools._showSyncDiagnostic() },
   online_orders: { icon: <Language />, run: (s) => void s.ui.openScreen('online_orders') },
-  test_print: { icon: <Receipt />, run: (s) => void s.testPrint() },
-  pending: { icon: <HourglassTop />, run: (s) => void s.openPendingOrders() },
-  print_kot: { icon: <Print />, run: (s) => void s.printKOTWithDelta(false) },
-  reprint_kot: { icon: <Replay />, run: (s) => void s.printKOTWithDelta(true) },
-  split_table: { icon: <CallSplit sx={{ color: 'grey.400' }} />, run: (s) => void s._showSplitTableDialog() },
+  test_print: { icon: <Receipt />, run: (s) => void s.kitchenTickets.testPrint() },
+  pending: { icon: <HourglassTop />, run: (s) => void s.heldBills.openPendingOrders() },
+  print_kot: { icon: <Print />, run: (s) => void s.kitchenTickets.printKOTWithDelta(false) },
+  reprint_kot: { icon: <Replay />, run: (s) => void s.kitchenTickets.printKOTWithDelta(true) },
+  split_table: {
+    icon: <CallSplit sx={{ color: 'grey.400' }} />,
+    run: (s) => void s.split._showSplitTableDialog(),
+  },
   manage_split: {
     icon: <CallSplit sx={{ color: 'secondary.light' }} />,
-    run: (s) => void s._manageSplitBills(),
+    run: (s) => void s.split._manageSplitBills(),
   },
-  sync_orders: { icon: <CloudSync />, run: (s) => void s.syncOrdersManually() },
-  sync_data: { icon: <Sync />, run: (s) => void s.syncOnlineDataManually() },
-  calculator: { icon: <Calculate />, run: (s) => void s.openCalculator() },
+  sync_orders: { icon: <CloudSync />, run: (s) => void s.syncTools.syncOrders() },
+  sync_data: { icon: <Sync />, run: (s) => void s.syncTools.syncOnlineDataManually() },
+  calculator: { icon: <Calculate />, run: (s) => void s.ui.showCalculator() },
   export_data: { icon: <FileDownload />, run: (s) => void s.ui.openScreen('data_export') },
 };
 
@@ -60,12 +63,12 @@ function ActionButton({ state, action }: { state: BillingPageState; action: AppB
   let icon: ReactNode;
   let run: Handler;
   if (action.key === 'shop') {
-    icon = state.isShopOpen ? (
+    icon = state.shop.isShopOpen ? (
       <Storefront sx={{ color: '#69F0AE' }} />
     ) : (
       <StorefrontOutlined sx={{ color: '#FFB74D' }} />
     );
-    run = (s) => void (s.isShopOpen ? s._showCloseShopDialog() : s._showOpenShopDialog());
+    run = (s) => void (s.shop.isShopOpen ? s.shop._showCloseShopDialog() : s.shop._showOpenShopDialog());
   } else {
     const entry = ACTIONS[action.key];
     if (!entry) return null;
@@ -161,8 +164,8 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
                 Top Sellers Only
                 <Switch
                   color="default"
-                  checked={state.showTopSellersOnly}
-                  onChange={(e) => state.onTopSellersOnlyChanged(e.target.checked)}
+                  checked={state.catalogue.showTopSellersOnly}
+                  onChange={(e) => state.catalogue.onTopSellersOnlyChanged(e.target.checked)}
                 />
               </Box>
             ),
@@ -186,9 +189,9 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
 export function appBarShows(state: BillingPageState): readonly unknown[] {
   return [
     JSON.stringify(appBarActions(state)),
-    state.isShopOpen,
+    state.shop.isShopOpen,
     incomeText(state),
-    state.showTopSellersOnly,
+    state.catalogue.showTopSellersOnly,
     kotSummaryLine(state),
   ];
 }

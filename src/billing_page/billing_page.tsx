@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect } from 'react';
 import { useNotifier, useOwnedScreenState } from '../ui/use_screen_state';
-import { endsScan } from './barcode_wedge';
 import { appBarShows, BillingAppBar } from './billing_app_bar';
 import { BOTTOM_BAR_HEIGHT, NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
@@ -55,8 +54,8 @@ export function BillingPage() {
     const onKey = (e: KeyboardEvent) => {
       const event = { key: e.key, type: 'keydown' } as const;
       const textFieldFocused = isTextField(document.activeElement);
-      state._handleBarcodeKey(event, textFieldFocused);
-      if (endsScan(state, event, textFieldFocused)) e.preventDefault();
+      state.wedge.handleKey(event, textFieldFocused);
+      if (state.wedge.endsScan(event, textFieldFocused)) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

@@ -59,7 +59,7 @@ describe('the active bill', () => {
 
     state.cart = [{ ...chai }];
     state.selectedDiscountId = '1';
-    state.setPhone('9876543210');
+    state.panel.onPhoneChanged('9876543210');
     state.currentTableId = 2;
     expect(state.cart).toEqual([]);
     expect(state.selectedDiscountId).toBeNull();
@@ -82,7 +82,7 @@ describe('the active bill', () => {
       couponCodeController: 'SAVE10',
       isOrderOTPVerified: true,
     });
-    state.setName('Asha');
+    state.panel.setName('Asha');
     expect(state).toMatchObject({
       isCouponPhoneVerified: false,
       couponOtp: null,
@@ -99,33 +99,33 @@ describe('settings', () => {
   it('holds the values before the read, then the fallbacks of an empty store', async () => {
     const state = new BillingPageState({ ui });
     const seen: boolean[] = [];
-    state.subscribe(() => seen.push(state.showOpenCalculator));
-    expect(state.showOpenCalculator).toBe(true);
-    expect(state.showExportDataButton).toBe(true);
-    expect(state.tableCount).toBe(12);
+    state.subscribe(() => seen.push(state.settings.showOpenCalculator));
+    expect(state.settings.showOpenCalculator).toBe(true);
+    expect(state.settings.showExportDataButton).toBe(true);
+    expect(state.settings.tableCount).toBe(12);
     opened.push(state);
     state.init();
     await p.clock.advance(0);
     expect(seen[0]).toBe(true);
-    expect(state.showOpenCalculator).toBe(false);
-    expect(state.showExportDataButton).toBe(true);
-    expect(state._enableOTPForDiscount).toBe(true);
-    expect(state._enableOTPForCreditOrders).toBe(true);
-    expect(state.showTopSellersBadge).toBe(true);
+    expect(state.settings.showOpenCalculator).toBe(false);
+    expect(state.settings.showExportDataButton).toBe(true);
+    expect(state.settings._enableOTPForDiscount).toBe(true);
+    expect(state.settings._enableOTPForCreditOrders).toBe(true);
+    expect(state.settings.showTopSellersBadge).toBe(true);
     expect(state.tableIds).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
   it('a return to the foreground applies "show_kot_buttons" but not "show_top_sellers_badge"', async () => {
     await p.prefs.setBool('show_kot_buttons', true);
     const state = await open();
-    expect(state.showKotButtons).toBe(true);
+    expect(state.settings.showKotButtons).toBe(true);
     await p.prefs.setBool('show_kot_buttons', false);
     await p.prefs.setBool('show_top_sellers_badge', false);
     p.lifecycle.set('paused');
     p.lifecycle.set('resumed');
     await p.clock.advance(0);
-    expect(state.showKotButtons).toBe(false);
-    expect(state.showTopSellersBadge).toBe(true);
+    expect(state.settings.showKotButtons).toBe(false);
+    expect(state.settings.showTopSellersBadge).toBe(true);
     expect(logs.lines).toContain('Lifecycle => resumed');
     expect(logs.lines).toContain('Lifecycle => paused');
   });
@@ -161,11 +161,11 @@ describe('table bills', () => {
     state.changeBill((b) => b.cart.push({ ...chai }), 'now');
     await flushPromises();
     logs.lines.length = 0;
-    state._switchToTable(1);
+    state.tableBills._switchToTable(1);
     await flushPromises();
     expect(logs.lines.filter((l) => l.startsWith('✅ Table states'))).toEqual([]);
 
-    state._switchToTable(5);
+    state.tableBills._switchToTable(5);
     expect(state.currentTableId).toBe(5);
     await flushPromises();
     expect(logs.lines.filter((l) => l.startsWith('✅ Table states'))).toEqual([
@@ -179,12 +179,12 @@ describe('table bills', () => {
   it('a failed save on a switch keeps the bills in memory', async () => {
     const state = await open();
     await p.prefs.setString(TABLE_STATES_KEY, JSON.stringify({ '1': { nameCtrl: 'older' } }));
-    state.setName('newer');
+    state.panel.setName('newer');
     const setString = p.prefs.setString.bind(p.prefs);
     p.prefs.setString = async () => {
       throw new Error('QuotaExceededError');
     };
-    state._switchToTable(2);
+    state.tableBills._switchToTable(2);
     await flushPromises();
     p.prefs.setString = setString;
     expect(logs.has('❌ Error saving table states: Error: QuotaExceededError')).toBe(true);
@@ -202,7 +202,11 @@ describe('table bills', () => {
       (s: BillingPageState) => s.changeBill((b) => b.qtyControllers.set('101', '5')),
       (t: Stored) => t['1']?.qtyControllerValues['101'] === '5',
     ],
-    ['the name', (s: BillingPageState) => s.setName('Ravi'), (t: Stored) => t['1']?.nameCtrl === 'Ravi'],
+    [
+      'the name',
+      (s: BillingPageState) => s.panel.setName('Ravi'),
+      (t: Stored) => t['1']?.nameCtrl === 'Ravi',
+    ],
     [
       'a discount',
       (s: BillingPageState) => s.changeBill((b) => (b.selectedDiscountId = '2')),
@@ -228,12 +232,12 @@ describe('table bills', () => {
 
   it('closing and the change to the background write the bills at once', async () => {
     const state = await open();
-    state.setName('Asha');
+    state.panel.setName('Asha');
     p.lifecycle.set('paused');
     await flushPromises();
     expect((await stored())['1']?.nameCtrl).toBe('Asha');
 
-    state.setName('Ravi');
+    state.panel.setName('Ravi');
     state.dispose();
     await flushPromises();
     expect((await stored())['1']?.nameCtrl).toBe('Ravi');
@@ -249,19 +253,19 @@ describe('table bills', () => {
     state.changeBill((b) => b.cart.push({ ...chai }), 'now');
     state.currentTableId = 4;
     state.changeBill((b) => (b.nameCtrl = 'Ravi'));
-    void state.saveTableStates();
-    await state.clearTableState(4);
+    void state.tableBills.saveTableStates();
+    await state.tableBills.clearTableState(4);
     await flushPromises();
     expect(Object.keys(await stored())).toEqual(['1']);
     expect(state.tableStates.has(4)).toBe(false);
     expect(logs.has('✅ Table 4 state cleared')).toBe(true);
-    await state.clearTableState(9);
+    await state.tableBills.clearTableState(9);
     expect(logs.has('✅ Table 9 state cleared')).toBe(true);
     // An empty stored text holds no bills: the clear still takes the bill out of memory.
     await p.prefs.setString(TABLE_STATES_KEY, '');
     state.currentTableId = 5;
     state.changeBill((b) => (b.nameCtrl = 'Asha'));
-    await state.clearTableState(5);
+    await state.tableBills.clearTableState(5);
     expect(state.tableStates.has(5)).toBe(false);
     expect(logs.has('✅ Table 5 state cleared')).toBe(true);
   });
@@ -269,7 +273,7 @@ describe('table bills', () => {
   it('a lower table count keeps open bills, warns once and moves to table 1', async () => {
     const state = await open();
     state.currentTableId = 11;
-    state.setName('Asha');
+    state.panel.setName('Asha');
     state.currentTableId = 9;
     state.changeBill((b) => b.cart.push({ ...chai }), 'now');
     await flushPromises();
@@ -286,7 +290,7 @@ describe('table bills', () => {
     expect(state.currentTableId).toBe(1);
     expect(state.tableStates.get(9)?.cart).toHaveLength(1);
     expect(state.tableStates.get(11)?.nameCtrl).toBe('Asha');
-    await state.saveTableStates();
+    await state.tableBills.saveTableStates();
     expect(Object.keys(await stored()).sort()).toEqual(['11', '9']);
     await state._loadSettings();
     expect(ui.snackBars).toHaveLength(1);
@@ -295,9 +299,9 @@ describe('table bills', () => {
   it('a bill with only a discount is not stored but survives a switch away and back', async () => {
     const state = await open();
     state.changeBill((b) => (b.selectedDiscountId = '3'));
-    state._switchToTable(2);
+    state.tableBills._switchToTable(2);
     await flushPromises();
-    state._switchToTable(1);
+    state.tableBills._switchToTable(1);
     await flushPromises();
     expect(state.selectedDiscountId).toBe('3');
     expect(await stored()).toEqual({});

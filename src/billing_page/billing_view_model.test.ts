@@ -39,9 +39,7 @@ const APP_BAR_KEYS = [
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.db.execute(
     "INSERT INTO ac_charges (id, Percentage, push_flag, delete_flag, modified_time) VALUES (2, '20', 0, 0, '')",
   );
@@ -60,7 +58,6 @@ async function open(prefs: Record<string, boolean> = {}): Promise<BillingPageSta
   return s;
 }
 const labels = () => appBarActions(s).map((a) => a.label);
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 
 describe('the app bar', () => {
   const allOff = Object.fromEntries(APP_BAR_KEYS.map((k) => [k, false]));
@@ -86,15 +83,15 @@ describe('the app bar', () => {
     [
       'table billing with a line',
       { ...allOff, enable_table_billing: true },
-      (st) => st.addToCart(product('Veg Thali')),
+      (st) => st.cartLines.addToCart(f.product('Veg Thali')),
       ['', 'Today Income:', 'Test Print', 'Pending', 'Split Table', 'Sync Orders', 'Sync Data', 'Open Shop'],
     ],
     [
       'table billing with a split',
       { ...allOff, enable_table_billing: true },
       (st) => {
-        st.addToCart(product('Veg Thali'));
-        st.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
+        st.cartLines.addToCart(f.product('Veg Thali'));
+        st.split.tableSplitConfig = SplitTableService.splitByItems(['Bill 1', 'Bill 2'], [[], []], 1);
       },
       ['', 'Today Income:', 'Test Print', 'Pending', 'Manage Split', 'Sync Orders', 'Sync Data', 'Open Shop'],
     ],
@@ -102,8 +99,8 @@ describe('the app bar', () => {
       'every key on, a line, the shop open',
       Object.fromEntries(APP_BAR_KEYS.map((k) => [k, true])),
       (st) => {
-        st.addToCart(product('Veg Thali'));
-        st.isShopOpen = true;
+        st.cartLines.addToCart(f.product('Veg Thali'));
+        st.shop.isShopOpen = true;
       },
       [
         '',
@@ -135,16 +132,16 @@ describe('the KOT summary chip and the search note', () => {
   it('shows nothing for a bill never ticketed; a first line shows one new item and a count of 0', async () => {
     await open({ show_kot_summary: true });
     expect(kotSummaryLine(s)).toBeNull();
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
     expect(labels()).toContain('KOT Summary');
   });
 
   it('notes a search across all categories only with a category chosen', async () => {
     await open();
-    s.onSearchChanged('tea');
+    s.catalogue.onSearchChanged('tea');
     expect(searchNoteShown(s)).toBe(false);
-    s.onCategorySelected('1');
+    s.catalogue.onCategorySelected('1');
     expect(searchNoteShown(s)).toBe(true);
   });
 });
@@ -224,8 +221,8 @@ describe('the order panel', () => {
       'GST off with discount, coupon, AC charge, verified redemption and exchange',
       { enable_gst: false, show_ac_charge: true, show_redeem_points: true },
       (st) => {
-        st.selectDiscount('1');
-        st.selectACCharge('2');
+        st.cartLines.selectDiscount('1');
+        st.cartLines.selectACCharge('2');
         st.appliedCoupon = { code: 'SAVE5', price: 5 };
         st.changeBill((b) => {
           b.redeemAmount = 10;
@@ -252,24 +249,24 @@ describe('the order panel', () => {
     ],
   ])('totals: %s', async (_name, prefs, change, expected) => {
     await open(prefs);
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     change(s);
     expect(totalsRows(s).map((r) => r.text)).toEqual(expected);
   });
 
   it('works out the cash line', async () => {
     await open({ enable_gst: false });
-    s.addToCart(product('Masala Chai'));
-    s.setCashReceived('500');
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.panel.setCashReceived('500');
     expect(cashLine(s)?.text).toBe('Change to Return: ₹179.50');
-    s.addToCart(product('Masala Chai'));
-    s.plus(0);
-    expect(s.calculateFinalPayable()).toBe(961.5);
-    s.setCashReceived('811.5');
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.cartLines.plus(0);
+    expect(s.pricing.calculateFinalPayable()).toBe(961.5);
+    s.panel.setCashReceived('811.5');
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹150.00');
-    s.setCashReceived('961.5');
+    s.panel.setCashReceived('961.5');
     expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
-    s.setCashReceived('');
+    s.panel.setCashReceived('');
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹961.50');
   });
 
@@ -281,61 +278,61 @@ describe('the order panel', () => {
     ['1,0', 'Remaining Amount: ₹320.50', 'Enter an amount such as 1,000 or 1,00,000.50'],
   ])('cash received %j: %s', async (typed, line, error) => {
     await open({ enable_gst: false });
-    s.addToCart(product('Masala Chai'));
-    s.setCashReceived(typed);
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.panel.setCashReceived(typed);
     expect([cashLine(s)?.text, cashFieldError(s)]).toEqual([line, error]);
   });
 
   it('meets the payable to the paisa with GST on, where the net price carries float noise', async () => {
     await open({ enable_gst: true });
-    s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     // The payable is counted in paise, so the noise of the net price does not reach it.
-    expect(s.calculateFinalPayable()).toBe(320.5);
-    s.setCashReceived('320.50');
+    expect(s.pricing.calculateFinalPayable()).toBe(320.5);
+    s.panel.setCashReceived('320.50');
     expect(cashLine(s)).toEqual({ text: 'Exact Amount Received', tone: 'green' });
-    s.setCashReceived('320.49');
+    s.panel.setCashReceived('320.49');
     expect(cashLine(s)?.text).toBe('Remaining Amount: ₹0.01');
   });
 
   it('caps the redemption at the balance, then at the payable, and clears it', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
-    s.addToCart(product('Veg Thali'));
-    s.setPhone('9876543210');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.panel.onPhoneChanged('9876543210');
     s.changeBill((b) => (b.customerBalance = 150));
     expect(walletShown(s)).toBe(true);
-    s.onRedeemChanged('200');
+    s.panel.onRedeemChanged('200');
     expect([s._active.redeemAmount, s._active.redeemController]).toEqual([105, '105.00']);
-    s.onRedeemChanged('40');
+    s.panel.onRedeemChanged('40');
     expect([s._active.redeemAmount, s._active.redeemController]).toEqual([40, '40']);
     expect(redeemLine(s)).toBe('Redeem Pending OTP: ₹40.00');
-    s.clearRedeem();
+    s.panel.clearRedeem();
     expect(s._active.redeemAmount).toBe(0);
     expect(s._active.customerBalance).toBe(150);
   });
 
   it('a negative redemption counts as none, also after a code was confirmed', async () => {
     await open({ enable_gst: false, show_redeem_points: true });
-    s.addToCart(product('Veg Thali'));
-    s.setPhone('9876543210');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.panel.onPhoneChanged('9876543210');
     s.changeBill((b) => {
       b.customerBalance = 150;
       b.isOTPVerified = true;
     });
-    s.onRedeemChanged('-50');
+    s.panel.onRedeemChanged('-50');
     expect([s._active.redeemAmount, s._active.redeemController]).toEqual([0, '-50']);
-    expect(s.calculateFinalPayable()).toBe(105);
+    expect(s.pricing.calculateFinalPayable()).toBe(105);
     expect(redeemLine(s)).toBeNull();
   });
 
   it('a phone typed digit by digit empties name and e-mail until the tenth, then looks up once', async () => {
     await open();
     const lookups: string[] = [];
-    s.fetchCustomerBalance = async (phone) => void lookups.push(`balance ${phone}`);
-    s.fetchCustomerDetails = async (phone) => void lookups.push(`details ${phone}`);
+    s.codes.fetchCustomerBalance = async (phone) => void lookups.push(`balance ${phone}`);
+    s.codes.fetchCustomerDetails = async (phone) => void lookups.push(`details ${phone}`);
     const phone = '9876543210';
     for (let i = 1; i <= phone.length; i++) {
-      s.setName('Asha');
-      s.setPhone(phone.slice(0, i));
+      s.panel.setName('Asha');
+      s.panel.onPhoneChanged(phone.slice(0, i));
       if (i < 10) expect(s._nameController).toBe('');
     }
     expect(s._nameController).toBe('Asha');
@@ -344,30 +341,30 @@ describe('the order panel', () => {
 
   it('shows the split rows only in split mode with split payment on', async () => {
     await open({ enable_split_payment: false });
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.isSplitMode = true;
     expect(splitViewShown(s)).toBe(false);
-    s.enableSplitPayment = true;
+    s.settings.enableSplitPayment = true;
     expect(splitViewShown(s)).toBe(true);
   });
 
   it('the exchange button asks before leaving; the banner closes at once; an unconfirmed dialog leaves it off', async () => {
     await open({ show_exchange_button: true });
-    await s.onExchangeButton();
+    await s.panel.onExchangeButton();
     expect(s.isExchangeMode).toBe(false);
     expect(exchangeButtonLabel(s)).toBe('Enter Exchange Mode');
 
-    s._openExchangeDialog = async () => {
+    s.exchange._openExchangeDialog = async () => {
       expect(exchangeButtonLabel(s)).toBe('Exchange Mode (₹0.00 Credit)');
       s.exchangeContext = { invoiceNo: 'INV9', total: 45 };
     };
-    await s.onExchangeButton();
+    await s.panel.onExchangeButton();
     expect(exchangeBannerLine(s)).toBe('Exchange against Invoice: INV9 • Credit: ₹45.00');
     expect(exchangeButtonLabel(s)).toBe('Exchange Mode (₹45.00 Credit)');
     f.ui.exitExchangeAnswer = false;
-    await s.onExchangeButton();
+    await s.panel.onExchangeButton();
     expect(s.isExchangeMode).toBe(true);
-    s.exitExchangeMode();
+    s.panel.exitExchangeMode();
     expect(s.isExchangeMode).toBe(false);
     expect(s.exchangeContext).toBeNull();
   });

@@ -49,7 +49,7 @@ function action(
 
 /** The KOT summary chip's line, or null when it has nothing to show. */
 export function kotSummaryLine(s: BillingPageState): string | null {
-  const summary = s.getKOTSummary();
+  const summary = s.kitchenTickets.getKOTSummary();
   if (!summary.has_delta && !(summary.kot_count > 0)) return null;
   return `New: ${summary.new_items} | Qty+: ${summary.quantity_increases} | Count: ${summary.kot_count}`;
 }
@@ -59,35 +59,35 @@ export function appBarActions(s: BillingPageState): AppBarAction[] {
   const hasLines = s.cart.length > 0;
   const actions: (AppBarAction | false)[] = [
     action('back', 'left', ''),
-    s.showDiagnosticButton && action('diagnostic', 'left', 'Diagnostic', 'Sync Diagnostic'),
-    s.showOnlineOrdersButton && action('online_orders', 'left', 'Online Orders'),
+    s.settings.showDiagnosticButton && action('diagnostic', 'left', 'Diagnostic', 'Sync Diagnostic'),
+    s.settings.showOnlineOrdersButton && action('online_orders', 'left', 'Online Orders'),
     action('income', 'middle', 'Today Income:'),
-    s.showTopSellersOption && action('top_sellers', 'middle', 'Top Sellers Only'),
+    s.settings.showTopSellersOption && action('top_sellers', 'middle', 'Top Sellers Only'),
     action('test_print', 'right', 'Test Print'),
     action('pending', 'right', 'Pending', 'Pending Orders'),
-    s.showKotButtons && action('print_kot', 'right', 'Print KOT'),
-    s.showKotButtons && action('reprint_kot', 'right', 'Reprint KOT'),
-    s.enableTableBilling &&
+    s.settings.showKotButtons && action('print_kot', 'right', 'Print KOT'),
+    s.settings.showKotButtons && action('reprint_kot', 'right', 'Reprint KOT'),
+    s.settings.enableTableBilling &&
       hasLines &&
-      s.tableSplitConfig === null &&
+      s.split.tableSplitConfig === null &&
       action('split_table', 'right', 'Split Table'),
-    s.enableTableBilling &&
+    s.settings.enableTableBilling &&
       hasLines &&
-      s.tableSplitConfig !== null &&
+      s.split.tableSplitConfig !== null &&
       action('manage_split', 'right', 'Manage Split', 'Manage Split Bills'),
-    s.showKotSummary && kotSummaryLine(s) !== null && action('kot_summary', 'right', 'KOT Summary'),
+    s.settings.showKotSummary && kotSummaryLine(s) !== null && action('kot_summary', 'right', 'KOT Summary'),
     action('sync_orders', 'right', 'Sync Orders'),
     action('sync_data', 'right', 'Sync Data'),
-    s.showOpenCalculator && action('calculator', 'right', 'Calculator'),
-    s.showExportDataButton && action('export_data', 'right', 'Export Data'),
-    action('shop', 'right', s.isShopOpen ? 'Close Shop' : 'Open Shop'),
+    s.settings.showOpenCalculator && action('calculator', 'right', 'Calculator'),
+    s.settings.showExportDataButton && action('export_data', 'right', 'Export Data'),
+    action('shop', 'right', s.shop.isShopOpen ? 'Close Shop' : 'Open Shop'),
   ];
   return actions.filter((a): a is AppBarAction => a !== false);
 }
 
 /** The income chip's figure: "₹" and two decimals, 0 before the first figure. */
 export function incomeText(s: BillingPageState): string {
-  return `₹${s.todayIncome.toFixed(2)}`;
+  return `₹${s.syncTools.todayIncome.toFixed(2)}`;
 }
 
 // ---- Menu panel -----------------------------------------------------------------------------------
@@ -108,7 +108,7 @@ export function wheelOffset(offset: number, delta: number, maxOffset: number): n
 }
 
 export function searchNoteShown(s: BillingPageState): boolean {
-  return s.searchQuery !== '' && s.selectedCategory !== 'all';
+  return s.catalogue.searchQuery !== '' && s.catalogue.selectedCategory !== 'all';
 }
 
 /** A number as its plain text form: a whole number read from a REAL column keeps ".0". */
@@ -152,10 +152,14 @@ export function stockBadge(
   return { text: `Stock: ${bal}`, tone: bal <= 0 ? 'red' : bal < 10 ? 'orange' : 'green' };
 }
 
-export function productCardView(
-  row: LooseMap,
-  s: Pick<BillingPageState, 'showProductStock' | 'showTopSellersBadge' | 'productStockById'>,
-): ProductCardView {
+/** What a product card shows besides its row: the two settings and the stock read. */
+export interface ProductCardOptions {
+  showProductStock: boolean;
+  showTopSellersBadge: boolean;
+  productStockById: ReadonlyMap<number, Row>;
+}
+
+export function productCardView(row: LooseMap, s: ProductCardOptions): ProductCardView {
   const disc = numOf(row.DiscPer) ?? 0;
   const sold = Number(intOf(row.today_sales_qty) ?? 0);
   const badges = disc > 0 || sold > 0;
@@ -210,12 +214,12 @@ function roundHalfAway(value: number): number {
 }
 
 export function totalsRows(s: BillingPageState): TotalsRow[] {
-  const money = s.billMoney();
+  const money = s.pricing.billMoney();
   const summary = cartSummaryOf(money);
   const bill = s._active;
   const rows: TotalsRow[] = [];
   const plain = (text: string, tone: RowTone = 'plain') => rows.push({ text, tone });
-  if (s.enableGst) {
+  if (s.settings.enableGst) {
     plain(`CGST @2.5%: ₹${summary.cgst.toFixed(2)}`);
     plain(`SGST @2.5%: ₹${summary.sgst.toFixed(2)}`);
   }
@@ -223,8 +227,8 @@ export function totalsRows(s: BillingPageState): TotalsRow[] {
   plain(`Discount (${roundHalfAway(summary.discountPercent)}%): -₹${summary.discountAmt.toFixed(2)}`);
   if (s.appliedCoupon)
     plain(`Coupon (${s.appliedCoupon.code}): -₹${summary.couponDiscount.toFixed(2)}`, 'green');
-  if (s.showAcCharge) plain(`AC Charges: ₹${summary.acChargeAmt.toFixed(2)}`);
-  if (s.showRedeemPoints && bill.redeemAmount > 0 && bill.isOTPVerified)
+  if (s.settings.showAcCharge) plain(`AC Charges: ₹${summary.acChargeAmt.toFixed(2)}`);
+  if (s.settings.showRedeemPoints && bill.redeemAmount > 0 && bill.isOTPVerified)
     plain(`Redeem Amount: -₹${paiseText(money.redeemApplied)}`, 'red');
   if (s.isExchangeMode && s.exchangeContext) plain(`Exchange Credit: -₹${paiseText(money.exchangeCredit)}`);
   plain(`Payable: ₹${paiseText(money.payable)}`, 'bold');
@@ -238,10 +242,12 @@ function paise(amount: number): number {
 
 /** The cash calculator's result line: change in green, remaining in red, or "Exact Amount Received". */
 export function cashLine(s: BillingPageState): { text: string; tone: RowTone } | null {
-  const payable = paise(s.calculateFinalPayable());
+  const payable = paise(s.pricing.calculateFinalPayable());
   const cash = paise(s.cashReceived);
-  if (cash > payable) return { text: `Change to Return: ₹${s.changeToReturn.toFixed(2)}`, tone: 'green' };
-  if (cash < payable) return { text: `Remaining Amount: ₹${s.remainingAmount.toFixed(2)}`, tone: 'red' };
+  if (cash > payable)
+    return { text: `Change to Return: ₹${s.panel.changeToReturn.toFixed(2)}`, tone: 'green' };
+  if (cash < payable)
+    return { text: `Remaining Amount: ₹${s.panel.remainingAmount.toFixed(2)}`, tone: 'red' };
   return cash !== 0 ? { text: 'Exact Amount Received', tone: 'green' } : null;
 }
 
@@ -251,7 +257,7 @@ export function cashFieldError(s: Pick<BillingPageState, 'cashReceivedController
 }
 
 export function walletShown(s: BillingPageState): boolean {
-  return s.showRedeemPoints && s._active.customerBalance > 0 && s._active.phoneCtrl !== '';
+  return s.settings.showRedeemPoints && s._active.customerBalance > 0 && s._active.phoneCtrl !== '';
 }
 
 /** The line under the redeem field, or null. */
@@ -260,7 +266,7 @@ export function redeemLine(s: BillingPageState): string | null {
   if (!(bill.redeemAmount > 0)) return null;
   // Applied, the line shows what comes off: the redemption up to the payable, as stored and printed.
   return bill.isOTPVerified
-    ? `Redeem Applied: -₹${paiseText(s.billMoney().redeemApplied)}`
+    ? `Redeem Applied: -₹${paiseText(s.pricing.billMoney().redeemApplied)}`
     : `Redeem Pending OTP: ₹${bill.redeemAmount.toFixed(2)}`;
 }
 
@@ -278,5 +284,5 @@ export function exchangeBannerLine(s: BillingPageState): string | null {
 
 /** Whether the payment panel draws one row per split. */
 export function splitViewShown(s: BillingPageState): boolean {
-  return s.isSplitMode && s.enableSplitPayment;
+  return s.isSplitMode && s.settings.enableSplitPayment;
 }

@@ -65,7 +65,7 @@ export function BottomBar({ state }: { state: BillingPageState }) {
           {itemCountText(state._active.cart)}
         </Typography>
         <Typography aria-label="Bar payable" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
-          {`₹${state.calculateFinalPayable().toFixed(2)}`}
+          {`₹${state.pricing.calculateFinalPayable().toFixed(2)}`}
         </Typography>
       </Box>
       <Button

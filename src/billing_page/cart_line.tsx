@@ -56,13 +56,18 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
           {view.title}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: -1 }}>
-          <IconButton size="small" aria-label="Decrease" sx={TARGET} onClick={() => state.minus(index)}>
+          <IconButton
+            size="small"
+            aria-label="Decrease"
+            sx={TARGET}
+            onClick={() => state.cartLines.minus(index)}
+          >
             <Remove fontSize="small" />
           </IconButton>
           <TextField
             size="small"
             value={view.qtyText}
-            onChange={(e) => state.typedQuantity(index, e.target.value)}
+            onChange={(e) => state.cartLines.typedQuantity(index, e.target.value)}
             slotProps={{
               htmlInput: {
                 'aria-label': 'Quantity',
@@ -71,7 +76,12 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
               },
             }}
           />
-          <IconButton size="small" aria-label="Increase" sx={TARGET} onClick={() => state.plus(index)}>
+          <IconButton
+            size="small"
+            aria-label="Increase"
+            sx={TARGET}
+            onClick={() => state.cartLines.plus(index)}
+          >
             <Add fontSize="small" />
           </IconButton>
         </Box>
@@ -82,7 +92,7 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
       <IconButton
         size="small"
         aria-label="Delete"
-        onClick={() => state.deleteLine(index)}
+        onClick={() => state.cartLines.deleteLine(index)}
         sx={{ ...TARGET, mr: -0.5, '&:hover .dot': { bgcolor: 'error.dark' } }}
       >
         <Box

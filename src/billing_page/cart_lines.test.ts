@@ -14,9 +14,7 @@ const code = new ScriptedCodeCheck(false);
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
+  await f.addDiscount(1, '10');
   await f.db.execute(
     "INSERT INTO payment_modes (id, Name, Value, push_flag, delete_flag) VALUES (1, 'Cash', 'Cash', 0, 0), (2, 'UPI', 'UPI', 0, 0), (3, 'Customer Credit', 'Credit', 0, 0)",
   );
@@ -36,13 +34,12 @@ afterEach(() => {
   logs.restore();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lines = () => s.cart.map((l) => [l.ProductName, l.qty]);
 
 describe('a product whose price is not a valid one stays in the menu but is not sold', () => {
   const refused = async (fields: Record<string, unknown>) => {
     await f.addProduct({ id: 9, ProductName: 'Bad Price', MinPrice: 10, BarcodeNo: '89000099', ...fields });
-    await s.reloadAndSortProducts();
+    await s.catalogue.reloadAndSortProducts();
     await flushPromises();
     f.ui.snackBars.length = 0;
   };
@@ -55,9 +52,9 @@ describe('a product whose price is not a valid one stays in the menu but is not 
     ['an infinite price', { MinPrice: Number.POSITIVE_INFINITY }],
   ])('%s: a tap, the wedge, the camera and the search field each say so', async (_why, fields) => {
     await refused(fields);
-    expect(s.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
-    s.addToCart(product('Bad Price'));
-    for (const key of '89000099') s._handleBarcodeKey({ key, type: 'keydown' }, false);
+    expect(s.catalogue.filteredProducts.map((p) => p.ProductName)).toContain('Bad Price');
+    s.cartLines.addToCart(f.product('Bad Price'));
+    for (const key of '89000099') s.wedge.handleKey({ key, type: 'keydown' }, false);
     await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
     s.catalogue.handleCameraResult('89000099');
     s.catalogue.searchByBarcode('89000099');
@@ -72,20 +69,20 @@ describe('a product whose price is not a valid one stays in the menu but is not 
   });
 
   it('a line holds at most 1,00,000 of a product, typed or added', async () => {
-    s.addToCart(product('Tea'));
-    s.typedQuantity(0, '99999999999999999');
+    s.cartLines.addToCart(f.product('Tea'));
+    s.cartLines.typedQuantity(0, '99999999999999999');
     expect(lines()).toEqual([['Tea', 100_000]]);
-    s.plus(0);
-    s.addToCart(product('Tea'));
+    s.cartLines.plus(0);
+    s.cartLines.addToCart(f.product('Tea'));
     expect(lines()).toEqual([['Tea', 100_000]]);
-    expect(s.calculateFinalPayable()).toBe(15_000_000);
+    expect(s.pricing.calculateFinalPayable()).toBe(15_000_000);
   });
 });
 
 describe('the keyboard-wedge scanner', () => {
   async function type(keys: string[], gapMs: number, focused = false) {
     for (const key of keys) {
-      s._handleBarcodeKey({ key, type: 'keydown' }, focused);
+      s.wedge.handleKey({ key, type: 'keydown' }, focused);
       await f.p.clock.advance(gapMs);
     }
     await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
@@ -128,47 +125,49 @@ describe('the keyboard-wedge scanner', () => {
 
 describe('lines and the MRP rule', () => {
   it('adds, counts and removes lines; the typed quantity and delete wait for the next save', async () => {
-    s.addToCart(product('Lemon Tea'));
-    s.addToCart(product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
     expect(s.qtyControllers.get('3')).toBe('2');
-    s.plus(0);
-    s.minus(0);
+    s.cartLines.plus(0);
+    s.cartLines.minus(0);
     expect(lines()).toEqual([['Lemon Tea', 2]]);
-    s.typedQuantity(0, 'x');
+    s.cartLines.typedQuantity(0, 'x');
     expect(lines()).toEqual([['Lemon Tea', 1]]);
     expect([...s.qtyControllers.values()]).toEqual(['1']);
-    s.typedQuantity(0, '7');
+    s.cartLines.typedQuantity(0, '7');
     expect(lines()).toEqual([['Lemon Tea', 7]]);
-    s.typedQuantity(0, '0');
+    s.cartLines.typedQuantity(0, '0');
     expect(lines()).toEqual([]);
-    s.addToCart(product('Lemon Tea'));
-    s.minus(0);
+    s.cartLines.addToCart(f.product('Lemon Tea'));
+    s.cartLines.minus(0);
     expect(lines()).toEqual([]);
     expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 0 }]);
   });
 
   it('an MRP product clears the discount; removing it chooses none', async () => {
-    s.addToCart(product('Paneer Momos'));
-    s.selectDiscount('1');
+    s.cartLines.addToCart(f.product('Paneer Momos'));
+    s.cartLines.selectDiscount('1');
     expect(s.paymentSplits[0]?.amount).toBeCloseTo(140.4, 9);
-    s.addToCart(product('Mineral Water 1L'));
+    s.cartLines.addToCart(f.product('Mineral Water 1L'));
     expect(s.selectedDiscountId).toBeNull();
     expect(logs.has('🚫 Clearing discount due to MRP product in cart')).toBe(true);
-    expect(s.getDiscountDisabledReason()).toBe('Discount not available for MRP products: Mineral Water 1L');
-    s.deleteLine(1);
+    expect(s.pricing.getDiscountDisabledReason()).toBe(
+      'Discount not available for MRP products: Mineral Water 1L',
+    );
+    s.cartLines.deleteLine(1);
     expect(s.selectedDiscountId).toBeNull();
-    expect(s.isDiscountAllowed()).toBe(true);
+    expect(s.pricing.isDiscountAllowed()).toBe(true);
     expect(logs.has('✅ Discount re-enabled: All MRP products removed from cart')).toBe(true);
   });
 
   it('drops a coupon whose minimum the total before the coupon no longer meets', async () => {
-    s.addToCart(product('Tea'));
-    s.addToCart(product('Lemon Tea'));
+    s.cartLines.addToCart(f.product('Tea'));
+    s.cartLines.addToCart(f.product('Lemon Tea'));
     s.appliedCoupon = { code: 'BIG', price: 200, minOrder: 160 };
     s.couponCodeController = 'BIG';
-    s.updatePaymentSplit();
+    s.cartLines.updatePaymentSplit();
     expect(s.paymentSplits[0]?.amount).toBe(0);
-    s.deleteLine(1);
+    s.cartLines.deleteLine(1);
     expect(s.appliedCoupon).toBeNull();
     expect(s.couponCodeController).toBe('');
     expect(f.ui.texts()).toEqual([
@@ -179,62 +178,62 @@ describe('lines and the MRP rule', () => {
 });
 
 describe('payment splits on 150.00', () => {
-  beforeEach(() => s.addToCart(product('Tea')));
+  beforeEach(() => s.cartLines.addToCart(f.product('Tea')));
 
   it('Add Split, amounts, a third split, delete', () => {
-    s.addSplit();
+    s.cartLines.addSplit();
     expect(s.isSplitMode).toBe(true);
     expect(s.amountControllers).toEqual(['150.00', '']);
-    s.editSplitAmount(1, '100');
+    s.cartLines.editSplitAmount(1, '100');
     expect(s.paymentSplits.map((p) => p.amount)).toEqual([50, 100]);
     expect(s.amountControllers).toEqual(['50.00', '100']);
-    s.editSplitAmount(1, '200');
+    s.cartLines.editSplitAmount(1, '200');
     expect(s.paymentSplits.map((p) => p.amount)).toEqual([0, 200]);
     expect(s.amountControllers[0]).toBe('');
-    s.addSplit();
+    s.cartLines.addSplit();
     expect(f.ui.texts()).toEqual(['⚠️ Only 2 payment splits allowed.']);
-    s.deleteSplit(1);
+    s.cartLines.deleteSplit(1);
     expect(s.isSplitMode).toBe(false);
     expect(s.paymentSplits).toEqual([{ mode: 'Cash', amount: 150 }]);
   });
 
   it('a mode change keeps both split amounts; one split takes the payable', async () => {
-    s.addSplit();
-    s.editSplitAmount(1, '100');
-    await s.onPaymentModeChanged(1, 'UPI');
+    s.cartLines.addSplit();
+    s.cartLines.editSplitAmount(1, '100');
+    await s.cartLines.onPaymentModeChanged(1, 'UPI');
     expect(s.paymentSplits).toEqual([
       { mode: 'Cash', amount: 50 },
       { mode: 'UPI', amount: 100 },
     ]);
-    s.deleteSplit(1);
-    s.editSplitAmount(0, '20');
-    await s.onPaymentModeChanged(0, 'UPI');
+    s.cartLines.deleteSplit(1);
+    s.cartLines.editSplitAmount(0, '20');
+    await s.cartLines.onPaymentModeChanged(0, 'UPI');
     expect(s.paymentSplits).toEqual([{ mode: 'UPI', amount: 150 }]);
   });
 
   it('"Credit" wants a phone and a confirmed code; a confirmed one covers the order', async () => {
-    await s.onPaymentModeChanged(0, 'Credit');
+    await s.cartLines.onPaymentModeChanged(0, 'Credit');
     expect(s.paymentSplits[0]?.mode).toBe('Credit');
     expect(f.ui.texts()).toEqual(['Please enter customer phone number']);
-    expect(s.isCreditModeSelected()).toBe(true);
+    expect(s.cartLines.isCreditModeSelected()).toBe(true);
 
-    s.setPhone('9876543210');
-    await s.onPaymentModeChanged(0, 'Credit');
+    s.panel.onPhoneChanged('9876543210');
+    await s.cartLines.onPaymentModeChanged(0, 'Credit');
     expect(code.asked).toEqual([{ reason: 'Credit Payment Authorization' }]);
     expect(s.paymentSplits[0]?.mode).toBe('Cash');
     expect(f.ui.texts().at(-1)).toBe('OTP verification failed');
 
     code.answer = true;
-    await s.onPaymentModeChanged(0, 'Borrowing');
-    expect(s.isBorrowingModeSelected()).toBe(true);
+    await s.cartLines.onPaymentModeChanged(0, 'Borrowing');
+    expect(s.cartLines.isBorrowingModeSelected()).toBe(true);
     expect(s.isOrderOTPVerified).toBe(true);
   });
 
   it('a table switch sets split mode from the new bill', async () => {
-    s.addSplit();
-    s._switchToTable(2);
+    s.cartLines.addSplit();
+    s.tableBills._switchToTable(2);
     expect(s.isSplitMode).toBe(false);
-    s._switchToTable(1);
+    s.tableBills._switchToTable(1);
     await flushPromises();
     expect(s.isSplitMode).toBe(true);
   });

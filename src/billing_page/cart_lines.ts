@@ -1,12 +1,12 @@
 // The bill's lines and its payment: adding products, the four line controls, the discount and AC
 // charge choices, the coupon re-check, and the one or two payment splits with their amount fields.
 
-import type { PaymentSplit } from '../core/models/placed_order';
+import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
 import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
 import { hasValidPrice, MAX_LINE_QTY } from '../core/utils/product_price';
 import { log } from '../platform/log';
-import type { BillingPageState } from './billing_page_state';
-import { amountText, isDiscountAllowed, otherSplitAmount, recomputeSplits } from './cart_pricing';
+import type { BillingUi } from './billing_ui';
+import { type AppliedCoupon, amountText, otherSplitAmount, recomputeSplits } from './cart_pricing';
 import { type CartItem, prodKey, type TableBillState } from './table_bill_state';
 
 export const CREDIT_MODES = ['Credit', 'Borrowing'];
@@ -15,11 +15,41 @@ function sameProduct(a: LooseMap, b: LooseMap): boolean {
   return textForm(a.ProdId) === textForm(b.ProdId);
 }
 
+export interface CartLinesPort {
+  readonly cart: CartItem[];
+  paymentSplits: PaymentSplit[];
+  amountControllers: string[];
+  readonly paymentModeRows: LooseMap[];
+  isSplitMode: boolean;
+  appliedCoupon: AppliedCoupon | null;
+  couponCodeController: string;
+  couponError: string | null;
+  isOrderOTPVerified: boolean;
+  readonly _phoneController: string;
+  readonly settings: { readonly enableSplitPayment: boolean };
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly pricing: {
+    calculateFinalPayable(): number;
+    calculateCartSummary(): CartSummary;
+    isDiscountAllowed(): boolean;
+  };
+  readonly codes: {
+    getOtpReason(): string;
+    sendOtp(phone: string): Promise<void>;
+    showOtpDialog(reason: string): Promise<boolean>;
+  };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  changeBill(change: (bill: TableBillState) => void, save?: 'now' | 'soon'): void;
+  changeCart(change: (bill: TableBillState) => void, save: 'now' | 'soon'): boolean;
+  redraw(): void;
+}
+
 export class CartLines {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: CartLinesPort) {}
 
   private _discountAllowed(): boolean {
-    return isDiscountAllowed(this.s.cart, this.s.restrictDiscountOnMrp);
+    return this.s.pricing.isDiscountAllowed();
   }
 
   /**
@@ -45,7 +75,7 @@ export class CartLines {
         bill.cart.push({ ...product, qty: 1 });
         bill.qtyControllers.set(key, '1');
       }
-      s.kotSummaryCache = null;
+      s.kitchenTickets._clearKOTSummaryCache();
       if (bill.selectedDiscountId !== null && !this._discountAllowed()) {
         log('🚫 Clearing discount due to MRP product in cart');
         bill.selectedDiscountId = null;
@@ -66,7 +96,7 @@ export class CartLines {
     const wasAllowed = this._discountAllowed();
     s.changeCart((bill) => {
       change(bill, line);
-      s.kotSummaryCache = null;
+      s.kitchenTickets._clearKOTSummaryCache();
       if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {
         log('✅ Discount re-enabled: All MRP products removed from cart');
       }
@@ -141,7 +171,7 @@ export class CartLines {
     const s = this.s;
     const coupon = s.appliedCoupon;
     if (!coupon) return;
-    const summary = s.calculateCartSummary();
+    const summary = s.pricing.calculateCartSummary();
     const total = summary.totalBeforeDiscount - summary.discountAmt;
     const minimum = Number(textForm(coupon.minOrder) ?? 0) || 0;
     if (minimum <= total) return;
@@ -160,7 +190,7 @@ export class CartLines {
 
   updatePaymentSplit(): void {
     const s = this.s;
-    const shape = recomputeSplits(s.paymentSplits, s.isSplitMode, s.calculateFinalPayable());
+    const shape = recomputeSplits(s.paymentSplits, s.isSplitMode, s.pricing.calculateFinalPayable());
     s.isSplitMode = shape.isSplitMode;
     s.paymentSplits = shape.splits;
     s.amountControllers = shape.amounts;
@@ -173,7 +203,7 @@ export class CartLines {
       s.ui.showSnackBar('⚠️ Only 2 payment splits allowed.', { kind: 'warning' });
       return;
     }
-    const payable = s.calculateFinalPayable();
+    const payable = s.pricing.calculateFinalPayable();
     s.isSplitMode = true;
     s.changeBill((bill) => {
       bill.paymentSplits = [
@@ -187,7 +217,7 @@ export class CartLines {
   deleteSplit(index: number): void {
     const s = this.s;
     if (index < 1 || index >= s.paymentSplits.length) return;
-    const payable = s.calculateFinalPayable();
+    const payable = s.pricing.calculateFinalPayable();
     s.isSplitMode = false;
     s.changeBill((bill) => {
       const first = bill.paymentSplits[0];
@@ -199,8 +229,8 @@ export class CartLines {
   /** An amount typed into split `index`; with two splits the other takes the rest of the payable. */
   editSplitAmount(index: number, text: string): void {
     const s = this.s;
-    if (!s.enableSplitPayment || index < 0 || index >= s.paymentSplits.length) return;
-    const payable = s.calculateFinalPayable();
+    if (!s.settings.enableSplitPayment || index < 0 || index >= s.paymentSplits.length) return;
+    const payable = s.pricing.calculateFinalPayable();
     s.changeBill((bill) => {
       const amount = Number(textForm(text)?.trim() || 0) || 0;
       const splits: PaymentSplit[] = bill.paymentSplits.map((p) => ({ ...p }));
@@ -221,7 +251,7 @@ export class CartLines {
   async onPaymentModeChanged(index: number, mode: string): Promise<void> {
     const s = this.s;
     if (index < 0 || index >= s.paymentSplits.length) return;
-    const payable = s.calculateFinalPayable();
+    const payable = s.pricing.calculateFinalPayable();
     s.changeBill((bill) => {
       const splits = bill.paymentSplits.map((p) => ({ ...p }));
       splits[index]!.mode = mode;
@@ -242,8 +272,8 @@ export class CartLines {
       s.ui.showSnackBar('Please enter customer phone number', { durationMs: 4000 });
       return;
     }
-    await s.sendOtp(phone);
-    const confirmed = await s.showOtpDialog(s.getOtpReason());
+    await s.codes.sendOtp(phone);
+    const confirmed = await s.codes.showOtpDialog(s.codes.getOtpReason());
     if (confirmed) {
       // One order never asks two codes: this one covers the order too.
       s.isOrderOTPVerified = true;

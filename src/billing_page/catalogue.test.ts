@@ -54,14 +54,14 @@ describe('the menu', () => {
   it('loads categories and products as the menu holds them', async () => {
     const s = await f.open();
     await flushPromises();
-    expect(s.categoryRows.map((c) => [c.id, c.Name])).toEqual([
+    expect(s.catalogue.categoryRows.map((c) => [c.id, c.Name])).toEqual([
       ['all', 'All'],
       ['1', 'Tea'],
       ['2', 'Snacks'],
     ]);
     expect(s.allProducts).toHaveLength(7);
     expect(s.allProducts[0]?.CatId).toBe('1');
-    expect(s.isLoadingProducts).toBe(false);
+    expect(s.catalogue.isLoadingProducts).toBe(false);
     expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
   });
 
@@ -74,11 +74,11 @@ describe('the menu', () => {
   ])('search "%s" in category %s (top sellers %s)', async (query, category, top, expected) => {
     const s = await f.open();
     await flushPromises();
-    s.selectedCategory = category;
-    s.showTopSellersOnly = top;
-    s.onSearchChanged(query);
+    s.catalogue.selectedCategory = category;
+    s.catalogue.showTopSellersOnly = top;
+    s.catalogue.onSearchChanged(query);
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(expected);
+    expect(names(s.catalogue.filteredProducts)).toEqual(expected);
   });
 
   it('reads today’s sales once, not at a key; again after an order, and sorts by them', async () => {
@@ -93,55 +93,55 @@ describe('the menu', () => {
       queries.push([sql, params]);
       return query(sql, params);
     };
-    s.onSearchChanged('tea');
+    s.catalogue.onSearchChanged('tea');
     await flushPromises();
     expect(queries).toEqual([]);
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
     // An order placed: the sales are read again (the catalogue is not).
-    await s.reloadAndSortProducts();
+    await s.catalogue.reloadAndSortProducts();
     await flushPromises();
     expect(queries).toEqual([[TODAY_SALES_SQL, ['2026-12-21']]]);
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
-    s.onSearchChanged('te');
-    s.onSearchChanged('tea');
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    s.catalogue.onSearchChanged('te');
+    s.catalogue.onSearchChanged('tea');
     await flushPromises();
     expect(queries).toHaveLength(1);
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
   it('reads today’s sales again on a new day', async () => {
     const s = await f.open();
     await flushPromises();
     await f.addSale(3, 5, '2026-12-22');
-    s.onSearchChanged('tea');
+    s.catalogue.onSearchChanged('tea');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea', 'Lemon Tea']);
     await f.p.clock.advance(24 * 3600 * 1000);
-    s.onSearchChanged('tea ');
+    s.catalogue.onSearchChanged('tea ');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
   it('Top Sellers Only uses today’s sales, also of a product not shown at the last sort', async () => {
     const s = await f.open();
     await flushPromises();
-    s.onCategorySelected('2');
+    s.catalogue.onCategorySelected('2');
     await flushPromises();
     await f.addSale(2, 1);
-    await s.reloadAndSortProducts();
-    s.onTopSellersOnlyChanged(true);
-    s.onCategorySelected('all');
+    await s.catalogue.reloadAndSortProducts();
+    s.catalogue.onTopSellersOnlyChanged(true);
+    s.catalogue.onCategorySelected('all');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Ginger Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Ginger Tea']);
   });
 
   it('the last filter run started decides', async () => {
     const s = await f.open();
     await flushPromises();
-    s.onSearchChanged('samosa');
-    s.onSearchChanged('lemon');
+    s.catalogue.onSearchChanged('samosa');
+    s.catalogue.onSearchChanged('lemon');
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(['Lemon Tea']);
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea']);
   });
 
   it('looks a search-field barcode up once the text stays unchanged', async () => {
@@ -149,14 +149,14 @@ describe('the menu', () => {
     await flushPromises();
     const code = '8901230001015';
     for (let i = 1; i <= code.length; i++) {
-      s.onSearchChanged(code.slice(0, i));
+      s.catalogue.onSearchChanged(code.slice(0, i));
       await f.p.clock.advance(30);
     }
     await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Masala Chai', 1]]);
     expect(f.ui.texts()).toEqual([]);
 
-    s.onSearchChanged('12345678');
+    s.catalogue.onSearchChanged('12345678');
     await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
     expect(f.ui.snackBars).toEqual([
       { text: 'No product found for barcode.', kind: 'error', durationMs: 4000 },
@@ -166,36 +166,36 @@ describe('the menu', () => {
   it('empties the field after each code, found or not, so the next scan starts clean', async () => {
     const s = await f.open();
     await flushPromises();
-    const menu = names(s.filteredProducts);
+    const menu = names(s.catalogue.filteredProducts);
     const scan = async (code: string) => {
-      s.onSearchChanged(`${s._searchController}${code}`);
+      s.catalogue.onSearchChanged(`${s.catalogue._searchController}${code}`);
       await f.p.clock.advance(SEARCH_BARCODE_DELAY_MS);
     };
     await scan('8901230001015');
-    expect([s._searchController, s.searchQuery]).toEqual(['', '']);
+    expect([s.catalogue._searchController, s.catalogue.searchQuery]).toEqual(['', '']);
     await scan('12345678');
-    expect(s._searchController).toBe('');
+    expect(s.catalogue._searchController).toBe('');
     await scan('8901230001015');
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Masala Chai', 2]]);
     expect(f.ui.texts()).toEqual(['No product found for barcode.']);
     await flushPromises();
-    expect(names(s.filteredProducts)).toEqual(menu);
+    expect(names(s.catalogue.filteredProducts)).toEqual(menu);
   });
 
   it('leaves text typed after a code alone', async () => {
     const s = await f.open();
     await flushPromises();
-    s.onSearchChanged('8901230001015');
-    s.searchByBarcode('89012300');
-    expect(s._searchController).toBe('8901230001015');
+    s.catalogue.onSearchChanged('8901230001015');
+    s.catalogue.searchByBarcode('89012300');
+    expect(s.catalogue._searchController).toBe('8901230001015');
   });
 
   it('takes camera results', async () => {
     const s = await f.open();
     await flushPromises();
-    for (const code of ['89000045', '', 'X1']) s.handleCameraResult(code);
+    for (const code of ['89000045', '', 'X1']) s.catalogue.handleCameraResult(code);
     f.ui.cameraCode = null;
-    await s.scanWithCamera();
+    await s.catalogue.scanWithCamera();
     expect(f.ui.texts()).toEqual([
       '✔ Lemon Tea added to cart',
       '⚠ No barcode detected',
@@ -213,7 +213,7 @@ describe('cross-sell', () => {
       onAdd(products[1]!);
       return true;
     };
-    expect(await s.showCrossSellDialog()).toBe(true);
+    expect(await s.catalogue.showCrossSellDialog()).toBe(true);
     expect(names(f.ui.crossSellOffers[0]!)).toEqual(['Samosa', 'Gulab Jamun']);
     expect(crossSellPrice(f.ui.crossSellOffers[0]![1]!)).toBe(40);
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Gulab Jamun', 2]]);
@@ -224,11 +224,11 @@ describe('cross-sell', () => {
     await f.db.execute('UPDATE products SET CrossSell = 0');
     ProductCatalogue.productsChanged();
     const s = await f.open();
-    expect(await s.showCrossSellDialog()).toBe(false);
+    expect(await s.catalogue.showCrossSellDialog()).toBe(false);
     expect(logs.has('🎯 No CrossSell products found, proceeding with order')).toBe(true);
     await f.db.execute('DROP TABLE products');
     ProductCatalogue.productsChanged();
-    expect(await s.showCrossSellDialog()).toBe(false);
+    expect(await s.catalogue.showCrossSellDialog()).toBe(false);
     expect(logs.has('❌ Error fetching CrossSell products: ')).toBe(true);
     expect(f.ui.crossSellOffers).toEqual([]);
   });
@@ -243,9 +243,9 @@ describe('cross-sell', () => {
       return query(sql, params);
     };
     f.ui.answerCrossSell = async () => false;
-    for (let i = 0; i < 2; i++) expect(await s.showCrossSellDialog()).toBe(false);
+    for (let i = 0; i < 2; i++) expect(await s.catalogue.showCrossSellDialog()).toBe(false);
     expect(names(f.ui.crossSellOffers[1]!)).toEqual(['Samosa', 'Gulab Jamun']);
-    await s.reloadAndSortProducts();
+    await s.catalogue.reloadAndSortProducts();
     expect(queries.filter((q) => q.includes('FROM products'))).toEqual([]);
   });
 });

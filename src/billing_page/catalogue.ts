@@ -12,7 +12,7 @@ import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 
 /** A product row as the menu holds it (`CatId` as text, `today_sales_qty` once sorted). */
 export type ProductRow = Record<string, unknown>;
@@ -37,6 +37,18 @@ export function productName(row: LooseMap): string {
   return textForm(row.ProductName) ?? '';
 }
 
+export interface CataloguePort {
+  allProducts: ProductRow[];
+  discountRows: LooseMap[];
+  acChargeRows: LooseMap[];
+  paymentModeRows: LooseMap[];
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'openBarcodeScanner' | 'showCrossSellDialog'>;
+  readonly cartLines: { addToCart(product: LooseMap): boolean };
+  redraw(): void;
+  redrawMenu(): void;
+}
+
 export class Catalogue {
   private _filterRuns = 0;
   private _searchTimer: number | null = null;
@@ -46,13 +58,31 @@ export class Catalogue {
   private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
     null;
 
-  constructor(private readonly s: BillingPageState) {}
+  categoryRows: LooseMap[] = [];
+  filteredProducts: ProductRow[] = [];
+  readonly productStockById = new Map<number, Row>();
+  selectedCategory = 'all';
+  searchQuery = '';
+  showTopSellersOnly = false;
+  isLoadingCategories = true;
+  isLoadingProducts = true;
+  /** The search field's text as typed. */
+  _searchController = '';
+
+  constructor(private readonly s: CataloguePort) {}
+
+  /** The catalogue, then the drop-down lists again, then today's sort. */
+  async initApp(): Promise<void> {
+    await this.loadOfflineMasterData();
+    await this.fetchDropdownOptions();
+    await this.sortProductsByTodaySales();
+  }
 
   async loadOfflineMasterData(): Promise<void> {
     const s = this.s;
     try {
       const categories = await LocalDataService.loadOfflineData('categories');
-      s.categoryRows = [
+      this.categoryRows = [
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
@@ -62,8 +92,8 @@ export class Catalogue {
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
       s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
       void this.applyFilters();
-      s.isLoadingCategories = false;
-      s.isLoadingProducts = false;
+      this.isLoadingCategories = false;
+      this.isLoadingProducts = false;
       s.redraw();
     } catch (error) {
       log(`Error loading offline data: ${error}`);
@@ -84,7 +114,7 @@ export class Catalogue {
 
   async _loadProductStock(): Promise<void> {
     const rows = await ProductCatalogue.stock();
-    const map = this.s.productStockById;
+    const map = this.productStockById;
     map.clear();
     try {
       for (const row of rows) {
@@ -172,9 +202,9 @@ export class Catalogue {
     }
     const inputs = {
       products: s.allProducts,
-      query: s.searchQuery,
-      category: s.selectedCategory,
-      top: s.showTopSellersOnly,
+      query: this.searchQuery,
+      category: this.selectedCategory,
+      top: this.showTopSellersOnly,
     };
     let sales: Map<string, number>;
     try {
@@ -185,9 +215,9 @@ export class Catalogue {
     }
     const changed =
       inputs.products !== s.allProducts ||
-      inputs.query !== s.searchQuery ||
-      inputs.category !== s.selectedCategory ||
-      inputs.top !== s.showTopSellersOnly;
+      inputs.query !== this.searchQuery ||
+      inputs.category !== this.selectedCategory ||
+      inputs.top !== this.showTopSellersOnly;
     if (run !== this._filterRuns || changed || s.disposed) return;
     this._showFiltered(sales);
   }
@@ -195,8 +225,8 @@ export class Catalogue {
   /** The shown rows for the current inputs, the menu drawn again. */
   private _showFiltered(sales: Map<string, number>): void {
     const s = this.s;
-    const inputs = { query: s.searchQuery, category: s.selectedCategory, top: s.showTopSellersOnly };
-    s.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
+    const inputs = { query: this.searchQuery, category: this.selectedCategory, top: this.showTopSellersOnly };
+    this.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
     s.redrawMenu();
   }
 
@@ -204,8 +234,8 @@ export class Catalogue {
     const s = this.s;
     try {
       const sales = await this._todaySales();
-      Catalogue._writeSales(s.filteredProducts, sales);
-      s.filteredProducts = Catalogue._bySales([...s.filteredProducts]);
+      Catalogue._writeSales(this.filteredProducts, sales);
+      this.filteredProducts = Catalogue._bySales([...this.filteredProducts]);
     } catch (error) {
       log(`❌ Error sorting products by today's sales: ${error}`);
     }
@@ -213,14 +243,14 @@ export class Catalogue {
   }
 
   onCategorySelected(id: unknown): void {
-    this.s.selectedCategory = textForm(id) ?? '';
+    this.selectedCategory = textForm(id) ?? '';
     void this.applyFilters();
   }
 
   onSearchChanged(text: string): void {
     const s = this.s;
-    s._searchController = text;
-    s.searchQuery = text.trim();
+    this._searchController = text;
+    this.searchQuery = text.trim();
     s.redrawMenu();
     void this.applyFilters();
     this._scheduleSearchBarcode(text);
@@ -229,14 +259,14 @@ export class Catalogue {
   onSearchCleared(): void {
     const s = this.s;
     this._cancelSearchBarcode();
-    s._searchController = '';
-    s.searchQuery = '';
+    this._searchController = '';
+    this.searchQuery = '';
     s.redrawMenu();
     void this.applyFilters();
   }
 
   onTopSellersOnlyChanged(value: boolean): void {
-    this.s.showTopSellersOnly = value;
+    this.showTopSellersOnly = value;
     this.s.redraw();
     void this.applyFilters();
   }
@@ -247,7 +277,7 @@ export class Catalogue {
     if (text === '' || !DIGITS.test(text) || text.length < 8) return;
     this._searchTimer = platform().clock.setTimeout(() => {
       this._searchTimer = null;
-      if (this.s.disposed || this.s._searchController !== text) return;
+      if (this.s.disposed || this._searchController !== text) return;
       this.searchByBarcode(text);
     }, SEARCH_BARCODE_DELAY_MS);
   }
@@ -264,12 +294,12 @@ export class Catalogue {
   searchByBarcode(code: string): void {
     const s = this.s;
     const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
-    if (s._searchController === code) {
-      s._searchController = '';
-      s.searchQuery = '';
+    if (this._searchController === code) {
+      this._searchController = '';
+      this.searchQuery = '';
       void this.applyFilters();
     }
-    if (product) s.addToCart(product);
+    if (product) s.cartLines.addToCart(product);
     else s.ui.showSnackBar('No product found for barcode.', { kind: 'error', durationMs: 4000 });
     s.redraw();
   }
@@ -284,7 +314,7 @@ export class Catalogue {
       }
       const product = s.allProducts.find((p) => textForm(p.BarcodeNo) === code);
       if (product) {
-        if (!s.addToCart(product)) return;
+        if (!s.cartLines.addToCart(product)) return;
         s.ui.showSnackBar(`✔ ${productName(product)} added to cart`, { kind: 'success', durationMs: 2000 });
       } else {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
@@ -333,7 +363,7 @@ export class Catalogue {
     const answer = await s.ui.showCrossSellDialog({
       products,
       onAdd: (product) => {
-        if (!s.addToCart({ ...product })) return;
+        if (!s.cartLines.addToCart({ ...product })) return;
         const name = textForm(product.ProductName) ?? 'Unknown Product';
         s.ui.showSnackBar(`✅ ${name} added to cart`, { kind: 'success', durationMs: 1000 });
       },

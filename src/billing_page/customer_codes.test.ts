@@ -4,7 +4,6 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
-import { settings } from '../config';
 import { OrderService } from '../core/services/order_service';
 import { captureLog, type LogCapture } from '../platform/log';
 import { flushPromises } from '../platform/testing';
@@ -14,7 +13,6 @@ import { redeemLine } from './billing_view_model';
 import { RecordingCustomerUi } from './customer_ui_testing';
 
 const SERVER = 'http://standin.test/';
-const savedSettings = { ...settings };
 
 let standIn: StandIn;
 let f: BillingFixture;
@@ -31,10 +29,11 @@ const never = () => new Promise<Response>(() => {});
 
 beforeEach(async () => {
   standIn = createStandIn({ dbPath: null, log: () => {} });
-  Object.assign(settings, { clientApiBase: `${SERVER}api/client/`, smsGatewayBase: `${SERVER}sms/` });
   overrides.clear();
   requested.length = 0;
   f = await billingFixture({
+    standIn,
+    settings: { clientApiBase: `${SERVER}api/client/`, smsGatewayBase: `${SERVER}sms/` },
     fetch: async (input, init) => {
       const url = new URL(input);
       requested.push(url.pathname + url.search);
@@ -44,17 +43,14 @@ beforeEach(async () => {
   });
   logs = captureLog();
   await f.p.prefs.setBool('enable_gst', false);
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   cui = new RecordingCustomerUi();
   s = await f.open(cui);
   await flushPromises();
 });
 afterEach(async () => {
-  f.close();
+  await f.close();
   logs.restore();
-  Object.assign(settings, savedSettings);
-  await standIn.close();
 });
 
 async function lastCode(phone: string): Promise<string> {
@@ -66,17 +62,15 @@ async function lastCode(phone: string): Promise<string> {
   return /Please enter (\d{4})/.exec(text)?.[1] ?? '';
 }
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
-
 /** A bill of `payable` rupees (Veg Thali 100 and Masala Chai 20 lines). */
 function billOf(thalis: number, chais: number): void {
-  for (let i = 0; i < thalis; i++) s.addToCart(product('Veg Thali'));
-  for (let i = 0; i < chais; i++) s.addToCart(product('Masala Chai'));
+  for (let i = 0; i < thalis; i++) s.cartLines.addToCart(f.product('Veg Thali'));
+  for (let i = 0; i < chais; i++) s.cartLines.addToCart(f.product('Masala Chai'));
 }
 
 function customer(phone: string, name = 'Ravi'): void {
-  s.setPhone(phone);
-  s.setName(name);
+  s.panel.onPhoneChanged(phone);
+  s.panel.setName(name);
 }
 
 async function settle<T>(promise: Promise<T>): Promise<T> {
@@ -104,37 +98,35 @@ describe('the order code', () => {
     ];
     s.paymentSplits = [{ mode: mode === '10' ? 'Cash' : mode, amount: 0 }];
     s.selectedDiscountId = discount === null ? null : '1';
-    expect(s.getOtpReason()).toBe(reason);
+    expect(s.codes.getOtpReason()).toBe(reason);
   });
 
   it('sends a new code each time, to the phone by SMS, never to the console', async () => {
-    await s.sendOtp('9123456780');
+    await s.codes.sendOtp('9123456780');
     const first = await lastCode('9123456780');
-    expect(first).toBe(s.orderOtp);
-    await s.sendOtp('9123456780');
-    expect(await lastCode('9123456780')).toBe(s.orderOtp);
+    expect(first).toBe(s.codes.orderOtp);
+    await s.codes.sendOtp('9123456780');
+    expect(await lastCode('9123456780')).toBe(s.codes.orderOtp);
     expect(f.ui.texts()).toContain('📱 OTP sent successfully to 9123456780');
-    expect(logs.lines.some((l) => l.includes(first) || l.includes(s.orderOtp!))).toBe(false);
+    expect(logs.lines.some((l) => l.includes(first) || l.includes(s.codes.orderOtp!))).toBe(false);
     expect(logs.has('🔔 Pinnacle SMS status: 200')).toBe(true);
   });
 
   it('SAVE & PRINT with a discount sends the code, refuses a wrong one, places with the right one', async () => {
     await f.p.prefs.setBool('enable_crosssell_dialog', false);
-    await f.db.execute(
-      "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-    );
-    await s._loadCrossSellSetting();
-    await s.fetchDropdownOptions();
+    await f.addDiscount(1, '10');
+    await s.loadSetting('_enableCrossSellDialog');
+    await s.catalogue.fetchDropdownOptions();
     billOf(1, 0);
     customer('9000000001');
-    s.selectDiscount('1');
+    s.cartLines.selectDiscount('1');
     cui.orderCodeAnswer = false;
-    await s._handleSaveAndPrint();
+    await s.placement._handleSaveAndPrint();
     expect(f.ui.texts().at(-1)).toBe('❌ OTP mismatch. Order not placed.');
     cui.orderCodeAnswer = true;
     await f.p.clock.advance(1500);
-    await s._handleSaveAndPrint();
-    expect(await lastCode('9000000001')).toBe(s.orderOtp);
+    await s.placement._handleSaveAndPrint();
+    expect(await lastCode('9000000001')).toBe(s.codes.orderOtp);
     expect(cui.otpDialogs.map((d) => d.reason)).toEqual(['Discount Authorization', 'Discount Authorization']);
     expect(await f.db.query('SELECT DiscPer FROM orders')).toEqual([{ DiscPer: '10.0' }]);
   });
@@ -146,39 +138,39 @@ describe('the order code', () => {
         body: JSON.stringify({ path: '/sms/', mode: 'status500' }),
       }),
     );
-    await s.sendOtp('9123456780');
+    await s.codes.sendOtp('9123456780');
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '❌ Failed to send OTP. Please try again.',
       kind: 'error',
     });
     cui.orderCodeAnswer = false;
-    expect(await s.showOtpDialog('Verification Required')).toBe(false);
+    expect(await s.codes.showOtpDialog('Verification Required')).toBe(false);
   });
 });
 
 describe('the coupon', () => {
   it('refuses in order, and sends nothing before the phone is verified', async () => {
     billOf(1, 0);
-    await s.applyCouponCode('  ');
+    await s.codes.applyCouponCode('  ');
     expect(s.couponError).toBe('Please enter a coupon code');
-    await s.applyCouponCode('SAVE30');
+    await s.codes.applyCouponCode('SAVE30');
     expect(s.couponError).toBe('Please enter customer phone number and name to use coupons');
     customer('9123456780');
-    await s.applyCouponCode('SAVE30');
+    await s.codes.applyCouponCode('SAVE30');
     expect(s.couponError).toBe('Please verify your phone number first to use coupons');
     expect(requested.filter((r) => r.includes('coupon'))).toEqual([]);
   });
 
   it('verifies the phone with the code sent to it', async () => {
     customer('912345678');
-    await s.sendCouponOTP();
+    await s.codes.sendCouponOTP();
     expect(s.couponError).toBe('Please enter a valid 10-digit phone number');
     customer('9123456780');
     cui.onCouponDialog = async (d) => {
       d.setEntry(await lastCode('9123456780'));
       void d.verify();
     };
-    await settle(s.sendCouponOTP());
+    await settle(s.codes.sendCouponOTP());
     expect(s.isCouponPhoneVerified).toBe(true);
     expect(f.ui.texts()).toEqual(
       expect.arrayContaining([
@@ -204,13 +196,13 @@ describe('the coupon', () => {
       json({ status: true, data: { Price: '50', MinOrder: 500 } }),
     );
     billOf(0, 0);
-    s.addToCart({ ...product('Veg Thali'), MinPrice: payable });
-    await s.applyCouponCode(' BIG ');
+    s.cartLines.addToCart({ ...f.product('Veg Thali'), MinPrice: payable });
+    await s.codes.applyCouponCode(' BIG ');
     expect(s.couponError).toBe(error);
     expect(s.appliedCoupon?.price ?? null).toBe(price);
     if (price !== null) {
       expect(s.appliedCoupon?.code).toBe('BIG');
-      expect(s.calculateFinalPayable()).toBe(450);
+      expect(s.pricing.calculateFinalPayable()).toBe(450);
       expect(s.paymentSplits[0]?.amount).toBe(450);
       expect(f.ui.texts()).toContain('✅ Coupon applied! You saved ₹50.00');
     }
@@ -229,23 +221,23 @@ describe('the coupon', () => {
     await verified();
     billOf(2, 0);
     overrides.set('/api/client/get-coupon-code-api.php', reply);
-    await settle(s.applyCouponCode('SAVE30'));
+    await settle(s.codes.applyCouponCode('SAVE30'));
     expect(s.couponError).toBe(error);
-    expect(s.isApplyingCoupon).toBe(false);
+    expect(s.codes.isApplyingCoupon).toBe(false);
     expect(s.appliedCoupon).toBeNull();
   });
 
   it('SAVE30 from the stand-in, the code encoded, and removed again', async () => {
     await verified();
     billOf(2, 0);
-    await s.applyCouponCode('SAVE30');
+    await s.codes.applyCouponCode('SAVE30');
     expect(requested).toContain('/api/client/get-coupon-code-api.php?couponcode=SAVE30');
-    expect(s.calculateFinalPayable()).toBe(170);
-    await s.applyCouponCode('A&B=C');
+    expect(s.pricing.calculateFinalPayable()).toBe(170);
+    await s.codes.applyCouponCode('A&B=C');
     expect(requested).toContain('/api/client/get-coupon-code-api.php?couponcode=A%26B%3DC');
-    s.removeCoupon();
+    s.codes.removeCoupon();
     expect(s.appliedCoupon).toBeNull();
-    expect(s.calculateFinalPayable()).toBe(200);
+    expect(s.pricing.calculateFinalPayable()).toBe(200);
     expect(f.ui.snackBars.at(-1)).toMatchObject({ text: 'Coupon removed', kind: 'warning' });
   });
 });
@@ -256,15 +248,15 @@ describe('the wallet amount and the coupon', () => {
     overrides.set('/api/client/get-cust-points-api.php', async () =>
       json({ status: true, data: { balance: 500 } }),
     );
-    s.setPhone('9123456780');
-    s.setName('Ravi');
-    await s.fetchCustomerBalance('9123456780');
+    s.panel.onPhoneChanged('9123456780');
+    s.panel.setName('Ravi');
+    await s.codes.fetchCustomerBalance('9123456780');
     expect(s._active.redeemController).toBe('200.00');
     s.isCouponPhoneVerified = true;
     overrides.set('/api/client/get-coupon-code-api.php', async () =>
       json({ status: true, data: { Price: '30', MinOrder: 0 } }),
     );
-    await s.applyCouponCode('SAVE30');
+    await s.codes.applyCouponCode('SAVE30');
     expect([s._active.redeemAmount, s._active.redeemController]).toEqual([170, '170.00']);
   });
 
@@ -275,9 +267,9 @@ describe('the wallet amount and the coupon', () => {
       bill.redeemAmount = 120;
       bill.isOTPVerified = true;
     });
-    s.deleteLine(0);
+    s.cartLines.deleteLine(0);
     expect(redeemLine(s)).toBe('Redeem Applied: -₹20.00');
-    expect(s.calculateFinalPayable()).toBe(0);
+    expect(s.pricing.calculateFinalPayable()).toBe(0);
   });
 });
 
@@ -296,10 +288,10 @@ describe('customer look-ups', () => {
     async (balance, field) => {
       billOf(1, 1);
       walletOf(balance);
-      s.setPhone('9123456780');
-      await s.fetchCustomerBalance('9123456780');
+      s.panel.onPhoneChanged('9123456780');
+      await s.codes.fetchCustomerBalance('9123456780');
       expect(s._active.redeemController).toBe(field);
-      expect(s.calculateFinalPayable()).toBe(120);
+      expect(s.pricing.calculateFinalPayable()).toBe(120);
     },
   );
 
@@ -312,8 +304,8 @@ describe('customer look-ups', () => {
       payment_split: [{ mode: 'Cash', amount: 0 }],
       cart: [{ product_id: 1, ProductName: 'Veg Thali', qty: 10, MinPrice: 100 }],
     });
-    s.setPhone('9123456780');
-    await s.fetchCustomerBalance('9123456780');
+    s.panel.onPhoneChanged('9123456780');
+    await s.codes.fetchCustomerBalance('9123456780');
     expect(s._active.customerBalance).toBe(50);
     expect(s._active.redeemController).toBe('50.00');
   });
@@ -322,10 +314,10 @@ describe('customer look-ups', () => {
     overrides.set('/api/client/get-cust-points-api.php', async () =>
       json({ status: 'success', data: { balance: 500, customer_name: 'Asha', email: 'null' } }),
     );
-    s.setPhone('9988776655');
-    s.setEmail('typed@example.com');
-    await s.fetchCustomerBalance('9988776655');
-    await s.fetchCustomerDetails('9988776655');
+    s.panel.onPhoneChanged('9988776655');
+    s.panel.setEmail('typed@example.com');
+    await s.codes.fetchCustomerBalance('9988776655');
+    await s.codes.fetchCustomerDetails('9988776655');
     expect(s._active.customerBalance).toBe(0);
     expect(s._active.nameCtrl).toBe('Asha');
     expect(s._active.emailCtrl).toBe('typed@example.com');
@@ -334,18 +326,21 @@ describe('customer look-ups', () => {
 
   it('the stand-in: name, e-mail and balance; a text balance; an unknown phone resets', async () => {
     billOf(12, 0);
-    s.setPhone('9123456780');
-    await Promise.all([s.fetchCustomerBalance('9123456780'), s.fetchCustomerDetails('9123456780')]);
+    s.panel.onPhoneChanged('9123456780');
+    await Promise.all([
+      s.codes.fetchCustomerBalance('9123456780'),
+      s.codes.fetchCustomerDetails('9123456780'),
+    ]);
     expect([s._active.nameCtrl, s._active.emailCtrl, s._active.customerBalance]).toEqual([
       'Demo Customer',
       'demo.customer@example.com',
       1000,
     ]);
-    s.setPhone('9123456781');
-    await s.fetchCustomerBalance('9123456781');
+    s.panel.onPhoneChanged('9123456781');
+    await s.codes.fetchCustomerBalance('9123456781');
     expect(s._active.customerBalance).toBe(120);
-    s.setPhone('9000000000');
-    await s.fetchCustomerBalance('9000000000');
+    s.panel.onPhoneChanged('9000000000');
+    await s.codes.fetchCustomerBalance('9000000000');
     expect([s._active.customerBalance, s._active.redeemAmount, s._active.redeemController]).toEqual([
       0,
       0,
@@ -362,9 +357,9 @@ describe('customer look-ups', () => {
       await gate;
       return standIn.fetch(new Request(url));
     });
-    s.setPhone('9123456780');
+    s.panel.onPhoneChanged('9123456780');
     await flushPromises();
-    s.setPhone('9123456781');
+    s.panel.onPhoneChanged('9123456781');
     await flushPromises();
     open();
     await flushPromises();
@@ -376,8 +371,10 @@ describe('customer look-ups', () => {
 
   it('a look-up that never answers ends after 3 seconds in the console only', async () => {
     overrides.set('/api/client/get-cust-points-api.php', never);
-    s.setPhone('9123456780');
-    await settle(Promise.all([s.fetchCustomerBalance('9123456780'), s.fetchCustomerDetails('9123456780')]));
+    s.panel.onPhoneChanged('9123456780');
+    await settle(
+      Promise.all([s.codes.fetchCustomerBalance('9123456780'), s.codes.fetchCustomerDetails('9123456780')]),
+    );
     expect(logs.has('⚠️ Customer balance fetch failed (ignored)')).toBe(true);
     expect(logs.has('⚠️ Customer details fetch failed (ignored)')).toBe(true);
     expect(f.ui.snackBars).toEqual([]);
@@ -387,8 +384,8 @@ describe('customer look-ups', () => {
 describe('the redemption code', () => {
   it('a match lowers the payable; a cancel drops the redemption', async () => {
     billOf(3, 0);
-    s.setPhone('9123456780');
-    await s.fetchCustomerBalance('9123456780');
+    s.panel.onPhoneChanged('9123456780');
+    await s.codes.fetchCustomerBalance('9123456780');
     s._active.redeemAmount = 40;
     cui.onRedeemDialog = async (d) => {
       d.setEntry('0000');
@@ -396,9 +393,9 @@ describe('the redemption code', () => {
       d.setEntry(await lastCode('9123456780'));
       d.verify();
     };
-    await s.showOTPVerificationDialog('9123456780');
+    await s.codes.showOTPVerificationDialog('9123456780');
     expect(s._active.isOTPVerified).toBe(true);
-    expect(s.calculateFinalPayable()).toBe(260);
+    expect(s.pricing.calculateFinalPayable()).toBe(260);
     expect(s.paymentSplits[0]?.amount).toBe(260);
     expect(f.ui.texts()).toEqual(
       expect.arrayContaining(['Invalid OTP. Please try again.', 'OTP verified! Redeem amount applied.']),
@@ -407,7 +404,7 @@ describe('the redemption code', () => {
 
     s._active.isOTPVerified = false;
     cui.onRedeemDialog = (d) => d.cancel();
-    await s.showOTPVerificationDialog('9123456780');
+    await s.codes.showOTPVerificationDialog('9123456780');
     expect([s._active.redeemAmount, s._active.redeemController, s._active.isOTPVerified]).toEqual([
       0,
       '',

@@ -3,6 +3,7 @@
 // compared here; they live in memory only and are never logged or shown.
 
 import { settings } from '../config';
+import type { CartSummary } from '../core/models/placed_order';
 import { walletBalanceLessPendingRedemptions } from '../core/services/customer_wallet';
 import { errorText } from '../core/utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
@@ -11,8 +12,11 @@ import { apiUrl, HttpTimeoutError } from '../platform/http';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { SnackBarKind } from '../ui/snack_bars';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
+import type { AppliedCoupon } from './cart_pricing';
+import type { CustomerUi } from './customer_ui';
 import { CouponOtpDialogState, OtpDialogState, RedeemOtpDialogState } from './otp_dialog_state';
+import type { TableBillState } from './table_bill_state';
 
 /** Coupon validation and each customer look-up. */
 export const LOOKUP_TIMEOUT_MS = 3000;
@@ -40,8 +44,66 @@ function decodedMap(body: string): LooseMap | null {
   }
 }
 
+export interface CustomerCodesPort {
+  appliedCoupon: AppliedCoupon | null;
+  couponCodeController: string;
+  couponError: string | null;
+  couponOtp: string | null;
+  isCouponPhoneVerified: boolean;
+  isOrderOTPVerified: boolean;
+  readonly _active: TableBillState;
+  readonly _phoneController: string;
+  readonly _nameController: string;
+  readonly selectedDiscountId: string | null;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly customerUi: Pick<
+    CustomerUi,
+    'showOtpDialog' | 'showCouponOTPDialog' | 'showOTPVerificationDialog'
+  >;
+  readonly pricing: {
+    calculateFinalPayable(): number;
+    calculateCartSummary(): CartSummary;
+  };
+  readonly cartLines: {
+    isCreditModeSelected(): boolean;
+    isBorrowingModeSelected(): boolean;
+    updatePaymentSplit(): void;
+  };
+  readonly tableBills: { saveTableStates(): Promise<boolean> };
+  changeBill(change: (bill: TableBillState) => void, save?: 'now' | 'soon'): void;
+  redraw(): void;
+}
+
 export class CustomerCodes {
-  constructor(private readonly s: BillingPageState) {}
+  isApplyingCoupon = false;
+  isSendingCouponOtp = false;
+  orderOtp: string | null = null;
+
+  constructor(private readonly s: CustomerCodesPort) {}
+
+  setCouponCode(text: string): void {
+    this.s.couponCodeController = text;
+    this.s.redraw();
+  }
+
+  /** A change of the customer's name or phone: the coupon's phone check and the order code no longer hold. */
+  _onCustomerDetailsChanged(): void {
+    const s = this.s;
+    if (s.isCouponPhoneVerified) {
+      s.isCouponPhoneVerified = false;
+      s.couponOtp = null;
+      s.appliedCoupon = null;
+      s.couponError = null;
+      s.couponCodeController = '';
+      s.redraw();
+    }
+    if (s.isOrderOTPVerified) {
+      s.isOrderOTPVerified = false;
+      s.redraw();
+      log('🔍 Order OTP verification reset due to customer details change');
+    }
+  }
 
   private _show(text: string, kind: SnackBarKind, durationMs: number): void {
     if (this.s.disposed) return;
@@ -85,8 +147,8 @@ export class CustomerCodes {
   getOtpReason(): string {
     const s = this.s;
     const discount = s.selectedDiscountId !== null;
-    const credit = s.isCreditModeSelected();
-    const borrowing = s.isBorrowingModeSelected();
+    const credit = s.cartLines.isCreditModeSelected();
+    const borrowing = s.cartLines.isBorrowingModeSelected();
     if (discount && credit) return 'Discount & Credit Authorization';
     if (discount && borrowing) return 'Discount & Borrowing Authorization';
     if (credit) return 'Credit Payment Authorization';
@@ -97,10 +159,9 @@ export class CustomerCodes {
 
   /** A new order code replaces the one held, then goes to `phone`. */
   async sendOtp(phone: string): Promise<void> {
-    const s = this.s;
     try {
-      s.orderOtp = makeOneTimeCode();
-      const sent = await this.sendOTPSMS(phone, s.orderOtp);
+      this.orderOtp = makeOneTimeCode();
+      const sent = await this.sendOTPSMS(phone, this.orderOtp);
       if (sent) this._show(`📱 OTP sent successfully to ${phone}`, 'success', 2000);
       else this._show('❌ Failed to send OTP. Please try again.', 'error', 4000);
     } catch (error) {
@@ -114,7 +175,7 @@ export class CustomerCodes {
     const s = this.s;
     const dialog = new OtpDialogState(
       reason,
-      () => s.orderOtp,
+      () => this.orderOtp,
       () => this.sendOtp(s._phoneController.trim()),
     );
     try {
@@ -140,12 +201,12 @@ export class CustomerCodes {
       this._couponError('Please enter a valid 10-digit phone number');
       return;
     }
-    s.isSendingCouponOtp = true;
+    this.isSendingCouponOtp = true;
     s.couponError = null;
     s.redraw();
     s.couponOtp = this.generateCouponOtp();
     const sent = await this.sendOTPSMS(phone, s.couponOtp);
-    s.isSendingCouponOtp = false;
+    this.isSendingCouponOtp = false;
     if (!sent) {
       log('Coupon OTP error: the SMS was not sent');
       this._couponError('Failed to send OTP. Please try again.');
@@ -185,30 +246,30 @@ export class CustomerCodes {
     if (!s.isCouponPhoneVerified)
       return this._couponError('Please verify your phone number first to use coupons');
 
-    s.isApplyingCoupon = true;
+    this.isApplyingCoupon = true;
     s.couponError = null;
     s.redraw();
     try {
       const url = apiUrl(settings.clientApiBase, COUPON_PATH, [['couponcode', trimmed]]);
       const response = await platform().http.get(url, { timeoutMs: LOOKUP_TIMEOUT_MS });
-      s.isApplyingCoupon = false;
+      this.isApplyingCoupon = false;
       if (response.status !== 200) return this._couponError('Failed to validate coupon. Please try again.');
       const reply = decodedMap(response.body);
       const data = reply?.status === true && isLooseMap(reply.data) ? reply.data : null;
       if (!data) return this._couponError('Invalid coupon code');
       const price = numOf(data.Price) ?? 0;
       const minOrder = numOf(data.MinOrder) ?? 0;
-      const payable = s.calculateCartSummary().totalPayable;
+      const payable = s.pricing.calculateCartSummary().totalPayable;
       if (minOrder > payable) {
         return this._couponError(`Minimum order of ₹${minOrder.toFixed(2)} required for this coupon`);
       }
       s.appliedCoupon = { code: trimmed, price, minOrder };
       s.couponError = null;
       this._capRedemption();
-      s.updatePaymentSplit();
+      s.cartLines.updatePaymentSplit();
       this._show(`✅ Coupon applied! You saved ₹${price.toFixed(2)}`, 'success', 4000);
     } catch (error) {
-      s.isApplyingCoupon = false;
+      this.isApplyingCoupon = false;
       if (error instanceof HttpTimeoutError) log('⏱️ Coupon validation timeout');
       log(`Coupon validation error: ${errorText(error)}`);
       this._couponError('Network error. Please check your connection.');
@@ -218,12 +279,12 @@ export class CustomerCodes {
   /** The wallet amount proposed is at most what is left to pay, which a coupon may have lowered. */
   private _capRedemption(): void {
     const s = this.s;
-    const left = s.calculateCartSummary().totalPayable;
+    const left = s.pricing.calculateCartSummary().totalPayable;
     if (!(s._active.redeemAmount > left)) return;
     s.changeBill((b) => {
       b.redeemAmount = left;
       b.redeemController = left.toFixed(2);
-      b.payableAfterRedeem = s.calculateFinalPayable();
+      b.payableAfterRedeem = s.pricing.calculateFinalPayable();
     });
   }
 
@@ -232,7 +293,7 @@ export class CustomerCodes {
     s.appliedCoupon = null;
     s.couponError = null;
     s.couponCodeController = '';
-    s.updatePaymentSplit();
+    s.cartLines.updatePaymentSplit();
     this._show('Coupon removed', 'warning', 4000);
   }
 
@@ -272,9 +333,9 @@ export class CustomerCodes {
       s.changeBill((b) => {
         b.customerBalance = balance;
         if (balance <= 0) return;
-        b.redeemAmount = Math.min(balance, s.calculateCartSummary().totalPayable);
+        b.redeemAmount = Math.min(balance, s.pricing.calculateCartSummary().totalPayable);
         b.redeemController = b.redeemAmount.toFixed(2);
-        b.payableAfterRedeem = s.calculateFinalPayable();
+        b.payableAfterRedeem = s.pricing.calculateFinalPayable();
       });
     } catch (error) {
       log(`⚠️ Customer balance fetch failed (ignored): ${errorText(error)}`);
@@ -313,7 +374,7 @@ export class CustomerCodes {
         if (email !== '' && email !== 'null') b.emailCtrl = email;
       });
       // The name field's listener runs as for a typed change.
-      if (nameChanged) s._onCustomerDetailsChanged();
+      if (nameChanged) this._onCustomerDetailsChanged();
       if (bill.nameCtrl !== '' || bill.emailCtrl !== '')
         this._show('Customer details loaded successfully!', 'success', 2000);
     } catch (error) {
@@ -345,7 +406,7 @@ export class CustomerCodes {
     }
     if (verified) {
       bill.isOTPVerified = true;
-      bill.payableAfterRedeem = s.calculateFinalPayable();
+      bill.payableAfterRedeem = s.pricing.calculateFinalPayable();
     } else {
       bill.redeemAmount = 0;
       bill.redeemController = '';
@@ -353,8 +414,8 @@ export class CustomerCodes {
       bill.isOTPVerified = false;
     }
     // The payable changed: the payment follows it, so SAVE & PRINT does not find a stale split.
-    if (s._active === bill) s.updatePaymentSplit();
-    void s.saveTableStates();
+    if (s._active === bill) s.cartLines.updatePaymentSplit();
+    void s.tableBills.saveTableStates();
     if (verified) this._show('OTP verified! Redeem amount applied.', 'success', 4000);
   }
 }

@@ -43,7 +43,7 @@ afterEach(() => {
 /** Opens the exchange through the button and runs `script` in the dialog. */
 async function exchange(script: (d: ExchangeDialogState) => Promise<void>): Promise<void> {
   cui.onExchangeDialog = script;
-  await s.onExchangeButton();
+  await s.panel.onExchangeButton();
 }
 
 describe('the exchange dialog', () => {
@@ -70,8 +70,8 @@ describe('the exchange dialog', () => {
       total: 210,
     });
     expect(f.ui.texts()).toContain('Exchange Mode active! Credit: ₹210.00. Add items to complete exchange.');
-    s.addToCart(s.allProducts.find((p) => p.ProductName === 'Veg Thali')!);
-    expect(s.calculateFinalPayable()).toBe(0);
+    s.cartLines.addToCart(s.allProducts.find((p) => p.ProductName === 'Veg Thali')!);
+    expect(s.pricing.calculateFinalPayable()).toBe(0);
   });
 
   it.each([
@@ -121,9 +121,9 @@ describe('the exchange dialog', () => {
       d.setReturnQty(0, '2');
       d.confirm();
     });
-    s.addToCart(s.allProducts.find((p) => p.ProductName === 'Veg Thali')!);
+    s.cartLines.addToCart(s.allProducts.find((p) => p.ProductName === 'Veg Thali')!);
     await f.p.clock.advance(1500);
-    await s.placeFinalOrder();
+    await s.placement.placeFinalOrder();
     expect(s.isExchangeMode).toBe(false);
     const stored = (
       await f.db.query(
@@ -149,7 +149,7 @@ describe('the exchange dialog', () => {
       d.setReturnQty(1, '1');
       d.confirm();
     });
-    s.exitExchangeMode();
+    s.panel.exitExchangeMode();
     expect([s.isExchangeMode, s.exchangeContext]).toEqual([false, null]);
   });
 });

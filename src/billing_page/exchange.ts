@@ -10,7 +10,8 @@ import { toPaise } from '../core/utils/split_money';
 import { log } from '../platform/log';
 import type { Row } from '../platform/sqlite';
 import { ChangeNotifier } from '../ui/change_notifier';
-import type { BillingPageState } from './billing_page_state';
+import type { SnackBarOptions } from '../ui/snack_bars';
+import type { ExchangeContext as BillExchangeContext } from './cart_pricing';
 
 export const RETURN_REASONS = ['Damaged', 'Size issue', 'Defect', 'Other'] as const;
 export type ReturnReason = (typeof RETURN_REASONS)[number];
@@ -131,6 +132,16 @@ export async function _subtractEarlierReturns(invoiceNo: string, lines: ReturnLi
   }
 }
 
+export interface ExchangePort {
+  isExchangeMode: boolean;
+  /** As the bill holds it: the confirmed exchange is written here. */
+  exchangeContext: BillExchangeContext | null;
+  readonly disposed: boolean;
+  readonly ui: { showSnackBar(text: string, options?: SnackBarOptions): void };
+  readonly customerUi: { showExchangeDialog(dialog: ExchangeDialogState): Promise<void> };
+  redraw(): void;
+}
+
 /** The exchange dialog's working values; discarded when it closes. */
 export class ExchangeDialogState extends ChangeNotifier {
   invoiceText = '';
@@ -147,7 +158,10 @@ export class ExchangeDialogState extends ChangeNotifier {
   onClose: (() => void) | null = null;
   private _closed = false;
 
-  constructor(private readonly s: BillingPageState) {
+  constructor(
+    private readonly s: ExchangePort,
+    private readonly productNameCache: Map<string, string>,
+  ) {
     super();
   }
 
@@ -178,7 +192,7 @@ export class ExchangeDialogState extends ChangeNotifier {
     const lines: ReturnLine[] = [];
     for (const item of invoice.items) {
       const id = wholeNumber(item.ProdId);
-      const name = id < 1 ? (textForm(item.ProdId) ?? '') : await _getProductName(s.productNameCache, id);
+      const name = id < 1 ? (textForm(item.ProdId) ?? '') : await _getProductName(this.productNameCache, id);
       const sold = wholeNumber(item.Qty);
       lines.push({
         name,
@@ -292,10 +306,13 @@ export class ExchangeDialogState extends ChangeNotifier {
 
 /** The exchange dialog, opened by the exchange button; the dialog itself is drawn by the UI. */
 export class Exchange {
-  constructor(private readonly s: BillingPageState) {}
+  /** Product names by id, as read for the exchange dialog's lines. */
+  readonly productNameCache = new Map<string, string>();
+
+  constructor(private readonly s: ExchangePort) {}
 
   async _openExchangeDialog(): Promise<void> {
-    const dialog = new ExchangeDialogState(this.s);
+    const dialog = new ExchangeDialogState(this.s, this.productNameCache);
     try {
       await this.s.customerUi.showExchangeDialog(dialog);
     } finally {

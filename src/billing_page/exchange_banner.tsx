@@ -23,7 +23,7 @@ export function ExchangeBanner({ state }: { state: BillingPageState }) {
         <Typography sx={{ fontSize: 13 }}>{line}</Typography>
       </Box>
       <Tooltip title="Exit Exchange Mode">
-        <IconButton aria-label="Exit Exchange Mode" onClick={() => state.exitExchangeMode()}>
+        <IconButton aria-label="Exit Exchange Mode" onClick={() => state.panel.exitExchangeMode()}>
           <Close />
         </IconButton>
       </Tooltip>

@@ -23,11 +23,8 @@ beforeEach(async () => {
   setReceiptPrinter(new RecordingReceiptPrinter());
   vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addDiscount(1, '10');
+  await f.addThaliAndChai();
   code.asked.length = 0;
   s = await f.open(code);
   await f.p.clock.advance(1000);
@@ -35,18 +32,16 @@ beforeEach(async () => {
 afterEach(() => {
   f.close();
   logs.restore();
-  setReceiptPrinter(null);
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lines = () => s.cart.map((l) => `${l.ProductName}×${l.qty}`);
 const storedIds = async () => (await loadPendingOrders()).map((o) => o['id']);
 
 async function billFor(name: string, ...products: string[]) {
-  for (const p of products) s.addToCart(product(p));
-  s.setName(name);
-  s.setPhone('9876543210');
+  for (const p of products) s.cartLines.addToCart(f.product(p));
+  s.panel.setName(name);
+  s.panel.onPhoneChanged('9876543210');
   await f.p.clock.advance(400);
 }
 
@@ -64,7 +59,7 @@ describe('SAVE PENDING', () => {
     await billFor('Asha', 'Veg Thali', 'Masala Chai');
     s._active.lastPrintedKOT = [{ ...s.cart[0]! }];
     s._active.kotPrintCount = 1;
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
 
     const [entry] = await loadPendingOrders();
     expect(Object.keys(entry!)).toEqual([
@@ -99,7 +94,7 @@ describe('SAVE PENDING', () => {
       if (key === PENDING_ORDERS_KEY) throw new Error('QuotaExceededError');
       return setString(key, value);
     });
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     expect(f.ui.snackBars).toEqual([
       {
         text: '❌ Failed to save pending order: The device storage is full.',
@@ -112,15 +107,15 @@ describe('SAVE PENDING', () => {
   });
 
   it('an empty cart only explains; a discount asks for the code, and a refused code saves nothing', async () => {
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: 'Add at least one product to save as pending.',
       kind: 'warning',
       durationMs: 4000,
     });
     await billFor('Asha', 'Veg Thali');
-    s.selectDiscount('1');
-    await s._handleSavePending();
+    s.cartLines.selectDiscount('1');
+    await s.heldBills._handleSavePending();
     expect(code.asked).toEqual([{ reason: 'Discount Authorization' }]);
     expect(f.ui.texts().at(-1)).toBe('❌ OTP mismatch. Order not saved.');
     expect(await storedIds()).toEqual([]);
@@ -128,7 +123,7 @@ describe('SAVE PENDING', () => {
 
   it('a second press while the first runs holds the bill once', async () => {
     await billFor('Asha', 'Veg Thali');
-    await Promise.all([s._handleSavePending(), s._handleSavePending()]);
+    await Promise.all([s.heldBills._handleSavePending(), s.heldBills._handleSavePending()]);
     expect(await storedIds()).toHaveLength(1);
     expect(f.ui.texts().filter((t) => t === '✅ Pending order saved')).toHaveLength(1);
   });
@@ -139,11 +134,11 @@ describe('restoring a held bill', () => {
     await billFor('Asha', 'Veg Thali');
     s._active.lastPrintedKOT = [{ ...s.cart[0]! }];
     s._active.kotPrintCount = 1;
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     const [first] = await storedIds();
-    s.setName('Ravi');
+    s.panel.setName('Ravi');
     answerPending('restore');
-    await s.openPendingOrders();
+    await s.heldBills.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);
     // The held bill's customer comes back in place of the name typed meanwhile.
     expect(s._nameController).toBe('Asha');
@@ -153,8 +148,8 @@ describe('restoring a held bill', () => {
     expect(await f.p.prefs.getString(TABLE_STATES_KEY)).toContain(`"heldOrderId":"${first}"`);
 
     await f.p.clock.advance(5000);
-    s.addToCart(product('Masala Chai'));
-    await s._handleSavePending();
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    await s.heldBills._handleSavePending();
     const stored = await loadPendingOrders();
     expect(stored).toHaveLength(1);
     expect(stored[0]!['id']).not.toBe(first);
@@ -166,20 +161,20 @@ describe('restoring a held bill', () => {
     ['Finalize Order', 'finalize' as const],
   ])('%s brings the customer back with the lines, and the order carries them', async (_name, how) => {
     await billFor('Asha', 'Veg Thali');
-    s.setEmail('asha@example.com');
-    s.setOrderInstructions('less spicy');
+    s.panel.setEmail('asha@example.com');
+    s.panel.setOrderInstructions('less spicy');
     await f.p.clock.advance(400);
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     expect([s._nameController, s._phoneController]).toEqual(['', '']);
     answerPending(how);
-    await s.openPendingOrders();
+    await s.heldBills.openPendingOrders();
     expect([
       s._nameController,
       s._phoneController,
       s._emailController,
       s._orderInstructionController,
     ]).toEqual(['Asha', '9876543210', 'asha@example.com', 'less spicy']);
-    await s._handleSaveAndPrint();
+    await s.placement._handleSaveAndPrint();
     expect(await f.db.query('SELECT CustName, CellNo, EmailId FROM orders')).toEqual([
       { CustName: 'Asha', CellNo: '9876543210', EmailId: 'asha@example.com' },
     ]);
@@ -187,12 +182,12 @@ describe('restoring a held bill', () => {
 
   it('once its order is stored the entry leaves the held bills', async () => {
     await billFor('Asha', 'Veg Thali');
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     await billFor('Ravi', 'Masala Chai');
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     answerPending('restore', 0);
-    await s.openPendingOrders();
-    await s._handleSaveAndPrint();
+    await s.heldBills.openPendingOrders();
+    await s.placement._handleSaveAndPrint();
     expect(s.cart).toEqual([]);
     expect(s._active.heldOrderId).toBeNull();
     const left = await loadPendingOrders();
@@ -204,12 +199,12 @@ describe('restoring a held bill', () => {
     ['Finalize Order', 'finalize' as const],
   ])('onto a cart with lines, Cancel after %s keeps both the cart and the entry', async (_name, how) => {
     await billFor('Asha', 'Veg Thali');
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     const ids = await storedIds();
-    s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     f.ui.replaceAnswer = false;
     answerPending(how);
-    await s.openPendingOrders();
+    await s.heldBills.openPendingOrders();
     expect(f.ui.replaceAsked).toBe(1);
     expect(lines()).toEqual(['Masala Chai×1']);
     expect(await storedIds()).toEqual(ids);
@@ -217,13 +212,13 @@ describe('restoring a held bill', () => {
 
   it('the same held bill is not opened on a second table', async () => {
     await billFor('Asha', 'Veg Thali');
-    await s._handleSavePending();
+    await s.heldBills._handleSavePending();
     answerPending('restore');
-    await s.openPendingOrders();
-    s._switchToTable(2);
+    await s.heldBills.openPendingOrders();
+    s.tableBills._switchToTable(2);
     await f.p.clock.advance(0);
     answerPending('finalize');
-    await s.openPendingOrders();
+    await s.heldBills.openPendingOrders();
     expect(f.ui.texts().at(-1)).toBe('⚠️ This held bill is already open on T1.');
     expect(s.cart).toEqual([]);
     expect(await storedIds()).toHaveLength(1);
@@ -231,10 +226,10 @@ describe('restoring a held bill', () => {
 
   it('Replace takes the held lines in place of the cart', async () => {
     await billFor('Asha', 'Veg Thali');
-    await s._handleSavePending();
-    s.addToCart(product('Masala Chai'));
+    await s.heldBills._handleSavePending();
+    s.cartLines.addToCart(f.product('Masala Chai'));
     answerPending('restore');
-    await s.openPendingOrders();
+    await s.heldBills.openPendingOrders();
     expect(lines()).toEqual(['Veg Thali×1']);
   });
 });

@@ -11,12 +11,13 @@ import {
   holdOrder,
   putBackHeldOrder,
 } from '../core/models/held_order';
+import type { CartSummary } from '../core/models/placed_order';
 import { errorText, failureText } from '../core/utils/failure_text';
 import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { BillingPageState } from './billing_page_state';
-import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+import type { BillingUi } from './billing_ui';
+import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** A bill's kitchen-ticket record emptied: the next customer's lines all reach the kitchen. */
 export function clearKotRecord(bill: TableBillState): void {
@@ -25,11 +26,40 @@ export function clearKotRecord(bill: TableBillState): void {
   bill.kotPrintCount = 0;
 }
 
+export interface HeldBillsPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly _active: TableBillState;
+  readonly cart: CartItem[];
+  readonly currentTableId: number;
+  readonly selectedDiscountId: string | null;
+  readonly _nameController: string;
+  readonly _phoneController: string;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'openPendingOrders' | 'confirmReplaceCart'>;
+  readonly pricing: { calculateCartSummary(): CartSummary };
+  readonly split: { refuseChange(): boolean };
+  readonly cartLines: {
+    isCreditModeSelected(): boolean;
+    isBorrowingModeSelected(): boolean;
+    updatePaymentSplit(): void;
+  };
+  readonly codes: {
+    isConnected(): Promise<boolean>;
+    sendOtp(phone: string): Promise<void>;
+    showOtpDialog(reason: string): Promise<boolean>;
+    getOtpReason(): string;
+    _onCustomerDetailsChanged(): void;
+  };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly tableBills: { saveTableStates(): Promise<boolean> };
+  redraw(): void;
+}
+
 export class HeldBills {
   /** SAVE PENDING is running; a second press does nothing. */
   private _saving = false;
 
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: HeldBillsPort) {}
 
   /** The SAVE PENDING button. */
   async _handleSavePending(): Promise<void> {
@@ -56,12 +86,15 @@ export class HeldBills {
     if (!(await this.savePendingOrder()) || s.disposed) return;
     s.ui.showSnackBar('Order saved for later', { kind: 'success', durationMs: 4000 });
     this._resetAfterHolding();
-    await s.saveTableStates();
+    await s.tableBills.saveTableStates();
   }
 
   private async _codeConfirmed(): Promise<boolean> {
     const s = this.s;
-    const required = s.selectedDiscountId !== null || s.isCreditModeSelected() || s.isBorrowingModeSelected();
+    const required =
+      s.selectedDiscountId !== null ||
+      s.cartLines.isCreditModeSelected() ||
+      s.cartLines.isBorrowingModeSelected();
     if (!required) return true;
     const name = s._nameController.trim();
     const phone = s._phoneController.trim();
@@ -69,7 +102,7 @@ export class HeldBills {
       s.ui.showSnackBar('Name and valid 10-digit phone required.', { kind: 'warning', durationMs: 4000 });
       return false;
     }
-    if (!(await s.isConnected())) {
+    if (!(await s.codes.isConnected())) {
       s.ui.showSnackBar("📴 No internet. You're offline, cannot send OTP.", {
         kind: 'error',
         durationMs: 4000,
@@ -77,9 +110,9 @@ export class HeldBills {
       return false;
     }
     // The dialog opens whether the SMS went out or not; sendOtp says which.
-    await s.sendOtp(phone);
+    await s.codes.sendOtp(phone);
     if (s.disposed) return false;
-    if (!(await s.showOtpDialog(s.getOtpReason()))) {
+    if (!(await s.codes.showOtpDialog(s.codes.getOtpReason()))) {
       if (!s.disposed)
         s.ui.showSnackBar('❌ OTP mismatch. Order not saved.', { kind: 'error', durationMs: 4000 });
       return false;
@@ -106,7 +139,7 @@ export class HeldBills {
       acChargeId: bill.selectedACChargeId,
       paymentSplits: bill.paymentSplits.map((split) => ({ ...split })),
       cart: bill.cart.map((line) => ({ ...line })),
-      summary: s.calculateCartSummary(),
+      summary: s.pricing.calculateCartSummary(),
       kot: {
         lastPrintedKOT: bill.lastPrintedKOT.map((line) => ({ ...line })),
         lastKOTPrintTime: bill.lastKOTPrintTime,
@@ -124,22 +157,9 @@ export class HeldBills {
         });
       return false;
     }
-    bill.cart = [];
-    bill.nameCtrl = '';
-    bill.phoneCtrl = '';
-    bill.emailCtrl = '';
-    bill.selectedDiscountId = null;
-    bill.selectedACChargeId = null;
-    bill.redeemAmount = 0;
-    bill.redeemController = '';
-    bill.payableAfterRedeem = 0;
-    bill.customerBalance = 0;
-    bill.isOTPVerified = false;
-    bill.generatedOTP = null;
-    bill.paymentSplits = defaultPaymentSplits();
+    clearForNextCustomer(bill);
     // The record went with the held bill.
     clearKotRecord(bill);
-    bill.heldOrderId = null;
     if (!s.disposed) {
       s.redraw();
       s.ui.showSnackBar('✅ Pending order saved', { durationMs: 4000 });
@@ -161,22 +181,9 @@ export class HeldBills {
   _resetAfterHolding(): void {
     const s = this.s;
     const bill = s._active;
-    bill.cart = [];
-    bill.nameCtrl = '';
-    bill.phoneCtrl = '';
-    bill.emailCtrl = '';
-    bill.selectedDiscountId = null;
-    bill.selectedACChargeId = null;
-    bill.paymentSplits = defaultPaymentSplits();
+    clearForNextCustomer(bill);
     bill.qtyControllers = new Map();
-    bill.redeemAmount = 0;
-    bill.payableAfterRedeem = 0;
-    bill.customerBalance = 0;
-    bill.redeemController = '';
-    bill.isOTPVerified = false;
-    bill.generatedOTP = null;
-    bill.heldOrderId = null;
-    s._clearKOTSummaryCache();
+    s.kitchenTickets._clearKOTSummaryCache();
     s.redraw();
   }
 
@@ -220,10 +227,10 @@ export class HeldBills {
     bill.lastKOTPrintTime = kot.lastKOTPrintTime;
     bill.kotPrintCount = kot.kotPrintCount;
     bill.heldOrderId = textForm(held['id']);
-    s._onCustomerDetailsChanged();
-    s._clearKOTSummaryCache();
+    s.codes._onCustomerDetailsChanged();
+    s.kitchenTickets._clearKOTSummaryCache();
     // The payable changed with the lines: the payment follows, as after any other change of the cart.
-    s.updatePaymentSplit();
-    await s.saveTableStates();
+    s.cartLines.updatePaymentSplit();
+    await s.tableBills.saveTableStates();
   }
 }

@@ -24,8 +24,7 @@ beforeEach(async () => {
   kot = new RecordingKotPrinter();
   setKitchenKotPrinter(kot.print);
   f.p.connectivity.set(false);
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   s = await f.open();
 });
 afterEach(() => {
@@ -36,7 +35,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const printed = () => kot.tickets.map((t) => t.lines.map((l) => `${l.ProductName}×${l.qty}`));
 const OFFLINE = 'KOT printed successfully • Data saved locally (will sync when online)';
 
@@ -75,11 +73,11 @@ describe('Print KOT and Reprint KOT', () => {
     },
   ])('$name', async ({ steps, tickets, last, count }) => {
     for (const step of steps) {
-      if (step === 'thali') s.addToCart(product('Veg Thali'));
-      if (step === 'chai') s.addToCart(product('Masala Chai'));
-      if (step === 'print') await s.printKOTWithDelta(false);
-      if (step === 'reprint') await s.printKOTWithDelta(true);
-      if (step === 'hold') await s._handleSavePending();
+      if (step === 'thali') s.cartLines.addToCart(f.product('Veg Thali'));
+      if (step === 'chai') s.cartLines.addToCart(f.product('Masala Chai'));
+      if (step === 'print') await s.kitchenTickets.printKOTWithDelta(false);
+      if (step === 'reprint') await s.kitchenTickets.printKOTWithDelta(true);
+      if (step === 'hold') await s.heldBills._handleSavePending();
     }
     expect(printed()).toEqual(tickets);
     expect(f.ui.texts().at(-1)?.startsWith(last)).toBe(true);
@@ -88,50 +86,50 @@ describe('Print KOT and Reprint KOT', () => {
   });
 
   it('an empty cart prints nothing; a failed print keeps the record so the same lines print next time', async () => {
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: 'No items in cart to print KOT',
       kind: 'warning',
       durationMs: 4000,
     });
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     kot.failWith = new Error(
       'Failed to connect to Bluetooth printer. Please check printer connection and try again.',
     );
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(f.ui.snackBars.at(-1)).toMatchObject({ kind: 'error', durationMs: 5000 });
     expect(s._active.lastPrintedKOT).toEqual([]);
     kot.failWith = null;
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(printed()).toEqual([['Veg Thali×1']]);
   });
 
   it('a unit added while a ticket prints reaches the next ticket', async () => {
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     setKitchenKotPrinter(async (...ticket) => {
-      s.addToCart(product('Veg Thali'));
+      s.cartLines.addToCart(f.product('Veg Thali'));
       await kot.print(...ticket);
     });
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     setKitchenKotPrinter(kot.print);
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(printed()).toEqual([['Veg Thali×1'], ['Veg Thali×1']]);
   });
 
   it('a second press while a ticket prints does nothing', async () => {
-    s.addToCart(product('Veg Thali'));
-    await Promise.all([s.printKOTWithDelta(false), s.printKOTWithDelta(false)]);
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    await Promise.all([s.kitchenTickets.printKOTWithDelta(false), s.kitchenTickets.printKOTWithDelta(false)]);
     expect(kot.tickets).toHaveLength(1);
     expect(f.ui.texts().filter((t) => t.startsWith('ℹ️'))).toEqual([]);
   });
 
   it('the summary chip: hidden for an empty unprinted bill, then new lines, then the count', async () => {
     expect(kotSummaryLine(s)).toBeNull();
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 1 | Qty+: 0 | Count: 0');
-    await s.printKOTWithDelta(false);
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 0 | Count: 1');
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     expect(kotSummaryLine(s)).toBe('New: 0 | Qty+: 1 | Count: 1');
   });
 });
@@ -156,8 +154,8 @@ describe('ticket messages', () => {
   it('a save_kot.php fault gives the failure suffix after a printed ticket', async () => {
     f.p.connectivity.set(true);
     vi.spyOn(KOTSyncService, '_syncSingleKOT').mockResolvedValue({ status: 'error', message: 'HTTP 500: x' });
-    s.addToCart(product('Veg Thali'));
-    await s.printKOTWithDelta(false);
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    await s.kitchenTickets.printKOTWithDelta(false);
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: 'KOT printed successfully • Sync failed: Auto-sync failed: 1 failed',
       kind: 'warning',
@@ -202,7 +200,7 @@ describe('test print', () => {
   it("prints a test receipt that keeps the day's counter, and closes its progress", async () => {
     const receipts = new RecordingReceiptPrinter();
     setReceiptPrinter(receipts);
-    await s.testPrint();
+    await s.kitchenTickets.testPrint();
     const [receipt] = receipts.receipts;
     expect(receipt?.kind).toBe('unified');
     const {
@@ -235,7 +233,7 @@ describe('test print', () => {
 
   it('refuses the system printer with the supported types named', async () => {
     await f.p.prefs.setString('printer_type', 'system');
-    await s.testPrint();
+    await s.kitchenTickets.testPrint();
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
       kind: 'warning',

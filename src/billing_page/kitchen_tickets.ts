@@ -13,8 +13,8 @@ import { errorText, failureText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { BillingPageState } from './billing_page_state';
-import { isoLocalTime } from './table_bill_state';
+import type { BillingUi } from './billing_ui';
+import { isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The fixed phone number of the test receipt. */
 export const TEST_PRINT_PHONE = '9999999999';
@@ -81,11 +81,26 @@ export function testPrintErrorMessage(error: string): string {
   return `❌ Test print failed: ${failureText(error)}`;
 }
 
+export interface KitchenTicketsPort {
+  readonly _active: TableBillState;
+  readonly currentTableId: number;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'showProgress'>;
+  readonly tableBills: { saveTableStates(): Promise<boolean> };
+  redraw(): void;
+}
+
 export class KitchenTickets {
   /** The ticket kinds now printing (false: Print KOT, true: Reprint KOT); a second press does nothing. */
   private readonly _running = new Set<boolean>();
+  /** The current bill's summary line, read again after a change of its lines or its table. */
+  private _kotSummaryCache: KotSummary<string> | null = null;
 
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: KitchenTicketsPort) {}
+
+  _clearKOTSummaryCache(): void {
+    this._kotSummaryCache = null;
+  }
 
   async printKOTWithDelta(isReprint: boolean): Promise<void> {
     if (this._running.has(isReprint)) return;
@@ -122,9 +137,9 @@ export class KitchenTickets {
           bill.lastPrintedKOT = printed.map((line) => ({ ...line }));
           bill.lastKOTPrintTime = isoLocalTime(platform().clock.now(), platform().clock.microsecond());
           bill.kotPrintCount += 1;
-          s._clearKOTSummaryCache();
+          this._clearKOTSummaryCache();
           if (!s.disposed) s.redraw();
-          await s.saveTableStates();
+          await s.tableBills.saveTableStates();
         },
       );
     } catch (error) {
@@ -145,7 +160,7 @@ export class KitchenTickets {
 
   getKOTSummary(): KotSummary<string> {
     const s = this.s;
-    const cached = s.kotSummaryCache;
+    const cached = this._kotSummaryCache;
     if (cached) return cached;
     const bill = s._active;
     const summary = KOTDeltaTracker.getKOTSummary(
@@ -154,7 +169,7 @@ export class KitchenTickets {
       bill.lastKOTPrintTime,
       bill.lastPrintedKOT,
     );
-    s.kotSummaryCache = summary;
+    this._kotSummaryCache = summary;
     return summary;
   }
 

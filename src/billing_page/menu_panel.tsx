@@ -34,7 +34,7 @@ const CategoryStrip = memo(function CategoryStrip({
   loading,
 }: {
   state: BillingPageState;
-  rows: BillingPageState['categoryRows'];
+  rows: BillingPageState['catalogue']['categoryRows'];
   selectedId: string;
   loading: boolean;
 }) {
@@ -76,7 +76,7 @@ const CategoryStrip = memo(function CategoryStrip({
             color={selected ? 'primary' : 'default'}
             variant={selected ? 'filled' : 'outlined'}
             aria-pressed={selected}
-            onClick={() => state.onCategorySelected(c.id)}
+            onClick={() => state.catalogue.onCategorySelected(c.id)}
           />
         );
       })}
@@ -124,7 +124,7 @@ const ProductGrid = memo(function ProductGrid({
   const settings = {
     showProductStock: showStock,
     showTopSellersBadge: showTop,
-    productStockById: state.productStockById,
+    productStockById: state.catalogue.productStockById,
   };
   return (
     <Box
@@ -161,7 +161,7 @@ const ProductGrid = memo(function ProductGrid({
                 view={productCardView(product, settings)}
                 photo={product.Photo}
                 showPhoto={showPhoto}
-                onAdd={() => state.addToCart(product)}
+                onAdd={() => state.cartLines.addToCart(product)}
               />
             ))}
           </Box>
@@ -174,17 +174,17 @@ const ProductGrid = memo(function ProductGrid({
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
   return [
-    state.isLoadingCategories,
-    state.categoryRows,
-    state.selectedCategory,
-    state._searchController,
-    state.searchQuery,
-    state.showBarcodeScannerIcon,
-    state.isLoadingProducts,
-    state.filteredProducts,
-    state.showProductPhotos,
-    state.showProductStock,
-    state.showTopSellersBadge,
+    state.catalogue.isLoadingCategories,
+    state.catalogue.categoryRows,
+    state.catalogue.selectedCategory,
+    state.catalogue._searchController,
+    state.catalogue.searchQuery,
+    state.settings.showBarcodeScannerIcon,
+    state.catalogue.isLoadingProducts,
+    state.catalogue.filteredProducts,
+    state.settings.showProductPhotos,
+    state.settings.showProductStock,
+    state.settings.showTopSellersBadge,
   ];
 }
 
@@ -192,7 +192,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
   useWatched(state, () => menuInputs(state));
   useNotifier(state.menuChanges);
   // The search field answers a key at once; the grid follows when the browser has time.
-  const products = useDeferredValue(state.filteredProducts);
+  const products = useDeferredValue(state.catalogue.filteredProducts);
   return (
     <Box
       component="section"
@@ -211,17 +211,17 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
     >
       <CategoryStrip
         state={state}
-        rows={state.categoryRows}
-        selectedId={state.selectedCategory}
-        loading={state.isLoadingCategories}
+        rows={state.catalogue.categoryRows}
+        selectedId={state.catalogue.selectedCategory}
+        loading={state.catalogue.isLoadingCategories}
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           label="Search Product by Name or Barcode"
           size="small"
           fullWidth
-          value={state._searchController}
-          onChange={(e) => state.onSearchChanged(e.target.value)}
+          value={state.catalogue._searchController}
+          onChange={(e) => state.catalogue.onSearchChanged(e.target.value)}
           slotProps={{
             input: {
               startAdornment: (
@@ -229,12 +229,12 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
                   <Search />
                 </InputAdornment>
               ),
-              endAdornment: state.searchQuery !== '' && (
+              endAdornment: state.catalogue.searchQuery !== '' && (
                 <InputAdornment position="end">
                   <IconButton
                     aria-label="Clear search"
                     onClick={() => {
-                      state.onSearchCleared();
+                      state.catalogue.onSearchCleared();
                       (document.activeElement as HTMLElement | null)?.blur();
                     }}
                   >
@@ -245,13 +245,13 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
             },
           }}
         />
-        {state.showBarcodeScannerIcon && (
+        {state.settings.showBarcodeScannerIcon && (
           <Tooltip title="Scan Barcode">
             <IconButton
               aria-label="Scan Barcode"
               onClick={() => {
                 (document.activeElement as HTMLElement | null)?.blur();
-                void state.scanWithCamera();
+                void state.catalogue.scanWithCamera();
               }}
             >
               <QrCodeScanner />
@@ -268,7 +268,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           <Search sx={{ fontSize: 14 }} /> Searching across all categories
         </Typography>
       )}
-      {state.isLoadingProducts ? (
+      {state.catalogue.isLoadingProducts ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>
@@ -281,9 +281,9 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <ProductGrid
           state={state}
           products={products}
-          showPhoto={state.showProductPhotos}
-          showStock={state.showProductStock}
-          showTop={state.showTopSellersBadge}
+          showPhoto={state.settings.showProductPhotos}
+          showStock={state.settings.showProductStock}
+          showTop={state.settings.showTopSellersBadge}
         />
       )}
     </Box>

@@ -49,14 +49,15 @@ const InstructionsField = memo(function InstructionsField({
       multiline
       maxRows={3}
       value={value}
-      onChange={(e) => state.setOrderInstructions(e.target.value)}
+      onChange={(e) => state.panel.setOrderInstructions(e.target.value)}
     />
   );
 });
 
 function CouponBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
-  const enabled = !state.isApplyingCoupon && state.appliedCoupon === null && state.isCouponPhoneVerified;
+  const enabled =
+    !state.codes.isApplyingCoupon && state.appliedCoupon === null && state.isCouponPhoneVerified;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {state.isCouponPhoneVerified ? (
@@ -67,10 +68,10 @@ function CouponBlock({ state }: { state: BillingPageState }) {
           action={
             <Button
               size="small"
-              disabled={state.isSendingCouponOtp}
-              onClick={() => void state.sendCouponOTP()}
+              disabled={state.codes.isSendingCouponOtp}
+              onClick={() => void state.codes.sendCouponOTP()}
             >
-              {state.isSendingCouponOtp ? <CircularProgress size={16} /> : 'Verify Phone'}
+              {state.codes.isSendingCouponOtp ? <CircularProgress size={16} /> : 'Verify Phone'}
             </Button>
           }
         >
@@ -86,16 +87,20 @@ function CouponBlock({ state }: { state: BillingPageState }) {
           value={state.couponCodeController}
           error={state.couponError !== null}
           helperText={state.couponError ?? undefined}
-          onChange={(e) => state.setCouponCode(e.target.value)}
+          onChange={(e) => state.codes.setCouponCode(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void state.applyCouponCode((e.target as HTMLInputElement).value);
+            if (e.key === 'Enter') void state.codes.applyCouponCode((e.target as HTMLInputElement).value);
           }}
           slotProps={{
             input: {
               endAdornment: state.appliedCoupon !== null && (
                 <InputAdornment position="end">
                   <Tooltip title="Remove coupon">
-                    <IconButton aria-label="Remove coupon" color="error" onClick={() => state.removeCoupon()}>
+                    <IconButton
+                      aria-label="Remove coupon"
+                      color="error"
+                      onClick={() => state.codes.removeCoupon()}
+                    >
                       <Clear />
                     </IconButton>
                   </Tooltip>
@@ -107,9 +112,9 @@ function CouponBlock({ state }: { state: BillingPageState }) {
         <Button
           variant="contained"
           disabled={!enabled}
-          onClick={() => void state.applyCouponCode(state.couponCodeController)}
+          onClick={() => void state.codes.applyCouponCode(state.couponCodeController)}
         >
-          {state.isApplyingCoupon ? (
+          {state.codes.isApplyingCoupon ? (
             <CircularProgress size={16} />
           ) : state.appliedCoupon ? (
             'Applied'
@@ -137,24 +142,24 @@ function WalletBlock({ state }: { state: BillingPageState }) {
           sx={{ flex: 1 }}
           value={bill.redeemController}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          onChange={(e) => state.onRedeemChanged(e.target.value)}
+          onChange={(e) => state.panel.onRedeemChanged(e.target.value)}
         />
         <Button
           size="small"
           variant="contained"
           disabled={!(bill.redeemAmount > 0) || bill.isOTPVerified}
-          onClick={() => void state.verifyRedeemOtp()}
+          onClick={() => void state.panel.verifyRedeemOtp()}
         >
           {bill.isOTPVerified ? 'Verified ✓' : 'Verify OTP'}
         </Button>
-        <Button size="small" onClick={() => state.clearRedeem()}>
+        <Button size="small" onClick={() => state.panel.clearRedeem()}>
           Clear
         </Button>
       </Box>
       {line && <Typography sx={{ fontSize: 13 }}>{line}</Typography>}
       <Typography
         sx={{ fontWeight: 600 }}
-      >{`Final Payable: ₹${state.calculateFinalPayable().toFixed(2)}`}</Typography>
+      >{`Final Payable: ₹${state.pricing.calculateFinalPayable().toFixed(2)}`}</Typography>
     </Box>
   );
 }
@@ -162,7 +167,7 @@ function WalletBlock({ state }: { state: BillingPageState }) {
 /** After an order has been placed (the run ended with an empty bill), the panel goes back to its top. */
 function useBackToTopAfterOrder(state: BillingPageState, scroller: React.RefObject<HTMLDivElement | null>) {
   const placing = useRef(false);
-  const isPlacing = state.isPlacingOrder;
+  const isPlacing = state.placement.isPlacingOrder;
   const empty = state._active.cart.length === 0;
   const narrow = useMediaQuery(NARROW);
   useEffect(() => {
@@ -198,29 +203,29 @@ function OrderFoot({ state }: { state: BillingPageState }) {
       <Box role="group" aria-label="Payable" sx={{ display: 'flex', alignItems: 'baseline' }}>
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Payable</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
-          {`₹${state.calculateFinalPayable().toFixed(2)}`}
+          {`₹${state.pricing.calculateFinalPayable().toFixed(2)}`}
         </Typography>
       </Box>
       <PaymentPanel state={state} />
       <Button
         variant="contained"
         size="large"
-        startIcon={state.isPlacingOrder ? undefined : <Print />}
-        disabled={empty || state.isPlacingOrder}
-        onClick={() => void state._handleSaveAndPrint()}
+        startIcon={state.placement.isPlacingOrder ? undefined : <Print />}
+        disabled={empty || state.placement.isPlacingOrder}
+        onClick={() => void state.placement._handleSaveAndPrint()}
         aria-label="SAVE & PRINT"
       >
-        {state.isPlacingOrder ? (
+        {state.placement.isPlacingOrder ? (
           <CircularProgress size={22} color="inherit" aria-label="Placing order" />
         ) : (
           'SAVE & PRINT'
         )}
       </Button>
-      {state.showExchangeButton && (
+      {state.settings.showExchangeButton && (
         <Button
           variant="outlined"
           startIcon={<SwapHoriz />}
-          onClick={() => void state.onExchangeButton()}
+          onClick={() => void state.panel.onExchangeButton()}
           sx={
             state.isExchangeMode
               ? { borderWidth: 2, bgcolor: 'secondary.50', '&:hover': { borderWidth: 2 } }
@@ -234,7 +239,7 @@ function OrderFoot({ state }: { state: BillingPageState }) {
         variant="contained"
         color={empty ? 'inherit' : 'warning'}
         startIcon={<Pause />}
-        onClick={() => void state._handleSavePending()}
+        onClick={() => void state.heldBills._handleSavePending()}
       >
         SAVE PENDING
       </Button>
@@ -259,23 +264,23 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
     wallet && bill.redeemAmount,
     wallet && bill.isOTPVerified,
     wallet && redeemLine(state),
-    wallet && state.calculateFinalPayable(),
+    wallet && state.pricing.calculateFinalPayable(),
     bill.nameCtrl,
     bill.emailCtrl,
-    state.showOrderInstruction,
+    state.settings.showOrderInstruction,
     bill.noteCtrl,
     bill.selectedDiscountId,
-    state.isDiscountAllowed(),
-    state.isDiscountAllowed() ? null : state.getDiscountDisabledReason(),
+    state.pricing.isDiscountAllowed(),
+    state.pricing.isDiscountAllowed() ? null : state.pricing.getDiscountDisabledReason(),
     state.discountRows,
-    state.showCouponCode,
+    state.settings.showCouponCode,
     state.isCouponPhoneVerified,
-    state.isSendingCouponOtp,
-    state.isApplyingCoupon,
+    state.codes.isSendingCouponOtp,
+    state.codes.isApplyingCoupon,
     state.appliedCoupon,
     state.couponCodeController,
     state.couponError,
-    state.showAcCharge,
+    state.settings.showAcCharge,
     bill.selectedACChargeId,
     state.acChargeRows,
   ];
@@ -284,7 +289,7 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
 function CustomerBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
   const empty = bill.cart.length === 0;
-  const discountAllowed = state.isDiscountAllowed();
+  const discountAllowed = state.pricing.isDiscountAllowed();
   const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
   return (
     <>
@@ -297,7 +302,7 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
         size="small"
         value={bill.nameCtrl}
         helperText={filled(bill.nameCtrl)}
-        onChange={(e) => state.setName(e.target.value)}
+        onChange={(e) => state.panel.setName(e.target.value)}
       />
       <TextField
         label="Email ID"
@@ -305,9 +310,9 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
         value={bill.emailCtrl}
         helperText={filled(bill.emailCtrl)}
         slotProps={{ htmlInput: { inputMode: 'email' } }}
-        onChange={(e) => state.setEmail(e.target.value)}
+        onChange={(e) => state.panel.setEmail(e.target.value)}
       />
-      {state.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
+      {state.settings.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
       <TextField
         select
         label="% Discount"
@@ -315,8 +320,8 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
         value={bill.selectedDiscountId ?? NONE}
         disabled={!discountAllowed}
         error={!discountAllowed}
-        helperText={discountAllowed ? undefined : state.getDiscountDisabledReason()}
-        onChange={(e) => state.selectDiscount(e.target.value === NONE ? null : e.target.value)}
+        helperText={discountAllowed ? undefined : state.pricing.getDiscountDisabledReason()}
+        onChange={(e) => state.cartLines.selectDiscount(e.target.value === NONE ? null : e.target.value)}
       >
         <MenuItem value={NONE}>No Discount</MenuItem>
         {state.discountRows.map((row) => (
@@ -330,14 +335,14 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
           Discount not available for MRP products. Add only kitchen products to apply discount.
         </Alert>
       )}
-      {state.showCouponCode && <CouponBlock state={state} />}
-      {state.showAcCharge && (
+      {state.settings.showCouponCode && <CouponBlock state={state} />}
+      {state.settings.showAcCharge && (
         <TextField
           select
           label="AC Charge"
           size="small"
           value={bill.selectedACChargeId ?? NONE}
-          onChange={(e) => state.selectACCharge(e.target.value === NONE ? null : e.target.value)}
+          onChange={(e) => state.cartLines.selectACCharge(e.target.value === NONE ? null : e.target.value)}
         >
           <MenuItem value={NONE}>No AC Charge</MenuItem>
           {state.acChargeRows.map((row) => (
@@ -393,15 +398,19 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
           [NARROW]: { overflowY: 'visible' },
         }}
       >
-        {state.enableTableBilling && <TableGrid state={state} />}
+        {state.settings.enableTableBilling && <TableGrid state={state} />}
         <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
           Order Summary
         </Typography>
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
-          {!empty && state.showKotButtons && (
-            <Button size="small" variant="outlined" onClick={() => void state.printKOTWithDelta(false)}>
+          {!empty && state.settings.showKotButtons && (
+            <Button
+              size="small"
+              variant="outlined"
+              onClick={() => void state.kitchenTickets.printKOTWithDelta(false)}
+            >
               PRINT KOT
             </Button>
           )}
@@ -418,7 +427,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
                   line={line}
                   index={index}
                   view={cartLineView(line)}
-                  showPhoto={state.showProductPhotos}
+                  showPhoto={state.settings.showProductPhotos}
                 />
               ))}
             </Box>
@@ -427,7 +436,9 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
         {!empty && (
           <>
             <Divider />
-            <Typography sx={{ fontWeight: 600 }}>{`Subtotal: ₹${state.cartTotal.toFixed(2)}`}</Typography>
+            <Typography
+              sx={{ fontWeight: 600 }}
+            >{`Subtotal: ₹${state.pricing.cartTotal.toFixed(2)}`}</Typography>
             <TotalsBlock state={state} />
           </>
         )}

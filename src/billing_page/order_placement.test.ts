@@ -39,11 +39,8 @@ beforeEach(async () => {
   setReceiptPrinter(printer);
   await f.p.prefs.setBool('enable_gst', false);
   await f.p.prefs.setBool('enable_crosssell_dialog', false);
-  await f.db.execute(
-    "INSERT INTO discounts (id, Percentage, push_flag, delete_flag, modified_time) VALUES (1, '10', 0, 0, '')",
-  );
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addDiscount(1, '10');
+  await f.addThaliAndChai();
   await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40, CrossSell: 1 });
   saved = [];
   const save = OrderService.saveOrderLocally.bind(OrderService);
@@ -66,16 +63,14 @@ beforeEach(async () => {
 afterEach(() => {
   f.close();
   logs.restore();
-  setReceiptPrinter(null);
   vi.restoreAllMocks();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const lastText = () => f.ui.texts().at(-1);
 const orderNoOf = (r: RecordedReceipt | undefined) => (r?.kind === 'unified' ? r.receipt.orderNo : undefined);
 
 async function press(): Promise<void> {
-  await s._handleSaveAndPrint();
+  await s.placement._handleSaveAndPrint();
   await flushPromises();
 }
 
@@ -92,7 +87,7 @@ describe('the checks of SAVE & PRINT', () => {
     ['60 + 40.005 passes', [60, 40.005], true],
     ['60 + 40.02 is refused', [60, 40.02], false],
   ])('payable 100: %s', async (_name, amounts, placed) => {
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = amounts.map((amount, i) => ({ mode: i === 0 ? 'Cash' : 'UPI', amount }));
     });
@@ -103,7 +98,7 @@ describe('the checks of SAVE & PRINT', () => {
   });
 
   it('one split of 0 takes the payable; two splits with the first empty become one Cash split', async () => {
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = [{ mode: 'UPI', amount: 0 }];
     });
@@ -111,7 +106,7 @@ describe('the checks of SAVE & PRINT', () => {
     expect(saved[0]?.payment_split).toEqual([{ mode: 'UPI', amount: 100 }]);
 
     await f.p.clock.advance(31_000);
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.paymentSplits = [
         { mode: 'UPI', amount: null },
@@ -124,24 +119,24 @@ describe('the checks of SAVE & PRINT', () => {
 
   describe('the order code', () => {
     beforeEach(() => {
-      s.addToCart(product('Veg Thali'));
-      s.selectDiscount('1');
+      s.cartLines.addToCart(f.product('Veg Thali'));
+      s.cartLines.selectDiscount('1');
     });
 
     it.each([
       ['no name', '', '9876543210', 'Name and valid 10-digit phone required.'],
       ['a short phone', 'Asha', '98765', 'Enter a 10-digit phone number'],
     ])('%s', async (_name, name, phone, message) => {
-      s.setName(name);
-      s.setPhone(phone);
+      s.panel.setName(name);
+      s.panel.onPhoneChanged(phone);
       await press();
       expect(lastText()).toBe(message);
       expect(saved).toEqual([]);
     });
 
     it('offline, a mismatch, then a match; editing the phone asks again', async () => {
-      s.setName('Asha');
-      s.setPhone('9876543210');
+      s.panel.setName('Asha');
+      s.panel.onPhoneChanged('9876543210');
       f.p.connectivity.set(false);
       await press();
       expect(lastText()).toBe("📴 No internet. You're offline, cannot send OTP.");
@@ -151,12 +146,12 @@ describe('the checks of SAVE & PRINT', () => {
       expect(lastText()).toBe('❌ OTP mismatch. Order not placed.');
       expect(code.asked).toEqual([{ reason: 'Discount Authorization' }]);
       code.answer = true;
-      s.isCrossSellCompleted = false;
-      s._enableCrossSellDialog = true;
+      s.placement.isCrossSellCompleted = false;
+      s.settings._enableCrossSellDialog = true;
       f.ui.answerCrossSell = async () => true;
       await press();
       expect(s.isOrderOTPVerified).toBe(true);
-      s.setPhone('9876543211');
+      s.panel.onPhoneChanged('9876543211');
       expect(s.isOrderOTPVerified).toBe(false);
       await press();
       expect(code.asked).toHaveLength(3);
@@ -164,7 +159,7 @@ describe('the checks of SAVE & PRINT', () => {
     });
 
     it('is not asked while the discount gate is off', async () => {
-      s._enableOTPForDiscount = false;
+      s.settings._enableOTPForDiscount = false;
       await press();
       expect(code.asked).toEqual([]);
       expect(saved).toHaveLength(1);
@@ -173,8 +168,8 @@ describe('the checks of SAVE & PRINT', () => {
 
   describe('the cross-sell offer', () => {
     beforeEach(() => {
-      s._enableCrossSellDialog = true;
-      s.addToCart(product('Masala Chai'));
+      s.settings._enableCrossSellDialog = true;
+      s.cartLines.addToCart(f.product('Masala Chai'));
     });
 
     it('"Proceed to Order" goes back to the bill once; the next press places without the offer', async () => {
@@ -209,11 +204,11 @@ describe('the checks of SAVE & PRINT', () => {
 });
 
 it('a line whose product a sync has since given a price that is not valid is not sold', async () => {
-  s.addToCart(product('Masala Chai'));
+  s.cartLines.addToCart(f.product('Masala Chai'));
   await f.db.execute("UPDATE products SET MinPrice = '1,200' WHERE ProductName = 'Masala Chai'");
   // As a master-data download does after it rewrites the products.
   ProductCatalogue.productsChanged();
-  await s.reloadAndSortProducts();
+  await s.catalogue.reloadAndSortProducts();
   await press();
   expect(lastText()).toBe('Masala Chai has no valid price');
   expect(saved).toEqual([]);
@@ -224,8 +219,8 @@ describe('the customer phone', () => {
   it.each(['98765432', '987654321', '98765432101', '919876543210', '+1 9876543210'])(
     '%j is refused with the message; the bill stays',
     async (phone) => {
-      s.addToCart(product('Masala Chai'));
-      s.setPhone(phone);
+      s.cartLines.addToCart(f.product('Masala Chai'));
+      s.panel.onPhoneChanged(phone);
       await press();
       expect(lastText()).toBe('Enter a 10-digit phone number');
       expect(saved).toEqual([]);
@@ -239,8 +234,8 @@ describe('the customer phone', () => {
     ['0 98765 43210', '9876543210'],
     ['+919876543210', '9876543210'],
   ])('%j is stored and uploaded as %j', async (phone, cellNo) => {
-    s.addToCart(product('Masala Chai'));
-    s.setPhone(phone);
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.panel.onPhoneChanged(phone);
     await press();
     expect(saved.map((order) => order.phone)).toEqual([cellNo]);
     const rows = await f.db.query('SELECT CellNo FROM orders');
@@ -248,9 +243,9 @@ describe('the customer phone', () => {
   });
 
   it('takes no letters: they never reach the field', () => {
-    s.setPhone('98765abc');
+    s.panel.onPhoneChanged('98765abc');
     expect(s._active.phoneCtrl).toBe('98765');
-    s.setPhone('+91 98765-4321x0');
+    s.panel.onPhoneChanged('+91 98765-4321x0');
     expect(s._active.phoneCtrl).toBe('+91 9876543210');
     expect(s._phoneController).toBe('9876543210');
   });
@@ -258,14 +253,14 @@ describe('the customer phone', () => {
 
 describe('the placed order', () => {
   it('carries every key in order', async () => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Masala Chai'));
-    s._enableOTPForDiscount = false;
-    s.selectDiscount('1');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.settings._enableOTPForDiscount = false;
+    s.cartLines.selectDiscount('1');
     // The phone first: a valid one starts the customer look-ups, which find no one here.
-    s.setPhone(' +91 98765 43210');
-    s.setName('Asha ');
-    s.setOrderInstructions('less sugar ');
+    s.panel.onPhoneChanged(' +91 98765 43210');
+    s.panel.setName('Asha ');
+    s.panel.setOrderInstructions('less sugar ');
     s.changeBill((bill) => {
       bill.redeemAmount = 5;
       bill.paymentSplits = [
@@ -347,14 +342,14 @@ describe('receipts print what is paid', () => {
     ['bazaar', 'bazaar', 60],
   ])('%s: the %s receipt gets %s', async (type, kind, total) => {
     await f.p.prefs.setString('receipt_type', type);
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     s.changeBill((bill) => {
       bill.redeemAmount = 10;
       bill.isOTPVerified = true;
     });
     s.isExchangeMode = true;
     s.exchangeContext = { invoiceNo: 'AB-1', total: 30, items: [{ ProductName: 'Tea' }] };
-    s.updatePaymentSplit();
+    s.cartLines.updatePaymentSplit();
     await press();
     const receipt = printer.receipts[0]!;
     expect(receipt.kind).toBe(kind);
@@ -371,9 +366,9 @@ describe('receipts print what is paid', () => {
   });
 
   it('a line added while the order is being built stays out of it', async () => {
-    s.addToCart(product('Veg Thali'));
-    vi.spyOn(s, '_getCurrentShopSession').mockImplementation(async () => {
-      s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    vi.spyOn(s.shop, '_getCurrentShopSession').mockImplementation(async () => {
+      s.cartLines.addToCart(f.product('Masala Chai'));
       return null;
     });
     await press();
@@ -383,15 +378,15 @@ describe('receipts print what is paid', () => {
   });
 
   it('a confirmed redemption above what is left to pay counts only up to the payable', async () => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     s.changeBill((bill) => {
       bill.customerBalance = 200;
       bill.redeemAmount = 110;
       bill.isOTPVerified = true;
     });
     // The cashier takes the thali off after the code was confirmed: 20 is left to pay.
-    s.deleteLine(0);
+    s.cartLines.deleteLine(0);
     await press();
     expect(saved[0]?.redeem_amount).toBe('20.00');
     expect(saved[0]?.total_payable).toBe('0.0');
@@ -409,13 +404,13 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
     )[0];
 
   it('an exchange of 159.999 on a bill of 240: 80.00 paid, 160.00 credit', async () => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Gulab Jamun'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Gulab Jamun'));
     s.isExchangeMode = true;
     s.exchangeContext = { invoiceNo: 'AB-2', total: 159.999, items: [] };
-    s.updatePaymentSplit();
-    expect(s.calculateFinalPayable()).toBe(80);
+    s.cartLines.updatePaymentSplit();
+    expect(s.pricing.calculateFinalPayable()).toBe(80);
     await press();
     expect(saved[0]).toMatchObject({ total_payable: '80.0', exchange_credit_applied: 160 });
     expect(await storedRow()).toMatchObject({
@@ -438,16 +433,16 @@ describe('the amounts stored, shown and printed are the same whole paise', () =>
     );
     s = await f.open(code);
     await flushPromises();
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Gulab Jamun'));
-    s.setName('Asha');
-    s.setPhone('9876543210');
-    s.selectDiscount('1');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Gulab Jamun'));
+    s.panel.setName('Asha');
+    s.panel.onPhoneChanged('9876543210');
+    s.cartLines.selectDiscount('1');
     s.changeBill((bill) => {
       bill.selectedACChargeId = '5';
     });
-    s.updatePaymentSplit();
-    expect(s.calculateFinalPayable()).toBe(144);
+    s.cartLines.updatePaymentSplit();
+    expect(s.pricing.calculateFinalPayable()).toBe(144);
     await press();
     expect(await storedRow()).toMatchObject({
       SubTotal: 133.33,
@@ -479,7 +474,7 @@ describe('the kitchen cooks once', () => {
     [
       'a ticket of one thali: the second thali and the chai',
       () => {
-        s._active.lastPrintedKOT = [{ ...product('Veg Thali'), qty: 1 }];
+        s._active.lastPrintedKOT = [{ ...f.product('Veg Thali'), qty: 1 }];
       },
       ['Veg Thali×1', 'Masala Chai×1'],
     ],
@@ -491,9 +486,9 @@ describe('the kitchen cooks once', () => {
       [],
     ],
   ])('%s goes to the kitchen with the order', async (_name, printed, kitchen) => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     printed();
     await press();
     const receipt = printer.receipts[0];
@@ -506,7 +501,7 @@ describe('the kitchen cooks once', () => {
 describe('storing, then printing', () => {
   beforeEach(async () => {
     s.currentTableId = 3;
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     await flushPromises();
   });
 
@@ -567,8 +562,8 @@ describe('storing, then printing', () => {
     // The file may not grow: SQLite fails the order's insert with SQLITE_FULL, as on a full disk.
     const pages = Number((await f.db.query('PRAGMA page_count'))[0]?.page_count);
     await f.db.execute(`PRAGMA max_page_count = ${pages}`);
-    s.addToCart(product('Veg Thali'));
-    s.setOrderInstructions('Pack separately. '.repeat(2000));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.panel.setOrderInstructions('Pack separately. '.repeat(2000));
     await press();
     expect(lastText()).toBe(STORAGE_FULL);
     expect(logs.lines.find((l) => l.startsWith('❌ [STEP 2] Order save error:'))).toMatch(/SQLITE_FULL/);
@@ -595,7 +590,7 @@ describe('storing, then printing', () => {
     expect(f.ui.snackBars.at(-1)).toEqual({ text: message, kind: 'warning', durationMs: 3000 });
     expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
     expect(s.cart).toEqual([]);
-    expect(s.isPrintingReceipt).toBe(false);
+    expect(s.placement.isPrintingReceipt).toBe(false);
   });
 
   it.each([
@@ -644,7 +639,7 @@ describe('storing, then printing', () => {
   });
 
   it('a clear that throws after storing still resets', async () => {
-    s.clearTableState = async () => {
+    s.tableBills.clearTableState = async () => {
       throw new Error('storage gone');
     };
     await press();
@@ -653,8 +648,8 @@ describe('storing, then printing', () => {
   });
 
   it('two presses without awaiting give one save and one print', async () => {
-    const first = s._handleSaveAndPrint();
-    const second = s._handleSaveAndPrint();
+    const first = s.placement._handleSaveAndPrint();
+    const second = s.placement._handleSaveAndPrint();
     await Promise.all([first, second]);
     await flushPromises();
     expect(saved).toHaveLength(1);
@@ -665,7 +660,7 @@ describe('storing, then printing', () => {
     await press();
     for (const name of ['Masala Chai', 'Gulab Jamun']) {
       await f.p.clock.advance(1000);
-      s.addToCart(product(name));
+      s.cartLines.addToCart(f.product(name));
       await press();
     }
     expect((await f.db.query('SELECT SrNo FROM orders ORDER BY SrNo')).map((r) => r.SrNo)).toEqual([1, 2, 3]);
@@ -680,7 +675,7 @@ describe('a restart shortly after SAVE & PRINT', () => {
 
   /** The app stops where `stop` hangs; it is started again on the same storage and database. */
   async function restartAfterPress(): Promise<BillingPageState> {
-    void s._handleSaveAndPrint();
+    void s.placement._handleSaveAndPrint();
     await flushPromises();
     await f.p.clock.advance(0);
     resetPlacingForTests();
@@ -691,8 +686,8 @@ describe('a restart shortly after SAVE & PRINT', () => {
   }
 
   beforeEach(() => {
-    s.addToCart(product('Veg Thali'));
-    s.setName('Asha');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.panel.setName('Asha');
   });
 
   it.each<[string, () => void, string[], number]>([
@@ -702,7 +697,7 @@ describe('a restart shortly after SAVE & PRINT', () => {
       ['Veg Thali'],
       0,
     ],
-    ['after it is stored, before its bill is emptied', () => (s.clearTableState = never), [], 1],
+    ['after it is stored, before its bill is emptied', () => (s.tableBills.clearTableState = never), [], 1],
     [
       'while the receipt prints',
       () => vi.spyOn(printer, 'printUnifiedReceipt').mockImplementation(never),
@@ -719,13 +714,13 @@ describe('a restart shortly after SAVE & PRINT', () => {
     expect(await f.p.prefs.getString(TABLE_STATES_KEY)).not.toContain('placingInvoiceNo":"');
     vi.mocked(OrderService.saveOrderLocally).mockRestore();
     await f.p.clock.advance(31_000);
-    await again._handleSaveAndPrint();
+    await again.placement._handleSaveAndPrint();
     expect(await storedOrders()).toHaveLength(1);
   });
 
   it('a held bill restored and placed leaves the held bills with it', async () => {
     await holdOrder(
-      heldBill({ name: 'Asha' }, [{ ...product('Veg Thali'), qty: 1 }], s.calculateCartSummary()),
+      heldBill({ name: 'Asha' }, [{ ...f.product('Veg Thali'), qty: 1 }], s.pricing.calculateCartSummary()),
     );
     s._active.heldOrderId = '2026-12-21T09:00:00.000';
     // The app stops as the held bill is being taken off the list (its first write there).

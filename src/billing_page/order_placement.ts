@@ -5,7 +5,7 @@
 // a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
 import { removeHeldOrder } from '../core/models/held_order';
-import type { CartSummary, OrderLine, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
+import type { OrderValue, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { printFailureMessage } from '../core/printing/print_failure';
 import { printBazaarReceipt, printUnifiedReceipt } from '../core/printing/receipt_printer';
 import { LocalDB } from '../core/services/local_db';
@@ -13,19 +13,27 @@ import { OrderService, orderIsStored, type SaveOrderResult } from '../core/servi
 import type { SyncRun } from '../core/services/order_upload_service';
 import { endPlacing, startPlacing } from '../core/services/placing_orders';
 import { readSetting } from '../core/services/settings_store';
-import { type BillMoney, receiptMoneyOf, rupees } from '../core/utils/bill_money';
+import { type BillMoney, receiptMoneyOf } from '../core/utils/bill_money';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import { errorText, failureText, isStorageFull } from '../core/utils/failure_text';
-import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { textForm } from '../core/utils/field_readers';
 import { KOTDeltaTracker } from '../core/utils/kot_delta_tracker';
-import { numText } from '../core/utils/num_text';
 import { hasValidPrice } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { SqlValue } from '../platform/sqlite';
-import type { BillingPageState } from './billing_page_state';
-import { cartSummaryOf } from './cart_pricing';
-import { defaultPaymentSplits, isoLocalTime, type TableBillState } from './table_bill_state';
+import type { BillingSettingFields } from './billing_settings';
+import type { BillingUi } from './billing_ui';
+import type { AppliedCoupon, ExchangeContext } from './cart_pricing';
+import type { ProductRow } from './catalogue';
+import {
+  type BilledOrder,
+  type BillValues,
+  buildOrder,
+  orderLineOf,
+  type ReceiptValues,
+} from './order_build';
+import type { ShopSession } from './shop_session';
+import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
 const UPLOAD_LINES: Record<SyncRun, string> = {
@@ -37,61 +45,11 @@ const UPLOAD_LINES: Record<SyncRun, string> = {
   nothing_pending: '✅ [STEP 3] No orders left to upload',
 };
 
-/** An open shop session as its `tbl_shop_sessions` row gives it. */
-export interface ShopSession {
-  session_uid: SqlValue;
-  FrId: SqlValue;
-  UserId: SqlValue;
-  OpenedAt: SqlValue;
-}
-
-/** What the receipt is printed from, taken when the order was built. */
-export interface ReceiptValues {
-  invoiceNo: string;
-  cart: OrderLine[];
-  customerName: string;
-  customerPhone: string | null;
-  paymentSplits: PaymentSplit[];
-  /** The bill's money, as the screen showed it and the order stores it. */
-  money: BillMoney;
-  /** The standard receipt's total: the payable less a verified redemption (it takes the exchange credit itself). */
-  unifiedTotal: number;
-  /** The bazaar receipt's total: what the customer pays. */
-  bazaarTotal: number;
-  /** What the kitchen has not had: the lines since the bill's last kitchen ticket, raised ones by the rise. */
-  kitchenCart: OrderLine[];
-  exchange: { invoiceNo: string; credit: number; items: LooseMap[] } | null;
-}
-
-/** One line of the order, in the form the saver and the receipts read. */
-export function orderLineOf(line: LooseMap): OrderLine {
-  const id = intOf(line.ProdId);
-  return {
-    product_id: typeof id === 'number' ? id : Number(id ?? 0),
-    ProductName: textForm(line.ProductName) ?? '',
-    qty: numOf(line.qty) ?? 1,
-    MinPrice: numOf(line.MinPrice) ?? 0,
-  };
-}
-
 /** A bill's fields after its order was placed (its kitchen-ticket record is cleared apart). */
 export function resetPlacedBill(bill: TableBillState): void {
-  bill.cart = [];
+  clearForNextCustomer(bill);
   bill.qtyControllers = new Map();
-  bill.nameCtrl = '';
-  bill.phoneCtrl = '';
-  bill.emailCtrl = '';
-  bill.selectedDiscountId = null;
-  bill.selectedACChargeId = null;
-  bill.paymentSplits = defaultPaymentSplits();
   bill.amountControllers = [''];
-  bill.redeemAmount = 0;
-  bill.redeemController = '';
-  bill.payableAfterRedeem = 0;
-  bill.customerBalance = 0;
-  bill.isOTPVerified = false;
-  bill.generatedOTP = null;
-  bill.heldOrderId = null;
   bill.placingInvoiceNo = null;
 }
 
@@ -101,8 +59,62 @@ export const BILL_NOT_MARKED = '⚠️ Order not saved: the bill could not be sa
 const STORAGE_FULL_SAVE =
   '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 
+export interface OrderPlacementPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly _active: TableBillState;
+  readonly cart: CartItem[];
+  readonly paymentSplits: PaymentSplit[];
+  readonly selectedDiscountId: string | null;
+  readonly _nameController: string;
+  readonly _phoneController: string;
+  readonly allProducts: readonly ProductRow[];
+  currentTableId: number;
+  isOrderOTPVerified: boolean;
+  isSplitMode: boolean;
+  appliedCoupon: AppliedCoupon | null;
+  couponError: string | null;
+  couponCodeController: string;
+  isCouponPhoneVerified: boolean;
+  couponOtp: string | null;
+  cashReceivedController: string;
+  cashReceived: number;
+  isExchangeMode: boolean;
+  exchangeContext: ExchangeContext | null;
+  readonly settings: Pick<
+    BillingSettingFields,
+    '_enableCrossSellDialog' | '_enableOTPForDiscount' | '_enableOTPForCreditOrders'
+  >;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly pricing: { billMoney(): BillMoney; calculateFinalPayable(): number };
+  readonly split: { refuseChange(): boolean };
+  readonly joins: { primaryOf(t: number): number; _releaseGroup(tableId: number): void };
+  readonly cartLines: { isCreditModeSelected(): boolean; isBorrowingModeSelected(): boolean };
+  readonly codes: {
+    isConnected(): Promise<boolean>;
+    sendOtp(phone: string): Promise<void>;
+    showOtpDialog(reason: string): Promise<boolean>;
+    getOtpReason(): string;
+  };
+  readonly catalogue: { showCrossSellDialog(): Promise<boolean>; reloadAndSortProducts(): Promise<void> };
+  readonly shop: { _getCurrentShopSession(): Promise<ShopSession | null> };
+  readonly syncTools: { refreshTodayIncome(): Promise<void> };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly tableBills: {
+    saveTableStates(): Promise<boolean>;
+    clearTableState(tableId: number): Promise<void>;
+  };
+  changeBill(change: (bill: TableBillState) => void): void;
+  redraw(): void;
+}
+
 export class OrderPlacement {
-  constructor(private readonly s: BillingPageState) {}
+  /** SAVE & PRINT is running; a second press does nothing. */
+  isPlacingOrder = false;
+  isPrintingReceipt = false;
+  isCrossSellCompleted = false;
+
+  constructor(private readonly s: OrderPlacementPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success', durationMs?: number): void {
     if (this.s.disposed) return;
@@ -112,13 +124,13 @@ export class OrderPlacement {
   async _handleSaveAndPrint(): Promise<void> {
     const s = this.s;
     // A second press while one runs does nothing.
-    if (s.isPlacingOrder) return;
-    s.isPlacingOrder = true;
+    if (this.isPlacingOrder) return;
+    this.isPlacingOrder = true;
     s.redraw();
     try {
       if (await this._checksPass()) await this.placeFinalOrder();
     } finally {
-      s.isPlacingOrder = false;
+      this.isPlacingOrder = false;
       s.redraw();
     }
   }
@@ -147,7 +159,7 @@ export class OrderPlacement {
       this._show(phoneError, 'error', 4000);
       return false;
     }
-    const payable = s.calculateFinalPayable();
+    const payable = s.pricing.calculateFinalPayable();
     this._normaliseSplits(payable);
     const sum = s.paymentSplits.reduce((total, split) => total + (split.amount ?? 0), 0);
     if (Math.abs(sum - payable) > 0.01) {
@@ -159,11 +171,11 @@ export class OrderPlacement {
       return false;
     }
     if (!(await this._orderCodeConfirmed())) return false;
-    if (s._enableCrossSellDialog && !s.isCrossSellCompleted) {
-      const proceed = await s.showCrossSellDialog();
+    if (s.settings._enableCrossSellDialog && !this.isCrossSellCompleted) {
+      const proceed = await s.catalogue.showCrossSellDialog();
       if (s.disposed) return false;
       if (proceed) {
-        s.isCrossSellCompleted = true;
+        this.isCrossSellCompleted = true;
         s.redraw();
         this._show(
           '✅ Ready to place order! Fill customer details and click SAVE & PRINT again.',
@@ -191,9 +203,10 @@ export class OrderPlacement {
 
   private async _orderCodeConfirmed(): Promise<boolean> {
     const s = this.s;
-    const discountCode = s.selectedDiscountId !== null && s._enableOTPForDiscount;
+    const discountCode = s.selectedDiscountId !== null && s.settings._enableOTPForDiscount;
     const creditCode =
-      (s.isCreditModeSelected() || s.isBorrowingModeSelected()) && s._enableOTPForCreditOrders;
+      (s.cartLines.isCreditModeSelected() || s.cartLines.isBorrowingModeSelected()) &&
+      s.settings._enableOTPForCreditOrders;
     if (!(discountCode || creditCode) || s.isOrderOTPVerified) return true;
     const name = s._nameController.trim();
     const phone = s._phoneController.trim();
@@ -201,14 +214,14 @@ export class OrderPlacement {
       this._show('Name and valid 10-digit phone required.', 'warning', 4000);
       return false;
     }
-    if (!(await s.isConnected())) {
+    if (!(await s.codes.isConnected())) {
       this._show("📴 No internet. You're offline, cannot send OTP.", 'error', 4000);
       return false;
     }
     // The dialog opens whether the SMS went out or not; sendOtp says which.
-    await s.sendOtp(phone);
+    await s.codes.sendOtp(phone);
     if (s.disposed) return false;
-    if (!(await s.showOtpDialog(s.getOtpReason()))) {
+    if (!(await s.codes.showOtpDialog(s.codes.getOtpReason()))) {
       this._show('❌ OTP mismatch. Order not placed.', 'error', 4000);
       return false;
     }
@@ -219,8 +232,8 @@ export class OrderPlacement {
   async placeFinalOrder(): Promise<void> {
     const s = this.s;
     const t = s.currentTableId;
-    const p = s.primaryOf(t);
-    let order: PlacedOrder;
+    const p = s.joins.primaryOf(t);
+    let order: BilledOrder;
     let receipt: ReceiptValues;
     try {
       ({ order, receipt } = await this._buildOrder(t));
@@ -237,7 +250,7 @@ export class OrderPlacement {
       const result = await this._store(bill, order, receipt.invoiceNo);
       if (result === null) return;
       log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-      void s.refreshTodayIncome();
+      void s.syncTools.refreshTodayIncome();
       await this._afterStored(t, p, result, receipt);
     } finally {
       endPlacing(receipt.invoiceNo);
@@ -256,10 +269,10 @@ export class OrderPlacement {
     const s = this.s;
     const unmark = () => {
       bill.placingInvoiceNo = null;
-      void s.saveTableStates();
+      void s.tableBills.saveTableStates();
     };
     bill.placingInvoiceNo = invoiceNo;
-    if (!(await s.saveTableStates())) {
+    if (!(await s.tableBills.saveTableStates())) {
       // Unmarked, a stored order's bill would come back after a restart and be billed again.
       log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
       unmark();
@@ -313,10 +326,10 @@ export class OrderPlacement {
     } catch (error) {
       log(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
     }
-    if (s.isPrintingReceipt) {
+    if (this.isPrintingReceipt) {
       log('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
     } else {
-      s.isPrintingReceipt = true;
+      this.isPrintingReceipt = true;
       await this._printReceiptImmediately(receipt, orderNo ?? 0);
     }
     OrderService.syncOrdersIfOnline().then(
@@ -326,122 +339,55 @@ export class OrderPlacement {
     // A member of a join group clears its own bill only; the primary's bill and the group stay.
     if (t === p) {
       try {
-        s._releaseGroup(p);
+        s.joins._releaseGroup(p);
       } catch (error) {
         log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
       }
     }
     try {
-      await s.clearTableState(t);
+      await s.tableBills.clearTableState(t);
     } catch (error) {
       log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
     }
     this._reset(t, p);
   }
 
-  private async _buildOrder(t: number): Promise<{ order: PlacedOrder; receipt: ReceiptValues }> {
+  private async _buildOrder(t: number): Promise<{ order: BilledOrder; receipt: ReceiptValues }> {
     const s = this.s;
     const bill = s._active;
     const prefs = platform().prefs;
-    const paymentSplits = bill.paymentSplits.map((split) => ({ ...split }));
-    const customerName = bill.nameCtrl;
-    const customerPhone = readCustomerPhone(bill.phoneCtrl).phone;
-    const selectedDiscountId = bill.selectedDiscountId;
     // Every value of the bill is taken before the first await, so a tap during the reads below
     // cannot give an order whose lines, total and payment disagree.
-    const { nameCtrl, emailCtrl, noteCtrl, selectedACChargeId } = bill;
-    const couponCode = s.appliedCoupon?.code ?? null;
-    const money = s.billMoney();
-    const summary: CartSummary = cartSummaryOf(money);
-    const exchangeOn = s.isExchangeMode && s.exchangeContext !== null;
-    const context = s.exchangeContext;
-    const exchangeCredit = rupees(money.exchangeCredit);
-    const exchangeInvoiceNo = exchangeOn ? (textForm(context?.invoiceNo) ?? '') : '';
-    const note = exchangeOn
-      ? ` | Exchange against Inv ${exchangeInvoiceNo} (Credit: ₹${exchangeCredit.toFixed(2)})`
-      : '';
-    const finalPayable = rupees(money.payable);
-    // A redemption counts up to the payable it reduces: lines removed after its code was confirmed
-    // must not take more from the wallet than the bill used, nor print a negative total.
-    const redeemed = rupees(money.redeemApplied);
-    const cart = bill.cart.map(orderLineOf);
-    // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
-    const kitchenCart = KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf);
+    const values: BillValues = {
+      tableId: t,
+      nameCtrl: bill.nameCtrl,
+      emailCtrl: bill.emailCtrl,
+      noteCtrl: bill.noteCtrl,
+      customerPhone: readCustomerPhone(bill.phoneCtrl).phone,
+      selectedDiscountId: bill.selectedDiscountId,
+      selectedACChargeId: bill.selectedACChargeId,
+      paymentSplits: bill.paymentSplits.map((split) => ({ ...split })),
+      couponCode: s.appliedCoupon?.code ?? null,
+      money: s.pricing.billMoney(),
+      exchangeContext: s.isExchangeMode ? s.exchangeContext : null,
+      cart: bill.cart.map(orderLineOf),
+      // The kitchen cooks once: lines sent with Print KOT do not go there again with the order.
+      kitchenCart: KOTDeltaTracker.calculateDelta(bill.cart, bill.lastPrintedKOT).map(orderLineOf),
+    };
     const alias = ((await prefs.getString('tb.tableAlias')) ?? '').trim();
     const invoiceNo = OrderService.generateInvoiceNo((await prefs.getString('user_id')) ?? '0');
     const quarventFrId = await this._quarventFrId();
-    const session = await s._getCurrentShopSession();
-
-    const order: PlacedOrder = {
-      table_id: t,
-      table_number: t,
-      table_name: `T${t}`,
-      table_alias: alias,
-      table_label: alias !== '' ? `T${t} (${alias})` : `T${t}`,
-      customer_name: nameCtrl,
-      phone: customerPhone ?? '',
-      EmailId: emailCtrl,
-      order_instructions: `${noteCtrl}${note}`.trim(),
-    };
-    if (exchangeOn) {
-      order.exchange_context = context;
-      order.is_exchange_order = true;
-      order.exchange_credit_applied = exchangeCredit;
-    }
-    Object.assign(order, {
-      redeem_amount: redeemed.toFixed(2),
-      discount_id: selectedDiscountId,
-      discount_value: numText(summary.discountPercent),
-      ac_charge_id: selectedACChargeId,
-      ac_charge_value: numText(summary.acChargeAmt),
-      coupon_code: couponCode,
-      coupon_discount: numText(summary.couponDiscount),
-      digital_payment_discount: '0.0',
-      total_payable: numText(finalPayable),
-      InvoiceNo: invoiceNo,
-      QuarventFrId: quarventFrId,
-      payment_split: paymentSplits
-        .filter((split) => split.mode !== '' && split.amount !== null)
-        .map((split) => ({ mode: split.mode, amount: split.amount })),
-      created_at: isoLocalTime(platform().clock.now()),
-      synced: 0,
-      cart,
-      summary,
-    });
-    if (session) {
-      Object.assign(order, {
-        shop_session_uid: session.session_uid,
-        shop_session_fr_id: session.FrId,
-        shop_session_user_id: session.UserId,
-        shop_session_opened_at: session.OpenedAt,
-      });
-    }
-    const receipt: ReceiptValues = {
-      invoiceNo,
-      cart,
-      customerName,
-      customerPhone,
-      paymentSplits,
-      money,
-      unifiedTotal: rupees(money.totalPayable - money.redeemApplied),
-      bazaarTotal: finalPayable,
-      kitchenCart,
-      exchange: exchangeOn
-        ? {
-            invoiceNo: exchangeInvoiceNo,
-            credit: exchangeCredit,
-            items: [...(context?.items ?? [])].map((i) => ({ ...i })),
-          }
-        : null,
-    };
-    return { order, receipt };
+    const session = await s.shop._getCurrentShopSession();
+    const createdAt = isoLocalTime(platform().clock.now());
+    return buildOrder(values, { alias, invoiceNo, quarventFrId, session, createdAt });
   }
 
-  private async _quarventFrId(): Promise<SqlValue> {
+  private async _quarventFrId(): Promise<OrderValue> {
     const db = await LocalDB.database;
     const row = (await db.query('SELECT QuarventFrId FROM tbl_users_bill LIMIT 1'))[0];
     const value = row?.QuarventFrId;
-    return value === undefined || value === null || value === '' ? 0 : value;
+    // The column holds the outlet's id as a number or text; the saver reads it through its text form.
+    return value === undefined || value === null || value === '' ? 0 : (value as OrderValue);
   }
 
   /** Prints the customer receipt; every failure becomes a message, nothing is raised. */
@@ -484,9 +430,9 @@ export class OrderPlacement {
       log(`❌ [INSTANT PRINT] Error: ${text}`);
       this._show(printFailureMessage(error), 'warning', 3000);
     } finally {
-      s.isPrintingReceipt = false;
+      this.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
-      void s.reloadAndSortProducts();
+      void s.catalogue.reloadAndSortProducts();
       log(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
       log('🧾 [INSTANT PRINT] Ready for next order');
     }
@@ -503,7 +449,7 @@ export class OrderPlacement {
       s.couponCodeController = '';
       s.isCouponPhoneVerified = false;
       s.couponOtp = null;
-      s.isCrossSellCompleted = false;
+      this.isCrossSellCompleted = false;
       s.isOrderOTPVerified = false;
       s.isSplitMode = false;
       s.cashReceivedController = '';
@@ -516,7 +462,7 @@ export class OrderPlacement {
       log(`⚠️ [ORDER] Reset error: ${errorText(error)}`);
     }
     s.currentTableId = p;
-    s.kotSummaryCache = null;
+    s.kitchenTickets._clearKOTSummaryCache();
     s.redraw();
   }
 
@@ -534,6 +480,6 @@ export class OrderPlacement {
         s.redraw();
       },
     );
-    void s.saveTableStates();
+    void s.tableBills.saveTableStates();
   }
 }

@@ -1,12 +1,47 @@
 // The reactions of the order panel's controls: the phone field with its customer look-ups, the
 // redeem amount with its caps, the cash received, and the exchange button and banner.
 
+import type { CartSummary } from '../core/models/placed_order';
 import { phoneFieldText, readCashAmount, readCustomerPhone } from '../core/utils/counter_input';
 import { numOf } from '../core/utils/field_readers';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
+import type { ExchangeContext } from './cart_pricing';
+import type { TableBillState } from './table_bill_state';
+
+export interface PanelControlsPort {
+  cashReceivedController: string;
+  cashReceived: number;
+  isExchangeMode: boolean;
+  exchangeContext: ExchangeContext | null;
+  readonly _phoneController: string;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'confirmExitExchange'>;
+  readonly pricing: {
+    calculateFinalPayable(): number;
+    calculateCartSummary(): CartSummary;
+  };
+  readonly codes: {
+    fetchCustomerBalance(phone: string): Promise<void>;
+    fetchCustomerDetails(phone: string): Promise<void>;
+    showOTPVerificationDialog(phone: string): Promise<void>;
+    _onCustomerDetailsChanged(): void;
+  };
+  readonly cartLines: { updatePaymentSplit(): void };
+  readonly exchange: { _openExchangeDialog(): Promise<void> };
+  changeBill(change: (bill: TableBillState) => void): void;
+  redraw(): void;
+}
 
 export class PanelControls {
-  constructor(private readonly s: BillingPageState) {}
+  constructor(private readonly s: PanelControlsPort) {}
+
+  get changeToReturn(): number {
+    return Math.max(this.s.cashReceived - this.s.pricing.calculateFinalPayable(), 0);
+  }
+
+  get remainingAmount(): number {
+    return Math.max(this.s.pricing.calculateFinalPayable() - this.s.cashReceived, 0);
+  }
 
   /**
    * Every change of "Phone No", which takes digits, spaces and a plus only: a valid phone starts the
@@ -29,10 +64,29 @@ export class PanelControls {
       bill.emailCtrl = '';
     });
     if (phone !== null) {
-      void s.fetchCustomerBalance(phone);
-      void s.fetchCustomerDetails(phone);
+      void s.codes.fetchCustomerBalance(phone);
+      void s.codes.fetchCustomerDetails(phone);
     }
-    s._onCustomerDetailsChanged();
+    s.codes._onCustomerDetailsChanged();
+  }
+
+  setName(text: string): void {
+    this.s.changeBill((bill) => {
+      bill.nameCtrl = text;
+    });
+    this.s.codes._onCustomerDetailsChanged();
+  }
+
+  setEmail(text: string): void {
+    this.s.changeBill((bill) => {
+      bill.emailCtrl = text;
+    });
+  }
+
+  setOrderInstructions(text: string): void {
+    this.s.changeBill((bill) => {
+      bill.noteCtrl = text;
+    });
   }
 
   /** "Redeem Amount": capped at the wallet balance, then at the bill's payable before redemption. */
@@ -46,13 +100,13 @@ export class PanelControls {
         amount = bill.customerBalance;
         bill.redeemController = amount.toFixed(2);
       }
-      const payable = s.calculateCartSummary().totalPayable;
+      const payable = s.pricing.calculateCartSummary().totalPayable;
       if (payable < amount) {
         amount = payable;
         bill.redeemController = amount.toFixed(2);
       }
       bill.redeemAmount = amount;
-      bill.payableAfterRedeem = s.calculateFinalPayable();
+      bill.payableAfterRedeem = s.pricing.calculateFinalPayable();
     });
   }
 
@@ -73,7 +127,7 @@ export class PanelControls {
       s.ui.showSnackBar('Please enter a valid 10-digit phone number', { kind: 'error' });
       return;
     }
-    await s.showOTPVerificationDialog(phone);
+    await s.codes.showOTPVerificationDialog(phone);
   }
 
   setCashReceived(text: string): void {
@@ -88,7 +142,7 @@ export class PanelControls {
     const s = this.s;
     s.isExchangeMode = false;
     s.exchangeContext = null;
-    s.updatePaymentSplit();
+    s.cartLines.updatePaymentSplit();
   }
 
   async onExchangeButton(): Promise<void> {
@@ -96,7 +150,7 @@ export class PanelControls {
     if (!s.isExchangeMode) {
       s.isExchangeMode = true;
       s.redraw();
-      await s._openExchangeDialog();
+      await s.exchange._openExchangeDialog();
       if (!s.disposed && s.exchangeContext === null) {
         s.isExchangeMode = false;
         s.redraw();

@@ -17,7 +17,7 @@ import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
 
 export function PaymentPanel({ state }: { state: BillingPageState }) {
   const bill = state._active;
-  const payable = state.calculateFinalPayable();
+  const payable = state.pricing.calculateFinalPayable();
   const modes = state.paymentModeRows.map((r) => ({
     value: textForm(r.Value) ?? '',
     label: textForm(r.Name) ?? '',
@@ -37,7 +37,7 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
             size="small"
             sx={{ flex: 1, minWidth: 0 }}
             value={modes.some((m) => m.value === (split.mode ?? 'Cash')) ? (split.mode ?? 'Cash') : ''}
-            onChange={(e) => void state.onPaymentModeChanged(index, e.target.value)}
+            onChange={(e) => void state.cartLines.onPaymentModeChanged(index, e.target.value)}
           >
             {modes.map((m) => (
               <MenuItem key={m.value} value={m.value}>
@@ -50,29 +50,33 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
             size="small"
             sx={{ flex: 1, minWidth: 0 }}
             value={bill.amountControllers[index] ?? ''}
-            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !state.enableSplitPayment } }}
-            onChange={(e) => state.editSplitAmount(index, e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !state.settings.enableSplitPayment } }}
+            onChange={(e) => state.cartLines.editSplitAmount(index, e.target.value)}
           />
           {splitViewShown(state) && index > 0 && (
             <Tooltip title="Delete">
-              <IconButton aria-label="Delete split" color="error" onClick={() => state.deleteSplit(index)}>
+              <IconButton
+                aria-label="Delete split"
+                color="error"
+                onClick={() => state.cartLines.deleteSplit(index)}
+              >
                 <Delete />
               </IconButton>
             </Tooltip>
           )}
         </Box>
       ))}
-      {state.enableSplitPayment && (
+      {state.settings.enableSplitPayment && (
         <Button
           variant="outlined"
           startIcon={<Add />}
-          onClick={() => state.addSplit()}
+          onClick={() => state.cartLines.addSplit()}
           sx={{ alignSelf: 'start' }}
         >
           Add Split
         </Button>
       )}
-      {state.showCashCalculator && (
+      {state.settings.showCashCalculator && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
             <Typography
@@ -91,7 +95,7 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
               error={cashError !== null}
               helperText={cashError}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              onChange={(e) => state.setCashReceived(e.target.value)}
+              onChange={(e) => state.panel.setCashReceived(e.target.value)}
             />
             {cash && (
               <Typography

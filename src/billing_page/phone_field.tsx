@@ -16,7 +16,7 @@ export function PhoneField({ state }: { state: BillingPageState }) {
       error={error !== null}
       helperText={error}
       slotProps={{ htmlInput: { inputMode: 'tel' } }}
-      onChange={(e) => state.setPhone(e.target.value)}
+      onChange={(e) => state.panel.onPhoneChanged(e.target.value)}
     />
   );
 }

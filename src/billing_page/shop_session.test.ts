@@ -3,7 +3,6 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
-import { settings } from '../config';
 import { OrderService } from '../core/services/order_service';
 import { LAST_ORDER_SYNC_TIME } from '../core/services/order_upload_service';
 import { captureLog, type LogCapture } from '../platform/log';
@@ -14,7 +13,6 @@ import { RecordingCustomerUi } from './customer_ui_testing';
 import { calculateTodayIncome } from './today_income';
 
 const SERVER = 'http://standin.test/';
-const savedSettings = { ...settings };
 
 let standIn: StandIn;
 let f: BillingFixture;
@@ -32,18 +30,15 @@ interface Session {
 
 beforeEach(async () => {
   standIn = createStandIn({ dbPath: null, log: () => {} });
-  Object.assign(settings, { clientApiBase: `${SERVER}api/client/` });
-  f = await billingFixture({ fetch: async (input, init) => standIn.fetch(new Request(input, init)) });
+  f = await billingFixture({ standIn, settings: { clientApiBase: `${SERVER}api/client/` } });
   logs = captureLog();
   cui = new RecordingCustomerUi();
   s = await f.open(cui);
   await flushPromises();
 });
 afterEach(async () => {
-  f.close();
+  await f.close();
   logs.restore();
-  Object.assign(settings, savedSettings);
-  await standIn.close();
 });
 
 async function sessions(): Promise<Session[]> {
@@ -58,12 +53,12 @@ async function rows() {
 
 describe('shop sessions', () => {
   it('opens with the user and outlet of the preferences, posts it, and closes it', async () => {
-    await s._showOpenShopDialog();
+    await s.shop._showOpenShopDialog();
     const [row] = await rows();
     expect(row?.session_uid).toMatch(/^\d{13}_17$/);
     expect(row?.OpenedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect([row?.FrId, row?.UserId, row?.ClosedAt]).toEqual([0, 17, null]);
-    expect([s.isShopOpen, s.shopSessionUid, s.shopSessionRowId]).toEqual([
+    expect([s.shop.isShopOpen, s.shop.shopSessionUid, s.shop.shopSessionRowId]).toEqual([
       true,
       row?.session_uid,
       String(row?.id),
@@ -81,26 +76,26 @@ describe('shop sessions', () => {
     expect(f.ui.texts()).toEqual(['✅ Shop opened successfully!']);
     expect(logs.has('✅ Shop session open synced')).toBe(true);
 
-    expect(await s._getCurrentShopSession()).toEqual({
+    expect(await s.shop._getCurrentShopSession()).toEqual({
       session_uid: row?.session_uid,
       FrId: 0,
       UserId: 17,
       OpenedAt: row?.OpenedAt,
     });
     await f.p.clock.advance(60_000);
-    await s._showCloseShopDialog();
+    await s.shop._showCloseShopDialog();
     const [closed] = await rows();
     expect(closed?.ClosedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(closed?.UpdatedAt).toBe(closed?.ClosedAt);
     expect((await sessions())[0]?.closed_at).toBe(closed?.ClosedAt);
-    expect([s.isShopOpen, s.shopSessionRowId, s.shopSessionUid]).toEqual([false, null, null]);
-    expect(await s._getCurrentShopSession()).toBeNull();
+    expect([s.shop.isShopOpen, s.shop.shopSessionRowId, s.shop.shopSessionUid]).toEqual([false, null, null]);
+    expect(await s.shop._getCurrentShopSession()).toBeNull();
     expect(f.ui.texts().at(-1)).toBe('✅ Shop closed successfully!');
   });
 
   it('an order placed while the shop is open carries the session, one placed while closed does not', async () => {
     await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-    await s.loadOfflineMasterData();
+    await s.catalogue.loadOfflineMasterData();
     const placed: Record<string, unknown>[] = [];
     const save = OrderService.saveOrderLocally.bind(OrderService);
     const spy = vi.spyOn(OrderService, 'saveOrderLocally').mockImplementation(async (order) => {
@@ -109,10 +104,10 @@ describe('shop sessions', () => {
     });
     const place = async () => {
       await f.p.clock.advance(1500);
-      s.addToCart(s.allProducts[0]!);
-      await s.placeFinalOrder();
+      s.cartLines.addToCart(s.allProducts[0]!);
+      await s.placement.placeFinalOrder();
     };
-    await s._showOpenShopDialog();
+    await s.shop._showOpenShopDialog();
     await place();
     const [row] = await rows();
     expect(placed[0]).toMatchObject({
@@ -121,7 +116,14 @@ describe('shop sessions', () => {
       shop_session_user_id: 17,
       shop_session_opened_at: row?.OpenedAt,
     });
-    await s._showCloseShopDialog();
+    expect(Object.keys(placed[0] ?? {}).slice(-5)).toEqual([
+      'summary',
+      'shop_session_uid',
+      'shop_session_fr_id',
+      'shop_session_user_id',
+      'shop_session_opened_at',
+    ]);
+    await s.shop._showCloseShopDialog();
     await place();
     expect(Object.keys(placed[1] ?? {}).filter((k) => k.startsWith('shop_session_'))).toEqual([]);
     spy.mockRestore();
@@ -129,7 +131,7 @@ describe('shop sessions', () => {
 
   it('without user_id the uid ends in "_0" and "0" is posted', async () => {
     await f.p.prefs.remove('user_id');
-    await s._showOpenShopDialog();
+    await s.shop._showOpenShopDialog();
     const [row] = await rows();
     expect(row?.session_uid).toMatch(/^\d{13}_0$/);
     expect(row?.UserId).toBe(0);
@@ -138,10 +140,10 @@ describe('shop sessions', () => {
 
   it('opened offline: the row, the success, and no post, then or at the closing online', async () => {
     f.p.connectivity.set(false);
-    await s._showOpenShopDialog();
+    await s.shop._showOpenShopDialog();
     expect(f.ui.texts()).toEqual(['✅ Shop opened successfully!']);
     f.p.connectivity.set(true);
-    await s._showCloseShopDialog();
+    await s.shop._showCloseShopDialog();
     const posted = await sessions();
     expect(posted).toEqual([]);
     expect((await rows())[0]?.ClosedAt).not.toBeNull();
@@ -153,9 +155,9 @@ describe('shop sessions', () => {
        ('1000_17', 0, 17, '2026-12-20 09:00:00', '2026-12-20 09:00:00', '2026-12-20 09:00:00'),
        ('2000_17', 0, 17, '2026-12-21 09:00:00', '2026-12-21 09:00:00', '2026-12-21 09:00:00')`,
     );
-    await s._checkShopStatus();
-    expect(s.shopSessionUid).toBe('2000_17');
-    await s._showCloseShopDialog();
+    await s.shop._checkShopStatus();
+    expect(s.shop.shopSessionUid).toBe('2000_17');
+    await s.shop._showCloseShopDialog();
     expect((await rows()).map((r) => [r.session_uid, r.ClosedAt === null])).toEqual([
       ['1000_17', true],
       ['2000_17', false],
@@ -164,10 +166,10 @@ describe('shop sessions', () => {
 
   it('"No" changes nothing; closing without a session says so', async () => {
     cui.shopAnswer = false;
-    await s._showOpenShopDialog();
+    await s.shop._showOpenShopDialog();
     expect(await rows()).toEqual([]);
     cui.shopAnswer = true;
-    await s._showCloseShopDialog();
+    await s.shop._showCloseShopDialog();
     expect(f.ui.snackBars).toEqual([
       { text: '❌ No active shop session to close', kind: 'warning', durationMs: undefined },
     ]);
@@ -192,8 +194,8 @@ describe("today's income", () => {
     await insert(5, 'not a date', 17, 1000);
     expect(await calculateTodayIncome('17')).toBe(120.5);
     expect(await calculateTodayIncome('')).toBe(0);
-    await s.refreshTodayIncome();
-    expect(s.todayIncome).toBe(120.5);
+    await s.syncTools.refreshTodayIncome();
+    expect(s.syncTools.todayIncome).toBe(120.5);
   });
 });
 
@@ -211,19 +213,19 @@ describe('sync tools', () => {
   it('Sync Orders within the 30-second pause is postponed, not "0 of n"', async () => {
     await storeOrder(1);
     await f.p.prefs.setInt(LAST_ORDER_SYNC_TIME, f.p.clock.nowMs() - 5000);
-    await s.syncOrdersManually();
+    await s.syncTools.syncOrders();
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '⏳ Sync postponed: 1 orders still pending. Try again shortly.',
       kind: 'warning',
     });
     // The upload held back goes by itself once the pause is over.
     await f.p.clock.advance(30_000);
-    await s.syncOrdersManually();
+    await s.syncTools.syncOrders();
     expect(f.ui.texts().at(-1)).toBe('✅ All orders are already synced!');
 
     await f.p.prefs.setInt(LAST_ORDER_SYNC_TIME, f.p.clock.nowMs() - 30_000);
     await storeOrder(2);
-    await s.syncOrdersManually();
+    await s.syncTools.syncOrders();
     expect(f.ui.snackBars.at(-1)).toMatchObject({
       text: '✅ Sync completed! 1 of 1 orders synced successfully.',
       kind: 'success',
@@ -236,7 +238,7 @@ describe('sync tools', () => {
     const pass = standIn.fetch;
     standIn.fetch = async (req) =>
       (await req.clone().text()).includes('Guest 1') ? new Response('', { status: 500 }) : pass(req);
-    const run = s.syncOrdersManually();
+    const run = s.syncTools.syncOrders();
     for (let i = 0; i < 40; i++) await f.p.clock.advance(1000);
     await run;
     expect(f.ui.snackBars.at(-1)).toMatchObject({
@@ -247,15 +249,15 @@ describe('sync tools', () => {
 
   it('Sync Data says when only the stock was fetched, and which download failed', async () => {
     await f.p.prefs.setString('user_id', '4021');
-    await s.syncOnlineDataManually();
-    await s.syncOnlineDataManually();
+    await s.syncTools.syncOnlineDataManually();
+    await s.syncTools.syncOnlineDataManually();
     await standIn.fetch(
       new Request(`${SERVER}__dev/faults`, {
         method: 'POST',
         body: JSON.stringify({ path: '/api/client/employee_api/get-product-stock.php', mode: 'status500' }),
       }),
     );
-    await s.syncOnlineDataManually();
+    await s.syncTools.syncOnlineDataManually();
     expect(f.ui.texts()).toEqual([
       '✅ Sync completed successfully\n• Master data updated\n• Setup settings refreshed',
       '✅ Sync completed\n• Product stock updated (master data is downloaded at most once in 5 minutes)\n' +
@@ -267,7 +269,7 @@ describe('sync tools', () => {
 
   it('Sync Data offline stops with the orange message', async () => {
     f.p.connectivity.set(false);
-    await s.syncOnlineDataManually();
+    await s.syncTools.syncOnlineDataManually();
     expect(f.ui.snackBars).toEqual([
       {
         text: '📴 No internet connection. Please check your network.',
@@ -289,7 +291,7 @@ describe('sync tools', () => {
       offered = d.offersForceSync;
       d.forceSync();
     };
-    await s._showSyncDiagnostic();
+    await s.syncTools._showSyncDiagnostic();
     await flushPromises();
     for (let i = 0; i < 10; i++) await f.p.clock.advance(1000);
     expect(offered).toBe(true);
@@ -304,7 +306,7 @@ describe('sync tools', () => {
       offered = d.offersForceSync;
       d.close();
     };
-    await s._showSyncDiagnostic();
+    await s.syncTools._showSyncDiagnostic();
     expect(offered).toBe(false);
   });
 });

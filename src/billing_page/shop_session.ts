@@ -11,8 +11,9 @@ import { decodeJson, intOf, isLooseMap, textForm } from '../core/utils/field_rea
 import { apiUrl, queryString } from '../platform/http';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import type { BillingPageState } from './billing_page_state';
-import type { ShopSession } from './order_placement';
+import type { SqlValue } from '../platform/sqlite';
+import type { BillingUi } from './billing_ui';
+import type { CustomerUi } from './customer_ui';
 
 export const SHOP_SESSION_OPEN_PATH = 'shop_session_open.php';
 export const SHOP_SESSION_CLOSE_PATH = 'shop_session_close.php';
@@ -32,6 +33,14 @@ function intOrZero(text: string): number {
   return typeof n === 'number' ? n : 0;
 }
 
+/** An open shop session as its `tbl_shop_sessions` row gives it. */
+export interface ShopSession {
+  session_uid: SqlValue;
+  FrId: SqlValue;
+  UserId: SqlValue;
+  OpenedAt: SqlValue;
+}
+
 /**
  * The JSON object of a session reply: from the first "{" of a line that has a "}" after it, to the
  * last "}" of that line.
@@ -45,8 +54,19 @@ export function sessionReplyJson(body: string): string | null {
   return null;
 }
 
+export interface ShopSessionsPort {
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar'>;
+  readonly customerUi: Pick<CustomerUi, 'confirmShop'>;
+  redraw(): void;
+}
+
 export class ShopSessions {
-  constructor(private readonly s: BillingPageState) {}
+  isShopOpen = false;
+  shopSessionRowId: string | null = null;
+  shopSessionUid: string | null = null;
+
+  constructor(private readonly s: ShopSessionsPort) {}
 
   private _show(text: string, kind: 'error' | 'warning' | 'success'): void {
     if (this.s.disposed) return;
@@ -62,9 +82,9 @@ export class ShopSessions {
           'SELECT * FROM tbl_shop_sessions WHERE ClosedAt IS NULL ORDER BY CreatedAt DESC LIMIT 1',
         )
       )[0];
-      s.isShopOpen = row !== undefined;
-      s.shopSessionRowId = row ? (textForm(row.id) ?? null) : null;
-      s.shopSessionUid = row ? (textForm(row.session_uid) ?? null) : null;
+      this.isShopOpen = row !== undefined;
+      this.shopSessionRowId = row ? (textForm(row.id) ?? null) : null;
+      this.shopSessionUid = row ? (textForm(row.session_uid) ?? null) : null;
       s.redraw();
     } catch (error) {
       log(`❌ Error checking shop status: ${errorText(error)}`);
@@ -93,9 +113,9 @@ export class ShopSessions {
          VALUES (?, ?, ?, ?, 0.0, '', ?, ?)`,
         [uid, intOrZero(frId), intOrZero(userId), time, time, time],
       );
-      s.isShopOpen = true;
-      s.shopSessionRowId = String(result.lastInsertRowid);
-      s.shopSessionUid = uid;
+      this.isShopOpen = true;
+      this.shopSessionRowId = String(result.lastInsertRowid);
+      this.shopSessionUid = uid;
       s.redraw();
     } catch (error) {
       log(`❌ Error opening shop: ${errorText(error)}`);
@@ -112,7 +132,7 @@ export class ShopSessions {
 
   async _closeShop(): Promise<void> {
     const s = this.s;
-    if (!s.isShopOpen || s.shopSessionRowId === null) {
+    if (!this.isShopOpen || this.shopSessionRowId === null) {
       this._show('❌ No active shop session to close', 'warning');
       return;
     }
@@ -120,16 +140,16 @@ export class ShopSessions {
     let time: string;
     try {
       time = format(platform().clock.now(), SESSION_TIME);
-      uid = s.shopSessionUid;
+      uid = this.shopSessionUid;
       const db = await LocalDB.database;
       await db.execute('UPDATE tbl_shop_sessions SET ClosedAt = ?, UpdatedAt = ? WHERE id = ?', [
         time,
         time,
-        s.shopSessionRowId,
+        this.shopSessionRowId,
       ]);
-      s.isShopOpen = false;
-      s.shopSessionRowId = null;
-      s.shopSessionUid = null;
+      this.isShopOpen = false;
+      this.shopSessionRowId = null;
+      this.shopSessionUid = null;
       s.redraw();
     } catch (error) {
       log(`❌ Error closing shop: ${errorText(error)}`);
@@ -203,12 +223,11 @@ export class ShopSessions {
   }
 
   async _getCurrentShopSession(): Promise<ShopSession | null> {
-    const s = this.s;
-    if (!s.isShopOpen || s.shopSessionRowId === null) return null;
+    if (!this.isShopOpen || this.shopSessionRowId === null) return null;
     try {
       const db = await LocalDB.database;
       const row = (
-        await db.query('SELECT * FROM tbl_shop_sessions WHERE id = ? LIMIT 1', [s.shopSessionRowId])
+        await db.query('SELECT * FROM tbl_shop_sessions WHERE id = ? LIMIT 1', [this.shopSessionRowId])
       )[0];
       if (!row) return null;
       return {

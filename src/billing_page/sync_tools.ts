@@ -9,9 +9,9 @@ import type { SyncDiagnostic } from '../core/services/order_upload_service';
 import { SetupApiService } from '../core/services/setup_api_service';
 import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
+import { platform } from '../platform/platform';
 import { ChangeNotifier } from '../ui/change_notifier';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import type { BillingPageState } from './billing_page_state';
 import { calculateTodayIncome } from './today_income';
 
 const PENDING_COUNT_SQL = 'SELECT COUNT(*) AS n FROM orders WHERE push_flag = ? AND delete_flag = ?';
@@ -68,8 +68,28 @@ export class SyncDiagnosticState extends ChangeNotifier {
   }
 }
 
+export interface SyncToolsPort {
+  readonly disposed: boolean;
+  readonly ui: { showSnackBar(text: string, options?: SnackBarOptions): void };
+  readonly customerUi: {
+    showProgress(kind: 'sync_data' | 'force_sync'): () => void;
+    showSyncDiagnostic(dialog: SyncDiagnosticState): Promise<void>;
+  };
+  readonly catalogue: { loadOfflineMasterData(): Promise<void> };
+  redraw(): void;
+}
+
 export class SyncTools {
-  constructor(private readonly s: BillingPageState) {}
+  /** Today's income as the income chip shows it: computed on opening, on resume, after each stored order and each sync. */
+  todayIncome = 0.0;
+  userId: string | null = null;
+
+  constructor(private readonly s: SyncToolsPort) {}
+
+  async loadUserData(): Promise<void> {
+    this.userId = await platform().prefs.getString('user_id');
+    this.s.redraw();
+  }
 
   private _show(text: string, options: SnackBarOptions): void {
     if (this.s.disposed) return;
@@ -80,13 +100,13 @@ export class SyncTools {
   async refreshTodayIncome(): Promise<void> {
     const s = this.s;
     try {
-      const income = await calculateTodayIncome(s.userId ?? '');
+      const income = await calculateTodayIncome(this.userId ?? '');
       if (s.disposed) return;
-      s.todayIncome = income;
+      this.todayIncome = income;
     } catch (error) {
       log(`⚠️ Today's income not computed: ${errorText(error)}`);
       if (s.disposed) return;
-      s.todayIncome = 0;
+      this.todayIncome = 0;
     }
     s.redraw();
   }
@@ -138,7 +158,7 @@ export class SyncTools {
         return;
       }
       const result = await LocalDataService.downloadAndSaveMasterData();
-      await s.loadOfflineMasterData();
+      await s.catalogue.loadOfflineMasterData();
       await SetupApiService.refreshConfig();
       const message = masterDataSyncMessage(result);
       this._show(message.text, { kind: message.kind, durationMs: message.kind === 'success' ? 3000 : 6000 });

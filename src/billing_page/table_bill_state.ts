@@ -30,6 +30,28 @@ export function isoLocalTime(date: Date, microsecond = 0): string {
   return microsecond === 0 ? base : `${base}${p(microsecond, 3)}`;
 }
 
+/**
+ * A bill emptied for the next customer: no lines, no customer, no discount, AC charge, redemption or
+ * held-bill link, one split not yet computed. Its note, quantity and amount texts and its kitchen-ticket
+ * record are left to the caller.
+ */
+export function clearForNextCustomer(bill: TableBillState): void {
+  bill.cart = [];
+  bill.nameCtrl = '';
+  bill.phoneCtrl = '';
+  bill.emailCtrl = '';
+  bill.selectedDiscountId = null;
+  bill.selectedACChargeId = null;
+  bill.paymentSplits = defaultPaymentSplits();
+  bill.redeemAmount = 0;
+  bill.redeemController = '';
+  bill.payableAfterRedeem = 0;
+  bill.customerBalance = 0;
+  bill.isOTPVerified = false;
+  bill.generatedOTP = null;
+  bill.heldOrderId = null;
+}
+
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z?$/;
 
 export class TableBillState {

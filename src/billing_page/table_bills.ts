@@ -22,22 +22,64 @@ export const TABLE_STATES_KEY = 'table_states';
 const gate = new SerialGate();
 
 /** What the table-bill operations need of the billing state. */
-export interface TableBillsHost {
+export interface TableBillsPort {
   tableStates: Map<number, TableBillState>;
   currentTableId: number;
   tableIds: number[];
-  kotSummaryCache: unknown;
+  isSplitMode: boolean;
+  readonly _active: TableBillState;
+  readonly settings: { readonly tableCount: number };
   readonly disposed: boolean;
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly split: { _loadSplitTableConfig(): Promise<void> };
+  cancelScheduledSave(): void;
+  redraw(): void;
   warn(text: string): void;
 }
 
-/** Writes the bills now held; false when the write failed (the stored text stays as it was). */
-export function saveTableStates(host: TableBillsHost): Promise<boolean> {
-  return gate.run(async () => {
-    // A closed screen wrote its bills as it closed; its emptied map must not overwrite them.
-    if (host.disposed) return true;
-    return writeTableStates(() => tableStatesJson(host.tableStates));
-  });
+export class TableBills {
+  constructor(private readonly s: TableBillsPort) {}
+
+  /** Writes the bills now held; false when the write failed (the stored text stays as it was). */
+  saveTableStates(): Promise<boolean> {
+    const host = this.s;
+    return gate.run(async () => {
+      // A closed screen wrote its bills as it closed; its emptied map must not overwrite them.
+      if (host.disposed) return true;
+      return writeTableStates(() => tableStatesJson(host.tableStates));
+    });
+  }
+
+  loadTableStates(): Promise<void> {
+    return loadTableStates(this.s);
+  }
+
+  clearTableState(tableId: number): Promise<void> {
+    return clearTableState(this.s, tableId);
+  }
+
+  _updateTableIds(): void {
+    updateTableIds(this.s, tablesInUse(this.s.settings.tableCount));
+  }
+
+  /** The grid's tap on a tile: store the bills, change table, then read them back. */
+  _switchToTable(tableId: number): void {
+    const s = this.s;
+    if (tableId === s.currentTableId) return;
+    s.cancelScheduledSave();
+    const saved = this.saveTableStates();
+    s.currentTableId = tableId;
+    s.kitchenTickets._clearKOTSummaryCache();
+    s.isSplitMode = s._active.paymentSplits.length === 2;
+    s.redraw();
+    void saved.then(async (ok) => {
+      // A failed save keeps the bills in memory rather than reading older copies back.
+      if (ok) await this.loadTableStates();
+      if (s.disposed) return;
+      s.isSplitMode = s._active.paymentSplits.length === 2;
+      await s.split._loadSplitTableConfig();
+    });
+  }
 }
 
 /** Writes bills taken now (the screen is closing and its map is about to be emptied). */
@@ -58,7 +100,7 @@ async function writeTableStates(json: () => { text: string; count: number }): Pr
   }
 }
 
-export function loadTableStates(host: TableBillsHost): Promise<void> {
+function loadTableStates(host: TableBillsPort): Promise<void> {
   return gate.run(async () => {
     try {
       const text = await platform().prefs.getString(TABLE_STATES_KEY);
@@ -130,7 +172,7 @@ function rewritable(value: unknown): JsonWritable {
   return value as JsonWritable;
 }
 
-export function clearTableState(host: TableBillsHost, tableId: number): Promise<void> {
+function clearTableState(host: TableBillsPort, tableId: number): Promise<void> {
   return gate.run(async () => {
     try {
       const prefs = platform().prefs;
@@ -162,7 +204,7 @@ export function tablesInUse(count: number): number {
  * The table list for a count of `count`. Bills of ids above a lower count stay (in memory and in the
  * stored text) and show again when the count goes back up; the cashier is warned once.
  */
-export function updateTableIds(host: TableBillsHost, count: number): void {
+function updateTableIds(host: TableBillsPort, count: number): void {
   const ids = Array.from({ length: Math.max(0, count) }, (_, i) => i + 1);
   if (host.tableIds.length === 0) {
     host.tableIds = ids;
@@ -178,7 +220,7 @@ export function updateTableIds(host: TableBillsHost, count: number): void {
   host.tableIds = ids;
   if (count < host.currentTableId) {
     host.currentTableId = 1;
-    host.kotSummaryCache = null;
+    host.kitchenTickets._clearKOTSummaryCache();
   }
 }
 

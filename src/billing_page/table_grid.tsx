@@ -51,12 +51,12 @@ const Tile = memo(function Tile({ state, tile }: { state: BillingPageState; tile
           longPressed.current = false;
           return;
         }
-        state._switchToTable(tile.id);
+        state.tableBills._switchToTable(tile.id);
       }}
       onContextMenu={(e) => {
         e.preventDefault();
         cancel();
-        void state._showJoinDialog(tile.id);
+        void state.joins._showJoinDialog(tile.id);
       }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
@@ -64,7 +64,7 @@ const Tile = memo(function Tile({ state, tile }: { state: BillingPageState; tile
         timer.current = platform().clock.setTimeout(() => {
           timer.current = null;
           longPressed.current = true;
-          void state._showJoinDialog(tile.id);
+          void state.joins._showJoinDialog(tile.id);
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
@@ -109,7 +109,7 @@ const Tile = memo(function Tile({ state, tile }: { state: BillingPageState; tile
       <IconButton
         size="small"
         aria-label={`Join tables into T${tile.id}`}
-        onClick={() => void state._showJoinDialog(tile.id)}
+        onClick={() => void state.joins._showJoinDialog(tile.id)}
         sx={{
           position: 'absolute',
           top: 0,
@@ -125,7 +125,7 @@ const Tile = memo(function Tile({ state, tile }: { state: BillingPageState; tile
 }, sameTile);
 
 export function TableGrid({ state }: { state: BillingPageState }) {
-  const tiles = state._tableGrid();
+  const tiles = state.joins.tiles();
   return (
     <Box
       role="group"
@@ -146,7 +146,7 @@ export function TableGrid({ state }: { state: BillingPageState }) {
       ))}
       <ButtonBase
         aria-label="Add"
-        onClick={() => state._addTable()}
+        onClick={() => state.joins._addTable()}
         sx={{
           aspectRatio: '2.6',
           borderRadius: 2,

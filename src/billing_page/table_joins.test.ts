@@ -18,8 +18,7 @@ let logs: LogCapture;
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20 });
+  await f.addThaliAndChai();
   await f.addProduct({ id: 3, ProductName: 'Gulab Jamun', MinPrice: 40 });
   s = await f.open();
 });
@@ -30,21 +29,20 @@ afterEach(() => {
   logs.restore();
 });
 
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 const names = (t: number) => (s.tableStates.get(t)?.cart ?? []).map((l) => l.ProductName);
 
 async function fill(t: number, ...products: string[]) {
-  s._switchToTable(t);
+  s.tableBills._switchToTable(t);
   await f.p.clock.advance(0);
-  for (const name of products) s.addToCart(product(name));
+  for (const name of products) s.cartLines.addToCart(f.product(name));
 }
 
 async function join(p: number, ids: number[]) {
   f.ui.onJoinSheet = chooseAndJoin(ids);
-  await s._showJoinDialog(p);
+  await s.joins._showJoinDialog(p);
 }
 
-const tile = (t: number) => s._tableGrid().find((x) => x.id === t)!;
+const tile = (t: number) => s.joins.tiles().find((x) => x.id === t)!;
 
 describe('joining tables', () => {
   it.each([
@@ -77,7 +75,7 @@ describe('joining tables', () => {
         await join(1, [2]);
         await fill(3, 'Gulab Jamun');
         await join(2, [3]);
-        s._switchToTable(1);
+        s.tableBills._switchToTable(1);
         await f.p.clock.advance(0);
       },
       message: 'Joined T3 into T2',
@@ -97,7 +95,7 @@ describe('joining tables', () => {
     await join(1, [2]);
     await fill(3, 'Gulab Jamun');
     await join(2, [3]);
-    expect(s.membersOf(3)).toEqual([2, 3]);
+    expect(s.joins.membersOf(3)).toEqual([2, 3]);
     expect(tile(3)).toMatchObject({ count: 1, grouped: true, groupLabel: 'T2+T3' });
     expect(s.currentTableId).toBe(2);
   });
@@ -106,12 +104,12 @@ describe('joining tables', () => {
     await fill(2, 'Veg Thali', 'Masala Chai', 'Gulab Jamun');
     await join(1, [2, 5]);
     expect(s.currentTableId).toBe(1);
-    s._switchToTable(2);
+    s.tableBills._switchToTable(2);
     await f.p.clock.advance(0);
     expect(s.cart).toEqual([]);
     expect(
-      s
-        ._tableGrid()
+      s.joins
+        .tiles()
         .filter((t) => t.selected)
         .map((t) => t.id),
     ).toEqual([1, 2, 5]);
@@ -127,26 +125,26 @@ describe('joining tables', () => {
     await fill(2, 'Masala Chai');
     await join(1, [2]);
     await f.p.clock.advance(1000);
-    await s._handleSaveAndPrint();
+    await s.placement._handleSaveAndPrint();
     expect(f.ui.texts().at(-1)).not.toMatch(/Payment split|not saved/);
-    expect(s._tableGrid().some((t) => t.grouped)).toBe(false);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tiles().some((t) => t.grouped)).toBe(false);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
   });
 
   it('a sheet closed without a join opens once more as a dialog; Cancel there ends without one', async () => {
     await fill(2, 'Veg Thali');
-    await s._showJoinDialog(1);
+    await s.joins._showJoinDialog(1);
     expect(f.ui.joinSheets.map((j) => j.form)).toEqual(['sheet', 'dialog']);
     expect(f.ui.joinSheets[0]!.args.candidateIds).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(f.ui.joinSheets[0]!.args.getCount(2)).toBe(1);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
     expect(names(2)).toEqual(['Veg Thali']);
   });
 
   it('with a table count of 1 there is nothing to join, shown in both forms', async () => {
     await f.p.prefs.setInt('table_count', 1);
     await s._loadSettings();
-    await s._showJoinDialog(1);
+    await s.joins._showJoinDialog(1);
     expect(f.ui.joinSheets.map((j) => [j.form, j.args.candidateIds.length])).toEqual([
       ['sheet', 0],
       ['dialog', 0],
@@ -154,7 +152,7 @@ describe('joining tables', () => {
   });
 
   it('a failure inside the join is logged and told', async () => {
-    vi.spyOn(s.tableGroupPrimary, 'set').mockImplementationOnce(() => {
+    vi.spyOn(s.joins.tableGroupPrimary, 'set').mockImplementationOnce(() => {
       throw new Error('map full');
     });
     await join(1, [2]);
@@ -172,8 +170,8 @@ describe('the grid', () => {
     await f.p.prefs.setInt('table_count', count);
     await s._loadSettings();
     expect(s.tableIds).toHaveLength(shown);
-    expect(s._tableGrid()).toHaveLength(shown);
-    s._addTable();
+    expect(s.joins.tiles()).toHaveLength(shown);
+    s.joins._addTable();
     expect(f.ui.texts().at(-1)).toBe(
       `Maximum ${shown} tables allowed. Change table count in Settings > Setup to add more.`,
     );
@@ -182,14 +180,14 @@ describe('the grid', () => {
 
   it('the "Add" tile refuses past the table count', () => {
     expect(s.tableIds).toHaveLength(12);
-    s._addTable();
+    s.joins._addTable();
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: 'Maximum 12 tables allowed. Change table count in Settings > Setup to add more.',
       kind: 'warning',
       durationMs: 3000,
     });
     s.tableIds = [1, 2];
-    s._addTable();
+    s.joins._addTable();
     expect(s.tableIds).toEqual([1, 2, 3]);
   });
 

@@ -5,7 +5,7 @@
 import { errorText, failureText } from '../core/utils/failure_text';
 import { log } from '../platform/log';
 import { ScreenState } from '../ui/screen_state';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 import { TableBillState } from './table_bill_state';
 import { tablesInUse } from './table_bills';
 import type { JoinSheetArgs } from './tables_ui';
@@ -28,17 +28,33 @@ export function tableGridHeight(n: number): number {
   return Math.min(400, Math.max(110, height));
 }
 
+export interface TableJoinsPort {
+  readonly tableStates: Map<number, TableBillState>;
+  tableIds: number[];
+  currentTableId: number;
+  readonly settings: { readonly tableCount: number };
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'showJoinSheet'>;
+  readonly split: { refuseChange(...tableIds: number[]): boolean };
+  readonly cartLines: { updatePaymentSplit(): void };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  redraw(): void;
+}
+
 export class TableJoins {
-  constructor(private readonly s: BillingPageState) {}
+  /** Joined tables: member table id to its group's primary table. */
+  readonly tableGroupPrimary = new Map<number, number>();
+
+  constructor(private readonly s: TableJoinsPort) {}
 
   primaryOf(t: number): number {
-    return this.s.tableGroupPrimary.get(t) ?? t;
+    return this.tableGroupPrimary.get(t) ?? t;
   }
 
   membersOf(t: number): number[] {
     const p = this.primaryOf(t);
     const members = new Set([p]);
-    for (const [member, primary] of this.s.tableGroupPrimary) if (primary === p) members.add(member);
+    for (const [member, primary] of this.tableGroupPrimary) if (primary === p) members.add(member);
     return [...members].sort((a, b) => a - b);
   }
 
@@ -74,7 +90,7 @@ export class TableJoins {
 
   _addTable(): void {
     const s = this.s;
-    const n = tablesInUse(s.tableCount);
+    const n = tablesInUse(s.settings.tableCount);
     if (s.tableIds.length < n) {
       s.tableIds = [...s.tableIds, (s.tableIds.at(-1) ?? 0) + 1];
       s.redraw();
@@ -135,12 +151,12 @@ export class TableJoins {
           primary.cart = [...primary.cart, ...bill.cart];
           bill.cart = [];
         }
-        s.tableGroupPrimary.set(m, p);
+        this.tableGroupPrimary.set(m, p);
       }
       s.currentTableId = p;
-      s._clearKOTSummaryCache();
+      s.kitchenTickets._clearKOTSummaryCache();
       // The primary's payable grew: its payment follows, as after any other change of its lines.
-      s.updatePaymentSplit();
+      s.cartLines.updatePaymentSplit();
     } catch (error) {
       log(`[joinTables] ${errorText(error)}`);
       throw error;
@@ -152,8 +168,8 @@ export class TableJoins {
   _releaseGroup(t: number): void {
     const s = this.s;
     const p = this.primaryOf(t);
-    for (const [member, primary] of [...s.tableGroupPrimary]) {
-      if (primary === p) s.tableGroupPrimary.delete(member);
+    for (const [member, primary] of [...this.tableGroupPrimary]) {
+      if (primary === p) this.tableGroupPrimary.delete(member);
     }
     if (!s.disposed) s.redraw();
   }

@@ -22,8 +22,7 @@ let logs: LogCapture;
 beforeEach(async () => {
   f = await billingFixture();
   logs = captureLog();
-  await f.addProduct({ id: 1, ProductName: 'Veg Thali', MinPrice: 100 });
-  await f.addProduct({ id: 2, ProductName: 'Masala Chai', MinPrice: 20, BarcodeNo: '89000045' });
+  await f.addThaliAndChai({ BarcodeNo: '89000045' });
   s = await f.open();
 });
 afterEach(() => {
@@ -31,8 +30,6 @@ afterEach(() => {
   logs.restore();
   vi.restoreAllMocks();
 });
-
-const product = (name: string) => s.allProducts.find((p) => p.ProductName === name)!;
 
 /** The split dialog applying a split of the cart's lines one per bill. */
 function applyByItems() {
@@ -48,7 +45,7 @@ function applyByItems() {
 
 describe('split entry', () => {
   it('refuses an empty cart', async () => {
-    await s._showSplitTableDialog();
+    await s.split._showSplitTableDialog();
     expect(f.ui.splitDialogs).toEqual([]);
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: 'Cart is empty. Add items before splitting.',
@@ -58,30 +55,30 @@ describe('split entry', () => {
   });
 
   it('opens the dialog on the cart itself with the payable, and keeps and stores the split', async () => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Masala Chai'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
     applyByItems();
-    await s._showSplitTableDialog();
+    await s.split._showSplitTableDialog();
     const [args] = f.ui.splitDialogs;
     expect(args?.cartItems).toBe(s.cart);
-    expect([args?.tableId, args?.totalPayable]).toEqual([1, s.calculateCartSummary().totalPayable]);
+    expect([args?.tableId, args?.totalPayable]).toEqual([1, s.pricing.calculateCartSummary().totalPayable]);
     expect(f.ui.snackBars.at(-1)).toMatchObject({ text: 'Table split into 2 bills', kind: 'success' });
-    expect(s.tableSplitConfig?.splitBills).toHaveLength(2);
+    expect(s.split.tableSplitConfig?.splitBills).toHaveLength(2);
     expect(await SplitTableService.getSplitConfig(1)).not.toBeNull();
     expect(logs.lines).toContain('🔍 SplitTableDialog - Cart items: 2');
     expect(s.cart).toHaveLength(2);
   });
 
   it('once every split bill is paid, the table is reset as after an order and its group stays', async () => {
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Masala Chai'));
-    s.setName('Asha');
-    s.setPhone('9876543210');
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Masala Chai'));
+    s.panel.setName('Asha');
+    s.panel.onPhoneChanged('9876543210');
     s._active.kotPrintCount = 2;
     f.ui.onJoinSheet = chooseAndJoin([3]);
-    await s._showJoinDialog(1);
+    await s.joins._showJoinDialog(1);
     applyByItems();
-    await s._showSplitTableDialog();
+    await s.split._showSplitTableDialog();
     // Each bill paid there is an order stored today.
     f.ui.onManagement = async () => {
       for (const [id, net] of [
@@ -93,20 +90,20 @@ describe('split entry', () => {
              FrId, push_flag, delete_flag, ShopFrom, AddressId, table_id, table_number, table_name, table_alias,
              table_label, user_id, CreatedDate, NetAmount)
            VALUES (?, ?, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, '', 0, 0, 0, 'SPLIT', '', 'SPLIT', ?, ?, ?)`,
-          [id, id, s.userId, `${format(f.p.clock.now(), 'yyyy-MM-dd')} 12:00:00.000`, net],
+          [id, id, s.syncTools.userId, `${format(f.p.clock.now(), 'yyyy-MM-dd')} 12:00:00.000`, net],
         );
       await SplitTableService.clearTableCart(1);
       await SplitTableService.deleteSplitConfig(1);
     };
-    expect(s.todayIncome).toBe(0);
-    await s._manageSplitBills();
-    expect(s.todayIncome).toBe(120.5);
+    expect(s.syncTools.todayIncome).toBe(0);
+    await s.split._manageSplitBills();
+    expect(s.syncTools.todayIncome).toBe(120.5);
     expect(f.ui.managed.map((m) => m.tableId)).toEqual([1]);
     expect(s.cart).toEqual([]);
     expect([s._nameController, s._phoneController, s._active.kotPrintCount]).toEqual(['', '', 0]);
-    expect(s.tableSplitConfig).toBeNull();
+    expect(s.split.tableSplitConfig).toBeNull();
     expect(await SplitTableService.shouldClearTableCart(1)).toBe(false);
-    expect(s.membersOf(1)).toEqual([1, 3]);
+    expect(s.joins.membersOf(1)).toEqual([1, 3]);
     expect(f.ui.snackBars.at(-1)).toEqual({
       text: 'Table has been cleared after all bills were paid.',
       kind: 'success',
@@ -115,22 +112,22 @@ describe('split entry', () => {
   });
 
   it('a split table refuses a hold and a join; the split follows the table switched to', async () => {
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     applyByItems();
-    await s._showSplitTableDialog();
-    await s._handleSavePending();
+    await s.split._showSplitTableDialog();
+    await s.heldBills._handleSavePending();
     expect(f.ui.texts().at(-1)).toBe('Table is split. Merge the split bills to change this order.');
     f.ui.onJoinSheet = chooseAndJoin([1]);
-    await s._showJoinDialog(2);
+    await s.joins._showJoinDialog(2);
     expect(f.ui.texts().at(-1)).toBe('Table is split. Merge the split bills to change this order.');
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
 
-    s._switchToTable(2);
+    s.tableBills._switchToTable(2);
     await f.p.clock.advance(0);
-    expect(s.tableSplitConfig).toBeNull();
-    s._switchToTable(1);
+    expect(s.split.tableSplitConfig).toBeNull();
+    s.tableBills._switchToTable(1);
     await f.p.clock.advance(0);
-    expect(s.tableSplitConfig?.splitBills).toHaveLength(1);
+    expect(s.split.tableSplitConfig?.splitBills).toHaveLength(1);
   });
 });
 
@@ -139,7 +136,7 @@ describe('a split table’s order is locked', () => {
 
   async function wedge(code: string): Promise<void> {
     for (const key of [...code, 'Enter']) {
-      s._handleBarcodeKey({ key, type: 'keydown' }, false);
+      s.wedge.handleKey({ key, type: 'keydown' }, false);
       await f.p.clock.advance(20);
     }
     await f.p.clock.advance(WEDGE_CHECK_DELAY_MS);
@@ -150,15 +147,15 @@ describe('a split table’s order is locked', () => {
     vi.spyOn(OrderService, 'syncOrdersIfOnline').mockResolvedValue('ran');
     setReceiptPrinter(new RecordingReceiptPrinter());
     await f.p.clock.advance(1000);
-    s.addToCart(product('Veg Thali'));
-    s.addToCart(product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
+    s.cartLines.addToCart(f.product('Veg Thali'));
     applyByItems();
-    await s._showSplitTableDialog();
+    await s.split._showSplitTableDialog();
     await holdOrder(
       heldBill(
         { name: 'Ravi', phone: '9876500000' },
-        [{ ...product('Masala Chai'), qty: 1 }],
-        s.calculateCartSummary(),
+        [{ ...f.product('Masala Chai'), qty: 1 }],
+        s.pricing.calculateCartSummary(),
       ),
     );
     f.ui.pendingResult = async () => (await loadPendingOrders())[0];
@@ -167,42 +164,42 @@ describe('a split table’s order is locked', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['a product tapped', () => s.addToCart(product('Masala Chai'))],
-    ['a camera scan', () => s.handleCameraResult('89000045')],
+    ['a product tapped', () => s.cartLines.addToCart(f.product('Masala Chai'))],
+    ['a camera scan', () => s.catalogue.handleCameraResult('89000045')],
     ['a wedge scan', () => wedge('89000045')],
-    ['a code in the search field', () => s.searchByBarcode('89000045')],
-    ['+', () => s.plus(0)],
-    ['−', () => s.minus(0)],
-    ['a typed quantity', () => s.typedQuantity(0, '5')],
-    ['a typed 0 clearing the line', () => s.typedQuantity(0, '0')],
-    ['delete', () => s.deleteLine(0)],
-    ['SAVE PENDING', () => s._handleSavePending()],
-    ['Pending (Restore or Finalize Order)', () => s.openPendingOrders()],
-    ['a join into it', () => s._showJoinDialog(1)],
-    ['a join of it into another table', () => s._showJoinDialog(2)],
-    ['SAVE & PRINT', () => s._handleSaveAndPrint()],
+    ['a code in the search field', () => s.catalogue.searchByBarcode('89000045')],
+    ['+', () => s.cartLines.plus(0)],
+    ['−', () => s.cartLines.minus(0)],
+    ['a typed quantity', () => s.cartLines.typedQuantity(0, '5')],
+    ['a typed 0 clearing the line', () => s.cartLines.typedQuantity(0, '0')],
+    ['delete', () => s.cartLines.deleteLine(0)],
+    ['SAVE PENDING', () => s.heldBills._handleSavePending()],
+    ['Pending (Restore or Finalize Order)', () => s.heldBills.openPendingOrders()],
+    ['a join into it', () => s.joins._showJoinDialog(1)],
+    ['a join of it into another table', () => s.joins._showJoinDialog(2)],
+    ['SAVE & PRINT', () => s.placement._handleSaveAndPrint()],
   ])('%s is refused with the message, and nothing changes', async (_name, act) => {
     const stored = await f.p.prefs.getString('table_states');
     await act();
     await f.p.clock.advance(400);
     expect(f.ui.snackBars).toEqual([REFUSED]);
     expect(s.cart.map((l) => [l.ProductName, l.qty])).toEqual([['Veg Thali', 2]]);
-    expect(s.tableGroupPrimary.size).toBe(0);
+    expect(s.joins.tableGroupPrimary.size).toBe(0);
     expect(await f.p.prefs.getString('table_states')).toBe(stored);
     expect(await loadPendingOrders()).toHaveLength(1);
     expect(await f.db.query('SELECT InvoiceNo FROM orders')).toEqual([]);
   });
 
   it('another table stays open to changes, and so does this one once merged', async () => {
-    s._switchToTable(2);
+    s.tableBills._switchToTable(2);
     // Known as split or not from the first tap after the switch, before the bills are read back.
-    expect(s.addToCart(product('Masala Chai'))).toBe(true);
-    s._switchToTable(1);
-    expect(s.addToCart(product('Masala Chai'))).toBe(false);
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(true);
+    s.tableBills._switchToTable(1);
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(false);
     await f.p.clock.advance(0);
     await SplitTableService.mergeSplitBills(1);
-    await s._loadSplitTableConfig();
-    expect(s.addToCart(product('Masala Chai'))).toBe(true);
+    await s.split._loadSplitTableConfig();
+    expect(s.cartLines.addToCart(f.product('Masala Chai'))).toBe(true);
     expect(s.cart.map((l) => l.ProductName)).toEqual(['Veg Thali', 'Masala Chai']);
   });
 
@@ -210,7 +207,7 @@ describe('a split table’s order is locked', () => {
     s.dispose();
     const again = await f.open();
     await f.p.clock.advance(0);
-    expect(again.addToCart(product('Masala Chai'))).toBe(false);
+    expect(again.cartLines.addToCart(f.product('Masala Chai'))).toBe(false);
     expect(again.cart.map((l) => l.ProductName)).toEqual(['Veg Thali']);
   });
 });

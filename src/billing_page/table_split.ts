@@ -3,11 +3,12 @@
 // next customer inherits no name, redemption or kitchen-ticket record; the join group stays), and the
 // one guard that refuses every change of a split table's order.
 
+import type { CartSummary } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
 import type { SplitTableDialogArgs } from '../features/split_table/screens/split_table_dialog_state';
 import type { SnackBarOptions } from '../ui/snack_bars';
-import type { BillingPageState } from './billing_page_state';
+import type { BillingUi } from './billing_ui';
 import { clearKotRecord } from './held_bills';
 import { resetPlacedBill } from './order_placement';
 import {
@@ -19,9 +20,35 @@ import {
   type SplitManagementPort,
   showSplitTableDialog,
 } from './split_entry';
+import type { CartItem, TableBillState } from './table_bill_state';
+
+export interface TableSplitPort {
+  readonly tableStates: Map<number, TableBillState>;
+  readonly cart: CartItem[];
+  readonly currentTableId: number;
+  readonly disposed: boolean;
+  readonly ui: Pick<BillingUi, 'showSnackBar' | 'openSplitDialog' | 'openSplitManagement'>;
+  readonly pricing: { calculateCartSummary(): CartSummary };
+  readonly kitchenTickets: { _clearKOTSummaryCache(): void };
+  readonly tableBills: { saveTableStates(): Promise<boolean> };
+  readonly syncTools: { refreshTodayIncome(): Promise<void> };
+  redraw(): void;
+}
 
 export class TableSplit implements SplitEntryPort, SplitManagementPort {
-  constructor(private readonly s: BillingPageState) {}
+  /** The split of each split table, as stored: read at start, kept as splits are made, paid and merged. */
+  readonly splitConfigs = new Map<number, SplitTableConfig>();
+
+  constructor(private readonly s: TableSplitPort) {}
+
+  /** The split of the current table, when it has one. */
+  get tableSplitConfig(): SplitTableConfig | null {
+    return this.splitConfigs.get(this.s.currentTableId) ?? null;
+  }
+  set tableSplitConfig(config: SplitTableConfig | null) {
+    if (config === null) this.splitConfigs.delete(this.s.currentTableId);
+    else this.splitConfigs.set(this.s.currentTableId, config);
+  }
 
   // ---- The port ----
 
@@ -32,20 +59,20 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return this.s.cart;
   }
   totalPayable(): number {
-    return this.s.calculateCartSummary().totalPayable ?? 0;
+    return this.s.pricing.calculateCartSummary().totalPayable ?? 0;
   }
   summary(): unknown {
-    return this.s.calculateCartSummary();
+    return this.s.pricing.calculateCartSummary();
   }
   keepSplit(tableId: number, config: SplitTableConfig | null): void {
     const s = this.s;
     if (s.disposed) return;
-    if (config === null) s.splitConfigs.delete(tableId);
-    else s.splitConfigs.set(tableId, config);
+    if (config === null) this.splitConfigs.delete(tableId);
+    else this.splitConfigs.set(tableId, config);
     s.redraw();
   }
   clearKotSummaryCache(): void {
-    this.s._clearKOTSummaryCache();
+    this.s.kitchenTickets._clearKOTSummaryCache();
   }
   showSnackBar(text: string, options?: SnackBarOptions): void {
     if (!this.s.disposed) this.s.ui.showSnackBar(text, options);
@@ -54,7 +81,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
     return this.s.ui.openSplitDialog(args);
   }
   splitOf(tableId: number): SplitTableConfig | null {
-    return this.s.splitConfigs.get(tableId) ?? null;
+    return this.splitConfigs.get(tableId) ?? null;
   }
   openManagementScreen(tableId: number, split: SplitTableConfig): Promise<void> {
     return this.s.ui.openSplitManagement(tableId, split);
@@ -67,7 +94,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
       clearKotRecord(bill);
     }
     if (!s.disposed) s.redraw();
-    if (!(await s.saveTableStates())) throw new Error('The table bills could not be saved');
+    if (!(await s.tableBills.saveTableStates())) throw new Error('The table bills could not be saved');
   }
 
   // ---- The screen's operations ----
@@ -84,7 +111,7 @@ export class TableSplit implements SplitEntryPort, SplitManagementPort {
   async _loadAllSplitConfigs(): Promise<void> {
     const all = await SplitTableService.getAllSplitConfigs();
     if (this.s.disposed) return;
-    for (const [tableId, config] of all) this.s.splitConfigs.set(tableId, config);
+    for (const [tableId, config] of all) this.splitConfigs.set(tableId, config);
     this.s.redraw();
   }
 
