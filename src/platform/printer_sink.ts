@@ -133,7 +133,7 @@ export class SinkBluetoothTransport implements BluetoothTransport {
   async write(bytes: Uint8Array): Promise<void> {
     this.pending.push(bytes.slice());
   }
-  async afterCut(): Promise<void> {
+  async endJob(): Promise<void> {
     await this.flush();
   }
   private async flush(): Promise<void> {

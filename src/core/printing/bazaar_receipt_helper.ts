@@ -10,7 +10,7 @@ import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import { linkFeed, linkLine } from './link_lines';
+import { cutPaper, linkFeed, linkLine } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
@@ -154,7 +154,7 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
   }
   await link.writeBytes(linkFeed());
   // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
-  await link.paperCut();
+  await cutPaper(link);
   log('✅ Bazaar receipt printed via Bluetooth');
 }
 

@@ -276,19 +276,13 @@ class RecordingLink implements BluetoothPrinterLink {
     await this.inner.disconnect();
   }
   async writeBytes(bytes: Uint8Array | readonly number[]) {
-    this.note(`write ${bytes.length > 4 ? 'ticket' : Array.from(bytes).join(',')}`);
+    const feed = bytes.length === 1 && bytes[0] === 0x0a;
+    this.note(feed ? 'new line' : `write ${bytes.length > 4 ? 'ticket' : Array.from(bytes).join(',')}`);
     await this.inner.writeBytes(bytes);
   }
-  printCustom(text: string, size: number, align: number) {
-    return this.inner.printCustom(text, size, align);
-  }
-  async printNewLine() {
-    this.note('new line');
-    await this.inner.printNewLine();
-  }
-  async paperCut() {
+  async endJob(bytes: Uint8Array) {
     this.note('cut');
-    await this.inner.paperCut();
+    await this.inner.endJob(bytes);
   }
 }
 

@@ -14,6 +14,7 @@ import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { _fmtCurrency, buildKotTicket, kotRowText } from './kot_ticket';
+import { cutPaper, linkFeed } from './link_lines';
 import { getPaperSize, receiptDateText } from './receipt_text';
 
 export const KITCHEN_NOT_PRINTED = 'Kitchen ticket not printed for ';
@@ -323,8 +324,8 @@ export async function _printToSpecificPrinter(
   }
   try {
     await link().writeBytes(ticket.bytes);
-    await link().printNewLine();
-    await link().paperCut();
+    await link().writeBytes(linkFeed());
+    await cutPaper(link());
   } catch (error) {
     log(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
     return false;

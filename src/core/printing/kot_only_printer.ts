@@ -13,6 +13,7 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
 import { buildKotTicket, type KotOnlyOptions } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
+import { cutPaper } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { getPaperSize } from './receipt_text';
@@ -66,7 +67,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
     }
     if (!(await link.isConnected())) return false;
     await link.writeBytes(ticket);
-    await link.paperCut();
+    await cutPaper(link);
     return true;
   } finally {
     // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.

@@ -13,7 +13,7 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
-import { linkFeed, linkLine } from './link_lines';
+import { cutPaper, linkFeed, linkLine } from './link_lines';
 import { imageDataUrl, renderPdf } from './pdf_document';
 import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
@@ -193,7 +193,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
     }
     await link.writeBytes(linkFeed());
     await link.writeBytes(linkFeed());
-    await link.paperCut();
+    await cutPaper(link);
     return null;
   } catch (error) {
     log(`❌ Printer operation failed: ${errorText(error)}`);
