@@ -12,6 +12,7 @@ import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_pri
 import { LocalDB } from '../services/local_db';
 import { KOTDeltaTracker } from '../utils/kot_delta_tracker';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import type { EscPosBuilder } from './escpos_builder';
 import { rowsOf } from './escpos_testing';
 import {
   _printKotToCrossPlatformPrinter,
@@ -21,6 +22,7 @@ import {
   printMultiKitchenKot,
 } from './kitchen_routing';
 import type { CartLine } from './kot_line';
+import { gatherKotTicket, type KotTicketOrder } from './kot_ticket';
 import { printUnifiedReceipt } from './printer_utils';
 import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 
@@ -392,21 +394,23 @@ describe('the plain-text layout', () => {
   });
 
   const lines = [line('Samosa', 2, 15), line('Cutting Chai', 1, 12)];
-  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  const text = (b: EscPosBuilder) => new TextDecoder().decode(b.encode());
+  /** One kitchen's ticket as the routing gathers it. */
+  const kitchenTicket = (order: Omit<KotTicketOrder, 'cart' | 'invoiceNo' | 'now'>) =>
+    gatherKotTicket({ ...order, cart: lines, invoiceNo: 'INV-9', now: START });
 
   it('at "2-inch": 48-column centring, 32-column rules, the optional lines only when given', () => {
     expect(
       text(
         kitchenPlainText(
-          lines,
-          'INV-9',
-          '4',
-          'Ravi',
-          '98765',
-          ' hot ',
-          'SOUTH INDIAN KITCHEN',
-          '2-inch',
-          START,
+          kitchenTicket({
+            tableNumber: '4',
+            customerName: 'Ravi',
+            customerPhone: '98765',
+            orderInstructions: ' hot ',
+            paperSize: '2-inch',
+            kitchen: { title: 'SOUTH INDIAN KITCHEN' },
+          }),
         ),
       ),
     ).toBe(
@@ -433,7 +437,14 @@ describe('the plain-text layout', () => {
       ].join('\n'),
     );
     const bare = text(
-      kitchenPlainText(lines, 'INV-9', null, '', null, '', 'CHINESE KITCHEN', '3-inch', START),
+      kitchenPlainText(
+        kitchenTicket({
+          tableNumber: null,
+          customerName: '',
+          paperSize: '3-inch',
+          kitchen: { title: 'CHINESE KITCHEN' },
+        }),
+      ),
     );
     expect(bare.split('\n').slice(2, 6)).toEqual([
       '-'.repeat(48),
@@ -450,20 +461,19 @@ describe('the plain-text layout', () => {
       isPaired: true,
       platform: 'Android',
     });
-    expect(
-      await settle(
-        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
-      ),
-    ).toBe(true);
+    const chinese = kitchenTicket({
+      tableNumber: '',
+      customerName: 'Ravi',
+      customerPhone: '',
+      paperSize: '2-inch',
+      kitchen: { title: 'CHINESE KITCHEN' },
+    });
+    expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(true);
     expect(jobs()).toEqual([expect.objectContaining({ printer: A3 })]);
     expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(16)}CHINESE KITCHEN`);
     p.printers.sink.setBluetoothState(A3, 'powered_off');
     await p.printers.bluetooth.disconnect();
-    expect(
-      await settle(
-        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
-      ),
-    ).toBe(false);
+    expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(false);
   });
 });
 

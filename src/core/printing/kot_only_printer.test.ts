@@ -6,7 +6,7 @@ import { LocalDB } from '../services/local_db';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER, printKotOnly } from './kot_only_printer';
-import { buildKotTicket } from './kot_ticket';
+import { gatherKotTicket, kotTicketBytes } from './kot_ticket';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -32,7 +32,8 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-const ticketBytes = () => buildKotTicket(cart, 'INV-1', {}, '3-inch', p.clock.now()).bytes;
+const ticketBytes = () =>
+  kotTicketBytes(gatherKotTicket({ cart, invoiceNo: 'INV-1', paperSize: '3-inch', now: p.clock.now() }));
 const jobs = () => p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`);
 
 describe('printKotOnly on Bluetooth', () => {

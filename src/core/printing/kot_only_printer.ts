@@ -11,7 +11,7 @@ import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
-import { buildKotTicket, type KotOnlyOptions } from './kot_ticket';
+import { gatherKotTicket, type KotOnlyOptions, kotTicketBytes } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
 import { cutPaper } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
@@ -143,17 +143,17 @@ export async function printKotOnSelectedPrinter(
   options: KotOnlyOptions = {},
 ): Promise<void> {
   const now = platform().clock.now();
-  const ticket = buildKotTicket(cart, invoiceNo, options, await getPaperSize(), now);
+  const ticket = gatherKotTicket({ ...options, cart, invoiceNo, paperSize: await getPaperSize(), now });
   const type = await getSelectedPrinterType();
   log(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
-  if (type === 'usb') return printOnUsb(ticket.bytes);
+  if (type === 'usb') return printOnUsb(kotTicketBytes(ticket));
   if (type === 'system') {
     const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
     await platform().printers.systemPrint.printPdf(pdf, 'Document');
     log('✅ [KOT] Kitchen ticket sent to the system printer');
     return;
   }
-  return printOnBluetooth(ticket.bytes);
+  return printOnBluetooth(kotTicketBytes(ticket));
 }
 
 let current: PrintKotOnly = printKotOnSelectedPrinter;

@@ -110,7 +110,7 @@ export async function printLogoToUsb(port: BytePort): Promise<void> {
     const bytes = rasterBuilderBytes(resizeImage(image, 220));
     log(`🖨️ [USB] Sending logo data (${bytes.length} bytes)`);
     await port.write(bytes);
-    await port.write(new TextEncoder().encode('\n'));
+    await port.write(escpos().newline().encode());
     log('🖨️ [USB] Logo printed successfully');
   } catch (error) {
     log(`🖨️ [USB] Logo print error: ${errorText(error)}`);
