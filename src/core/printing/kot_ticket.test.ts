@@ -90,6 +90,31 @@ describe('ticket bytes', () => {
     expect(r[6]).toBe(line === null ? `"${'-'.repeat(32)}" 0A` : `${JSON.stringify(line)} 0A`);
   });
 
+  it.each([
+    [
+      'a long name at 32 columns breaks at spaces, under the value',
+      { customerName: 'Dr. Padmavathi Venkataraman Iyer' },
+      '2-inch',
+      ['"Customer  : Dr. Padmavathi" 0A', '"            Venkataraman Iyer" 0A'],
+    ],
+    [
+      'long instructions at 48 columns',
+      { orderInstructions: 'Less spicy, no onion in the noodles please' },
+      '3-inch',
+      ['"Instructions: Less spicy, no onion in the" 0A', '"              noodles please" 0A'],
+    ],
+    [
+      'a word wider than the line is cut',
+      { customerPhone: '9'.repeat(25) },
+      '2-inch',
+      [`"Phone     : ${'9'.repeat(20)}" 0A`, `"            99999" 0A`],
+    ],
+  ])('a header line past the paper: %s', (_name, options, paperSize, printed) => {
+    const t = ticket(cart, 'INV-9', options, paperSize);
+    const r = rows(t).join('\n');
+    expect(r).toContain(printed.join('\n'));
+  });
+
   it('without the total amount the quantity line stays; an empty cart totals 0 and 0.00', () => {
     const t = ticket([], 'NA', { showTotalAmount: false }, '2-inch');
     const r = rows(t);

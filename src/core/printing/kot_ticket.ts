@@ -6,6 +6,7 @@ import { JsonDecimal, type LooseMap, textForm } from '../utils/field_readers';
 import { type EscPosBuilder, escpos, PrintMode } from './escpos_builder';
 import { type CartLine, kotUnitPrice } from './kot_line';
 import { receiptDateText } from './receipt_text';
+import { wrapWords } from './word_wrap';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -160,6 +161,21 @@ export function gatherKotTicket(order: KotTicketOrder): KotTicketRecord {
   };
 }
 
+/** The text as it stands when it fits `width` columns, else broken at spaces. */
+function fitted(text: string, width: number): string[] {
+  return text.length <= width ? [text] : wrapWords(text, width);
+}
+
+/** A "Label : value" text that does not fit, broken at spaces, the lines after the first under its value. */
+function labelled(width: number, text: string): string[] {
+  if (text.length <= width) return [text];
+  const label = text.indexOf(': ') + 2;
+  const indent = label >= 2 && label <= width / 2 ? label : 0;
+  return fitted(text.slice(indent), width - indent).map(
+    (line, i) => (i === 0 ? text.slice(0, indent) : ' '.repeat(indent)) + line,
+  );
+}
+
 /** The ticket's ESC/POS commands: the title in double size, the header, the rows, the totals. */
 export function kotTicketContent(t: KotTicketRecord): EscPosBuilder {
   const f = LAYOUT[t.width];
@@ -170,8 +186,8 @@ export function kotTicketContent(t: KotTicketRecord): EscPosBuilder {
     .line(t.title)
     .align('left')
     .printMode(PrintMode.normal);
-  for (const text of t.header) b.line(text);
-  if (t.instructions !== null) b.line(t.instructions);
+  for (const text of t.header) for (const line of labelled(t.width, text)) b.line(line);
+  if (t.instructions !== null) for (const line of labelled(t.width, t.instructions)) b.line(line);
   if (t.kotType !== '') b.line(`KOT Type  : ${t.kotType}`);
   b.line(rule).line(f.header).line(rule);
   for (const row of t.rows) b.line(kotRowText(row, t.width));
