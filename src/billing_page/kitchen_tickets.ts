@@ -187,7 +187,9 @@ export class KitchenTickets {
           orderNo: 0,
         });
       } else if (type === 'wired' || type === 'usb') {
-        if (!(await printToUsbPrinter(lines, false))) throw new Error('Failed to print to USB printer');
+        await printToUsbPrinter(lines).catch((error: unknown) => {
+          throw new Error('Failed to print to USB printer', { cause: error });
+        });
       } else {
         throw new Error(`Unsupported printer type: ${type}. Supported types: bluetooth, wired, usb`);
       }

@@ -16,7 +16,12 @@ import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
-import { printToUsbPrinter, printToUsbPrinterComplete } from './usb_printing';
+import {
+  printToUsbPrinter,
+  printToUsbPrinterComplete,
+  type UsbBazaarReceipt,
+  type UsbTextOptions,
+} from './usb_printing';
 
 export {
   _buildUpiDeepLink,
@@ -41,18 +46,10 @@ export async function loadPdfLogoBytes(): Promise<Uint8Array> {
 
 /** The USB outputs of the receipt streams (the USB printing module's; tests put a fake in place). */
 export interface BazaarUsbOutput {
-  /** The whole stream with logo and QR codes; true when it went out. */
-  printToUsbPrinterComplete(
-    feedbackUrl: string,
-    invoiceNo: string,
-    lines: readonly string[],
-    showFeedbackQr: boolean,
-    showLogo: boolean,
-    showQrCode: boolean,
-    showPayBlock: boolean,
-  ): Promise<boolean>;
-  /** The text fallback; true when it went out. */
-  printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean>;
+  /** The whole stream with logo and QR codes; raises, typed, when it did not go out. */
+  printToUsbPrinterComplete(receipt: UsbBazaarReceipt): Promise<void>;
+  /** The text fallback; raises, typed, when it did not go out. */
+  printToUsbPrinter(lines: readonly string[], options?: UsbTextOptions): Promise<void>;
 }
 
 const usbPrinting: BazaarUsbOutput = { printToUsbPrinterComplete, printToUsbPrinter };
@@ -160,27 +157,26 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
 
 async function printOnUsb(c: BazaarContent): Promise<void> {
   log('🧾 [BAZAAR] Using USB printer (enhanced)');
-  let printed = false;
+  const { showFeedbackQr, showLogo, showQrCode } = c.switches;
   try {
-    const { showFeedbackQr, showLogo, showQrCode } = c.switches;
-    printed =
-      (await usbOutput.printToUsbPrinterComplete(
-        c.feedbackUrl,
-        c.invoiceNo,
-        c.lines,
-        showFeedbackQr,
-        showLogo,
-        showQrCode,
-        showQrCode,
-      )) === true;
-    if (!printed) printed = (await usbOutput.printToUsbPrinter(c.lines, showLogo)) === true;
-  } catch (error) {
-    log(`🔌 USB Bazaar print error: ${errorText(error)}`);
-    throw new Error(USB_PRINTING_FAILED, { cause: error });
-  }
-  if (!printed) {
-    log(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
-    throw new Error(USB_PRINTING_FAILED);
+    await usbOutput.printToUsbPrinterComplete({
+      lines: c.lines,
+      invoiceNo: c.invoiceNo,
+      feedbackUrl: c.feedbackUrl,
+      showFeedbackQr,
+      showLogo,
+      showQrCode,
+      showScanToPay: showQrCode,
+    });
+  } catch {
+    // Logged by the USB printing; the text receipt is next.
+    try {
+      await usbOutput.printToUsbPrinter(c.lines, { printLogo: showLogo });
+    } catch (error) {
+      log(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
+      // The cashier's message reads the printer's typed failure from the cause.
+      throw new Error(USB_PRINTING_FAILED, { cause: error });
+    }
   }
   log('✅ Bazaar receipt printed via USB (enhanced)');
 }

@@ -21,15 +21,15 @@ import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent 
 import { receiptPdfDefinition } from './receipt_pdf';
 import type { StandardReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
-import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
+import { printToUsbPrinter, printUsbReceiptWithGraphics } from './usb_printing';
 
 export { getSelectedPrinterType } from './selected_printer_type';
 export {
   _printToAndroidUsbPrinter,
-  _printUsbReceiptWithGraphics,
   openUsbSerialPort,
   printToUsbPrinter,
   printToUsbPrinterComplete,
+  printUsbReceiptWithGraphics,
   UsbPrinterManager,
 } from './usb_printing';
 
@@ -225,17 +225,27 @@ async function usbOutput(content: ReceiptContent): Promise<unknown> {
   const { showLogo, showKot, showFeedbackQr } = content.switches;
   const kotBytes = showKot ? content.kotSection : new Uint8Array(0);
   try {
-    const graphics = await _printUsbReceiptWithGraphics(
-      content.feedbackUrl,
-      content.feedbackLines,
+    await printUsbReceiptWithGraphics({
+      receiptLines: content.lines,
+      feedbackUrl: content.feedbackUrl,
+      feedbackLines: content.feedbackLines,
       kotBytes,
-      content.lines,
       showFeedbackQr,
       showKot,
       showLogo,
-    );
-    if (graphics || (await printToUsbPrinter(content.lines, false))) return null;
-    throw new Error(USB_PRINTING_FAILED);
+    });
+    return null;
+  } catch {
+    // Logged by the USB printing; the text receipt is next.
+  }
+  try {
+    try {
+      await printToUsbPrinter(content.lines);
+      return null;
+    } catch (error) {
+      // The cashier's message reads the printer's typed failure from the cause.
+      throw new Error(USB_PRINTING_FAILED, { cause: error });
+    }
   } catch (error) {
     const text = errorText(error);
     log(`🔌 USB print error: ${text}`);
