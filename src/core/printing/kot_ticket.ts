@@ -166,11 +166,15 @@ function fitted(text: string, width: number): string[] {
   return text.length <= width ? [text] : wrapWords(text, width);
 }
 
-/** A "Label : value" text that does not fit, broken at spaces, the lines after the first under its value. */
+/**
+ * A "Label : value" text that does not fit, broken at spaces, the lines after the first under its
+ * value. A value of one word (an invoice number) is never cut: it prints whole, as the printer carries it on.
+ */
 function labelled(width: number, text: string): string[] {
-  if (text.length <= width) return [text];
   const label = text.indexOf(': ') + 2;
   const indent = label >= 2 && label <= width / 2 ? label : 0;
+  const value = text.slice(indent).trim();
+  if (text.length <= width || !value.includes(' ')) return [text];
   return fitted(text.slice(indent), width - indent).map(
     (line, i) => (i === 0 ? text.slice(0, indent) : ' '.repeat(indent)) + line,
   );
