@@ -12,6 +12,7 @@ import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { cutPaper, linkFeed, linkLine } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
+import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
@@ -205,9 +206,14 @@ export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>
   const type = await getSelectedPrinterType();
   log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
   try {
-    if (type === 'usb') await printOnUsb(c);
-    else if (type === 'system') await printOnSystem(c);
-    else await printOnBluetooth(c, timing);
+    await dispatchPrint(
+      {
+        bluetooth: () => printOnBluetooth(c, timing),
+        usb: () => printOnUsb(c),
+        system: () => printOnSystem(c),
+      },
+      type,
+    );
   } finally {
     timing('Total');
   }

@@ -11,10 +11,11 @@ import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
-import { gatherKotTicket, type KotOnlyOptions, kotTicketBytes } from './kot_ticket';
+import { gatherKotTicket, type KotOnlyOptions, type KotTicketRecord, kotTicketBytes } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
 import { cutPaper } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
+import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
 import { getPaperSize } from './receipt_text';
 import { getSelectedPrinterType } from './selected_printer_type';
@@ -126,6 +127,12 @@ async function printOnUsb(ticket: Uint8Array): Promise<void> {
   log('✅ [KOT] Kitchen ticket printed over USB');
 }
 
+async function printOnSystem(ticket: KotTicketRecord): Promise<void> {
+  const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
+  await platform().printers.systemPrint.printPdf(pdf, 'Document');
+  log('✅ [KOT] Kitchen ticket sent to the system printer');
+}
+
 export type PrintKotOnly = (
   cart: readonly LooseMap[],
   invoiceNo: string,
@@ -146,14 +153,14 @@ export async function printKotOnSelectedPrinter(
   const ticket = gatherKotTicket({ ...options, cart, invoiceNo, paperSize: await getPaperSize(), now });
   const type = await getSelectedPrinterType();
   log(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
-  if (type === 'usb') return printOnUsb(kotTicketBytes(ticket));
-  if (type === 'system') {
-    const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
-    log('✅ [KOT] Kitchen ticket sent to the system printer');
-    return;
-  }
-  return printOnBluetooth(kotTicketBytes(ticket));
+  await dispatchPrint(
+    {
+      bluetooth: () => printOnBluetooth(kotTicketBytes(ticket)),
+      usb: () => printOnUsb(kotTicketBytes(ticket)),
+      system: () => printOnSystem(ticket),
+    },
+    type,
+  );
 }
 
 let current: PrintKotOnly = printKotOnSelectedPrinter;
