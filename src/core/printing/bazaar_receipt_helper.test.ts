@@ -16,6 +16,7 @@ import {
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
 import { printFailureMessage } from './print_failure';
+import { settleOn } from './print_testing';
 import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import type { UsbBazaarReceipt, UsbTextOptions } from './usb_printing';
@@ -41,15 +42,7 @@ afterEach(() => {
   setBazaarUsbOutput(null);
 });
 
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 200 && !done; i++) await p.clock.advance(250);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise);
 
 const print = () =>
   settle(

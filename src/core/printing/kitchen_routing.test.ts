@@ -23,6 +23,7 @@ import {
 } from './kitchen_routing';
 import type { CartLine } from './kot_line';
 import { gatherKotTicket, type KotTicketOrder } from './kot_ticket';
+import { settleOn } from './print_testing';
 import { printUnifiedReceipt } from './printer_utils';
 import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 
@@ -57,15 +58,7 @@ async function names(south: string, chinese: string): Promise<void> {
 }
 
 /** Runs the call while the fake clock moves on, so the pauses and connects end. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await p.clock.advance(100);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise, 100, 400);
 
 function route(cart: readonly CartLine[], kotType: string | null = 'DELTA', table: string | null = '4') {
   return settle(

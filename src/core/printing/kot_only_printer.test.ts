@@ -7,6 +7,7 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER, printKotOnly } from './kot_only_printer';
 import { gatherKotTicket, kotTicketBytes } from './kot_ticket';
+import { settleOn } from './print_testing';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -22,15 +23,7 @@ beforeEach(() => {
 afterEach(() => cap.restore());
 
 /** Runs the print while the fake clock moves on, so connects and pauses end. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 200 && !done; i++) await p.clock.advance(250);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise);
 
 const ticketBytes = () =>
   kotTicketBytes(gatherKotTicket({ cart, invoiceNo: 'INV-1', paperSize: '3-inch', now: p.clock.now() }));
