@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
+import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { LocalDB } from '../services/local_db';
@@ -67,7 +68,9 @@ describe('printKotOnly on Bluetooth', () => {
 
   it('no printer at all raises the connect text', async () => {
     p.printers.sink.devicesList.bluetooth = [];
-    await expect(settle(printKotOnly(cart, 'INV-1'))).rejects.toThrow(KOT_CONNECT_FAILED);
+    const failed = settle(printKotOnly(cart, 'INV-1'));
+    await expect(failed).rejects.toThrow(KOT_CONNECT_FAILED);
+    await expect(failed).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('a link error at the named printer is raised unchanged, without the fallback', async () => {
@@ -102,7 +105,9 @@ describe('printKotOnly on Bluetooth', () => {
     p.printers.bluetoothTransport.loseConnection = false;
     await p.printers.bluetooth.connect({ name: 'Counter Printer', address: COUNTER });
     p.printers.sink.setBluetoothState(COUNTER, 'jam');
-    await expect(settle(printKotOnly(cart, 'INV-2'))).rejects.toThrow(KOT_NOT_ACCEPTED);
+    const refused = settle(printKotOnly(cart, 'INV-2'));
+    await expect(refused).rejects.toThrow(KOT_NOT_ACCEPTED);
+    await expect(refused).rejects.toBeInstanceOf(PrinterRefusedError);
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
 import { errorText } from '../utils/failure_text';
@@ -89,10 +90,10 @@ async function printOnBluetooth(ticket: Uint8Array): Promise<void> {
     const devices = await printer.getAvailableDevices();
     if (devices.length > 0) connected = await printer.connect(devices[0]!);
   }
-  if (!connected) throw new Error(KOT_CONNECT_FAILED);
+  if (!connected) throw new PrinterNotConnectedError(KOT_CONNECT_FAILED);
   const accepted = [await printer.printBytes(ticket), await printer.printNewLine(), await printer.cutPaper()];
   // A ticket the printer did not take must not count as sent (the tracker would mark its lines printed).
-  if (accepted.includes(false)) throw new Error(KOT_NOT_ACCEPTED);
+  if (accepted.includes(false)) throw new PrinterRefusedError(KOT_NOT_ACCEPTED);
   log('✅ [KOT] Kitchen ticket printed on the connected printer');
 }
 
