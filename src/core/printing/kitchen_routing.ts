@@ -119,7 +119,7 @@ export async function printMultiKitchenKot(
 ): Promise<void> {
   const startedOn = await link().connectedAddress();
   try {
-    await routeKitchenTickets(
+    await routeKitchenTickets({
       cart,
       customerName,
       customerPhone,
@@ -127,21 +127,25 @@ export async function printMultiKitchenKot(
       tableNumber,
       kotType,
       orderInstructions,
-    );
+    });
   } finally {
     await restoreLink(startedOn);
   }
 }
 
-async function routeKitchenTickets(
-  cart: readonly CartLine[],
-  customerName: string,
-  customerPhone: string,
-  invoiceNo: string,
-  tableNumber: string | null,
-  kotType: string | null,
-  orderInstructions: string,
-): Promise<void> {
+/** An order's lines and people, as its kitchen tickets are printed from them. */
+interface KitchenOrder {
+  cart: readonly CartLine[];
+  customerName: string;
+  customerPhone: string;
+  invoiceNo: string;
+  tableNumber: string | null;
+  kotType: string | null;
+  orderInstructions: string;
+}
+
+async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
+  const { cart, customerName, customerPhone, invoiceNo, tableNumber, kotType, orderInstructions } = order;
   const single = () =>
     printKotOnlyInPrint(cart, invoiceNo, {
       tableNumber,
