@@ -16,7 +16,6 @@ import type { EscPosBuilder } from './escpos_builder';
 import { rowsOf } from './escpos_testing';
 import {
   _printKotToCrossPlatformPrinter,
-  centerAlign,
   KITCHEN_NOT_PRINTED,
   kitchenPlainText,
   printMultiKitchenKot,
@@ -377,22 +376,50 @@ describe('the link', () => {
 });
 
 describe('the plain-text layout', () => {
-  it.each([
-    ['KOT', '                      KOT'],
-    ['', ' '.repeat(24)],
-    ['X'.repeat(47), 'X'.repeat(47)],
-    ['X'.repeat(60), 'X'.repeat(60)],
-  ])('centerAlign(%j) centres on 48 columns', (text, centred) => {
-    expect(centerAlign(text)).toBe(centred);
-  });
-
   const lines = [line('Samosa', 2, 15), line('Cutting Chai', 1, 12)];
   const text = (b: EscPosBuilder) => new TextDecoder().decode(b.encode());
   /** One kitchen's ticket as the routing gathers it. */
   const kitchenTicket = (order: Omit<KotTicketOrder, 'cart' | 'invoiceNo' | 'now'>) =>
     gatherKotTicket({ ...order, cart: lines, invoiceNo: 'INV-9', now: START });
 
-  it('at "2-inch": 48-column centring, 32-column rules, the optional lines only when given', () => {
+  it.each([
+    ['2-inch', 'SOUTH INDIAN KITCHEN', [`${' '.repeat(14)}KOT`, `${' '.repeat(6)}SOUTH INDIAN KITCHEN`]],
+    ['3-inch', 'SOUTH INDIAN KITCHEN', [`${' '.repeat(22)}KOT`, `${' '.repeat(14)}SOUTH INDIAN KITCHEN`]],
+    [
+      '2-inch',
+      'THE SOUTH INDIAN KITCHEN BY THE DOOR',
+      [`${' '.repeat(14)}KOT`, 'THE SOUTH INDIAN KITCHEN BY THE', `${' '.repeat(14)}DOOR`],
+    ],
+  ])(
+    'at "%s" the title %j is centred on the paper, broken at spaces when it is wider',
+    (paperSize, title, top) => {
+      const printed = text(kitchenPlainText(kitchenTicket({ paperSize, kitchen: { title } }))).split('\n');
+      expect(printed.slice(0, top.length)).toEqual(top);
+      expect(printed.filter((l) => l.length > (paperSize === '2-inch' ? 32 : 48))).toEqual([]);
+    },
+  );
+
+  it('a long customer or instructions line breaks at spaces, under its value', () => {
+    const printed = text(
+      kitchenPlainText(
+        kitchenTicket({
+          customerName: 'Dr. Padmavathi Venkataraman Iyer',
+          orderInstructions: 'Less spicy, no onion in the noodles',
+          paperSize: '2-inch',
+          kitchen: { title: 'CHINESE KITCHEN' },
+        }),
+      ),
+    ).split('\n');
+    expect(printed.slice(5, 10)).toEqual([
+      'Customer: Dr. Padmavathi',
+      '          Venkataraman Iyer',
+      'Instructions: Less spicy, no',
+      '              onion in the',
+      '              noodles',
+    ]);
+  });
+
+  it('at "2-inch": centred on 32 columns, 32-column rules, the optional lines only when given', () => {
     expect(
       text(
         kitchenPlainText(
@@ -408,8 +435,8 @@ describe('the plain-text layout', () => {
       ),
     ).toBe(
       [
-        `${' '.repeat(22)}KOT`,
-        `${' '.repeat(14)}SOUTH INDIAN KITCHEN`,
+        `${' '.repeat(14)}KOT`,
+        `${' '.repeat(6)}SOUTH INDIAN KITCHEN`,
         '-'.repeat(32),
         'Date: 05-03-2026 09:07:02',
         'Invoice No: INV-9',
@@ -463,7 +490,7 @@ describe('the plain-text layout', () => {
     });
     expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(true);
     expect(jobs()).toEqual([expect.objectContaining({ printer: A3 })]);
-    expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(16)}CHINESE KITCHEN`);
+    expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(8)}CHINESE KITCHEN`);
     p.printers.sink.setBluetoothState(A3, 'powered_off');
     await p.printers.bluetooth.disconnect();
     expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(false);

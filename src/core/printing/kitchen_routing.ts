@@ -11,18 +11,13 @@ import { errorText } from '../utils/failure_text';
 import { textForm } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
-import { type EscPosBuilder, escpos } from './escpos_builder';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
-import {
-  _fmtCurrency,
-  gatherKotTicket,
-  type KotTicketRecord,
-  kotRowText,
-  kotTicketBytes,
-} from './kot_ticket';
+import { gatherKotTicket, type KotTicketRecord, kitchenPlainText, kotTicketBytes } from './kot_ticket';
 import { cutPaper, linkFeed } from './link_lines';
 import { getPaperSize } from './receipt_text';
+
+export { kitchenPlainText } from './kot_ticket';
 
 export const KITCHEN_NOT_PRINTED = 'Kitchen ticket not printed for ';
 
@@ -52,12 +47,6 @@ async function readKitchen(printerKey: string, headerKey: string, defaultHeader:
     printerName: await prefText(printerKey),
     headerName: (await platform().prefs.getString(headerKey)) ?? defaultHeader,
   };
-}
-
-/** `text` after (48 − its length) ÷ 2 spaces, whatever the paper size. */
-export function centerAlign(text: string): string {
-  const pad = Math.min(48, Math.max(0, Math.trunc((48 - text.length) / 2)));
-  return ' '.repeat(pad) + text;
 }
 
 export function getReceiptPrinterName(): Promise<string> {
@@ -323,24 +312,6 @@ export async function _printToSpecificPrinter(
   }
   log(`✅ [KOT] ${headerName} ticket printed on ${target.name ?? 'Unknown'}`);
   return true;
-}
-
-/** The plain-text layout of one kitchen's ticket: its lines as text, each with a line feed, then two more. */
-export function kitchenPlainText(t: KotTicketRecord): EscPosBuilder {
-  const rule = '-'.repeat(t.width);
-  const out = [centerAlign('KOT'), centerAlign(t.title), rule, `Date: ${t.dateText}`];
-  out.push(`Invoice No: ${t.invoiceNo}`);
-  // Callers write the empty text for a bill without a table.
-  if (t.tableNumber !== null && t.tableNumber !== '') out.push(`Table No: ${t.tableNumber}`);
-  if (t.customerName !== null && t.customerName !== '') out.push(`Customer: ${t.customerName}`);
-  if (t.customerPhone !== null && t.customerPhone !== '') out.push(`Phone: ${t.customerPhone}`);
-  if (t.orderInstructions !== '') out.push(`Instructions: ${t.orderInstructions}`);
-  out.push(rule);
-  for (const row of t.rows) out.push(kotRowText(row, t.width));
-  out.push(rule, `Total Qty: ${t.totalQty}`, `Total Amount: ${_fmtCurrency(t.totalAmount)}`, rule);
-  const b = escpos();
-  for (const line of out) b.line(line);
-  return b.newline(2);
 }
 
 /** One kitchen's plain-text ticket to `device` through `connectAndPrint`; true when that answered true. Never raises. */

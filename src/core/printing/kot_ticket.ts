@@ -204,3 +204,35 @@ export function kotTicketContent(t: KotTicketRecord): EscPosBuilder {
 export function kotTicketBytes(t: KotTicketRecord): Uint8Array {
   return kotTicketContent(t).encode();
 }
+
+/** The text broken to fit `width` columns, each line centred. */
+function centredLines(text: string, width: number): string[] {
+  return fitted(text, width).map((line) => centred(line, width));
+}
+
+/**
+ * The plain-text ticket (for a kitchen printer known only by its record): "KOT", the kitchen's title,
+ * the date and invoice, the table, customer, phone and instructions that were given, the rows and the
+ * totals, each line with a line feed, then two more.
+ */
+export function kitchenPlainText(t: KotTicketRecord): EscPosBuilder {
+  const rule = '-'.repeat(t.width);
+  const out = [
+    ...centredLines('KOT', t.width),
+    ...centredLines(t.title, t.width),
+    rule,
+    `Date: ${t.dateText}`,
+  ];
+  out.push(`Invoice No: ${t.invoiceNo}`);
+  // Callers write the empty text for a bill without a table.
+  if (t.tableNumber !== null && t.tableNumber !== '') out.push(`Table No: ${t.tableNumber}`);
+  if (t.customerName !== null && t.customerName !== '') out.push(`Customer: ${t.customerName}`);
+  if (t.customerPhone !== null && t.customerPhone !== '') out.push(`Phone: ${t.customerPhone}`);
+  if (t.orderInstructions !== '') out.push(`Instructions: ${t.orderInstructions}`);
+  out.push(rule);
+  for (const row of t.rows) out.push(kotRowText(row, t.width));
+  out.push(rule, `Total Qty: ${t.totalQty}`, `Total Amount: ${_fmtCurrency(t.totalAmount)}`, rule);
+  const b = escpos();
+  for (const text of out) for (const line of labelled(t.width, text)) b.line(line);
+  return b.newline(2);
+}
