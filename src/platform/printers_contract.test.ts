@@ -1,6 +1,6 @@
 // One contract for the printers over the fake, the printer sink of the stand-in and the browser
 // transports on mocked Web Serial and WebUSB: operations in order, a connect while connected, the
-// error words, the bytes of lines, feeds and cuts, and how jobs are grouped.
+// error words, the bytes handed over carried unchanged, and how jobs are grouped at the end of a job.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
