@@ -1,7 +1,7 @@
 // The receipt pictures' work, timed the same way under Node and in the browser page: the logo
 // through our own encoder, both QR codes, and the kitchen ticket's bytes, 50 runs each.
 
-import { buildKotTicket } from '../src/core/printing/kot_ticket';
+import { gatherKotTicket, kotTicketBytes } from '../src/core/printing/kot_ticket';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
@@ -49,7 +49,7 @@ export function timePictures(logo: Uint8Array): PictureFigures[] {
       time('feedback QR, own encoder', () => _generateUsbQrCode(FEEDBACK_URL)),
       time('feedback QR, raster builder', () => generateQrEscPosBytes(FEEDBACK_URL)),
       time('kitchen ticket, 30 lines, 48 columns', () =>
-        buildKotTicket(cart, 'T-1', {}, '3-inch', new Date()),
+        kotTicketBytes(gatherKotTicket({ cart, invoiceNo: 'T-1', paperSize: '3-inch', now: new Date() })),
       ),
     ];
     const all = steps.reduce((s, f) => s + f.medianMs, 0);

@@ -4,7 +4,7 @@
 import { timePictures } from '../../bench/receipt_pictures_workload';
 import type { BazaarContent } from '../../src/core/printing/bazaar_receipt_lines';
 import { bazaarPdfDefinition } from '../../src/core/printing/bazaar_receipt_pdf';
-import { buildKotTicket } from '../../src/core/printing/kot_ticket';
+import { gatherKotTicket } from '../../src/core/printing/kot_ticket';
 import { kotPdfDefinition } from '../../src/core/printing/kot_ticket_pdf';
 import { MONO_FONT, renderPdf } from '../../src/core/printing/pdf_document';
 import {
@@ -40,13 +40,14 @@ const steps = {
       { ProductName: 'Samosa', qty: 2, MinPrice: 15 },
       { ProductName: 'Masala Dosa', qty: 1, MinPrice: 80 },
     ];
-    const ticket = buildKotTicket(
+    const ticket = gatherKotTicket({
       cart,
-      'T-1',
-      { customerName: 'Asha', orderInstructions: 'less spicy' },
-      '3-inch',
-      new Date(),
-    );
+      invoiceNo: 'T-1',
+      customerName: 'Asha',
+      orderInstructions: 'less spicy',
+      paperSize: '3-inch',
+      now: new Date(),
+    });
     return base64(await renderPdf(kotPdfDefinition(ticket, MONO_FONT)));
   },
 

@@ -2,10 +2,8 @@
 // ticket) and Reprint KOT (every line), the ticket-log upload and its message, the summary chip's cached
 // summary, and the printer check.
 
-import { format } from 'date-fns';
 import { printerUnreachable } from '../core/printing/print_failure';
-import { printUnifiedReceipt } from '../core/printing/receipt_printer';
-import { printToUsbPrinter } from '../core/printing/usb_printing';
+import { printTestPrint } from '../core/printing/test_receipt';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
 import { readSetting } from '../core/services/settings_store';
@@ -16,8 +14,7 @@ import { platform } from '../platform/platform';
 import type { BillingUi } from './billing_ui';
 import { isoLocalTime, type TableBillState } from './table_bill_state';
 
-/** The fixed phone number of the test receipt. */
-export const TEST_PRINT_PHONE = '9999999999';
+export { TEST_PRINT_PHONE } from '../core/printing/test_receipt';
 
 /** What a printed ticket's message adds for the upload's result, and the message's colour. */
 export function kotSyncSuffix(result: SyncResult): { text: string; kind: 'success' | 'warning' } {
@@ -177,36 +174,10 @@ export class KitchenTickets {
     const s = this.s;
     const closeProgress = s.ui.showProgress();
     try {
-      const now = platform().clock.now();
-      const lines = [
-        'Test Print',
-        '',
-        'Printer is working correctly!',
-        '',
-        `Date: ${format(now, 'yyyy-MM-dd')}`,
-        `Time: ${format(now, 'HH:mm:ss')}`,
-        '',
-        '--- End of Test ---',
-      ];
       const prefs = platform().prefs;
       const type = await readSetting('printerType', 'printing');
       log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
-      if (type === 'bluetooth') {
-        await printUnifiedReceipt({
-          cart: [{ product_id: 0, ProductName: 'Test Print', qty: 1.0, MinPrice: 0.0 }],
-          customerName: 'Test Customer',
-          customerPhone: TEST_PRINT_PHONE,
-          invoiceNo: `TEST-${platform().clock.nowMs()}`,
-          totalPayable: 0,
-          paymentSplits: [{ mode: 'Cash', amount: 0.0 }],
-          isTestPrint: true,
-          orderNo: 0,
-        });
-      } else if (type === 'wired' || type === 'usb') {
-        if (!(await printToUsbPrinter(lines, false))) throw new Error('Failed to print to USB printer');
-      } else {
-        throw new Error(`Unsupported printer type: ${type}. Supported types: bluetooth, wired, usb`);
-      }
+      await printTestPrint(type);
       closeProgress();
       if (!s.disposed)
         s.ui.showSnackBar('✅ Test print sent successfully!', { kind: 'success', durationMs: 4000 });

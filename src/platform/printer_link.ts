@@ -1,6 +1,7 @@
-// The Bluetooth printer link, one for the app: the paired printers, one connection at a time, and
-// the bytes of a printed line, a feed and a cut. A transport (a device API, the printer sink or a
-// fake) does the talking; the link runs every operation strictly in order through one gate.
+// The Bluetooth printer link, one for the app: the paired printers, one connection at a time, and the
+// printer bytes written to it (the printing code encodes them; the link only carries them). A transport
+// (a device API, the printer sink or a fake) does the talking; the link runs every operation strictly
+// in order through one gate.
 
 import type { Clock } from './clock';
 import { PrinterNotConnectedError, PrinterTimedOutError } from './printer_errors';
@@ -21,8 +22,8 @@ export interface BluetoothTransport {
   /** Closes the open connection. */
   close(): Promise<void>;
   write(bytes: Uint8Array): Promise<void>;
-  /** Called after the bytes of a paper cut were written (the sink ends its job there). */
-  afterCut?(): Promise<void>;
+  /** Called after a job's last bytes were written (the sink sends the job there). */
+  endJob?(): Promise<void>;
   /** False once an opened connection was lost (the printer turned off). */
   isOpen?(): boolean;
 }
@@ -44,42 +45,12 @@ export interface BluetoothPrinterLink {
   connect(device: PairedDevice): Promise<void>;
   disconnect(): Promise<void>;
   writeBytes(bytes: Uint8Array | readonly number[]): Promise<void>;
-  /** One line: `size` 1 is normal print, `align` 0 left and 1 centre; no character set is applied. */
-  printCustom(text: string, size: number, align: number, charset?: string): Promise<void>;
-  printNewLine(): Promise<void>;
-  paperCut(): Promise<void>;
+  /** Writes a job's last bytes (its paper cut) and ends the job there. */
+  endJob(bytes: Uint8Array): Promise<void>;
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const NO_PRINTER_CONNECTED = 'No printer connected';
-
-const utf8 = new TextEncoder();
-const LF = 0x0a;
-export const PAPER_CUT = Uint8Array.from([0x1d, 0x56, 0x41, 0x10]);
-
-/** ESC ! mode for a size code: 1 (and anything unknown) is normal print. */
-function printMode(size: number): number {
-  switch (size) {
-    case 2:
-      return 0x08; // emphasised
-    case 3:
-      return 0x30; // double height and width
-    case 4:
-      return 0x38;
-    default:
-      return 0x00;
-  }
-}
-
-/** The bytes of one printed line. */
-export function lineBytes(text: string, size: number, align: number): Uint8Array {
-  const body = utf8.encode(text);
-  const out = new Uint8Array(6 + body.length + 1);
-  out.set([0x1b, 0x61, align === 1 || align === 2 ? align : 0, 0x1b, 0x21, printMode(size)]);
-  out.set(body, 6);
-  out[out.length - 1] = LF;
-  return out;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -141,16 +112,10 @@ export class OrderedBluetoothLink implements BluetoothPrinterLink {
     const data = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes, (b) => b & 0xff);
     return this.run(() => this.write(data));
   }
-  printCustom(text: string, size: number, align: number, _charset?: string): Promise<void> {
-    return this.run(() => this.write(lineBytes(text, size, align)));
-  }
-  printNewLine(): Promise<void> {
-    return this.run(() => this.write(Uint8Array.of(LF)));
-  }
-  paperCut(): Promise<void> {
+  endJob(bytes: Uint8Array): Promise<void> {
     return this.run(async () => {
-      await this.write(PAPER_CUT);
-      await this.transport.afterCut?.();
+      await this.write(bytes);
+      await this.transport.endJob?.();
     });
   }
 

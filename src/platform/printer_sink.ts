@@ -4,6 +4,7 @@
 // printer class one per write or native call, system print one per PDF. A refused job raises with
 // the sink's answer.
 
+import { joinBytes } from './bytes';
 import type { Clock } from './clock';
 import type { Http } from './http';
 import { queryString } from './http';
@@ -90,16 +91,6 @@ export function httpSinkBackend(url: string, http: () => Http): SinkBackend {
   };
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 export class SinkBluetoothTransport implements BluetoothTransport {
   protected open_: string | null = null;
   private pending: Uint8Array[] = [];
@@ -133,12 +124,12 @@ export class SinkBluetoothTransport implements BluetoothTransport {
   async write(bytes: Uint8Array): Promise<void> {
     this.pending.push(bytes.slice());
   }
-  async afterCut(): Promise<void> {
+  async endJob(): Promise<void> {
     await this.flush();
   }
   private async flush(): Promise<void> {
     if (this.open_ === null || this.pending.length === 0) return;
-    const bytes = joined(this.pending);
+    const bytes = joinBytes(this.pending);
     this.pending = [];
     await this.backend.submit({ transport: 'bluetooth', printer: this.open_, bytes });
   }
@@ -168,7 +159,7 @@ class SinkSerialPort implements UsbSerialPort {
   async close(): Promise<void> {
     if (!this.opened) return;
     this.opened = false;
-    const bytes = joined(this.pending);
+    const bytes = joinBytes(this.pending);
     this.pending = [];
     if (bytes.length > 0)
       await this.backend.submit({ transport: 'usb-serial', printer: this.deviceName, bytes });

@@ -1,6 +1,6 @@
 // One contract for the printers over the fake, the printer sink of the stand-in and the browser
 // transports on mocked Web Serial and WebUSB: operations in order, a connect while connected, the
-// error words, the bytes of lines, feeds and cuts, and how jobs are grouped.
+// error words, the bytes handed over carried unchanged, and how jobs are grouped at the end of a job.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/standin';
@@ -132,9 +132,13 @@ const RIGS: [string, () => Promise<Rig>][] = [
   ],
 ];
 
-const LINE = (align: string, text: string) =>
-  `1B 61 ${align} 1B 21 00 ${hex(new TextEncoder().encode(text))} 0A`;
-const CUT = '1D 56 41 10';
+/** A printed line's bytes as the printing code hands them over (align, normal print, text, LF). */
+const lineBytes = (align: number, text: string) =>
+  Uint8Array.from([0x1b, 0x61, align, 0x1b, 0x21, 0x00, ...new TextEncoder().encode(text), 0x0a]);
+const LINE = (align: number, text: string) => hex(lineBytes(align, text));
+const FEED = Uint8Array.of(0x0a);
+const CUT_BYTES = Uint8Array.of(0x1d, 0x56, 0x41, 0x10);
+const CUT = hex(CUT_BYTES);
 
 describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
   let rig: Rig;
@@ -152,21 +156,19 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     expect(await rig.printers.bluetooth.isAvailable()).toBe(true);
   });
 
-  it('prints lines, feeds and a cut as their bytes, in the order handed over without awaiting', async () => {
+  it('carries lines, feeds and a cut as the bytes handed over, in the order handed over without awaiting', async () => {
     const link = rig.printers.bluetooth;
     const [first] = await paired();
     await link.connect(first!);
     expect(await link.isConnected()).toBe(true);
     expect(await link.connectedAddress()).toBe(first!.address);
     // Handed over without waiting, as the receipt lines are.
-    void link.printCustom('Zanvo Chai', 1, 1);
-    void link.printCustom('Masala Dosa ₹76', 1, 0);
-    void link.printNewLine();
+    void link.writeBytes(lineBytes(1, 'Zanvo Chai'));
+    void link.writeBytes(lineBytes(0, 'Masala Dosa ₹76'));
+    void link.writeBytes(FEED);
     void link.writeBytes([0x1b, 0x45, 0x01, 0x141]);
-    await link.paperCut();
-    const bytes = [LINE('01', 'Zanvo Chai'), LINE('00', 'Masala Dosa ₹76'), '0A', '1B 45 01 41', CUT].join(
-      ' ',
-    );
+    await link.endJob(CUT_BYTES);
+    const bytes = [LINE(1, 'Zanvo Chai'), LINE(0, 'Masala Dosa ₹76'), '0A', '1B 45 01 41', CUT].join(' ');
     expect((await rig.received()).map((r) => r.hex).join(' ')).toBe(bytes);
   });
 
@@ -174,14 +176,14 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     const link = rig.printers.bluetooth;
     const [first, second] = await paired();
     await link.connect(first!);
-    await link.printCustom('one', 1, 0);
+    await link.writeBytes(lineBytes(0, 'one'));
     await link.connect(second!);
     expect(await link.connectedAddress()).toBe(second!.address);
-    await link.printCustom('two', 1, 0);
+    await link.writeBytes(lineBytes(0, 'two'));
     await link.disconnect();
     expect(await link.isConnected()).toBe(false);
     const received = await rig.received();
-    expect(received.map((r) => r.hex)).toEqual([LINE('00', 'one'), LINE('00', 'two')]);
+    expect(received.map((r) => r.hex)).toEqual([LINE(0, 'one'), LINE(0, 'two')]);
     expect(new Set(received.map((r) => r.printer)).size).toBe(2);
   });
 
@@ -192,8 +194,8 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     await expect(link.connect(second!)).rejects.toThrow(/^connect_error: /);
     await expect(link.connect(second!)).rejects.toBeInstanceOf(PrinterNotConnectedError);
     expect(await link.isConnected()).toBe(false);
-    await expect(link.printNewLine()).rejects.toThrow('No printer connected');
-    await expect(link.printNewLine()).rejects.toBeInstanceOf(PrinterNotConnectedError);
+    await expect(link.writeBytes(FEED)).rejects.toThrow('No printer connected');
+    await expect(link.writeBytes(FEED)).rejects.toBeInstanceOf(PrinterNotConnectedError);
     await expect(link.connect({ name: 'Gone', address: 'AA:BB:CC:DD:EE:FF' })).rejects.toThrow(
       /^connect_error: /,
     );
@@ -201,7 +203,7 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
 
   it('a failure nobody awaited reaches the next awaited operation', async () => {
     const link = rig.printers.bluetooth;
-    void link.printCustom('not connected', 1, 0);
+    void link.writeBytes(lineBytes(0, 'not connected'));
     await expect(link.isConnected()).rejects.toThrow('No printer connected');
     // Told once: the operation after it goes on normally.
     expect(await link.isConnected()).toBe(false);
@@ -214,8 +216,8 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     await link.connect(first!);
     await expect(
       (async () => {
-        await link.printCustom('x', 1, 0);
-        await link.paperCut();
+        await link.writeBytes(lineBytes(0, 'x'));
+        await link.endJob(CUT_BYTES);
       })(),
     ).rejects.toThrow(/jam|not answering/);
     expect(await rig.received()).toEqual([]);
@@ -226,15 +228,15 @@ describe.each(RIGS)('printers contract: %s', (_name, makeRig) => {
     const link = rig.printers.bluetooth;
     const [first] = await paired();
     await link.connect(first!);
-    await link.printCustom('a', 1, 0);
-    await link.paperCut();
-    await link.paperCut();
-    await link.printCustom('b', 1, 0);
+    await link.writeBytes(lineBytes(0, 'a'));
+    await link.endJob(CUT_BYTES);
+    await link.endJob(CUT_BYTES);
+    await link.writeBytes(lineBytes(0, 'b'));
     await link.disconnect();
     expect(await rig.received()).toEqual([
-      { transport: 'bluetooth', printer: first!.address, hex: `${LINE('00', 'a')} ${CUT}` },
+      { transport: 'bluetooth', printer: first!.address, hex: `${LINE(0, 'a')} ${CUT}` },
       { transport: 'bluetooth', printer: first!.address, hex: CUT },
-      { transport: 'bluetooth', printer: first!.address, hex: LINE('00', 'b') },
+      { transport: 'bluetooth', printer: first!.address, hex: LINE(0, 'b') },
     ]);
   });
 
@@ -309,7 +311,7 @@ describe('the printer sink refuses jobs while the printer fault is on', () => {
     printers.sink.fault = mode as 'connect_error';
     const [first] = await printers.bluetooth.getBondedDevices();
     await printers.bluetooth.connect(first!);
-    const cut = printers.bluetooth.paperCut();
+    const cut = printers.bluetooth.endJob(CUT_BYTES);
     await expect(cut).rejects.toThrow(new RegExp(`^${mode}: `));
     await expect(cut).rejects.toBeInstanceOf(type);
     await expect(printers.nativeUsbPrintChannel.invokeMethod('printToUsb', { data: [1] })).rejects.toThrow(
@@ -323,7 +325,7 @@ describe('the printer sink refuses jobs while the printer fault is on', () => {
     const [first] = await printers.bluetooth.getBondedDevices();
     printers.sink.setBluetoothState(first!.address!, 'jam');
     await printers.bluetooth.connect(first!);
-    await expect(printers.bluetooth.paperCut()).rejects.toBeInstanceOf(PrinterJammedError);
+    await expect(printers.bluetooth.endJob(CUT_BYTES)).rejects.toBeInstanceOf(PrinterJammedError);
     expect(refusedJobError('', 500)).toBeInstanceOf(PrinterRefusedError);
     expect(refusedJobError('', 500).message).toBe('HTTP 500: the printer refused the job (HTTP 500)');
   });
@@ -414,7 +416,7 @@ describe('a Bluetooth serial port that lost its connection', () => {
     expect(await link.isConnected()).toBe(false);
     apis.ports[0]!.connected = true;
     await link.connect(first!);
-    await link.printNewLine();
+    await link.writeBytes(FEED);
     expect(await link.connectedAddress()).toBe(first!.address);
   });
 });
@@ -443,7 +445,7 @@ describe('a Bluetooth serial port that opens after the time limit', () => {
     await link.connect(second!);
     await release();
     await fake.advance(0);
-    await link.printNewLine();
+    await link.writeBytes(FEED);
     expect(await link.connectedAddress()).toBe(second!.address);
     expect(slow.writable).toBeNull();
     expect(apis.sessions.map((x) => [x.printer, x.bytes])).toEqual([
@@ -476,8 +478,8 @@ describe('a sink connection that answers after the time limit', () => {
     await link.connect({ address: '00:11:22:33:44:02' });
     release();
     await fake.advance(0);
-    await link.printNewLine();
-    await link.paperCut();
+    await link.writeBytes(FEED);
+    await link.endJob(CUT_BYTES);
     expect(sink.jobs.map((j) => [j.printer, hex(j.bytes)])).toEqual([['00:11:22:33:44:02', `0A ${CUT}`]]);
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { escPosText } from '../../../server/escpos_text';
 import { captureLog, type LogCapture } from '../../platform/log';
+import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import type { Database } from '../../platform/sqlite';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
@@ -14,8 +15,11 @@ import {
 } from './bazaar_receipt_helper';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
+import { printFailureMessage } from './print_failure';
+import { settleOn } from './print_testing';
 import { DEFAULT_LOGO_ASSET } from './printer_images';
 import { DOSA, SAMOSA, seedReceiptDb } from './receipt_fixtures';
+import type { UsbBazaarReceipt, UsbTextOptions } from './usb_printing';
 
 let p: TestPlatform;
 let db: Database;
@@ -38,15 +42,7 @@ afterEach(() => {
   setBazaarUsbOutput(null);
 });
 
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 200 && !done; i++) await p.clock.advance(250);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise);
 
 const print = () =>
   settle(
@@ -142,18 +138,14 @@ describe('printBazaarReceipt on USB', () => {
       private readonly complete: boolean,
       private readonly text: boolean,
     ) {}
-    async printToUsbPrinterComplete(
-      url: string,
-      invoiceNo: string,
-      lines: readonly string[],
-      ...switches: boolean[]
-    ) {
-      this.calls.push(`complete ${url} ${invoiceNo} ${lines.length} ${switches.join(' ')}`);
-      return this.complete;
+    async printToUsbPrinterComplete(r: UsbBazaarReceipt) {
+      const switches = [r.showFeedbackQr, r.showLogo, r.showQrCode, r.showScanToPay];
+      this.calls.push(`complete ${r.feedbackUrl} ${r.invoiceNo} ${r.lines.length} ${switches.join(' ')}`);
+      if (!this.complete) throw new PrinterRefusedError('complete refused');
     }
-    async printToUsbPrinter(lines: readonly string[], printLogo: boolean) {
-      this.calls.push(`text ${lines.length} ${printLogo}`);
-      return this.text;
+    async printToUsbPrinter(lines: readonly string[], options?: UsbTextOptions) {
+      this.calls.push(`text ${lines.length} ${options?.printLogo}`);
+      if (!this.text) throw new PrinterNotConnectedError('text not connected');
     }
   }
 
@@ -173,8 +165,11 @@ describe('printBazaarReceipt on USB', () => {
 
   it('both outputs failing raises "USB printing failed"', async () => {
     setBazaarUsbOutput(new FakeUsb(false, false));
-    await expect(print()).rejects.toThrow(USB_PRINTING_FAILED);
+    const failed = print();
+    await expect(failed).rejects.toThrow(USB_PRINTING_FAILED);
     expect(cap.has(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`)).toBe(true);
+    // The text fallback's typed failure is the cause, and so the cashier's message.
+    await expect(failed.catch(printFailureMessage)).resolves.toBe('⚠️ Printer not connected or turned off.');
   });
 
   it('by default goes out through the USB printing module as one usb job, no test banner', async () => {

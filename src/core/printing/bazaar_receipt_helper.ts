@@ -11,13 +11,19 @@ import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import { linkFeed, linkLine } from './link_lines';
+import { cutPaper, linkFeed, linkLine } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
+import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
-import { printToUsbPrinter, printToUsbPrinterComplete } from './usb_printing';
+import {
+  printToUsbPrinter,
+  printToUsbPrinterComplete,
+  type UsbBazaarReceipt,
+  type UsbTextOptions,
+} from './usb_printing';
 
 export {
   _buildUpiDeepLink,
@@ -42,18 +48,10 @@ export async function loadPdfLogoBytes(): Promise<Uint8Array> {
 
 /** The USB outputs of the receipt streams (the USB printing module's; tests put a fake in place). */
 export interface BazaarUsbOutput {
-  /** The whole stream with logo and QR codes; true when it went out. */
-  printToUsbPrinterComplete(
-    feedbackUrl: string,
-    invoiceNo: string,
-    lines: readonly string[],
-    showFeedbackQr: boolean,
-    showLogo: boolean,
-    showQrCode: boolean,
-    showPayBlock: boolean,
-  ): Promise<boolean>;
-  /** The text fallback; true when it went out. */
-  printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean>;
+  /** The whole stream with logo and QR codes; raises, typed, when it did not go out. */
+  printToUsbPrinterComplete(receipt: UsbBazaarReceipt): Promise<void>;
+  /** The text fallback; raises, typed, when it did not go out. */
+  printToUsbPrinter(lines: readonly string[], options?: UsbTextOptions): Promise<void>;
 }
 
 const usbPrinting: BazaarUsbOutput = { printToUsbPrinterComplete, printToUsbPrinter };
@@ -155,33 +153,32 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
   }
   await link.writeBytes(linkFeed());
   // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
-  await link.paperCut();
+  await cutPaper(link);
   log('✅ Bazaar receipt printed via Bluetooth');
 }
 
 async function printOnUsb(c: BazaarContent): Promise<void> {
   log('🧾 [BAZAAR] Using USB printer (enhanced)');
-  let printed = false;
+  const { showFeedbackQr, showLogo, showQrCode } = c.switches;
   try {
-    const { showFeedbackQr, showLogo, showQrCode } = c.switches;
-    printed =
-      (await usbOutput.printToUsbPrinterComplete(
-        c.feedbackUrl,
-        c.invoiceNo,
-        c.lines,
-        showFeedbackQr,
-        showLogo,
-        showQrCode,
-        showQrCode,
-      )) === true;
-    if (!printed) printed = (await usbOutput.printToUsbPrinter(c.lines, showLogo)) === true;
-  } catch (error) {
-    log(`🔌 USB Bazaar print error: ${errorText(error)}`);
-    throw new Error(USB_PRINTING_FAILED, { cause: error });
-  }
-  if (!printed) {
-    log(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
-    throw new Error(USB_PRINTING_FAILED);
+    await usbOutput.printToUsbPrinterComplete({
+      lines: c.lines,
+      invoiceNo: c.invoiceNo,
+      feedbackUrl: c.feedbackUrl,
+      showFeedbackQr,
+      showLogo,
+      showQrCode,
+      showScanToPay: showQrCode,
+    });
+  } catch {
+    // Logged by the USB printing; the text receipt is next.
+    try {
+      await usbOutput.printToUsbPrinter(c.lines, { printLogo: showLogo });
+    } catch (error) {
+      log(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
+      // The cashier's message reads the printer's typed failure from the cause.
+      throw new Error(USB_PRINTING_FAILED, { cause: error });
+    }
   }
   log('✅ Bazaar receipt printed via USB (enhanced)');
 }
@@ -210,9 +207,14 @@ export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>
   const type = await getSelectedPrinterType();
   log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
   try {
-    if (type === 'usb') await printOnUsb(c);
-    else if (type === 'system') await printOnSystem(c);
-    else await printOnBluetooth(c, timing);
+    await dispatchPrint(
+      {
+        bluetooth: () => printOnBluetooth(c, timing),
+        usb: () => printOnUsb(c),
+        system: () => printOnSystem(c),
+      },
+      type,
+    );
   } finally {
     timing('Total');
   }

@@ -2,6 +2,8 @@
 // `encode()`. Texts go out as UTF-8 between the command bytes; pictures are GS v 0 raster images.
 // Printer facts (columns per paper, code page, character set) are data records, not branches.
 
+import { joinBytes } from '../../platform/bytes';
+
 export const ESC = 0x1b;
 export const GS = 0x1d;
 export const FS = 0x1c;
@@ -223,14 +225,7 @@ export class EscPosBuilder {
 
   /** The whole stream. Raises a RangeError for a value a command cannot carry. */
   encode(): Uint8Array {
-    const parts = this.list.map(commandBytes);
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return joinBytes(this.list.map(commandBytes));
   }
 }
 

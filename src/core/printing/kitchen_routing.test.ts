@@ -12,15 +12,17 @@ import { BluetoothPrinterDevice } from '../services/cross_platform_bluetooth_pri
 import { LocalDB } from '../services/local_db';
 import { KOTDeltaTracker } from '../utils/kot_delta_tracker';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
+import type { EscPosBuilder } from './escpos_builder';
 import { rowsOf } from './escpos_testing';
 import {
   _printKotToCrossPlatformPrinter,
-  centerAlign,
   KITCHEN_NOT_PRINTED,
   kitchenPlainText,
   printMultiKitchenKot,
 } from './kitchen_routing';
 import type { CartLine } from './kot_line';
+import { gatherKotTicket, type KotTicketOrder } from './kot_ticket';
+import { settleOn } from './print_testing';
 import { printUnifiedReceipt } from './printer_utils';
 import { addProduct, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 
@@ -55,15 +57,7 @@ async function names(south: string, chinese: string): Promise<void> {
 }
 
 /** Runs the call while the fake clock moves on, so the pauses and connects end. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 400 && !done; i++) await p.clock.advance(100);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise, 100, 400);
 
 function route(cart: readonly CartLine[], kotType: string | null = 'DELTA', table: string | null = '4') {
   return settle(
@@ -276,19 +270,13 @@ class RecordingLink implements BluetoothPrinterLink {
     await this.inner.disconnect();
   }
   async writeBytes(bytes: Uint8Array | readonly number[]) {
-    this.note(`write ${bytes.length > 4 ? 'ticket' : Array.from(bytes).join(',')}`);
+    const feed = bytes.length === 1 && bytes[0] === 0x0a;
+    this.note(feed ? 'new line' : `write ${bytes.length > 4 ? 'ticket' : Array.from(bytes).join(',')}`);
     await this.inner.writeBytes(bytes);
   }
-  printCustom(text: string, size: number, align: number) {
-    return this.inner.printCustom(text, size, align);
-  }
-  async printNewLine() {
-    this.note('new line');
-    await this.inner.printNewLine();
-  }
-  async paperCut() {
+  async endJob(bytes: Uint8Array) {
     this.note('cut');
-    await this.inner.paperCut();
+    await this.inner.endJob(bytes);
   }
 }
 
@@ -388,37 +376,67 @@ describe('the link', () => {
 });
 
 describe('the plain-text layout', () => {
+  const lines = [line('Samosa', 2, 15), line('Cutting Chai', 1, 12)];
+  const text = (b: EscPosBuilder) => new TextDecoder().decode(b.encode());
+  /** One kitchen's ticket as the routing gathers it. */
+  const kitchenTicket = (order: Omit<KotTicketOrder, 'cart' | 'invoiceNo' | 'now'>) =>
+    gatherKotTicket({ ...order, cart: lines, invoiceNo: 'INV-9', now: START });
+
   it.each([
-    ['KOT', '                      KOT'],
-    ['', ' '.repeat(24)],
-    ['X'.repeat(47), 'X'.repeat(47)],
-    ['X'.repeat(60), 'X'.repeat(60)],
-  ])('centerAlign(%j) centres on 48 columns', (text, centred) => {
-    expect(centerAlign(text)).toBe(centred);
+    ['2-inch', 'SOUTH INDIAN KITCHEN', [`${' '.repeat(14)}KOT`, `${' '.repeat(6)}SOUTH INDIAN KITCHEN`]],
+    ['3-inch', 'SOUTH INDIAN KITCHEN', [`${' '.repeat(22)}KOT`, `${' '.repeat(14)}SOUTH INDIAN KITCHEN`]],
+    [
+      '2-inch',
+      'THE SOUTH INDIAN KITCHEN BY THE DOOR',
+      [`${' '.repeat(14)}KOT`, 'THE SOUTH INDIAN KITCHEN BY THE', `${' '.repeat(14)}DOOR`],
+    ],
+  ])(
+    'at "%s" the title %j is centred on the paper, broken at spaces when it is wider',
+    (paperSize, title, top) => {
+      const printed = text(kitchenPlainText(kitchenTicket({ paperSize, kitchen: { title } }))).split('\n');
+      expect(printed.slice(0, top.length)).toEqual(top);
+      expect(printed.filter((l) => l.length > (paperSize === '2-inch' ? 32 : 48))).toEqual([]);
+    },
+  );
+
+  it('a long customer or instructions line breaks at spaces, under its value', () => {
+    const printed = text(
+      kitchenPlainText(
+        kitchenTicket({
+          customerName: 'Dr. Padmavathi Venkataraman Iyer',
+          orderInstructions: 'Less spicy, no onion in the noodles',
+          paperSize: '2-inch',
+          kitchen: { title: 'CHINESE KITCHEN' },
+        }),
+      ),
+    ).split('\n');
+    expect(printed.slice(5, 10)).toEqual([
+      'Customer: Dr. Padmavathi',
+      '          Venkataraman Iyer',
+      'Instructions: Less spicy, no',
+      '              onion in the',
+      '              noodles',
+    ]);
   });
 
-  const lines = [line('Samosa', 2, 15), line('Cutting Chai', 1, 12)];
-  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-  it('at "2-inch": 48-column centring, 32-column rules, the optional lines only when given', () => {
+  it('at "2-inch": centred on 32 columns, 32-column rules, the optional lines only when given', () => {
     expect(
       text(
         kitchenPlainText(
-          lines,
-          'INV-9',
-          '4',
-          'Ravi',
-          '98765',
-          ' hot ',
-          'SOUTH INDIAN KITCHEN',
-          '2-inch',
-          START,
+          kitchenTicket({
+            tableNumber: '4',
+            customerName: 'Ravi',
+            customerPhone: '98765',
+            orderInstructions: ' hot ',
+            paperSize: '2-inch',
+            kitchen: { title: 'SOUTH INDIAN KITCHEN' },
+          }),
         ),
       ),
     ).toBe(
       [
-        `${' '.repeat(22)}KOT`,
-        `${' '.repeat(14)}SOUTH INDIAN KITCHEN`,
+        `${' '.repeat(14)}KOT`,
+        `${' '.repeat(6)}SOUTH INDIAN KITCHEN`,
         '-'.repeat(32),
         'Date: 05-03-2026 09:07:02',
         'Invoice No: INV-9',
@@ -439,7 +457,14 @@ describe('the plain-text layout', () => {
       ].join('\n'),
     );
     const bare = text(
-      kitchenPlainText(lines, 'INV-9', null, '', null, '', 'CHINESE KITCHEN', '3-inch', START),
+      kitchenPlainText(
+        kitchenTicket({
+          tableNumber: null,
+          customerName: '',
+          paperSize: '3-inch',
+          kitchen: { title: 'CHINESE KITCHEN' },
+        }),
+      ),
     );
     expect(bare.split('\n').slice(2, 6)).toEqual([
       '-'.repeat(48),
@@ -456,20 +481,19 @@ describe('the plain-text layout', () => {
       isPaired: true,
       platform: 'Android',
     });
-    expect(
-      await settle(
-        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
-      ),
-    ).toBe(true);
+    const chinese = kitchenTicket({
+      tableNumber: '',
+      customerName: 'Ravi',
+      customerPhone: '',
+      paperSize: '2-inch',
+      kitchen: { title: 'CHINESE KITCHEN' },
+    });
+    expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(true);
     expect(jobs()).toEqual([expect.objectContaining({ printer: A3 })]);
-    expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(16)}CHINESE KITCHEN`);
+    expect(jobs()[0]!.lines[1]).toBe(`${' '.repeat(8)}CHINESE KITCHEN`);
     p.printers.sink.setBluetoothState(A3, 'powered_off');
     await p.printers.bluetooth.disconnect();
-    expect(
-      await settle(
-        _printKotToCrossPlatformPrinter(device, lines, 'INV-9', '', 'Ravi', '', '', 'CHINESE KITCHEN'),
-      ),
-    ).toBe(false);
+    expect(await settle(_printKotToCrossPlatformPrinter(device, chinese))).toBe(false);
   });
 });
 

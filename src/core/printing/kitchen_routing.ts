@@ -14,8 +14,11 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
-import { _fmtCurrency, buildKotTicket, kotRowText } from './kot_ticket';
-import { getPaperSize, receiptDateText } from './receipt_text';
+import { gatherKotTicket, type KotTicketRecord, kitchenPlainText, kotTicketBytes } from './kot_ticket';
+import { cutPaper, linkFeed } from './link_lines';
+import { getPaperSize } from './receipt_text';
+
+export { kitchenPlainText } from './kot_ticket';
 
 export const KITCHEN_NOT_PRINTED = 'Kitchen ticket not printed for ';
 
@@ -44,12 +47,6 @@ async function readKitchen(
     printerName: await readSetting(printer, 'printing'),
     headerName: await readSetting(header, 'printing'),
   };
-}
-
-/** `text` after (48 − its length) ÷ 2 spaces, whatever the paper size. */
-export function centerAlign(text: string): string {
-  const pad = Math.min(48, Math.max(0, Math.trunc((48 - text.length) / 2)));
-  return ' '.repeat(pad) + text;
 }
 
 export function getReceiptPrinterName(): Promise<string> {
@@ -111,7 +108,7 @@ export async function printMultiKitchenKot(
 ): Promise<void> {
   const startedOn = await link().connectedAddress();
   try {
-    await routeKitchenTickets(
+    await routeKitchenTickets({
       cart,
       customerName,
       customerPhone,
@@ -119,21 +116,25 @@ export async function printMultiKitchenKot(
       tableNumber,
       kotType,
       orderInstructions,
-    );
+    });
   } finally {
     await restoreLink(startedOn);
   }
 }
 
-async function routeKitchenTickets(
-  cart: readonly CartLine[],
-  customerName: string,
-  customerPhone: string,
-  invoiceNo: string,
-  tableNumber: string | null,
-  kotType: string | null,
-  orderInstructions: string,
-): Promise<void> {
+/** An order's lines and people, as its kitchen tickets are printed from them. */
+interface KitchenOrder {
+  cart: readonly CartLine[];
+  customerName: string;
+  customerPhone: string;
+  invoiceNo: string;
+  tableNumber: string | null;
+  kotType: string | null;
+  orderInstructions: string;
+}
+
+async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
+  const { cart, customerName, customerPhone, invoiceNo, tableNumber, kotType, orderInstructions } = order;
   const single = () =>
     printKotOnlyInPrint(cart, invoiceNo, {
       tableNumber,
@@ -183,20 +184,26 @@ async function routeKitchenTickets(
     groups = [[named, cart]];
   }
 
+  // Every kitchen's ticket is of one moment, on the one paper size.
+  const paperSize = await getPaperSize();
+  const now = platform().clock.now();
   const notPrinted: string[] = [];
   for (const [kitchen, lines] of groups) {
     if (lines.length === 0) continue;
-    const printed = await _printToSpecificPrinter(
+    const ticket = gatherKotTicket({
+      cart: lines,
+      invoiceNo,
       customerName,
       customerPhone,
-      invoiceNo,
-      lines,
-      kitchen.headerName,
-      kotType,
       orderInstructions,
-      kitchen.printerName,
+      showTotalAmount: true,
       tableNumber,
-    );
+      paperSize,
+      now,
+      kitchen: { title: kitchen.headerName, kotType },
+    });
+    log(`🖨️ [KOT] ${kitchen.headerName}: ${lines.length} items for printer "${kitchen.printerName}"`);
+    const printed = await _printToSpecificPrinter(ticket, kitchen.printerName);
     if (!printed) notPrinted.push(kitchen.headerName);
   }
   if (notPrinted.length > 0) {
@@ -259,40 +266,14 @@ async function chooseAutomaticallyTwice(printerName: string): Promise<PairedDevi
  * only a link error on asking the connection or disconnecting before the connect is raised.
  */
 export async function _printToSpecificPrinter(
-  customerName: string,
-  customerPhone: string,
-  invoiceNo: string,
-  lines: readonly CartLine[],
-  headerName: string,
-  kotType: string | null,
-  orderInstructions: string,
+  ticket: KotTicketRecord,
   printerName: string,
-  tableNumber: string | null,
 ): Promise<boolean> {
-  log(`🖨️ [KOT] ${headerName}: ${lines.length} items for printer "${printerName}"`);
-  const ticket = buildKotTicket(
-    lines,
-    invoiceNo,
-    { customerName, customerPhone, orderInstructions, showTotalAmount: true, tableNumber },
-    await getPaperSize(),
-    platform().clock.now(),
-    { title: headerName, kotType },
-  );
-
+  const headerName = ticket.title;
   let target = await BluetoothPrinterManager.findPrinterByCustomName(printerName);
   if (!target) {
     const device = await BluetoothPrinterManager.findCrossPlatformPrinterByCustomName(printerName);
-    if (device)
-      return _printKotToCrossPlatformPrinter(
-        device,
-        lines,
-        invoiceNo,
-        tableNumber,
-        customerName,
-        customerPhone,
-        orderInstructions,
-        headerName,
-      );
+    if (device) return _printKotToCrossPlatformPrinter(device, ticket);
     target = await chooseAutomaticallyTwice(printerName);
     if (!target) {
       log(`❌ [KOT] No printer for ${headerName}; its ticket is not printed`);
@@ -318,9 +299,9 @@ export async function _printToSpecificPrinter(
     return false;
   }
   try {
-    await link().writeBytes(ticket.bytes);
-    await link().printNewLine();
-    await link().paperCut();
+    await link().writeBytes(kotTicketBytes(ticket));
+    await link().writeBytes(linkFeed());
+    await cutPaper(link());
   } catch (error) {
     log(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
     return false;
@@ -329,58 +310,17 @@ export async function _printToSpecificPrinter(
   return true;
 }
 
-/** The plain-text layout of one kitchen's ticket, as UTF-8 bytes. */
-export function kitchenPlainText(
-  lines: readonly CartLine[],
-  invoiceNo: string,
-  tableNumber: string | null,
-  customerName: string,
-  customerPhone: string | null,
-  orderInstructions: string,
-  headerName: string,
-  paperSize: string,
-  now: Date,
-): Uint8Array {
-  // The rows and totals as the kitchen ticket reads them.
-  const ticket = buildKotTicket(lines, invoiceNo, {}, paperSize, now);
-  const rule = '-'.repeat(ticket.width);
-  const out = [centerAlign('KOT'), centerAlign(headerName), rule, `Date: ${receiptDateText(now)}`];
-  out.push(`Invoice No: ${invoiceNo}`);
-  // Callers write the empty text for a bill without a table.
-  if (tableNumber !== null && tableNumber !== '') out.push(`Table No: ${tableNumber}`);
-  if (customerName !== '') out.push(`Customer: ${customerName}`);
-  if (customerPhone !== null && customerPhone !== '') out.push(`Phone: ${customerPhone}`);
-  if (orderInstructions !== '') out.push(`Instructions: ${orderInstructions}`);
-  out.push(rule);
-  for (const row of ticket.rows) out.push(kotRowText(row, ticket.width));
-  out.push(rule, `Total Qty: ${ticket.totalQty}`, `Total Amount: ${_fmtCurrency(ticket.totalAmount)}`, rule);
-  return new TextEncoder().encode(`${out.map((item) => `${item}\n`).join('')}\n\n`);
-}
-
 /** One kitchen's plain-text ticket to `device` through `connectAndPrint`; true when that answered true. Never raises. */
 export async function _printKotToCrossPlatformPrinter(
   device: BluetoothPrinterDevice,
-  lines: readonly CartLine[],
-  invoiceNo: string,
-  tableNumber: string | null,
-  customerName: string,
-  customerPhone: string | null,
-  orderInstructions: string,
-  headerName: string,
+  ticket: KotTicketRecord,
 ): Promise<boolean> {
+  const headerName = ticket.title;
   try {
-    const bytes = kitchenPlainText(
-      lines,
-      invoiceNo,
-      tableNumber,
-      customerName,
-      customerPhone,
-      orderInstructions,
-      headerName,
-      await getPaperSize(),
-      platform().clock.now(),
+    const printed = await CrossPlatformReceiptPrinter.connectAndPrint(
+      device,
+      kitchenPlainText(ticket).encode(),
     );
-    const printed = await CrossPlatformReceiptPrinter.connectAndPrint(device, bytes);
     log(
       printed
         ? `✅ [KOT] ${headerName} ticket printed on ${device.name}`

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
+import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { LocalDB } from '../services/local_db';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER, printKotOnly } from './kot_only_printer';
-import { buildKotTicket } from './kot_ticket';
+import { gatherKotTicket, kotTicketBytes } from './kot_ticket';
+import { settleOn } from './print_testing';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -22,17 +24,10 @@ beforeEach(() => {
 afterEach(() => cap.restore());
 
 /** Runs the print while the fake clock moves on, so connects and pauses end. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  for (let i = 0; i < 200 && !done; i++) await p.clock.advance(250);
-  return promise;
-}
+const settle = <T>(promise: Promise<T>) => settleOn(p.clock, promise);
 
-const ticketBytes = () => buildKotTicket(cart, 'INV-1', {}, '3-inch', p.clock.now()).bytes;
+const ticketBytes = () =>
+  kotTicketBytes(gatherKotTicket({ cart, invoiceNo: 'INV-1', paperSize: '3-inch', now: p.clock.now() }));
 const jobs = () => p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`);
 
 describe('printKotOnly on Bluetooth', () => {
@@ -73,7 +68,9 @@ describe('printKotOnly on Bluetooth', () => {
 
   it('no printer at all raises the connect text', async () => {
     p.printers.sink.devicesList.bluetooth = [];
-    await expect(settle(printKotOnly(cart, 'INV-1'))).rejects.toThrow(KOT_CONNECT_FAILED);
+    const failed = settle(printKotOnly(cart, 'INV-1'));
+    await expect(failed).rejects.toThrow(KOT_CONNECT_FAILED);
+    await expect(failed).rejects.toBeInstanceOf(PrinterNotConnectedError);
   });
 
   it('a link error at the named printer is raised unchanged, without the fallback', async () => {
@@ -108,7 +105,9 @@ describe('printKotOnly on Bluetooth', () => {
     p.printers.bluetoothTransport.loseConnection = false;
     await p.printers.bluetooth.connect({ name: 'Counter Printer', address: COUNTER });
     p.printers.sink.setBluetoothState(COUNTER, 'jam');
-    await expect(settle(printKotOnly(cart, 'INV-2'))).rejects.toThrow(KOT_NOT_ACCEPTED);
+    const refused = settle(printKotOnly(cart, 'INV-2'));
+    await expect(refused).rejects.toThrow(KOT_NOT_ACCEPTED);
+    await expect(refused).rejects.toBeInstanceOf(PrinterRefusedError);
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
 import { readSetting } from '../services/settings_store';
@@ -12,9 +13,11 @@ import { errorText } from '../utils/failure_text';
 import type { LooseMap } from '../utils/field_readers';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
-import { buildKotTicket, type KotOnlyOptions } from './kot_ticket';
+import { gatherKotTicket, type KotOnlyOptions, type KotTicketRecord, kotTicketBytes } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
+import { cutPaper } from './link_lines';
 import { MONO_FONT, renderPdf } from './pdf_document';
+import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
 import { getPaperSize } from './receipt_text';
 import { getSelectedPrinterType } from './selected_printer_type';
@@ -67,7 +70,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
     }
     if (!(await link.isConnected())) return false;
     await link.writeBytes(ticket);
-    await link.paperCut();
+    await cutPaper(link);
     return true;
   } finally {
     // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.
@@ -88,10 +91,10 @@ async function printOnBluetooth(ticket: Uint8Array): Promise<void> {
     const devices = await printer.getAvailableDevices();
     if (devices.length > 0) connected = await printer.connect(devices[0]!);
   }
-  if (!connected) throw new Error(KOT_CONNECT_FAILED);
+  if (!connected) throw new PrinterNotConnectedError(KOT_CONNECT_FAILED);
   const accepted = [await printer.printBytes(ticket), await printer.printNewLine(), await printer.cutPaper()];
   // A ticket the printer did not take must not count as sent (the tracker would mark its lines printed).
-  if (accepted.includes(false)) throw new Error(KOT_NOT_ACCEPTED);
+  if (accepted.includes(false)) throw new PrinterRefusedError(KOT_NOT_ACCEPTED);
   log('✅ [KOT] Kitchen ticket printed on the connected printer');
 }
 
@@ -126,6 +129,12 @@ async function printOnUsb(ticket: Uint8Array): Promise<void> {
   log('✅ [KOT] Kitchen ticket printed over USB');
 }
 
+async function printOnSystem(ticket: KotTicketRecord): Promise<void> {
+  const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
+  await platform().printers.systemPrint.printPdf(pdf, 'Document');
+  log('✅ [KOT] Kitchen ticket sent to the system printer');
+}
+
 export type PrintKotOnly = (
   cart: readonly LooseMap[],
   invoiceNo: string,
@@ -143,17 +152,17 @@ export async function printKotOnSelectedPrinter(
   options: KotOnlyOptions = {},
 ): Promise<void> {
   const now = platform().clock.now();
-  const ticket = buildKotTicket(cart, invoiceNo, options, await getPaperSize(), now);
+  const ticket = gatherKotTicket({ ...options, cart, invoiceNo, paperSize: await getPaperSize(), now });
   const type = await getSelectedPrinterType();
   log(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
-  if (type === 'usb') return printOnUsb(ticket.bytes);
-  if (type === 'system') {
-    const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
-    log('✅ [KOT] Kitchen ticket sent to the system printer');
-    return;
-  }
-  return printOnBluetooth(ticket.bytes);
+  await dispatchPrint(
+    {
+      bluetooth: () => printOnBluetooth(kotTicketBytes(ticket)),
+      usb: () => printOnUsb(kotTicketBytes(ticket)),
+      system: () => printOnSystem(ticket),
+    },
+    type,
+  );
 }
 
 let current: PrintKotOnly = printKotOnSelectedPrinter;

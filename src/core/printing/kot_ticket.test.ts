@@ -3,9 +3,19 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonDecimal } from '../utils/field_readers';
+import { JsonDecimal, type LooseMap } from '../utils/field_readers';
 import { rowsOf, streamOf } from './escpos_testing';
-import { _detectPrice, _detectQty, _fmtCurrency, _nz, _upper, buildKotTicket } from './kot_ticket';
+import {
+  _detectPrice,
+  _detectQty,
+  _fmtCurrency,
+  _nz,
+  _upper,
+  gatherKotTicket,
+  type KotOnlyOptions,
+  type KotTicketRecord,
+  kotTicketBytes,
+} from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
 import { MONO_FONT, renderPdf } from './pdf_document';
 
@@ -16,13 +26,16 @@ const cart = [
 ];
 const options = { customerName: ' Asha ', customerPhone: '', tableNumber: 'T4' };
 
-const rows = (bytes: Uint8Array) => rowsOf(bytes);
+const rows = (t: KotTicketRecord) => rowsOf(kotTicketBytes(t));
+/** The ticket of `cart` as the printing code gathers it. */
+const ticket = (cart: readonly LooseMap[], invoiceNo: string, options: KotOnlyOptions, paperSize: string) =>
+  gatherKotTicket({ ...options, cart, invoiceNo, paperSize, now });
 const table = (t: readonly string[]) => rowsOf(streamOf(t));
 
 describe('ticket bytes', () => {
   it('at 32 columns', () => {
-    const t = buildKotTicket(cart, 'INV-9', options, '2-inch', now);
-    expect(rows(t.bytes)).toEqual(
+    const t = ticket(cart, 'INV-9', options, '2-inch');
+    expect(rows(t)).toEqual(
       table([
         '1B 61 01 1B 21 30 "KOT" 0A',
         '1B 61 00 1B 21 00 "Date      : 05-03-2026 09:07:02" 0A',
@@ -45,8 +58,8 @@ describe('ticket bytes', () => {
   });
 
   it('at 48 columns', () => {
-    const t = buildKotTicket(cart, 'INV-9', options, '3-inch', now);
-    const r = rows(t.bytes);
+    const t = ticket(cart, 'INV-9', options, '3-inch');
+    const r = rows(t);
     expect(r.slice(6, 12)).toEqual(
       table([
         `"${'-'.repeat(48)}" 0A`,
@@ -71,22 +84,45 @@ describe('ticket bytes', () => {
     ['spaces only print the bare label', '   ', 'Instructions: '],
     ['instructions are trimmed', '  no onion ', 'Instructions: no onion'],
   ])('%s', (_name, orderInstructions, line) => {
-    const t = buildKotTicket(cart, 'INV-9', { orderInstructions }, '2-inch', now);
+    const t = ticket(cart, 'INV-9', { orderInstructions }, '2-inch');
     expect(t.instructions).toBe(line);
-    const r = rows(t.bytes);
+    const r = rows(t);
     expect(r[6]).toBe(line === null ? `"${'-'.repeat(32)}" 0A` : `${JSON.stringify(line)} 0A`);
   });
 
+  it.each([
+    [
+      'a long name at 32 columns breaks at spaces, under the value',
+      { customerName: 'Dr. Padmavathi Venkataraman Iyer' },
+      '2-inch',
+      ['"Customer  : Dr. Padmavathi" 0A', '"            Venkataraman Iyer" 0A'],
+    ],
+    [
+      'long instructions at 48 columns',
+      { orderInstructions: 'Less spicy, no onion in the noodles please' },
+      '3-inch',
+      ['"Instructions: Less spicy, no onion in the" 0A', '"              noodles please" 0A'],
+    ],
+    [
+      'a value of one word is left whole',
+      { customerPhone: '9'.repeat(25) },
+      '2-inch',
+      [`"Phone     : ${'9'.repeat(25)}" 0A`, `"${'-'.repeat(32)}" 0A`],
+    ],
+  ])('a header line past the paper: %s', (_name, options, paperSize, printed) => {
+    const t = ticket(cart, 'INV-9', options, paperSize);
+    const r = rows(t).join('\n');
+    expect(r).toContain(printed.join('\n'));
+  });
+
   it('without the total amount the quantity line stays; an empty cart totals 0 and 0.00', () => {
-    const t = buildKotTicket([], 'NA', { showTotalAmount: false }, '2-inch', now);
-    const r = rows(t.bytes);
+    const t = ticket([], 'NA', { showTotalAmount: false }, '2-inch');
+    const r = rows(t);
     expect(r.slice(-4)).toEqual(
       table([`"${'-'.repeat(32)}" 0A`, '"          TOTAL QTY: 0" 0A', '"           END OF KOT" 0A 0A']),
     );
     expect(r.join('\n')).not.toContain('TOTAL AMT');
-    expect(rows(buildKotTicket([], 'NA', {}, '2-inch', now).bytes).at(-3)).toBe(
-      '"       TOTAL AMT: Rs 0.00" 0A',
-    );
+    expect(rows(ticket([], 'NA', {}, '2-inch')).at(-3)).toBe('"       TOTAL AMT: Rs 0.00" 0A');
   });
 });
 
@@ -131,7 +167,7 @@ function pdfText(pdf: Uint8Array): string {
 
 describe('the PDF page', () => {
   it('carries the header, instructions, rows and totals; long names are not cut to a count', async () => {
-    const t = buildKotTicket(cart, 'INV-9', { ...options, orderInstructions: 'less spicy' }, '2-inch', now);
+    const t = ticket(cart, 'INV-9', { ...options, orderInstructions: 'less spicy' }, '2-inch');
     const text = pdfText(await renderPdf(kotPdfDefinition(t, MONO_FONT)));
     for (const expected of [
       'KOT',
@@ -154,7 +190,7 @@ describe('the PDF page', () => {
 
   it('a long ticket goes on to a second page; without the amount the line is missing', async () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ ProductName: `Item ${i + 1}`, qty: 1, Rate: 10 }));
-    const t = buildKotTicket(many, 'INV-10', { showTotalAmount: false }, '3-inch', now);
+    const t = ticket(many, 'INV-10', { showTotalAmount: false }, '3-inch');
     const pages = pdfText(await renderPdf(kotPdfDefinition(t, MONO_FONT)))
       .split('\f')
       .filter((page) => page.trim() !== '');

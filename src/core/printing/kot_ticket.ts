@@ -1,11 +1,12 @@
-// The kitchen order ticket as data: the value readers and the ticket's ESC/POS bytes at 32 or 48
-// columns, titled "KOT" or, for a kitchen printer, with the kitchen's heading. The date and totals are
-// worked out once and shared with its PDF page (kot_ticket_pdf.ts).
+// The kitchen order ticket: the value readers, the ticket's record gathered once from the order, and its
+// layout at 32 or 48 columns as ESC/POS commands, titled "KOT" or, for a kitchen printer, with the
+// kitchen's heading. The record also serves its PDF page (kot_ticket_pdf.ts) and the plain-text ticket.
 
 import { JsonDecimal, type LooseMap, textForm } from '../utils/field_readers';
-import { escpos, PrintMode } from './escpos_builder';
+import { type EscPosBuilder, escpos, PrintMode } from './escpos_builder';
 import { type CartLine, kotUnitPrice } from './kot_line';
 import { receiptDateText } from './receipt_text';
+import { wrapWords } from './word_wrap';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -55,11 +56,15 @@ export interface KotTicketRow {
   price: number;
 }
 
-/** One ticket, worked out once for the printer bytes and the PDF page. */
-export interface KotTicketContent {
+/** One ticket, gathered once from the order for its printer bytes, its plain text and its PDF page. */
+export interface KotTicketRecord {
   width: 32 | 48;
   dateText: string;
   invoiceNo: string;
+  /** "KOT", or the kitchen's header name on a kitchen printer's ticket. */
+  title: string;
+  /** "DELTA" or "REPRINT"; empty prints no type line. */
+  kotType: string;
   /** The header texts of the date, invoice, table, customer and phone, in order. */
   header: string[];
   /** The instructions line, or null when there are none. */
@@ -68,7 +73,11 @@ export interface KotTicketContent {
   totalQty: number;
   totalAmount: number;
   showTotalAmount: boolean;
-  bytes: Uint8Array;
+  /** The order's own table, customer, phone and instructions (the plain-text ticket prints only those given). */
+  tableNumber: string | null;
+  customerName: string | null;
+  customerPhone: string | null;
+  orderInstructions: string;
 }
 
 /** Field widths of the ticket per line width. */
@@ -103,68 +112,127 @@ export interface KitchenTicketHeading {
   kotType?: string | null;
 }
 
-/**
- * The ticket for the paper size ("2-inch" is 32 columns, anything else 48), dated `now`; a kitchen
- * printer's ticket carries the kitchen's heading.
- */
-export function buildKotTicket(
-  cart: readonly LooseMap[],
-  invoiceNo: string,
-  options: KotOnlyOptions,
-  paperSize: string,
-  now: Date,
-  kitchen: KitchenTicketHeading | null = null,
-): KotTicketContent {
-  const width: 32 | 48 = paperSize === '2-inch' ? 32 : 48;
-  const f = LAYOUT[width];
-  const rule = '-'.repeat(width);
-  const showTotalAmount = options.showTotalAmount ?? true;
-  const dateText = receiptDateText(now);
+/** What a ticket is gathered from. */
+export interface KotTicketOrder extends KotOnlyOptions {
+  cart: readonly LooseMap[];
+  invoiceNo: string;
+  /** "2-inch" is 32 columns, anything else 48. */
+  paperSize: string;
+  now: Date;
+  /** A kitchen printer's ticket carries the kitchen's heading. */
+  kitchen?: KitchenTicketHeading | null;
+}
+
+/** The ticket's record: its header texts, rows and totals, dated `now`. */
+export function gatherKotTicket(order: KotTicketOrder): KotTicketRecord {
+  const { cart, invoiceNo, kitchen = null } = order;
+  const width: 32 | 48 = order.paperSize === '2-inch' ? 32 : 48;
+  const dateText = receiptDateText(order.now);
   const header = [
     `Date      : ${dateText}`,
     `Invoice No: ${invoiceNo}`,
-    `Table No. : ${_nz(options.tableNumber)}`,
-    `Customer  : ${_nz(options.customerName)}`,
-    `Phone     : ${_nz(options.customerPhone)}`,
+    `Table No. : ${_nz(order.tableNumber)}`,
+    `Customer  : ${_nz(order.customerName)}`,
+    `Phone     : ${_nz(order.customerPhone)}`,
   ];
-  const instructionsText = options.orderInstructions ?? '';
-  const instructions = instructionsText !== '' ? `Instructions: ${instructionsText.trim()}` : null;
-
+  const orderInstructions = order.orderInstructions ?? '';
   const rows = cart.map((line, i) => ({
     no: i + 1,
     name: _upper(line['ProductName'] ?? line['name']),
     qty: _detectQty(line['qty']),
     price: _detectPrice(line),
   }));
-  const totalQty = rows.reduce((s, r) => s + r.qty, 0);
-  const totalAmount = rows.reduce((s, r) => s + r.price * r.qty, 0);
-
-  const b = escpos()
-    .align('center')
-    .printMode(PrintMode.double)
-    .line(kitchen?.title ?? 'KOT')
-    .align('left')
-    .printMode(PrintMode.normal);
-  for (const text of header) b.line(text);
-  if (instructions !== null) b.line(instructions);
-  const kotType = kitchen?.kotType ?? '';
-  if (kotType !== '') b.line(`KOT Type  : ${kotType}`);
-  b.line(rule).line(f.header).line(rule);
-  for (const row of rows) b.line(kotRowText(row, width));
-  b.line(rule).line(centred(`TOTAL QTY: ${totalQty}`, width));
-  if (showTotalAmount) b.line(centred(`TOTAL AMT: Rs ${_fmtCurrency(totalAmount)}`, width));
-  b.text(`${' '.repeat(f.endPad)}END OF KOT`).newline(2);
-
   return {
     width,
     dateText,
     invoiceNo,
+    title: kitchen?.title ?? 'KOT',
+    kotType: kitchen?.kotType ?? '',
     header,
-    instructions,
+    instructions: orderInstructions !== '' ? `Instructions: ${orderInstructions.trim()}` : null,
     rows,
-    totalQty,
-    totalAmount,
-    showTotalAmount,
-    bytes: b.encode(),
+    totalQty: rows.reduce((s, r) => s + r.qty, 0),
+    totalAmount: rows.reduce((s, r) => s + r.price * r.qty, 0),
+    showTotalAmount: order.showTotalAmount ?? true,
+    tableNumber: order.tableNumber ?? null,
+    customerName: order.customerName ?? null,
+    customerPhone: order.customerPhone ?? null,
+    orderInstructions,
   };
+}
+
+/** The text as it stands when it fits `width` columns, else broken at spaces. */
+function fitted(text: string, width: number): string[] {
+  return text.length <= width ? [text] : wrapWords(text, width);
+}
+
+/**
+ * A "Label : value" text that does not fit, broken at spaces, the lines after the first under its
+ * value. A value of one word (an invoice number) is never cut: it prints whole, as the printer carries it on.
+ */
+function labelled(width: number, text: string): string[] {
+  const label = text.indexOf(': ') + 2;
+  const indent = label >= 2 && label <= width / 2 ? label : 0;
+  const value = text.slice(indent).trim();
+  if (text.length <= width || !value.includes(' ')) return [text];
+  return fitted(text.slice(indent), width - indent).map(
+    (line, i) => (i === 0 ? text.slice(0, indent) : ' '.repeat(indent)) + line,
+  );
+}
+
+/** The ticket's ESC/POS commands: the title in double size, the header, the rows, the totals. */
+export function kotTicketContent(t: KotTicketRecord): EscPosBuilder {
+  const f = LAYOUT[t.width];
+  const rule = '-'.repeat(t.width);
+  const b = escpos()
+    .align('center')
+    .printMode(PrintMode.double)
+    .line(t.title)
+    .align('left')
+    .printMode(PrintMode.normal);
+  for (const text of t.header) for (const line of labelled(t.width, text)) b.line(line);
+  if (t.instructions !== null) for (const line of labelled(t.width, t.instructions)) b.line(line);
+  if (t.kotType !== '') b.line(`KOT Type  : ${t.kotType}`);
+  b.line(rule).line(f.header).line(rule);
+  for (const row of t.rows) b.line(kotRowText(row, t.width));
+  b.line(rule).line(centred(`TOTAL QTY: ${t.totalQty}`, t.width));
+  if (t.showTotalAmount) b.line(centred(`TOTAL AMT: Rs ${_fmtCurrency(t.totalAmount)}`, t.width));
+  return b.text(`${' '.repeat(f.endPad)}END OF KOT`).newline(2);
+}
+
+/** The ticket's printer bytes. */
+export function kotTicketBytes(t: KotTicketRecord): Uint8Array {
+  return kotTicketContent(t).encode();
+}
+
+/** The text broken to fit `width` columns, each line centred. */
+function centredLines(text: string, width: number): string[] {
+  return fitted(text, width).map((line) => centred(line, width));
+}
+
+/**
+ * The plain-text ticket (for a kitchen printer known only by its record): "KOT", the kitchen's title,
+ * the date and invoice, the table, customer, phone and instructions that were given, the rows and the
+ * totals, each line with a line feed, then two more.
+ */
+export function kitchenPlainText(t: KotTicketRecord): EscPosBuilder {
+  const rule = '-'.repeat(t.width);
+  const out = [
+    ...centredLines('KOT', t.width),
+    ...centredLines(t.title, t.width),
+    rule,
+    `Date: ${t.dateText}`,
+  ];
+  out.push(`Invoice No: ${t.invoiceNo}`);
+  // Callers write the empty text for a bill without a table.
+  if (t.tableNumber !== null && t.tableNumber !== '') out.push(`Table No: ${t.tableNumber}`);
+  if (t.customerName !== null && t.customerName !== '') out.push(`Customer: ${t.customerName}`);
+  if (t.customerPhone !== null && t.customerPhone !== '') out.push(`Phone: ${t.customerPhone}`);
+  if (t.orderInstructions !== '') out.push(`Instructions: ${t.orderInstructions}`);
+  out.push(rule);
+  for (const row of t.rows) out.push(kotRowText(row, t.width));
+  out.push(rule, `Total Qty: ${t.totalQty}`, `Total Amount: ${_fmtCurrency(t.totalAmount)}`, rule);
+  const b = escpos();
+  for (const text of out) for (const line of labelled(t.width, text)) b.line(line);
+  return b.newline(2);
 }

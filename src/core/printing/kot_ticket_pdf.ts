@@ -2,7 +2,7 @@
 // four columns between dividers and the totals, on A4 with 2 cm margins (more rows go on to further pages).
 
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { _fmtCurrency, type KotTicketContent } from './kot_ticket';
+import { _fmtCurrency, type KotTicketRecord } from './kot_ticket';
 
 /** A4 with 2 cm margins: what is left for the item column beside #, QTY and PRICE. */
 const A4_WIDTH = 595.28;
@@ -38,7 +38,7 @@ function tableRow(cells: [string, string, string, string], bold = false): Conten
 }
 
 /** The ticket's page (more rows go on to further pages). `font` is the monospace face's name. */
-export function kotPdfDefinition(t: KotTicketContent, font: string): TDocumentDefinitions {
+export function kotPdfDefinition(t: KotTicketRecord, font: string): TDocumentDefinitions {
   const content: Content[] = [
     { text: 'KOT', alignment: 'center', bold: true, fontSize: 14 },
     ...t.header.map((text): Content => ({ text, preserveLeadingSpaces: true })),

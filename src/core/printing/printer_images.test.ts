@@ -257,11 +257,13 @@ describe('the logo', () => {
     const calls: string[] = [];
     const link = {
       writeBytes: async (b: Uint8Array) => calls.push(`bytes ${hex(b.subarray(0, 13))} (${b.length})`),
-      printNewLine: async () => calls.push('newline'),
     };
     await printLogoEscPosFormat(link);
     // The 240 × 96 asset at 200 dots is 80 rows of 25 bytes.
-    expect(calls).toEqual([`bytes 1B 61 31 1C 2E 1D 76 30 00 19 00 50 00 (${5 + 8 + 25 * 80})`, 'newline']);
+    expect(calls).toEqual([
+      `bytes 1B 61 31 1C 2E 1D 76 30 00 19 00 50 00 (${5 + 8 + 25 * 80})`,
+      'bytes 0A (1)',
+    ]);
     await p.files.write('/logos/broken.png', Uint8Array.from([1, 2, 3]));
     await p.prefs.setString('logo_path', '/logos/broken.png');
     calls.length = 0;

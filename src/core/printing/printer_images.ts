@@ -9,6 +9,7 @@ import { errorText } from '../utils/failure_text';
 import { escpos, rasterBytes } from './escpos_builder';
 import { decodeImage } from './image_decode';
 import { type RgbaImage, resizeImage, thresholdBitmap, toGreyscale } from './image_raster';
+import { linkFeed } from './link_lines';
 import { drawQr } from './qr_image';
 
 export const DEFAULT_LOGO_ASSET = 'assets/logo.png';
@@ -16,7 +17,6 @@ export const DEFAULT_LOGO_ASSET = 'assets/logo.png';
 /** What the logo needs of the Bluetooth printer link. */
 export interface ImageLink {
   writeBytes(bytes: Uint8Array): Promise<unknown>;
-  printNewLine(): Promise<unknown>;
 }
 
 /** What the logo needs of an open USB serial port. */
@@ -94,7 +94,7 @@ export async function printLogoEscPosFormat(printer: ImageLink): Promise<void> {
   const image = decodeImage(await logoBytesFileVariant());
   if (!image) return;
   await printer.writeBytes(rasterBuilderBytes(resizeImage(image, 200)));
-  await printer.printNewLine();
+  await printer.writeBytes(linkFeed());
 }
 
 /**
@@ -111,7 +111,7 @@ export async function printLogoToUsb(port: BytePort): Promise<void> {
     const bytes = rasterBuilderBytes(resizeImage(image, 220));
     log(`🖨️ [USB] Sending logo data (${bytes.length} bytes)`);
     await port.write(bytes);
-    await port.write(new TextEncoder().encode('\n'));
+    await port.write(escpos().newline().encode());
     log('🖨️ [USB] Logo printed successfully');
   } catch (error) {
     log(`🖨️ [USB] Logo print error: ${errorText(error)}`);

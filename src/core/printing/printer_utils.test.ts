@@ -283,6 +283,21 @@ describe('the kitchen step', () => {
     expect(kitchen).toEqual(expected);
   });
 
+  /** Samosa and Dosa for Asha, number 4, the kitchen given `kitchenCart`; the clock moved on to its end. */
+  const printWithKitchenCart = async (kitchenCart: readonly LooseMap[]) => {
+    const done = printUnifiedReceipt({
+      cart: [SAMOSA, DOSA],
+      customerName: 'Asha',
+      customerPhone: null,
+      invoiceNo: 'T-1',
+      totalPayable: 110,
+      orderNo: 4,
+      kitchenCart,
+    });
+    for (let i = 0; i < 20; i++) await p.clock.advance(1000);
+    await done;
+  };
+
   it.each([
     ['multi-kitchen', { printer_type: 'bluetooth', enable_multi_kitchen_printing: true }],
     ['system', { printer_type: 'system' }],
@@ -315,17 +330,7 @@ describe('the kitchen step', () => {
     };
     setKitchenKotPrinter(record);
     setKotOnlyPrinter(record);
-    const done = printUnifiedReceipt({
-      cart: [SAMOSA, DOSA],
-      customerName: 'Asha',
-      customerPhone: null,
-      invoiceNo: 'T-1',
-      totalPayable: 110,
-      orderNo: 4,
-      kitchenCart,
-    });
-    for (let i = 0; i < 20; i++) await p.clock.advance(1000);
-    await done;
+    await printWithKitchenCart(kitchenCart);
     expect(sent).toEqual(expected);
   });
 
@@ -334,17 +339,7 @@ describe('the kitchen step', () => {
     ['nothing new', [], false],
   ])('the receipt’s kitchen section lists %s', async (_label, kitchenCart, section) => {
     await prefs({ printer_type: 'wired' });
-    const done = printUnifiedReceipt({
-      cart: [SAMOSA, DOSA],
-      customerName: 'Asha',
-      customerPhone: null,
-      invoiceNo: 'T-1',
-      totalPayable: 110,
-      orderNo: 4,
-      kitchenCart,
-    });
-    for (let i = 0; i < 20; i++) await p.clock.advance(1000);
-    await done;
+    await printWithKitchenCart(kitchenCart);
     const text = jobText();
     const kot = text.slice(text.indexOf('\nKOT\n') + 1);
     expect(text.includes('\nKOT\n')).toBe(section);

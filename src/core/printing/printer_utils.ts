@@ -1,6 +1,6 @@
-// The standard customer receipt's dispatch (`printUnifiedReceipt`): the content first, then the
-// transport the printer settings choose (Bluetooth printed here, USB through usb_printing.ts, the
-// system printer as a PDF page), then the kitchen step; a failed output raises after the kitchen step.
+// The standard customer receipt (`printUnifiedReceipt`): the content first, then the transport the
+// printer settings choose (Bluetooth printed here, USB through usb_printing.ts, the system printer as a
+// PDF page) through the one print dispatch, then the kitchen step; a failed output raises after it.
 // Also `getSelectedPrinterType`, the link handle `bluetoothPrinter` and `testPrinterConfiguration`.
 
 import { log } from '../../platform/log';
@@ -14,36 +14,36 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
-import { linkFeed, linkLine } from './link_lines';
+import { cutPaper, linkFeed, linkLine } from './link_lines';
 import { imageDataUrl, renderPdf } from './pdf_document';
+import { dispatchPrint, type PrintTransport } from './print_dispatch';
 import { runPrint } from './print_gate';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
 import type { StandardReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
-import { _printUsbReceiptWithGraphics, printToUsbPrinter } from './usb_printing';
+import { printToUsbPrinter, printUsbReceiptWithGraphics } from './usb_printing';
 
 export { getSelectedPrinterType } from './selected_printer_type';
 export {
   _printToAndroidUsbPrinter,
-  _printUsbReceiptWithGraphics,
   openUsbSerialPort,
   printToUsbPrinter,
   printToUsbPrinterComplete,
+  printUsbReceiptWithGraphics,
   UsbPrinterManager,
 } from './usb_printing';
 
 export const USB_PRINTING_FAILED = 'USB printing failed';
 
-type Transport = 'bluetooth' | 'usb' | 'system';
 
 /** The receipt functions' handle on the app's one Bluetooth printer link. */
 export function bluetoothPrinter(): BluetoothPrinterLink {
   return platform().printers.bluetooth;
 }
 
-async function chooseTransport(multiKitchenMode: boolean): Promise<Transport> {
+async function chooseTransport(multiKitchenMode: boolean): Promise<PrintTransport> {
   if (multiKitchenMode) {
     const type = await readSetting('printerType', 'printing');
     if (type === 'wired' || type === 'usb') {
@@ -116,7 +116,7 @@ async function connectReceiptPrinter(target: string): Promise<void> {
   }
 }
 
-// ---- Outputs: each gives the error that stopped it, or null -----------------------------------------
+// ---- Outputs: each raises the error that stopped it ---------------------------------------------------
 
 /** Claims each operation handed over at once, and gives its failure (or null) once it has ended. */
 function handedOver(op: Promise<unknown>): Promise<unknown> {
@@ -145,7 +145,7 @@ export function printableText(bytes: Uint8Array): string {
   return String.fromCharCode(...kept);
 }
 
-async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
+async function bluetoothOutput(content: ReceiptContent): Promise<void> {
   const link = bluetoothPrinter();
   try {
     const { showLogo, showFeedbackQr, showKot } = content.switches;
@@ -186,11 +186,10 @@ async function bluetoothOutput(content: ReceiptContent): Promise<unknown> {
     }
     await link.writeBytes(linkFeed());
     await link.writeBytes(linkFeed());
-    await link.paperCut();
-    return null;
+    await cutPaper(link);
   } catch (error) {
     log(`❌ Printer operation failed: ${errorText(error)}`);
-    return error;
+    throw error;
   }
 }
 
@@ -214,21 +213,31 @@ const USB_HINTS: [string[], string[]][] = [
   ],
 ];
 
-async function usbOutput(content: ReceiptContent): Promise<unknown> {
+async function usbOutput(content: ReceiptContent): Promise<void> {
   const { showLogo, showKot, showFeedbackQr } = content.switches;
   const kotBytes = showKot ? content.kotSection : new Uint8Array(0);
   try {
-    const graphics = await _printUsbReceiptWithGraphics(
-      content.feedbackUrl,
-      content.feedbackLines,
+    await printUsbReceiptWithGraphics({
+      receiptLines: content.lines,
+      feedbackUrl: content.feedbackUrl,
+      feedbackLines: content.feedbackLines,
       kotBytes,
-      content.lines,
       showFeedbackQr,
       showKot,
       showLogo,
-    );
-    if (graphics || (await printToUsbPrinter(content.lines, false))) return null;
-    throw new Error(USB_PRINTING_FAILED);
+    });
+    return;
+  } catch {
+    // Logged by the USB printing; the text receipt is next.
+  }
+  try {
+    try {
+      await printToUsbPrinter(content.lines);
+      return;
+    } catch (error) {
+      // The cashier's message reads the printer's typed failure from the cause.
+      throw new Error(USB_PRINTING_FAILED, { cause: error });
+    }
   } catch (error) {
     const text = errorText(error);
     log(`🔌 USB print error: ${text}`);
@@ -239,7 +248,7 @@ async function usbOutput(content: ReceiptContent): Promise<unknown> {
       log('💡 Troubleshooting: Please check:');
       for (const hint of hints) log(hint);
     }
-    return error;
+    throw error;
   }
 }
 
@@ -248,7 +257,7 @@ function logoAddress(bytes: Uint8Array): string {
   return imageDataUrl(bytes, bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : 'image/png');
 }
 
-async function systemOutput(content: ReceiptContent): Promise<unknown> {
+async function systemOutput(content: ReceiptContent): Promise<void> {
   try {
     let logo: string | null = null;
     if (content.switches.showLogo) {
@@ -269,10 +278,9 @@ async function systemOutput(content: ReceiptContent): Promise<unknown> {
       }),
     );
     await platform().printers.systemPrint.printPdf(pdf, 'Document');
-    return null;
   } catch (error) {
     log(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
-    return error;
+    throw error;
   }
 }
 
@@ -285,17 +293,22 @@ async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
   const multiKitchenMode = multiKitchen && receiptPrinterName !== '';
   const transport = await chooseTransport(multiKitchenMode);
 
-  let failure: unknown = null;
-  if (transport === 'bluetooth') {
+  // A Bluetooth printer that cannot be connected ends the print before the kitchen step.
+  if (transport === 'bluetooth')
     await connectReceiptPrinter(
       multiKitchenMode ? receiptPrinterName : await readSetting('selectedBluetoothPrinter', 'printing'),
     );
-    failure = await bluetoothOutput(content);
-  } else if (transport === 'usb') {
-    failure = await usbOutput(content);
-  } else {
-    failure = await systemOutput(content);
-  }
+  const failure = await dispatchPrint(
+    {
+      bluetooth: () => bluetoothOutput(content),
+      usb: () => usbOutput(content),
+      system: () => systemOutput(content),
+    },
+    transport,
+  ).then(
+    () => null,
+    (error: unknown) => error ?? new Error('The printer failed'),
+  );
 
   const { cart, customerName, customerPhone, invoiceNo } = receipt;
   // A copy, or a share of every line, sends nothing to the kitchen: its lines went there with the order.

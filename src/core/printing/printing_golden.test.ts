@@ -130,22 +130,17 @@ const testPrintReceipt = () =>
   });
 
 /** The billing screen's test print on a USB printer: its lines as text. */
-const testPrintUsb = async () => {
-  const printed = await printToUsbPrinter(
-    [
-      'Test Print',
-      '',
-      'Printer is working correctly!',
-      '',
-      'Date: 2026-03-05',
-      'Time: 09:07:02',
-      '',
-      '--- End of Test ---',
-    ],
-    false,
-  );
-  if (!printed) throw new Error('Failed to print to USB printer');
-};
+const testPrintUsb = () =>
+  printToUsbPrinter([
+    'Test Print',
+    '',
+    'Printer is working correctly!',
+    '',
+    'Date: 2026-03-05',
+    'Time: 09:07:02',
+    '',
+    '--- End of Test ---',
+  ]);
 
 /** The printer manager's test receipt on the connected printer. */
 const managerTestReceipt = async () => {

@@ -11,8 +11,28 @@ import {
   sinkReceiptPrinter,
 } from './receipt_printer';
 import { RecordingReceiptPrinter } from './receipt_printer_testing';
+import type { BazaarReceipt, StandardReceipt } from './receipt_request';
 
 const cart = [{ product_id: 7, ProductName: 'Masala Chai', qty: 2, MinPrice: 15 }];
+/** A standard receipt of the cart for a guest, number 3. */
+const standard = (r: Partial<StandardReceipt> = {}): StandardReceipt => ({
+  cart,
+  customerName: 'Guest',
+  customerPhone: null,
+  invoiceNo: '4021-T1',
+  totalPayable: 30,
+  orderNo: 3,
+  ...r,
+});
+/** A bazaar receipt of the cart for a guest. */
+const bazaar = (): BazaarReceipt => ({
+  cart,
+  customerName: 'Guest',
+  invoiceNo: 'B',
+  customerPhone: null,
+  paymentSplits: [],
+  totalPayable: 30,
+});
 let posted: { url: string; body: string }[];
 let answer: { status: number; body: string };
 let p: TestPlatform;
@@ -40,50 +60,21 @@ describe('the default receipt printer', () => {
     LocalDB.resetForTests();
     await seedReceiptDb(await LocalDB.database);
     await p.prefs.setString('printer_type', 'wired');
-    await printUnifiedReceipt({
-      cart,
-      customerName: 'Guest',
-      customerPhone: null,
-      invoiceNo: '4021-T1',
-      totalPayable: 30,
-      orderNo: 3,
-    });
+    await printUnifiedReceipt(standard());
     expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer])).toEqual([['usb', '8137:8214']]);
     expect(new TextDecoder().decode(p.printers.sink.jobs[0]?.bytes)).toContain('Order No   : 3\n');
     expect(posted).toEqual([]);
   });
 
   it('the interim sink printer sends the receipt text with the number it is given', async () => {
-    await sinkReceiptPrinter.printUnifiedReceipt({
-      cart,
-      customerName: 'Guest',
-      customerPhone: null,
-      invoiceNo: '4021-T1',
-      totalPayable: 30,
-      orderNo: 3,
-    });
+    await sinkReceiptPrinter.printUnifiedReceipt(standard());
     expect(posted[0]?.url).toBe('http://sink.test/__dev/printer?transport=receipt&printer=receipt');
     expect(posted[0]?.body).toContain('Invoice No : 4021-T1\nOrder No   : 3\nMasala Chai  x2  @ 15.00\n');
   });
 
   it('prints 0 on a test print and on a bazaar receipt', async () => {
-    await sinkReceiptPrinter.printUnifiedReceipt({
-      cart,
-      customerName: 'Guest',
-      customerPhone: null,
-      invoiceNo: 'T',
-      totalPayable: 30,
-      orderNo: 3,
-      isTestPrint: true,
-    });
-    await sinkReceiptPrinter.printBazaarReceipt({
-      cart,
-      customerName: 'Guest',
-      invoiceNo: 'B',
-      customerPhone: null,
-      paymentSplits: [],
-      totalPayable: 30,
-    });
+    await sinkReceiptPrinter.printUnifiedReceipt(standard({ invoiceNo: 'T', isTestPrint: true }));
+    await sinkReceiptPrinter.printBazaarReceipt(bazaar());
     expect(posted.map((p) => p.body.match(/Order No {3}: (\d+)/)?.[1])).toEqual(['0', '0']);
   });
 
@@ -92,43 +83,22 @@ describe('the default receipt printer', () => {
     await seedReceiptDb(await LocalDB.database);
     await p.prefs.setString('printer_type', 'system');
     p.files.assets.set(DEFAULT_LOGO_ASSET, Uint8Array.from([0]));
-    await printBazaarReceipt({
-      cart,
-      customerName: 'Guest',
-      invoiceNo: 'B',
-      customerPhone: null,
-      paymentSplits: [],
-      totalPayable: 30,
-    });
+    await printBazaarReceipt(bazaar());
     expect(p.printers.sink.jobs.map((j) => `${j.transport} ${j.printer}`)).toEqual(['system Document']);
     expect(posted).toEqual([]);
   });
 
   it('raises with the sink answer when the sink refuses the job', async () => {
     answer = { status: 503, body: 'connect_error' };
-    await expect(
-      sinkReceiptPrinter.printBazaarReceipt({
-        cart,
-        customerName: 'Guest',
-        invoiceNo: 'B',
-        customerPhone: null,
-        paymentSplits: [],
-        totalPayable: 30,
-      }),
-    ).rejects.toThrow('Printer sink answered HTTP 503: connect_error');
+    await expect(sinkReceiptPrinter.printBazaarReceipt(bazaar())).rejects.toThrow(
+      'Printer sink answered HTTP 503: connect_error',
+    );
   });
 
   it('is replaced by another printer until reset', async () => {
     const recording = new RecordingReceiptPrinter();
     setReceiptPrinter(recording);
-    await printUnifiedReceipt({
-      cart,
-      customerName: 'Guest',
-      customerPhone: '9123456780',
-      invoiceNo: 'T',
-      totalPayable: 30,
-      orderNo: 1,
-    });
+    await printUnifiedReceipt(standard({ customerPhone: '9123456780', invoiceNo: 'T', orderNo: 1 }));
     expect(recording.receipts).toHaveLength(1);
     expect(posted).toEqual([]);
   });

@@ -6,14 +6,17 @@ import { encode as encodePng } from 'fast-png';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import type { MethodChannel } from '../../platform/method_channel';
+import { PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
 import { rowsOf, streamOf } from './escpos_testing';
 import {
   _printToAndroidUsbPrinter,
-  _printUsbReceiptWithGraphics,
   printToUsbPrinter,
   printToUsbPrinterComplete,
+  printUsbReceiptWithGraphics,
+  type UsbBazaarReceipt,
+  type UsbGraphicsReceipt,
   UsbPrinterManager,
   usbGraphicsStream,
 } from './usb_printing';
@@ -43,6 +46,30 @@ async function run<T>(op: Promise<T>): Promise<T> {
   return op;
 }
 
+/** The standard receipt's stream parts; what a case does not name is empty or off. */
+const receipt = (r: Partial<UsbGraphicsReceipt>): UsbGraphicsReceipt => ({
+  receiptLines: [],
+  feedbackUrl: '',
+  feedbackLines: [],
+  kotBytes: [],
+  showFeedbackQr: false,
+  showKot: false,
+  showLogo: false,
+  ...r,
+});
+
+/** The bazaar receipt's stream parts for invoice B-1 with the feedback address; the switches off unless named. */
+const bazaar = (r: Partial<UsbBazaarReceipt>): UsbBazaarReceipt => ({
+  lines: ['A'],
+  invoiceNo: 'B-1',
+  feedbackUrl: 'https://fb/x',
+  showFeedbackQr: false,
+  showLogo: false,
+  showQrCode: false,
+  showScanToPay: false,
+  ...r,
+});
+
 const jobs = () => p.printers.sink.jobs.map((j) => [j.transport, j.printer]);
 const KOT = streamOf(['1B 61 01 1B 21 30', '"KOT" 0A']);
 
@@ -63,13 +90,13 @@ function nativeAnswering(answer: unknown): { calls: Record<string, unknown>[] } 
 describe('the graphics stream', () => {
   it('without logo and QR: preamble, lines with emphasis, the cut before the kitchen section, the section, a cut', async () => {
     const stream = await usbGraphicsStream(
-      'https://fb/x',
-      ['We value your feedback!'],
-      KOT,
-      ['Invoice No : T-1', '**BOLD**Payable Amt (Roundup): Rs. 0'],
-      false,
-      true,
-      false,
+      receipt({
+        feedbackUrl: 'https://fb/x',
+        feedbackLines: ['We value your feedback!'],
+        kotBytes: KOT,
+        receiptLines: ['Invoice No : T-1', '**BOLD**Payable Amt (Roundup): Rs. 0'],
+        showKot: true,
+      }),
     );
     expect(rowsOf(stream)).toEqual(
       rowsOf(
@@ -86,9 +113,26 @@ describe('the graphics stream', () => {
   });
 
   it('the kitchen section only when asked and not empty; the feedback block only with an address', async () => {
-    const bare = await usbGraphicsStream('', ['F'], new Uint8Array(0), ['L'], true, true, false);
+    const bare = await usbGraphicsStream(
+      receipt({
+        feedbackLines: ['F'],
+        kotBytes: new Uint8Array(0),
+        receiptLines: ['L'],
+        showFeedbackQr: true,
+        showKot: true,
+      }),
+    );
     expect(hex(bare).endsWith('0A 0A 1B 40 1B 64 08 1D 56 00')).toBe(true);
-    const withQr = await usbGraphicsStream('https://fb/x', ['F'], KOT, ['L'], true, false, true);
+    const withQr = await usbGraphicsStream(
+      receipt({
+        feedbackUrl: 'https://fb/x',
+        feedbackLines: ['F'],
+        kotBytes: KOT,
+        receiptLines: ['L'],
+        showFeedbackQr: true,
+        showLogo: true,
+      }),
+    );
     const text = hex(withQr);
     expect(text).toContain(`1B 61 01 ${hex(new TextEncoder().encode('F'))} 0A 1B 61 01 1D 76 30 00`);
     expect(text).not.toContain(hex(KOT));
@@ -109,8 +153,15 @@ describe('the graphics stream', () => {
       },
     } as unknown as Uint8Array;
     const native = nativeAnswering(true);
-    expect(await _printUsbReceiptWithGraphics('https://fb/x', lines, ticket, ['L'], true, true, false)).toBe(
-      true,
+    await printUsbReceiptWithGraphics(
+      receipt({
+        feedbackUrl: 'https://fb/x',
+        feedbackLines: lines,
+        kotBytes: ticket,
+        receiptLines: ['L'],
+        showFeedbackQr: true,
+        showKot: true,
+      }),
     );
     expect(rowsOf(Uint8Array.from(native.calls[0]!.data as number[]))).toEqual(
       rowsOf(
@@ -135,21 +186,26 @@ describe('the graphics stream', () => {
     [undefined, false],
   ])('the native answer %s counts as printed: %s', async (answer, printed) => {
     const native = nativeAnswering(answer);
-    expect(await _printUsbReceiptWithGraphics('', [], [], ['A'], false, false, false)).toBe(printed);
+    const failure = await printUsbReceiptWithGraphics(receipt({ receiptLines: ['A'] })).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure === null).toBe(printed);
+    if (!printed) expect(failure).toBeInstanceOf(PrinterRefusedError);
     expect(native.calls[0]).toMatchObject({ vendorId: 8137, productId: 8214 });
     expect(Array.isArray(native.calls[0]?.data)).toBe(true);
     if (!printed) expect(cap.has('❌ [USB GRAPHICS] Android USB print failed: ')).toBe(true);
   });
 
   it('sends one job on the printer class through the native call', async () => {
-    expect(await _printUsbReceiptWithGraphics('', [], [], ['A'], false, false, false)).toBe(true);
+    await printUsbReceiptWithGraphics(receipt({ receiptLines: ['A'] }));
     expect(jobs()).toEqual([['usb', '8137:8214']]);
   });
 });
 
 describe('the text receipt chain', () => {
   it('serial first: preamble with its pauses, the lines (the marked one emphasised), feed and cut; no test lines', async () => {
-    expect(await run(printToUsbPrinter(['**BOLD**Total', 'Thanks'], false))).toBe(true);
+    await run(printToUsbPrinter(['**BOLD**Total', 'Thanks']));
     const [job] = p.printers.sink.jobs;
     expect([job?.transport, job?.printer]).toEqual(['usb-serial', 'USB Serial Printer']);
     expect(rowsOf(job!.bytes)).toEqual(
@@ -165,19 +221,21 @@ describe('the text receipt chain', () => {
   });
 
   it('with the logo on the serial port, the lines go back to the left', async () => {
-    expect(await run(printToUsbPrinter(['A'], true))).toBe(true);
+    await run(printToUsbPrinter(['A'], { printLogo: true }));
     expect(hex(p.printers.sink.jobs[0]!.bytes)).toMatch(/1D 76 30 00 .* 0A 1B 61 00 41 0A 1D 56 41 10/);
   });
 
   it('a serial printer turned off: the printer class, without centring; then the native call; then false', async () => {
     p.printers.sink.devicesList.usb_serial[0]!.state = 'powered_off';
-    expect(await run(printToUsbPrinter(['A'], true))).toBe(true);
+    await run(printToUsbPrinter(['A'], { printLogo: true }));
     expect(jobs()).toEqual([['usb', '8137:8214']]);
     expect(hex(p.printers.sink.jobs[0]!.bytes)).toBe('41 0A 1D 56 41 10 0A 0A 0A');
 
     p.printers.sink.devicesList.usb_printer = [{ vendorId: 1, productId: 2, state: 'jam' } as never];
     const native = nativeAnswering(false);
-    expect(await run(printToUsbPrinter(['A', 'B'], false))).toBe(false);
+    const failed = printToUsbPrinter(['A', 'B']).catch((error: unknown) => error);
+    await p.clock.advance(1000);
+    expect(await failed).toBeInstanceOf(PrinterRefusedError);
     expect(cap.has('🖨️ [USB PRINTER] Error writing data: jam: ')).toBe(true);
     expect(native.calls).toEqual([
       { data: new TextEncoder().encode('A\nB'), vendorId: 8137, productId: 8214 },
@@ -195,7 +253,7 @@ describe('the text receipt chain', () => {
         return method === 'getUsbDevices' ? [{}] : method === 'closeDevice' ? null : true;
       },
     };
-    expect(await run(printToUsbPrinter(['A'], false))).toBe(true);
+    await run(printToUsbPrinter(['A']));
     expect(seen.slice(1, 3)).toEqual([
       ['requestPermission', { vendorId: 8137, productId: 8214 }],
       ['openDevice', { vendorId: 8137, productId: 8214 }],
@@ -205,9 +263,7 @@ describe('the text receipt chain', () => {
 
 describe('the bazaar stream', () => {
   it('prints once on the printer class, with no test write before it', async () => {
-    expect(await printToUsbPrinterComplete('https://fb/x', 'B-1', ['A'], true, false, false, false)).toBe(
-      true,
-    );
+    await printToUsbPrinterComplete(bazaar({ showFeedbackQr: true }));
     expect(jobs()).toEqual([['usb', '8137:8214']]);
     const text = new TextDecoder().decode(p.printers.sink.jobs[0]!.bytes);
     expect(text).toContain('Share Your Feedback\nScan QR Code below\nInvoice: B-1\n');
@@ -220,9 +276,7 @@ describe('the bazaar stream', () => {
         throw new Error('invoice unreadable');
       },
     } as unknown as string;
-    expect(await printToUsbPrinterComplete('https://fb/x', invoiceNo, ['A'], true, false, false, false)).toBe(
-      true,
-    );
+    await printToUsbPrinterComplete(bazaar({ invoiceNo, showFeedbackQr: true }));
     expect(cap.lines).toContain('⚠️ [ANDROID USB] Feedback QR failed: invoice unreadable');
     const bytes = p.printers.sink.jobs[0]!.bytes;
     const text = new TextDecoder().decode(bytes);
@@ -244,8 +298,8 @@ describe('the bazaar stream', () => {
           method === 'getUsbDevices' ? [{}] : (args as { vendorId: number }).vendorId !== 0,
       };
       const native = nativeAnswering(true);
-      expect(await _printToAndroidUsbPrinter('https://fb/x', 'B-1', ['A'], feedback, true, qr, scan)).toBe(
-        true,
+      await _printToAndroidUsbPrinter(
+        bazaar({ showFeedbackQr: feedback, showLogo: true, showQrCode: qr, showScanToPay: scan }),
       );
       expect(native.calls[0]).toMatchObject({ includeLogo: true, includeQR });
     },
@@ -254,13 +308,13 @@ describe('the bazaar stream', () => {
 
 describe('the USB printer service', () => {
   it.each([
-    ['getUsbDevices', 'not a list', () => UsbPrinterManager.getUsbDevices(), []],
-    ['requestPermission', 'true', () => UsbPrinterManager.requestPermission(1, 2), false],
-    ['openDevice', null, () => UsbPrinterManager.openDevice(1, 2), false],
-    ['writeData', 1, () => UsbPrinterManager.writeData(Uint8Array.of(1)), false],
-  ])('%s answering %s gives the fallback and a log line', async (_m, answer, call, fallback) => {
+    ['getUsbDevices', 'not a list', () => UsbPrinterManager.getUsbDevices()],
+    ['requestPermission', 'true', () => UsbPrinterManager.requestPermission(1, 2)],
+    ['openDevice', null, () => UsbPrinterManager.openDevice(1, 2)],
+    ['writeData', 1, () => UsbPrinterManager.writeData(Uint8Array.of(1))],
+  ])('%s answering %s raises a refusal and logs it', async (_m, answer, call) => {
     p.printers.usbPrinterChannel = { name: 'usb_printer', invokeMethod: async () => answer };
-    expect(await call()).toEqual(fallback);
+    await expect(call()).rejects.toBeInstanceOf(PrinterRefusedError);
     expect(cap.has('🖨️ [USB PRINTER] Error ')).toBe(true);
   });
 });

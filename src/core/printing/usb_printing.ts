@@ -2,10 +2,17 @@
 // the native print call (`printToUsbPrinter`), the standard receipt's graphics stream
 // (`_printUsbReceiptWithGraphics`), the bazaar receipt's stream (`printToUsbPrinterComplete`), and the
 // host's USB printer service (`UsbPrinterManager`). No printer path writes test pages or fixed device
-// files; every function logs its failures and answers false instead of raising.
+// files. A job that did not print raises the typed printer error of the last way tried; the steps
+// tried before it, and a picture that could not be added, are logged.
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import {
+  PrinterError,
+  PrinterNotConnectedError,
+  PrinterRefusedError,
+  printerErrorOf,
+} from '../../platform/printer_errors';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { errorText } from '../utils/failure_text';
 import { type EscPosBuilder, escpos } from './escpos_builder';
@@ -33,8 +40,13 @@ function answerText(answer: unknown): string {
   return typeof answer === 'string' ? answer : JSON.stringify(answer);
 }
 
-function wrongKind(what: string, answer: unknown): Error {
-  return new Error(`expected ${what}, got ${answerText(answer)}`);
+function wrongKind(what: string, answer: unknown): PrinterError {
+  return new PrinterRefusedError(`expected ${what}, got ${answerText(answer)}`);
+}
+
+/** A failure as a typed printer error: as it is, else typed by its words ("connect_error", "timeout", "jam"). */
+function typed(error: unknown): PrinterError {
+  return error instanceof PrinterError ? error : printerErrorOf(errorText(error), { cause: error });
 }
 
 const sleep = (ms: number) => platform().clock.sleep(ms);
@@ -78,6 +90,7 @@ export class UsbPrinterManager {
     return platform().printers.usbPrinterChannel;
   }
 
+  /** Raises the service's failure, typed. */
   static async getUsbDevices(): Promise<UsbDeviceMap[]> {
     try {
       const answer = await UsbPrinterManager.channel().invokeMethod('getUsbDevices');
@@ -89,10 +102,11 @@ export class UsbPrinterManager {
       return answer as UsbDeviceMap[];
     } catch (error) {
       log(`🖨️ [USB PRINTER] Error getting USB devices: ${errorText(error)}`);
-      return [];
+      throw typed(error);
     }
   }
 
+  /** The service's yes or no; raises its failure, typed. */
   private static async bool(
     method: string,
     args: Record<string, unknown>,
@@ -104,7 +118,7 @@ export class UsbPrinterManager {
       return answer;
     } catch (error) {
       log(`${failure}${errorText(error)}`);
-      return false;
+      throw typed(error);
     }
   }
 
@@ -137,10 +151,17 @@ export class UsbPrinterManager {
   }
 }
 
-/** The native print call "printToUsb": printed only when it answers the boolean true. Raises its errors. */
-async function nativePrint(args: Record<string, unknown>): Promise<{ printed: boolean; answer: unknown }> {
-  const answer = await platform().printers.nativeUsbPrintChannel.invokeMethod('printToUsb', args);
-  return { printed: answer === true, answer };
+export const NATIVE_PRINT_REFUSED = 'The native USB print did not print: it answered ';
+
+/** The native print call "printToUsb": printed only when it answers the boolean true; else raises, typed. */
+async function nativePrint(args: Record<string, unknown>): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await platform().printers.nativeUsbPrintChannel.invokeMethod('printToUsb', args);
+  } catch (error) {
+    throw typed(error);
+  }
+  if (answer !== true) throw new PrinterRefusedError(`${NATIVE_PRINT_REFUSED}${answerText(answer)}`);
 }
 
 /** A device map's integer id, `fallback` when absent or not an integer. */
@@ -151,12 +172,16 @@ function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
 
 // ---- Serial port ----------------------------------------------------------------------------------
 
-/** Transport A: the lines over the first usable serial device. */
-async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<boolean> {
+export const NO_SERIAL_PRINTER = 'No USB serial printer could be opened';
+export const NO_PRINTER_CLASS_DEVICE = 'No USB printer device found';
+
+/** Transport A: the lines over the first usable serial device. Raises when none printed them. */
+async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<void> {
+  let failure: unknown = new PrinterNotConnectedError(NO_SERIAL_PRINTER);
   try {
     const devices = await platform().printers.usbSerial.listDevices();
     log(`🖨️ [USB] Found ${devices.length} USB Serial devices`);
-    if (devices.length === 0) return false;
+    if (devices.length === 0) throw failure;
     log('🖨️ [USB] Attempting USB Serial connection...');
     for (const device of devices) {
       let port: UsbSerialPort | null = null;
@@ -188,90 +213,107 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         await port.write(escpos().newline(3).encode());
         await port.close();
         log('✅ [USB] USB Serial printing successful');
-        return true;
+        return;
       } catch (error) {
         log(`🖨️ [USB] USB Serial failed for device ${device.deviceName}: ${errorText(error)}`);
+        failure = error;
         await port?.close().catch(() => undefined);
       }
     }
   } catch (error) {
     log(`🖨️ [USB] USB Serial approach failed: ${errorText(error)}`);
+    failure = error;
   }
-  return false;
+  throw typed(failure);
 }
 
-/** Opens the first printer-class device, writes `data`, closes it; true when written. */
+/** Opens the first printer-class device, writes `data`, closes it. Raises, typed, when it was not written. */
 async function printOverPrinterClass(
   data: Uint8Array,
   fallbackIds: number,
   lines: { tag: string; permission: string; open: string; write: string },
-): Promise<boolean> {
+): Promise<void> {
   const devices = await UsbPrinterManager.getUsbDevices();
   log(`🖨️ ${lines.tag} Found ${devices.length} USB Printer devices`);
   const first = devices[0];
-  if (!first) return false;
+  if (!first) throw new PrinterNotConnectedError(NO_PRINTER_CLASS_DEVICE);
   const vendorId = idOf(first, 'vendorId', fallbackIds === 0 ? 0 : DEFAULT_VENDOR_ID);
   const productId = idOf(first, 'productId', fallbackIds === 0 ? 0 : DEFAULT_PRODUCT_ID);
   log(`🖨️ ${lines.tag} Requesting permission for device: VID=${vendorId}, PID=${productId}`);
   if (!(await UsbPrinterManager.requestPermission(vendorId, productId))) {
-    log(lines.permission);
-    return false;
+    log(`❌ ${lines.tag} ${lines.permission}`);
+    throw new PrinterRefusedError(lines.permission);
   }
   log(`🖨️ ${lines.tag} Permission granted, opening device...`);
   if (!(await UsbPrinterManager.openDevice(vendorId, productId))) {
-    log(lines.open);
-    return false;
+    log(`❌ ${lines.tag} ${lines.open}`);
+    throw new PrinterNotConnectedError(lines.open);
   }
   log(`🖨️ ${lines.tag} Device opened successfully!`);
-  const written = await UsbPrinterManager.writeData(data);
-  await UsbPrinterManager.closeDevice();
-  if (!written) log(lines.write);
-  return written;
+  let written: boolean;
+  try {
+    written = await UsbPrinterManager.writeData(data);
+  } finally {
+    await UsbPrinterManager.closeDevice();
+  }
+  if (!written) {
+    log(`❌ ${lines.tag} ${lines.write}`);
+    throw new PrinterRefusedError(lines.write);
+  }
+}
+
+export interface UsbTextOptions {
+  /** The logo before the lines (the serial port only). */
+  printLogo?: boolean;
 }
 
 /**
  * Text lines on a USB printer: the serial port, then the printer class, then the native print call,
- * until one reports success. A line with the emphasis marker prints emphasised. Never raises.
+ * until one prints them. A line with the emphasis marker prints emphasised. Raises the native call's
+ * failure, typed, when none did.
  */
-export async function printToUsbPrinter(lines: readonly string[], printLogo: boolean): Promise<boolean> {
+export async function printToUsbPrinter(
+  lines: readonly string[],
+  { printLogo = false }: UsbTextOptions = {},
+): Promise<void> {
   log('🖨️ [USB] Starting enhanced USB printer connection...');
-  if (await printOverSerial(lines, printLogo)) return true;
+  try {
+    await printOverSerial(lines, printLogo);
+    return;
+  } catch {
+    // Logged on the way; the printer class is next.
+  }
 
   try {
     log('🖨️ [USB] Attempting USB Printer Class connection...');
     // No picture follows on this transport, so no centring either (it would centre the whole receipt).
     // The text receipt's end: a cut after feeding 16 dots, then three line feeds.
     const data = escpos().raw(textLinesBytes(lines, true)).cut('feedFull', 0x10).newline(3);
-    const printed = await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
+    await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
       tag: '[USB]',
-      permission: '❌ [USB] Permission denied for USB Printer device',
-      open: '❌ [USB] Failed to open USB Printer device',
-      write: '❌ [USB] Failed to write data to USB Printer',
+      permission: 'Permission denied for USB Printer device',
+      open: 'Failed to open USB Printer device',
+      write: 'Failed to write data to USB Printer',
     });
-    if (printed) {
-      log('✅ [USB] USB Printer Class printing successful');
-      return true;
-    }
+    log('✅ [USB] USB Printer Class printing successful');
+    return;
   } catch (error) {
     log(`🖨️ [USB] USB Printer Class failed: ${errorText(error)}`);
   }
 
   try {
     log('🖨️ [USB] Attempting Android system print...');
-    const { printed } = await nativePrint({
+    await nativePrint({
       data: textLinesBytes(lines, false),
       vendorId: DEFAULT_VENDOR_ID,
       productId: DEFAULT_PRODUCT_ID,
     });
-    if (printed) {
-      log('✅ [USB] Android system print successful!');
-      return true;
-    }
+    log('✅ [USB] Android system print successful!');
   } catch (error) {
     log(`🖨️ [USB] Android system print failed: ${errorText(error)}`);
+    log('❌ [USB] All USB printing methods failed');
+    throw error;
   }
-  log('❌ [USB] All USB printing methods failed');
-  return false;
 }
 
 /** The last logo converted and its raster: the same picture is not decoded and scaled again for every receipt. */
@@ -290,16 +332,27 @@ function logoRaster(file: Uint8Array): Uint8Array {
   return raster;
 }
 
+/** What the standard receipt's USB stream is made of. */
+export interface UsbGraphicsReceipt {
+  receiptLines: readonly string[];
+  feedbackUrl: string;
+  feedbackLines: readonly string[];
+  kotBytes: Uint8Array | readonly number[];
+  showFeedbackQr: boolean;
+  showKot: boolean;
+  showLogo: boolean;
+}
+
 /** The standard receipt's stream: preamble, logo, lines, feedback block, cut, kitchen section, cut. */
-export async function usbGraphicsStream(
-  feedbackUrl: string,
-  feedbackLines: readonly string[],
-  kotBytes: Uint8Array | readonly number[],
-  receiptLines: readonly string[],
-  showFeedbackQr: boolean,
-  showKOT: boolean,
-  showLogo: boolean,
-): Promise<Uint8Array> {
+export async function usbGraphicsStream({
+  receiptLines,
+  feedbackUrl,
+  feedbackLines,
+  kotBytes,
+  showFeedbackQr,
+  showKot,
+  showLogo,
+}: UsbGraphicsReceipt): Promise<Uint8Array> {
   const b = PREAMBLE();
   if (!showLogo) {
     log('🖨️ [USB GRAPHICS] Logo printing disabled (showLogo: false)');
@@ -345,7 +398,7 @@ export async function usbGraphicsStream(
   b.init().feedLines(8).cut('full');
   log('🖨️ [USB GRAPHICS] Added single paper cut before KOT');
 
-  if (showKOT && kotBytes.length > 0) {
+  if (showKot && kotBytes.length > 0) {
     try {
       log('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
       // Taken whole or not at all: a ticket that cannot be read leaves the stream as it was.
@@ -361,77 +414,47 @@ export async function usbGraphicsStream(
   return b.encode();
 }
 
-/** The whole standard receipt in one native print call; true only when it answered true. Never raises. */
-export async function _printUsbReceiptWithGraphics(
-  feedbackUrl: string,
-  feedbackLines: readonly string[],
-  kotBytes: Uint8Array | readonly number[],
-  receiptLines: readonly string[],
-  showFeedbackQr: boolean,
-  showKOT: boolean,
-  showLogo: boolean,
-): Promise<boolean> {
+/** The whole standard receipt in one native print call. Raises, typed, when it did not print. */
+export async function printUsbReceiptWithGraphics(receipt: UsbGraphicsReceipt): Promise<void> {
+  log('🖨️ [USB GRAPHICS] Starting USB receipt with graphics...');
+  const data = await usbGraphicsStream(receipt);
+  log(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
+  log('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
   try {
-    log('🖨️ [USB GRAPHICS] Starting USB receipt with graphics...');
-    const data = await usbGraphicsStream(
-      feedbackUrl,
-      feedbackLines,
-      kotBytes,
-      receiptLines,
-      showFeedbackQr,
-      showKOT,
-      showLogo,
-    );
-    log(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
-    log('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
-    const { printed, answer } = await nativePrint({
-      data: Array.from(data),
-      vendorId: DEFAULT_VENDOR_ID,
-      productId: DEFAULT_PRODUCT_ID,
-    });
-    if (printed) {
-      log('✅ [USB GRAPHICS] Android USB print with graphics successful!');
-      return true;
-    }
-    log(`❌ [USB GRAPHICS] Android USB print failed: ${answerText(answer)}`);
-    return false;
+    await nativePrint({ data: Array.from(data), vendorId: DEFAULT_VENDOR_ID, productId: DEFAULT_PRODUCT_ID });
   } catch (error) {
-    log(`❌ [USB GRAPHICS] Error: ${errorText(error)}`);
-    return false;
+    log(`❌ [USB GRAPHICS] Android USB print failed: ${errorText(error)}`);
+    throw error;
   }
+  log('✅ [USB GRAPHICS] Android USB print with graphics successful!');
 }
 
-/** The bazaar receipt on a USB printer; what `_printToAndroidUsbPrinter` gives. Never raises. */
-export async function printToUsbPrinterComplete(
-  feedbackUrl: string,
-  invoiceNo: string,
-  lines: readonly string[],
-  showFeedbackQr: boolean,
-  showLogo: boolean,
-  showQrCode: boolean,
-  showScanToPay: boolean,
-): Promise<boolean> {
+/** What the bazaar receipt's USB stream is made of. */
+export interface UsbBazaarReceipt {
+  lines: readonly string[];
+  invoiceNo: string;
+  feedbackUrl: string;
+  showFeedbackQr: boolean;
+  showLogo: boolean;
+  showQrCode: boolean;
+  showScanToPay: boolean;
+}
+
+/** The bazaar receipt on a USB printer, as `_printToAndroidUsbPrinter` prints it. Raises as that does. */
+export async function printToUsbPrinterComplete(receipt: UsbBazaarReceipt): Promise<void> {
   log('🖨️ [USB COMPLETE] Starting comprehensive USB printing...');
   log('🖨️ [USB COMPLETE] Using Android direct printing approach...');
-  return _printToAndroidUsbPrinter(
-    feedbackUrl,
-    invoiceNo,
-    lines,
-    showFeedbackQr,
-    showLogo,
-    showQrCode,
-    showScanToPay,
-  );
+  await _printToAndroidUsbPrinter(receipt);
 }
 
 /** The bazaar receipt's stream: preamble, logo, lines, feedback header and QR, feeds and a cut. */
-export async function bazaarUsbStream(
-  feedbackUrl: string,
-  invoiceNo: string,
-  lines: readonly string[],
-  showFeedbackQr: boolean,
-  showLogo: boolean,
-): Promise<Uint8Array> {
+export async function bazaarUsbStream({
+  feedbackUrl,
+  invoiceNo,
+  lines,
+  showFeedbackQr,
+  showLogo,
+}: UsbBazaarReceipt): Promise<Uint8Array> {
   log('🖨️ [ANDROID USB] Adding ESC/POS initialization commands...');
   const b = PREAMBLE();
   if (showLogo) {
@@ -476,52 +499,37 @@ export async function bazaarUsbStream(
   return b.encode();
 }
 
-/** The bazaar stream on the printer class, else through the native print call. Never raises. */
-export async function _printToAndroidUsbPrinter(
-  feedbackUrl: string,
-  invoiceNo: string,
-  lines: readonly string[],
-  showFeedbackQr: boolean,
-  showLogo: boolean,
-  showQrCode: boolean,
-  showScanToPay: boolean,
-): Promise<boolean> {
+/** The bazaar stream on the printer class, else through the native print call. Raises the native call's failure, typed. */
+export async function _printToAndroidUsbPrinter(receipt: UsbBazaarReceipt): Promise<void> {
+  const { showFeedbackQr, showLogo, showQrCode, showScanToPay } = receipt;
+  log('🖨️ [ANDROID USB] Starting Android USB printing with graphics...');
+  const data = await bazaarUsbStream(receipt);
+  log(`🖨️ [ANDROID USB] Total receipt data: ${data.length} bytes`);
+
   try {
-    log('🖨️ [ANDROID USB] Starting Android USB printing with graphics...');
-    const data = await bazaarUsbStream(feedbackUrl, invoiceNo, lines, showFeedbackQr, showLogo);
-    log(`🖨️ [ANDROID USB] Total receipt data: ${data.length} bytes`);
-
-    try {
-      log('🖨️ [ANDROID USB] Trying USB printer class channel...');
-      const printed = await printOverPrinterClass(data, 0, {
-        tag: '[ANDROID USB]',
-        permission: '❌ [ANDROID USB] Permission denied for USB printer device',
-        open: '❌ [ANDROID USB] Failed to open USB printer device',
-        write: '❌ [ANDROID USB] Failed to write data to USB printer',
-      });
-      if (printed) {
-        log('✅ [ANDROID USB] Printed successfully via USB printer class');
-        return true;
-      }
-    } catch (error) {
-      log(`⚠️ [ANDROID USB] USB printer class failed: ${errorText(error)}`);
-    }
-
-    try {
-      log('🖨️ [ANDROID USB] Trying Android print intent...');
-      const { printed } = await nativePrint({
-        data: Array.from(data),
-        includeLogo: showLogo,
-        includeQR: showQrCode && showScanToPay ? true : showFeedbackQr,
-      });
-      if (printed) log('✅ [ANDROID USB] Printed successfully via native intent');
-      return printed;
-    } catch (error) {
-      log(`⚠️ [ANDROID USB] Native intent failed: ${errorText(error)}`);
-      return false;
-    }
+    log('🖨️ [ANDROID USB] Trying USB printer class channel...');
+    await printOverPrinterClass(data, 0, {
+      tag: '[ANDROID USB]',
+      permission: 'Permission denied for USB printer device',
+      open: 'Failed to open USB printer device',
+      write: 'Failed to write data to USB printer',
+    });
+    log('✅ [ANDROID USB] Printed successfully via USB printer class');
+    return;
   } catch (error) {
-    log(`❌ [ANDROID USB] Android USB printing failed: ${errorText(error)}`);
-    return false;
+    log(`⚠️ [ANDROID USB] USB printer class failed: ${errorText(error)}`);
+  }
+
+  try {
+    log('🖨️ [ANDROID USB] Trying Android print intent...');
+    await nativePrint({
+      data: Array.from(data),
+      includeLogo: showLogo,
+      includeQR: showQrCode && showScanToPay ? true : showFeedbackQr,
+    });
+    log('✅ [ANDROID USB] Printed successfully via native intent');
+  } catch (error) {
+    log(`⚠️ [ANDROID USB] Native intent failed: ${errorText(error)}`);
+    throw error;
   }
 }

@@ -145,7 +145,7 @@ describe('connect', () => {
 
 describe('writing', () => {
   it('without a connection writes nothing and gives false; the cut still asks the link', async () => {
-    expect(await printer().printText('hi')).toBe(false);
+    expect(await printer().printNewLine()).toBe(false);
     expect(cap.lines).toContain('❌ Error printing bytes: No printer connected');
     expect(await printer().cutPaper()).toBe(false);
     expect(cap.lines).toContain('❌ Error cutting paper: No printer connected');

@@ -5,6 +5,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
+import { cutPaper, linkFeed } from '../printing/link_lines';
 import { errorText } from '../utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap } from '../utils/field_readers';
 
@@ -187,17 +188,13 @@ export class CrossPlatformBluetoothPrinter {
     }
   }
 
-  printText(text: string): Promise<boolean> {
-    return this.printBytes(new TextEncoder().encode(text));
-  }
-
   printNewLine(): Promise<boolean> {
-    return this.printText('\n');
+    return this.printBytes(linkFeed());
   }
 
   async cutPaper(): Promise<boolean> {
     try {
-      await this._bluetooth.paperCut();
+      await cutPaper(this._bluetooth);
       return true;
     } catch (error) {
       log(`❌ Error cutting paper: ${errorText(error)}`);

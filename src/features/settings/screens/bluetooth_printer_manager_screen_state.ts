@@ -3,11 +3,11 @@
 // diagnosis and the pairing help. Where the platform needs printers granted first (a browser), it
 // also opens the choosers.
 
-import { format } from 'date-fns';
 import {
   type BluetoothDiagnostic,
   BluetoothPrinterManager,
 } from '../../../core/printing/bluetooth_printer_manager';
+import { testReceiptWrites } from '../../../core/printing/test_receipt';
 import {
   BluetoothPrinterDevice,
   CrossPlatformBluetoothPrinter,
@@ -45,30 +45,6 @@ export const MAPPING_NOT_DELETED =
 export const LOAD_DELAY_MS = 500;
 export const LOAD_LIMIT_MS = 10_000;
 export const SEARCH_LIMIT_MS = 25_000;
-
-const EQUALS = '='.repeat(32);
-const HYPHENS = '-'.repeat(32);
-
-/** The test receipt's lines for `device` at `now`. */
-export function testReceiptLines(device: BluetoothPrinterDevice, now: Date): string[] {
-  return [
-    EQUALS,
-    '        TEST RECEIPT',
-    EQUALS,
-    `Date: ${format(now, 'yyyy-MM-dd HH:mm:ss')}`,
-    'Platform: android',
-    `Device: ${device.name}`,
-    `Address: ${device.address}`,
-    HYPHENS,
-    'This is a test print from',
-    'Zanvo Bill POS System',
-    HYPHENS,
-    '✓ Bluetooth connection works!',
-    '✓ Cross-platform printing OK',
-    '✓ android support active',
-    EQUALS,
-  ];
-}
 
 class TimeLimitError extends Error {
   constructor(ms: number) {
@@ -244,9 +220,8 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       this.show('Printing test receipt...');
       const printer = this.printer;
       let failedLines = 0;
-      for (const line of testReceiptLines(device, platform().clock.now()))
-        if (!(await printer.printText(`${line}\n`))) failedLines++;
-      for (let i = 0; i < 2; i++) if (!(await printer.printNewLine())) failedLines++;
+      const receipt = { deviceName: device.name, address: device.address, printedAt: platform().clock.now() };
+      for (const bytes of testReceiptWrites(receipt)) if (!(await printer.printBytes(bytes))) failedLines++;
       const cut = await printer.cutPaper();
       if (failedLines === 0 && cut) {
         this.show('✅ Test receipt printed successfully!', { kind: 'success' });
