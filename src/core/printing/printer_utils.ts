@@ -37,7 +37,6 @@ export {
 
 export const USB_PRINTING_FAILED = 'USB printing failed';
 
-
 /** The receipt functions' handle on the app's one Bluetooth printer link. */
 export function bluetoothPrinter(): BluetoothPrinterLink {
   return platform().printers.bluetooth;
