@@ -1,7 +1,6 @@
 // The pieces the order screens share on screen: the app bar with its export actions, the income
 // and payment cards, the report table with sortable headers and the pager.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
@@ -25,7 +24,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ReportField } from '../../../core/utils/report_field';
-import { appNavigator, pop, showSnackBar } from '../../../ui/app_shell';
+import { showSnackBar } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import type { HistoryUi } from './order_history_state';
 
 /** The scrolling body of the order screens: blocks keep their height and the body scrolls. */
@@ -57,14 +57,7 @@ export function HistoryAppBar(props: {
   return (
     <AppBar position="static">
       <Toolbar>
-        {appNavigator.canPop() && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {props.title}
-        </Typography>
+        <BackAndTitle title={props.title} />
         {props.isExporting ? (
           <CircularProgress size={20} thickness={2} color="inherit" aria-label="Exporting" />
         ) : (

@@ -3,7 +3,6 @@
 
 import AddIcon from '@mui/icons-material/Add';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabled from '@mui/icons-material/BluetoothDisabled';
@@ -28,7 +27,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { appNavigator, pop } from '../../../ui/app_shell';
+import { appNavigator } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appPrinterManagerUi } from './bluetooth_printer_manager_dialogs';
 import { BluetoothPrinterManagerScreenState as State } from './bluetooth_printer_manager_screen_state';
@@ -274,14 +274,7 @@ export function BluetoothPrinterManagerScreen() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          {appNavigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Bluetooth Printer Manager
-          </Typography>
+          <BackAndTitle title="Bluetooth Printer Manager" />
           <Tooltip title="Run Diagnostics">
             <IconButton
               color="inherit"
