@@ -179,14 +179,12 @@ function DevicesCard({ state }: { state: State }) {
                   >
                     Connect
                   </Button>
-                  <Tooltip title="Quick Map">
-                    <IconButton
-                      aria-label="Quick Map"
-                      onClick={() => void state._showQuickMappingDialog(d.address, d.name)}
-                    >
-                      <AddCircleOutlined />
-                    </IconButton>
-                  </Tooltip>
+                  <TipButton
+                    title="Quick Map"
+                    onClick={() => void state._showQuickMappingDialog(d.address, d.name)}
+                  >
+                    <AddCircleOutlined />
+                  </TipButton>
                 </>
               }
             />
@@ -194,6 +192,21 @@ function DevicesCard({ state }: { state: State }) {
         </Box>
       </CardContent>
     </Card>
+  );
+}
+
+/** An icon button named by its tooltip. `inherit`: in the app bar's colour. */
+function TipButton(props: { title: string; inherit?: boolean; onClick(): void; children: ReactNode }) {
+  return (
+    <Tooltip title={props.title}>
+      <IconButton
+        color={props.inherit ? 'inherit' : 'default'}
+        aria-label={props.title}
+        onClick={props.onClick}
+      >
+        {props.children}
+      </IconButton>
+    </Tooltip>
   );
 }
 
@@ -240,22 +253,15 @@ function MappingsCard({ state }: { state: State }) {
                     >
                       Connect
                     </Button>
-                    <Tooltip title="Test Connection">
-                      <IconButton
-                        aria-label="Test Connection"
-                        onClick={() => void state._testPrinterConnection(name)}
-                      >
-                        <PlayArrow />
-                      </IconButton>
-                    </Tooltip>
-                    <Tooltip title="Delete Mapping">
-                      <IconButton
-                        aria-label="Delete Mapping"
-                        onClick={() => void state._deletePrinterMapping(name)}
-                      >
-                        <Delete />
-                      </IconButton>
-                    </Tooltip>
+                    <TipButton
+                      title="Test Connection"
+                      onClick={() => void state._testPrinterConnection(name)}
+                    >
+                      <PlayArrow />
+                    </TipButton>
+                    <TipButton title="Delete Mapping" onClick={() => void state._deletePrinterMapping(name)}>
+                      <Delete />
+                    </TipButton>
                   </>
                 }
               />
@@ -275,20 +281,12 @@ export function BluetoothPrinterManagerScreen() {
       <AppBar position="static">
         <Toolbar>
           <BackAndTitle title="Bluetooth Printer Manager" />
-          <Tooltip title="Run Diagnostics">
-            <IconButton
-              color="inherit"
-              aria-label="Run Diagnostics"
-              onClick={() => void state._runDiagnostics()}
-            >
-              <HelpOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Refresh">
-            <IconButton color="inherit" aria-label="Refresh" onClick={() => state._loadData()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          <TipButton title="Run Diagnostics" inherit onClick={() => void state._runDiagnostics()}>
+            <HelpOutlined />
+          </TipButton>
+          <TipButton title="Refresh" inherit onClick={() => state._loadData()}>
+            <Refresh />
+          </TipButton>
         </Toolbar>
       </AppBar>
       {state._isLoading ? (
