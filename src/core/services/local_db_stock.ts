@@ -34,7 +34,7 @@ function localIsoMicros(): string {
  */
 export async function syncProductStock(rows: readonly LooseMap[]): Promise<void> {
   try {
-    log.debug(`📊 Syncing ${rows.length} product stock records...`);
+    log.info(`📊 Syncing ${rows.length} product stock records...`);
     const db = await localDatabase();
     const updatedAt = localIsoMicros();
     await db.insertOrReplaceMany(
