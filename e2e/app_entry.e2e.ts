@@ -92,7 +92,7 @@ describe('the app’s start in Chromium', () => {
       JSON.parse((await localStorageOf(page, ['setup_config_json'])).setup_config_json!),
     );
     expect(cached.printer_config.paper_size).toBe('2-inch');
-    expect(app.consoleLines).toContain('log: ✅ Setup API initialized successfully');
+    expect(app.consoleLines).toContain('info: ✅ Setup API initialized successfully');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -127,7 +127,11 @@ describe('placing orders in the browser', () => {
     await continueWithoutAdding(page);
     await page.getByText('❌ Print failed').waitFor();
     await billEmpties(page);
-    expect(app.consoleLines).toContain('log: 🔌 USB print error: USB printing failed');
+    // The console names the USB failure (the order goes on without telling the caller); its level is
+    // not what this walk checks.
+    expect(app.consoleLines.map((line) => line.replace(/^\w+: /, ''))).toContain(
+      '🔌 USB print error: USB printing failed',
+    );
     await app.screenshot('billing-order-printer-refused');
     await setPrinters('ok');
 

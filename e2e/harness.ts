@@ -136,7 +136,7 @@ export interface AppSession {
   readonly context: BrowserContext;
   readonly profileDir: string;
   readonly dbPath: string;
-  /** Browser console lines ("error: …", "log: …") and uncaught page errors, since the start. */
+  /** Browser console lines, each after its console method ("info: …", "error: …"), since the start. */
   readonly consoleLines: string[];
   readonly pageErrors: string[];
   /** The stand-in's console lines (the SMS outbox prints there). */

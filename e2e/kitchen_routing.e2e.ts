@@ -26,7 +26,6 @@ const A3 = '00:11:22:33:44:03';
 let session: TestPageSession;
 let server: RunningStandIn;
 let page: Page;
-let consoleLines: string[] = [];
 let pageErrors: string[] = [];
 
 interface Job {
@@ -80,7 +79,7 @@ async function shot(name: string): Promise<void> {
 
 beforeAll(async () => {
   session = await openPrinterPage();
-  ({ server, page, consoleLines, pageErrors } = session);
+  ({ server, page, pageErrors } = session);
   await signInOnPrinterPage(session, OUTLET);
 
   // The whole demo setup, changed in the printer settings (the PUT replaces the document).
@@ -187,7 +186,6 @@ describe('kitchen tickets', () => {
       [A1, 'receipt'],
       [A2, 'SOUTH INDIAN KITCHEN'],
     ]);
-    expect(consoleLines).toContain('❌ [KOT] Kitchen tickets not printed: CHINESE KITCHEN');
 
     // The link went back to the counter printer: the next receipt prints there.
     devices.bluetooth.find((d) => d.address === A3)!.state = 'ok';

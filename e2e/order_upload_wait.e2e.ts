@@ -53,7 +53,7 @@ describe('an order held back by the upload limit', () => {
       })
       .toBe(true);
     expect(app.consoleLines).toContain(
-      'log: ⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
+      'info: ⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
     );
     expect(await uploadedInvoices()).toEqual([first]);
 

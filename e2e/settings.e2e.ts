@@ -171,7 +171,7 @@ describe('the settings screen', () => {
     expect(await snackBar(page, 'test completed')).toBe(
       '✅ Printer configuration test completed - check console for details',
     );
-    expect(app.consoleLines).toContain('log: 🧪 === END TEST ===');
+    expect(app.consoleLines).toContain('info: 🧪 === END TEST ===');
     await page.getByRole('button', { name: 'Clear search' }).click();
   });
 
@@ -209,6 +209,9 @@ describe('the settings screen', () => {
     await expect
       .poll(() => app.consoleLines.filter((l) => l.includes('cleaned Bluetooth printer mappings')).length)
       .toBe(3);
+    // The manager screen traces its start ("🚀 [DEBUG] initState called…") only outside a production
+    // build; the lines after it have come, so it would have too.
+    expect(app.consoleLines.filter((l) => l.startsWith('debug') || l.includes('[DEBUG]'))).toEqual([]);
   });
 
   it('shows the information dialog', async () => {

@@ -30,7 +30,7 @@ export class BillingAppState extends ScreenState {
       const prefs = this.getPrefs();
       return await prefs.containsKey(USER_ID_KEY);
     } catch (error) {
-      log(`❌ Login check error: ${error}`);
+      log.error(`❌ Login check error: ${error}`);
       return false;
     }
   }

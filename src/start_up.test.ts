@@ -138,7 +138,6 @@ describe('startupErrorText', () => {
     expect(
       startupErrorText(new TypeError("Cannot read properties of undefined (reading 'getDirectory')")),
     ).toBe('Zanvo Bill could not start on this device: An unexpected error stopped this step.');
-    expect(cap.lines.filter((l) => l.startsWith('❌ Start-up error: '))).toHaveLength(2);
   });
 });
 

@@ -35,10 +35,10 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   }
   try {
     await steps.initializeSetup();
-    log('✅ Setup API initialized successfully');
+    log.info('✅ Setup API initialized successfully');
   } catch (error) {
     // The service catches its own failures; this is the second guard.
-    log(`⚠️ Setup API initialization failed: ${error}`);
+    log.warn(`⚠️ Setup API initialization failed: ${error}`);
   }
   steps.showApp(rescued);
 }
@@ -52,6 +52,6 @@ export function startupErrorText(error: unknown): string {
   ) {
     return error.message;
   }
-  log(`❌ Start-up error: ${error}`);
+  log.error(`❌ Start-up error: ${error}`);
   return `Zanvo Bill could not start on this device: ${failureText(error)}`;
 }

@@ -95,7 +95,7 @@ class BrowserBarcodeScanner implements BarcodeCameraController {
         if (this.running && codes.length > 0) this.onCapture(codes);
       }
     } catch (error) {
-      log(`⚠️ Barcode frame not read: ${error}`);
+      log.warn(`⚠️ Barcode frame not read: ${error}`);
     }
     if (this.running) this.schedule();
   }
@@ -117,7 +117,7 @@ class BrowserBarcodeScanner implements BarcodeCameraController {
       await track.applyConstraints({ advanced: [{ torch: !this.torch } as MediaTrackConstraintSet] });
       this.torch = !this.torch;
     } catch (error) {
-      log(`⚠️ Torch not switched: ${error}`);
+      log.warn(`⚠️ Torch not switched: ${error}`);
     }
   }
 

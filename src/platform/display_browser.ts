@@ -20,7 +20,7 @@ export class BrowserDisplay implements Display {
       if (!orientation.lock) throw new Error('orientation lock not supported');
       await orientation.lock('landscape');
     } catch (error) {
-      log(`⚠️ [DISPLAY] Landscape not locked: ${reason(error)}`);
+      log.warn(`⚠️ [DISPLAY] Landscape not locked: ${reason(error)}`);
     }
   }
 
@@ -29,7 +29,7 @@ export class BrowserDisplay implements Display {
       const orientation = screen.orientation as LockableOrientation;
       if (orientation.lock) await orientation.lock('portrait');
     } catch (error) {
-      log(`⚠️ [DISPLAY] Portrait not locked: ${reason(error)}`);
+      log.warn(`⚠️ [DISPLAY] Portrait not locked: ${reason(error)}`);
     }
     await this.showSystemBars();
   }
@@ -38,7 +38,7 @@ export class BrowserDisplay implements Display {
     try {
       if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
     } catch (error) {
-      log(`⚠️ [DISPLAY] System bars stay shown: ${reason(error)}`);
+      log.warn(`⚠️ [DISPLAY] System bars stay shown: ${reason(error)}`);
     }
   }
 
@@ -46,7 +46,7 @@ export class BrowserDisplay implements Display {
     try {
       if (document.fullscreenElement) await document.exitFullscreen();
     } catch (error) {
-      log(`⚠️ [DISPLAY] System bars not shown again: ${reason(error)}`);
+      log.warn(`⚠️ [DISPLAY] System bars not shown again: ${reason(error)}`);
     }
   }
 }

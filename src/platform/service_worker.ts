@@ -35,7 +35,7 @@ export async function startServiceWorker(container: WorkerContainer, clock: Cloc
     registration = await container.register(`${import.meta.env.BASE_URL}sw.js`);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    log(`The app will not start offline: its service worker was not registered (${reason})`);
+    log.info(`The app will not start offline: its service worker was not registered (${reason})`);
     return;
   }
   // With no network the check fails; the next one tries again.

@@ -25,7 +25,9 @@ class WebSerialUsbPort implements UsbSerialPort {
     try {
       await this.port.open(this.options);
     } catch (error) {
-      log(`⚠️ [USB] The serial port did not open: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(
+        `⚠️ [USB] The serial port did not open: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return false;
     }
     this.opened = true;

@@ -4,7 +4,7 @@ import type { ChangeNotifier } from './change_notifier';
 import type { ScreenState } from './screen_state';
 
 function reportInitError(error: unknown): void {
-  log(`❌ Screen start error: ${error instanceof Error ? error.message : String(error)}`);
+  log.error(`❌ Screen start error: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Redraws the calling component whenever `notifier` notifies. */

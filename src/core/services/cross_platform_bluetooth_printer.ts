@@ -114,56 +114,56 @@ export class CrossPlatformBluetoothPrinter {
     const age = this.cacheAgeSeconds();
     if (!forceRefresh && age !== null && this._cachedDevices) {
       if (age < CACHE_SECONDS) {
-        log(`⚡ Using cached device list (${age}s old, ${this._cachedDevices.length} devices)`);
+        log.info(`⚡ Using cached device list (${age}s old, ${this._cachedDevices.length} devices)`);
         return this._cachedDevices;
       }
-      log(`🔄 Cache expired (${age}s old), refreshing...`);
+      log.debug(`🔄 Cache expired (${age}s old), refreshing...`);
     }
     const devices: BluetoothPrinterDevice[] = [];
     try {
       for (const d of await this._bluetooth.getBondedDevices()) devices.push(pairedRecord(d));
     } catch (error) {
-      log(`❌ Error getting available devices: ${errorText(error)}`);
+      log.error(`❌ Error getting available devices: ${errorText(error)}`);
       // Not cached: an empty list kept for two minutes would fail every named print meanwhile.
       return devices;
     }
     this._cachedDevices = devices;
     this._cacheTime = platform().clock.now();
-    log(`✅ Found ${devices.length} Bluetooth devices (cached for ${2} minutes)`);
+    log.info(`✅ Found ${devices.length} Bluetooth devices (cached for ${2} minutes)`);
     return devices;
   }
 
   async findDeviceByMacAddress(mac: string): Promise<BluetoothPrinterDevice | null> {
-    log(`🎯 Fast targeted scan for MAC: ${mac}`);
+    log.info(`🎯 Fast targeted scan for MAC: ${mac}`);
     try {
       const age = this.cacheAgeSeconds();
       if (age !== null && age < CACHE_SECONDS && this._cachedDevices) {
         const cached = this._cachedDevices.find((d) => d.address === mac);
         if (!cached) throw new Error('Device not found in cache');
-        log(`⚡ Found device in cache: ${cached.name}`);
+        log.info(`⚡ Found device in cache: ${cached.name}`);
         return cached;
       }
       const device = (await this._bluetooth.getBondedDevices()).find((d) => d.address === mac);
       return device ? pairedRecord(device) : null;
     } catch (error) {
-      log(`❌ Error in targeted scan: ${errorText(error)}`);
+      log.error(`❌ Error in targeted scan: ${errorText(error)}`);
       return null;
     }
   }
 
   async connect(device: BluetoothPrinterDevice): Promise<boolean> {
     try {
-      log(`🔗 Connecting to ${device.name} (${device.address})...`);
+      log.debug(`🔗 Connecting to ${device.name} (${device.address})...`);
       const paired = (await this._bluetooth.getBondedDevices()).find((d) => d.address === device.address);
       if (!paired) throw new Error('Device not found in bonded devices');
       await this._bluetooth.connect(paired);
       await platform().clock.sleep(CONNECT_SETTLE_MS);
       if ((await this._bluetooth.isConnected()) !== true) return false;
-      log(`✅ Connected to ${device.name} via Android Bluetooth`);
+      log.info(`✅ Connected to ${device.name} via Android Bluetooth`);
       await this._saveLastConnectedDevice(device);
       return true;
     } catch (error) {
-      log(`❌ Error connecting to ${device.name}: ${errorText(error)}`);
+      log.error(`❌ Error connecting to ${device.name}: ${errorText(error)}`);
       return false;
     }
   }
@@ -172,7 +172,7 @@ export class CrossPlatformBluetoothPrinter {
     try {
       return (await this._bluetooth.isConnected()) === true;
     } catch (error) {
-      log(`❌ Error checking connection status: ${errorText(error)}`);
+      log.error(`❌ Error checking connection status: ${errorText(error)}`);
       return false;
     }
   }
@@ -183,7 +183,7 @@ export class CrossPlatformBluetoothPrinter {
       await this._bluetooth.writeBytes(bytes);
       return true;
     } catch (error) {
-      log(`❌ Error printing bytes: ${errorText(error)}`);
+      log.error(`❌ Error printing bytes: ${errorText(error)}`);
       return false;
     }
   }
@@ -197,7 +197,7 @@ export class CrossPlatformBluetoothPrinter {
       await cutPaper(this._bluetooth);
       return true;
     } catch (error) {
-      log(`❌ Error cutting paper: ${errorText(error)}`);
+      log.error(`❌ Error cutting paper: ${errorText(error)}`);
       return false;
     }
   }
@@ -206,7 +206,7 @@ export class CrossPlatformBluetoothPrinter {
     try {
       await platform().prefs.setString(LAST_CONNECTED_PRINTER, JSON.stringify(device.toMap()));
     } catch (error) {
-      log(`❌ Error saving last connected device: ${errorText(error)}`);
+      log.error(`❌ Error saving last connected device: ${errorText(error)}`);
     }
   }
 
@@ -218,7 +218,7 @@ export class CrossPlatformBluetoothPrinter {
       if (!isLooseMap(map)) throw new TypeError('The stored printer is not an object');
       return BluetoothPrinterDevice.fromMap(map);
     } catch (error) {
-      log(`❌ Error getting last connected device: ${errorText(error)}`);
+      log.error(`❌ Error getting last connected device: ${errorText(error)}`);
       return null;
     }
   }
@@ -227,10 +227,10 @@ export class CrossPlatformBluetoothPrinter {
     try {
       const device = await this.getLastConnectedDevice();
       if (!device) return false;
-      log(`🔄 Auto-connecting to last device: ${device.name}`);
+      log.info(`🔄 Auto-connecting to last device: ${device.name}`);
       return await this.connect(device);
     } catch (error) {
-      log(`❌ Error auto-connecting: ${errorText(error)}`);
+      log.error(`❌ Error auto-connecting: ${errorText(error)}`);
       return false;
     }
   }

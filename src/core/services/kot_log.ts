@@ -74,7 +74,7 @@ export async function saveKOTData(
   try {
     const now = kotDateText(platform().clock.now());
     const json = kotLinesJson(ticketLines.map(toKotLine));
-    log(`📊 KOT JSON data: ${json}`);
+    log.info(`📊 KOT JSON data: ${json}`);
     const db = await localDatabase();
     // sync_status, sync_at and server_id take their defaults (0, null, null); naming them would make
     // the insert fail on a log table that lacks the sync columns.
@@ -98,10 +98,10 @@ export async function saveKOTData(
       ],
     );
     const id = result.lastInsertRowid;
-    log(`✅ KOT data saved to database with ID: ${id}`);
+    log.info(`✅ KOT data saved to database with ID: ${id}`);
     return id;
   } catch (error) {
-    log(`❌ Error saving KOT data: ${error}`);
+    log.error(`❌ Error saving KOT data: ${error}`);
     throw error;
   }
 }
@@ -112,17 +112,17 @@ export async function getUnsyncedKOTData(): Promise<Row[]> {
     const db = await localDatabase();
     try {
       const rows = await db.query('SELECT * FROM tbl_kot_data WHERE sync_status = 0 ORDER BY created_at ASC');
-      log(`✅ Retrieved ${rows.length} unsynced KOT records`);
+      log.info(`✅ Retrieved ${rows.length} unsynced KOT records`);
       return rows;
     } catch (error) {
       if (!errorIncludes(error, MISSING_SYNC_COLUMN)) throw error;
     }
-    log('⚠️ sync_status column not found, returning all KOT data as unsynced');
+    log.warn('⚠️ sync_status column not found, returning all KOT data as unsynced');
     const rows = await db.query('SELECT * FROM tbl_kot_data ORDER BY created_at ASC');
-    log(`✅ Retrieved ${rows.length} KOT records (all marked as unsynced)`);
+    log.info(`✅ Retrieved ${rows.length} KOT records (all marked as unsynced)`);
     return rows;
   } catch (error) {
-    log(`❌ Error retrieving unsynced KOT data: ${error}`);
+    log.error(`❌ Error retrieving unsynced KOT data: ${error}`);
     throw error;
   }
 }
@@ -137,15 +137,15 @@ export async function updateKOTSyncStatus(rowId: SqlValue, serverId: KotRowId | 
         'UPDATE tbl_kot_data SET sync_status = 1, sync_at = ?, server_id = ?, updated_at = ? WHERE id = ?',
         [now, serverId, now, rowId],
       );
-      log(`✅ Updated KOT sync status for ID: ${rowId}`);
+      log.info(`✅ Updated KOT sync status for ID: ${rowId}`);
       return;
     } catch (error) {
       if (!errorIncludes(error, MISSING_SYNC_COLUMN)) throw error;
     }
-    log(`⚠️ sync_status column not found, skipping sync status update for ID: ${rowId}`);
+    log.warn(`⚠️ sync_status column not found, skipping sync status update for ID: ${rowId}`);
     await db.execute('UPDATE tbl_kot_data SET updated_at = ? WHERE id = ?', [now, rowId]);
   } catch (error) {
-    log(`❌ Error updating KOT sync status: ${error}`);
+    log.error(`❌ Error updating KOT sync status: ${error}`);
     throw error;
   }
 }

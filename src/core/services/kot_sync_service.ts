@@ -95,7 +95,7 @@ export class KOTSyncService {
     try {
       return platform().connectivity.status() !== false;
     } catch (error) {
-      log(`❌ Error checking connectivity: ${error}`);
+      log.error(`❌ Error checking connectivity: ${error}`);
       return false;
     }
   }
@@ -103,7 +103,7 @@ export class KOTSyncService {
   /** Uploads every unsynced ticket, one run at a time. */
   static async autoSyncKOTData(): Promise<SyncResult> {
     if (KOTSyncService._isSyncing) {
-      log('⏸️ KOT sync already in progress - skipping duplicate sync request');
+      log.info('⏸️ KOT sync already in progress - skipping duplicate sync request');
       // The run under way may have read its rows before this ticket was stored.
       KOTSyncService._runAfterCurrent = true;
       return {
@@ -127,11 +127,11 @@ export class KOTSyncService {
   }
 
   private static async _autoSync(): Promise<SyncResult> {
-    log('🔄 Auto-syncing KOT data...');
+    log.debug('🔄 Auto-syncing KOT data...');
     let rows: Row[];
     try {
       if (!(await KOTSyncService.isConnected())) {
-        log('📱 No internet connection - KOT data will be synced when connection is available');
+        log.info('📱 No internet connection - KOT data will be synced when connection is available');
         if ((await getUnsyncedKOTData()).length > 0) KOTSyncService.scheduledRun.runWhenOnline();
         return {
           status: 'offline',
@@ -142,7 +142,7 @@ export class KOTSyncService {
       }
       rows = await getUnsyncedKOTData();
       if (rows.length === 0) {
-        log('✅ No KOT data to sync');
+        log.info('✅ No KOT data to sync');
         return {
           status: 'success',
           message: 'All KOT data is already synced',
@@ -150,9 +150,9 @@ export class KOTSyncService {
           failed_count: 0,
         };
       }
-      log(`📤 Found ${rows.length} unsynced KOT records`);
+      log.info(`📤 Found ${rows.length} unsynced KOT records`);
     } catch (error) {
-      log(`❌ Error in autoSyncKOTData: ${error}`);
+      log.error(`❌ Error in autoSyncKOTData: ${error}`);
       return {
         status: 'error',
         message: `Auto-sync failed: ${failureText(error)}`,
@@ -170,16 +170,16 @@ export class KOTSyncService {
         const result = await KOTSyncService._syncSingleKOT(row);
         if (result.status === 'success') {
           synced++;
-          log(`✅ Auto-synced KOT ID: ${id}`);
+          log.info(`✅ Auto-synced KOT ID: ${id}`);
         } else {
           failed++;
           errors.push(`KOT ID ${id}: ${result.message}`);
-          log(`❌ Failed to auto-sync KOT ID: ${id} - ${result.message}`);
+          log.error(`❌ Failed to auto-sync KOT ID: ${id} - ${result.message}`);
         }
       } catch (error) {
         failed++;
         errors.push(`KOT ID ${id}: ${error}`);
-        log(`❌ Error auto-syncing KOT ID: ${id} - ${error}`);
+        log.error(`❌ Error auto-syncing KOT ID: ${id} - ${error}`);
       }
     }
 
@@ -188,14 +188,14 @@ export class KOTSyncService {
         ? `Auto-sync failed: ${failed} failed`
         : `Auto-sync completed: ${synced} synced, ${failed} failed`;
     const status = failed === 0 ? 'success' : synced === 0 ? 'error' : 'partial';
-    log(`📊 Auto-sync result: ${message}`);
+    log.info(`📊 Auto-sync result: ${message}`);
     return { status, message, synced_count: synced, failed_count: failed, errors };
   }
 
   static async _syncSingleKOT(row: Row): Promise<KotUploadResult> {
     try {
       const form = kotUploadForm(row);
-      log(`📤 Sending KOT data to server: ${text(row['invoice_no'])}`);
+      log.info(`📤 Sending KOT data to server: ${text(row['invoice_no'])}`);
       const response = await platform().http.postForm(
         apiUrl(settings.franchiseApiBase, SAVE_KOT_PATH),
         form,
@@ -204,8 +204,8 @@ export class KOTSyncService {
           timeoutMs: KOT_UPLOAD_TIMEOUT_MS,
         },
       );
-      log(`📥 Server response status: ${response.status}`);
-      log(`📥 Server response body: ${response.body}`);
+      log.info(`📥 Server response status: ${response.status}`);
+      log.info(`📥 Server response body: ${response.body}`);
       if (response.status !== 200) {
         return { status: 'error', message: `HTTP ${response.status}: ${response.body}` };
       }

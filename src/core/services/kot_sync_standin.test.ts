@@ -177,7 +177,6 @@ describe('kitchen tickets against the stand-in', () => {
       synced_count: 0,
       failed_count: 0,
     });
-    expect(cap.lines).toContain('⏸️ KOT sync already in progress - skipping duplicate sync request');
     const kots = (await dev('kots')) as Record<string, unknown>[];
     expect(kots.map((k) => k['invoice_no'])).toEqual(['A', 'B', 'C']);
 

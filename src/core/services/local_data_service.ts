@@ -265,12 +265,12 @@ export class LocalDataService {
   } = {}): Promise<MasterDataSyncResult> {
     const db = await LocalDB.database;
     if (!(await LocalDataService.hasInternet())) {
-      log('🌐 No internet. Skipping master data sync.');
+      log.info('🌐 No internet. Skipping master data sync.');
       return { kind: 'offline', failed: [], heldBack: 0 };
     }
     const userId = await LocalDataService.getLoggedInUserId();
     if (userId === null || userId === '') {
-      log('⚠ No user ID found. Skipping data sync.');
+      log.warn('⚠ No user ID found. Skipping data sync.');
       return { kind: 'no_user', failed: [], heldBack: 0 };
     }
     const { prefs, clock } = platform();
@@ -282,14 +282,14 @@ export class LocalDataService {
       const now = clock.nowMs();
       if (now - SYNC_INTERVAL_MS < lastSync) {
         const minutes = ((now - lastSync) / 60_000).toFixed(1);
-        log(`📋 Master data recently synced (${minutes} minutes ago). Skipping sync.`);
-        log('🔄 Force syncing product stock data...');
+        log.info(`📋 Master data recently synced (${minutes} minutes ago). Skipping sync.`);
+        log.debug('🔄 Force syncing product stock data...');
         const stocked = await LocalDataService._fetchAndSaveProductStock(stockUrl);
         return { kind: 'stock_only', failed: stocked ? [] : ['productstock'], heldBack: 0 };
       }
     }
 
-    log(`📥 Syncing data for user_id: ${userId}`);
+    log.info(`📥 Syncing data for user_id: ${userId}`);
     let setupRequest: Promise<void> = Promise.resolve();
     const failed: MasterDownload[] = [];
     let heldBack = 0;
@@ -309,10 +309,10 @@ export class LocalDataService {
     if (!(await LocalDataService._fetchAndSaveProductStock(stockUrl))) failed.push('productstock');
     await setupRequest;
     await prefs.setInt(syncTimeKey, clock.nowMs());
-    if (heldBack > 0) log(`⚠️ ${heldBack} products held back from sale: no valid price`);
+    if (heldBack > 0) log.warn(`⚠️ ${heldBack} products held back from sale: no valid price`);
     if (failed.length > 0)
-      log(`❌ Master data sync incomplete for user_id ${userId}: ${failed.join(', ')} failed`);
-    else log(`✅ Master data sync complete for user_id ${userId}`);
+      log.error(`❌ Master data sync incomplete for user_id ${userId}: ${failed.join(', ')} failed`);
+    else log.info(`✅ Master data sync complete for user_id ${userId}`);
     return { kind: 'full', failed, heldBack };
   }
 
@@ -333,7 +333,7 @@ export class LocalDataService {
       if (!(masterTables as readonly string[]).includes(table)) throw new Error(`Not a master-data table`);
       const response = await platform().http.get(address);
       if (response.status !== 200) {
-        log(`❌ Failed to fetch ${table}. Status code: ${response.status}`);
+        log.error(`❌ Failed to fetch ${table}. Status code: ${response.status}`);
         return null;
       }
       const replyRows = rowsUnder(replyObject(response.body), listKey);
@@ -348,11 +348,11 @@ export class LocalDataService {
         }
         return count;
       });
-      log(`✅ Inserted ${stored} rows in ${table}`);
-      log(`✅ Synced ${table} with ${replyRows.length} records`);
+      log.info(`✅ Inserted ${stored} rows in ${table}`);
+      log.info(`✅ Synced ${table} with ${replyRows.length} records`);
       return { heldBack: heldBackRows(table, replyRows) };
     } catch (error) {
-      log(`❌ Error syncing ${table}: ${error}`);
+      log.error(`❌ Error syncing ${table}: ${error}`);
       return null;
     } finally {
       if (table === 'products') ProductCatalogue.productsChanged();
@@ -365,22 +365,22 @@ export class LocalDataService {
    */
   static async _fetchAndSaveProductStock(address: string): Promise<boolean> {
     try {
-      log(`📊 Fetching product stock from: ${address}`);
+      log.info(`📊 Fetching product stock from: ${address}`);
       const response = await platform().http.get(address);
       if (response.status !== 200) {
-        log(`❌ Failed to fetch product stock. Status code: ${response.status}`);
+        log.error(`❌ Failed to fetch product stock. Status code: ${response.status}`);
         return false;
       }
       const reply = replyObject(response.body);
       const status = reply['status'] ?? false;
       if (typeof status !== 'boolean') throw new Error(`The reply's "status" is not true or false`);
       if (!status) {
-        log('❌ API returned status: false');
+        log.error('❌ API returned status: false');
         return false;
       }
       const rows = rowsUnder(reply, 'menu') ?? [];
       if (rows.length === 0) {
-        log('⚠️ No product stock data found in API response');
+        log.warn('⚠️ No product stock data found in API response');
         return true;
       }
       const stock = rows.map((row) => ({
@@ -391,10 +391,10 @@ export class LocalDataService {
         balqty: row['balqty'],
       }));
       await syncProductStock(stock);
-      log(`✅ Synced ${stock.length} product stock records`);
+      log.info(`✅ Synced ${stock.length} product stock records`);
       return true;
     } catch (error) {
-      log(`❌ Error fetching product stock: ${error}`);
+      log.error(`❌ Error fetching product stock: ${error}`);
       return false;
     }
   }

@@ -63,7 +63,7 @@ export async function rescueDamagedDatabase(): Promise<RescueReport | null> {
   const path = await localDbPath();
   const check = await sqlite.checkFile(path);
   if (check.state !== 'damaged') return null;
-  log(`❌ [LOCAL DB] The database file is damaged: ${check.reason}`);
+  log.error(`❌ [LOCAL DB] The database file is damaged: ${check.reason}`);
   const bytes = (await sqlite.readFile(path)) ?? new Uint8Array();
 
   const keptFileName = await freeKeptName(damagedFileName(platform().clock.now()));
@@ -77,7 +77,7 @@ export async function rescueDamagedDatabase(): Promise<RescueReport | null> {
     carried = await startFreshDatabase(path, salvage);
     await forgetMasterDataDownloads();
   } catch (error) {
-    log(`❌ [LOCAL DB] Fresh local data could not be set up: ${error}`);
+    log.error(`❌ [LOCAL DB] Fresh local data could not be set up: ${error}`);
     throw new DamagedDataNotRepairedError(error);
   }
 
@@ -91,7 +91,7 @@ export async function rescueDamagedDatabase(): Promise<RescueReport | null> {
     linesUnread: salvage.orderItems.unread + carried.lines.failed,
     ticketsRescued: carried.tickets.stored,
   };
-  log(
+  log.info(
     `✅ [LOCAL DB] Damaged file kept as ${keptPath}; rescued ${report.ordersRescued} order(s), ${report.linesRescued} line(s), ${report.ticketsRescued} kitchen ticket(s); ${report.ordersUnread ?? 'an unknown number of'} order(s) could not be read`,
   );
   return report;
@@ -136,7 +136,7 @@ async function keepAside(path: string, keptPath: string, bytes: Uint8Array): Pro
     const journal = await sqlite.readFile(`${path}-journal`);
     if (journal && journal.byteLength > 0) await files.write(`${keptPath}-journal`, journal);
   } catch (error) {
-    log(`❌ [LOCAL DB] The damaged file could not be kept: ${error}`);
+    log.error(`❌ [LOCAL DB] The damaged file could not be kept: ${error}`);
     throw new DamagedDataNotKeptError(error);
   }
 }
@@ -151,7 +151,7 @@ async function readWhatCanBeRead(bytes: Uint8Array): Promise<Salvage> {
       await db.close().catch(() => {});
     }
   } catch (error) {
-    log(`⚠️ [LOCAL DB] Nothing could be read from the damaged file: ${error}`);
+    log.warn(`⚠️ [LOCAL DB] Nothing could be read from the damaged file: ${error}`);
     return { orders: empty, orderItems: empty, kotLog: empty, schemaReadable: false };
   }
 }
@@ -174,7 +174,7 @@ async function carry(
       await tx.insertOrReplaceMany(table, columns, [columns.map((c) => (row as Row)[c] ?? null)]);
       stored++;
     } catch (error) {
-      log(`⚠️ [LOCAL DB] A rescued ${table} row (id ${String(row.id)}) could not be stored: ${error}`);
+      log.warn(`⚠️ [LOCAL DB] A rescued ${table} row (id ${String(row.id)}) could not be stored: ${error}`);
       failed++;
     }
   }

@@ -67,9 +67,9 @@ const orderTablesBefore9 = ['orders', 'order_items'] as const;
 async function guarded(tx: SqlExecutor, sql: string, success: string, failure: string): Promise<void> {
   try {
     await tx.execute(sql);
-    log(success);
+    log.info(success);
   } catch (error) {
-    log(`${failure}${error}`);
+    log.error(`${failure}${error}`);
   }
 }
 
@@ -85,11 +85,11 @@ export class LocalDbSchemaSteps {
 
   static async _createTables(connection: SqlExecutor): Promise<void> {
     for (const table of tableNames) await connection.execute(createTableSql[table]);
-    log('✅ Created productstock table');
+    log.info('✅ Created productstock table');
   }
 
   static async _onUpgrade(connection: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
-    log(`⚡ Upgrading DB from ${oldVersion} to ${newVersion}`);
+    log.info(`⚡ Upgrading DB from ${oldVersion} to ${newVersion}`);
     if (oldVersion < 11) await LocalDbSchemaSteps._addOrderColumns(connection);
     if (oldVersion < 12) await LocalDbSchemaSteps._upgradeTo12(connection);
     if (oldVersion < 13) await LocalDbSchemaSteps._upgradeTo13(connection);
@@ -112,7 +112,7 @@ export class LocalDbSchemaSteps {
   }
 
   private static async _upgradeTo12(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 12 migrations...');
+    log.debug('🔄 Running version 12 migrations...');
     await guarded(
       tx,
       'ALTER TABLE products ADD COLUMN CrossSell INTEGER NOT NULL DEFAULT 0',
@@ -122,7 +122,7 @@ export class LocalDbSchemaSteps {
   }
 
   private static async _upgradeTo13(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 13 migrations...');
+    log.debug('🔄 Running version 13 migrations...');
     await guarded(
       tx,
       createTableSql.tbl_shop_sessions,
@@ -132,7 +132,7 @@ export class LocalDbSchemaSteps {
   }
 
   private static async _upgradeTo14(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 14 migrations...');
+    log.debug('🔄 Running version 14 migrations...');
     await guarded(
       tx,
       createTableSql.tbl_kot_data,
@@ -147,50 +147,50 @@ export class LocalDbSchemaSteps {
     try {
       const columns = await tx.query('PRAGMA table_info(tbl_kot_data)');
       if (columns.some((c) => c.name === 'sync_status')) {
-        log('✅ tbl_kot_data table already has sync columns');
+        log.info('✅ tbl_kot_data table already has sync columns');
         return;
       }
-      log('🔄 Adding sync columns to existing tbl_kot_data table...');
+      log.debug('🔄 Adding sync columns to existing tbl_kot_data table...');
       await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN sync_status INTEGER DEFAULT 0');
       await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN sync_at TEXT');
       await tx.execute('ALTER TABLE tbl_kot_data ADD COLUMN server_id INTEGER');
-      log('✅ Added sync columns to tbl_kot_data table');
+      log.info('✅ Added sync columns to tbl_kot_data table');
     } catch (error) {
-      log(`Error adding sync columns to tbl_kot_data: ${error}`);
+      log.error(`Error adding sync columns to tbl_kot_data: ${error}`);
     }
   }
 
   private static async _upgradeTo15(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 15 migrations...');
+    log.debug('🔄 Running version 15 migrations...');
     try {
       if (await tableExists(tx, 'tbl_kot_data')) {
         await LocalDbSchemaSteps._checkKotSyncColumns(tx);
       } else {
-        log('✅ tbl_kot_data table does not exist yet, will be created with sync columns');
+        log.info('✅ tbl_kot_data table does not exist yet, will be created with sync columns');
         await tx.execute(createTableSql.tbl_kot_data);
       }
     } catch (error) {
-      log(`Error in version 15 migration: ${error}`);
+      log.error(`Error in version 15 migration: ${error}`);
     }
   }
 
   private static async _upgradeTo16(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 16 migrations...');
+    log.debug('🔄 Running version 16 migrations...');
     try {
       if (!(await tableExists(tx, 'productstock'))) {
-        log('🔄 Creating productstock table...');
+        log.debug('🔄 Creating productstock table...');
         await tx.execute(createTableSql.productstock);
-        log('✅ Created productstock table');
+        log.info('✅ Created productstock table');
       } else {
-        log('✅ productstock table already exists');
+        log.info('✅ productstock table already exists');
       }
     } catch (error) {
-      log(`Error in version 16 migration: ${error}`);
+      log.error(`Error in version 16 migration: ${error}`);
     }
   }
 
   private static async _upgradeVersion8(tx: SqlExecutor): Promise<void> {
-    log('🔄 Running version 8 specific migrations...');
+    log.debug('🔄 Running version 8 specific migrations...');
     for (const [success, failure, sql] of version8Statements) await guarded(tx, sql, success, failure);
   }
 
@@ -224,7 +224,7 @@ export class LocalDbSchemaSteps {
     let aside = `${table}_v${oldVersion}`;
     for (let n = 2; await tableExists(tx, aside); n++) aside = `${table}_v${oldVersion}_${n}`;
     await tx.execute(`ALTER TABLE ${table} RENAME TO ${aside}`);
-    log(`⚠️ Kept the old ${table} table as ${aside}: its layout differs from this version`);
+    log.warn(`⚠️ Kept the old ${table} table as ${aside}: its layout differs from this version`);
   }
 
   /**

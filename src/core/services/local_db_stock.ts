@@ -34,7 +34,7 @@ function localIsoMicros(): string {
  */
 export async function syncProductStock(rows: readonly LooseMap[]): Promise<void> {
   try {
-    log(`📊 Syncing ${rows.length} product stock records...`);
+    log.info(`📊 Syncing ${rows.length} product stock records...`);
     const db = await localDatabase();
     const updatedAt = localIsoMicros();
     await db.insertOrReplaceMany(
@@ -43,9 +43,9 @@ export async function syncProductStock(rows: readonly LooseMap[]): Promise<void>
       rows.map((row) => stockRowValues(row, updatedAt)),
     );
     ProductCatalogue.stockChanged();
-    log(`✅ Synced ${rows.length} product stock records`);
+    log.info(`✅ Synced ${rows.length} product stock records`);
   } catch (error) {
-    log(`❌ Error syncing product stock: ${error}`);
+    log.error(`❌ Error syncing product stock: ${error}`);
     throw error;
   }
 }
@@ -55,7 +55,7 @@ export async function getAllProductStock(): Promise<Row[]> {
   try {
     return await readProductStock(await localDatabase());
   } catch (error) {
-    log(`❌ Error getting all product stock: ${error}`);
+    log.error(`❌ Error getting all product stock: ${error}`);
     return [];
   }
 }

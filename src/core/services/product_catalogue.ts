@@ -99,7 +99,7 @@ export class ProductCatalogue {
     try {
       return await entry.stock;
     } catch (error) {
-      log(`❌ Error getting all product stock: ${error}`);
+      log.error(`❌ Error getting all product stock: ${error}`);
       return [];
     }
   }

@@ -88,7 +88,7 @@ export class SetupApiService {
   static async setupAfterSignIn(): Promise<SignInSetup> {
     if ((await SetupApiService._getUserId()) === '') {
       SetupApiService._awaitingProfile = true;
-      log(
+      log.info(
         '⏳ [SETUP API] No outlet profile stored yet: the setup is requested once the master data stores it',
       );
       return 'awaiting_profile';
@@ -105,27 +105,27 @@ export class SetupApiService {
     if (!SetupApiService._awaitingProfile) return;
     if ((await SetupApiService._getUserId()) === '') return;
     SetupApiService._awaitingProfile = false;
-    log('🔄 [SETUP API] Outlet profile stored: requesting the setup configuration');
+    log.info('🔄 [SETUP API] Outlet profile stored: requesting the setup configuration');
     await SetupApiService.initializeSetup();
   }
 
   static async initializeSetup(): Promise<void> {
-    log('🚀 [SETUP API] Initializing setup configuration...');
-    log('🔄 [SETUP API] Fetching fresh config from API...');
+    log.debug('🚀 [SETUP API] Initializing setup configuration...');
+    log.debug('🔄 [SETUP API] Fetching fresh config from API...');
     try {
       const config = await SetupApiService.fetchSetupConfig();
       await SetupApiService.applyConfigToSharedPreferences(config);
-      log('✅ [SETUP API] Setup initialization completed');
+      log.info('✅ [SETUP API] Setup initialization completed');
     } catch (error) {
-      log(`❌ [SETUP API] Error initializing setup: ${error}`);
+      log.error(`❌ [SETUP API] Error initializing setup: ${error}`);
       try {
         const cached = await SetupApiService._loadConfigFromLocal();
         if (cached) {
-          log('📂 [SETUP API] Using cached config as fallback');
+          log.info('📂 [SETUP API] Using cached config as fallback');
           await SetupApiService.applyConfigToSharedPreferences(cached);
         }
       } catch (fallbackError) {
-        log(`❌ [SETUP API] Failed to load cached config: ${fallbackError}`);
+        log.error(`❌ [SETUP API] Failed to load cached config: ${fallbackError}`);
       }
     }
   }
@@ -136,7 +136,7 @@ export class SetupApiService {
 
   /** `refreshConfig`, telling also where the applied configuration came from. Never raises. */
   static async refreshConfigWithSource(): Promise<FetchedConfig> {
-    log('🔄 [SETUP API] Force refreshing configuration from API...');
+    log.debug('🔄 [SETUP API] Force refreshing configuration from API...');
     const fetched = await SetupApiService.fetchSetupConfigWithSource();
     await SetupApiService.applyConfigToSharedPreferences(fetched.config);
     return fetched;
@@ -148,21 +148,21 @@ export class SetupApiService {
   }
 
   static async fetchSetupConfigWithSource(): Promise<FetchedConfig> {
-    log('🔄 [SETUP API] Fetching setup configuration from API...');
+    log.debug('🔄 [SETUP API] Fetching setup configuration from API...');
     const userId = await SetupApiService._getUserId();
     if (userId === '') {
       SetupApiService._awaitingProfile = true;
-      log('⚠️ [SETUP API] User ID not found, using default config');
+      log.warn('⚠️ [SETUP API] User ID not found, using default config');
       return { config: SetupConfig.defaultConfig(), source: 'defaults' };
     }
     try {
       const url = apiUrl(settings.clientApiBase, 'setup/get-setup.php', [['userid', userId]]);
-      log(`🔄 [SETUP API] Calling: ${url}`);
+      log.info(`🔄 [SETUP API] Calling: ${url}`);
       const response = await SetupApiService._requestSetup(url);
-      log(`📥 [SETUP API] Response Status: ${response.status}`);
-      log(`📥 [SETUP API] Response Body: ${response.body}`);
+      log.info(`📥 [SETUP API] Response Status: ${response.status}`);
+      log.info(`📥 [SETUP API] Response Body: ${response.body}`);
       if (response.status !== 200) {
-        log(`❌ [SETUP API] API call failed with status: ${response.status}`);
+        log.error(`❌ [SETUP API] API call failed with status: ${response.status}`);
         return await SetupApiService._cachedOrDefault();
       }
       // Read so that 12.0 stays a decimal: `table_count` must be a JSON integer.
@@ -172,29 +172,29 @@ export class SetupApiService {
       if (reply['status'] === 'success' && data !== undefined && data !== null) {
         // Built before the success line, so a reply that breaks the type rules never logs success.
         const config = SetupConfig.fromJson(data);
-        log('✅ [SETUP API] Setup configuration fetched successfully');
+        log.info('✅ [SETUP API] Setup configuration fetched successfully');
         await SetupApiService._saveConfigToLocal(config);
         return { config, source: 'server' };
       }
-      log(`⚠️ [SETUP API] API returned error: ${replyText(reply['message'])}`);
+      log.warn(`⚠️ [SETUP API] API returned error: ${replyText(reply['message'])}`);
       return await SetupApiService._cachedOrDefault();
     } catch (error) {
-      log(`❌ [SETUP API] Error fetching setup config: ${error}`);
+      log.error(`❌ [SETUP API] Error fetching setup config: ${error}`);
       return await SetupApiService._cachedOrDefault();
     }
   }
 
   /** Writes the 47 flat keys in order; a failed write ends it, leaving the keys written before. Never raises. */
   static async applyConfigToSharedPreferences(config: SetupConfig): Promise<void> {
-    log('🔄 [SETUP API] Applying configuration to SharedPreferences...');
+    log.debug('🔄 [SETUP API] Applying configuration to SharedPreferences...');
     try {
       const prefs = platform().prefs;
       for (const entry of setupPreferenceKeys) {
         await writePreference(prefs, entry, config);
       }
-      log('✅ [SETUP API] Configuration applied to SharedPreferences successfully');
+      log.info('✅ [SETUP API] Configuration applied to SharedPreferences successfully');
     } catch (error) {
-      log(`❌ [SETUP API] Error applying config to SharedPreferences: ${error}`);
+      log.error(`❌ [SETUP API] Error applying config to SharedPreferences: ${error}`);
     }
   }
 
@@ -206,7 +206,7 @@ export class SetupApiService {
       });
     } catch (error) {
       if (error instanceof HttpTimeoutError) {
-        log('⏱️ [SETUP API] Request timed out');
+        log.warn('⏱️ [SETUP API] Request timed out');
         throw new Error('Request timed out');
       }
       throw error;
@@ -224,10 +224,10 @@ export class SetupApiService {
     try {
       const json = await platform().prefs.getString(SETUP_CONFIG_JSON_KEY);
       if (json === null) return null;
-      log('📂 [SETUP API] Loading config from local storage');
+      log.info('📂 [SETUP API] Loading config from local storage');
       return SetupConfig.fromJson(JSON.parse(json));
     } catch (error) {
-      log(`❌ [SETUP API] Error loading config from local: ${error}`);
+      log.error(`❌ [SETUP API] Error loading config from local: ${error}`);
       return null;
     }
   }
@@ -240,9 +240,9 @@ export class SetupApiService {
         SETUP_CONFIG_LAST_UPDATED_KEY,
         format(platform().clock.now(), "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       );
-      log('💾 [SETUP API] Config saved to local storage');
+      log.info('💾 [SETUP API] Config saved to local storage');
     } catch (error) {
-      log(`❌ [SETUP API] Error saving config to local: ${error}`);
+      log.error(`❌ [SETUP API] Error saving config to local: ${error}`);
     }
   }
 
@@ -254,7 +254,7 @@ export class SetupApiService {
       const id = rows[0]?.['id'];
       return id === undefined || id === null ? '' : String(id);
     } catch (error) {
-      log(`❌ [SETUP API] Error getting user ID: ${error}`);
+      log.error(`❌ [SETUP API] Error getting user ID: ${error}`);
       return '';
     }
   }

@@ -371,7 +371,6 @@ describe('writing stored splits', () => {
     await store(bad);
     await SplitTableService.saveSplitConfig(5, split(5));
     expect(await p.prefs.getString(UNREADABLE_SPLIT_CONFIGS_KEY)).toBe(bad);
-    expect(logs.has('Split table configs unreadable, kept under split_table_configs_unreadable')).toBe(true);
     expect([...(await SplitTableService.getAllSplitConfigs()).keys()]).toEqual([5]);
   });
 

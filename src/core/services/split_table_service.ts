@@ -119,7 +119,7 @@ function copyLine(line: CartItem, qty?: number): CartItem {
 }
 
 function logBills(operation: string, config: SplitTableConfig): void {
-  log(`🔍 ${operation}: Created ${config.splitBills.length} bills`);
+  log.debug(`🔍 ${operation}: Created ${config.splitBills.length} bills`);
 }
 
 export class SplitTableService {
@@ -136,7 +136,7 @@ export class SplitTableService {
       const text = await platform().prefs.getString(SPLIT_TABLE_CONFIGS_KEY);
       configs = text === null ? new Map() : readConfigs(text);
     } catch (error) {
-      log(`Error loading split table configs: ${errorText(error)}`);
+      log.error(`Error loading split table configs: ${errorText(error)}`);
       return new Map();
     }
     return SplitTableService._settlePlacedBills(configs);
@@ -191,7 +191,7 @@ export class SplitTableService {
           await SplitTableService._writeAll(all);
         });
       } catch (error) {
-        log(`⚠️ Settled split bills not written back (read again next time): ${errorText(error)}`);
+        log.warn(`⚠️ Settled split bills not written back (read again next time): ${errorText(error)}`);
       }
     }
     return settled;
@@ -203,14 +203,14 @@ export class SplitTableService {
     try {
       const state = await placedOrderState(invoiceNo);
       if (state === 'placing') return bill;
-      log(
+      log.info(
         state === 'stored'
           ? `🧾 Split bill ${bill.id} of table ${tableId}: order ${invoiceNo} is stored, the bill is paid`
           : `🧾 Split bill ${bill.id} of table ${tableId}: order ${invoiceNo} was not stored`,
       );
       return state === 'stored' ? bill.copyWith({ invoiceNo }) : bill.placing(null);
     } catch (error) {
-      log(`⚠️ Split bill ${bill.id}: order ${invoiceNo} not looked up: ${errorText(error)}`);
+      log.warn(`⚠️ Split bill ${bill.id}: order ${invoiceNo} not looked up: ${errorText(error)}`);
       return bill;
     }
   }
@@ -245,7 +245,7 @@ export class SplitTableService {
 
   static async clearTableCart(tableId: number): Promise<void> {
     await platform().prefs.setBool(clearTableCartKey(tableId), true);
-    log(`SplitTableService: Flag set to clear cart for table ${tableId}`);
+    log.info(`SplitTableService: Flag set to clear cart for table ${tableId}`);
   }
 
   static async shouldClearTableCart(tableId: number): Promise<boolean> {
@@ -306,9 +306,9 @@ export class SplitTableService {
     try {
       return readConfigs(text);
     } catch (error) {
-      log(`Error loading split table configs: ${errorText(error)}`);
+      log.error(`Error loading split table configs: ${errorText(error)}`);
       await prefs.setString(UNREADABLE_SPLIT_CONFIGS_KEY, text);
-      log(`Split table configs unreadable, kept under ${UNREADABLE_SPLIT_CONFIGS_KEY}`);
+      log.warn(`Split table configs unreadable, kept under ${UNREADABLE_SPLIT_CONFIGS_KEY}`);
       return new Map();
     }
   }
@@ -374,7 +374,7 @@ export class SplitTableService {
     tableId: number,
     totalPayable: number,
   ): SplitTableConfig {
-    log(`🔍 splitByAmount: Total amount = ${totalPayable}`);
+    log.debug(`🔍 splitByAmount: Total amount = ${totalPayable}`);
     const percentages = amountConfigs.map((c) => c.percentage);
     const sum = percentages.reduce((s, p) => s + Math.max(p, 0), 0);
     // Only a cart of no money falls back on the amounts: elsewhere a share of 0 paise is 0, or the

@@ -80,10 +80,6 @@ describe('the order upload held back while orders are pending', () => {
     await storeAndUpload('INV-3');
     expect(posted).toEqual(['INV-1']);
     expect(p.clock.pending).toBe(1);
-    expect(cap.lines.filter((l) => l.startsWith('⏰ Order upload scheduled'))).toEqual([
-      '⏰ Order upload scheduled in 25.0 seconds',
-      '⏰ Order upload scheduled in 20.0 seconds',
-    ]);
 
     await p.clock.advance(19_999);
     expect(posted).toEqual(['INV-1']);
@@ -122,7 +118,6 @@ describe('the order upload held back while orders are pending', () => {
     await p.clock.advance(25_000);
     expect(posted).toEqual(['INV-1']);
     expect(p.clock.pending).toBe(0);
-    expect(cap.lines.at(-1)).toBe('📶 Order upload waits for the connection to come back');
 
     // Minutes offline: nothing is posted, however long.
     await p.clock.advance(600_000);

@@ -30,7 +30,7 @@ export class UploadSchedule {
       this.timer = null;
       this._start();
     }, delayMs);
-    log(`⏰ ${this.what} scheduled in ${(delayMs / 1000).toFixed(1)} seconds`);
+    log.info(`⏰ ${this.what} scheduled in ${(delayMs / 1000).toFixed(1)} seconds`);
   }
 
   /** Runs once the platform reports the connection back, in place of a run scheduled before. */
@@ -41,7 +41,7 @@ export class UploadSchedule {
       this.clear();
       this._start();
     });
-    log(`📶 ${this.what} waits for the connection to come back`);
+    log.info(`📶 ${this.what} waits for the connection to come back`);
   }
 
   /** Drops the scheduled run and the connection wait; a run that starts calls it. */
@@ -59,6 +59,6 @@ export class UploadSchedule {
   }
 
   private _start(): void {
-    this.run().catch((error: unknown) => log(`⚠️ Scheduled ${this.what.toLowerCase()} failed: ${error}`));
+    this.run().catch((error: unknown) => log.warn(`⚠️ Scheduled ${this.what.toLowerCase()} failed: ${error}`));
   }
 }

@@ -49,7 +49,7 @@ export class KOTDeltaTracker {
       const before = lastByKey.get(KOTDeltaTracker._getItemKey(line));
       if (before === undefined) {
         delta.push(line);
-        log(`🆕 New item in delta: ${kotProductName(line)}`);
+        log.info(`🆕 New item in delta: ${kotProductName(line)}`);
         continue;
       }
       const nowQty = kotQuantity(line);
@@ -57,10 +57,10 @@ export class KOTDeltaTracker {
       if (nowQty > beforeQty) {
         const increase = nowQty - beforeQty;
         delta.push({ ...line, qty: increase, is_quantity_increase: true, original_qty: nowQty });
-        log(`➕ Quantity increase in delta: ${kotProductName(line)} (+${increase})`);
+        log.info(`➕ Quantity increase in delta: ${kotProductName(line)} (+${increase})`);
       }
     }
-    log(`📊 Delta calculation: ${delta.length} items to print`);
+    log.info(`📊 Delta calculation: ${delta.length} items to print`);
     return delta;
   }
 
@@ -85,15 +85,15 @@ export class KOTDeltaTracker {
     if (isReprint) {
       ticketLines = currentLines;
       kotType = 'REPRINT';
-      log(`🔄 REPRINT MODE: Printing all ${ticketLines.length} items`);
+      log.info(`🔄 REPRINT MODE: Printing all ${ticketLines.length} items`);
     } else {
       ticketLines = KOTDeltaTracker.calculateDelta(currentLines, lastPrintedLines);
       kotType = 'DELTA';
-      log(`📊 DELTA MODE: Printing ${ticketLines.length} new/changed items`);
+      log.info(`📊 DELTA MODE: Printing ${ticketLines.length} new/changed items`);
     }
 
     if (ticketLines.length === 0) {
-      log('⚠️ No items to print in KOT (delta mode - no new/changed items)');
+      log.warn('⚠️ No items to print in KOT (delta mode - no new/changed items)');
       throw new Error(NO_NEW_ITEMS_MESSAGE);
     }
 
@@ -114,10 +114,10 @@ export class KOTDeltaTracker {
         tableNumber,
         ticketLines.length,
       );
-      log('✅ KOT data saved to database successfully');
+      log.info('✅ KOT data saved to database successfully');
     } catch (error) {
       // The ticket is printed: a failed record does not undo that.
-      log(`❌ Error saving KOT data to database: ${error}`);
+      log.error(`❌ Error saving KOT data to database: ${error}`);
     }
 
     if (kotType === 'DELTA') await onPrinted(currentLines);
@@ -145,6 +145,6 @@ export class KOTDeltaTracker {
   static clearKOTTracking(clearLastPrinted: () => void, resetCount: () => void): void {
     clearLastPrinted();
     resetCount();
-    log('🧹 KOT tracking cleared');
+    log.info('🧹 KOT tracking cleared');
   }
 }

@@ -1,4 +1,5 @@
-// The app's search box: a small text field with a magnifier at its start.
+// The app's search box: a small text field with a magnifier at its start, named by a placeholder and
+// an accessible name, or by a label of its own.
 
 import Search from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,8 +7,9 @@ import type { SxProps } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 
 export function SearchBox(props: {
-  placeholder: string;
-  ariaLabel: string;
+  placeholder?: string;
+  ariaLabel?: string;
+  label?: string;
   value: string;
   onChange(text: string): void;
   fullWidth?: boolean;
@@ -17,6 +19,7 @@ export function SearchBox(props: {
     <TextField
       fullWidth={props.fullWidth}
       size="small"
+      label={props.label}
       placeholder={props.placeholder}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}

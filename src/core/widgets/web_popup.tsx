@@ -14,6 +14,7 @@ import { useEffect, useRef } from 'react';
 import { answerFrame, FRAME_SANDBOX, frameDocument, listenToFrame } from '../../platform/web_frame';
 import { ReportTableScreen } from '../../route_table';
 import { appNavigator, push, showDialog, showSnackBar } from '../../ui/app_shell';
+import { CENTRED_COLUMN, CENTRED_OVER } from '../../ui/layout';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WebViewPopupState } from './web_popup_state';
 
@@ -60,17 +61,7 @@ export function WebViewPopup({ url, label, onClose }: { url: string; label: stri
       <Divider />
       <Box sx={{ flex: 1, position: 'relative', display: 'flex' }}>
         {state.showsError ? (
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              p: 2,
-            }}
-          >
+          <Box sx={{ ...CENTRED_COLUMN, gap: 1, p: 2 }}>
             <ErrorOutline color="error" sx={{ fontSize: 48 }} />
             <Typography>Failed to load webpage</Typography>
             <Typography variant="caption" sx={{ color: 'grey.600', wordBreak: 'break-all' }}>
@@ -100,15 +91,7 @@ export function WebViewPopup({ url, label, onClose }: { url: string; label: stri
               />
             )}
             {state.isLoading && (
-              <Box
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
+              <Box sx={CENTRED_OVER}>
                 <CircularProgress aria-label="Loading page" />
               </Box>
             )}

@@ -88,14 +88,14 @@ export class WebViewPopupState extends ScreenState {
       // Only the server's own pages get the outlet's user id.
       const ours = isServerAddress(this.url);
       this.loadUrl = ours ? withUserId(this.url, this.userId) : this.url;
-      log(`🌐 [WEBVIEW] Loading URL: ${this.loadUrl}`);
-      log('🌐 [WEBVIEW] Platform: android');
-      log(`🌐 [WEBVIEW] User ID: ${this.userId}`);
+      log.info(`🌐 [WEBVIEW] Loading URL: ${this.loadUrl}`);
+      log.info('🌐 [WEBVIEW] Platform: android');
+      log.info(`🌐 [WEBVIEW] User ID: ${this.userId}`);
       if (!ours) throw new Error(`Not a server address: ${this.url}`);
       this.history = [this.loadUrl];
       await this.load(this.loadUrl);
     } catch (error) {
-      log(`❌ [WEBVIEW] Init error: ${errorText(error)}`);
+      log.error(`❌ [WEBVIEW] Init error: ${errorText(error)}`);
       this.isLoading = false;
       this.hasError = true;
       this.notify();
@@ -110,14 +110,14 @@ export class WebViewPopupState extends ScreenState {
   }
 
   pageStarted(address: string): void {
-    log(`🌐 [WEBVIEW] Page started: ${address}`);
+    log.info(`🌐 [WEBVIEW] Page started: ${address}`);
     this.isLoading = true;
     this.hasError = false;
     this.cancelTimer();
     this.loadTimer = platform().clock.setTimeout(() => {
       this.loadTimer = null;
       if (!this.isLoading) return;
-      log('⏰ [WEBVIEW] Loading timeout - 30 seconds exceeded');
+      log.warn('⏰ [WEBVIEW] Loading timeout - 30 seconds exceeded');
       this.isLoading = false;
       this.hasError = true;
       this.notify();
@@ -126,7 +126,7 @@ export class WebViewPopupState extends ScreenState {
   }
 
   pageFinished(): void {
-    log(`✅ [WEBVIEW] Page finished: ${this.page?.address ?? ''}`);
+    log.info(`✅ [WEBVIEW] Page finished: ${this.page?.address ?? ''}`);
     this.cancelTimer();
     this.isLoading = false;
     this.hasError = false;
@@ -134,9 +134,9 @@ export class WebViewPopupState extends ScreenState {
   }
 
   private resourceError(description: string, code: number | string, type: string): void {
-    log(`❌ [WEBVIEW] Resource error: ${description}`);
-    log(`❌ [WEBVIEW] Error code: ${code}`);
-    log(`❌ [WEBVIEW] Error type: ${type}`);
+    log.error(`❌ [WEBVIEW] Resource error: ${description}`);
+    log.error(`❌ [WEBVIEW] Error code: ${code}`);
+    log.error(`❌ [WEBVIEW] Error type: ${type}`);
   }
 
   /** The page itself failed: the error view. */
@@ -197,7 +197,7 @@ export class WebViewPopupState extends ScreenState {
         // Only web addresses leave the app: a "javascript:" or "data:" link ending in ".pdf" would
         // otherwise run in a window of the app's own origin.
         if (isWebAddress(address)) void platform().installer.launchUrl(address);
-        else log(`⚠️ [WEBVIEW] Link not opened: ${address}`);
+        else log.warn(`⚠️ [WEBVIEW] Link not opened: ${address}`);
         return;
       case 'camera':
         await this._captureAndInject();
@@ -225,7 +225,7 @@ export class WebViewPopupState extends ScreenState {
       return;
     }
     if (!isServerAddress(report.url)) {
-      log(`⚠️ [WEBVIEW] Form to another address not sent: ${report.url}`);
+      log.warn(`⚠️ [WEBVIEW] Form to another address not sent: ${report.url}`);
       return;
     }
     const body: PostBody = { fields: [], files: [], fileFields: [] };
@@ -246,7 +246,7 @@ export class WebViewPopupState extends ScreenState {
       if (!isServerAddress(link.apiUrl)) throw new Error(`Not a server address: ${link.apiUrl}`);
       this.ui.openReport(link);
     } catch (error) {
-      log(`❌ Failed to open inventory: ${error}`);
+      log.error(`❌ Failed to open inventory: ${error}`);
       this.ui.showSnackBar(`❌ Failed to open inventory: ${failureText(error)}`, 'error', 4000);
     }
   }

@@ -32,7 +32,7 @@ async function readList(key: string): Promise<Record<string, unknown>[]> {
   } catch {
     // logged below
   }
-  log(`⚠️ Stored ${key} is not a list; starting with none`);
+  log.warn(`⚠️ Stored ${key} is not a list; starting with none`);
   return [];
 }
 

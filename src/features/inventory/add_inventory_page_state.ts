@@ -92,7 +92,7 @@ export class AddInventoryPageState extends ScreenState {
   async _loadUserAndProducts(): Promise<void> {
     this.userId = (await platform().prefs.getString('user_id')) ?? '';
     if (this.userId === '') {
-      log('⚠ No user_id found');
+      log.warn('⚠ No user_id found');
       return;
     }
     await this._fetchProducts();
@@ -110,7 +110,7 @@ export class AddInventoryPageState extends ScreenState {
       this.productList = body.data.filter(isLooseMap).map((p) => ({ ...p }));
       this.notify();
     } catch (error) {
-      log(`❌ Failed to load products: ${errorText(error)}`);
+      log.error(`❌ Failed to load products: ${errorText(error)}`);
     }
   }
 
@@ -144,7 +144,7 @@ export class AddInventoryPageState extends ScreenState {
       this.notify();
     } catch (error) {
       // The platform reads the file as it is picked; one that cannot be read is not taken.
-      log(`❌ File upload error: ${errorText(error)}`);
+      log.error(`❌ File upload error: ${errorText(error)}`);
       this.ui.showSnackBar(UPLOAD_FAILED, 'error', MESSAGE_MS);
     }
   }
@@ -189,7 +189,7 @@ export class AddInventoryPageState extends ScreenState {
         body,
       );
       const decoded = decodeJson(reply.body);
-      log(`Response: ${reply.body}`);
+      log.info(`Response: ${reply.body}`);
       const answer = isLooseMap(decoded) ? decoded : {};
       // Only an HTTP 200 reply counts: a failing server may still write "status": true.
       const ok = reply.status === 200 && saveSucceeded(answer.status);
@@ -206,7 +206,7 @@ export class AddInventoryPageState extends ScreenState {
       this.errors = {};
       this.ui.closeWithSuccess();
     } catch (error) {
-      log(`❌ Submit error: ${errorText(error)}`);
+      log.error(`❌ Submit error: ${errorText(error)}`);
       this.ui.showSnackBar(SUBMIT_FAILED, 'error', MESSAGE_MS);
     }
   }
@@ -219,12 +219,12 @@ export class AddInventoryPageState extends ScreenState {
         [{ field: 'file', fileName: file.name, contentType: 'application/octet-stream', bytes: file.bytes }],
       );
       if (reply.status !== 200) return null;
-      log(`Upload response: ${reply.body}`);
+      log.info(`Upload response: ${reply.body}`);
       const body = decodeJson(reply.body);
       if (!isLooseMap(body) || body.status !== true || typeof body.filename !== 'string') return null;
       return body.filename;
     } catch (error) {
-      log(`❌ File upload error: ${errorText(error)}`);
+      log.error(`❌ File upload error: ${errorText(error)}`);
       return null;
     }
   }

@@ -112,7 +112,7 @@ export class DynamicInventoryPageState extends ScreenState {
         this._extractFilterOptions();
       }
     } catch (error) {
-      log(`❌ Load error: ${errorText(error)}`);
+      log.error(`❌ Load error: ${errorText(error)}`);
     }
     this.isLoading = false;
     this.notify();
@@ -353,7 +353,7 @@ export class DynamicInventoryPageState extends ScreenState {
     try {
       await write();
     } catch (error) {
-      log(`❌ ${kind} export failed: ${errorText(error)}`);
+      log.error(`❌ ${kind} export failed: ${errorText(error)}`);
     } finally {
       this.isExporting = false;
       this.notify();

@@ -43,7 +43,7 @@ export function menuItemOf(row: Row, userId: string): InventoryMenuItem {
   try {
     tableValues = decodeTableValues(textForm(row.table_values) ?? '');
   } catch (error) {
-    log(`⚠️ Failed to decode table_values: ${errorText(error)}`);
+    log.warn(`⚠️ Failed to decode table_values: ${errorText(error)}`);
   }
   return {
     title: textForm(row.title) ?? '',
@@ -86,7 +86,7 @@ export class InventoryMenuPageState extends ScreenState {
       this.notify();
     } catch (error) {
       // Nothing on screen: the body keeps its "no items" text.
-      log(`⚠️ Failed to load the menu: ${errorText(error)}`);
+      log.warn(`⚠️ Failed to load the menu: ${errorText(error)}`);
     }
   }
 
@@ -97,7 +97,7 @@ export class InventoryMenuPageState extends ScreenState {
   }
 
   _openReport(item: InventoryMenuItem): void {
-    log(`✅ Calling API: ${item.link}`);
+    log.info(`✅ Calling API: ${item.link}`);
     if (item.tableValues.length > 0) this.ui.openReport(item.link, item.tableValues, item.title);
     else this.ui.openWebViewPopup(item.link, item.title);
   }

@@ -256,12 +256,14 @@ describe('cells and exports', () => {
     expect(text).not.toMatch(/^\s*#\s/m);
   });
 
-  it('logs a failed PDF export', async () => {
+  it('opens no file when the PDF export fails, and exports again after it', async () => {
     capture = captureLog();
     const state = await open(VIEW_RAW_STOCK);
     p.files.failNextOpen = new Error('no room left');
     await state._exportPdf();
-    expect(capture.has('❌ PDF export failed: no room left')).toBe(true);
+    expect(p.files.saved).toEqual([]);
+    await state._exportPdf();
+    expect(p.files.saved.map((f) => f.mimeType)).toEqual(['application/pdf']);
   });
 });
 

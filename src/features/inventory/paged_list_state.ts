@@ -86,7 +86,7 @@ export class PagedListState extends ScreenState {
       if (this.screen.categories) await this._loadCategoriesFromAPI();
       await this._loadRows();
     } else {
-      log('⚠ No user_id found');
+      log.warn('⚠ No user_id found');
     }
     this.isLoading = false;
     this.notify();
@@ -120,7 +120,7 @@ export class PagedListState extends ScreenState {
       this.filteredRows = [...rows];
       if (screen.addInventory) this.currentPage = 0;
     } catch (error) {
-      log(`${screen.failureLine}${errorText(error)}`);
+      log.error(`${screen.failureLine}${errorText(error)}`);
     }
   }
 
@@ -139,7 +139,7 @@ export class PagedListState extends ScreenState {
       }
       this.categoryNames = names;
     } catch (error) {
-      log(`⚠ Category load error: ${errorText(error)}`);
+      log.warn(`⚠ Category load error: ${errorText(error)}`);
     }
   }
 
@@ -313,7 +313,7 @@ export class PagedListState extends ScreenState {
       const name = this.exportName('xlsx');
       await openExport(name, await workbookBytes(rows), XLSX_TYPE);
     } catch (error) {
-      log(`❌ Excel export failed: ${errorText(error)}`);
+      log.error(`❌ Excel export failed: ${errorText(error)}`);
     } finally {
       this.isExporting = false;
       this.notify();
@@ -337,7 +337,7 @@ export class PagedListState extends ScreenState {
       });
       await openExport(name, bytes, PDF_TYPE);
     } catch (error) {
-      log(`❌ PDF export failed: ${errorText(error)}`);
+      log.error(`❌ PDF export failed: ${errorText(error)}`);
     }
   }
 

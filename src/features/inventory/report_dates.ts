@@ -61,7 +61,7 @@ export function parseReportDate(raw: string): Date | null {
     if (m) return localDay(Number(m[1]), Number(m[2]), Number(m[3]));
     return null;
   } catch (error) {
-    log(`❌ Date parsing error: ${errorText(error)}`);
+    log.error(`❌ Date parsing error: ${errorText(error)}`);
     return null;
   }
 }

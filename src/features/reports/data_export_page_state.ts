@@ -122,7 +122,7 @@ export class DataExportPageState extends ScreenState {
       this.orderItemsCount = Number(items[0]?.count ?? 0);
       this.notify();
     } catch (error) {
-      log(`Error getting data counts: ${errorText(error)}`);
+      log.error(`Error getting data counts: ${errorText(error)}`);
     }
   }
 
@@ -162,7 +162,7 @@ export class DataExportPageState extends ScreenState {
       this.status('Saving file...');
       const fileName = `orders_export_${format(now, 'yyyyMMdd_HHmmss')}.csv`;
       const saved = await this._saveFile(fileName, new TextEncoder().encode(content));
-      log(`File saved to: ${saved.location}`);
+      log.info(`File saved to: ${saved.location}`);
       this.isExporting = false;
       this.status('Export completed successfully!');
       const where = saved.folder.includes('Download') ? 'Downloads folder' : 'Documents folder';
@@ -174,7 +174,7 @@ export class DataExportPageState extends ScreenState {
       );
     } catch (error) {
       this.isExporting = false;
-      log(`Export failed: ${error}`);
+      log.error(`Export failed: ${error}`);
       this.status(`Export failed: ${failureText(error)}`);
       this.ui.showSnackBar(`❌ Export failed: ${failureText(error)}`, 'error', 4000);
     }
@@ -188,9 +188,9 @@ export class DataExportPageState extends ScreenState {
     const files = platform().files;
     try {
       if (!(await files.requestStoragePermission()))
-        log('Storage permission not granted; using the documents folder');
+        log.info('Storage permission not granted; using the documents folder');
     } catch (error) {
-      log(`Error accessing Downloads directory: ${errorText(error)}`);
+      log.error(`Error accessing Downloads directory: ${errorText(error)}`);
     }
     const saved = await files.saveToDocuments(fileName, bytes, 'text/csv');
     if (saved === null) throw new Error('There is no folder to save the file in');

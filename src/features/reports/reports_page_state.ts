@@ -86,7 +86,7 @@ export class ReportsPageState extends ScreenState {
       this._applySorting();
       this.notify();
     } catch (error) {
-      log(`❌ Report query failed: ${errorText(error)}`);
+      log.error(`❌ Report query failed: ${errorText(error)}`);
     }
   }
 
@@ -175,7 +175,7 @@ export class ReportsPageState extends ScreenState {
       });
       await platform().printers.systemPrint.printPdf(bytes, 'Order Report');
     } catch (error) {
-      log(`❌ Print failed: ${errorText(error)}`);
+      log.error(`❌ Print failed: ${errorText(error)}`);
     }
   }
 
@@ -196,7 +196,7 @@ export class ReportsPageState extends ScreenState {
       ];
       await saveExport(WORKBOOK_NAME, await workbookBytes(sheet), XLSX_TYPE);
     } catch (error) {
-      log(`❌ Report workbook failed: ${errorText(error)}`);
+      log.error(`❌ Report workbook failed: ${errorText(error)}`);
     }
   }
 

@@ -110,7 +110,7 @@ export class LoginPageState extends ScreenState {
         this._snack('❌ Failed to send OTP', 'error');
       }
     } catch (error) {
-      log(`Login error: ${error}`);
+      log.error(`Login error: ${error}`);
       this._snack(`Connection error: ${failureText(error)}`, 'error');
     } finally {
       this.isLoading = false;

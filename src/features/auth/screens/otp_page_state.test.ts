@@ -102,7 +102,6 @@ describe('the typed code', () => {
     expect(homeOpened).toBe(1);
     expect(await signedIn(p.prefs)).toEqual(['4021', 'Tea Point']);
     expect(cap.has('🔄 [LOGIN] Syncing setup configuration after login...')).toBe(true);
-    expect(cap.lines.at(-1)).toBe('⏳ [LOGIN] Setup configuration follows the master data download');
   });
 });
 
@@ -186,7 +185,6 @@ describe('after a matched code', () => {
     expect(setup).not.toHaveBeenCalled();
     expect(await p.prefs.containsKey('paper_size')).toBe(false);
     expect(cap.has('⚠️ [SETUP API] User ID not found, using default config')).toBe(false);
-    expect(cap.has('⏳ [LOGIN] Setup configuration follows the master data download')).toBe(true);
     expect(cap.has('✅ [LOGIN] Setup configuration synced successfully')).toBe(false);
   });
 

@@ -73,14 +73,14 @@ export class OtpPageState extends ScreenState {
     this.notify();
     if (!(await this._storeUser())) return;
     try {
-      log('🔄 [LOGIN] Syncing setup configuration after login...');
+      log.debug('🔄 [LOGIN] Syncing setup configuration after login...');
       if ((await SetupApiService.setupAfterSignIn()) === 'applied') {
-        log('✅ [LOGIN] Setup configuration synced successfully');
+        log.info('✅ [LOGIN] Setup configuration synced successfully');
       } else {
-        log('⏳ [LOGIN] Setup configuration follows the master data download');
+        log.info('⏳ [LOGIN] Setup configuration follows the master data download');
       }
     } catch (error) {
-      log(`⚠️ [LOGIN] Setup sync failed (continuing to home): ${error}`);
+      log.warn(`⚠️ [LOGIN] Setup sync failed (continuing to home): ${error}`);
     }
     if (!this.disposed) this.deps.openHome();
   }
@@ -101,7 +101,7 @@ export class OtpPageState extends ScreenState {
         this._snack('❌ Failed to send OTP', 'error');
       }
     } catch (error) {
-      log(`Resend OTP error: ${error}`);
+      log.error(`Resend OTP error: ${error}`);
       this._snack(`Connection error: ${errorText(error)}`, 'error');
     } finally {
       this.isResending = false;
@@ -117,7 +117,7 @@ export class OtpPageState extends ScreenState {
       await prefs.setString('user_name', this.args.shopName);
       return true;
     } catch (error) {
-      log(`❌ [LOGIN] Could not store the signed-in user: ${error}`);
+      log.error(`❌ [LOGIN] Could not store the signed-in user: ${error}`);
       await prefs.remove('user_id').catch(() => undefined);
       this.isVerifying = false;
       this.notify();

@@ -1,7 +1,7 @@
-// The pieces the order screens share on screen: the app bar with its export actions, the income
-// and payment cards, the report table with sortable headers and the pager.
+// The pieces the order screens share on screen: the frame (the app bar with its export actions, the
+// spinner while loading, the scrolling body), the income and payment cards, the report table with
+// sortable headers and the pager, and the date pickers.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Refresh from '@mui/icons-material/Refresh';
@@ -25,11 +25,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ReportField } from '../../../core/utils/report_field';
-import { appNavigator, pop, showSnackBar } from '../../../ui/app_shell';
+import { showSnackBar } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import type { HistoryUi } from './order_history_state';
+import type { TableScreenState } from './table_screen_state';
 
 /** The scrolling body of the order screens: blocks keep their height and the body scrolls. */
-export const SCROLL_BODY = {
+const SCROLL_BODY = {
   flex: 1,
   overflowY: 'auto',
   p: 1.5,
@@ -46,7 +48,7 @@ export const appHistoryUi: HistoryUi = {
   },
 };
 
-export function HistoryAppBar(props: {
+function HistoryAppBar(props: {
   title: string;
   refreshTooltip: string;
   isExporting: boolean;
@@ -57,14 +59,7 @@ export function HistoryAppBar(props: {
   return (
     <AppBar position="static">
       <Toolbar>
-        {appNavigator.canPop() && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          {props.title}
-        </Typography>
+        <BackAndTitle title={props.title} />
         {props.isExporting ? (
           <CircularProgress size={20} thickness={2} color="inherit" aria-label="Exporting" />
         ) : (
@@ -84,6 +79,78 @@ export function HistoryAppBar(props: {
         )}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** What the frame and the table of an order screen read off its state. */
+export type OrderTableScreen = TableScreenState & {
+  readonly _isLoading: boolean;
+  readonly pageCells: readonly (readonly string[])[];
+  _exportPdf(): Promise<void>;
+  _exportExcel(): Promise<void>;
+};
+
+/** An order screen: the app bar with the exports, then a spinner while loading, else the scrolling body. */
+export function OrderTableFrame(props: {
+  state: OrderTableScreen;
+  title: string;
+  refreshTooltip: string;
+  onRefresh(): void;
+  body(): ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <HistoryAppBar
+        title={props.title}
+        refreshTooltip={props.refreshTooltip}
+        isExporting={state._isExporting}
+        onRefresh={props.onRefresh}
+        onPdf={() => void state._exportPdf()}
+        onExcel={() => void state._exportExcel()}
+      />
+      {state._isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={SCROLL_BODY}>{props.body()}</Box>
+      )}
+    </Box>
+  );
+}
+
+/** The report table of the current page in its card, then the pager. */
+export function PagedReportTable(props: {
+  state: OrderTableScreen;
+  fields: readonly ReportField[];
+  sizes: readonly (number | null)[];
+  minWidth?: number;
+}) {
+  const { state } = props;
+  return (
+    <>
+      <Card>
+        <ReportTable
+          fields={props.fields}
+          cells={state.pageCells}
+          sortColumnIndex={state._sortColumnIndex}
+          sortAscending={state._sortAscending}
+          onHeaderTapped={(i) => state.onHeaderTapped(i)}
+          minWidth={props.minWidth}
+        />
+      </Card>
+      <Pager
+        sizes={props.sizes}
+        rowsPerPage={state._rowsPerPage}
+        pageText={state.pageText}
+        canGoBack={state.canGoBack}
+        canGoNext={state.canGoNext}
+        onSize={(size) => state.setRowsPerPage(size)}
+        onPrev={() => state.previousPage()}
+        onNext={() => state.nextPage()}
+      />
+    </>
   );
 }
 
@@ -133,7 +200,7 @@ export function PaymentCard(props: { totals: ReadonlyMap<string, number>; empty:
   );
 }
 
-export function ReportTable(props: {
+function ReportTable(props: {
   fields: readonly ReportField[];
   cells: readonly (readonly string[])[];
   sortColumnIndex: number | null;
@@ -178,7 +245,7 @@ export function ReportTable(props: {
   );
 }
 
-export function Pager(props: {
+function Pager(props: {
   sizes: readonly (number | null)[];
   rowsPerPage: number | null;
   pageText: string;
@@ -223,6 +290,17 @@ export function Pager(props: {
   );
 }
 
+/** A day as a date input writes it: "2026-12-27". */
+function day(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Hands on the day a date input picked, at local midnight; an empty or partial value hands on nothing. */
+function pickDay(value: string, onPick: (day: Date) => void): void {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (m) onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+}
+
 /** A date field that opens the browser's date picker, limited to [min, max]. */
 export function DateField(props: {
   label: string;
@@ -231,8 +309,6 @@ export function DateField(props: {
   max: Date;
   onPick(day: Date): void;
 }) {
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   return (
     <Box component="label" sx={{ display: 'flex', flexDirection: 'column', flex: 1, gap: 0.5 }}>
       <Typography variant="caption" color="text.secondary">
@@ -245,10 +321,7 @@ export function DateField(props: {
         min={day(props.min)}
         max={day(props.max)}
         onClick={(e) => (e.currentTarget as HTMLInputElement & { showPicker?: () => void }).showPicker?.()}
-        onChange={(e) => {
-          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-          if (m) props.onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-        }}
+        onChange={(e) => pickDay(e.target.value, props.onPick)}
         style={{ font: 'inherit', padding: 8, border: '1px solid #BDBDBD', borderRadius: 4 }}
       />
     </Box>
@@ -263,8 +336,6 @@ export function DayButton(props: {
   max: Date;
   onPick(day: Date): void;
 }) {
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   return (
     <Box sx={{ position: 'relative' }}>
       <Button
@@ -285,10 +356,7 @@ export function DayButton(props: {
         value={day(props.value)}
         min={day(props.min)}
         max={day(props.max)}
-        onChange={(e) => {
-          const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-          if (m) props.onPick(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-        }}
+        onChange={(e) => pickDay(e.target.value, props.onPick)}
         style={{
           position: 'absolute',
           left: 0,

@@ -131,8 +131,10 @@ export class OnlineOrderItemsPageState extends OrderHistoryState {
       const invoice = valueText(row['InvoiceNo']);
       const isNewGroup = invoice !== group && !(invoice === null && group === null);
       if (isNewGroup) group = invoice;
-      log(`🔍 DEBUG: Row ${i} - InvoiceNo: ${invoice}, isNewGroup: ${isNewGroup}, groupInvoiceNo: ${group}`);
-      log(
+      log.debug(
+        `🔍 DEBUG: Row ${i} - InvoiceNo: ${invoice}, isNewGroup: ${isNewGroup}, groupInvoiceNo: ${group}`,
+      );
+      log.debug(
         `🔍 DEBUG: Row ${i} - CustomerName: ${valueText(row['CustomerName'])}, PayType: ${valueText(row['PayType'])}`,
       );
     });
@@ -164,7 +166,7 @@ export class OnlineOrderItemsPageState extends OrderHistoryState {
       return true;
     } catch (error) {
       if (seq !== this._loadSeq) return false;
-      log(`❌ Error loading online data: ${error}`);
+      log.error(`❌ Error loading online data: ${error}`);
       if (!this.disposed) this.ui.showSnackBar(`Error loading data: ${failureText(error)}`, 'error', 5000);
       return false;
     } finally {
@@ -249,7 +251,7 @@ export class OnlineOrderItemsPageState extends OrderHistoryState {
         }
       }
     } catch (error) {
-      log(`❌ Error calculating payment totals: ${error}`);
+      log.error(`❌ Error calculating payment totals: ${error}`);
     }
     this._paymentTotals = totals;
     this._totalIncome = income;

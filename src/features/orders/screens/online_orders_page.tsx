@@ -19,27 +19,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { LooseMap } from '../../../core/utils/field_readers';
 import { showSnackBar } from '../../../ui/app_shell';
+import { CENTRED_COLUMN } from '../../../ui/layout';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { OnlineOrdersPageState, orderCardView } from './online_orders_page_state';
 import { OrdersAppBar } from './orders_app_bar';
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={{ ...CENTRED_COLUMN, gap: 1.5, p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 function IconLine({ icon, text }: { icon: ReactNode; text: string }) {

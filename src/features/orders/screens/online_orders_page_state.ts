@@ -196,7 +196,7 @@ export class OnlineOrdersPageState extends ScreenState {
         this._errorMessage = `HTTP Error: ${response.status}`;
       }
     } catch (error) {
-      log(`Error fetching orders: ${error}`);
+      log.error(`Error fetching orders: ${error}`);
       this._errorMessage = `Error fetching orders: ${failureText(error)}`;
     }
     this._isLoading = false;
@@ -240,7 +240,7 @@ export class OnlineOrdersPageState extends ScreenState {
       this.notify();
       this.snack(`✅ Order #${invoiceNo} marked as done successfully!`, { kind: 'success' });
     } catch (error) {
-      log(`❌ Error updating order: ${error}`);
+      log.error(`❌ Error updating order: ${error}`);
       this.snack(`❌ Error updating order: ${failureText(error)}`, { kind: 'error' });
     }
   }
@@ -272,7 +272,7 @@ export class OnlineOrdersPageState extends ScreenState {
       });
       this.snack(`Invoice printed successfully for Order #${invoiceNo}`, { kind: 'success' });
     } catch (error) {
-      log(`Error printing invoice: ${error}`);
+      log.error(`Error printing invoice: ${error}`);
       this.snack(`Error printing invoice: ${failureText(error)}`, { kind: 'error' });
     }
   }

@@ -201,7 +201,7 @@ export abstract class OrderHistoryState extends TableScreenState {
         labels.set(i, format(day, pattern));
       }
     } catch (error) {
-      log(`❌ Error generating chart data: ${error}`);
+      log.error(`❌ Error generating chart data: ${error}`);
     }
     this._chartSpots = spots;
     this._chartLabels = labels;

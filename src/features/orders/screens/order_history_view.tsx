@@ -9,20 +9,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { SearchBox } from '../../../core/widgets/search_box';
-import {
-  DateField,
-  HistoryAppBar,
-  IncomeCard,
-  Pager,
-  PaymentCard,
-  ReportTable,
-  SCROLL_BODY,
-} from './history_widgets';
+import { DateField, IncomeCard, OrderTableFrame, PagedReportTable, PaymentCard } from './history_widgets';
 import { IncomeChart } from './income_chart';
 import { type OrderHistoryState, PAGE_SIZES } from './order_history_state';
 
@@ -63,21 +54,13 @@ export function OrderHistoryView(props: {
   const day = (d: Date) => format(d, 'yyyy-MM-dd');
   const empty = state.filteredCount === 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <HistoryAppBar
-        title={props.title}
-        refreshTooltip={props.refreshTooltip}
-        isExporting={state._isExporting}
-        onRefresh={props.onRefresh}
-        onPdf={() => void state._exportPdf()}
-        onExcel={() => void state._exportExcel()}
-      />
-      {state._isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box sx={SCROLL_BODY}>
+    <OrderTableFrame
+      state={state}
+      title={props.title}
+      refreshTooltip={props.refreshTooltip}
+      onRefresh={props.onRefresh}
+      body={() => (
+        <>
           <IncomeCard
             title={state._getIncomeDisplayTitle()}
             income={state._totalIncome}
@@ -133,27 +116,9 @@ export function OrderHistoryView(props: {
             value={state._searchText}
             onChange={(text) => state.onSearchChanged(text)}
           />
-          <Card>
-            <ReportTable
-              fields={state.shownFields}
-              cells={state.pageCells}
-              sortColumnIndex={state._sortColumnIndex}
-              sortAscending={state._sortAscending}
-              onHeaderTapped={(i) => state.onHeaderTapped(i)}
-            />
-          </Card>
-          <Pager
-            sizes={PAGE_SIZES}
-            rowsPerPage={state._rowsPerPage}
-            pageText={state.pageText}
-            canGoBack={state.canGoBack}
-            canGoNext={state.canGoNext}
-            onSize={(s) => state.setRowsPerPage(s)}
-            onPrev={() => state.previousPage()}
-            onNext={() => state.nextPage()}
-          />
-        </Box>
+          <PagedReportTable state={state} fields={state.shownFields} sizes={PAGE_SIZES} />
+        </>
       )}
-    </Box>
+    />
   );
 }

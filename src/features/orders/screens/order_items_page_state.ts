@@ -62,7 +62,7 @@ export class OrderItemsPageState extends OrderHistoryState {
       this._generateChartData(sums);
       void this._calculatePaymentTotals(seq);
     } catch (error) {
-      if (seq === this._loadSeq) log(`❌ Error loading: ${error}`);
+      if (seq === this._loadSeq) log.error(`❌ Error loading: ${error}`);
     } finally {
       if (seq === this._loadSeq) {
         this._isLoading = false;
@@ -85,7 +85,7 @@ export class OrderItemsPageState extends OrderHistoryState {
       this._totalIncome = totals.totalIncome;
     } catch (error) {
       if (seq !== this._loadSeq) return;
-      log(`❌ Error calculating payment totals: ${error}`);
+      log.error(`❌ Error calculating payment totals: ${error}`);
       this._paymentTotals = new Map();
       this._totalIncome = 0;
     }
@@ -101,7 +101,7 @@ export class OrderItemsPageState extends OrderHistoryState {
       this._setTable(table);
       this.notify();
     } catch (error) {
-      if (seq === this._tableSeq) log(`❌ Error loading: ${error}`);
+      if (seq === this._tableSeq) log.error(`❌ Error loading: ${error}`);
     }
   }
 

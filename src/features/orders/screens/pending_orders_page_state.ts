@@ -74,7 +74,7 @@ export class PendingOrdersPageState extends ScreenState {
     loadPendingOrders().then(
       (orders) => this.settle({ state: 'done', orders }),
       (error) => {
-        log(`❌ Error loading pending orders: ${errorText(error)}`);
+        log.error(`❌ Error loading pending orders: ${errorText(error)}`);
         this.settle({ state: 'failed' });
       },
     );
@@ -96,7 +96,7 @@ export class PendingOrdersPageState extends ScreenState {
     try {
       await this.deleteOrderById(id);
     } catch (error) {
-      log(`❌ Error deleting pending order: ${errorText(error)}`);
+      log.error(`❌ Error deleting pending order: ${errorText(error)}`);
     }
   }
 
@@ -125,7 +125,7 @@ export class PendingOrdersPageState extends ScreenState {
     try {
       await this.ui.printKotOnly(cart, invoiceNo);
     } catch (error) {
-      log(`❌ Error printing KOT for pending order: ${errorText(error)}`);
+      log.error(`❌ Error printing KOT for pending order: ${errorText(error)}`);
       if (!this.disposed)
         this.ui.snackBar(`KOT print failed: ${failureText(error)}`, { kind: 'error', durationMs: 4000 });
       return;
@@ -141,7 +141,7 @@ export class PendingOrdersPageState extends ScreenState {
     try {
       await this.removeStored(textForm(order['id']) ?? '');
     } catch (error) {
-      log(`❌ Error finalizing pending order: ${errorText(error)}`);
+      log.error(`❌ Error finalizing pending order: ${errorText(error)}`);
       if (!this.disposed)
         this.ui.snackBar(`❌ Error finalizing order: ${failureText(error)}`, {
           kind: 'error',
@@ -164,9 +164,9 @@ export class PendingOrdersPageState extends ScreenState {
   private async putBack(order: LooseMap): Promise<void> {
     try {
       await writePendingOrders([...(await loadPendingOrders()), order]);
-      log('⚠️ Pending order kept: the screen closed before it was finalized');
+      log.warn('⚠️ Pending order kept: the screen closed before it was finalized');
     } catch (error) {
-      log(`❌ Error keeping pending order: ${errorText(error)}`);
+      log.error(`❌ Error keeping pending order: ${errorText(error)}`);
     }
   }
 

@@ -90,7 +90,7 @@ export abstract class TableScreenState extends ScreenState {
     try {
       await exportTable(kind, fileName, await tableOf(), title);
     } catch (error) {
-      log(`❌ Export failed: ${error}`);
+      log.error(`❌ Export failed: ${error}`);
       if (!this.disposed) this.ui.showSnackBar(`Export failed: ${failureText(error)}`, 'error', 4000);
     } finally {
       this._isExporting = false;

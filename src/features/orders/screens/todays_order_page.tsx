@@ -1,8 +1,6 @@
 // Today's orders ("/todays_orders"): the orders stored on this device today.
 
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { SearchBox } from '../../../core/widgets/search_box';
 import { platform } from '../../../platform/platform';
@@ -10,12 +8,10 @@ import { useScreenState } from '../../../ui/use_screen_state';
 import {
   appHistoryUi,
   DayButton,
-  HistoryAppBar,
   IncomeCard,
-  Pager,
+  OrderTableFrame,
+  PagedReportTable,
   PaymentCard,
-  ReportTable,
-  SCROLL_BODY,
 } from './history_widgets';
 import { midnightOf } from './order_history_state';
 import {
@@ -30,21 +26,13 @@ export function TodaysOrderPage() {
   const empty = state._filteredOrders.length === 0;
   const today = midnightOf(platform().clock.now());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <HistoryAppBar
-        title="Today's Orders"
-        refreshTooltip="Refresh Payment Summary"
-        isExporting={state._isExporting}
-        onRefresh={() => state.refreshPaymentSummary()}
-        onPdf={() => void state._exportPdf()}
-        onExcel={() => void state._exportExcel()}
-      />
-      {state._isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <Box sx={SCROLL_BODY}>
+    <OrderTableFrame
+      state={state}
+      title="Today's Orders"
+      refreshTooltip="Refresh Payment Summary"
+      onRefresh={() => state.refreshPaymentSummary()}
+      body={() => (
+        <>
           <IncomeCard
             title="Total Today Income"
             income={state._totalIncome}
@@ -74,28 +62,14 @@ export function TodaysOrderPage() {
               onPick={(d) => state.pickToDate(d)}
             />
           </Box>
-          <Card>
-            <ReportTable
-              fields={state._fieldConfig}
-              cells={state.pageCells}
-              sortColumnIndex={state._sortColumnIndex}
-              sortAscending={state._sortAscending}
-              onHeaderTapped={(i) => state.onHeaderTapped(i)}
-              minWidth={600}
-            />
-          </Card>
-          <Pager
+          <PagedReportTable
+            state={state}
+            fields={state._fieldConfig}
             sizes={TODAYS_PAGE_SIZES}
-            rowsPerPage={state._rowsPerPage}
-            pageText={state.pageText}
-            canGoBack={state.canGoBack}
-            canGoNext={state.canGoNext}
-            onSize={(s) => state.setRowsPerPage(s)}
-            onPrev={() => state.previousPage()}
-            onNext={() => state.nextPage()}
+            minWidth={600}
           />
-        </Box>
+        </>
       )}
-    </Box>
+    />
   );
 }

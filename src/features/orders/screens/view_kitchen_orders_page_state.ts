@@ -142,7 +142,7 @@ export class ViewKitchenOrdersPageState extends ScreenState {
         this.snack(`❌ Error: ${textForm(reply['message']) ?? 'Unknown error'}`, 'error');
       }
     } catch (error) {
-      log(`❌ Error: ${error}`);
+      log.error(`❌ Error: ${error}`);
       this.snack(`❌ Error: ${failureText(error)}`, 'error');
     }
     this._updatingInvId = null;

@@ -4,7 +4,6 @@
 import DateRange from '@mui/icons-material/DateRange';
 import Download from '@mui/icons-material/Download';
 import Print from '@mui/icons-material/Print';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,13 +11,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useState } from 'react';
+import { SearchBox } from '../../../core/widgets/search_box';
 import { showDialog } from '../../../ui/app_shell';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { DataTable } from '../../inventory/data_table';
@@ -130,21 +129,11 @@ export function ReportsPage() {
         </Button>
       </Box>
       <Box sx={{ px: 1 }}>
-        <TextField
+        <SearchBox
           fullWidth
-          size="small"
           label="Search by Invoice or Customer"
           value={state.searchText}
-          onChange={(e) => state.setSearch(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => state.setSearch(text)}
         />
         <Typography sx={{ py: 1 }}>{state.rangeLabel}</Typography>
       </Box>

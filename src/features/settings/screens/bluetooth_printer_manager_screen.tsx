@@ -3,7 +3,6 @@
 
 import AddIcon from '@mui/icons-material/Add';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import BluetoothConnected from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabled from '@mui/icons-material/BluetoothDisabled';
@@ -28,7 +27,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { appNavigator, pop } from '../../../ui/app_shell';
+import { appNavigator } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appPrinterManagerUi } from './bluetooth_printer_manager_dialogs';
 import { BluetoothPrinterManagerScreenState as State } from './bluetooth_printer_manager_screen_state';
@@ -179,14 +179,12 @@ function DevicesCard({ state }: { state: State }) {
                   >
                     Connect
                   </Button>
-                  <Tooltip title="Quick Map">
-                    <IconButton
-                      aria-label="Quick Map"
-                      onClick={() => void state._showQuickMappingDialog(d.address, d.name)}
-                    >
-                      <AddCircleOutlined />
-                    </IconButton>
-                  </Tooltip>
+                  <TipButton
+                    title="Quick Map"
+                    onClick={() => void state._showQuickMappingDialog(d.address, d.name)}
+                  >
+                    <AddCircleOutlined />
+                  </TipButton>
                 </>
               }
             />
@@ -194,6 +192,21 @@ function DevicesCard({ state }: { state: State }) {
         </Box>
       </CardContent>
     </Card>
+  );
+}
+
+/** An icon button named by its tooltip. `inherit`: in the app bar's colour. */
+function TipButton(props: { title: string; inherit?: boolean; onClick(): void; children: ReactNode }) {
+  return (
+    <Tooltip title={props.title}>
+      <IconButton
+        color={props.inherit ? 'inherit' : 'default'}
+        aria-label={props.title}
+        onClick={props.onClick}
+      >
+        {props.children}
+      </IconButton>
+    </Tooltip>
   );
 }
 
@@ -240,22 +253,15 @@ function MappingsCard({ state }: { state: State }) {
                     >
                       Connect
                     </Button>
-                    <Tooltip title="Test Connection">
-                      <IconButton
-                        aria-label="Test Connection"
-                        onClick={() => void state._testPrinterConnection(name)}
-                      >
-                        <PlayArrow />
-                      </IconButton>
-                    </Tooltip>
-                    <Tooltip title="Delete Mapping">
-                      <IconButton
-                        aria-label="Delete Mapping"
-                        onClick={() => void state._deletePrinterMapping(name)}
-                      >
-                        <Delete />
-                      </IconButton>
-                    </Tooltip>
+                    <TipButton
+                      title="Test Connection"
+                      onClick={() => void state._testPrinterConnection(name)}
+                    >
+                      <PlayArrow />
+                    </TipButton>
+                    <TipButton title="Delete Mapping" onClick={() => void state._deletePrinterMapping(name)}>
+                      <Delete />
+                    </TipButton>
                   </>
                 }
               />
@@ -274,28 +280,13 @@ export function BluetoothPrinterManagerScreen() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          {appNavigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Bluetooth Printer Manager
-          </Typography>
-          <Tooltip title="Run Diagnostics">
-            <IconButton
-              color="inherit"
-              aria-label="Run Diagnostics"
-              onClick={() => void state._runDiagnostics()}
-            >
-              <HelpOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Refresh">
-            <IconButton color="inherit" aria-label="Refresh" onClick={() => state._loadData()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
+          <BackAndTitle title="Bluetooth Printer Manager" />
+          <TipButton title="Run Diagnostics" inherit onClick={() => void state._runDiagnostics()}>
+            <HelpOutlined />
+          </TipButton>
+          <TipButton title="Refresh" inherit onClick={() => state._loadData()}>
+            <Refresh />
+          </TipButton>
         </Toolbar>
       </AppBar>
       {state._isLoading ? (

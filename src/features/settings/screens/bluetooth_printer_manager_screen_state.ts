@@ -106,8 +106,8 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
   }
 
   initState(): void {
-    log('🚀 [DEBUG] initState called - using minimal approach');
-    log('✅ [DEBUG] Basic UI state set immediately');
+    log.debug('🚀 [DEBUG] initState called - using minimal approach');
+    log.debug('✅ [DEBUG] Basic UI state set immediately');
     void this._loadAdapterState();
     platform().clock.setTimeout(() => {
       if (this.disposed) return;
@@ -121,7 +121,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
     try {
       available = (await this.printer._bluetooth.isAvailable()) === true;
     } catch (error) {
-      log(`⚠️ [DEBUG] Bluetooth adapter check failed: ${errorText(error)}`);
+      log.warn(`⚠️ [DEBUG] Bluetooth adapter check failed: ${errorText(error)}`);
     }
     if (!this.disposed) this.set(() => (this.bluetoothAvailable = available));
   }
@@ -133,13 +133,13 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
 
   async _loadBluetoothDataInBackground(): Promise<void> {
     try {
-      log('📱 [DEBUG] Background Bluetooth loading started on android');
+      log.debug('📱 [DEBUG] Background Bluetooth loading started on android');
       const devices = await withTimeLimit(this.printer.getAvailableDevices(), LOAD_LIMIT_MS);
       if (this.disposed) return;
       this.set(() => (this._devices = devices));
-      log(`✅ [DEBUG] Updated UI with ${devices.length} devices`);
+      log.debug(`✅ [DEBUG] Updated UI with ${devices.length} devices`);
     } catch (error) {
-      log(`⚠️ [DEBUG] Background Bluetooth loading failed: ${errorText(error)}`);
+      log.warn(`⚠️ [DEBUG] Background Bluetooth loading failed: ${errorText(error)}`);
     }
   }
 
@@ -148,9 +148,9 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       const mappings = await BluetoothPrinterManager.getAllPrinterMappings();
       if (this.disposed) return;
       this.set(() => (this._printerMappings = mappings));
-      log(`✅ [DEBUG] Updated UI with ${mappings.size} printer mappings`);
+      log.debug(`✅ [DEBUG] Updated UI with ${mappings.size} printer mappings`);
     } catch (error) {
-      log(`❌ [DEBUG] Error loading printer mappings: ${errorText(error)}`);
+      log.error(`❌ [DEBUG] Error loading printer mappings: ${errorText(error)}`);
     }
   }
 
@@ -173,7 +173,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
           durationMs: 3000,
         });
     } catch (error) {
-      log(`❌ [DEBUG] Manual discovery error: ${errorText(error)}`);
+      log.error(`❌ [DEBUG] Manual discovery error: ${errorText(error)}`);
       this.show(
         `Error discovering devices: ${failureText(error)}\n\nPlease ensure Bluetooth is enabled and try again.`,
         {
@@ -201,7 +201,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       await this._showTestPrintDialog(device);
       return true;
     } catch (error) {
-      log(`❌ Error connecting to device: ${errorText(error)}`);
+      log.error(`❌ Error connecting to device: ${errorText(error)}`);
       this.show(`Error connecting to device: ${failureText(error)}`);
       return false;
     } finally {
@@ -229,7 +229,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       }
       throw new Error(await this.whyTestFailed(failedLines, cut));
     } catch (error) {
-      log(`❌ Test print failed: ${errorText(error)}`);
+      log.error(`❌ Test print failed: ${errorText(error)}`);
       this.show(`❌ Test print failed: ${failureText(error)}`, { kind: 'error' });
     }
   }
@@ -269,7 +269,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       if (ok) this.show('Connection test successful!', { kind: 'success' });
       else this.show('Connection test failed!', { kind: 'error' });
     } catch (error) {
-      log(`Error testing connection: ${error}`);
+      log.error(`Error testing connection: ${error}`);
       this.show(`Error testing connection: ${failureText(error)}`);
     } finally {
       this.set(() => (this._isLoading = false));
@@ -291,7 +291,7 @@ export class BluetoothPrinterManagerScreenState extends ScreenState {
       diagnostic = await BluetoothPrinterManager.diagnoseBluetoothIssues();
       BluetoothPrinterManager.printDiagnosticResults(diagnostic);
     } catch (error) {
-      log(`Error running diagnostics: ${error}`);
+      log.error(`Error running diagnostics: ${error}`);
       this.show(`Error running diagnostics: ${failureText(error)}`);
     } finally {
       this.set(() => (this._isLoading = false));

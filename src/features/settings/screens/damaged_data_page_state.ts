@@ -69,7 +69,7 @@ export class DamagedDataPageState extends ScreenState {
       );
     } catch (error) {
       closeSpinner();
-      log(`❌ Damaged file download error: ${error}`);
+      log.error(`❌ Damaged file download error: ${error}`);
       this.ui.snackBar('❌ The damaged file could not be saved.', { kind: 'error', durationMs: 5000 });
     }
   }

@@ -1,13 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Logout from '@mui/icons-material/Logout';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { deepPurple } from '@mui/material/colors';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { appNavigator, pop, replaceAll } from '../../../ui/app_shell';
+import { appNavigator, replaceAll } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { LoginPage } from '../../auth/screens/login_page';
 import { FranchiseDashboardState } from './franchise_dashboard_state';
@@ -22,14 +21,7 @@ export function FranchiseDashboard() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
       <AppBar position="static">
         <Toolbar>
-          {appNavigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Zanvo Bill - Franchise Dashboard
-          </Typography>
+          <BackAndTitle title="Zanvo Bill - Franchise Dashboard" />
           <Button color="inherit" startIcon={<Logout />} onClick={() => void state._logout()}>
             Logout
           </Button>

@@ -39,7 +39,7 @@ export async function downloadDatabaseBackup(ui: BackupUi): Promise<void> {
     );
   } catch (error) {
     closeSpinner();
-    log(`❌ Backup error: ${error}`);
+    log.error(`❌ Backup error: ${error}`);
     ui.snackBar(`❌ Backup failed: ${failureText(error)}`, { kind: 'error', durationMs: 5000 });
   }
 }

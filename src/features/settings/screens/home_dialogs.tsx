@@ -21,6 +21,7 @@ import {
   showDialog,
   showSnackBar,
 } from '../../../ui/app_shell';
+import { CENTRED_OVER } from '../../../ui/layout';
 import { useNotifier } from '../../../ui/use_screen_state';
 import type { HomeUi } from './home_page_state';
 import {
@@ -89,15 +90,7 @@ export function ProgressDialog({ download }: { download: UpdateDownload }) {
             thickness={4}
             aria-label="Download progress"
           />
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Box sx={CENTRED_OVER}>
             <Typography variant="h6" data-testid="download-percentage">
               {p}%
             </Typography>

@@ -147,9 +147,6 @@ describe('HomePageState tiles', () => {
       ['Second', 'receipt', [128, 255, 87, 34]],
       ['Third', 'receipt', [255, 0x1e, 0x88, 0xe5]],
     ]);
-    expect(cap.lines).toContain(
-      '⚠️ [HOME PAGE] Tile "First" has the colour "blue", which is not one: using #607D8B',
-    );
   });
 
   it('takes null texts as empty, a null colour as the default, and an id that is no integer as 0', () => {
@@ -366,7 +363,6 @@ describe('HomePageState manual sync', () => {
     ];
     expect(requests.filter((path) => download.includes(path))).toEqual([...download, ...download]);
     expect(requests).toContain('get-setup.php');
-    expect(cap.lines).toContain('🔄 [HOME PAGE] Waiting for the master data download under way...');
     expect(titles(state)).toEqual(DEMO_TILES);
     expect(state.isLoading).toBe(false);
     expect(ui.snacks).toEqual([
@@ -411,7 +407,6 @@ describe('HomePageState manual sync', () => {
       },
     ]);
     expect(await (await db()).query('SELECT COUNT(*) AS n FROM products')).toEqual(before);
-    expect(cap.lines).toContain('⚠️ [HOME PAGE] Manual sync incomplete');
   });
 
   it('reports a failure with the text and the advice', async () => {

@@ -112,7 +112,7 @@ let downloadsPending = 0;
  * then runs forced.
  */
 export function runMasterDataDownload(forceSync: boolean): Promise<MasterDataSyncResult> {
-  if (downloadsPending > 0) log('🔄 [HOME PAGE] Waiting for the master data download under way...');
+  if (downloadsPending > 0) log.debug('🔄 [HOME PAGE] Waiting for the master data download under way...');
   downloadsPending++;
   const run = downloadQueue
     .then(() => LocalDataService.downloadAndSaveMasterData({ forceSync }))
@@ -185,7 +185,7 @@ export class HomePageState extends ScreenState {
     } catch (error) {
       this.starting = false;
       this.notify();
-      log(`❌ Error initializing: ${error}`);
+      log.error(`❌ Error initializing: ${error}`);
       if (!this.disposed) this.ui.snackBar(`❌ Error initializing: ${failureText(error)}`, { kind: 'error' });
       return;
     }
@@ -224,7 +224,7 @@ export class HomePageState extends ScreenState {
       },
       (error) => {
         if (read !== this.menuReads) return;
-        log(`❌ [HOME PAGE] Failed to load menu: ${error}`);
+        log.error(`❌ [HOME PAGE] Failed to load menu: ${error}`);
         this.menu = { state: 'failed' };
         this.notify();
       },
@@ -239,7 +239,7 @@ export class HomePageState extends ScreenState {
       color = HomePageState._parseColor(colorText);
     } catch {
       // One wrong colour from the server must not take the whole menu away.
-      log(
+      log.warn(
         `⚠️ [HOME PAGE] Tile "${title}" has the colour "${colorText}", which is not one: using ${DEFAULT_TILE_COLOR}`,
       );
       color = HomePageState._parseColor(DEFAULT_TILE_COLOR);
@@ -283,7 +283,7 @@ export class HomePageState extends ScreenState {
     } else {
       const route = textForm(item.row['route']) ?? '';
       if (route === '/inventory_menu') {
-        log(`➡ Navigating to /inventory_menu with id: ${item.id}`);
+        log.info(`➡ Navigating to /inventory_menu with id: ${item.id}`);
         this.ui.pushNamed(route, item.id);
       } else {
         // A name the route table does not list opens the franchise dashboard.
@@ -301,18 +301,18 @@ export class HomePageState extends ScreenState {
   async syncOnlineDataManually(): Promise<void> {
     this.syncs++;
     this.notify();
-    log('🔄 [HOME PAGE] Starting manual sync...');
-    log('🔄 [HOME PAGE] Syncing master data...');
+    log.debug('🔄 [HOME PAGE] Starting manual sync...');
+    log.debug('🔄 [HOME PAGE] Syncing master data...');
     let result: MasterDataSyncResult;
     try {
       result = await runMasterDataDownload(true);
-      log('🔄 [HOME PAGE] Syncing setup configuration...');
+      log.debug('🔄 [HOME PAGE] Syncing setup configuration...');
       await SetupApiService.refreshConfig();
-      log('✅ [HOME PAGE] Setup configuration synced successfully');
+      log.info('✅ [HOME PAGE] Setup configuration synced successfully');
     } catch (error) {
       this.syncs--;
       this.notify();
-      log(`❌ [HOME PAGE] Sync failed: ${error}`);
+      log.error(`❌ [HOME PAGE] Sync failed: ${error}`);
       if (this.disposed) return;
       this.ui.snackBar(
         `❌ Sync failed: ${failureText(error)}\n\nPlease check your internet connection and try again.`,
@@ -329,8 +329,8 @@ export class HomePageState extends ScreenState {
       kind: message.kind,
       durationMs: message.kind === 'success' ? 3000 : 6000,
     });
-    if (message.kind === 'success') log('✅ [HOME PAGE] Manual sync completed successfully');
-    else log('⚠️ [HOME PAGE] Manual sync incomplete');
+    if (message.kind === 'success') log.info('✅ [HOME PAGE] Manual sync completed successfully');
+    else log.warn('⚠️ [HOME PAGE] Manual sync incomplete');
   }
 
   async _logout(): Promise<void> {

@@ -65,7 +65,7 @@ export async function checkUpdateAvailability(): Promise<boolean | null> {
 /** The "Update App" button. `recheck` runs the update check again after a completed download. */
 export async function updateApp(ui: UpdateUi, recheck: () => Promise<void>): Promise<void> {
   const closeInfo = ui.openInfoDialog();
-  log('🔄 [UPDATE DEBUG] Starting update process...');
+  log.debug('🔄 [UPDATE DEBUG] Starting update process...');
   let download: { url: string; apkName: string; version: string };
   try {
     const outlet = await firstOutletRow();
@@ -75,11 +75,11 @@ export async function updateApp(ui: UpdateUi, recheck: () => Promise<void>): Pro
       return;
     }
     const url = updateServiceUrl(outlet);
-    log(`🔄 [UPDATE DEBUG] User ID: ${textForm(outlet['id'])}`);
-    log(`🔄 [UPDATE DEBUG] URL: ${url}`);
+    log.debug(`🔄 [UPDATE DEBUG] User ID: ${textForm(outlet['id'])}`);
+    log.debug(`🔄 [UPDATE DEBUG] URL: ${url}`);
     const response = await platform().http.get(url, { headers: JSON_HEADERS });
-    log(`🔄 [UPDATE DEBUG] Response status: ${response.status}`);
-    log(`🔄 [UPDATE DEBUG] Response body: ${response.body}`);
+    log.debug(`🔄 [UPDATE DEBUG] Response status: ${response.status}`);
+    log.debug(`🔄 [UPDATE DEBUG] Response body: ${response.body}`);
     if (response.status !== 200) {
       closeInfo();
       ui.snackBar(`❌ Failed to fetch update information (Status: ${response.status})`, { kind: 'error' });
@@ -101,7 +101,7 @@ export async function updateApp(ui: UpdateUi, recheck: () => Promise<void>): Pro
     download = { url: text('apk_url'), apkName: text('apk_name'), version: text('version') };
   } catch (error) {
     closeInfo();
-    log(`❌ Update failed: ${error}`);
+    log.error(`❌ Update failed: ${error}`);
     ui.snackBar(`❌ Update failed: ${failureText(error)}`, { kind: 'error' });
     return;
   }
@@ -141,7 +141,7 @@ async function downloadAndInstallApk(
     fileName = packageFileName(apkName);
   } catch (error) {
     closeInfo();
-    log(`❌ Download failed: ${error}`);
+    log.error(`❌ Download failed: ${error}`);
     ui.snackBar(`❌ Download failed: ${failureText(error)}`, { kind: 'error' });
     return;
   }
@@ -211,7 +211,7 @@ async function downloadWithProgress(
         if (progress.cancelled) return;
         const size = total ?? 0;
         const percentage = size < 1 ? 0 : Math.round((received / size) * 100);
-        log(`🔄 [DOWNLOAD DEBUG] Downloaded: ${received}/${size} bytes (${percentage}%)`);
+        log.debug(`🔄 [DOWNLOAD DEBUG] Downloaded: ${received}/${size} bytes (${percentage}%)`);
         progress.setPercentage(percentage);
       },
       { timeoutMs: PACKAGE_DOWNLOAD_TIMEOUT_MS, signal: connection.signal },
@@ -232,7 +232,7 @@ async function downloadWithProgress(
   } catch (error) {
     if (progress.cancelled) return;
     closeProgress();
-    log(`❌ Download failed: ${error}`);
+    log.error(`❌ Download failed: ${error}`);
     ui.snackBar(`❌ Download failed: ${failureText(error)}`, { kind: 'error' });
   }
 }
@@ -264,7 +264,7 @@ async function installApkWithFallback(ui: UpdateUi, filePath: string): Promise<v
         throw new Error(`Installation failed: ${result.message}`);
     }
   } catch (error) {
-    log(`❌ Auto-installation failed: ${error}`);
+    log.error(`❌ Auto-installation failed: ${error}`);
     ui.snackBar(`❌ Auto-installation failed: ${failureText(error)}`, {
       kind: 'error',
       durationMs: 6000,
@@ -309,7 +309,7 @@ async function openFileManager(ui: UpdateUi, filePath: string): Promise<void> {
       ui.snackBar('❌ Cannot open file manager', { kind: 'error', durationMs: 4000 });
     }
   } catch (error) {
-    log(`❌ Error opening file manager: ${error}`);
+    log.error(`❌ Error opening file manager: ${error}`);
     ui.snackBar(`❌ Error opening file manager: ${failureText(error)}`, { kind: 'error' });
   }
 }

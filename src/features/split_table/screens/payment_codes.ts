@@ -134,7 +134,7 @@ export async function fetchCustomerBalance(state: PaymentCodesState, phone: stri
     }
     state.redraw();
   } catch (error) {
-    log(`Error fetching customer balance: ${errorText(error)}`);
+    log.error(`Error fetching customer balance: ${errorText(error)}`);
   }
 }
 
@@ -168,7 +168,7 @@ export async function sendOTPSMS(phone: string, code: string): Promise<boolean> 
   try {
     return await sendSms(phone, redeemSmsText(code));
   } catch (error) {
-    log(`Error sending OTP SMS: ${errorText(error)}`);
+    log.error(`Error sending OTP SMS: ${errorText(error)}`);
     return false;
   }
 }
@@ -181,7 +181,7 @@ export async function sendRedeemOTP(state: PaymentCodesState, phone: string): Pr
     if (sent) state.ui.showSnackBar(`OTP sent to ${phone}`, { kind: 'success', durationMs: SNACK_MS });
     else state.ui.showSnackBar('Failed to send OTP', { kind: 'error', durationMs: SNACK_MS });
   } catch (error) {
-    if (!state.disposed) log(`Error: ${error}`);
+    if (!state.disposed) log.error(`Error: ${error}`);
     state.ui.showSnackBar(`Error: ${failureText(error)}`, { kind: 'error', durationMs: SNACK_MS });
   }
 }
@@ -256,7 +256,7 @@ export async function sendCouponOTP(state: PaymentCodesState, phoneText: string)
       });
     }
   } catch (error) {
-    log(`Error sending OTP SMS: ${errorText(error)}`);
+    log.error(`Error sending OTP SMS: ${errorText(error)}`);
     state.couponError = 'Failed to send OTP. Please try again.';
   } finally {
     state.isSendingCouponOtp = false;
@@ -303,7 +303,7 @@ export async function applyCouponCode(state: PaymentCodesState, code: string): P
       state.couponError = `Minimum order of ₹${minimum.toFixed(2)} required for this coupon`;
     }
   } catch (error) {
-    log(`Error applying coupon: ${errorText(error)}`);
+    log.error(`Error applying coupon: ${errorText(error)}`);
     state.couponError = 'Network error. Please check your connection.';
   } finally {
     state.isApplyingCoupon = false;

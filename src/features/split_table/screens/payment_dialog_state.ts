@@ -160,7 +160,7 @@ export class PaymentDialogState extends ScreenState {
       this.paymentModeRows = [...rows];
       if (rows.length > 0) this.notify();
     } catch (error) {
-      log(`Error loading payment modes: ${errorText(error)}`);
+      log.error(`Error loading payment modes: ${errorText(error)}`);
     }
   }
 
@@ -170,7 +170,7 @@ export class PaymentDialogState extends ScreenState {
       this.acChargeRows = [...(await LocalDataService.loadOfflineData('ac_charges'))];
       this.notify();
     } catch (error) {
-      log(`Error loading discounts and charges: ${errorText(error)}`);
+      log.error(`Error loading discounts and charges: ${errorText(error)}`);
     }
   }
 
@@ -428,7 +428,7 @@ export class PaymentDialogState extends ScreenState {
       order = this._placedOrder(await this._franchiseId());
       saved = await this._storeMarked(order);
     } catch (error) {
-      log(`Error saving order to database: ${errorText(error)}`);
+      log.error(`Error saving order to database: ${errorText(error)}`);
       this.ui.showSnackBar(`Error saving order: ${failureText(error)}`, {
         kind: 'error',
         durationMs: SNACK_MS,
@@ -447,7 +447,7 @@ export class PaymentDialogState extends ScreenState {
       await this.recordPaid(this._result(invoiceNo, true), invoiceNo);
     } catch (error) {
       recorded = false;
-      log(`❌ Split bill ${this.bill.id} not marked paid: ${errorText(error)}`);
+      log.error(`❌ Split bill ${this.bill.id} not marked paid: ${errorText(error)}`);
       this.ui.showSnackBar(
         `Order ${invoiceNo} is stored, but the bill could not be marked paid: ${failureText(error)}`,
         {
@@ -458,7 +458,7 @@ export class PaymentDialogState extends ScreenState {
     }
 
     OrderService.syncOrdersIfOnline().catch((error: unknown) =>
-      log(`⚠️ Background sync failed (will retry later): ${errorText(error)}`),
+      log.warn(`⚠️ Background sync failed (will retry later): ${errorText(error)}`),
     );
     await this._printReceipt(order, invoiceNo, saved.srNo ?? 0);
     this.ui.showSnackBar(`Order saved successfully: ${invoiceNo}`, { kind: 'success', durationMs: SNACK_MS });
@@ -470,7 +470,7 @@ export class PaymentDialogState extends ScreenState {
     const invoiceNo = String(order.InvoiceNo);
     const unmark = () =>
       this.markPlacing(null).catch((error: unknown) =>
-        log(`⚠️ Split bill ${this.bill.id} not unmarked: ${errorText(error)}`),
+        log.warn(`⚠️ Split bill ${this.bill.id} not unmarked: ${errorText(error)}`),
       );
     startPlacing(invoiceNo);
     try {
@@ -515,7 +515,7 @@ export class PaymentDialogState extends ScreenState {
         await this.ui.printer.printUnifiedReceipt(receipt);
       }
     } catch (error) {
-      log(`⚠️ Print failed: ${error}`);
+      log.warn(`⚠️ Print failed: ${error}`);
       this.ui.showSnackBar(`⚠️ Print failed: ${failureText(error)}`, {
         kind: 'warning',
         durationMs: SNACK_MS,

@@ -162,7 +162,7 @@ export class SplitBillManagementState extends ScreenState {
       await this._printCopy(bill);
       this._snack(`Printed ${bill.name}`, 'info');
     } catch (error) {
-      log(`Print failed: ${error}`);
+      log.error(`Print failed: ${error}`);
       this._snack(`Print failed: ${failureText(error)}`, 'error');
     }
   }
@@ -172,7 +172,7 @@ export class SplitBillManagementState extends ScreenState {
       for (const bill of this.bills) await this._printCopy(bill);
       this._snack('All bills printed successfully', 'info');
     } catch (error) {
-      log(`Print failed: ${error}`);
+      log.error(`Print failed: ${error}`);
       this._snack(`Print failed: ${failureText(error)}`, 'error');
     }
   }
@@ -191,7 +191,7 @@ export class SplitBillManagementState extends ScreenState {
     try {
       await SplitTableService.mergeSplitBills(this.tableId);
     } catch (error) {
-      log(`Merge failed: ${error}`);
+      log.error(`Merge failed: ${error}`);
       this._snack(`Merge failed: ${failureText(error)}`, 'error');
       return;
     } finally {
@@ -232,7 +232,7 @@ export class SplitBillManagementState extends ScreenState {
         try {
           await this._record(bill, pending.values, pending.invoiceNo);
         } catch (error) {
-          log(`Error: ${error}`);
+          log.error(`Error: ${error}`);
           this._snack(
             `Order ${pending.invoiceNo} is stored, but the bill could not be marked paid: ${failureText(error)}`,
             'error',
@@ -292,7 +292,7 @@ export class SplitBillManagementState extends ScreenState {
       await SplitTableService.clearTableCart(this.tableId);
       await SplitTableService.deleteSplitConfig(this.tableId);
     } catch (error) {
-      log(`❌ Error clearing table ${this.tableId}: ${errorText(error)}`);
+      log.error(`❌ Error clearing table ${this.tableId}: ${errorText(error)}`);
       this._snack(`Error clearing table: ${failureText(error)}`, 'error');
       return;
     }

@@ -113,7 +113,7 @@ export class SplitTableDialogState extends ScreenState {
     this.cartItems = args.cartItems;
     this.totalPayable = args.totalPayable;
     this.amountBasis = linesTotal(args.cartItems);
-    log(`🔍 SplitTableDialog: Total amount = ${this.totalPayable}`);
+    log.debug(`🔍 SplitTableDialog: Total amount = ${this.totalPayable}`);
     this._initializeSplitOptions();
   }
 
@@ -154,7 +154,9 @@ export class SplitTableDialogState extends ScreenState {
 
   _updateAmountConfigs(): void {
     const n = this.amountConfigs.length;
-    log(`🔍 _updateAmountConfigs: Total amount = ${this.amountBasis}, Split type = ${this.amountSplitMode}`);
+    log.debug(
+      `🔍 _updateAmountConfigs: Total amount = ${this.amountBasis}, Split type = ${this.amountSplitMode}`,
+    );
     if (this.amountSplitMode === 'equal') {
       this._spreadEqually();
     } else if (this.amountSplitMode === 'percentage') {
@@ -497,9 +499,9 @@ export class SplitTableDialogState extends ScreenState {
   /** Checks the selected way, builds the split, hands it on without waiting and closes the dialog. */
   _applySplit(): void {
     if (this.applied) return;
-    log(`🔍 _applySplit: Split type = ${this.selectedSplitType}`);
-    log(`🔍 _applySplit: Total payable = ${this.totalPayable}`);
-    log(
+    log.debug(`🔍 _applySplit: Split type = ${this.selectedSplitType}`);
+    log.debug(`🔍 _applySplit: Total payable = ${this.totalPayable}`);
+    log.debug(
       `🔍 _applySplit: Amount configs = ${this.amountConfigs
         .map((c) => `${c.billId}: ₹${c.amount.toFixed(2)} (${c.percentage.toFixed(1)}%)`)
         .join(', ')}`,
@@ -510,16 +512,16 @@ export class SplitTableDialogState extends ScreenState {
       return;
     }
     const config = buildSplit(this);
-    log(`🔍 _applySplit: Created split config with ${config.splitBills.length} bills`);
+    log.debug(`🔍 _applySplit: Created split config with ${config.splitBills.length} bills`);
     config.splitBills.forEach((bill, i) => {
-      log(
+      log.debug(
         `🔍 _applySplit: Bill ${i + 1}: ${bill.name}, ₹${bill.totalAmount.toFixed(2)}, ${bill.items.length} items`,
       );
     });
     this.applied = true;
     try {
       void Promise.resolve(this.onSplitComplete(config)).catch((error: unknown) =>
-        log(`❌ _applySplit: ${errorText(error)}`),
+        log.error(`❌ _applySplit: ${errorText(error)}`),
       );
     } finally {
       this.ui.close();
