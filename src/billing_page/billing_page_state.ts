@@ -291,7 +291,7 @@ export class BillingPageState extends ScreenState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    log(`Lifecycle => ${state}`);
+    log.info(`Lifecycle => ${state}`);
     if (state === 'resumed') {
       platform().clock.setTimeout(() => void this._loadSettings(), 0);
       void this.syncTools.refreshTodayIncome();

@@ -77,7 +77,7 @@ export class CartLines {
       }
       s.kitchenTickets._clearKOTSummaryCache();
       if (bill.selectedDiscountId !== null && !this._discountAllowed()) {
-        log('🚫 Clearing discount due to MRP product in cart');
+        log.info('🚫 Clearing discount due to MRP product in cart');
         bill.selectedDiscountId = null;
       }
       this._updatePayment();
@@ -98,7 +98,7 @@ export class CartLines {
       change(bill, line);
       s.kitchenTickets._clearKOTSummaryCache();
       if (!wasAllowed && this._discountAllowed() && bill.selectedDiscountId === null) {
-        log('✅ Discount re-enabled: All MRP products removed from cart');
+        log.info('✅ Discount re-enabled: All MRP products removed from cart');
       }
       this._updatePayment();
     }, save);

@@ -110,7 +110,9 @@ export function isDiscountAllowed(cart: readonly LooseMap[], restrictDiscountOnM
   if (cart.length === 0 || !restrictDiscountOnMrp) return true;
   for (const line of cart) {
     const mrp = isMrpLine(line);
-    log(`🔍 Discount check: ${lineName(line)} ProdType2 = ${textForm(line.ProdType2)}${mrp ? ' (MRP)' : ''}`);
+    log.debug(
+      `🔍 Discount check: ${lineName(line)} ProdType2 = ${textForm(line.ProdType2)}${mrp ? ' (MRP)' : ''}`,
+    );
     if (mrp) return false;
   }
   return true;

@@ -96,7 +96,7 @@ export class Catalogue {
       this.isLoadingProducts = false;
       s.redraw();
     } catch (error) {
-      log(`Error loading offline data: ${error}`);
+      log.error(`Error loading offline data: ${error}`);
     }
   }
 
@@ -107,7 +107,7 @@ export class Catalogue {
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
       s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
     } catch (error) {
-      log(`Dropdown fetch error: ${error}`);
+      log.error(`Dropdown fetch error: ${error}`);
     }
     s.redraw();
   }
@@ -123,9 +123,9 @@ export class Catalogue {
           throw new Error(`product stock id is not an integer: ${textForm(row.id)}`);
         map.set(id, row);
       }
-      log(`✅ Loaded ${rows.length} product stock records`);
+      log.info(`✅ Loaded ${rows.length} product stock records`);
     } catch (error) {
-      log(`❌ Error loading product stock: ${error}`);
+      log.error(`❌ Error loading product stock: ${error}`);
     }
   }
 
@@ -135,7 +135,7 @@ export class Catalogue {
     try {
       this.s.allProducts = (await ProductCatalogue.products()).map(productCopy);
     } catch (error) {
-      log(`Error loading offline data: ${error}`);
+      log.error(`Error loading offline data: ${error}`);
       return;
     }
     void this.applyFilters();
@@ -210,7 +210,7 @@ export class Catalogue {
     try {
       sales = await this._todaySales();
     } catch (error) {
-      log(`❌ Error sorting products by today's sales: ${error}`);
+      log.error(`❌ Error sorting products by today's sales: ${error}`);
       sales = new Map();
     }
     const changed =
@@ -237,7 +237,7 @@ export class Catalogue {
       Catalogue._writeSales(this.filteredProducts, sales);
       this.filteredProducts = Catalogue._bySales([...this.filteredProducts]);
     } catch (error) {
-      log(`❌ Error sorting products by today's sales: ${error}`);
+      log.error(`❌ Error sorting products by today's sales: ${error}`);
     }
     s.redraw();
   }
@@ -320,7 +320,7 @@ export class Catalogue {
         s.ui.showSnackBar(`❌ No product found for barcode: ${code}`, { kind: 'error', durationMs: 2000 });
       }
     } catch (error) {
-      log(`❌ Error scanning barcode: ${error}`);
+      log.error(`❌ Error scanning barcode: ${error}`);
       s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
         kind: 'error',
         durationMs: 2000,
@@ -332,7 +332,7 @@ export class Catalogue {
     try {
       this.handleCameraResult(await this.s.ui.openBarcodeScanner());
     } catch (error) {
-      log(`❌ Error scanning barcode: ${error}`);
+      log.error(`❌ Error scanning barcode: ${error}`);
       this.s.ui.showSnackBar(`❌ Error scanning barcode: ${failureText(error)}`, {
         kind: 'error',
         durationMs: 2000,
@@ -346,7 +346,7 @@ export class Catalogue {
         .filter((r) => hasValidPrice(r))
         .map((r) => ({ ...r }));
     } catch (error) {
-      log(`❌ Error fetching CrossSell products: ${error}`);
+      log.error(`❌ Error fetching CrossSell products: ${error}`);
       return [];
     }
   }
@@ -357,7 +357,7 @@ export class Catalogue {
     if (s.disposed) return true;
     const products = await this.getCrossSellProducts();
     if (products.length === 0) {
-      log('🎯 No CrossSell products found, proceeding with order');
+      log.info('🎯 No CrossSell products found, proceeding with order');
       return false;
     }
     const answer = await s.ui.showCrossSellDialog({

@@ -101,7 +101,7 @@ export class CustomerCodes {
     if (s.isOrderOTPVerified) {
       s.isOrderOTPVerified = false;
       s.redraw();
-      log('🔍 Order OTP verification reset due to customer details change');
+      log.debug('🔍 Order OTP verification reset due to customer details change');
     }
   }
 
@@ -124,11 +124,11 @@ export class CustomerCodes {
     try {
       const digits = phone.replace(/[^0-9]/g, '');
       const response = await sendSmsReply(digits, message);
-      log(`🔔 Pinnacle SMS status: ${response.status}`);
-      log(`🔔 Pinnacle SMS body: ${response.body}`);
+      log.info(`🔔 Pinnacle SMS status: ${response.status}`);
+      log.info(`🔔 Pinnacle SMS body: ${response.body}`);
       return response.status === 200;
     } catch (error) {
-      log(`❌ Pinnacle SMS error: ${errorText(error)}`);
+      log.error(`❌ Pinnacle SMS error: ${errorText(error)}`);
       return false;
     }
   }
@@ -165,7 +165,7 @@ export class CustomerCodes {
       if (sent) this._show(`📱 OTP sent successfully to ${phone}`, 'success', 2000);
       else this._show('❌ Failed to send OTP. Please try again.', 'error', 4000);
     } catch (error) {
-      log(`Error sending OTP: ${errorText(error)}`);
+      log.error(`Error sending OTP: ${errorText(error)}`);
       this._show('❌ Error sending OTP. Please check network connection.', 'error', 4000);
     }
   }
@@ -208,7 +208,7 @@ export class CustomerCodes {
     const sent = await this.sendOTPSMS(phone, s.couponOtp);
     this.isSendingCouponOtp = false;
     if (!sent) {
-      log('Coupon OTP error: the SMS was not sent');
+      log.error('Coupon OTP error: the SMS was not sent');
       this._couponError('Failed to send OTP. Please try again.');
       return;
     }
@@ -270,8 +270,8 @@ export class CustomerCodes {
       this._show(`✅ Coupon applied! You saved ₹${price.toFixed(2)}`, 'success', 4000);
     } catch (error) {
       this.isApplyingCoupon = false;
-      if (error instanceof HttpTimeoutError) log('⏱️ Coupon validation timeout');
-      log(`Coupon validation error: ${errorText(error)}`);
+      if (error instanceof HttpTimeoutError) log.warn('⏱️ Coupon validation timeout');
+      log.error(`Coupon validation error: ${errorText(error)}`);
       this._couponError('Network error. Please check your connection.');
     }
   }
@@ -327,7 +327,7 @@ export class CustomerCodes {
       const data = isLooseMap(map.data) ? map.data : {};
       const balance = await walletBalanceLessPendingRedemptions(phone, numOf(data.balance) ?? 0);
       if (!this._stillFor(bill, phone)) {
-        log('🔍 Customer balance reply dropped: the phone number changed meanwhile');
+        log.debug('🔍 Customer balance reply dropped: the phone number changed meanwhile');
         return;
       }
       s.changeBill((b) => {
@@ -338,7 +338,7 @@ export class CustomerCodes {
         b.payableAfterRedeem = s.pricing.calculateFinalPayable();
       });
     } catch (error) {
-      log(`⚠️ Customer balance fetch failed (ignored): ${errorText(error)}`);
+      log.warn(`⚠️ Customer balance fetch failed (ignored): ${errorText(error)}`);
     }
   }
 
@@ -352,17 +352,17 @@ export class CustomerCodes {
         headers: { 'Content-Type': 'application/json' },
       });
       if (response.status !== 200) {
-        log(`Failed to fetch customer details. Status code: ${response.status}`);
+        log.error(`Failed to fetch customer details. Status code: ${response.status}`);
         return;
       }
       const reply = decodeJson(response.body);
       const map = isLooseMap(reply) ? reply : {};
       if (!(map.status === true || map.status === 'success' || map.status === 1)) {
-        log('Customer details not found or API returned false status');
+        log.warn('Customer details not found or API returned false status');
         return;
       }
       if (!this._stillFor(bill, phone)) {
-        log('🔍 Customer details reply dropped: the phone number changed meanwhile');
+        log.debug('🔍 Customer details reply dropped: the phone number changed meanwhile');
         return;
       }
       const data = isLooseMap(map.data) ? map.data : map;
@@ -378,7 +378,7 @@ export class CustomerCodes {
       if (bill.nameCtrl !== '' || bill.emailCtrl !== '')
         this._show('Customer details loaded successfully!', 'success', 2000);
     } catch (error) {
-      log(`⚠️ Customer details fetch failed (ignored): ${errorText(error)}`);
+      log.warn(`⚠️ Customer details fetch failed (ignored): ${errorText(error)}`);
     }
   }
 

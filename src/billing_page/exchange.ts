@@ -70,7 +70,7 @@ export async function _fetchInvoiceByNo(invoiceNo: string): Promise<FetchedInvoi
     const items = await db.query('SELECT * FROM order_items WHERE InvoiceNo = ?', [invoiceNo]);
     return { order, items };
   } catch (error) {
-    log(`❌ Fetch invoice error: ${errorText(error)}`);
+    log.error(`❌ Fetch invoice error: ${errorText(error)}`);
     return null;
   }
 }
@@ -91,7 +91,7 @@ export async function _getProductName(cache: Map<string, string>, productId: num
     if (productName !== '') name = productName;
     else if (code !== '') name = code;
   } catch (error) {
-    log(`❌ _getProductName error for ${productId}: ${errorText(error)}`);
+    log.error(`❌ _getProductName error for ${productId}: ${errorText(error)}`);
   }
   cache.set(key, name);
   return name;
@@ -210,7 +210,7 @@ export class ExchangeDialogState extends ChangeNotifier {
     try {
       await _subtractEarlierReturns(invoiceNo, lines);
     } catch (error) {
-      log(`❌ Fetch invoice error: ${errorText(error)}`);
+      log.error(`❌ Fetch invoice error: ${errorText(error)}`);
       s.ui.showSnackBar('Invoice not found', { durationMs: 4000 });
       return;
     }

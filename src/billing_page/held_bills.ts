@@ -149,7 +149,7 @@ export class HeldBills {
     try {
       await holdOrder(held, bill.heldOrderId);
     } catch (error) {
-      log(`❌ Error saving pending order: ${errorText(error)}`);
+      log.error(`❌ Error saving pending order: ${errorText(error)}`);
       if (!s.disposed)
         s.ui.showSnackBar(`❌ Failed to save pending order: ${failureText(error)}`, {
           kind: 'error',
@@ -209,7 +209,7 @@ export class HeldBills {
       try {
         await putBackHeldOrder(held);
       } catch (error) {
-        log(`❌ Error keeping pending order: ${errorText(error)}`);
+        log.error(`❌ Error keeping pending order: ${errorText(error)}`);
       }
       return;
     }

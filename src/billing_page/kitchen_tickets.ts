@@ -51,7 +51,7 @@ export function kotErrorMessage(error: string): { text: string; kind: 'warning' 
       text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
       kind: 'error',
     };
-  log(`❌ Failed to print KOT: ${error}`);
+  log.error(`❌ Failed to print KOT: ${error}`);
   return { text: `❌ Failed to print KOT: ${failureText(error)}`, kind: 'error' };
 }
 
@@ -74,7 +74,7 @@ export function testPrintErrorMessage(error: string): string {
     return '⚠️ No printer configured. Please go to Settings and select a printer.';
   if (error.includes('Failed to connect'))
     return '⚠️ Failed to connect to printer. Please check if printer is on and paired.';
-  log(`❌ Test print failed: ${error}`);
+  log.error(`❌ Test print failed: ${error}`);
   return `❌ Test print failed: ${failureText(error)}`;
 }
 
@@ -141,7 +141,7 @@ export class KitchenTickets {
       );
     } catch (error) {
       const text = errorText(error);
-      log(`❌ Error printing KOT: ${text}`);
+      log.error(`❌ Error printing KOT: ${text}`);
       const message = kotErrorMessage(text);
       if (!s.disposed) s.ui.showSnackBar(message.text, { kind: message.kind, durationMs: 5000 });
       return;
@@ -176,14 +176,14 @@ export class KitchenTickets {
     try {
       const prefs = platform().prefs;
       const type = await readSetting('printerType', 'printing');
-      log(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
+      log.info(`🖨️ Test print on ${type} printer: ${(await prefs.getString('printer_name')) ?? ''}`);
       await printTestPrint(type);
       closeProgress();
       if (!s.disposed)
         s.ui.showSnackBar('✅ Test print sent successfully!', { kind: 'success', durationMs: 4000 });
     } catch (error) {
       const text = errorText(error);
-      log(`❌ Test Print Error: ${text}`);
+      log.error(`❌ Test Print Error: ${text}`);
       closeProgress();
       if (!s.disposed) s.ui.showSnackBar(testPrintErrorMessage(text), { kind: 'warning', durationMs: 4000 });
     }

@@ -238,7 +238,7 @@ export class OrderPlacement {
     try {
       ({ order, receipt } = await this._buildOrder(t));
     } catch (error) {
-      log(`❌ [ORDER] Failed: ${errorText(error)}`);
+      log.error(`❌ [ORDER] Failed: ${errorText(error)}`);
       this._show(`❌ Failed: ${failureText(error)}`, 'error');
       return;
     }
@@ -249,7 +249,7 @@ export class OrderPlacement {
     try {
       const result = await this._store(bill, order, receipt.invoiceNo);
       if (result === null) return;
-      log(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
+      log.info(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
       void s.syncTools.refreshTodayIncome();
       await this._afterStored(t, p, result, receipt);
     } finally {
@@ -274,7 +274,7 @@ export class OrderPlacement {
     bill.placingInvoiceNo = invoiceNo;
     if (!(await s.tableBills.saveTableStates())) {
       // Unmarked, a stored order's bill would come back after a restart and be billed again.
-      log(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
+      log.error(`❌ [STEP 2] Bill not saved before its order ${invoiceNo}: the order is not stored`);
       unmark();
       this._show(BILL_NOT_MARKED, 'error');
       return null;
@@ -283,7 +283,7 @@ export class OrderPlacement {
     try {
       result = await OrderService.saveOrderLocally(order);
     } catch (error) {
-      log(`❌ [STEP 2] Order save error: ${errorText(error)}`);
+      log.error(`❌ [STEP 2] Order save error: ${errorText(error)}`);
       unmark();
       this._show(isStorageFull(error) ? STORAGE_FULL_SAVE : `⚠️ Save error: ${failureText(error)}`, 'warning');
       return null;
@@ -316,7 +316,7 @@ export class OrderPlacement {
       try {
         await removeHeldOrder(heldOrderId);
       } catch (error) {
-        log(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
+        log.warn(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
       }
     }
     let orderNo = result.srNo ?? null;
@@ -324,30 +324,30 @@ export class OrderPlacement {
       const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
       orderNo ??= stored;
     } catch (error) {
-      log(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
+      log.warn(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
     }
     if (this.isPrintingReceipt) {
-      log('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
+      log.warn('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
     } else {
       this.isPrintingReceipt = true;
       await this._printReceiptImmediately(receipt, orderNo ?? 0);
     }
     OrderService.syncOrdersIfOnline().then(
-      (run) => log(UPLOAD_LINES[run]),
-      (error) => log(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
+      (run) => log.info(UPLOAD_LINES[run]),
+      (error) => log.warn(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),
     );
     // A member of a join group clears its own bill only; the primary's bill and the group stay.
     if (t === p) {
       try {
         s.joins._releaseGroup(p);
       } catch (error) {
-        log(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
+        log.warn(`⚠️ [ORDER] Table group not released: ${errorText(error)}`);
       }
     }
     try {
       await s.tableBills.clearTableState(t);
     } catch (error) {
-      log(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
+      log.warn(`⚠️ [ORDER] Table ${t} state not cleared: ${errorText(error)}`);
     }
     this._reset(t, p);
   }
@@ -424,17 +424,17 @@ export class OrderPlacement {
           kitchenCart: receipt.kitchenCart,
         });
       }
-      log(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);
+      log.info(`✅ [INSTANT PRINT] Receipt printed: ${receipt.invoiceNo} (Order No ${orderNo})`);
     } catch (error) {
       const text = errorText(error);
-      log(`❌ [INSTANT PRINT] Error: ${text}`);
+      log.error(`❌ [INSTANT PRINT] Error: ${text}`);
       this._show(printFailureMessage(error), 'warning', 3000);
     } finally {
       this.isPrintingReceipt = false;
       // Today's sales changed: the menu sorts again.
       void s.catalogue.reloadAndSortProducts();
-      log(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
-      log('🧾 [INSTANT PRINT] Ready for next order');
+      log.debug(`⏱️ [TIMING] Receipt step took ${clock.nowMs() - started} ms`);
+      log.info('🧾 [INSTANT PRINT] Ready for next order');
     }
   }
 
@@ -459,7 +459,7 @@ export class OrderPlacement {
       s.currentTableId = t;
       this.clearKOTTracking();
     } catch (error) {
-      log(`⚠️ [ORDER] Reset error: ${errorText(error)}`);
+      log.warn(`⚠️ [ORDER] Reset error: ${errorText(error)}`);
     }
     s.currentTableId = p;
     s.kitchenTickets._clearKOTSummaryCache();

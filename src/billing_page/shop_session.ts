@@ -87,7 +87,7 @@ export class ShopSessions {
       this.shopSessionUid = row ? (textForm(row.session_uid) ?? null) : null;
       s.redraw();
     } catch (error) {
-      log(`❌ Error checking shop status: ${errorText(error)}`);
+      log.error(`❌ Error checking shop status: ${errorText(error)}`);
     }
   }
 
@@ -118,7 +118,7 @@ export class ShopSessions {
       this.shopSessionUid = uid;
       s.redraw();
     } catch (error) {
-      log(`❌ Error opening shop: ${errorText(error)}`);
+      log.error(`❌ Error opening shop: ${errorText(error)}`);
       this._show(`❌ Failed to open shop: ${failureText(error)}`, 'error');
       return;
     }
@@ -152,7 +152,7 @@ export class ShopSessions {
       this.shopSessionUid = null;
       s.redraw();
     } catch (error) {
-      log(`❌ Error closing shop: ${errorText(error)}`);
+      log.error(`❌ Error closing shop: ${errorText(error)}`);
       this._show(`❌ Failed to close shop: ${failureText(error)}`, 'error');
       return;
     }
@@ -170,7 +170,7 @@ export class ShopSessions {
   ): Promise<void> {
     try {
       if (!(await OrderService.checkInternetConnection())) {
-        log(`📴 Offline: shop session ${action} not sent to the server`);
+        log.info(`📴 Offline: shop session ${action} not sent to the server`);
         return;
       }
       const path = action === 'open' ? SHOP_SESSION_OPEN_PATH : SHOP_SESSION_CLOSE_PATH;
@@ -198,10 +198,10 @@ export class ShopSessions {
         body,
         'application/x-www-form-urlencoded',
       );
-      log(`🔄 Shop session ${action} status: ${response.status}`);
-      log(`🔄 Shop session ${action} body: ${response.body}`);
+      log.info(`🔄 Shop session ${action} status: ${response.status}`);
+      log.info(`🔄 Shop session ${action} body: ${response.body}`);
       if (response.status !== 200) {
-        log(`⚠️ Shop session ${action} not synced (HTTP ${response.status}): ${response.body}`);
+        log.warn(`⚠️ Shop session ${action} not synced (HTTP ${response.status}): ${response.body}`);
         return;
       }
       const json = sessionReplyJson(response.body);
@@ -212,13 +212,13 @@ export class ShopSessions {
         reply = null;
       }
       if (!isLooseMap(reply)) {
-        log(`⚠️ Shop session ${action} reply not readable: ${response.body}`);
+        log.warn(`⚠️ Shop session ${action} reply not readable: ${response.body}`);
         return;
       }
-      if (reply.status === 'success') log(`✅ Shop session ${action} synced`);
-      else log(`⚠️ Shop session ${action} refused: ${textForm(reply.message) ?? 'Unknown error'}`);
+      if (reply.status === 'success') log.info(`✅ Shop session ${action} synced`);
+      else log.warn(`⚠️ Shop session ${action} refused: ${textForm(reply.message) ?? 'Unknown error'}`);
     } catch (error) {
-      log(`❌ Error syncing shop session ${action}: ${errorText(error)}`);
+      log.error(`❌ Error syncing shop session ${action}: ${errorText(error)}`);
     }
   }
 
@@ -237,7 +237,7 @@ export class ShopSessions {
         OpenedAt: row.OpenedAt ?? null,
       };
     } catch (error) {
-      log(`❌ Error getting current shop session: ${errorText(error)}`);
+      log.error(`❌ Error getting current shop session: ${errorText(error)}`);
       return null;
     }
   }

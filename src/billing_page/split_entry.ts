@@ -61,10 +61,10 @@ export async function showSplitTableDialog(port: SplitEntryPort): Promise<void> 
   }
   const tableId = port.selectedTableId();
   const totalPayable = port.totalPayable();
-  log(`🔍 SplitTableDialog - Cart items: ${cart.length}`);
-  log(`🔍 SplitTableDialog - Cart total: ${linesTotal(cart)}`);
-  log(`🔍 SplitTableDialog - Summary: ${summaryText(port.summary())}`);
-  log(`🔍 SplitTableDialog - Total payable: ${totalPayable}`);
+  log.debug(`🔍 SplitTableDialog - Cart items: ${cart.length}`);
+  log.debug(`🔍 SplitTableDialog - Cart total: ${linesTotal(cart)}`);
+  log.debug(`🔍 SplitTableDialog - Summary: ${summaryText(port.summary())}`);
+  log.debug(`🔍 SplitTableDialog - Total payable: ${totalPayable}`);
   await port.openSplitDialog({
     tableId,
     cartItems: cart,
@@ -86,7 +86,7 @@ export async function onSplitComplete(
   try {
     await SplitTableService.saveSplitConfig(tableId, config);
   } catch (error) {
-    log(`❌ Split not saved for table ${tableId}: ${errorText(error)}`);
+    log.error(`❌ Split not saved for table ${tableId}: ${errorText(error)}`);
     port.keepSplit(tableId, null);
     port.showSnackBar(`Split not saved: ${failureText(error)}`, { kind: 'error' });
     return;
@@ -121,7 +121,7 @@ async function clearPaidTable(
     await SplitTableService.deleteSplitConfig(tableId);
     await SplitTableService.clearCartFlag(tableId);
   } catch (error) {
-    log(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
+    log.error(`❌ Table ${tableId} not cleared after its split: ${errorText(error)}`);
     port.showSnackBar(`Table not cleared: ${failureText(error)}`, { kind: 'error' });
     return;
   }

@@ -104,7 +104,7 @@ export class SyncTools {
       if (s.disposed) return;
       this.todayIncome = income;
     } catch (error) {
-      log(`⚠️ Today's income not computed: ${errorText(error)}`);
+      log.warn(`⚠️ Today's income not computed: ${errorText(error)}`);
       if (s.disposed) return;
       this.todayIncome = 0;
     }
@@ -141,7 +141,7 @@ export class SyncTools {
         durationMs: 3000,
       });
     } catch (error) {
-      log(`❌ Sync failed: ${error}`);
+      log.error(`❌ Sync failed: ${error}`);
       this._show(`❌ Sync failed: ${failureText(error)}`, { kind: 'error', durationMs: 4000 });
     } finally {
       await this.refreshTodayIncome();
@@ -163,7 +163,7 @@ export class SyncTools {
       const message = masterDataSyncMessage(result);
       this._show(message.text, { kind: message.kind, durationMs: message.kind === 'success' ? 3000 : 6000 });
     } catch (error) {
-      log(`❌ Sync failed: ${error}`);
+      log.error(`❌ Sync failed: ${error}`);
       this._show(
         `❌ Sync failed: ${failureText(error)}\n\nPlease check your internet connection and try again.`,
         { kind: 'error' },
@@ -195,7 +195,7 @@ export class SyncTools {
       this._show(result.message, { kind: result.status === 'success' ? 'success' : 'warning' });
     } catch (error) {
       closeProgress();
-      log(`Sync failed: ${error}`);
+      log.error(`Sync failed: ${error}`);
       this._show(`Sync failed: ${failureText(error)}`, { kind: 'error' });
     } finally {
       await this.refreshTodayIncome();

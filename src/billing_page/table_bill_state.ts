@@ -202,9 +202,9 @@ export function readTableStates(text: string): { bills: Map<number, TableBillSta
 }
 
 function traceCart(title: string, cart: readonly CartItem[]): void {
-  log(title);
+  log.debug(title);
   for (const line of cart) {
-    log(`🔍   - ${textForm(line.ProductName)}: kitchen_type = "${textForm(line.kitchen_type)}"`);
+    log.debug(`🔍   - ${textForm(line.ProductName)}: kitchen_type = "${textForm(line.kitchen_type)}"`);
   }
 }
 

@@ -92,10 +92,10 @@ async function writeTableStates(json: () => { text: string; count: number }): Pr
   try {
     const { text, count } = json();
     await platform().prefs.setString(TABLE_STATES_KEY, text);
-    log(`✅ Table states saved: ${count} tables`);
+    log.info(`✅ Table states saved: ${count} tables`);
     return true;
   } catch (error) {
-    log(`❌ Error saving table states: ${error}`);
+    log.error(`❌ Error saving table states: ${error}`);
     return false;
   }
 }
@@ -105,7 +105,7 @@ function loadTableStates(host: TableBillsPort): Promise<void> {
     try {
       const text = await platform().prefs.getString(TABLE_STATES_KEY);
       if (text === null || text === '') {
-        log('✅ No table states found to load.');
+        log.info('✅ No table states found to load.');
         return;
       }
       const { bills, members } = readTableStates(text);
@@ -113,11 +113,11 @@ function loadTableStates(host: TableBillsPort): Promise<void> {
       if (host.disposed) return;
       for (const id of settled.paid) host.tableStates.delete(id);
       for (const [id, bill] of bills) host.tableStates.set(id, bill);
-      log(`✅ Table states loaded: ${members} tables`);
+      log.info(`✅ Table states loaded: ${members} tables`);
       if (settled.paid.length > 0 || settled.unmarked > 0)
         await writeTableStates(() => tableStatesJson(host.tableStates));
     } catch (error) {
-      log(`❌ Error loading table states: ${error}`);
+      log.error(`❌ Error loading table states: ${error}`);
     }
   });
 }
@@ -140,26 +140,28 @@ async function settlePlacedBills(
     try {
       state = await placedOrderState(invoiceNo);
     } catch (error) {
-      log(`⚠️ Table ${id}: order ${invoiceNo} not looked up, its bill is kept as it is: ${errorText(error)}`);
+      log.warn(
+        `⚠️ Table ${id}: order ${invoiceNo} not looked up, its bill is kept as it is: ${errorText(error)}`,
+      );
       continue;
     }
     if (state === 'placing') continue;
     if (state === 'not_stored') {
       bill.placingInvoiceNo = null;
       unmarked++;
-      log(`🧾 Table ${id}: order ${invoiceNo} was not stored, its bill is kept`);
+      log.info(`🧾 Table ${id}: order ${invoiceNo} was not stored, its bill is kept`);
       continue;
     }
     if (bill.heldOrderId !== null) {
       try {
         await removeHeldOrder(bill.heldOrderId);
       } catch (error) {
-        log(`⚠️ Table ${id}: held bill ${bill.heldOrderId} not removed: ${errorText(error)}`);
+        log.warn(`⚠️ Table ${id}: held bill ${bill.heldOrderId} not removed: ${errorText(error)}`);
       }
     }
     bills.delete(id);
     paid.push(id);
-    log(`🧾 Table ${id}: order ${invoiceNo} is stored, its bill is emptied`);
+    log.info(`🧾 Table ${id}: order ${invoiceNo} is stored, its bill is emptied`);
   }
   return { paid, unmarked };
 }
@@ -185,9 +187,9 @@ function clearTableState(host: TableBillsPort, tableId: number): Promise<void> {
         await prefs.setString(TABLE_STATES_KEY, writeJson(rewritable(rest)));
       }
       host.tableStates.delete(tableId);
-      log(`✅ Table ${tableId} state cleared`);
+      log.info(`✅ Table ${tableId} state cleared`);
     } catch (error) {
-      log(`❌ Error clearing table ${tableId} state: ${error}`);
+      log.error(`❌ Error clearing table ${tableId} state: ${error}`);
     }
   });
 }

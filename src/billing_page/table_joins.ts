@@ -130,7 +130,7 @@ export class TableJoins {
       if (s.disposed) return;
       s.ui.showSnackBar(`Joined ${ids.map((id) => `T${id}`).join(', ')} into T${p}`);
     } catch (error) {
-      log(`Join failed: ${error}`);
+      log.error(`Join failed: ${error}`);
       if (!s.disposed) s.ui.showSnackBar(`Join failed: ${failureText(error)}`);
     }
   }
@@ -158,7 +158,7 @@ export class TableJoins {
       // The primary's payable grew: its payment follows, as after any other change of its lines.
       s.cartLines.updatePaymentSplit();
     } catch (error) {
-      log(`[joinTables] ${errorText(error)}`);
+      log.info(`[joinTables] ${errorText(error)}`);
       throw error;
     } finally {
       if (!s.disposed) s.redraw();

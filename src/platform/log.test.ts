@@ -16,13 +16,11 @@ describe('console lines', () => {
     log.info('✅ Done');
     log.warn('⚠️ Kept going: x');
     log.error('❌ Failed: y');
-    log('a line not yet given a level');
     expect(written).toEqual([
       'debug: 🔍 DEBUG: a trace',
       'info: ✅ Done',
       'warn: ⚠️ Kept going: x',
       'error: ❌ Failed: y',
-      'info: a line not yet given a level',
     ]);
   });
 

@@ -31,8 +31,8 @@ const levels = {
   },
 };
 
-/** `log.debug(line)`, `log.info(line)`, `log.warn(line)`, `log.error(line)`; a plain `log(line)` is a line not yet given a level, written at info. */
-export const log = Object.assign((line: string): void => sink('info', line), levels);
+/** `log.debug(line)`, `log.info(line)`, `log.warn(line)`, `log.error(line)`. */
+export const log = levels;
 
 export interface LogCapture {
   /** The texts written, in order, whatever their level. */

@@ -72,34 +72,34 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
     const name = await readSetting('receiptPrinterName', 'bazaar');
     const paired = await link.getBondedDevices();
     if (paired.length === 0) {
-      log(`❌ ${NO_PAIRED_PRINTER}`);
+      log.error(`❌ ${NO_PAIRED_PRINTER}`);
       throw new Error(NO_PAIRED_PRINTER);
     }
     const first = paired[0]!;
     if (name === '') {
-      log('🧾 [BAZAAR] No receipt printer name set; connecting to first bonded');
+      log.info('🧾 [BAZAAR] No receipt printer name set; connecting to first bonded');
       await link.connect(first);
       await clock.sleep(200);
       return;
     }
     const device = await BluetoothPrinterManager.findPrinterByCustomName(name);
     if (!device) {
-      log('⚠️ [BAZAAR] Configured receipt printer not found, using first bonded');
+      log.warn('⚠️ [BAZAAR] Configured receipt printer not found, using first bonded');
       await link.connect(first);
       await clock.sleep(200);
       return;
     }
     // Connected to another printer is not connected to this one.
     if ((await link.connectedAddress()) === (device.address ?? null)) {
-      log('🧾 [BAZAAR] Already connected, skipping reconnection');
+      log.info('🧾 [BAZAAR] Already connected, skipping reconnection');
       return;
     }
-    log(`🧾 [BAZAAR] Connecting to configured receipt printer: ${device.name ?? ''}`);
+    log.info(`🧾 [BAZAAR] Connecting to configured receipt printer: ${device.name ?? ''}`);
     await link.connect(device);
     await clock.sleep(200);
   } catch (error) {
     if (errorText(error) !== NO_PAIRED_PRINTER)
-      log(`❌ [BAZAAR] Bluetooth connect failed: ${errorText(error)}`);
+      log.error(`❌ [BAZAAR] Bluetooth connect failed: ${errorText(error)}`);
     timing('Bluetooth connection failed');
     throw error;
   }
@@ -112,7 +112,7 @@ function handOver(lines: readonly string[]): void {
 }
 
 async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void): Promise<void> {
-  log('🧾 [BAZAAR] Using Bluetooth printer');
+  log.info('🧾 [BAZAAR] Using Bluetooth printer');
   await connectBluetooth(timing);
   timing('Bluetooth connected');
   const link = platform().printers.bluetooth;
@@ -120,10 +120,10 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
     try {
       await printLogoEscPosFormat(link);
     } catch (error) {
-      log(`⚠️ [BAZAAR] Failed to print logo on Bluetooth: ${errorText(error)}`);
+      log.warn(`⚠️ [BAZAAR] Failed to print logo on Bluetooth: ${errorText(error)}`);
     }
   }
-  log(`🧾 [BAZAAR] Printing ${c.lines.length} lines via Bluetooth`);
+  log.info(`🧾 [BAZAAR] Printing ${c.lines.length} lines via Bluetooth`);
   handOver(c.lines);
   await platform().clock.sleep(100);
   if (c.switches.showQrCode) {
@@ -136,7 +136,7 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
         void link.writeBytes(linkFeed());
       }
     } catch (error) {
-      log(`⚠️ [BAZAAR] Failed to print payment QR on Bluetooth: ${errorText(error)}`);
+      log.warn(`⚠️ [BAZAAR] Failed to print payment QR on Bluetooth: ${errorText(error)}`);
     }
   }
   if (c.switches.showFeedbackQr) {
@@ -148,17 +148,17 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
         void link.writeBytes(linkFeed());
       }
     } catch (error) {
-      log(`⚠️ [BAZAAR] Failed to print feedback QR on Bluetooth: ${errorText(error)}`);
+      log.warn(`⚠️ [BAZAAR] Failed to print feedback QR on Bluetooth: ${errorText(error)}`);
     }
   }
   await link.writeBytes(linkFeed());
   // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
   await cutPaper(link);
-  log('✅ Bazaar receipt printed via Bluetooth');
+  log.info('✅ Bazaar receipt printed via Bluetooth');
 }
 
 async function printOnUsb(c: BazaarContent): Promise<void> {
-  log('🧾 [BAZAAR] Using USB printer (enhanced)');
+  log.info('🧾 [BAZAAR] Using USB printer (enhanced)');
   const { showFeedbackQr, showLogo, showQrCode } = c.switches;
   try {
     await usbOutput.printToUsbPrinterComplete({
@@ -175,23 +175,23 @@ async function printOnUsb(c: BazaarContent): Promise<void> {
     try {
       await usbOutput.printToUsbPrinter(c.lines, { printLogo: showLogo });
     } catch (error) {
-      log(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
+      log.error(`🔌 USB Bazaar print error: ${USB_PRINTING_FAILED}`);
       // The cashier's message reads the printer's typed failure from the cause.
       throw new Error(USB_PRINTING_FAILED, { cause: error });
     }
   }
-  log('✅ Bazaar receipt printed via USB (enhanced)');
+  log.info('✅ Bazaar receipt printed via USB (enhanced)');
 }
 
 async function printOnSystem(c: BazaarContent): Promise<void> {
-  log('🧾 [BAZAAR] Using System printer (PDF)');
+  log.info('🧾 [BAZAAR] Using System printer (PDF)');
   try {
     const logo = await loadPdfLogoBytes();
     const pdf = await renderPdf(bazaarPdfDefinition(c, logo, MONO_FONT));
     await platform().printers.systemPrint.printPdf(pdf, 'Document');
-    log('✅ Bazaar receipt printed via System printer (PDF)');
+    log.info('✅ Bazaar receipt printed via System printer (PDF)');
   } catch (error) {
-    log(`🖨️ System Bazaar print error: ${errorText(error)}`);
+    log.error(`🖨️ System Bazaar print error: ${errorText(error)}`);
     throw error;
   }
 }
@@ -205,7 +205,7 @@ export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>
   const timing = bazaarTimer();
   const c = await buildBazaarContent(receipt, timing);
   const type = await getSelectedPrinterType();
-  log(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
+  log.info(`🧾 [BAZAAR] Detected printer type: ${printerTypeText(type)}`);
   try {
     await dispatchPrint(
       {

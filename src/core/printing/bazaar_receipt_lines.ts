@@ -41,7 +41,7 @@ function jsonText(rows: readonly unknown[]): string {
 export async function getShopDetails(): Promise<BazaarShopDetails> {
   const db = await LocalDB.database;
   const rows = await db.query('SELECT * FROM tbl_users_bill LIMIT 1');
-  log(`🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> ${jsonText(rows)}`);
+  log.info(`🧾 [BAZAAR] getShopDetails(): tbl_users_bill -> ${jsonText(rows)}`);
   const row = rows[0];
   return { ...shopDetailsOf(row), PrintMobNo: (row ? textForm(row['PrintMobNo']) : null) ?? '' };
 }
@@ -113,7 +113,7 @@ export interface BazaarContent {
 export function bazaarTimer(): (step: string) => void {
   const clock = platform().clock;
   const start = clock.nowMs();
-  return (step) => log(`⏱️ [BAZAAR TIMING] ${step}: ${clock.nowMs() - start} ms`);
+  return (step) => log.debug(`⏱️ [BAZAAR TIMING] ${step}: ${clock.nowMs() - start} ms`);
 }
 
 async function paymentLines(splits: readonly LooseMap[]): Promise<string[]> {
@@ -161,7 +161,7 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
         rate = num(row, 'ProdPrice');
         discount = num(row, 'Discount');
       } catch (error) {
-        log(`🧾 Error looking up product: ${errorText(error)}`);
+        log.error(`🧾 Error looking up product: ${errorText(error)}`);
       }
     }
     rows.push({ name, qty, price: rate, discount });
@@ -246,15 +246,15 @@ export async function gatherBazaar(
   const shop = await getShopDetails();
   timing('Shop details read');
 
-  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits: ${jsonText(paymentSplits)}`);
-  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.isEmpty: ${paymentSplits.length === 0}`);
-  log(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.length: ${paymentSplits.length}`);
+  log.debug(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits: ${jsonText(paymentSplits)}`);
+  log.debug(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.isEmpty: ${paymentSplits.length === 0}`);
+  log.debug(`🧾 [BAZAAR RECEIPT DEBUG] paymentSplits.length: ${paymentSplits.length}`);
   const payLines = await paymentLines(paymentSplits);
   timing('Payment lines built');
 
   const now = platform().clock.now();
   const orderNo = `${now.getDate()}-${now.getMonth() + 1}-${now.getFullYear()}`;
-  log(`🧾 [BAZAAR] Order No: ${orderNo}`);
+  log.info(`🧾 [BAZAAR] Order No: ${orderNo}`);
 
   const gst = await isGSTEnabled();
   const paperSize = await getPaperSize();
@@ -272,7 +272,7 @@ export async function gatherBazaar(
       exchangeCredit: 0,
       discountPercent,
     });
-  log(
+  log.debug(
     `🧾 [BAZAAR RECEIPT DEBUG] subTotal: ${paiseText(money.subTotal)}, totalBeforeDiscount: ${paiseText(money.totalAmount)}, ` +
       `totalPayable: ${totalPayable}, discountAmount: ${paiseText(money.discount)}, shownPercent: ${money.discountPercent}`,
   );

@@ -73,7 +73,7 @@ export class BluetoothPrinterManager {
     try {
       return (await readMappings()) ?? new Map();
     } catch (error) {
-      log(`❌ Error getting printer mappings: ${errorText(error)}`);
+      log.error(`❌ Error getting printer mappings: ${errorText(error)}`);
       return new Map();
     }
   }
@@ -82,7 +82,7 @@ export class BluetoothPrinterManager {
     try {
       return (await readMappings())?.get(printerName) ?? null;
     } catch (error) {
-      log(`❌ Error getting printer mapping: ${errorText(error)}`);
+      log.error(`❌ Error getting printer mapping: ${errorText(error)}`);
       return null;
     }
   }
@@ -93,10 +93,10 @@ export class BluetoothPrinterManager {
       const mappings = (await readMappings()) ?? new Map<string, string>();
       mappings.set(printerName, macAddress);
       await writeMappings(mappings);
-      log(`✅ Saved printer mapping: ${printerName} -> ${macAddress}`);
+      log.info(`✅ Saved printer mapping: ${printerName} -> ${macAddress}`);
       return true;
     } catch (error) {
-      log(`❌ Error saving printer mapping: ${errorText(error)}`);
+      log.error(`❌ Error saving printer mapping: ${errorText(error)}`);
       return false;
     }
   }
@@ -107,10 +107,10 @@ export class BluetoothPrinterManager {
       const mappings = (await readMappings()) ?? new Map<string, string>();
       mappings.delete(printerName);
       await writeMappings(mappings);
-      log(`✅ Deleted printer mapping: ${printerName}`);
+      log.info(`✅ Deleted printer mapping: ${printerName}`);
       return true;
     } catch (error) {
-      log(`❌ Error deleting printer mapping: ${errorText(error)}`);
+      log.error(`❌ Error deleting printer mapping: ${errorText(error)}`);
       return false;
     }
   }
@@ -125,9 +125,9 @@ export class BluetoothPrinterManager {
         ),
       );
       await writeMappings(kept);
-      log(`🧹 Cleared all problematic printer mappings. Remaining: ${kept.size}`);
+      log.info(`🧹 Cleared all problematic printer mappings. Remaining: ${kept.size}`);
     } catch (error) {
-      log(`❌ Error clearing problematic mappings: ${errorText(error)}`);
+      log.error(`❌ Error clearing problematic mappings: ${errorText(error)}`);
     }
   }
 
@@ -135,22 +135,22 @@ export class BluetoothPrinterManager {
     printerName: string,
   ): Promise<BluetoothPrinterDevice | null> {
     try {
-      log(`🔍 Looking for cross-platform printer: "${printerName}"`);
+      log.debug(`🔍 Looking for cross-platform printer: "${printerName}"`);
       const mac = await BluetoothPrinterManager.getPrinterMacAddress(printerName);
-      log(`🔍 MAC address for "${printerName}": ${mac}`);
+      log.debug(`🔍 MAC address for "${printerName}": ${mac}`);
       if (mac === null) {
-        log(`❌ No MAC address mapping found for printer: ${printerName}`);
+        log.error(`❌ No MAC address mapping found for printer: ${printerName}`);
         return null;
       }
       const device = await CrossPlatformBluetoothPrinter.instance.findDeviceByMacAddress(mac);
       if (!device) {
-        log(`❌ Cross-platform printer with MAC address ${mac} not found`);
+        log.error(`❌ Cross-platform printer with MAC address ${mac} not found`);
         return null;
       }
-      log(`✅ Found cross-platform printer by MAC address: ${device.name} (${mac})`);
+      log.info(`✅ Found cross-platform printer by MAC address: ${device.name} (${mac})`);
       return device;
     } catch (error) {
-      log(`❌ Error finding cross-platform printer by custom name: ${errorText(error)}`);
+      log.error(`❌ Error finding cross-platform printer by custom name: ${errorText(error)}`);
       return null;
     }
   }
@@ -159,38 +159,38 @@ export class BluetoothPrinterManager {
     try {
       const mac = await BluetoothPrinterManager.getPrinterMacAddress(printerName);
       if (mac === null) {
-        log(`❌ No MAC address mapping found for printer: ${printerName}`);
+        log.error(`❌ No MAC address mapping found for printer: ${printerName}`);
         return null;
       }
       const record = (await CrossPlatformBluetoothPrinter.instance.getAvailableDevices()).find(
         (d) => d.address === mac,
       );
       if (!record) {
-        log(`❌ Printer with MAC address ${mac} not found in available devices`);
+        log.error(`❌ Printer with MAC address ${mac} not found in available devices`);
         return null;
       }
-      log(`✅ Found printer by MAC address: ${record.name} (${mac})`);
+      log.info(`✅ Found printer by MAC address: ${record.name} (${mac})`);
       return (await link().getBondedDevices()).find((d) => d.address === mac) ?? null;
     } catch (error) {
-      log(`❌ Error finding printer by custom name: ${errorText(error)}`);
+      log.error(`❌ Error finding printer by custom name: ${errorText(error)}`);
       return null;
     }
   }
 
   static async getAvailableBluetoothDevices(): Promise<PairedDeviceInfo[]> {
     try {
-      log('🔍 Starting getAvailableBluetoothDevices...');
+      log.debug('🔍 Starting getAvailableBluetoothDevices...');
       const available = await link().isAvailable();
-      log(`📱 Bluetooth available: ${available}`);
+      log.info(`📱 Bluetooth available: ${available}`);
       if (available !== true) {
-        log('❌ Bluetooth not available on this device');
+        log.error('❌ Bluetooth not available on this device');
         return [];
       }
-      log(`🔗 Currently connected: ${await link().isConnected()}`);
+      log.info(`🔗 Currently connected: ${await link().isConnected()}`);
       const bonded = await link().getBondedDevices();
-      log(`📋 Found ${bonded.length} bonded devices`);
+      log.info(`📋 Found ${bonded.length} bonded devices`);
       const list: PairedDeviceInfo[] = bonded.map((device, i) => {
-        log(`📱 Device ${i}: ${device.name ?? null} (${device.address ?? null})`);
+        log.info(`📱 Device ${i}: ${device.name ?? null} (${device.address ?? null})`);
         return {
           name: device.name ?? 'Unknown Device',
           macAddress: device.address ?? null,
@@ -199,11 +199,11 @@ export class BluetoothPrinterManager {
           type: '0',
         };
       });
-      log(`✅ Returning ${list.length} devices`);
+      log.info(`✅ Returning ${list.length} devices`);
       return list;
     } catch (error) {
-      log(`❌ Error getting Bluetooth devices: ${errorText(error)}`);
-      log(`❌ Stack trace: ${new Error().stack ?? ''}`);
+      log.error(`❌ Error getting Bluetooth devices: ${errorText(error)}`);
+      log.error(`❌ Stack trace: ${new Error().stack ?? ''}`);
       return [];
     }
   }
@@ -214,17 +214,19 @@ export class BluetoothPrinterManager {
    */
   static async testPrinterConnection(printerName: string): Promise<boolean> {
     try {
-      log('\n🧪 ===== TESTING PRINTER CONNECTION =====');
-      log(`🧪 Testing printer: "${printerName}"`);
-      log(`🧪 Available mappings: ${mappingsText(await BluetoothPrinterManager.getAllPrinterMappings())}`);
+      log.info('\n🧪 ===== TESTING PRINTER CONNECTION =====');
+      log.info(`🧪 Testing printer: "${printerName}"`);
+      log.info(
+        `🧪 Available mappings: ${mappingsText(await BluetoothPrinterManager.getAllPrinterMappings())}`,
+      );
       const device = await BluetoothPrinterManager.findPrinterByCustomName(printerName);
       if (!device) {
-        log(`❌ Printer not found: ${printerName}`);
+        log.error(`❌ Printer not found: ${printerName}`);
         return false;
       }
       const connectedTo = await link().connectedAddress();
       if (connectedTo !== null && connectedTo === device.address) {
-        log(`✅ Printer connection test successful: ${printerName} (already connected)`);
+        log.info(`✅ Printer connection test successful: ${printerName} (already connected)`);
         return true;
       }
       try {
@@ -233,7 +235,7 @@ export class BluetoothPrinterManager {
         if (connectedTo !== null) await BluetoothPrinterManager.reconnect(connectedTo);
       }
     } catch (error) {
-      log(`❌ Error testing printer connection: ${errorText(error)}`);
+      log.error(`❌ Error testing printer connection: ${errorText(error)}`);
       return false;
     }
   }
@@ -242,11 +244,11 @@ export class BluetoothPrinterManager {
     await link().connect(device);
     await platform().clock.sleep(1000);
     if ((await link().isConnected()) === true) {
-      log(`✅ Printer connection test successful: ${printerName}`);
+      log.info(`✅ Printer connection test successful: ${printerName}`);
       await link().disconnect();
       return true;
     }
-    log(`❌ Printer connection test failed: ${printerName}`);
+    log.error(`❌ Printer connection test failed: ${printerName}`);
     return false;
   }
 
@@ -256,7 +258,7 @@ export class BluetoothPrinterManager {
       const device = (await link().getBondedDevices()).find((d) => d.address === address);
       if (device) await link().connect(device);
     } catch (error) {
-      log(`⚠️ Could not reconnect ${address} after the test: ${errorText(error)}`);
+      log.warn(`⚠️ Could not reconnect ${address} after the test: ${errorText(error)}`);
     }
   }
 
@@ -271,10 +273,10 @@ export class BluetoothPrinterManager {
       recommendations: [],
     };
     try {
-      log('\n🔧 === BLUETOOTH DIAGNOSTICS STARTED ===');
+      log.info('\n🔧 === BLUETOOTH DIAGNOSTICS STARTED ===');
       try {
         diagnostic.bluetoothAvailable = (await link().isAvailable()) === true;
-        log(`📱 Bluetooth Available: ${diagnostic.bluetoothAvailable}`);
+        log.info(`📱 Bluetooth Available: ${diagnostic.bluetoothAvailable}`);
         if (!diagnostic.bluetoothAvailable) {
           diagnostic.errors.push('Bluetooth is not available on this device');
           diagnostic.recommendations.push(
@@ -284,19 +286,19 @@ export class BluetoothPrinterManager {
         }
       } catch (error) {
         diagnostic.errors.push(`Failed to check Bluetooth availability: ${errorText(error)}`);
-        log(`❌ Error checking Bluetooth availability: ${errorText(error)}`);
+        log.error(`❌ Error checking Bluetooth availability: ${errorText(error)}`);
       }
       try {
         diagnostic.currentlyConnected = (await link().isConnected()) === true;
-        log(`🔗 Currently Connected: ${diagnostic.currentlyConnected}`);
+        log.info(`🔗 Currently Connected: ${diagnostic.currentlyConnected}`);
       } catch (error) {
         diagnostic.errors.push(`Failed to check connection status: ${errorText(error)}`);
-        log(`❌ Error checking connection status: ${errorText(error)}`);
+        log.error(`❌ Error checking connection status: ${errorText(error)}`);
       }
       try {
         const bonded = await link().getBondedDevices();
         diagnostic.bondedDevicesCount = bonded.length;
-        log(`📋 Bonded Devices Count: ${bonded.length}`);
+        log.info(`📋 Bonded Devices Count: ${bonded.length}`);
         bonded.forEach((device, index) => {
           const entry = {
             index,
@@ -305,7 +307,7 @@ export class BluetoothPrinterManager {
             type: '0' as const,
           };
           diagnostic.bondedDevices.push(entry);
-          log(`  📱 Device ${index}: ${entry.name} (${entry.address}) - ${entry.type}`);
+          log.info(`  📱 Device ${index}: ${entry.name} (${entry.address}) - ${entry.type}`);
         });
         if (bonded.length === 0) {
           diagnostic.errors.push('No Bluetooth devices are paired with this device');
@@ -316,7 +318,7 @@ export class BluetoothPrinterManager {
         }
       } catch (error) {
         diagnostic.errors.push(`Failed to get bonded devices: ${errorText(error)}`);
-        log(`❌ Error getting bonded devices: ${errorText(error)}`);
+        log.error(`❌ Error getting bonded devices: ${errorText(error)}`);
       }
       diagnostic.requiredPermissions = [...REQUIRED_PERMISSIONS];
       if (diagnostic.bluetoothAvailable && diagnostic.bondedDevicesCount === 0)
@@ -331,31 +333,31 @@ export class BluetoothPrinterManager {
       } else {
         diagnostic.status = 'issues_found';
       }
-      log('🔧 === BLUETOOTH DIAGNOSTICS COMPLETED ===\n');
+      log.info('🔧 === BLUETOOTH DIAGNOSTICS COMPLETED ===\n');
       return diagnostic;
     } catch (error) {
       diagnostic.errors.push(`Critical error during diagnostics: ${errorText(error)}`);
       diagnostic.status = 'critical_error';
-      log(`❌ Critical error during Bluetooth diagnostics: ${errorText(error)}`);
+      log.error(`❌ Critical error during Bluetooth diagnostics: ${errorText(error)}`);
       return diagnostic;
     }
   }
 
   static printDiagnosticResults(diagnostic: BluetoothDiagnostic): void {
-    log('\n📊 === BLUETOOTH DIAGNOSTIC RESULTS ===');
-    log(`Status: ${diagnostic.status}`);
-    log(`Bluetooth Available: ${diagnostic.bluetoothAvailable}`);
-    log(`Currently Connected: ${diagnostic.currentlyConnected}`);
-    log(`Bonded Devices: ${diagnostic.bondedDevicesCount}`);
+    log.info('\n📊 === BLUETOOTH DIAGNOSTIC RESULTS ===');
+    log.info(`Status: ${diagnostic.status}`);
+    log.info(`Bluetooth Available: ${diagnostic.bluetoothAvailable}`);
+    log.info(`Currently Connected: ${diagnostic.currentlyConnected}`);
+    log.info(`Bonded Devices: ${diagnostic.bondedDevicesCount}`);
     if (diagnostic.errors.length > 0) {
-      log('\n❌ ERRORS FOUND:');
-      for (const e of diagnostic.errors) log(`  • ${e}`);
+      log.error('\n❌ ERRORS FOUND:');
+      for (const e of diagnostic.errors) log.error(`  • ${e}`);
     }
     if (diagnostic.recommendations.length > 0) {
-      log('\n💡 RECOMMENDATIONS:');
-      for (const r of diagnostic.recommendations) log(`  • ${r}`);
+      log.info('\n💡 RECOMMENDATIONS:');
+      for (const r of diagnostic.recommendations) log.info(`  • ${r}`);
     }
-    log('📊 === END DIAGNOSTIC RESULTS ===\n');
+    log.info('📊 === END DIAGNOSTIC RESULTS ===\n');
   }
 }
 

@@ -23,12 +23,12 @@ export class CrossPlatformReceiptPrinter {
   ): Promise<boolean> {
     const printer = CrossPlatformReceiptPrinter._crossPlatformPrinter;
     try {
-      log(`🔗 Connecting to ${device.name} (${device.address}) on ${device.platform}...`);
+      log.debug(`🔗 Connecting to ${device.name} (${device.address}) on ${device.platform}...`);
       if (!(await printer.connect(device))) {
-        log(`❌ Failed to connect to ${device.name}`);
+        log.error(`❌ Failed to connect to ${device.name}`);
         return false;
       }
-      log(`✅ Connected to ${device.name}, printing...`);
+      log.info(`✅ Connected to ${device.name}, printing...`);
       const accepted = [
         await printer.printBytes(Uint8Array.from(data, (b) => b & 0xff)),
         await printer.printNewLine(),
@@ -36,13 +36,13 @@ export class CrossPlatformReceiptPrinter {
         await printer.cutPaper(),
       ];
       if (accepted.includes(false)) {
-        log(`❌ Print job failed for ${device.name}`);
+        log.error(`❌ Print job failed for ${device.name}`);
         return false;
       }
-      log(`✅ Print job completed for ${device.name}`);
+      log.info(`✅ Print job completed for ${device.name}`);
       return true;
     } catch (error) {
-      log(`❌ Error in connectAndPrint: ${errorText(error)}`);
+      log.error(`❌ Error in connectAndPrint: ${errorText(error)}`);
       return false;
     }
   }

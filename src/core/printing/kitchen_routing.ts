@@ -86,7 +86,7 @@ async function productKitchenTypes(cart: readonly CartLine[]): Promise<Map<strin
       if (type !== null) types.set(id, type);
     }
   } catch (error) {
-    log(`⚠️ [KOT] Kitchen types of the products could not be read: ${errorText(error)}`);
+    log.warn(`⚠️ [KOT] Kitchen types of the products could not be read: ${errorText(error)}`);
   }
   return types;
 }
@@ -146,17 +146,17 @@ async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
 
   const enabled = await readSetting('enableMultiKitchenPrinting', 'printing');
   if (!enabled) {
-    log('🧾 [KOT] Multi-kitchen printing is off: printing the single KOT');
+    log.info('🧾 [KOT] Multi-kitchen printing is off: printing the single KOT');
     return single();
   }
   const south = await readKitchen('southIndianPrinterName', 'southIndianKitchenHeaderName');
   const chinese = await readKitchen('chinesePrinterName', 'chineseKitchenHeaderName');
-  log(
+  log.info(
     `🧾 [KOT] Kitchen printers: South Indian "${south.printerName}", Chinese "${chinese.printerName}", ` +
       `receipt "${await getReceiptPrinterName()}"`,
   );
   if (south.printerName === '' && chinese.printerName === '') {
-    log('🧾 [KOT] No kitchen printer named: printing the single KOT');
+    log.info('🧾 [KOT] No kitchen printer named: printing the single KOT');
     return single();
   }
 
@@ -169,7 +169,7 @@ async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
     else if (type === 'south_indian' || type === 'southindian') southLines.push(line);
     else (south.printerName !== '' ? southLines : chineseLines).push(line);
   }
-  log(`🧾 [KOT] South Indian items: ${southLines.length}, Chinese items: ${chineseLines.length}`);
+  log.info(`🧾 [KOT] South Indian items: ${southLines.length}, Chinese items: ${chineseLines.length}`);
   if (southLines.length === 0 && chineseLines.length === 0) return single();
 
   // No line is printed nowhere: with one kitchen printer named, that kitchen's ticket has every line.
@@ -180,7 +180,7 @@ async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
   const unnamed = south.printerName === '' ? southLines : chinese.printerName === '' ? chineseLines : [];
   if (unnamed.length > 0) {
     const named = south.printerName === '' ? chinese : south;
-    log(`🧾 [KOT] ${unnamed.length} items of the kitchen without a printer go to ${named.headerName}`);
+    log.info(`🧾 [KOT] ${unnamed.length} items of the kitchen without a printer go to ${named.headerName}`);
     groups = [[named, cart]];
   }
 
@@ -202,12 +202,12 @@ async function routeKitchenTickets(order: KitchenOrder): Promise<void> {
       now,
       kitchen: { title: kitchen.headerName, kotType },
     });
-    log(`🖨️ [KOT] ${kitchen.headerName}: ${lines.length} items for printer "${kitchen.printerName}"`);
+    log.info(`🖨️ [KOT] ${kitchen.headerName}: ${lines.length} items for printer "${kitchen.printerName}"`);
     const printed = await _printToSpecificPrinter(ticket, kitchen.printerName);
     if (!printed) notPrinted.push(kitchen.headerName);
   }
   if (notPrinted.length > 0) {
-    log(`❌ [KOT] Kitchen tickets not printed: ${notPrinted.join(', ')}`);
+    log.error(`❌ [KOT] Kitchen tickets not printed: ${notPrinted.join(', ')}`);
     throw new Error(KITCHEN_NOT_PRINTED + notPrinted.join(', '));
   }
 }
@@ -219,15 +219,15 @@ async function restoreLink(address: string | null): Promise<void> {
     if (now === address) return;
     if (address === null) {
       await link().disconnect();
-      log('🔌 [KOT] Link disconnected, as before the kitchen tickets');
+      log.info('🔌 [KOT] Link disconnected, as before the kitchen tickets');
       return;
     }
     const device = (await link().getBondedDevices()).find((d) => d.address === address);
     if (!device) throw new Error(`${address} is not paired`);
     await link().connect(device);
-    log(`🔌 [KOT] Link back on ${device.name ?? address} after the kitchen tickets`);
+    log.info(`🔌 [KOT] Link back on ${device.name ?? address} after the kitchen tickets`);
   } catch (error) {
-    log(`⚠️ [KOT] Could not put the link back on ${address ?? 'no printer'}: ${errorText(error)}`);
+    log.warn(`⚠️ [KOT] Could not put the link back on ${address ?? 'no printer'}: ${errorText(error)}`);
   }
 }
 
@@ -248,12 +248,12 @@ async function chooseAutomaticallyTwice(printerName: string): Promise<PairedDevi
   for (let attempt = 1; attempt <= 2; attempt++) {
     try {
       const device = await chooseAutomatically();
-      log(
+      log.debug(
         `🔍 [KOT] "${printerName}" not mapped; using ${device.name ?? 'Unknown'} (${device.address ?? ''})`,
       );
       return device;
     } catch (error) {
-      log(
+      log.warn(
         `⚠️ [KOT] Automatic printer choice for "${printerName}" failed (attempt ${attempt}): ${errorText(error)}`,
       );
     }
@@ -276,7 +276,7 @@ export async function _printToSpecificPrinter(
     if (device) return _printKotToCrossPlatformPrinter(device, ticket);
     target = await chooseAutomaticallyTwice(printerName);
     if (!target) {
-      log(`❌ [KOT] No printer for ${headerName}; its ticket is not printed`);
+      log.error(`❌ [KOT] No printer for ${headerName}; its ticket is not printed`);
       return false;
     }
   }
@@ -287,15 +287,19 @@ export async function _printToSpecificPrinter(
     await platform().clock.sleep(DISCONNECT_PAUSE_MS);
   }
   try {
-    log(`🔗 [KOT] Connecting to ${target.name ?? 'Unknown'} (${target.address ?? ''}) for ${headerName}`);
+    log.info(
+      `🔗 [KOT] Connecting to ${target.name ?? 'Unknown'} (${target.address ?? ''}) for ${headerName}`,
+    );
     await link().connect(target);
     await platform().clock.sleep(CONNECT_PAUSE_MS);
     if (!(await link().isConnected())) {
-      log(`❌ [KOT] ${target.name ?? 'Unknown'} did not connect; ${headerName} ticket not printed`);
+      log.error(`❌ [KOT] ${target.name ?? 'Unknown'} did not connect; ${headerName} ticket not printed`);
       return false;
     }
   } catch (error) {
-    log(`❌ [KOT] Could not connect to ${target.name ?? 'Unknown'} for ${headerName}: ${errorText(error)}`);
+    log.error(
+      `❌ [KOT] Could not connect to ${target.name ?? 'Unknown'} for ${headerName}: ${errorText(error)}`,
+    );
     return false;
   }
   try {
@@ -303,10 +307,10 @@ export async function _printToSpecificPrinter(
     await link().writeBytes(linkFeed());
     await cutPaper(link());
   } catch (error) {
-    log(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
+    log.error(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
     return false;
   }
-  log(`✅ [KOT] ${headerName} ticket printed on ${target.name ?? 'Unknown'}`);
+  log.info(`✅ [KOT] ${headerName} ticket printed on ${target.name ?? 'Unknown'}`);
   return true;
 }
 
@@ -321,14 +325,11 @@ export async function _printKotToCrossPlatformPrinter(
       device,
       kitchenPlainText(ticket).encode(),
     );
-    log(
-      printed
-        ? `✅ [KOT] ${headerName} ticket printed on ${device.name}`
-        : `❌ [KOT] ${headerName} ticket not printed on ${device.name}`,
-    );
+    if (printed) log.info(`✅ [KOT] ${headerName} ticket printed on ${device.name}`);
+    else log.error(`❌ [KOT] ${headerName} ticket not printed on ${device.name}`);
     return printed;
   } catch (error) {
-    log(`❌ [KOT] ${headerName} ticket failed on ${device.name}: ${errorText(error)}`);
+    log.error(`❌ [KOT] ${headerName} ticket failed on ${device.name}: ${errorText(error)}`);
     return false;
   }
 }

@@ -51,7 +51,7 @@ async function linkBack(previous: string | null): Promise<void> {
     if (device) await link.connect(device);
   } catch (error) {
     // The ticket is printed: a link that cannot go back must not make it count as not printed.
-    log(`⚠️ [KOT] Could not return the link to ${previous ?? 'no printer'}: ${errorText(error)}`);
+    log.warn(`⚠️ [KOT] Could not return the link to ${previous ?? 'no printer'}: ${errorText(error)}`);
   }
 }
 
@@ -65,7 +65,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
   const moved = previous !== (target.address ?? null);
   try {
     if (moved) {
-      log(`🖨️ [KOT] Connecting to kitchen printer ${name} (${target.address})`);
+      log.info(`🖨️ [KOT] Connecting to kitchen printer ${name} (${target.address})`);
       await link.connect(target);
     }
     if (!(await link.isConnected())) return false;
@@ -81,7 +81,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
 async function printOnBluetooth(ticket: Uint8Array): Promise<void> {
   const name = await targetPrinterName();
   if (name !== null && (await printOnNamedPrinter(name, ticket))) {
-    log(`✅ [KOT] Kitchen ticket printed on ${name}`);
+    log.info(`✅ [KOT] Kitchen ticket printed on ${name}`);
     return;
   }
   const printer = CrossPlatformBluetoothPrinter.instance;
@@ -95,7 +95,7 @@ async function printOnBluetooth(ticket: Uint8Array): Promise<void> {
   const accepted = [await printer.printBytes(ticket), await printer.printNewLine(), await printer.cutPaper()];
   // A ticket the printer did not take must not count as sent (the tracker would mark its lines printed).
   if (accepted.includes(false)) throw new PrinterRefusedError(KOT_NOT_ACCEPTED);
-  log('✅ [KOT] Kitchen ticket printed on the connected printer');
+  log.info('✅ [KOT] Kitchen ticket printed on the connected printer');
 }
 
 const INIT = escpos().init().encode();
@@ -126,13 +126,13 @@ async function printOnUsb(ticket: Uint8Array): Promise<void> {
   } finally {
     await port.close();
   }
-  log('✅ [KOT] Kitchen ticket printed over USB');
+  log.info('✅ [KOT] Kitchen ticket printed over USB');
 }
 
 async function printOnSystem(ticket: KotTicketRecord): Promise<void> {
   const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
   await platform().printers.systemPrint.printPdf(pdf, 'Document');
-  log('✅ [KOT] Kitchen ticket sent to the system printer');
+  log.info('✅ [KOT] Kitchen ticket sent to the system printer');
 }
 
 export type PrintKotOnly = (
@@ -154,7 +154,7 @@ export async function printKotOnSelectedPrinter(
   const now = platform().clock.now();
   const ticket = gatherKotTicket({ ...options, cart, invoiceNo, paperSize: await getPaperSize(), now });
   const type = await getSelectedPrinterType();
-  log(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
+  log.info(`🖨️ [KOT] Printing kitchen ticket ${invoiceNo} via ${type}`);
   await dispatchPrint(
     {
       bluetooth: () => printOnBluetooth(kotTicketBytes(ticket)),

@@ -62,21 +62,21 @@ export async function logoBytesFileVariant(): Promise<Uint8Array> {
 export async function logoBytesGraphicsVariant(): Promise<Uint8Array> {
   const { files } = platform();
   const path = await readSetting('logoPath', 'printing');
-  log(`🖨️ [USB GRAPHICS] Logo path: ${path ?? 'null'}`);
+  log.info(`🖨️ [USB GRAPHICS] Logo path: ${path ?? 'null'}`);
   if (path === null || path === '') {
-    log('🖨️ [USB GRAPHICS] No logo path found, using default logo from assets');
+    log.info('🖨️ [USB GRAPHICS] No logo path found, using default logo from assets');
     const bytes = await readShippedAsset(DEFAULT_LOGO_ASSET);
-    log(`🖨️ [USB GRAPHICS] Loaded default logo from assets: ${bytes.length} bytes`);
+    log.info(`🖨️ [USB GRAPHICS] Loaded default logo from assets: ${bytes.length} bytes`);
     return bytes;
   }
   if (path.startsWith('assets/')) {
     const bytes = await readShippedAsset(path);
-    log(`🖨️ [USB GRAPHICS] Loaded logo from assets: ${bytes.length} bytes`);
+    log.info(`🖨️ [USB GRAPHICS] Loaded logo from assets: ${bytes.length} bytes`);
     return bytes;
   }
   if (!(await files.exists(path))) throw new Error(`Logo file not found at path: ${path}`);
   const bytes = await files.read(path);
-  log(`🖨️ [USB GRAPHICS] Loaded logo from file: ${bytes.length} bytes`);
+  log.info(`🖨️ [USB GRAPHICS] Loaded logo from file: ${bytes.length} bytes`);
   return bytes;
 }
 
@@ -105,16 +105,16 @@ export async function printLogoToUsb(port: BytePort): Promise<void> {
   try {
     const image = decodeImage(await logoBytesFileVariant());
     if (!image) {
-      log('🖨️ [USB] Failed to decode logo image');
+      log.error('🖨️ [USB] Failed to decode logo image');
       return;
     }
     const bytes = rasterBuilderBytes(resizeImage(image, 220));
-    log(`🖨️ [USB] Sending logo data (${bytes.length} bytes)`);
+    log.info(`🖨️ [USB] Sending logo data (${bytes.length} bytes)`);
     await port.write(bytes);
     await port.write(escpos().newline().encode());
-    log('🖨️ [USB] Logo printed successfully');
+    log.info('🖨️ [USB] Logo printed successfully');
   } catch (error) {
-    log(`🖨️ [USB] Logo print error: ${errorText(error)}`);
+    log.error(`🖨️ [USB] Logo print error: ${errorText(error)}`);
   }
 }
 
@@ -128,18 +128,18 @@ interface QrSteps {
 function qrBytes(data: string, steps: QrSteps): Uint8Array {
   const { tag } = steps;
   try {
-    log(`🖨️ [${tag}] Generating QR code for: ${head20(data)}...`);
+    log.debug(`🖨️ [${tag}] Generating QR code for: ${head20(data)}...`);
     // A text too long for any version raises here, and is reported as the error line.
     const image = drawQr(data, steps.pixels);
     if (image.data.length === 0) {
-      log(`❌ [${tag}] Failed to generate QR image data`);
+      log.error(`❌ [${tag}] Failed to generate QR image data`);
       return new Uint8Array(0);
     }
     const bytes = steps.encode(resizeImage(image, 180, 180));
-    log(`✅ [${tag}] Generated QR code: ${bytes.length} bytes`);
+    log.info(`✅ [${tag}] Generated QR code: ${bytes.length} bytes`);
     return bytes;
   } catch (error) {
-    log(`${steps.errorLine}${errorText(error)}`);
+    log.error(`${steps.errorLine}${errorText(error)}`);
     return new Uint8Array(0);
   }
 }
@@ -167,27 +167,27 @@ export function _generateUsbQrCode(data: string): Uint8Array {
 /** An image as align centre, the raster command (220 wide, grey below 128 black) and align left; empty on failure. */
 export function _convertImageToEscPos(imageBytes: Uint8Array): Uint8Array {
   try {
-    log('🖨️ [LOGO CONVERSION] Starting logo conversion...');
-    log(`🖨️ [LOGO CONVERSION] Input image bytes: ${imageBytes.length}`);
+    log.debug('🖨️ [LOGO CONVERSION] Starting logo conversion...');
+    log.info(`🖨️ [LOGO CONVERSION] Input image bytes: ${imageBytes.length}`);
     const image = decodeImage(imageBytes);
     if (!image) {
-      log('❌ [LOGO CONVERSION] Failed to decode image');
+      log.error('❌ [LOGO CONVERSION] Failed to decode image');
       return new Uint8Array(0);
     }
-    log(`🖨️ [LOGO CONVERSION] Image decoded: ${image.width}x${image.height}`);
+    log.info(`🖨️ [LOGO CONVERSION] Image decoded: ${image.width}x${image.height}`);
     const resized = resizeImage(image, 220);
-    log(`🖨️ [LOGO CONVERSION] Image resized: ${resized.width}x${resized.height}`);
+    log.info(`🖨️ [LOGO CONVERSION] Image resized: ${resized.width}x${resized.height}`);
     const grey = toGreyscale(resized);
-    log('🖨️ [LOGO CONVERSION] Image converted to grayscale');
+    log.info('🖨️ [LOGO CONVERSION] Image converted to grayscale');
     const raster = rasterBytes(thresholdBitmap(grey, 128));
-    log(
+    log.info(
       `🖨️ [LOGO CONVERSION] ESC/POS header added: width=${grey.width}, height=${grey.height}, widthBytes=${Math.ceil(grey.width / 8)}`,
     );
     const bytes = escpos().align('center').raw(raster).align('left').encode();
-    log(`🖨️ [LOGO CONVERSION] Logo conversion completed: ${bytes.length} bytes`);
+    log.info(`🖨️ [LOGO CONVERSION] Logo conversion completed: ${bytes.length} bytes`);
     return bytes;
   } catch (error) {
-    log(`❌ [LOGO CONVERSION] Logo conversion failed: ${errorText(error)}`);
+    log.error(`❌ [LOGO CONVERSION] Logo conversion failed: ${errorText(error)}`);
     return new Uint8Array(0);
   }
 }

@@ -49,7 +49,7 @@ async function chooseTransport(multiKitchenMode: boolean): Promise<PrintTranspor
       try {
         if ((await platform().printers.usbSerial.listDevices()).length > 0) return 'usb';
       } catch (error) {
-        log(`⚠️ [RECEIPT] USB serial devices could not be listed: ${errorText(error)}`);
+        log.warn(`⚠️ [RECEIPT] USB serial devices could not be listed: ${errorText(error)}`);
       }
     }
     return 'bluetooth';
@@ -90,7 +90,7 @@ async function connectConfigured(name: string): Promise<boolean> {
     await CrossPlatformBluetoothPrinter.instance.getAvailableDevices({ forceRefresh: true });
     const device = await BluetoothPrinterManager.findCrossPlatformPrinterByCustomName(name);
     if (!device) {
-      log(`⚠️ [RECEIPT] Configured printer "${name}" not found, trying auto-detect...`);
+      log.warn(`⚠️ [RECEIPT] Configured printer "${name}" not found, trying auto-detect...`);
       return false;
     }
     const paired = (await bluetoothPrinter().getBondedDevices()).find((d) => d.address === device.address);
@@ -98,7 +98,7 @@ async function connectConfigured(name: string): Promise<boolean> {
     await ensureConnected(paired, `Failed to connect to configured printer ${device.name}`);
     return true;
   } catch (error) {
-    log(
+    log.error(
       `❌ [RECEIPT] Error with configured printer, attempting auto-detect as last resort: ${errorText(error)}`,
     );
     return false;
@@ -110,7 +110,7 @@ async function connectReceiptPrinter(target: string): Promise<void> {
     if (target !== '' && (await connectConfigured(target))) return;
     await connectAutoDetected();
   } catch (error) {
-    log(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
+    log.error(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
     throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`, { cause: error });
   }
 }
@@ -166,7 +166,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<void> {
           await link.writeBytes(qr);
           await link.writeBytes(linkFeed());
         } catch (error) {
-          log(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
+          log.error(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
           await link.writeBytes(linkLine('Feedback QR Code:', { centred: true }));
           await link.writeBytes(linkLine(content.feedbackUrl));
         }
@@ -178,7 +178,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<void> {
         await link.writeBytes(linkFeed());
         await link.writeBytes(linkFeed());
       } catch (error) {
-        log(`❌ Failed to print KOT bytes: ${errorText(error)}`);
+        log.error(`❌ Failed to print KOT bytes: ${errorText(error)}`);
         await link.writeBytes(linkLine('KOT', { centred: true }));
         await link.writeBytes(linkLine(printableText(content.kotSection)));
       }
@@ -187,7 +187,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<void> {
     await link.writeBytes(linkFeed());
     await cutPaper(link);
   } catch (error) {
-    log(`❌ Printer operation failed: ${errorText(error)}`);
+    log.error(`❌ Printer operation failed: ${errorText(error)}`);
     throw error;
   }
 }
@@ -239,13 +239,13 @@ async function usbOutput(content: ReceiptContent): Promise<void> {
     }
   } catch (error) {
     const text = errorText(error);
-    log(`🔌 USB print error: ${text}`);
-    log(`🔌 USB Error details: ${text}`);
-    log(`🔌 USB Error type: ${error instanceof Error ? error.name : typeof error}`);
+    log.error(`🔌 USB print error: ${text}`);
+    log.error(`🔌 USB Error details: ${text}`);
+    log.error(`🔌 USB Error type: ${error instanceof Error ? error.name : typeof error}`);
     const hints = USB_HINTS.find(([keys]) => keys.some((k) => text.includes(k)))?.[1];
     if (hints) {
-      log('💡 Troubleshooting: Please check:');
-      for (const hint of hints) log(hint);
+      log.info('💡 Troubleshooting: Please check:');
+      for (const hint of hints) log.info(hint);
     }
     throw error;
   }
@@ -263,7 +263,7 @@ async function systemOutput(content: ReceiptContent): Promise<void> {
       try {
         logo = logoAddress(await logoBytesFileVariant());
       } catch (error) {
-        log(`⚠️ [RECEIPT] Logo failed: ${errorText(error)}, continuing without logo...`);
+        log.warn(`⚠️ [RECEIPT] Logo failed: ${errorText(error)}, continuing without logo...`);
       }
     }
     const showFeedbackQr = content.switches.showFeedbackQr;
@@ -278,7 +278,7 @@ async function systemOutput(content: ReceiptContent): Promise<void> {
     );
     await platform().printers.systemPrint.printPdf(pdf, 'Document');
   } catch (error) {
-    log(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
+    log.error(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
     throw error;
   }
 }
@@ -315,7 +315,7 @@ async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
   const kitchenCart = receipt.kitchenCart ?? cart;
   const kitchen = !receipt.skipKitchen && kitchenCart.length > 0;
   if (kitchen && multiKitchen) {
-    log('🧾 [KOT] Printing KOT separately to kitchen printers...');
+    log.debug('🧾 [KOT] Printing KOT separately to kitchen printers...');
     await printMultiKitchenKotInPrint(
       kitchenCart as readonly CartLine[],
       customerName,
@@ -328,7 +328,7 @@ async function _printUnifiedReceipt(receipt: StandardReceipt<LooseMap>): Promise
     (transport === 'system' || (transport === 'usb' && failure !== null)) &&
     content.switches.showKot
   ) {
-    log('🧾 [KOT] Printing KOT separately (single printer mode)...');
+    log.debug('🧾 [KOT] Printing KOT separately (single printer mode)...');
     await printKotOnlyInPrint(kitchenCart, invoiceNo, {
       customerName,
       customerPhone,
@@ -368,37 +368,37 @@ export async function testPrinterConfiguration(): Promise<void> {
   const chinese = s.chinesePrinterName;
   const showKot = s.showKot;
   const wired = type === 'wired' || type === 'usb';
-  log('🧪 === PRINTER CONFIGURATION TEST ===');
-  log(`🧪 Main printer type: ${type}`);
-  log(`🧪 Multi-kitchen enabled: ${multiKitchen}`);
-  log(`🧪 Receipt printer: "${receipt}"`);
-  log(`🧪 South Indian printer: "${south}"`);
-  log(`🧪 Chinese printer: "${chinese}"`);
-  log(`🧪 Print KOT in Receipt: ${showKot}`);
+  log.info('🧪 === PRINTER CONFIGURATION TEST ===');
+  log.info(`🧪 Main printer type: ${type}`);
+  log.info(`🧪 Multi-kitchen enabled: ${multiKitchen}`);
+  log.info(`🧪 Receipt printer: "${receipt}"`);
+  log.info(`🧪 South Indian printer: "${south}"`);
+  log.info(`🧪 Chinese printer: "${chinese}"`);
+  log.info(`🧪 Print KOT in Receipt: ${showKot}`);
   if (multiKitchen && receipt !== '') {
     if (wired) {
-      log('✅ EXPECTED BEHAVIOR:');
-      log(`   - Receipts will print to WIRED printer: ${receipt}`);
-      log('   - KOTs will print to BLUETOOTH printers based on kitchen type');
-      if (south !== '') log(`     * South Indian items → ${south}`);
-      if (chinese !== '') log(`     * Chinese items → ${chinese}`);
+      log.info('✅ EXPECTED BEHAVIOR:');
+      log.info(`   - Receipts will print to WIRED printer: ${receipt}`);
+      log.info('   - KOTs will print to BLUETOOTH printers based on kitchen type');
+      if (south !== '') log.info(`     * South Indian items → ${south}`);
+      if (chinese !== '') log.info(`     * Chinese items → ${chinese}`);
     } else {
-      log('⚠️ CONFIGURATION ISSUE:');
-      log('   - Multi-kitchen is enabled but main printer is not set to "wired"');
-      log('   - Receipts will use default printer instead of wired printer');
+      log.warn('⚠️ CONFIGURATION ISSUE:');
+      log.info('   - Multi-kitchen is enabled but main printer is not set to "wired"');
+      log.info('   - Receipts will use default printer instead of wired printer');
     }
-    if (showKot) log('   - KOT will ALSO print WITH the receipt (dual printing)');
+    if (showKot) log.info('   - KOT will ALSO print WITH the receipt (dual printing)');
   } else {
-    log('ℹ️ STANDARD BEHAVIOR:');
-    log(`   - Receipts and KOTs will use the same printer (${wired ? 'wired' : 'bluetooth'})`);
-    log(showKot ? '   - KOT will print WITH the receipt only' : '   - KOT will print SEPARATELY only');
+    log.info('ℹ️ STANDARD BEHAVIOR:');
+    log.info(`   - Receipts and KOTs will use the same printer (${wired ? 'wired' : 'bluetooth'})`);
+    log.info(showKot ? '   - KOT will print WITH the receipt only' : '   - KOT will print SEPARATELY only');
   }
   try {
     const devices = await bluetoothPrinter().getBondedDevices();
-    log('🧪 Available Bluetooth devices:');
-    for (const d of devices) log(`   - ${d.name ?? null} (${d.address ?? null})`);
+    log.info('🧪 Available Bluetooth devices:');
+    for (const d of devices) log.info(`   - ${d.name ?? null} (${d.address ?? null})`);
   } catch (error) {
-    log(`🧪 Error getting Bluetooth devices: ${errorText(error)}`);
+    log.error(`🧪 Error getting Bluetooth devices: ${errorText(error)}`);
   }
-  log('🧪 === END TEST ===');
+  log.info('🧪 === END TEST ===');
 }

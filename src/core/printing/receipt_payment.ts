@@ -17,7 +17,7 @@ export async function splitModeName(mode: string, failure: string): Promise<stri
     )[0];
     return (row ? textForm(row['Name']) : null) ?? mode;
   } catch (error) {
-    log(`${failure}${errorText(error)}`);
+    log.error(`${failure}${errorText(error)}`);
     return mode;
   }
 }

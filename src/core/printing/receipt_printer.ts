@@ -30,7 +30,7 @@ function receiptText(
 
 async function sendToSink(text: readonly string[]): Promise<void> {
   if (settings.printerSinkUrl === '') {
-    log(`⚠️ [RECEIPT] No printer sink set; receipt not sent to a printer:\n${text.join('\n')}`);
+    log.warn(`⚠️ [RECEIPT] No printer sink set; receipt not sent to a printer:\n${text.join('\n')}`);
     return;
   }
   const url = `${settings.printerSinkUrl}?${queryString([

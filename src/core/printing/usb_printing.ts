@@ -101,7 +101,7 @@ export class UsbPrinterManager {
         throw wrongKind('a list of device maps', answer);
       return answer as UsbDeviceMap[];
     } catch (error) {
-      log(`🖨️ [USB PRINTER] Error getting USB devices: ${errorText(error)}`);
+      log.error(`🖨️ [USB PRINTER] Error getting USB devices: ${errorText(error)}`);
       throw typed(error);
     }
   }
@@ -117,7 +117,7 @@ export class UsbPrinterManager {
       if (typeof answer !== 'boolean') throw wrongKind('a bool', answer);
       return answer;
     } catch (error) {
-      log(`${failure}${errorText(error)}`);
+      log.error(`${failure}${errorText(error)}`);
       throw typed(error);
     }
   }
@@ -146,7 +146,7 @@ export class UsbPrinterManager {
     try {
       await UsbPrinterManager.channel().invokeMethod('closeDevice');
     } catch (error) {
-      log(`🖨️ [USB PRINTER] Error closing device: ${errorText(error)}`);
+      log.error(`🖨️ [USB PRINTER] Error closing device: ${errorText(error)}`);
     }
   }
 }
@@ -180,16 +180,16 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
   let failure: unknown = new PrinterNotConnectedError(NO_SERIAL_PRINTER);
   try {
     const devices = await platform().printers.usbSerial.listDevices();
-    log(`🖨️ [USB] Found ${devices.length} USB Serial devices`);
+    log.info(`🖨️ [USB] Found ${devices.length} USB Serial devices`);
     if (devices.length === 0) throw failure;
-    log('🖨️ [USB] Attempting USB Serial connection...');
+    log.debug('🖨️ [USB] Attempting USB Serial connection...');
     for (const device of devices) {
       let port: UsbSerialPort | null = null;
       try {
         port = await openUsbSerialPort(device);
         if (!port) continue;
-        log('🖨️ [USB] USB Serial connection successful!');
-        log('🖨️ [USB] Sending ESC/POS initialization...');
+        log.info('🖨️ [USB] USB Serial connection successful!');
+        log.debug('🖨️ [USB] Sending ESC/POS initialization...');
         const preamble: [EscPosBuilder, number][] = [
           [escpos().init(), 100],
           [escpos().codePage(0), 50],
@@ -212,16 +212,16 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         await port.write(escpos().cut('feedFull', 0x10).encode());
         await port.write(escpos().newline(3).encode());
         await port.close();
-        log('✅ [USB] USB Serial printing successful');
+        log.info('✅ [USB] USB Serial printing successful');
         return;
       } catch (error) {
-        log(`🖨️ [USB] USB Serial failed for device ${device.deviceName}: ${errorText(error)}`);
+        log.error(`🖨️ [USB] USB Serial failed for device ${device.deviceName}: ${errorText(error)}`);
         failure = error;
         await port?.close().catch(() => undefined);
       }
     }
   } catch (error) {
-    log(`🖨️ [USB] USB Serial approach failed: ${errorText(error)}`);
+    log.error(`🖨️ [USB] USB Serial approach failed: ${errorText(error)}`);
     failure = error;
   }
   throw typed(failure);
@@ -234,22 +234,22 @@ async function printOverPrinterClass(
   lines: { tag: string; permission: string; open: string; write: string },
 ): Promise<void> {
   const devices = await UsbPrinterManager.getUsbDevices();
-  log(`🖨️ ${lines.tag} Found ${devices.length} USB Printer devices`);
+  log.info(`🖨️ ${lines.tag} Found ${devices.length} USB Printer devices`);
   const first = devices[0];
   if (!first) throw new PrinterNotConnectedError(NO_PRINTER_CLASS_DEVICE);
   const vendorId = idOf(first, 'vendorId', fallbackIds === 0 ? 0 : DEFAULT_VENDOR_ID);
   const productId = idOf(first, 'productId', fallbackIds === 0 ? 0 : DEFAULT_PRODUCT_ID);
-  log(`🖨️ ${lines.tag} Requesting permission for device: VID=${vendorId}, PID=${productId}`);
+  log.info(`🖨️ ${lines.tag} Requesting permission for device: VID=${vendorId}, PID=${productId}`);
   if (!(await UsbPrinterManager.requestPermission(vendorId, productId))) {
-    log(`❌ ${lines.tag} ${lines.permission}`);
+    log.error(`❌ ${lines.tag} ${lines.permission}`);
     throw new PrinterRefusedError(lines.permission);
   }
-  log(`🖨️ ${lines.tag} Permission granted, opening device...`);
+  log.debug(`🖨️ ${lines.tag} Permission granted, opening device...`);
   if (!(await UsbPrinterManager.openDevice(vendorId, productId))) {
-    log(`❌ ${lines.tag} ${lines.open}`);
+    log.error(`❌ ${lines.tag} ${lines.open}`);
     throw new PrinterNotConnectedError(lines.open);
   }
-  log(`🖨️ ${lines.tag} Device opened successfully!`);
+  log.info(`🖨️ ${lines.tag} Device opened successfully!`);
   let written: boolean;
   try {
     written = await UsbPrinterManager.writeData(data);
@@ -257,7 +257,7 @@ async function printOverPrinterClass(
     await UsbPrinterManager.closeDevice();
   }
   if (!written) {
-    log(`❌ ${lines.tag} ${lines.write}`);
+    log.error(`❌ ${lines.tag} ${lines.write}`);
     throw new PrinterRefusedError(lines.write);
   }
 }
@@ -276,7 +276,7 @@ export async function printToUsbPrinter(
   lines: readonly string[],
   { printLogo = false }: UsbTextOptions = {},
 ): Promise<void> {
-  log('🖨️ [USB] Starting enhanced USB printer connection...');
+  log.debug('🖨️ [USB] Starting enhanced USB printer connection...');
   try {
     await printOverSerial(lines, printLogo);
     return;
@@ -285,7 +285,7 @@ export async function printToUsbPrinter(
   }
 
   try {
-    log('🖨️ [USB] Attempting USB Printer Class connection...');
+    log.debug('🖨️ [USB] Attempting USB Printer Class connection...');
     // No picture follows on this transport, so no centring either (it would centre the whole receipt).
     // The text receipt's end: a cut after feeding 16 dots, then three line feeds.
     const data = escpos().raw(textLinesBytes(lines, true)).cut('feedFull', 0x10).newline(3);
@@ -295,23 +295,23 @@ export async function printToUsbPrinter(
       open: 'Failed to open USB Printer device',
       write: 'Failed to write data to USB Printer',
     });
-    log('✅ [USB] USB Printer Class printing successful');
+    log.info('✅ [USB] USB Printer Class printing successful');
     return;
   } catch (error) {
-    log(`🖨️ [USB] USB Printer Class failed: ${errorText(error)}`);
+    log.error(`🖨️ [USB] USB Printer Class failed: ${errorText(error)}`);
   }
 
   try {
-    log('🖨️ [USB] Attempting Android system print...');
+    log.debug('🖨️ [USB] Attempting Android system print...');
     await nativePrint({
       data: textLinesBytes(lines, false),
       vendorId: DEFAULT_VENDOR_ID,
       productId: DEFAULT_PRODUCT_ID,
     });
-    log('✅ [USB] Android system print successful!');
+    log.info('✅ [USB] Android system print successful!');
   } catch (error) {
-    log(`🖨️ [USB] Android system print failed: ${errorText(error)}`);
-    log('❌ [USB] All USB printing methods failed');
+    log.error(`🖨️ [USB] Android system print failed: ${errorText(error)}`);
+    log.error('❌ [USB] All USB printing methods failed');
     throw error;
   }
 }
@@ -355,60 +355,60 @@ export async function usbGraphicsStream({
 }: UsbGraphicsReceipt): Promise<Uint8Array> {
   const b = PREAMBLE();
   if (!showLogo) {
-    log('🖨️ [USB GRAPHICS] Logo printing disabled (showLogo: false)');
+    log.info('🖨️ [USB GRAPHICS] Logo printing disabled (showLogo: false)');
   } else {
     try {
-      log('🖨️ [USB GRAPHICS] Adding logo...');
+      log.debug('🖨️ [USB GRAPHICS] Adding logo...');
       const logo = await logoBytesGraphicsVariant();
-      log('🖨️ [USB GRAPHICS] Converting logo to ESC/POS format...');
+      log.debug('🖨️ [USB GRAPHICS] Converting logo to ESC/POS format...');
       const bytes = logoRaster(logo);
-      log(`🖨️ [USB GRAPHICS] Logo ESC/POS conversion result: ${bytes.length} bytes`);
+      log.info(`🖨️ [USB GRAPHICS] Logo ESC/POS conversion result: ${bytes.length} bytes`);
       if (bytes.length > 0) {
         b.raw(bytes).newline();
-        log('✅ [USB GRAPHICS] Logo added to receipt data successfully');
+        log.info('✅ [USB GRAPHICS] Logo added to receipt data successfully');
       } else {
-        log('⚠️ [USB GRAPHICS] Logo ESC/POS conversion returned empty data');
+        log.warn('⚠️ [USB GRAPHICS] Logo ESC/POS conversion returned empty data');
       }
     } catch (error) {
-      log(`❌ [USB GRAPHICS] Logo failed: ${errorText(error)}, continuing without logo...`);
+      log.error(`❌ [USB GRAPHICS] Logo failed: ${errorText(error)}, continuing without logo...`);
     }
   }
 
-  log('🖨️ [USB GRAPHICS] Adding receipt text...');
+  log.debug('🖨️ [USB GRAPHICS] Adding receipt text...');
   for (const line of receiptLines) addLine(b, line, false);
   b.newline();
 
   if (showFeedbackQr && feedbackUrl !== '') {
     try {
-      log('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
+      log.debug('🖨️ [USB GRAPHICS] Adding Feedback QR code (image-based)...');
       for (const line of feedbackLines) b.align('center').line(line);
       const qr = _generateUsbQrCode(feedbackUrl);
       if (qr.length > 0) {
         b.align('center').raw(qr).align('left').newline();
-        log('✅ [USB GRAPHICS] Feedback QR image added successfully');
+        log.info('✅ [USB GRAPHICS] Feedback QR image added successfully');
       } else {
-        log('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
+        log.warn('⚠️ [USB GRAPHICS] Feedback QR generation failed, skipping QR image');
       }
     } catch (error) {
-      log(`⚠️ [USB GRAPHICS] Feedback QR failed: ${errorText(error)}, continuing...`);
+      log.warn(`⚠️ [USB GRAPHICS] Feedback QR failed: ${errorText(error)}, continuing...`);
     }
   }
 
-  log('🖨️ [USB GRAPHICS] Adding single paper cut before KOT...');
+  log.debug('🖨️ [USB GRAPHICS] Adding single paper cut before KOT...');
   b.init().feedLines(8).cut('full');
-  log('🖨️ [USB GRAPHICS] Added single paper cut before KOT');
+  log.info('🖨️ [USB GRAPHICS] Added single paper cut before KOT');
 
   if (showKot && kotBytes.length > 0) {
     try {
-      log('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
+      log.debug('🖨️ [USB GRAPHICS] Adding KOT on separate paper...');
       // Taken whole or not at all: a ticket that cannot be read leaves the stream as it was.
       const kot = Uint8Array.from(kotBytes);
       b.newline().raw(kot).newline(4);
-      log('🖨️ [USB GRAPHICS] Adding cut after KOT for easy separation...');
+      log.debug('🖨️ [USB GRAPHICS] Adding cut after KOT for easy separation...');
       b.cut('full');
-      log('🖨️ [USB GRAPHICS] Added cut after KOT for customer convenience');
+      log.info('🖨️ [USB GRAPHICS] Added cut after KOT for customer convenience');
     } catch (error) {
-      log(`⚠️ [USB GRAPHICS] KOT failed: ${errorText(error)}, continuing...`);
+      log.warn(`⚠️ [USB GRAPHICS] KOT failed: ${errorText(error)}, continuing...`);
     }
   }
   return b.encode();
@@ -416,17 +416,17 @@ export async function usbGraphicsStream({
 
 /** The whole standard receipt in one native print call. Raises, typed, when it did not print. */
 export async function printUsbReceiptWithGraphics(receipt: UsbGraphicsReceipt): Promise<void> {
-  log('🖨️ [USB GRAPHICS] Starting USB receipt with graphics...');
+  log.debug('🖨️ [USB GRAPHICS] Starting USB receipt with graphics...');
   const data = await usbGraphicsStream(receipt);
-  log(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
-  log('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
+  log.info(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
+  log.debug('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
   try {
     await nativePrint({ data: Array.from(data), vendorId: DEFAULT_VENDOR_ID, productId: DEFAULT_PRODUCT_ID });
   } catch (error) {
-    log(`❌ [USB GRAPHICS] Android USB print failed: ${errorText(error)}`);
+    log.error(`❌ [USB GRAPHICS] Android USB print failed: ${errorText(error)}`);
     throw error;
   }
-  log('✅ [USB GRAPHICS] Android USB print with graphics successful!');
+  log.info('✅ [USB GRAPHICS] Android USB print with graphics successful!');
 }
 
 /** What the bazaar receipt's USB stream is made of. */
@@ -442,8 +442,8 @@ export interface UsbBazaarReceipt {
 
 /** The bazaar receipt on a USB printer, as `_printToAndroidUsbPrinter` prints it. Raises as that does. */
 export async function printToUsbPrinterComplete(receipt: UsbBazaarReceipt): Promise<void> {
-  log('🖨️ [USB COMPLETE] Starting comprehensive USB printing...');
-  log('🖨️ [USB COMPLETE] Using Android direct printing approach...');
+  log.debug('🖨️ [USB COMPLETE] Starting comprehensive USB printing...');
+  log.debug('🖨️ [USB COMPLETE] Using Android direct printing approach...');
   await _printToAndroidUsbPrinter(receipt);
 }
 
@@ -455,25 +455,25 @@ export async function bazaarUsbStream({
   showFeedbackQr,
   showLogo,
 }: UsbBazaarReceipt): Promise<Uint8Array> {
-  log('🖨️ [ANDROID USB] Adding ESC/POS initialization commands...');
+  log.debug('🖨️ [ANDROID USB] Adding ESC/POS initialization commands...');
   const b = PREAMBLE();
   if (showLogo) {
     try {
-      log('🖨️ [ANDROID USB] Adding logo to receipt...');
+      log.debug('🖨️ [ANDROID USB] Adding logo to receipt...');
       const logo = await logoBytesFileVariant();
       if (logo.length > 0) {
         b.raw(_convertImageToEscPos(logo)).text('\n\n');
-        log('✅ [ANDROID USB] Logo added successfully');
+        log.info('✅ [ANDROID USB] Logo added successfully');
       }
     } catch (error) {
-      log(`⚠️ [ANDROID USB] Logo failed: ${errorText(error)}`);
+      log.warn(`⚠️ [ANDROID USB] Logo failed: ${errorText(error)}`);
     }
   }
-  log('🖨️ [ANDROID USB] Adding main receipt text...');
+  log.debug('🖨️ [ANDROID USB] Adding main receipt text...');
   for (const line of lines) addLine(b, line, true);
   if (showFeedbackQr) {
     try {
-      log('🖨️ [ANDROID USB] Adding feedback QR section...');
+      log.debug('🖨️ [ANDROID USB] Adding feedback QR section...');
       // The rule as wide as the receipt's own: 32 columns on 2-inch paper.
       const width = getMaxLineWidth(await getPaperSize());
       b.align('center')
@@ -485,51 +485,51 @@ export async function bazaarUsbStream({
       const qr = generateQrEscPosBytes(feedbackUrl);
       if (qr.length > 0) {
         b.raw(qr).text('\n');
-        log('✅ [USB GRAPHICS] Feedback QR added successfully');
+        log.info('✅ [USB GRAPHICS] Feedback QR added successfully');
       }
       b.align('left');
     } catch (error) {
-      log(`⚠️ [ANDROID USB] Feedback QR failed: ${errorText(error)}`);
+      log.warn(`⚠️ [ANDROID USB] Feedback QR failed: ${errorText(error)}`);
     }
   }
   b.text('\n\n\n\n').feedLines(8);
-  log('🖨️ [ANDROID USB] Adding single paper cut before KOT...');
+  log.debug('🖨️ [ANDROID USB] Adding single paper cut before KOT...');
   b.cut('full');
-  log('🖨️ [ANDROID USB] Added single paper cut before KOT');
+  log.info('🖨️ [ANDROID USB] Added single paper cut before KOT');
   return b.encode();
 }
 
 /** The bazaar stream on the printer class, else through the native print call. Raises the native call's failure, typed. */
 export async function _printToAndroidUsbPrinter(receipt: UsbBazaarReceipt): Promise<void> {
   const { showFeedbackQr, showLogo, showQrCode, showScanToPay } = receipt;
-  log('🖨️ [ANDROID USB] Starting Android USB printing with graphics...');
+  log.debug('🖨️ [ANDROID USB] Starting Android USB printing with graphics...');
   const data = await bazaarUsbStream(receipt);
-  log(`🖨️ [ANDROID USB] Total receipt data: ${data.length} bytes`);
+  log.info(`🖨️ [ANDROID USB] Total receipt data: ${data.length} bytes`);
 
   try {
-    log('🖨️ [ANDROID USB] Trying USB printer class channel...');
+    log.debug('🖨️ [ANDROID USB] Trying USB printer class channel...');
     await printOverPrinterClass(data, 0, {
       tag: '[ANDROID USB]',
       permission: 'Permission denied for USB printer device',
       open: 'Failed to open USB printer device',
       write: 'Failed to write data to USB printer',
     });
-    log('✅ [ANDROID USB] Printed successfully via USB printer class');
+    log.info('✅ [ANDROID USB] Printed successfully via USB printer class');
     return;
   } catch (error) {
-    log(`⚠️ [ANDROID USB] USB printer class failed: ${errorText(error)}`);
+    log.warn(`⚠️ [ANDROID USB] USB printer class failed: ${errorText(error)}`);
   }
 
   try {
-    log('🖨️ [ANDROID USB] Trying Android print intent...');
+    log.debug('🖨️ [ANDROID USB] Trying Android print intent...');
     await nativePrint({
       data: Array.from(data),
       includeLogo: showLogo,
       includeQR: showQrCode && showScanToPay ? true : showFeedbackQr,
     });
-    log('✅ [ANDROID USB] Printed successfully via native intent');
+    log.info('✅ [ANDROID USB] Printed successfully via native intent');
   } catch (error) {
-    log(`⚠️ [ANDROID USB] Native intent failed: ${errorText(error)}`);
+    log.warn(`⚠️ [ANDROID USB] Native intent failed: ${errorText(error)}`);
     throw error;
   }
 }

@@ -130,7 +130,7 @@ export function summaryOf(order: OrderEntry): OrderCartSummary {
           totalPayable: rupees(paid),
         }
       : computed;
-  log(
+  log.debug(
     [
       '🔍 [ORDER SERVICE] NetAmount calculation:',
       `   cartTotal: ${summary.cartTotal}`,

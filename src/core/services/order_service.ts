@@ -113,7 +113,7 @@ export class OrderService {
     const last = OrderService.lastSaveTime;
     // A last save that lies ahead (the clock was set back) does not hold saves back.
     if (last !== null && now >= last && now - last < DEBOUNCE_MICROS) {
-      log(
+      log.info(
         `⏰ SAVE DEBOUNCE: Too soon since last save (${Math.floor((now - last) / 1000)}ms). Skipping to prevent duplicates.`,
       );
       return { status: 'skipped_debounce' };
@@ -123,7 +123,7 @@ export class OrderService {
     // Everything that can be wrong with the order map is found before the day's counter moves.
     const entry = readPlacedOrder(order);
     const invoiceNo = entry.invoiceNo ?? OrderService.generateInvoiceNo(prefix);
-    log(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
+    log.debug(`🔍 DEBUG: Checking for duplicates for invoice: ${invoiceNo}`);
 
     // A number this save takes from the day's counter; given back when the order is not stored.
     let taken: DailyOrderNo | null = null;
@@ -131,7 +131,7 @@ export class OrderService {
     const saving = db.transaction<SaveOrderResult>(async (tx) => {
       const duplicate = await OrderService._findDuplicate(tx, entry, invoiceNo);
       if (duplicate) {
-        log('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
+        log.error('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
         if (duplicate.kind === 'repeat') return { status: 'skipped_repeat', invoiceNo };
         const srNo = intOf(duplicate.row.SrNo);
         return {
@@ -141,7 +141,7 @@ export class OrderService {
           srNo: typeof srNo === 'number' ? srNo : undefined,
         };
       }
-      log(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
+      log.debug(`✅ DEBUG: No duplicates found, proceeding with save for invoice: ${invoiceNo}`);
 
       const summary = summaryOf(entry);
       if (entry.srNo === null) taken = await OrderService._takeDailyOrderNo();
@@ -179,10 +179,10 @@ export class OrderService {
       // counting them spares a scan of the whole order_items table.
       const savedItems = await OrderService._insertItems(tx, items);
 
-      log(`✅ Order #${orderId} saved with ${entry.lines.length} item(s). (user_id: ${prefix})`);
-      log(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
+      log.info(`✅ Order #${orderId} saved with ${entry.lines.length} item(s). (user_id: ${prefix})`);
+      log.debug(`🔍 DEBUG: Saved ${savedItems} order_items with InvoiceNo: ${invoiceNo}`);
       if (entry.isExchangeOrder) {
-        log('🔄 Exchange order detected - will be synced via main sync process');
+        log.info('🔄 Exchange order detected - will be synced via main sync process');
       }
       return { status: 'stored', invoiceNo, orderId, srNo };
     });
@@ -253,7 +253,7 @@ export class OrderService {
   ): Promise<Duplicate | null> {
     const stored = await db.query('SELECT id, SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
     if (stored[0]) {
-      log(`❌ DUPLICATE INVOICE DETECTED: ${invoiceNo} already exists.`);
+      log.error(`❌ DUPLICATE INVOICE DETECTED: ${invoiceNo} already exists.`);
       return { kind: 'invoice', row: stored[0] };
     }
     const name = order.customerName;
@@ -270,10 +270,10 @@ export class OrderService {
         [name, payable, phone, start, end],
       );
       if (rows[0]) {
-        log(
+        log.error(
           `❌ DUPLICATE ORDER DETECTED: Same customer (${name}), amount (₹${numText(payable)}), phone (${phone}) within 30 seconds.`,
         );
-        log(`❌ Existing order: ${textForm(rows[0].InvoiceNo) ?? ''}`);
+        log.error(`❌ Existing order: ${textForm(rows[0].InvoiceNo) ?? ''}`);
         return { kind: 'repeat' };
       }
     }
@@ -317,7 +317,7 @@ export class OrderService {
       const prefs = platform().prefs;
       const next = ((await prefs.getInt(key)) ?? 0) + 1;
       await prefs.setInt(key, next);
-      log(`📊 Generated daily Order No: ${next} for date: ${date.join('-')}`);
+      log.info(`📊 Generated daily Order No: ${next} for date: ${date.join('-')}`);
       return { key, number: next };
     });
   }
@@ -331,7 +331,7 @@ export class OrderService {
       const prefs = platform().prefs;
       if ((await prefs.getInt(taken.key)) !== taken.number) return;
       await prefs.setInt(taken.key, taken.number - 1);
-      log(`📊 Daily Order No ${taken.number} given back: the order was not stored`);
+      log.info(`📊 Daily Order No ${taken.number} given back: the order was not stored`);
     });
   }
 
@@ -371,15 +371,15 @@ export class OrderService {
       const rows = await db.query('SELECT SrNo FROM orders WHERE InvoiceNo = ? LIMIT 1', [invoiceNo]);
       const row = rows[0];
       if (!row) {
-        log(`⚠️ No order found for InvoiceNo: ${invoiceNo}`);
+        log.warn(`⚠️ No order found for InvoiceNo: ${invoiceNo}`);
         return null;
       }
       const srNo = intOf(row.SrNo);
       const orderNo = typeof srNo === 'number' ? srNo : 0;
-      log(`📊 Retrieved Order No (SrNo): ${orderNo} for InvoiceNo: ${invoiceNo}`);
+      log.info(`📊 Retrieved Order No (SrNo): ${orderNo} for InvoiceNo: ${invoiceNo}`);
       return orderNo;
     } catch (error) {
-      log(`❌ Error retrieving Order No for InvoiceNo ${invoiceNo}: ${errorText(error)}`);
+      log.error(`❌ Error retrieving Order No for InvoiceNo ${invoiceNo}: ${errorText(error)}`);
       return null;
     }
   }

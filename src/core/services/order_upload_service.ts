@@ -157,7 +157,7 @@ export class OrderUploadService {
     try {
       await OrderUploadService._scheduleAtLimitEnd();
     } catch (error) {
-      log(`⚠️ Order upload not scheduled: ${error}`);
+      log.warn(`⚠️ Order upload not scheduled: ${error}`);
     }
   }
 
@@ -166,7 +166,7 @@ export class OrderUploadService {
   /** Uploads every pending order, unless offline, already running, or within 30 s of the last run. */
   static async syncOrdersIfOnline(): Promise<SyncRun> {
     if (OrderUploadService.isGlobalSyncRunning) {
-      log('⏸️ Global sync already in progress - skipping duplicate sync request');
+      log.info('⏸️ Global sync already in progress - skipping duplicate sync request');
       // The run under way may have read its orders before this call's order was stored.
       OrderUploadService._runAfterCurrent = true;
       return 'busy';
@@ -184,7 +184,7 @@ export class OrderUploadService {
 
   private static async _syncPendingOrders(): Promise<SyncRun> {
     if (!(await checkInternetConnection())) {
-      log('📴 No internet connection - skipping order sync');
+      log.info('📴 No internet connection - skipping order sync');
       if (await OrderUploadService._anyPending()) OrderUploadService.scheduledRun.runWhenOnline();
       return 'offline';
     }
@@ -192,7 +192,7 @@ export class OrderUploadService {
     const last = (await prefs.getInt(LAST_ORDER_SYNC_TIME)) ?? 0;
     const now = clock.nowMs();
     if (limitEndsAt(last, now) > now) {
-      log(`⏱️ Order sync rate limited. Last sync was ${((now - last) / 1000).toFixed(1)} seconds ago.`);
+      log.info(`⏱️ Order sync rate limited. Last sync was ${((now - last) / 1000).toFixed(1)} seconds ago.`);
       if (await OrderUploadService._anyPending())
         OrderUploadService.scheduledRun.runAt(limitEndsAt(last, now));
       return 'rate_limited';
@@ -200,40 +200,40 @@ export class OrderUploadService {
     const db = await LocalDB.database;
     const pending = await db.query(PENDING_SQL, [0, 0]);
     if (pending.length === 0) {
-      log('✅ No orders to sync');
+      log.info('✅ No orders to sync');
       return 'nothing_pending';
     }
 
-    log(`🔄 Starting sync for ${pending.length} orders...`);
+    log.debug(`🔄 Starting sync for ${pending.length} orders...`);
     let success = 0;
     let failed = 0;
     for (const { id, label: key } of pending.map(readStoredOrder)) {
       if (OrderUploadService._currentlySyncing.has(key)) {
-        log(`⏩ Skipping order #${key} - already syncing in another process`);
+        log.info(`⏩ Skipping order #${key} - already syncing in another process`);
         continue;
       }
       const still = (await db.query(STILL_PENDING_SQL, [id, 0, 0]))[0];
       if (!still) {
-        log(`⏩ Skipping order #${key} - already synced or deleted`);
+        log.info(`⏩ Skipping order #${key} - already synced or deleted`);
         continue;
       }
       const order = readStoredOrder(still);
       OrderUploadService._currentlySyncing.add(key);
       try {
         const items = await db.query(LINES_SQL, [order.invoiceNo]);
-        log(`🔄 Syncing order #${key} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
+        log.info(`🔄 Syncing order #${key} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
         const body = writeJson(automaticOrderUpload(order.row, items));
         if ((await OrderUploadService._attempts(order, body, items.length, AUTOMATIC_LINES)) === null)
           success++;
         else failed++;
       } catch (error) {
-        log(`⚠ Critical error syncing order #${key}: ${error}`);
+        log.warn(`⚠ Critical error syncing order #${key}: ${error}`);
         failed++;
       } finally {
         OrderUploadService._currentlySyncing.delete(key);
       }
     }
-    log(`📊 Sync completed: ✅ ${success} success, ❌ ${failed} failed out of ${pending.length} orders`);
+    log.info(`📊 Sync completed: ✅ ${success} success, ❌ ${failed} failed out of ${pending.length} orders`);
     await prefs.setInt(LAST_ORDER_SYNC_TIME, clock.nowMs());
     return failed === 0 ? 'ran' : 'ran_with_failures';
   }
@@ -243,7 +243,7 @@ export class OrderUploadService {
   /** Uploads every pending order now, whatever the time of the last run, and says how it went. */
   static async forceSyncAllPendingOrders(): Promise<SyncResult> {
     if (OrderUploadService.isGlobalSyncRunning) {
-      log('⏸️ FORCE SYNC: Global sync already in progress - skipping force sync');
+      log.info('⏸️ FORCE SYNC: Global sync already in progress - skipping force sync');
       return {
         status: 'error',
         message: 'Another sync is already in progress',
@@ -262,31 +262,33 @@ export class OrderUploadService {
   }
 
   private static async _forceSync(): Promise<SyncResult> {
-    log('🔄 FORCE SYNC: Starting manual sync of all pending orders...');
+    log.debug('🔄 FORCE SYNC: Starting manual sync of all pending orders...');
     if (!(await checkInternetConnection())) {
-      log('📴 FORCE SYNC: No internet connection');
+      log.info('📴 FORCE SYNC: No internet connection');
       return { status: 'error', message: 'No internet connection', synced_count: 0, failed_count: 0 };
     }
     const db = await LocalDB.database;
     const pending = await db.query(PENDING_SQL, [0, 0]);
     if (pending.length === 0) {
-      log('✅ FORCE SYNC: No orders to sync');
+      log.info('✅ FORCE SYNC: No orders to sync');
       return { status: 'success', message: 'No orders to sync', synced_count: 0, failed_count: 0 };
     }
 
-    log(`🔄 FORCE SYNC: Found ${pending.length} orders to sync...`);
+    log.debug(`🔄 FORCE SYNC: Found ${pending.length} orders to sync...`);
     const errors: string[] = [];
     let synced = 0;
     let failed = 0;
     for (const order of pending.map(readStoredOrder)) {
       const id = order.label;
       const items = await db.query(LINES_SQL, [order.invoiceNo]);
-      log(`🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`);
+      log.info(
+        `🔄 FORCE SYNC: Syncing order #${id} (InvoiceNo: ${order.invoiceNo}) with ${items.length} items`,
+      );
       let body: string;
       try {
         body = writeJson(forcedOrderUpload(order.row, items));
       } catch (error) {
-        log(`⚠ FORCE SYNC: Error syncing order #${id}: ${error}`);
+        log.warn(`⚠ FORCE SYNC: Error syncing order #${id}: ${error}`);
         errors.push(`Order #${id}: ${error}`);
         failed++;
         continue;
@@ -306,7 +308,7 @@ export class OrderUploadService {
         ? `Force sync failed: ${failed} failed`
         : `Force sync completed: ${synced} synced, ${failed} failed`;
     const status = failed === 0 ? 'success' : synced === 0 ? 'error' : 'partial';
-    log(`📊 FORCE SYNC: ${message}`);
+    log.info(`📊 FORCE SYNC: ${message}`);
     return { status, message, synced_count: synced, failed_count: failed, errors };
   }
 
@@ -328,33 +330,33 @@ export class OrderUploadService {
       try {
         const reply = await OrderUploadService._post(body);
         if (reply.kind === 'duplicate') {
-          log(lines.duplicate(id));
+          log.info(lines.duplicate(id));
           await OrderUploadService._markAsUploaded(order);
-          log(lines.markedDuplicate(id));
+          log.info(lines.markedDuplicate(id));
           return null;
         }
         if (reply.kind === 'invalid') {
-          for (const line of lines.invalid(id, reply.body)) log(line);
+          for (const line of lines.invalid(id, reply.body)) log.error(line);
           if (lastAttempt) return `Order #${id}: Invalid JSON response`;
           await sleep(1000);
           continue;
         }
-        if (lines.reply) log(lines.reply(order, reply.data));
+        if (lines.reply) log.debug(lines.reply(order, reply.data));
         const data = replyObject(reply.data, reply.text);
         if (data.success === true) {
           await OrderUploadService._markAsUploaded(order);
-          log(lines.synced(id, count));
+          log.info(lines.synced(id, count));
           return null;
         }
         const message = messageOf(data);
-        log(lines.refused(id, message));
+        log.error(lines.refused(id, message));
         if (lastAttempt) return `Order #${id}: ${message}`;
-        log(lines.retry(id, a + 2));
+        log.info(lines.retry(id, a + 2));
         await sleep(1000);
       } catch (error) {
-        log(lines.error(id, error));
+        log.warn(lines.error(id, error));
         if (lastAttempt) return `Order #${id}: ${error}`;
-        if (lines.errorRetry) log(lines.errorRetry(id, a + 2));
+        if (lines.errorRetry) log.info(lines.errorRetry(id, a + 2));
         await sleep(lines.errorWaitMs);
       }
     }

@@ -65,7 +65,7 @@ export class TodaysOrderPageState extends TableScreenState {
       this._filteredOrders = [...this._allOrders];
       this._calculatePaymentTotals();
     } catch (error) {
-      log(`❌ Error loading today's orders: ${error}`);
+      log.error(`❌ Error loading today's orders: ${error}`);
     } finally {
       this._isLoading = false;
       this.notify();

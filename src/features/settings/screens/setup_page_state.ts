@@ -202,7 +202,7 @@ export class SetupPageState extends ScreenState {
         this.notify();
       }
     } catch (error) {
-      log(`❌ Error loading settings: ${error}`);
+      log.error(`❌ Error loading settings: ${error}`);
     }
   }
 
@@ -216,7 +216,7 @@ export class SetupPageState extends ScreenState {
 
   /** Stores without waiting; a failure goes to the console. */
   private saveInBackground(key: string, value: unknown): void {
-    this._saveSetting(key, value).catch((error) => log(`❌ Error saving ${key}: ${error}`));
+    this._saveSetting(key, value).catch((error) => log.error(`❌ Error saving ${key}: ${error}`));
   }
 
   /** Stores and waits; false (and a console line) when the store failed, so no message follows. */
@@ -225,7 +225,7 @@ export class SetupPageState extends ScreenState {
       await this._saveSetting(key, value);
       return true;
     } catch (error) {
-      log(`❌ Error saving ${key}: ${error}`);
+      log.error(`❌ Error saving ${key}: ${error}`);
       return false;
     }
   }
@@ -238,7 +238,7 @@ export class SetupPageState extends ScreenState {
       this._lastSyncText = text;
       this.notify();
     } catch (error) {
-      log(`❌ Error loading last sync time: ${error}`);
+      log.error(`❌ Error loading last sync time: ${error}`);
     }
   }
 
@@ -249,7 +249,7 @@ export class SetupPageState extends ScreenState {
   async _refreshFromAPI(): Promise<void> {
     this.refreshes++;
     this.notify();
-    log('🔄 [SETUP PAGE] Refreshing configuration from API...');
+    log.debug('🔄 [SETUP PAGE] Refreshing configuration from API...');
     try {
       const { source } = await SetupApiService.refreshConfigWithSource();
       await this._loadSettings();
@@ -259,7 +259,7 @@ export class SetupPageState extends ScreenState {
       if (source === 'server') {
         this._showSnackBar('✅ Configuration refreshed from server');
       } else {
-        log(
+        log.warn(
           `⚠️ [SETUP PAGE] No configuration from the server: using the ${source === 'cache' ? 'cached copy' : 'defaults'}`,
         );
         this._showSnackBar('⚠️ Failed to refresh from server. Using local settings.');
@@ -267,7 +267,7 @@ export class SetupPageState extends ScreenState {
     } catch (error) {
       this.refreshes--;
       this.notify();
-      log(`❌ [SETUP PAGE] Error refreshing from API: ${error}`);
+      log.error(`❌ [SETUP PAGE] Error refreshing from API: ${error}`);
       this._showSnackBar('⚠️ Failed to refresh from server. Using local settings.');
     }
   }
@@ -331,7 +331,7 @@ export class SetupPageState extends ScreenState {
     try {
       for (const key of TABLE_BILLING_LEFTOVER_KEYS) await platform().prefs.remove(key);
     } catch (error) {
-      log(`❌ Error removing old table billing keys: ${error}`);
+      log.error(`❌ Error removing old table billing keys: ${error}`);
       return;
     }
     this._showSnackBar('Table-wise billing disabled.');
@@ -406,7 +406,7 @@ export class SetupPageState extends ScreenState {
         );
       }
     } catch (error) {
-      log(`❌ Error detecting Bluetooth printers: ${error}`);
+      log.error(`❌ Error detecting Bluetooth printers: ${error}`);
       this._showSnackBar('⚠️ Could not detect Bluetooth printers. Please ensure Bluetooth is enabled.');
     }
   }
@@ -435,7 +435,7 @@ export class SetupPageState extends ScreenState {
         `✅ Found ${devices.length} paired printer(s):\n\n${lines}\nReceipts will automatically use the first available printer.`,
       );
     } catch (error) {
-      log(`❌ Error: ${error}`);
+      log.error(`❌ Error: ${error}`);
       this._showSnackBar(`❌ Error: ${failureText(error)}\n\nPlease ensure Bluetooth is enabled.`);
     }
   }
@@ -459,7 +459,7 @@ export class SetupPageState extends ScreenState {
       await this.printers.testPrinterConfiguration();
       this._showSnackBar('✅ Printer configuration test completed - check console for details');
     } catch (error) {
-      log(`❌ Test failed: ${error}`);
+      log.error(`❌ Test failed: ${error}`);
       this._showSnackBar(`❌ Test failed: ${failureText(error)}`);
     }
   }
@@ -481,7 +481,7 @@ export class SetupPageState extends ScreenState {
       this._showSnackBar('Logo uploaded successfully');
     } catch (error) {
       // The action ends without a message; the console says why.
-      log(`❌ Error picking logo: ${error}`);
+      log.error(`❌ Error picking logo: ${error}`);
     }
   }
 
@@ -498,7 +498,7 @@ export class SetupPageState extends ScreenState {
   async _clearProblematicMappings(): Promise<void> {
     try {
       await this.printers.clearAllProblematicMappings();
-      log('🧹 Cleared problematic printer mappings using BluetoothPrinterManager');
+      log.info('🧹 Cleared problematic printer mappings using BluetoothPrinterManager');
       // The selected name is tested only once it has been loaded, so a stored name is never emptied early.
       await this.settingsLoaded;
       if (this.disposed) return;
@@ -507,10 +507,10 @@ export class SetupPageState extends ScreenState {
         this._selectedBluetoothPrinter = '';
         this.notify();
         await this._saveSetting(SETTINGS.selectedBluetoothPrinter.key, '');
-        log('🧹 Cleared problematic selected Bluetooth printer');
+        log.info('🧹 Cleared problematic selected Bluetooth printer');
       }
     } catch (error) {
-      log(`❌ Error clearing problematic mappings: ${error}`);
+      log.error(`❌ Error clearing problematic mappings: ${error}`);
     }
   }
 
@@ -525,12 +525,12 @@ export class SetupPageState extends ScreenState {
       if (selected !== '' && !kept.has(selected)) {
         this._selectedBluetoothPrinter = '';
         this.saveInBackground(SETTINGS.selectedBluetoothPrinter.key, '');
-        log('🧹 Cleared selected Bluetooth printer as it no longer exists in mappings');
+        log.info('🧹 Cleared selected Bluetooth printer as it no longer exists in mappings');
       }
       this.notify();
-      log(`🔵 Loaded ${kept.size} cleaned Bluetooth printer mappings`);
+      log.info(`🔵 Loaded ${kept.size} cleaned Bluetooth printer mappings`);
     } catch (error) {
-      log(`❌ Error loading Bluetooth printer mappings: ${error}`);
+      log.error(`❌ Error loading Bluetooth printer mappings: ${error}`);
     }
   }
 }

@@ -36,9 +36,9 @@ export function keptPrinterMappings(mappings: ReadonlyMap<string, string>): Map<
   const addresses = new Set<string>();
   for (const [name, address] of mappings) {
     if (kept.has(name) || addresses.has(address)) {
-      log(`⚠️ Skipping duplicate mapping: ${name} -> ${address}`);
+      log.warn(`⚠️ Skipping duplicate mapping: ${name} -> ${address}`);
     } else if (isProblematic(name, address)) {
-      log(`⚠️ Skipping problematic mapping: ${name} -> ${address}`);
+      log.warn(`⚠️ Skipping problematic mapping: ${name} -> ${address}`);
     } else {
       kept.set(name, address);
       addresses.add(address);
