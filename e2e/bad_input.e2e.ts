@@ -156,6 +156,9 @@ describe('bad input in the browser', () => {
     await app.screenshot('bad-input/3-price-unavailable');
     await card.click();
     await snackBar(page, 'Lemon Tea has no valid price');
+    // The scan below shows the same words: this one must be gone first, or the scan's could be taken
+    // for shown before the scanner's code was even looked up.
+    await snackBarGone(page, 'Lemon Tea has no valid price');
     await page.getByRole('button', { name: 'Clear search' }).click();
     // The keyboard-wedge scanner with nothing focused.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
