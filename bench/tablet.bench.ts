@@ -11,6 +11,7 @@
 // Every row is printed against its goal.
 //
 // Run: npm run bench -- tablet
+// Only some rows: TABLET_BENCH_ROWS=cold,counter,history (any of the three; all when unset).
 
 import type { CDPSession, Page } from 'playwright-core';
 import { signIn } from '../e2e/billing_walk';
@@ -345,16 +346,28 @@ function print(rows: readonly Row[]): void {
   }
 }
 
+/** Whether the run takes the rows of `group` (TABLET_BENCH_ROWS, else every group). */
+function wanted(group: 'cold' | 'counter' | 'history'): boolean {
+  const only = process.env.TABLET_BENCH_ROWS;
+  if (group === 'history' && process.env.TABLET_BENCH_HISTORY === 'skip') return false;
+  return !only || only.split(',').some((g) => g.trim() === group);
+}
+
 export async function run(): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const rate of RATES) {
-    const cold = await coldLoads(rate);
-    rows.push(row('cold first load to the sign-in screen, median', 'first start', rate, cold.ms, 0.5));
-    if (rate === 1) rows.push(row('bytes sent until the sign-in screen', 'first start', rate, cold.kb, 0.5));
+  if (wanted('cold')) {
+    for (const rate of RATES) {
+      const cold = await coldLoads(rate);
+      rows.push(row('cold first load to the sign-in screen, median', 'first start', rate, cold.ms, 0.5));
+      if (rate === 1)
+        rows.push(row('bytes sent until the sign-in screen', 'first start', rate, cold.kb, 0.5));
+    }
   }
-  rows.push(...(await counter(undefined, 'demo menu')));
-  rows.push(...(await counter(20_000, '20,000 products')));
-  if (process.env.TABLET_BENCH_HISTORY !== 'skip') rows.push(...(await history()));
+  if (wanted('counter')) {
+    rows.push(...(await counter(undefined, 'demo menu')));
+    rows.push(...(await counter(20_000, '20,000 products')));
+  }
+  if (wanted('history')) rows.push(...(await history()));
   print(rows);
   return rows;
 }
