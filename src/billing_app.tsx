@@ -7,8 +7,7 @@ import { BillingAppState } from './billing_app_state';
 import type { RescueReport } from './core/services/local_db_rescue';
 import { LoginPage } from './features/auth/screens/login_page';
 import { DamagedDataPage } from './features/settings/screens/damaged_data_page';
-import { HomePage } from './features/settings/screens/home_page';
-import { generateRoute } from './route_table';
+import { generateRoute, HomeScreen } from './route_table';
 import { replaceAll, setRouteTable } from './ui/app_shell';
 import { AppShell } from './ui/hosts';
 import { useScreenState } from './ui/use_screen_state';
@@ -41,5 +40,5 @@ export function SignInChooser() {
       </Box>
     );
   }
-  return state.loggedIn ? <HomePage /> : <LoginPage />;
+  return state.loggedIn ? <HomeScreen /> : <LoginPage />;
 }
