@@ -20,6 +20,11 @@ const COMPRESSIBLE = new Set([
 ]);
 /** Smaller files gain too little to be worth a second request form. */
 const MIN_BYTES = 1024;
+/**
+ * Brotli's quality: the highest for the .wasm files (the SQLite engine is a first start's largest
+ * download: 8% smaller than at 9, for a few seconds of the build), 9 for the rest.
+ */
+const qualityOf = (file) => (extname(file).toLowerCase() === '.wasm' ? 11 : 9);
 
 function* filesIn(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -38,7 +43,7 @@ export function compressBuild(dir) {
       `${file}.br`,
       brotliCompressSync(bytes, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 9,
+          [constants.BROTLI_PARAM_QUALITY]: qualityOf(file),
           [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
         },
       }),
