@@ -13,7 +13,7 @@
 // Run: npm run bench -- tablet
 // Only some rows: TABLET_BENCH_ROWS=cold,counter,history (any of the three; all when unset).
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { signIn } from '../e2e/billing_walk';
 import { type AppSession, ensureAppBuilt, openApp } from '../e2e/harness';
 import { openAppOnYear } from './app_open_year';
@@ -61,6 +61,20 @@ async function throttle(page: Page, rate: Rate): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * A response's bytes on the wire, headers included. The browser reports no body size for a worker's
+ * own script: its Content-Length (the compressed length) stands in.
+ */
+async function sentBytes(request: Request): Promise<number> {
+  try {
+    const sizes = await request.sizes();
+    const length = Number((await request.response())?.headers()['content-length'] ?? 0);
+    return Math.max(sizes.responseBodySize, length) + sizes.responseHeadersSize;
+  } catch {
+    return 0;
+  }
+}
+
 /** Fresh profiles opened on the sign-in screen: the time to its heading and the bytes received until then. */
 export async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[] }> {
   const ms: number[] = [];
@@ -75,12 +89,7 @@ export async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[
       const starts: number[] = [];
       app.context.on('requestfinished', (request) => {
         starts.push(request.timing().startTime);
-        sizes.push(
-          request
-            .sizes()
-            .then((s) => s.responseBodySize + s.responseHeadersSize)
-            .catch(() => 0),
-        );
+        sizes.push(sentBytes(request));
       });
       await app.page.goto(`${app.url}/`);
       const at = await app.page.evaluate(
