@@ -22,9 +22,10 @@ const COMPRESSIBLE = new Set([
 const MIN_BYTES = 1024;
 /**
  * Brotli's quality: the highest for the .wasm files (the SQLite engine is a first start's largest
- * download: 8% smaller than at 9, for a few seconds of the build), 9 for the rest.
+ * download: 8% smaller than at 9), 10 for the rest (5% smaller than at 9); either costs the build a few
+ * seconds.
  */
-const qualityOf = (file) => (extname(file).toLowerCase() === '.wasm' ? 11 : 9);
+const qualityOf = (file) => (extname(file).toLowerCase() === '.wasm' ? 11 : 10);
 
 function* filesIn(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
