@@ -37,7 +37,7 @@ export function BillingApp() {
 }
 
 export function SignInChooser() {
-  const state = useScreenState(() => new BillingAppState());
+  const state = useScreenState(() => new BillingAppState(undefined, () => HomeScreen.load()));
   if (state.loggedIn === null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
