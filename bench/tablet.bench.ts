@@ -11,8 +11,9 @@
 // Every row is printed against its goal.
 //
 // Run: npm run bench -- tablet
+// Only some rows: TABLET_BENCH_ROWS=cold,counter,history (any of the three; all when unset).
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { signIn } from '../e2e/billing_walk';
 import { type AppSession, ensureAppBuilt, openApp } from '../e2e/harness';
 import { openAppOnYear } from './app_open_year';
@@ -60,6 +61,20 @@ async function throttle(page: Page, rate: Rate): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * A response's bytes on the wire, headers included. The browser reports no body size for a worker's
+ * own script: its Content-Length (the compressed length) stands in.
+ */
+async function sentBytes(request: Request): Promise<number> {
+  try {
+    const sizes = await request.sizes();
+    const length = Number((await request.response())?.headers()['content-length'] ?? 0);
+    return Math.max(sizes.responseBodySize, length) + sizes.responseHeadersSize;
+  } catch {
+    return 0;
+  }
+}
+
 /** Fresh profiles opened on the sign-in screen: the time to its heading and the bytes received until then. */
 export async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[] }> {
   const ms: number[] = [];
@@ -74,12 +89,7 @@ export async function coldLoads(rate: Rate): Promise<{ ms: number[]; kb: number[
       const starts: number[] = [];
       app.context.on('requestfinished', (request) => {
         starts.push(request.timing().startTime);
-        sizes.push(
-          request
-            .sizes()
-            .then((s) => s.responseBodySize + s.responseHeadersSize)
-            .catch(() => 0),
-        );
+        sizes.push(sentBytes(request));
       });
       await app.page.goto(`${app.url}/`);
       const at = await app.page.evaluate(
@@ -345,16 +355,28 @@ function print(rows: readonly Row[]): void {
   }
 }
 
+/** Whether the run takes the rows of `group` (TABLET_BENCH_ROWS, else every group). */
+function wanted(group: 'cold' | 'counter' | 'history'): boolean {
+  const only = process.env.TABLET_BENCH_ROWS;
+  if (group === 'history' && process.env.TABLET_BENCH_HISTORY === 'skip') return false;
+  return !only || only.split(',').some((g) => g.trim() === group);
+}
+
 export async function run(): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const rate of RATES) {
-    const cold = await coldLoads(rate);
-    rows.push(row('cold first load to the sign-in screen, median', 'first start', rate, cold.ms, 0.5));
-    if (rate === 1) rows.push(row('bytes sent until the sign-in screen', 'first start', rate, cold.kb, 0.5));
+  if (wanted('cold')) {
+    for (const rate of RATES) {
+      const cold = await coldLoads(rate);
+      rows.push(row('cold first load to the sign-in screen, median', 'first start', rate, cold.ms, 0.5));
+      if (rate === 1)
+        rows.push(row('bytes sent until the sign-in screen', 'first start', rate, cold.kb, 0.5));
+    }
   }
-  rows.push(...(await counter(undefined, 'demo menu')));
-  rows.push(...(await counter(20_000, '20,000 products')));
-  if (process.env.TABLET_BENCH_HISTORY !== 'skip') rows.push(...(await history()));
+  if (wanted('counter')) {
+    rows.push(...(await counter(undefined, 'demo menu')));
+    rows.push(...(await counter(20_000, '20,000 products')));
+  }
+  if (wanted('history')) rows.push(...(await history()));
   print(rows);
   return rows;
 }

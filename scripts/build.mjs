@@ -39,7 +39,7 @@ export async function buildApp({ outDir } = {}) {
       build: { sourcemap: kind === 'stand-in', ...(outDir ? { outDir, emptyOutDir: true } : {}) },
     });
     writeFileSync(join(outDir ?? join(root, 'dist'), KIND_FILE), `${kind}\n`);
-    compressBuild(resolve(root, outDir ?? 'dist'));
+    await compressBuild(resolve(root, outDir ?? 'dist'));
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;

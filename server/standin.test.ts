@@ -679,7 +679,7 @@ describe('the built app', () => {
   ])('sends a precompressed file to a browser that accepts "%s" as %s', async (accepts, encoding) => {
     const script = `console.log("${'zanvo '.repeat(400)}")`;
     writeFileSync(join(dist, 'assets', 'main-C7q2Lw9x.js'), script);
-    compressBuild(dist);
+    await compressBuild(dist);
     const res = await app.fetch(
       new Request(`${ORIGIN}/assets/main-C7q2Lw9x.js`, { headers: { 'Accept-Encoding': accepts } }),
     );
@@ -695,7 +695,7 @@ describe('the built app', () => {
   });
 
   it('leaves small files and pictures as they are', async () => {
-    compressBuild(dist);
+    await compressBuild(dist);
     expect(readdirSync(dist).sort()).toEqual([
       'assets',
       'icon.png',

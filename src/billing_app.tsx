@@ -6,12 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { BillingAppState } from './billing_app_state';
 import type { RescueReport } from './core/services/local_db_rescue';
 import { LoginPage } from './features/auth/screens/login_page';
-import { DamagedDataPage } from './features/settings/screens/damaged_data_page';
-import { HomePage } from './features/settings/screens/home_page';
-import { generateRoute } from './route_table';
+import { generateRoute, HomeScreen } from './route_table';
 import { replaceAll, setRouteTable } from './ui/app_shell';
 import { AppShell } from './ui/hosts';
+import { onDemand } from './ui/on_demand';
 import { useScreenState } from './ui/use_screen_state';
+
+/** Shown only after a damaged database was rescued at start: its code stays out of the first screen's. */
+const DamagedDataPage = onDemand(() =>
+  import('./features/settings/screens/damaged_data_page').then((m) => m.DamagedDataPage),
+);
 
 /**
  * Makes the sign-in chooser the one screen and routes named navigation through the route table. When
@@ -33,7 +37,7 @@ export function BillingApp() {
 }
 
 export function SignInChooser() {
-  const state = useScreenState(() => new BillingAppState());
+  const state = useScreenState(() => new BillingAppState(undefined, () => HomeScreen.load()));
   if (state.loggedIn === null) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -41,5 +45,5 @@ export function SignInChooser() {
       </Box>
     );
   }
-  return state.loggedIn ? <HomePage /> : <LoginPage />;
+  return state.loggedIn ? <HomeScreen /> : <LoginPage />;
 }

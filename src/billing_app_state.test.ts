@@ -66,6 +66,38 @@ describe('the sign-in chooser', () => {
     expect(state.loggedIn).toBe(true);
   });
 
+  it.each([
+    ['signed in', '4021', ['load home'], true],
+    ['signed out', null, [], false],
+  ] as const)(
+    '%s: the spinner waits for the home screen’s code only when home comes next',
+    async (_, user, loads, loggedIn) => {
+      if (user !== null) await p.prefs.setString('user_id', user);
+      const calls: string[] = [];
+      let arrive = () => {};
+      const state = new BillingAppState(undefined, () => {
+        calls.push('load home');
+        return new Promise<void>((resolve) => {
+          arrive = resolve;
+        });
+      });
+      const deciding = state.init();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls).toEqual(loads);
+      if (loggedIn) expect(state.loggedIn).toBeNull();
+      arrive();
+      await deciding;
+      expect(state.loggedIn).toBe(loggedIn);
+    },
+  );
+
+  it('shows home when its code could not be fetched: the screen itself says so', async () => {
+    await p.prefs.setString('user_id', '4021');
+    const state = new BillingAppState(undefined, () => Promise.reject(new Error('offline')));
+    await state.init();
+    expect(state.loggedIn).toBe(true);
+  });
+
   it('shows sign-in when the check fails', async () => {
     const state = new BillingAppState(() => {
       throw new Error('no store');

@@ -14,12 +14,20 @@ export class BillingAppState extends ScreenState {
   /** Null while the check runs. */
   loggedIn: boolean | null = null;
 
-  constructor(private readonly getPrefs: () => Preferences = () => platform().prefs) {
+  /**
+   * `loadHome`: fetches the home screen's code, which the spinner waits for when the outlet is signed in
+   * (so no blank moment comes between the two); a failed fetch is left to the screen to show.
+   */
+  constructor(
+    private readonly getPrefs: () => Preferences = () => platform().prefs,
+    private readonly loadHome: () => Promise<unknown> = async () => {},
+  ) {
     super();
   }
 
   override async init(): Promise<void> {
     const loggedIn = await this._checkLoggedIn();
+    if (loggedIn) await this.loadHome().catch(() => {});
     if (this.disposed) return;
     this.loggedIn = loggedIn;
     this.notify();

@@ -9,12 +9,14 @@ import { createRoot } from 'react-dom/client';
 import { BillingApp, startBillingApp } from './billing_app';
 import { rescueDamagedDatabase } from './core/services/local_db_rescue';
 import { SetupApiService } from './core/services/setup_api_service';
+import { afterFirstScreen } from './platform/after_first_screen';
 import { windowHistory } from './platform/browser_history';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
 import { startUp, startupErrorText } from './start_up';
 import { appNavigator } from './ui/app_shell';
+import { preloadScreens } from './ui/on_demand';
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -38,5 +40,9 @@ export async function main(): Promise<void> {
   });
 }
 
-// The worker's precache starts once the first screen (or the start-up error) is up.
-void main().finally(registerServiceWorker);
+// The other screens' code and the worker's precache are fetched once the first screen (or the start-up
+// error) is up.
+void main().finally(() => {
+  afterFirstScreen(preloadScreens);
+  registerServiceWorker();
+});

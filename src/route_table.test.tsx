@@ -25,6 +25,7 @@ import { FranchiseDashboard } from './features/settings/screens/franchise_dashbo
 import { HomePage } from './features/settings/screens/home_page';
 import { SetupPage } from './features/settings/screens/setup_page';
 import {
+  BillingScreen,
   generateRoute,
   HomeScreen,
   InvalidMenuIdPage,
@@ -84,9 +85,10 @@ describe('route table', () => {
     expect(await screenOf(name, 7)).toEqual({ type: screen, props: {} });
   });
 
-  it('loads every screen but billing on first use', () => {
+  it('loads every screen on first use but billing, which is fetched once the first screen is up', () => {
     const eager = cases.filter(([name]) => !isOnDemand(generateRoute(name).type)).map(([name]) => name);
-    expect(eager).toEqual(['/billing']);
+    expect(eager).toEqual([]);
+    expect(generateRoute('/billing').type).toBe(BillingScreen);
   });
 
   it.each([

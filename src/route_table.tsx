@@ -4,10 +4,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createElement, type ReactElement } from 'react';
-import { BillingPage } from './billing_page/billing_page';
 import { onDemand, preloaded } from './ui/on_demand';
 
-// Every screen but billing (and the sign-in and home screens, outside this table) loads on first use.
+// Every screen but billing (and the sign-in and home screens) loads on first use.
 const CustomersPage = onDemand(() =>
   import('./features/customers/screens/customers_page').then((m) => m.CustomersPage),
 );
@@ -62,9 +61,13 @@ const FranchiseDashboard = onDemand(() =>
 );
 const SetupPage = onDemand(() => import('./features/settings/screens/setup_page').then((m) => m.SetupPage));
 
-// Screens the app opens itself, not by a route name from the server: the sign-in, its code screen and
-// the home screen (fetched at start, so that one replaces the other without a blank moment), and the
-// report table of a link. The screens reach each other through here instead of importing each other.
+// The billing screen, and the screens the app opens itself, not by a route name from the server: the
+// sign-in, its code screen and the home screen (fetched once the first screen is up, so that one
+// replaces the other without a blank moment), and the report table of a link. The screens reach each
+// other through here instead of importing each other.
+export const BillingScreen = preloaded(() =>
+  import('./billing_page/billing_page').then((m) => m.BillingPage),
+);
 export const LoginScreen = preloaded(() =>
   import('./features/auth/screens/login_page').then((m) => m.LoginPage),
 );
@@ -83,7 +86,7 @@ type ScreenBuilder = (argument: unknown) => ReactElement;
 
 /** Compared with the whole name, case-sensitive, in this order; the first match wins. */
 const routes: readonly (readonly [string, ScreenBuilder])[] = [
-  ['/billing', () => <BillingPage />],
+  ['/billing', () => <BillingScreen />],
   ['/products', () => <ProductsPage />],
   ['/inventory', () => <ViewInventoryPage />],
   ['/khata', () => <KhataPage />],

@@ -2,6 +2,7 @@
 // none). A new build's worker waits until every tab of the app is closed, the browser's own rule:
 // nothing here asks it to skip waiting or reloads the page, so a bill in progress is never cut off.
 
+import { afterFirstScreen } from './after_first_screen';
 import type { Clock } from './clock';
 import { log } from './log';
 import { platform } from './platform';
@@ -15,13 +16,8 @@ export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const start = () => void startServiceWorker(navigator.serviceWorker, platform().clock);
-  // After the first screen's own downloads and its drawing (the page's next idle moment, at most a few
-  // seconds later), which the worker's precache would otherwise slow down.
-  const register = () =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(start, { timeout: 3000 }) : start();
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After the first screen's own downloads and its drawing, which the worker's precache would slow down.
+  afterFirstScreen(() => void startServiceWorker(navigator.serviceWorker, platform().clock));
 }
 
 /** The part of the browser's ServiceWorkerContainer used here. */

@@ -25,23 +25,42 @@ export function isOnDemand(type: unknown): type is OnDemandScreen<object> {
   return typeof type === 'function' && typeof (type as { load?: unknown }).load === 'function';
 }
 
+/** The fetches of the `preloaded` screens, held until the first screen is up. */
+const heldFetches: (() => void)[] = [];
+let firstScreenUp = false;
+
 /**
- * A screen whose code is fetched at once, in the background, and drawn without a wait once it has
- * come: for the screens one screen replaces another with (sign-in, its code, home), where a blank
- * moment would show.
+ * Starts fetching the code of every `preloaded` screen: called once the first screen is drawn, so that
+ * its own downloads come first.
+ */
+export function preloadScreens(): void {
+  firstScreenUp = true;
+  for (const fetch of heldFetches.splice(0)) fetch();
+}
+
+/**
+ * A screen whose code is fetched in the background once the first screen is up (or when it is first
+ * drawn, if that comes sooner), and drawn without a wait once it has come: for the screens one screen
+ * replaces another with (sign-in, its code, home, billing), where a blank moment would show.
  */
 export function preloaded<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  const ready = load().then((screen) => {
-    loaded = screen;
-    return screen;
-  });
-  const Waiting = onDemand(() => ready);
+  let ready: Promise<ComponentType<P>> | null = null;
+  const fetch = () => {
+    ready ??= load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+    return ready;
+  };
+  if (firstScreenUp) void fetch();
+  else heldFetches.push(() => void fetch());
+  const Waiting = onDemand(fetch);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level (the route table), never while drawing.
   const Screen = (props: P) => {
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   };
-  Screen.load = () => ready;
+  Screen.load = fetch;
   return Screen;
 }

@@ -26,6 +26,7 @@ import { syncProductStock } from './local_db_stock';
 import { OrderService, type StoredOrder } from './order_service';
 import { ProductCatalogue } from './product_catalogue';
 import { SetupApiService } from './setup_api_service';
+import { SYNC_TIME_KEY } from './sync_time_key';
 
 /** The tables that master data replaces whole. */
 export const masterTables = [
@@ -152,8 +153,6 @@ const MASTER_STEPS: readonly MasterStep[] = [
 const STOCK_PATH = 'employee_api/get-product-stock.php';
 
 const SYNC_INTERVAL_MS = 300_000;
-/** The preferences key stem of the last full master-data download, one key per user. */
-export const SYNC_TIME_KEY = 'last_master_data_sync_';
 
 /** The address of an endpoint, the user id encoded as a query value. */
 function endpointUrl(path: string, userId: string | null): string {

@@ -7,10 +7,10 @@ import { format } from 'date-fns';
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row, SqlExecutor } from '../../platform/sqlite';
-import { SYNC_TIME_KEY } from './local_data_service';
 import { localDatabase, localDbPath, resetLocalDatabase } from './local_db_connection';
 import { type Salvage, type SalvagedTable, salvageUnsent } from './local_db_salvage';
 import { columnsOf, type TableName } from './local_db_schema';
+import { SYNC_TIME_KEY } from './sync_time_key';
 
 /** Where kept damaged files lie in the app's own storage. */
 export const DAMAGED_FOLDER = 'damaged_data';

@@ -413,6 +413,46 @@ describe('totals and daily sums', () => {
     }
     expect([...(await historyDailySums(MARCH))].sort()).toEqual([...want].sort());
   });
+
+  it('sums a day in the order of its invoices’ newest lines, as the list does (decimals do not add up alike in every order)', async () => {
+    const day = { first: '2026-04-02', last: '2026-04-02' };
+    // D62 holds the day's oldest line and its newest: 0.3 + 0.2 + 0.1, not 0.1 + 0.2 + 0.3.
+    for (const [n, net, itemIds] of [
+      [60, 0.1, [9_200_000_000_000_003n]],
+      [61, 0.2, [9_200_000_000_000_004n]],
+      [62, 0.3, [9_200_000_000_000_001n, 9_200_000_000_000_006n]],
+    ] as const) {
+      await insert(db, 'orders', {
+        id: n,
+        InvoiceNo: `D${n}`,
+        InvoiceDate: '2026-04-02 10:00:00.000',
+        NetAmount: net,
+      });
+      for (const id of itemIds) await insert(db, 'order_items', { id, InvoiceNo: `D${n}`, ProdId: 3001 });
+    }
+    // Another invoice's lines and a repeated invoice whose older row is dated that day count nothing.
+    await insert(db, 'orders', {
+      id: 63,
+      InvoiceNo: 'D64',
+      InvoiceDate: '2026-04-02 11:00:00.000',
+      NetAmount: 5,
+    });
+    await insert(db, 'orders', {
+      id: 64,
+      InvoiceNo: 'D64',
+      InvoiceDate: '2026-04-03 11:00:00.000',
+      NetAmount: 7,
+    });
+    await insert(db, 'order_items', { id: 9_200_000_000_000_007n, InvoiceNo: 'D64', ProdId: 3001 });
+    await insert(db, 'orders', {
+      id: 65,
+      InvoiceNo: 'D65',
+      InvoiceDate: '2026-04-02 12:00:00.000',
+      NetAmount: 9,
+    });
+    expect(0.3 + 0.2 + 0.1).not.toBe(0.1 + 0.2 + 0.3);
+    expect([...(await historyDailySums(day))]).toEqual([['2026-04-02', 0.3 + 0.2 + 0.1]]);
+  });
 });
 
 describe('text forms in SQL', () => {

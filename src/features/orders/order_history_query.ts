@@ -122,8 +122,16 @@ function allTextFor(query: ReportQuery): string {
 
 const SELECT_ROW = `SELECT ${[...ITEM_COLUMNS.map((c) => `i.${c} AS ${c}`), ...INVOICE_KEYS.map(([k, sql]) => `${sql} AS ${k}`)].join(', ')}`;
 
-const FROM =
-  'FROM orders o JOIN order_items i ON i.InvoiceNo = o.InvoiceNo LEFT JOIN products p ON p.id = i.ProdId';
+const FROM_LINES = 'FROM orders o JOIN order_items i ON i.InvoiceNo = o.InvoiceNo';
+const FROM = `${FROM_LINES} LEFT JOIN products p ON p.id = i.ProdId`;
+
+/**
+ * The FROM of a read whose other clauses are `clauses`: without the products when none of them names
+ * one (a join on the products' key finds one row or none, so it never changes which lines pass).
+ */
+function fromFor(...clauses: string[]): string {
+  return clauses.some((c) => /\bp\./.test(c)) ? FROM : FROM_LINES;
+}
 const LATEST = 'o.id = (SELECT MAX(o2.id) FROM orders o2 WHERE o2.InvoiceNo = o.InvoiceNo)';
 
 export interface HistoryQuery {
@@ -173,8 +181,49 @@ function historyRow(row: Row): ReportRow {
 export async function historyCount(q: HistoryQuery, db?: SqlExecutor): Promise<number> {
   const where = whereOf(q);
   const conn = db ?? (await LocalDB.database);
-  const [row] = await conn.query(`SELECT COUNT(*) AS n ${FROM} ${where.sql}`, where.params);
+  const [row] = await conn.query(`SELECT COUNT(*) AS n ${fromFor(where.sql)} ${where.sql}`, where.params);
   return Number(row?.['n'] ?? 0);
+}
+
+function limitSql(size: number | null, page: number): string {
+  return size === null ? '' : ` LIMIT ${Math.trunc(size)} OFFSET ${Math.trunc(page) * Math.trunc(size)}`;
+}
+
+/**
+ * The ids of the lines of one page in the sort's order: the lines are chosen and sorted on their ids
+ * and sort key alone, and only the page's rows are read whole (rowsOfIds).
+ */
+async function pageIds(
+  conn: SqlExecutor,
+  q: HistoryQuery,
+  size: number | null,
+  page: number,
+): Promise<SqlValue[]> {
+  const where = whereOf(q);
+  const order = orderBySql(q.sort);
+  const rows = await conn.query(
+    `SELECT i.id AS id ${fromFor(where.sql, order)} ${where.sql} ${order}${limitSql(size, page)}`,
+    where.params,
+  );
+  return rows.map((r) => r['id'] ?? null);
+}
+
+/** The history rows of the lines `ids`, in that order, read by chunks of ids. */
+async function rowsOfIds(conn: SqlExecutor, ids: readonly SqlValue[]): Promise<ReportRow[]> {
+  const rows: ReportRow[] = [];
+  for (let start = 0; start < ids.length; start += ID_CHUNK) {
+    const chunk = ids.slice(start, start + ID_CHUNK);
+    const found = await conn.query(
+      `${SELECT_ROW} ${FROM} WHERE i.id IN (${chunk.map(() => '?').join(', ')}) AND ${LATEST}`,
+      chunk,
+    );
+    const byId = new Map(found.map((r) => [String(r['id']), r]));
+    for (const id of chunk) {
+      const row = byId.get(String(id));
+      if (row) rows.push(historyRow(row));
+    }
+  }
+  return rows;
 }
 
 /** The rows of one page (all rows when `size` is null), in the sort's order. */
@@ -184,19 +233,12 @@ export async function historyPage(
   page: number,
   db?: SqlExecutor,
 ): Promise<ReportRow[]> {
-  const where = whereOf(q);
-  const limit =
-    size === null ? '' : ` LIMIT ${Math.trunc(size)} OFFSET ${Math.trunc(page) * Math.trunc(size)}`;
   const conn = db ?? (await LocalDB.database);
-  const rows = await conn.query(
-    `${SELECT_ROW} ${FROM} ${where.sql} ${orderBySql(q.sort)}${limit}`,
-    where.params,
-  );
-  return rows.map(historyRow);
+  return rowsOfIds(conn, await pageIds(conn, q, size, page));
 }
 
 /**
- * The rows of one page and how many rows pass, from one pass over them (a page past the end
+ * The rows of one page and how many rows pass, from one pass over the lines (a page past the end
  * counts them apart).
  */
 export async function historyPageAndCount(
@@ -205,53 +247,31 @@ export async function historyPageAndCount(
   page: number,
   db?: SqlExecutor,
 ): Promise<{ rows: ReportRow[]; count: number }> {
-  const where = whereOf(q);
-  const limit =
-    size === null ? '' : ` LIMIT ${Math.trunc(size)} OFFSET ${Math.trunc(page) * Math.trunc(size)}`;
   const conn = db ?? (await LocalDB.database);
+  const where = whereOf(q);
+  const order = orderBySql(q.sort);
   const found = await conn.query(
-    `${SELECT_ROW}, COUNT(*) OVER () AS row_count ${FROM} ${where.sql} ${orderBySql(q.sort)}${limit}`,
+    `SELECT i.id AS id, COUNT(*) OVER () AS row_count ${fromFor(where.sql, order)} ${where.sql} ${order}` +
+      limitSql(size, page),
     where.params,
   );
   if (found.length === 0) return { rows: [], count: await historyCount(q, conn) };
   const count = Number(found[0]?.['row_count'] ?? 0);
   return {
-    rows: found.map((r) => {
-      const { row_count: _count, ...row } = r;
-      return historyRow(row);
-    }),
+    rows: await rowsOfIds(
+      conn,
+      found.map((r) => r['id'] ?? null),
+    ),
     count,
   };
 }
 
-const EXPORT_CHUNK = 2_000;
+const ID_CHUNK = 2_000;
 
-/**
- * Every row that passes, in the sort's order, inside one transaction: the ids in order in one
- * pass, then the rows by chunks of ids.
- */
+/** Every row that passes, in the sort's order, inside one transaction. */
 export async function historyRowsForExport(q: HistoryQuery): Promise<ReportRow[]> {
   const db = await LocalDB.database;
-  const where = whereOf(q);
-  return db.transaction(async (tx) => {
-    const ids = (
-      await tx.query(`SELECT i.id AS id ${FROM} ${where.sql} ${orderBySql(q.sort)}`, where.params)
-    ).map((r) => r['id'] ?? null);
-    const rows: ReportRow[] = [];
-    for (let start = 0; start < ids.length; start += EXPORT_CHUNK) {
-      const chunk = ids.slice(start, start + EXPORT_CHUNK);
-      const found = await tx.query(
-        `${SELECT_ROW} ${FROM} WHERE i.id IN (${chunk.map(() => '?').join(', ')}) AND ${LATEST}`,
-        chunk,
-      );
-      const byId = new Map(found.map((r) => [String(r['id']), r]));
-      for (const id of chunk) {
-        const row = byId.get(String(id));
-        if (row) rows.push(historyRow(row));
-      }
-    }
-    return rows;
-  });
+  return db.transaction(async (tx) => rowsOfIds(tx, await pageIds(tx, q, null, 0)));
 }
 
 export interface HistoryTotals {
@@ -287,14 +307,18 @@ export async function historyTotals(range: DayRange, conn?: SqlExecutor): Promis
   return { paymentTotals, totalIncome };
 }
 
-/** The income of each day of the range: the NetAmount of each invoice with items, once. */
+/**
+ * The income of each day of the range: the NetAmount of each invoice with items, once, added in the
+ * order of the invoices' newest lines, newest first.
+ */
 export async function historyDailySums(range: DayRange, conn?: SqlExecutor): Promise<Map<string, number>> {
   const db = conn ?? (await LocalDB.database);
   const r = rangeSql('o.InvoiceDate', range);
-  const day = dayOfSql('o.InvoiceDate');
   const rows = await db.query(
-    `SELECT ${day} AS day, o.NetAmount AS net, MAX(i.id) AS first ${FROM} WHERE ${r.sql} AND ${LATEST} ` +
-      `AND i.InvoiceNo <> '' GROUP BY ${day}, i.InvoiceNo ORDER BY first DESC`,
+    `SELECT day, net FROM (SELECT ${dayOfSql('o.InvoiceDate')} AS day, o.NetAmount AS net, ` +
+      '(SELECT MAX(i.id) FROM order_items i WHERE i.InvoiceNo = o.InvoiceNo) AS newest ' +
+      `FROM orders o WHERE ${r.sql} AND ${LATEST} AND o.InvoiceNo <> '') ` +
+      'WHERE newest IS NOT NULL ORDER BY newest DESC',
     r.params,
   );
   const sums = new Map<string, number>();
