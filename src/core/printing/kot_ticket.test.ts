@@ -104,10 +104,10 @@ describe('ticket bytes', () => {
       ['"Instructions: Less spicy, no onion in the" 0A', '"              noodles please" 0A'],
     ],
     [
-      'a value of one word is left whole',
+      'a value of one word goes whole on the next line, under its label',
       { customerPhone: '9'.repeat(25) },
       '2-inch',
-      [`"Phone     : ${'9'.repeat(25)}" 0A`, `"${'-'.repeat(32)}" 0A`],
+      ['"Phone     :" 0A', `"${'9'.repeat(25)}" 0A`, `"${'-'.repeat(32)}" 0A`],
     ],
   ])('a header line past the paper: %s', (_name, options, paperSize, printed) => {
     const t = ticket(cart, 'INV-9', options, paperSize);
