@@ -27,7 +27,7 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
-import { fitLine, labelledLines, wrapWords } from './word_wrap';
+import { amountLines, fitLine, labelledLines, wrapWords } from './word_wrap';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
@@ -321,7 +321,7 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
     dashes,
   );
   lines.push(...record.items.flatMap((item) => bazaarItemLines(item, paperSize)));
-  lines.push(dashes, `Sub Total        : ${paiseText(money.subTotal)}`);
+  lines.push(dashes, ...amountLines(`Sub Total        : ${paiseText(money.subTotal)}`, width));
 
   if (money.gst) {
     lines.push(
@@ -332,24 +332,28 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
       dashes,
       ...taxRows(record.cart, money, narrow),
       dashes,
-      `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
+      ...amountLines(`Total Tax            : ${paiseText(money.cgst + money.sgst)}`, width),
       equals,
     );
   }
   if (money.discount > 0) {
     lines.push(
-      `Total Amount     : ${paiseText(money.totalAmount)}`,
-      `Discount (${money.discountPercent.toFixed(0)}%)   : - ${paiseText(money.discount)}`,
+      ...amountLines(`Total Amount     : ${paiseText(money.totalAmount)}`, width),
+      ...amountLines(
+        `Discount (${money.discountPercent.toFixed(0)}%)   : - ${paiseText(money.discount)}`,
+        width,
+      ),
     );
   }
-  if (money.acCharge > 0) lines.push(`AC Charges       : ${paiseText(money.acCharge)}`);
+  if (money.acCharge > 0)
+    lines.push(...amountLines(`AC Charges       : ${paiseText(money.acCharge)}`, width));
 
   const payable =
     record.splits.length >= 2
       ? record.splits.reduce((s, split) => s + splitAmount(split['amount']), 0)
       : totalPayable;
   lines.push(
-    `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
+    ...amountLines(`Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`, width),
     '',
     ...centredLines(shop.terms_condition, width),
     ...centredLines(shop.bottom_title, width),

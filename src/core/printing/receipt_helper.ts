@@ -30,7 +30,7 @@ import {
   type ShopDetails,
   splitAmount,
 } from './receipt_text';
-import { fitLine, labelledLines } from './word_wrap';
+import { amountLines, fitLine, labelledLines } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -215,8 +215,19 @@ export interface TotalsInput {
   isExchangeOrder: boolean;
 }
 
-/** The totals block, from the dash line to the payable line; each line adds up to the next. */
+/**
+ * The totals block, from the dash line to the payable line; each line adds up to the next. A total too
+ * wide for the paper prints its label and its amount on two lines (both bold for the payable).
+ */
 export function totalsLines(t: TotalsInput, dash: string): string[] {
+  return totalsText(t, dash).flatMap((line) =>
+    line.startsWith(BOLD_MARKER)
+      ? amountLines(line.slice(BOLD_MARKER.length), dash.length).map((part) => BOLD_MARKER + part)
+      : amountLines(line, dash.length),
+  );
+}
+
+function totalsText(t: TotalsInput, dash: string): string[] {
   const m = t.money;
   const lines = [dash, `Sub Total        : ${paiseText(m.subTotal)}`];
   if (m.gst) lines.push(`CGST @ 2.5%      : ${paiseText(m.cgst)}`, `SGST @ 2.5%      : ${paiseText(m.sgst)}`);
