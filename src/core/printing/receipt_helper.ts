@@ -30,7 +30,7 @@ import {
   type ShopDetails,
   splitAmount,
 } from './receipt_text';
-import { amountLines, fitLine, labelledLines } from './word_wrap';
+import { amountLines, fitLine, labelledLines, rowLines } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -185,10 +185,7 @@ export function itemLine(item: ItemRow, paperSize: string): string {
  * of its own and the numbers under it, ending at the paper's edge.
  */
 export function itemRowLines(item: ItemRow, paperSize: string): string[] {
-  const width = getMaxLineWidth(paperSize);
-  const row = itemLine(item, paperSize);
-  if (row.length <= width) return [row];
-  return [itemName(item, paperSize).trimEnd(), itemNumbers(item, paperSize).trimStart().padStart(width)];
+  return rowLines(itemName(item, paperSize), itemNumbers(item, paperSize), getMaxLineWidth(paperSize));
 }
 
 /** The row's name column: 12 characters on 2-inch paper, 20 on any other. */

@@ -61,6 +61,16 @@ export function amountLines(line: string, width: number): string[] {
 }
 
 /**
+ * A table row (its name, then its numbers) as it stands when it fits; else the name on a line of its
+ * own and the numbers under it, ending at the paper's edge.
+ */
+export function rowLines(name: string, numbers: string, width: number): string[] {
+  const row = name + numbers;
+  if (row.length <= width) return [row];
+  return [name.trimEnd(), numbers.trimStart().padStart(width)];
+}
+
+/**
  * A line printed in double width (twice as wide a letter) as lines of half the paper's columns, broken
  * at spaces; one that fits as it stands.
  */
