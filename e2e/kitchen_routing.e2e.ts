@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandIn } from '../server/standin';
+import { printedLines, rowsOf } from '../src/core/printing/escpos_testing';
 import { pastOrderSaverSecond, restartDailyOrderNumbers, saveScreenshot } from './harness';
 import type { PlacedAndPrinted } from './pages/printer_page';
 import {
@@ -32,6 +33,8 @@ interface Job {
   transport: string;
   printer: string;
   text: string;
+  /** Base64. */
+  bytes: string;
 }
 
 async function dev<T = unknown>(path: string, init?: RequestInit): Promise<T> {
@@ -68,9 +71,23 @@ async function placeAndPrint(): Promise<PlacedAndPrinted> {
   );
 }
 
-/** The sink's jobs as printer and text lines. */
-async function jobs(): Promise<{ printer: string; lines: string[] }[]> {
-  return (await dev<Job[]>('printer')).map((j) => ({ printer: j.printer, lines: j.text.split('\n') }));
+/** A kitchen ticket's title: the lines above its date, read as one text; "receipt" for a receipt. */
+function titleOf(lines: string[]): string {
+  const date = lines.findIndex((l) => l.startsWith('Date      : '));
+  return date < 0 ? 'receipt' : lines.slice(0, date).join(' ');
+}
+
+/** The sink's jobs as printer, text lines, title and the bytes as sent. */
+async function jobs(): Promise<{ printer: string; lines: string[]; title: string; bytes: Uint8Array }[]> {
+  return (await dev<Job[]>('printer')).map((j) => {
+    const lines = j.text.split('\n');
+    return {
+      printer: j.printer,
+      lines,
+      title: titleOf(lines),
+      bytes: Uint8Array.from(Buffer.from(j.bytes, 'base64')),
+    };
+  });
 }
 
 async function shot(name: string): Promise<void> {
@@ -147,10 +164,14 @@ describe('kitchen tickets', () => {
     // 2-inch paper: the invoice number, too long beside its label, stands whole on the next line.
     expect(receipt!.lines).toEqual(expect.arrayContaining(['Invoice No :', first.invoiceNo]));
     expect(south!.printer).toBe(A2);
+    // The title in double size: 16 letters to a 2-inch line, broken at its space.
+    expect(south!.title).toBe('SOUTH INDIAN KITCHEN');
+    expect(rowsOf(south!.bytes).slice(0, 2)).toEqual(['1B 61 01 1B 21 30 "SOUTH INDIAN" 0A', '"KITCHEN" 0A']);
+    // A number too long beside its label stands whole on the next line.
     expect(south!.lines).toEqual(
       expect.arrayContaining([
-        'SOUTH INDIAN KITCHEN',
-        `Invoice No: ${first.invoiceNo}`,
+        'Invoice No:',
+        first.invoiceNo,
         ' 1. SAMOSA        2 15.00',
         ' 2. CUTTING CHAI  1 12.00',
         '      TOTAL AMT: Rs 42.00',
@@ -159,8 +180,13 @@ describe('kitchen tickets', () => {
     expect(south!.lines.some((l) => l.includes('NOODLES'))).toBe(false);
     expect(chinese!.printer).toBe(A3);
     expect(chinese!.lines).toEqual(
-      expect.arrayContaining(['CHINESE KITCHEN', ' 1. VEG HAKKA NO  1 110.00', '      TOTAL AMT: Rs 110.00']),
+      expect.arrayContaining([' 1. VEG HAKKA NO  1 110.00', '      TOTAL AMT: Rs 110.00']),
     );
+    expect(chinese!.title).toBe('CHINESE KITCHEN');
+    // Every line fits the 32 columns, a double-size letter taking two.
+    expect(receipt!.lines.filter((line) => line.length > 32)).toEqual([]);
+    for (const ticket of [south!, chinese!])
+      expect(printedLines(ticket.bytes).filter((line) => line.columns > 32)).toEqual([]);
     expect(chinese!.lines.some((l) => l.includes('SAMOSA'))).toBe(false);
 
     const second = await placeAndPrint();
@@ -180,9 +206,7 @@ describe('kitchen tickets', () => {
     expect(placed.error).toBe('Kitchen ticket not printed for CHINESE KITCHEN');
     // Stored before the print: it has its daily number.
     expect(placed.srNo).toBe(1);
-    expect(
-      (await jobs()).map((j) => [j.printer, j.lines.find((l) => l.endsWith('KITCHEN')) ?? 'receipt']),
-    ).toEqual([
+    expect((await jobs()).map((j) => [j.printer, j.title])).toEqual([
       [A1, 'receipt'],
       [A2, 'SOUTH INDIAN KITCHEN'],
     ]);

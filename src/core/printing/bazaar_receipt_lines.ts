@@ -27,7 +27,7 @@ import {
   splitAmount,
   splitModeText,
 } from './receipt_text';
-import { fitLine, labelledLines, wrapWords } from './word_wrap';
+import { amountLines, fitLine, labelledLines, rowLines, wrapWords } from './word_wrap';
 
 /** The standard shop details and the outlet's customer-care number. */
 export type BazaarShopDetails = ShopDetails & { PrintMobNo: string };
@@ -174,9 +174,11 @@ function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
   if (paperSize === '2-inch') return itemRowLines(item, paperSize);
   const { name, qty, price, discount } = item;
   const cut = name.length > 20 ? name.slice(0, 20) : name.padEnd(20);
-  return [
-    `${cut} ${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(price * qty).toFixed(1).padStart(6)}`,
-  ];
+  return rowLines(
+    cut,
+    ` ${quantityText(qty).padStart(4)} ${price.toFixed(1).padStart(6)} ${(discount * qty).toFixed(1).padStart(6)} ${(price * qty).toFixed(1).padStart(6)}`,
+    getMaxLineWidth(paperSize),
+  );
 }
 
 /**
@@ -184,7 +186,7 @@ function bazaarItemLines(item: ItemRow, paperSize: string): string[] {
  * amounts (largest remainder), the taxable part the rest; the rows add up to the sub total, the total
  * tax and the total amount.
  */
-function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, narrow: boolean): string[] {
+function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, narrow: boolean, width: number): string[] {
   const weights = cart.map((line) => Math.max(grossPaise([line]), 0));
   const totals = sharePaise(money.totalAmount, weights);
   const taxes = sharePaise(money.cgst + money.sgst, weights);
@@ -196,7 +198,9 @@ function taxRows(cart: readonly LooseMap[], money: ReceiptMoney, narrow: boolean
     const amounts = [paiseText(total - tax), paiseText(tax), paiseText(total)];
     // On 2-inch paper the three amounts take 8 columns each.
     const widths = narrow ? [8, 8, 8] : [11, 11, 8];
-    rows.push(['5.0%'.padStart(5), ...amounts.map((a, k) => a.padStart(widths[k]!))].join(' '));
+    rows.push(
+      ...rowLines('5.0%'.padStart(5), amounts.map((a, k) => ` ${a.padStart(widths[k]!)}`).join(''), width),
+    );
   });
   return rows;
 }
@@ -321,7 +325,7 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
     dashes,
   );
   lines.push(...record.items.flatMap((item) => bazaarItemLines(item, paperSize)));
-  lines.push(dashes, `Sub Total        : ${paiseText(money.subTotal)}`);
+  lines.push(dashes, ...amountLines(`Sub Total        : ${paiseText(money.subTotal)}`, width));
 
   if (money.gst) {
     lines.push(
@@ -330,26 +334,30 @@ export function bazaarContent(record: BazaarRecord): BazaarContent {
       equals,
       narrow ? 'GST%   Taxable  GST Amt    Total' : 'GST%   Taxable       GST Amt      Total',
       dashes,
-      ...taxRows(record.cart, money, narrow),
+      ...taxRows(record.cart, money, narrow, width),
       dashes,
-      `Total Tax            : ${paiseText(money.cgst + money.sgst)}`,
+      ...amountLines(`Total Tax            : ${paiseText(money.cgst + money.sgst)}`, width),
       equals,
     );
   }
   if (money.discount > 0) {
     lines.push(
-      `Total Amount     : ${paiseText(money.totalAmount)}`,
-      `Discount (${money.discountPercent.toFixed(0)}%)   : - ${paiseText(money.discount)}`,
+      ...amountLines(`Total Amount     : ${paiseText(money.totalAmount)}`, width),
+      ...amountLines(
+        `Discount (${money.discountPercent.toFixed(0)}%)   : - ${paiseText(money.discount)}`,
+        width,
+      ),
     );
   }
-  if (money.acCharge > 0) lines.push(`AC Charges       : ${paiseText(money.acCharge)}`);
+  if (money.acCharge > 0)
+    lines.push(...amountLines(`AC Charges       : ${paiseText(money.acCharge)}`, width));
 
   const payable =
     record.splits.length >= 2
       ? record.splits.reduce((s, split) => s + splitAmount(split['amount']), 0)
       : totalPayable;
   lines.push(
-    `Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`,
+    ...amountLines(`Payable Amt (Roundup): Rs. ${roundHalfAway(payable)}`, width),
     '',
     ...centredLines(shop.terms_condition, width),
     ...centredLines(shop.bottom_title, width),

@@ -77,3 +77,48 @@ export function rowsOf(bytes: Uint8Array): string[] {
   if (row.length > 0) rows.push(row.join(' '));
   return rows;
 }
+
+/** One printed line: its text, and the columns it takes on the paper. */
+export interface PrintedLine {
+  text: string;
+  columns: number;
+}
+
+/**
+ * A stream's printed lines, cut at its line feeds, commands left out. A letter printed in double width
+ * (ESC ! with bit 0x20, or GS ! with a width of 2) takes two columns; ESC @ sets it back to one.
+ */
+export function printedLines(bytes: Uint8Array): PrintedLine[] {
+  const lines: PrintedLine[] = [];
+  let line: PrintedLine = { text: '', columns: 0 };
+  let run: number[] = [];
+  let scale = 1;
+  const flushRun = () => {
+    const text = new TextDecoder().decode(Uint8Array.from(run));
+    line.text += text;
+    line.columns += [...text].length * scale;
+    run = [];
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i]!;
+    if (b === 0x1b || b === 0x1d || b === 0x1c) {
+      flushRun();
+      const [cmd, n] = [bytes[i + 1], bytes[i + 2] ?? 0];
+      if (b === 0x1b && cmd === 0x21) scale = n & 0x20 ? 2 : 1;
+      else if (b === 0x1d && cmd === 0x21) scale = ((n >> 4) & 0x07) + 1;
+      else if (b === 0x1b && cmd === 0x40) scale = 1;
+      i += commandLength(bytes, i);
+    } else {
+      if (b === 0x0a) {
+        flushRun();
+        lines.push(line);
+        line = { text: '', columns: 0 };
+      } else if (b >= 0x20 && b !== 0x7f) run.push(b);
+      i++;
+    }
+  }
+  flushRun();
+  if (line.text !== '') lines.push(line);
+  return lines;
+}

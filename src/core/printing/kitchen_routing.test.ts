@@ -65,14 +65,26 @@ function route(cart: readonly CartLine[], kotType: string | null = 'DELTA', tabl
   );
 }
 
-/** Each sink job as its printer and its text lines (blank lines left out). */
+/** The title of a kitchen ticket's lines: the lines above its date, read as one text. */
+const titleOf = (lines: string[]) =>
+  lines
+    .slice(
+      0,
+      Math.max(
+        lines.findIndex((l) => l.startsWith('Date')),
+        1,
+      ),
+    )
+    .join(' ');
+
+/** Each sink job as its printer, its text lines (blank lines left out) and its title. */
 const jobs = () =>
-  p.printers.sink.jobs.map((j) => ({
-    printer: j.printer,
-    lines: escPosText(j.bytes)
+  p.printers.sink.jobs.map((j) => {
+    const lines = escPosText(j.bytes)
       .split('\n')
-      .filter((l) => l.trim() !== ''),
-  }));
+      .filter((l) => l.trim() !== '');
+    return { printer: j.printer, lines, title: titleOf(lines) };
+  });
 
 const rowsOfJob = (j: { lines: string[] }) => j.lines.filter((l) => /^ *\d+\. /.test(l));
 
@@ -101,11 +113,11 @@ describe('routing', () => {
     ]);
     const [south, chinese] = jobs();
     expect(south!.printer).toBe(A2);
-    expect(south!.lines[0]).toBe('SOUTH INDIAN KITCHEN');
+    expect(south!.lines.slice(0, 2)).toEqual(['SOUTH INDIAN', 'KITCHEN']);
     expect(rowsOfJob(south!)).toEqual([' 1. SAMOSA        2 15.00']);
     expect(south!.lines).toContain('          TOTAL QTY: 2');
     expect(chinese!.printer).toBe(A3);
-    expect(chinese!.lines[0]).toBe('CHINESE KITCHEN');
+    expect(chinese!.title).toBe('CHINESE KITCHEN');
     expect(rowsOfJob(chinese!)).toEqual([' 1. NOODLES       1 110.00', ' 2. MANCHURIAN    2 90.00']);
     expect(chinese!.lines).toContain('      TOTAL AMT: Rs 290.00');
     expect(jobs()).toHaveLength(2);
@@ -121,9 +133,9 @@ describe('routing', () => {
       line('Noodles', 1, 110, 'chinese'),
       line('Tea', 1, 12, 'drinks'),
     ]);
-    expect(
-      jobs().map((j) => [j.printer, j.lines[0], rowsOfJob(j).map((r) => r.slice(4, 16).trim())]),
-    ).toEqual([[printer, title, ['DOSA', 'NOODLES', 'TEA']]]);
+    expect(jobs().map((j) => [j.printer, j.title, rowsOfJob(j).map((r) => r.slice(4, 16).trim())])).toEqual([
+      [printer, title, ['DOSA', 'NOODLES', 'TEA']],
+    ]);
   });
 
   it.each([
@@ -182,7 +194,11 @@ describe('routing', () => {
 });
 
 describe('kitchen ticket bytes at "2-inch"', () => {
-  const title = (text: string) => `1B 61 01 1B 21 30 ${text === '' ? '' : `${JSON.stringify(text)} `}0A`;
+  // The title in double width: 16 letters to a line.
+  const title = (lines: string[]) =>
+    lines.map(
+      (text, i) => `${i === 0 ? '1B 61 01 1B 21 30 ' : ''}${text === '' ? '' : `${JSON.stringify(text)} `}0A`,
+    );
   const body = [
     '1B 61 00 1B 21 00 "Date      : 05-03-2026 09:07:02" 0A',
     '"Invoice No: INV-9" 0A',
@@ -207,9 +223,9 @@ describe('kitchen ticket bytes at "2-inch"', () => {
   ];
 
   it.each([
-    ['the default header name', null, 'SOUTH INDIAN KITCHEN'],
-    ['a stored header name', 'DOSA COUNTER', 'DOSA COUNTER'],
-    ['an empty header name', '', ''],
+    ['the default header name', null, ['SOUTH INDIAN', 'KITCHEN']],
+    ['a stored header name', 'DOSA COUNTER', ['DOSA COUNTER']],
+    ['an empty header name', '', ['']],
   ])('%s', async (_case, stored, printed) => {
     if (stored !== null) await p.prefs.setString('south_indian_kitchen_header_name', stored);
     await names('South Kitchen', '');
@@ -224,14 +240,14 @@ describe('kitchen ticket bytes at "2-inch"', () => {
       ),
     );
     expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A2]);
-    expect(rowsOf(p.printers.sink.jobs[0]!.bytes)).toEqual([title(printed), ...body]);
+    expect(rowsOf(p.printers.sink.jobs[0]!.bytes)).toEqual([...title(printed), ...body]);
   });
 
   it.each([null, ''])('ticket type %j prints no type line', async (kotType) => {
     await names('South Kitchen', '');
     await route([line('Samosa', 2, 15)], kotType);
     expect(jobs()[0]!.lines.some((l) => l.startsWith('KOT Type'))).toBe(false);
-    expect(jobs()[0]!.lines[0]).toBe('SOUTH INDIAN KITCHEN');
+    expect(jobs()[0]!.title).toBe('SOUTH INDIAN KITCHEN');
   });
 });
 
@@ -566,7 +582,7 @@ describe('after the receipt', () => {
 
     await receipt('R-1');
     await receipt('R-2');
-    expect(jobs().map((j) => [j.printer, j.lines[0]])).toEqual([
+    expect(jobs().map((j) => [j.printer, j.title])).toEqual([
       [A1, expect.any(String)],
       [A2, 'SOUTH INDIAN KITCHEN'],
       [A3, 'CHINESE KITCHEN'],

@@ -57,20 +57,21 @@ describe('ticket bytes', () => {
     expect([t.totalQty, t.totalAmount]).toEqual([3, 1234597.5]);
   });
 
-  it('at 48 columns', () => {
+  it('at 48 columns: a row wider than the paper prints its name, and its numbers under it to the edge', () => {
     const t = ticket(cart, 'INV-9', options, '3-inch');
     const r = rows(t);
-    expect(r.slice(6, 12)).toEqual(
+    expect(r.slice(6, 13)).toEqual(
       table([
         `"${'-'.repeat(48)}" 0A`,
         '" #  ITEM                           QTY     PRICE" 0A',
         `"${'-'.repeat(48)}" 0A`,
         `" 1. ${'SAMOSA'.padEnd(30)}    2    15.00" 0A`,
-        `" 2. ${'PANEER BUTTER MASALA'.padEnd(30)}    1 1234567.50" 0A`,
+        '" 2. PANEER BUTTER MASALA" 0A',
+        `"${'1 1234567.50'.padStart(48)}" 0A`,
         `"${'-'.repeat(48)}" 0A`,
       ]),
     );
-    expect(r.slice(12)).toEqual(
+    expect(r.slice(13)).toEqual(
       table([
         `"${' '.repeat(18)}TOTAL QTY: 3" 0A`,
         `"${' '.repeat(12)}TOTAL AMT: Rs 1234597.50" 0A`,
@@ -104,10 +105,10 @@ describe('ticket bytes', () => {
       ['"Instructions: Less spicy, no onion in the" 0A', '"              noodles please" 0A'],
     ],
     [
-      'a value of one word is left whole',
+      'a value of one word goes whole on the next line, under its label',
       { customerPhone: '9'.repeat(25) },
       '2-inch',
-      [`"Phone     : ${'9'.repeat(25)}" 0A`, `"${'-'.repeat(32)}" 0A`],
+      ['"Phone     :" 0A', `"${'9'.repeat(25)}" 0A`, `"${'-'.repeat(32)}" 0A`],
     ],
   ])('a header line past the paper: %s', (_name, options, paperSize, printed) => {
     const t = ticket(cart, 'INV-9', options, paperSize);

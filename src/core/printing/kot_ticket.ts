@@ -6,7 +6,7 @@ import { JsonDecimal, type LooseMap, textForm } from '../utils/field_readers';
 import { type EscPosBuilder, escpos, PrintMode } from './escpos_builder';
 import { type CartLine, kotUnitPrice } from './kot_line';
 import { receiptDateText } from './receipt_text';
-import { wrapWords } from './word_wrap';
+import { doubleWidthLines, fitLine, rowLines, wrapWords } from './word_wrap';
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
@@ -98,11 +98,18 @@ function centred(text: string, width: number): string {
   return pad > 0 ? ' '.repeat(pad) + text : text;
 }
 
-/** The row of one line as printed: nothing but the name is cut. */
-export function kotRowText(row: KotTicketRow, width: 32 | 48): string {
+/**
+ * The row of one line as printed, nothing but the name cut: one line when it fits, else the name and
+ * under it the numbers.
+ */
+export function kotRowLines(row: KotTicketRow, width: 32 | 48): string[] {
   const f = LAYOUT[width];
   const name = (row.name.length > f.name ? row.name.slice(0, f.name) : row.name).padEnd(f.nameField);
-  return `${String(row.no).padStart(2)}. ${name} ${String(row.qty).padStart(f.qty)} ${_fmtCurrency(row.price).padStart(f.price)}`;
+  return rowLines(
+    `${String(row.no).padStart(2)}. ${name}`,
+    ` ${String(row.qty).padStart(f.qty)} ${_fmtCurrency(row.price).padStart(f.price)}`,
+    width,
+  );
 }
 
 /** What a kitchen's own ticket changes: its header name as the title, and the ticket type line. */
@@ -161,40 +168,21 @@ export function gatherKotTicket(order: KotTicketOrder): KotTicketRecord {
   };
 }
 
-/** The text as it stands when it fits `width` columns, else broken at spaces. */
-function fitted(text: string, width: number): string[] {
-  return text.length <= width ? [text] : wrapWords(text, width);
-}
-
 /**
- * A "Label : value" text that does not fit, broken at spaces, the lines after the first under its
- * value. A value of one word (an invoice number) is never cut: it prints whole, as the printer carries it on.
+ * The ticket's ESC/POS commands: the title in double size (broken at spaces to half the columns), the
+ * header, the rows, the totals.
  */
-function labelled(width: number, text: string): string[] {
-  const label = text.indexOf(': ') + 2;
-  const indent = label >= 2 && label <= width / 2 ? label : 0;
-  const value = text.slice(indent).trim();
-  if (text.length <= width || !value.includes(' ')) return [text];
-  return fitted(text.slice(indent), width - indent).map(
-    (line, i) => (i === 0 ? text.slice(0, indent) : ' '.repeat(indent)) + line,
-  );
-}
-
-/** The ticket's ESC/POS commands: the title in double size, the header, the rows, the totals. */
 export function kotTicketContent(t: KotTicketRecord): EscPosBuilder {
   const f = LAYOUT[t.width];
   const rule = '-'.repeat(t.width);
-  const b = escpos()
-    .align('center')
-    .printMode(PrintMode.double)
-    .line(t.title)
-    .align('left')
-    .printMode(PrintMode.normal);
-  for (const text of t.header) for (const line of labelled(t.width, text)) b.line(line);
-  if (t.instructions !== null) for (const line of labelled(t.width, t.instructions)) b.line(line);
+  const b = escpos().align('center').printMode(PrintMode.double);
+  for (const line of doubleWidthLines(t.title, t.width)) b.line(line);
+  b.align('left').printMode(PrintMode.normal);
+  for (const text of t.header) for (const line of fitLine(text, t.width)) b.line(line);
+  if (t.instructions !== null) for (const line of fitLine(t.instructions, t.width)) b.line(line);
   if (t.kotType !== '') b.line(`KOT Type  : ${t.kotType}`);
   b.line(rule).line(f.header).line(rule);
-  for (const row of t.rows) b.line(kotRowText(row, t.width));
+  for (const row of t.rows) for (const line of kotRowLines(row, t.width)) b.line(line);
   b.line(rule).line(centred(`TOTAL QTY: ${t.totalQty}`, t.width));
   if (t.showTotalAmount) b.line(centred(`TOTAL AMT: Rs ${_fmtCurrency(t.totalAmount)}`, t.width));
   return b.text(`${' '.repeat(f.endPad)}END OF KOT`).newline(2);
@@ -207,7 +195,7 @@ export function kotTicketBytes(t: KotTicketRecord): Uint8Array {
 
 /** The text broken to fit `width` columns, each line centred. */
 function centredLines(text: string, width: number): string[] {
-  return fitted(text, width).map((line) => centred(line, width));
+  return (text.length <= width ? [text] : wrapWords(text, width)).map((line) => centred(line, width));
 }
 
 /**
@@ -230,9 +218,9 @@ export function kitchenPlainText(t: KotTicketRecord): EscPosBuilder {
   if (t.customerPhone !== null && t.customerPhone !== '') out.push(`Phone: ${t.customerPhone}`);
   if (t.orderInstructions !== '') out.push(`Instructions: ${t.orderInstructions}`);
   out.push(rule);
-  for (const row of t.rows) out.push(kotRowText(row, t.width));
+  for (const row of t.rows) out.push(...kotRowLines(row, t.width));
   out.push(rule, `Total Qty: ${t.totalQty}`, `Total Amount: ${_fmtCurrency(t.totalAmount)}`, rule);
   const b = escpos();
-  for (const text of out) for (const line of labelled(t.width, text)) b.line(line);
+  for (const text of out) for (const line of fitLine(text, t.width)) b.line(line);
   return b.newline(2);
 }

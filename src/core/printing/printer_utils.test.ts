@@ -190,20 +190,29 @@ describe('Bluetooth', () => {
     expect([jobs(), kitchen]).toEqual([[], []]);
   });
 
-  it('a refused QR or KOT write prints its text fallback, and the receipt completes', async () => {
-    p.printers.bluetoothTransport.failWrite = (bytes) =>
-      bytes[0] === 0x1b && bytes[2] === 0x31
-        ? 'QR refused'
-        : bytes[3] === 0x1b && bytes[5] === 0x30
-          ? 'KOT refused'
-          : null;
-    expect(await print()).toBeNull();
-    expect(cap.lines).toContain('❌ Failed to print feedback QR bytes: QR refused');
-    expect(cap.lines).toContain('❌ Failed to print KOT bytes: KOT refused');
-    const text = jobText();
-    expect(text).toContain('Feedback QR Code:\nhttps://fb.example/feedback?InvNo=T-1');
-    expect(text).toContain('\nKOT\nKOTDate : 05-03-2026 09:07:02Invoice No : T-1Order No  : 4');
-  });
+  it.each([
+    ['2-inch', 32, 'https://fb.example/feedback?InvN\no=T-1'],
+    ['3-inch', 48, 'https://fb.example/feedback?InvNo=T-1'],
+  ])(
+    'a refused QR or KOT write prints its text fallback in lines of the %s paper, and the receipt completes',
+    async (paper_size, width, address) => {
+      await prefs({ paper_size });
+      p.printers.bluetoothTransport.failWrite = (bytes) =>
+        bytes[0] === 0x1b && bytes[2] === 0x31
+          ? 'QR refused'
+          : bytes[3] === 0x1b && bytes[5] === 0x30
+            ? 'KOT refused'
+            : null;
+      expect(await print()).toBeNull();
+      expect(cap.lines).toContain('❌ Failed to print feedback QR bytes: QR refused');
+      expect(cap.lines).toContain('❌ Failed to print KOT bytes: KOT refused');
+      const text = jobText();
+      expect(text).toContain(`Feedback QR Code:\n${address}\n`);
+      expect(text).toContain('\nKOT\nKOT\nDate : 05-03-2026 09:07:02\nInvoice No : T-1\nOrder No  : 4\n');
+      expect(text).toMatch(/\n {0,20}END OF KOT\n\n/);
+      expect(text.split('\n').filter((line) => line.length > width)).toEqual([]);
+    },
+  );
 
   it('a refused line ends the output; the kitchen step runs, then the link error is raised', async () => {
     await prefs({ enable_multi_kitchen_printing: true });

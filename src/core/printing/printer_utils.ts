@@ -24,6 +24,7 @@ import { receiptPdfDefinition } from './receipt_pdf';
 import type { StandardReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { printToUsbPrinter, printUsbReceiptWithGraphics } from './usb_printing';
+import { fitLine } from './word_wrap';
 
 export { getSelectedPrinterType } from './selected_printer_type';
 export {
@@ -131,23 +132,39 @@ async function firstFailure(ops: readonly Promise<unknown>[]): Promise<void> {
 }
 
 /**
- * The kitchen section as one text for the fallback: its commands (ESC and GS with their two bytes, the
- * only ones the section holds) left out, then every byte outside 32 to 126 dropped.
+ * The kitchen section's text lines for the fallback: its commands (ESC and GS with their two bytes, the
+ * only ones the section holds) left out, cut at its line feeds, every other byte outside 32 to 126
+ * dropped. The text after the last line feed is a line only when it is not empty.
  */
-export function printableText(bytes: Uint8Array): string {
-  const kept: number[] = [];
+export function printableLines(bytes: Uint8Array): string[] {
+  const lines: string[] = [];
+  let kept: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i]!;
     if (b === 0x1b || b === 0x1d) i += 2;
-    else if (b >= 32 && b <= 126) kept.push(b);
+    else if (b === 0x0a) {
+      lines.push(String.fromCharCode(...kept));
+      kept = [];
+    } else if (b >= 32 && b <= 126) kept.push(b);
   }
-  return String.fromCharCode(...kept);
+  if (kept.length > 0) lines.push(String.fromCharCode(...kept));
+  return lines;
+}
+
+/** Each text line as its own write, fitted to the paper's columns. */
+async function writeFittedLines(
+  link: BluetoothPrinterLink,
+  lines: readonly string[],
+  width: number,
+): Promise<void> {
+  for (const line of lines) for (const part of fitLine(line, width)) await link.writeBytes(linkLine(part));
 }
 
 async function bluetoothOutput(content: ReceiptContent): Promise<void> {
   const link = bluetoothPrinter();
   try {
     const { showLogo, showFeedbackQr, showKot } = content.switches;
+    const width = getMaxLineWidth(content.paperSize);
     if (showLogo) await printLogoEscPosFormat(link);
     const lines = content.lines.map((line) =>
       handedOver(
@@ -168,7 +185,9 @@ async function bluetoothOutput(content: ReceiptContent): Promise<void> {
         } catch (error) {
           log.error(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
           await link.writeBytes(linkLine('Feedback QR Code:', { centred: true }));
-          await link.writeBytes(linkLine(content.feedbackUrl));
+          // An address has no space to break at: it is cut at the paper's width, where the printer
+          // would break it anyway, and without a hyphen that could be read as part of it.
+          await writeFittedLines(link, [content.feedbackUrl], width);
         }
       }
     }
@@ -180,7 +199,7 @@ async function bluetoothOutput(content: ReceiptContent): Promise<void> {
       } catch (error) {
         log.error(`❌ Failed to print KOT bytes: ${errorText(error)}`);
         await link.writeBytes(linkLine('KOT', { centred: true }));
-        await link.writeBytes(linkLine(printableText(content.kotSection)));
+        await writeFittedLines(link, printableLines(content.kotSection), width);
       }
     }
     await link.writeBytes(linkFeed());

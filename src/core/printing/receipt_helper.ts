@@ -30,7 +30,7 @@ import {
   type ShopDetails,
   splitAmount,
 } from './receipt_text';
-import { fitLine, labelledLines } from './word_wrap';
+import { amountLines, fitLine, labelledLines, rowLines } from './word_wrap';
 
 export {
   adjustFooterTextForPaperSize,
@@ -185,10 +185,7 @@ export function itemLine(item: ItemRow, paperSize: string): string {
  * of its own and the numbers under it, ending at the paper's edge.
  */
 export function itemRowLines(item: ItemRow, paperSize: string): string[] {
-  const width = getMaxLineWidth(paperSize);
-  const row = itemLine(item, paperSize);
-  if (row.length <= width) return [row];
-  return [itemName(item, paperSize).trimEnd(), itemNumbers(item, paperSize).trimStart().padStart(width)];
+  return rowLines(itemName(item, paperSize), itemNumbers(item, paperSize), getMaxLineWidth(paperSize));
 }
 
 /** The row's name column: 12 characters on 2-inch paper, 20 on any other. */
@@ -215,8 +212,19 @@ export interface TotalsInput {
   isExchangeOrder: boolean;
 }
 
-/** The totals block, from the dash line to the payable line; each line adds up to the next. */
+/**
+ * The totals block, from the dash line to the payable line; each line adds up to the next. A total too
+ * wide for the paper prints its label and its amount on two lines (both bold for the payable).
+ */
 export function totalsLines(t: TotalsInput, dash: string): string[] {
+  return totalsText(t, dash).flatMap((line) =>
+    line.startsWith(BOLD_MARKER)
+      ? amountLines(line.slice(BOLD_MARKER.length), dash.length).map((part) => BOLD_MARKER + part)
+      : amountLines(line, dash.length),
+  );
+}
+
+function totalsText(t: TotalsInput, dash: string): string[] {
   const m = t.money;
   const lines = [dash, `Sub Total        : ${paiseText(m.subTotal)}`];
   if (m.gst) lines.push(`CGST @ 2.5%      : ${paiseText(m.cgst)}`, `SGST @ 2.5%      : ${paiseText(m.sgst)}`);

@@ -1,7 +1,9 @@
-// Every text line the customer receipts print fits its paper: the golden orders laid out by the
-// standard receipt (everything on, GST off, a copy) and by the bazaar receipt, on 2-inch and 3-inch
-// paper, each also under an invoice number as long as the ones the app makes and with ten times its
-// quantities (amounts of four digits and more).
+// Every text line the receipts and kitchen tickets print fits its paper: the golden orders laid out by
+// the standard receipt (everything on, GST off, a copy), by the bazaar receipt and by the kitchen
+// ticket (printer bytes and plain text), on 2-inch and 3-inch paper, each also under an invoice number
+// as long as the ones the app makes, with ten times its quantities (amounts of four digits and more)
+// and with a thousand times its prices and payments (a payable of Rs. 1,00,000 and more). A letter
+// printed in double width counts as two columns.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
@@ -9,7 +11,7 @@ import { captureLog, type LogCapture } from '../../platform/log';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { LocalDB } from '../services/local_db';
 import { bazaarContent, gatherBazaar } from './bazaar_receipt_lines';
-import { rowsOf } from './escpos_testing';
+import { type PrintedLine, printedLines } from './escpos_testing';
 import {
   bazaarReceiptOf,
   type GoldenOrder,
@@ -19,6 +21,7 @@ import {
   seedGoldenDb,
   standardReceiptOf,
 } from './golden_orders';
+import { gatherKotTicket, kitchenPlainText, kotTicketBytes } from './kot_ticket';
 import { BOLD_MARKER, gatherReceipt, receiptContent } from './receipt_helper';
 
 /** The form of the app's own numbers: user id, date and time, microseconds and a letter (23 characters). */
@@ -26,35 +29,54 @@ const APP_INVOICE = '4021260305090702123456K';
 
 type Prefs = Record<string, string | boolean>;
 
-/** The texts of a builder stream, one per printed line. */
-function streamLines(bytes: Uint8Array): string[] {
-  return rowsOf(bytes).map((row) =>
-    [...row.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) => JSON.parse(`"${m[1]}"`) as string).join(''),
-  );
-}
+/** Text lines as printed in normal size: a character a column. */
+const plain = (lines: readonly string[]): PrintedLine[] =>
+  lines.map((text) => ({ text, columns: [...text].length }));
 
-const standard = async (o: GoldenOrder, gst: boolean, copy: boolean): Promise<string[]> => {
+const standard = async (o: GoldenOrder, gst: boolean, copy: boolean): Promise<PrintedLine[]> => {
   const content = receiptContent(
     await gatherReceipt({ ...standardReceiptOf(o, moneyOf(o, gst)), skipKitchen: copy }),
   );
   return [
-    ...content.lines.map((line) => line.replace(BOLD_MARKER, '')),
-    ...content.feedbackLines,
-    ...streamLines(content.kotSection),
+    ...plain(content.lines.map((line) => line.replace(BOLD_MARKER, ''))),
+    ...plain(content.feedbackLines),
+    ...printedLines(content.kotSection),
   ];
 };
 
-const bazaar = async (o: GoldenOrder, gst: boolean): Promise<string[]> => {
+const bazaar = async (o: GoldenOrder, gst: boolean): Promise<PrintedLine[]> => {
   const content = bazaarContent(await gatherBazaar(bazaarReceiptOf(o, moneyOf(o, gst)), () => {}));
-  return [...content.lines, ...content.payBlock, ...content.feedbackBlock];
+  return plain([...content.lines, ...content.payBlock, ...content.feedbackBlock]);
 };
 
-const LAYOUTS: [string, Prefs, (o: GoldenOrder) => Promise<string[]>][] = [
+/** The order's kitchen ticket for a kitchen whose title is wider than half a 2-inch line. */
+const kitchenTicket = (o: GoldenOrder, paperSize: string) =>
+  gatherKotTicket({
+    cart: o.cart,
+    invoiceNo: o.invoiceNo,
+    paperSize,
+    now: new Date(PRINTED_AT),
+    kitchen: { title: 'SOUTH INDIAN KITCHEN', kotType: 'DELTA' },
+    customerName: o.customerName,
+    customerPhone: o.customerPhone,
+    tableNumber: o.tableNo,
+    orderInstructions: o.instructions,
+  });
+
+type Layout = (o: GoldenOrder, paperSize: string) => Promise<PrintedLine[]>;
+
+const LAYOUTS: [string, Prefs, Layout][] = [
   ['standard', {}, (o) => standard(o, true, false)],
   ['standard, GST off', { enable_gst: false }, (o) => standard(o, false, false)],
   ['standard copy', {}, (o) => standard(o, true, true)],
   ['bazaar', {}, (o) => bazaar(o, true)],
   ['bazaar, GST off', { enable_gst: false }, (o) => bazaar(o, false)],
+  ['kitchen ticket', {}, async (o, paper) => printedLines(kotTicketBytes(kitchenTicket(o, paper)))],
+  [
+    'kitchen ticket, plain text',
+    {},
+    async (o, paper) => printedLines(kitchenPlainText(kitchenTicket(o, paper)).encode()),
+  ],
 ];
 
 const PAPERS: [string, number][] = [
@@ -63,6 +85,27 @@ const PAPERS: [string, number][] = [
 ];
 
 const ORDER_NAMES = Object.keys(ORDERS) as (keyof typeof ORDERS)[];
+
+/** The order with `times` its quantities. */
+function timesQuantities(o: GoldenOrder, times: number): GoldenOrder {
+  return { ...o, cart: o.cart.map((line) => ({ ...line, qty: Number(line['qty']) * times })) };
+}
+
+/** The order with `times` its prices and payments (the products' own prices follow in `layOut`). */
+function timesPrices(o: GoldenOrder, times: number): GoldenOrder {
+  return {
+    ...o,
+    cart: o.cart.map((line) => ({ ...line, MinPrice: Number(line['MinPrice']) * times })),
+    splits: o.splits.map((split) => ({
+      ...split,
+      amount: split.amount === null ? null : split.amount * times,
+    })),
+    totalPayable: o.totalPayable * times,
+  };
+}
+
+/** A thousand times the prices: a payable of Rs. 1,00,000 and more. */
+const LAKHS = 1000;
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -86,14 +129,17 @@ beforeEach(() => {
 });
 
 async function layOut(
-  layout: (o: GoldenOrder) => Promise<string[]>,
+  layout: Layout,
   order: GoldenOrder,
   prefs: Prefs,
-): Promise<string[]> {
+  priceTimes = 1,
+): Promise<PrintedLine[]> {
   p = createTestPlatform({ start: PRINTED_AT });
   p.clock.now = () => new Date(PRINTED_AT);
   LocalDB.resetForTests();
-  await seedGoldenDb(await LocalDB.database, order.shop);
+  const db = await LocalDB.database;
+  await seedGoldenDb(db, order.shop);
+  if (priceTimes !== 1) await db.execute('UPDATE products SET ProdPrice = ProdPrice * ?', [priceTimes]);
   const all: Prefs = {
     show_logo: true,
     show_feedback_qr: true,
@@ -104,7 +150,7 @@ async function layOut(
   for (const [key, value] of Object.entries(all))
     if (typeof value === 'boolean') await p.prefs.setBool(key, value);
     else await p.prefs.setString(key, value);
-  return layout(order);
+  return layout(order, String(all['paper_size'] ?? '3-inch'));
 }
 
 describe('every printed line fits its paper', () => {
@@ -112,16 +158,18 @@ describe('every printed line fits its paper', () => {
     it.each(LAYOUTS)('%s', async (_name, prefs, layout) => {
       for (const name of ORDER_NAMES) {
         const recorded = ORDERS[name] as GoldenOrder;
-        const tenTimes = {
-          ...recorded,
-          cart: recorded.cart.map((line) => ({ ...line, qty: Number(line['qty']) * 10 })),
-        };
-        for (const order of [recorded, { ...recorded, invoiceNo: APP_INVOICE }, tenTimes]) {
-          const lines = await layOut(layout, order, { ...prefs, paper_size });
-          expect(lines.length).toBeGreaterThan(20);
+        const orders: [GoldenOrder, number][] = [
+          [recorded, 1],
+          [{ ...recorded, invoiceNo: APP_INVOICE }, 1],
+          [timesQuantities(recorded, 10), 1],
+          [timesPrices(recorded, LAKHS), LAKHS],
+        ];
+        for (const [order, priceTimes] of orders) {
+          const lines = await layOut(layout, order, { ...prefs, paper_size }, priceTimes);
+          expect(lines.length).toBeGreaterThan(10);
           expect(
-            lines.filter((line) => line.length > width),
-            `${name} under ${order.invoiceNo}, quantities ${order.cart.map((line) => line['qty']).join(' ')}`,
+            lines.filter((line) => line.columns > width),
+            `${name} under ${order.invoiceNo}, quantities ${order.cart.map((line) => line['qty']).join(' ')}, payable ${order.totalPayable}`,
           ).toEqual([]);
         }
       }
@@ -130,7 +178,9 @@ describe('every printed line fits its paper', () => {
 
   it('a number too long for its line goes whole on the next, under its label', async () => {
     const order = { ...(ORDERS.counter as GoldenOrder), invoiceNo: APP_INVOICE };
-    const narrow = await layOut((o) => standard(o, true, false), order, { paper_size: '2-inch' });
+    const texts = async (paper_size: string) =>
+      (await layOut((o) => standard(o, true, false), order, { paper_size })).map((line) => line.text);
+    const narrow = await texts('2-inch');
     // The header, the feedback line (32 columns exactly) and the kitchen section.
     expect(narrow.filter((line) => line.includes(APP_INVOICE))).toEqual([
       APP_INVOICE,
@@ -140,7 +190,6 @@ describe('every printed line fits its paper', () => {
     narrow.forEach((line, i) => {
       if (line === APP_INVOICE) expect(narrow[i - 1]).toBe('Invoice No :');
     });
-    const wide = await layOut((o) => standard(o, true, false), order, { paper_size: '3-inch' });
-    expect(wide).toContain(`Invoice No : ${APP_INVOICE}`);
+    expect(await texts('3-inch')).toContain(`Invoice No : ${APP_INVOICE}`);
   });
 });

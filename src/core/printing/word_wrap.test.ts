@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitLine, labelledLines, wrapWords } from './word_wrap';
+import { amountLines, doubleWidthLines, fitLine, labelledLines, rowLines, wrapWords } from './word_wrap';
 
 const ADDRESS = 'Shop 12, Ground Floor, Sunrise Arcade, MG Road, Pune 411001';
 const FEEDBACK = 'We value your feedback! Scan QR code below.';
@@ -70,5 +70,40 @@ describe('labelledLines and fitLine', () => {
       'no label in this line that is',
       'far too long',
     ]);
+  });
+});
+
+describe('totals, table rows and double-width lines', () => {
+  it.each([
+    ['a total that fits', 'Payable Amt (Roundup): Rs. 99999', ['Payable Amt (Roundup): Rs. 99999']],
+    [
+      'the payable of a lakh: its amount whole, at the edge',
+      'Payable Amt (Roundup): Rs. 100000',
+      ['Payable Amt (Roundup):', '                      Rs. 100000'],
+    ],
+    [
+      'a discount keeps its sign',
+      `Discount (10%)   : - ${'9'.repeat(9)}.00`,
+      ['Discount (10%)   :', `- ${'9'.repeat(9)}.00`.padStart(32)],
+    ],
+  ])('amountLines: %s', (_case, line, lines) => {
+    expect(amountLines(line, 32)).toEqual(lines);
+  });
+
+  it('rowLines keeps a row that fits, else the name alone and the numbers under it to the edge', () => {
+    expect(rowLines(' 1. SAMOSA      ', '  2 15.00', 32)).toEqual([' 1. SAMOSA        2 15.00']);
+    expect(rowLines(' 5.0%', ' 152380.95  7619.05 160000.00', 32)).toEqual([
+      ' 5.0%',
+      '    152380.95  7619.05 160000.00',
+    ]);
+  });
+
+  it.each([
+    [32, 'SOUTH INDIAN KITCHEN', ['SOUTH INDIAN', 'KITCHEN']],
+    [48, 'SOUTH INDIAN KITCHEN', ['SOUTH INDIAN KITCHEN']],
+    [32, 'CHINESE KITCHEN', ['CHINESE KITCHEN']],
+    [32, 'KOT', ['KOT']],
+  ])('doubleWidthLines at %i columns: %s in lines of half the columns', (width, title, lines) => {
+    expect(doubleWidthLines(title, width)).toEqual(lines);
   });
 });

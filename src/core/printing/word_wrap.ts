@@ -47,6 +47,38 @@ export function labelledLines(label: string, value: string, width: number): stri
   return [label.trimEnd(), ...wrapWords(value, width)];
 }
 
+/**
+ * A total ("Payable Amt (Roundup): Rs. 100000") as it stands when it fits; else its label on one line
+ * and its amount whole on the next, ending at the paper's edge.
+ */
+export function amountLines(line: string, width: number): string[] {
+  if (line.length <= width) return [line];
+  const colon = line.indexOf(': ');
+  if (colon < 0) return wrapWords(line, width);
+  const amount = line.slice(colon + 2);
+  const label = line.slice(0, colon + 1).trimEnd();
+  return [label, ...(amount.length <= width ? [amount.padStart(width)] : wrapWords(amount, width))];
+}
+
+/**
+ * A table row (its name, then its numbers) as it stands when it fits; else the name on a line of its
+ * own and the numbers under it, ending at the paper's edge.
+ */
+export function rowLines(name: string, numbers: string, width: number): string[] {
+  const row = name + numbers;
+  if (row.length <= width) return [row];
+  return [name.trimEnd(), numbers.trimStart().padStart(width)];
+}
+
+/**
+ * A line printed in double width (twice as wide a letter) as lines of half the paper's columns, broken
+ * at spaces; one that fits as it stands.
+ */
+export function doubleWidthLines(text: string, width: number): string[] {
+  const half = Math.trunc(width / 2);
+  return text.length <= half ? [text] : wrapWords(text, half);
+}
+
 /** A line that fits as it stands; a longer one wrapped as a labelled line at its first ": ", else at its spaces. */
 export function fitLine(line: string, width: number): string[] {
   if (line.length <= width) return [line];
