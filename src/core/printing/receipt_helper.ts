@@ -312,10 +312,12 @@ export function kotSectionBytes(k: KotSectionInput): Uint8Array {
     const no = String(i + 1).padStart(2);
     const name = item.name.toUpperCase();
     const qty = `x${quantityText(item.qty)}`.padStart(4);
-    if (name.length > nameWidth) {
+    // A quantity of four digits and more takes its room from the name, so the row still ends at the edge.
+    const nameRoom = nameWidth - (qty.length - 4);
+    if (name.length > nameRoom) {
       for (const line of labelledLines(`${no}. `, name, width)) b.line(line);
-      b.line(`    ${'QTY:'.padEnd(nameWidth)}${qty}`);
-    } else b.line(`${no}. ${name.padEnd(nameWidth)}${qty}`);
+      b.line(`    ${'QTY:'.padEnd(nameRoom)}${qty}`);
+    } else b.line(`${no}. ${name.padEnd(nameRoom)}${qty}`);
   });
   return b
     .line(dash)

@@ -1,7 +1,8 @@
 // Every text line the receipts and kitchen tickets print fits its paper: the golden orders laid out by
 // the standard receipt (everything on, GST off, a copy), by the bazaar receipt and by the kitchen
 // ticket (printer bytes and plain text), on 2-inch and 3-inch paper, each also under an invoice number
-// as long as the ones the app makes, with ten times its quantities (amounts of four digits and more)
+// as long as the ones the app makes, with ten and a thousand times its quantities (amounts of four
+// digits and more, quantities of four digits)
 // and with a thousand times its prices and payments (a payable of Rs. 1,00,000 and more). A letter
 // printed in double width counts as two columns.
 
@@ -162,6 +163,7 @@ describe('every printed line fits its paper', () => {
           [recorded, 1],
           [{ ...recorded, invoiceNo: APP_INVOICE }, 1],
           [timesQuantities(recorded, 10), 1],
+          [timesQuantities(recorded, 1000), 1],
           [timesPrices(recorded, LAKHS), LAKHS],
         ];
         for (const [order, priceTimes] of orders) {
