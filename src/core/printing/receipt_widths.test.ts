@@ -2,9 +2,8 @@
 // the standard receipt (everything on, GST off, a copy), by the bazaar receipt and by the kitchen
 // ticket (printer bytes and plain text), on 2-inch and 3-inch paper, each also under an invoice number
 // as long as the ones the app makes, with ten and a thousand times its quantities (amounts of four
-// digits and more, quantities of four digits)
-// and with a thousand times its prices and payments (a payable of Rs. 1,00,000 and more). A letter
-// printed in double width counts as two columns.
+// digits and more, quantities of four digits) and with a thousand times its prices and payments (a
+// payable of Rs. 1,00,000 and more). A letter printed in double width counts as two columns.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config';
