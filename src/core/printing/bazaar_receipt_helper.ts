@@ -4,6 +4,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { PrinterNotConnectedError } from '../../platform/printer_errors';
 import { printerTypeText } from '../models/printer_type';
 import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
@@ -73,7 +74,7 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
     const paired = await link.getBondedDevices();
     if (paired.length === 0) {
       log.error(`❌ ${NO_PAIRED_PRINTER}`);
-      throw new Error(NO_PAIRED_PRINTER);
+      throw new PrinterNotConnectedError(NO_PAIRED_PRINTER, { reason: 'noPairedPrinter' });
     }
     const first = paired[0]!;
     if (name === '') {

@@ -109,7 +109,7 @@ const LF2 = escpos().newline(2).encode();
 async function printOnUsb(ticket: Uint8Array): Promise<void> {
   const device = (await platform().printers.usbSerial.listDevices())[0];
   const port: UsbSerialPort | null = device ? await openUsbSerialPort(device) : null;
-  if (!port) throw new Error(NO_USB_PRINTER);
+  if (!port) throw new PrinterNotConnectedError(NO_USB_PRINTER, { reason: 'noUsbPrinter' });
   const clock = platform().clock;
   try {
     await port.write(INIT);
