@@ -13,9 +13,10 @@ import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_re
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { cutPaper, linkFeed, linkLine } from './link_lines';
-import { MONO_FONT, renderPdf } from './pdf_document';
+import { MONO_FONT } from './pdf_document';
 import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { systemPrintTransport } from './print_transport';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
@@ -188,8 +189,10 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
   log.info('🧾 [BAZAAR] Using System printer (PDF)');
   try {
     const logo = await loadPdfLogoBytes();
-    const pdf = await renderPdf(bazaarPdfDefinition(c, logo, MONO_FONT));
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    await systemPrintTransport.send({
+      definition: bazaarPdfDefinition(c, logo, MONO_FONT),
+      jobName: 'Document',
+    });
     log.info('✅ Bazaar receipt printed via System printer (PDF)');
   } catch (error) {
     log.error(`🖨️ System Bazaar print error: ${errorText(error)}`);

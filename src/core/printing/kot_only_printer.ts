@@ -15,10 +15,10 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
 import { gatherKotTicket, type KotOnlyOptions, type KotTicketRecord, kotTicketBytes } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
-import { cutPaper } from './link_lines';
-import { MONO_FONT, renderPdf } from './pdf_document';
+import { MONO_FONT } from './pdf_document';
 import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
 import { getPaperSize } from './receipt_text';
 import { getSelectedPrinterType } from './selected_printer_type';
 import { openUsbSerialPort } from './usb_serial_port';
@@ -69,8 +69,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
       await link.connect(target);
     }
     if (!(await link.isConnected())) return false;
-    await link.writeBytes(ticket);
-    await cutPaper(link);
+    await bluetoothLinkTransport.send([ticket]);
     return true;
   } finally {
     // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.
@@ -130,8 +129,7 @@ async function printOnUsb(ticket: Uint8Array): Promise<void> {
 }
 
 async function printOnSystem(ticket: KotTicketRecord): Promise<void> {
-  const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
-  await platform().printers.systemPrint.printPdf(pdf, 'Document');
+  await systemPrintTransport.send({ definition: kotPdfDefinition(ticket, MONO_FONT), jobName: 'Document' });
   log.info('✅ [KOT] Kitchen ticket sent to the system printer');
 }
 

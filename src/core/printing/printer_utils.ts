@@ -16,9 +16,10 @@ import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
 import { cutPaper, linkFeed, linkLine } from './link_lines';
-import { imageDataUrl, renderPdf } from './pdf_document';
+import { imageDataUrl } from './pdf_document';
 import { dispatchPrint, type PrintTransport } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { systemPrintTransport } from './print_transport';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
@@ -273,16 +274,14 @@ async function systemOutput(content: ReceiptContent): Promise<void> {
       }
     }
     const showFeedbackQr = content.switches.showFeedbackQr;
-    const pdf = await renderPdf(
-      receiptPdfDefinition({
-        lines: content.lines,
-        feedbackLines: content.feedbackLines,
-        feedbackUrl: showFeedbackQr ? content.feedbackUrl : '',
-        logo,
-        columns: getMaxLineWidth(content.paperSize),
-      }),
-    );
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    const definition = receiptPdfDefinition({
+      lines: content.lines,
+      feedbackLines: content.feedbackLines,
+      feedbackUrl: showFeedbackQr ? content.feedbackUrl : '',
+      logo,
+      columns: getMaxLineWidth(content.paperSize),
+    });
+    await systemPrintTransport.send({ definition, jobName: 'Document' });
   } catch (error) {
     log.error(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
     throw error;

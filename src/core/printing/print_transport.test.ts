@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, type LogCapture } from '../../platform/log';
+import {
+  PrinterJammedError,
+  PrinterNotConnectedError,
+  PrinterRefusedError,
+  PrinterTimedOutError,
+} from '../../platform/printer_errors';
+import { hex } from '../../platform/printers_testing';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { escpos } from './escpos_builder';
+import { linkFeed, linkLine } from './link_lines';
+import { MONO_FONT } from './pdf_document';
+import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
+
+let p: TestPlatform;
+let cap: LogCapture;
+const COUNTER = '00:11:22:33:44:01';
+const counter = { name: 'Counter Printer', address: COUNTER };
+const CUT = [0x1d, 0x56, 0x41, 0x10];
+
+beforeEach(() => {
+  p = createTestPlatform();
+  cap = captureLog();
+});
+afterEach(() => cap.restore());
+
+describe('the Bluetooth link transport', () => {
+  it('writes the chunks in order and ends the job with the paper cut', async () => {
+    await p.printers.bluetooth.connect(counter);
+    const chunks = [linkLine('Masala Chai'), linkFeed()];
+    await bluetoothLinkTransport.send(chunks);
+    expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer, hex(j.bytes)])).toEqual([
+      ['bluetooth', COUNTER, hex([...chunks[0]!, ...chunks[1]!, ...CUT])],
+    ]);
+  });
+
+  it.each<[string, 'powered_off' | 'jam' | null, new (...args: never[]) => Error]>([
+    ['no connection', null, PrinterNotConnectedError],
+    ['a printer turned off after the connect', 'powered_off', PrinterNotConnectedError],
+    ['a jammed printer', 'jam', PrinterJammedError],
+  ])('raises the typed error of %s', async (_name, state, type) => {
+    if (state !== null) {
+      await p.printers.bluetooth.connect(counter);
+      p.printers.sink.setBluetoothState(COUNTER, state);
+    }
+    await expect(bluetoothLinkTransport.send([linkFeed()])).rejects.toBeInstanceOf(type);
+    expect(p.printers.sink.jobs).toEqual([]);
+  });
+});
+
+describe('the system print transport', () => {
+  const definition = { content: [{ text: 'KOT' }], defaultStyle: { font: MONO_FONT } };
+
+  it('hands the PDF of the definition to the dialog under the job name', async () => {
+    await systemPrintTransport.send({ definition, jobName: 'Document' });
+    const [job] = p.printers.sink.jobs;
+    expect([job?.transport, job?.printer]).toEqual(['system', 'Document']);
+    expect(new TextDecoder().decode(job?.bytes.slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('keeps a typed refusal as it is, and types one the platform raised as a refusal', async () => {
+    p.printers.sink.fault = 'timeout';
+    await expect(systemPrintTransport.send({ definition, jobName: 'Document' })).rejects.toBeInstanceOf(
+      PrinterTimedOutError,
+    );
+    p.printers.systemPrint = {
+      printPdf: () => Promise.reject(new Error('The PDF could not be loaded for printing')),
+    };
+    const failed = systemPrintTransport.send({ definition, jobName: 'Document' });
+    await expect(failed).rejects.toBeInstanceOf(PrinterRefusedError);
+    await expect(failed).rejects.toThrow('The PDF could not be loaded for printing');
+  });
+});
+
+// The builder is the only writer of printer bytes: the transports carry what it encoded.
+it('the link carries builder bytes unchanged', async () => {
+  await p.printers.bluetooth.connect(counter);
+  const bytes = escpos().align('center').line('₹ 15.00').encode();
+  await bluetoothLinkTransport.send([bytes]);
+  expect(hex(p.printers.sink.jobs[0]!.bytes)).toBe(hex([...bytes, ...CUT]));
+});
