@@ -11,7 +11,9 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { escpos } from './escpos_builder';
 import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT } from './pdf_document';
+import { RecordingPort, settleOn } from './print_testing';
 import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
+import { NO_USB_PRINTER, usbSerialTransport } from './usb_serial_port';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -70,6 +72,51 @@ describe('the system print transport', () => {
     const failed = systemPrintTransport.send({ definition, jobName: 'Document' });
     await expect(failed).rejects.toBeInstanceOf(PrinterRefusedError);
     await expect(failed).rejects.toThrow('The PDF could not be loaded for printing');
+  });
+});
+
+describe('the USB serial transport', () => {
+  const session = [
+    { bytes: escpos().init().encode(), pauseMs: 100 },
+    { bytes: escpos().line('A').encode() },
+    { bytes: escpos().cut('full').encode(), pauseMs: 500 },
+    { bytes: escpos().newline(2).encode() },
+  ];
+
+  it('writes the session on the first serial printer with its pauses, then closes the port', async () => {
+    const start = p.clock.nowMs();
+    const port = new RecordingPort(() => p.clock.nowMs() - start);
+    p.printers.usbSerial = {
+      listDevices: async () => [{ deviceName: 'ttyUSB0', vendorId: null, productId: null }],
+      createPort: async () => port,
+    };
+    await settleOn(p.clock, usbSerialTransport.send(session));
+    expect(port.calls.slice(4)).toEqual([
+      '0 write 1B 40',
+      '100 write 41 0A',
+      '100 write 1D 56 00',
+      '600 write 0A 0A',
+      '600 close',
+    ]);
+  });
+
+  it('the fake device gets the session as one job', async () => {
+    await settleOn(p.clock, usbSerialTransport.send(session));
+    expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer, hex(j.bytes)])).toEqual([
+      ['usb-serial', 'USB Serial Printer', '1B 40 41 0A 1D 56 00 0A 0A'],
+    ]);
+  });
+
+  it('raises the typed error of no serial printer, and of one turned off', async () => {
+    p.printers.sink.devicesList.usb_serial[0]!.state = 'powered_off';
+    await expect(settleOn(p.clock, usbSerialTransport.send(session))).rejects.toBeInstanceOf(
+      PrinterNotConnectedError,
+    );
+    p.printers.sink.devicesList.usb_serial = [];
+    const none = settleOn(p.clock, usbSerialTransport.send(session));
+    await expect(none).rejects.toThrow(NO_USB_PRINTER);
+    await expect(none).rejects.toMatchObject({ reason: 'noUsbPrinter' });
+    expect(p.printers.sink.jobs).toEqual([]);
   });
 });
 

@@ -15,7 +15,7 @@ import {
 } from '../../platform/printer_errors';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { errorText } from '../utils/failure_text';
-import { type EscPosBuilder, escpos } from './escpos_builder';
+import { escpos } from './escpos_builder';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
@@ -25,7 +25,7 @@ import {
   printLogoToUsb,
 } from './printer_images';
 import { BOLD_MARKER, getMaxLineWidth, getPaperSize } from './receipt_helper';
-import { openUsbSerialPort } from './usb_serial_port';
+import { openUsbSerialPort, type SerialWrite, writeSerialSession } from './usb_serial_port';
 
 export { openUsbSerialPort };
 
@@ -175,6 +175,15 @@ function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
 export const NO_SERIAL_PRINTER = 'No USB serial printer could be opened';
 export const NO_PRINTER_CLASS_DEVICE = 'No USB printer device found';
 
+/** The serial text receipt's set-up, each command with the pause the printer takes after it. */
+const SERIAL_PREAMBLE: readonly SerialWrite[] = [
+  { bytes: escpos().init().encode(), pauseMs: 100 },
+  { bytes: escpos().codePage(0).encode(), pauseMs: 50 },
+  { bytes: escpos().charset(0).encode(), pauseMs: 50 },
+  { bytes: escpos().align('left').encode(), pauseMs: 50 },
+  { bytes: escpos().printMode(0).encode(), pauseMs: 50 },
+];
+
 /** Transport A: the lines over the first usable serial device. Raises when none printed them. */
 async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<void> {
   let failure: unknown = new PrinterNotConnectedError(NO_SERIAL_PRINTER);
@@ -190,17 +199,7 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         if (!port) continue;
         log.info('🖨️ [USB] USB Serial connection successful!');
         log.debug('🖨️ [USB] Sending ESC/POS initialization...');
-        const preamble: [EscPosBuilder, number][] = [
-          [escpos().init(), 100],
-          [escpos().codePage(0), 50],
-          [escpos().charset(0), 50],
-          [escpos().align('left'), 50],
-          [escpos().printMode(0), 50],
-        ];
-        for (const [command, wait] of preamble) {
-          await port.write(command.encode());
-          await sleep(wait);
-        }
+        await writeSerialSession(port, SERIAL_PREAMBLE);
         // The printer settles before the receipt; no test lines are printed on a customer's paper.
         await sleep(200);
         if (printLogo) {
@@ -208,9 +207,11 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
           // The picture leaves the printer centred: the lines print from the left.
           await port.write(escpos().align('left').encode());
         }
-        for (const line of lines) await port.write(textLinesBytes([line], true));
-        await port.write(escpos().cut('feedFull', 0x10).encode());
-        await port.write(escpos().newline(3).encode());
+        await writeSerialSession(port, [
+          ...lines.map((line) => ({ bytes: textLinesBytes([line], true) })),
+          { bytes: escpos().cut('feedFull', 0x10).encode() },
+          { bytes: escpos().newline(3).encode() },
+        ]);
         await port.close();
         log.info('✅ [USB] USB Serial printing successful');
         return;
