@@ -13,6 +13,7 @@ import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT } from './pdf_document';
 import { RecordingPort, settleOn } from './print_testing';
 import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
+import { nativeUsbPrintTransport, usbPrinterClassTransport } from './usb_printing';
 import { NO_USB_PRINTER, usbSerialTransport } from './usb_serial_port';
 
 let p: TestPlatform;
@@ -117,6 +118,42 @@ describe('the USB serial transport', () => {
     await expect(none).rejects.toThrow(NO_USB_PRINTER);
     await expect(none).rejects.toMatchObject({ reason: 'noUsbPrinter' });
     expect(p.printers.sink.jobs).toEqual([]);
+  });
+});
+
+describe('the USB printer class and the native print call', () => {
+  const job = {
+    data: escpos().line('A').encode(),
+    idsWhenAbsent: { vendorId: 8137, productId: 8214 },
+    lines: { tag: '[USB]', permission: 'no permission', open: 'not opened', write: 'not written' },
+  };
+
+  it('the printer class writes the job on the first device as one job', async () => {
+    await usbPrinterClassTransport.send(job);
+    expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer, hex(j.bytes)])).toEqual([
+      ['usb', '8137:8214', '41 0A'],
+    ]);
+  });
+
+  it.each<[string, () => void, new (...args: never[]) => Error]>([
+    ['no device', () => (p.printers.sink.devicesList.usb_printer = []), PrinterNotConnectedError],
+    [
+      'a jammed printer',
+      () => (p.printers.sink.devicesList.usb_printer[0]!.state = 'jam'),
+      PrinterJammedError,
+    ],
+  ])('the printer class raises the typed error of %s', async (_name, arrange, type) => {
+    arrange();
+    await expect(usbPrinterClassTransport.send(job)).rejects.toBeInstanceOf(type);
+  });
+
+  it('the native call prints only on the answer true', async () => {
+    await nativeUsbPrintTransport.send({ data: [0x41, 0x0a], vendorId: 8137, productId: 8214 });
+    expect(p.printers.sink.jobs.map((j) => [j.transport, hex(j.bytes)])).toEqual([['usb', '41 0A']]);
+    p.printers.nativeUsbPrintChannel = { name: 'native', invokeMethod: async () => 'ok' };
+    await expect(nativeUsbPrintTransport.send({ data: [0x41] })).rejects.toThrow(
+      'The native USB print did not print: it answered ok',
+    );
   });
 });
 
