@@ -1,6 +1,7 @@
 // The ways a finished job goes out to a printer. Each transport takes the job in the form its printer
 // takes it and sends it its own way (its connection, its pacing, its end of job), raising the typed
-// printer error of what failed.
+// printer error of what failed. Here: the Bluetooth link and the system print dialog; the USB serial
+// session in usb_serial_port.ts, the USB printer class and the native print call in usb_printing.ts.
 
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { platform } from '../../platform/platform';
