@@ -203,30 +203,28 @@ describe('test print', () => {
     expect([f.ui.progressShown, f.ui.progressOpen]).toEqual([1, 0]);
   });
 
-  it('a printer that cannot be reached says so, and closes its progress', async () => {
-    const receipts = new RecordingReceiptPrinter();
-    receipts.failWith = new PrinterNotConnectedError('Failed to connect to Bluetooth printer: timeout', {
-      cause: new PrinterTimedOutError('timeout: 00:11:22:33:44:01 did not answer within 10 seconds'),
-      reason: 'gaveUp',
-    });
-    setReceiptPrinter(receipts);
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a printer that cannot be reached',
+      async () => {
+        const receipts = new RecordingReceiptPrinter();
+        receipts.failWith = new PrinterNotConnectedError('Failed to connect to Bluetooth printer: timeout', {
+          cause: new PrinterTimedOutError('timeout: 00:11:22:33:44:01 did not answer within 10 seconds'),
+          reason: 'gaveUp',
+        });
+        setReceiptPrinter(receipts);
+      },
+      '⚠️ Printer not connected or turned off. Please check printer connection.',
+    ],
+    [
+      'the system printer, naming the supported types',
+      () => f.p.prefs.setString('printer_type', 'system'),
+      '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
+    ],
+  ])('%s fails the test print with its message, and closes its progress', async (_name, arrange, text) => {
+    await arrange();
     await s.kitchenTickets.testPrint();
-    expect(f.ui.snackBars.at(-1)).toEqual({
-      text: '⚠️ Printer not connected or turned off. Please check printer connection.',
-      kind: 'warning',
-      durationMs: 4000,
-    });
-    expect(f.ui.progressOpen).toBe(0);
-  });
-
-  it('refuses the system printer with the supported types named', async () => {
-    await f.p.prefs.setString('printer_type', 'system');
-    await s.kitchenTickets.testPrint();
-    expect(f.ui.snackBars.at(-1)).toEqual({
-      text: '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
-      kind: 'warning',
-      durationMs: 4000,
-    });
+    expect(f.ui.snackBars.at(-1)).toEqual({ text, kind: 'warning', durationMs: 4000 });
     expect(f.ui.progressOpen).toBe(0);
   });
 });

@@ -69,6 +69,13 @@ function receiptMessage(situation: Situation): PrintFailureMessage {
   }
 }
 
+/** The job's own "failed" words and a sentence of the error, which itself goes to the console. */
+function failedWith(words: string, error: unknown, kind: PrintFailureMessage['kind']): PrintFailureMessage {
+  const text = errorText(error);
+  log.error(`${words}${text}`);
+  return { text: `${words}${failureText(text)}`, kind };
+}
+
 function kitchenTicketMessage(situation: Situation, error: unknown): PrintFailureMessage {
   switch (situation) {
     case 'nothingNew':
@@ -88,11 +95,8 @@ function kitchenTicketMessage(situation: Situation, error: unknown): PrintFailur
         text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
         kind: 'error',
       };
-    default: {
-      const text = errorText(error);
-      log.error(`❌ Failed to print KOT: ${text}`);
-      return { text: `❌ Failed to print KOT: ${failureText(text)}`, kind: 'error' };
-    }
+    default:
+      return failedWith('❌ Failed to print KOT: ', error, 'error');
   }
 }
 
@@ -111,11 +115,8 @@ function testPrintMessage(situation: Situation, error: unknown): PrintFailureMes
         text: '⚠️ Failed to connect to printer. Please check if printer is on and paired.',
         kind: 'warning',
       };
-    default: {
-      const text = errorText(error);
-      log.error(`❌ Test print failed: ${text}`);
-      return { text: `❌ Test print failed: ${failureText(text)}`, kind: 'warning' };
-    }
+    default:
+      return failedWith('❌ Test print failed: ', error, 'warning');
   }
 }
 

@@ -1,7 +1,7 @@
 // Test help for prints on the fake clock: their pauses, connects and time limits end as the clock moves on.
 
 import type { FakeClock } from '../../platform/testing';
-import type { UsbSerialPort } from '../../platform/usb_serial';
+import type { UsbSerial, UsbSerialPort } from '../../platform/usb_serial';
 import { hex } from './escpos_builder';
 
 /** Moves `clock` on by `stepMs` until `promise` has settled (at most `steps` times), then gives its outcome. */
@@ -49,4 +49,18 @@ export class RecordingPort implements UsbSerialPort {
   async close() {
     this.note('close');
   }
+}
+
+/** Puts one serial device in place whose port records its calls, timed from now. */
+export function recordingSerialPrinter(p: {
+  clock: FakeClock;
+  printers: { usbSerial: UsbSerial };
+}): RecordingPort {
+  const start = p.clock.nowMs();
+  const port = new RecordingPort(() => p.clock.nowMs() - start);
+  p.printers.usbSerial = {
+    listDevices: async () => [{ deviceName: 'ttyUSB0', vendorId: null, productId: null }],
+    createPort: async () => port,
+  };
+  return port;
 }

@@ -11,7 +11,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { escpos } from './escpos_builder';
 import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT } from './pdf_document';
-import { RecordingPort, settleOn } from './print_testing';
+import { recordingSerialPrinter, settleOn } from './print_testing';
 import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
 import { nativeUsbPrintTransport, usbPrinterClassTransport } from './usb_printing';
 import { NO_USB_PRINTER, usbSerialTransport } from './usb_serial_port';
@@ -85,12 +85,7 @@ describe('the USB serial transport', () => {
   ];
 
   it('writes the session on the first serial printer with its pauses, then closes the port', async () => {
-    const start = p.clock.nowMs();
-    const port = new RecordingPort(() => p.clock.nowMs() - start);
-    p.printers.usbSerial = {
-      listDevices: async () => [{ deviceName: 'ttyUSB0', vendorId: null, productId: null }],
-      createPort: async () => port,
-    };
+    const port = recordingSerialPrinter(p);
     await settleOn(p.clock, usbSerialTransport.send(session));
     expect(port.calls.slice(4)).toEqual([
       '0 write 1B 40',

@@ -10,7 +10,7 @@ import { PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
 import { rowsOf, streamOf } from './escpos_testing';
-import { RecordingPort } from './print_testing';
+import { recordingSerialPrinter } from './print_testing';
 import {
   _printToAndroidUsbPrinter,
   printToUsbPrinter,
@@ -222,12 +222,7 @@ describe('the text receipt chain', () => {
   });
 
   it('the serial session: its pauses after the preamble, then the lines, cut and feeds, then the port closed', async () => {
-    const start = p.clock.nowMs();
-    const port = new RecordingPort(() => p.clock.nowMs() - start);
-    p.printers.usbSerial = {
-      listDevices: async () => [{ deviceName: 'ttyUSB0', vendorId: null, productId: null }],
-      createPort: async () => port,
-    };
+    const port = recordingSerialPrinter(p);
     await run(printToUsbPrinter(['A', 'B']));
     expect(port.calls).toEqual([
       '0 open',
