@@ -131,7 +131,7 @@ describe('the cashier’s message for a job that did not print', () => {
     ],
     [
       'the USB test print that failed',
-      new Error('Failed to print to USB printer', { cause: refused }),
+      new Error('Failed to print to USB printer'),
       PRINT_FAILED,
       '❌ Failed to print KOT: Failed to print to USB printer',
       '❌ Test print failed: Failed to print to USB printer',
