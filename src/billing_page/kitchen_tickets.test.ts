@@ -2,16 +2,18 @@
 // for the upload's result and for printer errors; the summary chip; the test print.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KOT_CONNECT_FAILED } from '../core/printing/kot_only_printer';
 import { setKitchenKotPrinter } from '../core/printing/kot_printer';
 import { RecordingKotPrinter } from '../core/printing/kot_printer_testing';
 import { setReceiptPrinter } from '../core/printing/receipt_printer';
 import { RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { captureLog, type LogCapture } from '../platform/log';
+import { PrinterNotConnectedError, PrinterTimedOutError } from '../platform/printer_errors';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
 import { kotSummaryLine } from './billing_view_model';
-import { kotErrorMessage, kotSyncSuffix, testPrintErrorMessage } from './kitchen_tickets';
+import { kotSyncSuffix } from './kitchen_tickets';
 
 let f: BillingFixture;
 let s: BillingPageState;
@@ -93,11 +95,13 @@ describe('Print KOT and Reprint KOT', () => {
       durationMs: 4000,
     });
     s.cartLines.addToCart(f.product('Veg Thali'));
-    kot.failWith = new Error(
-      'Failed to connect to Bluetooth printer. Please check printer connection and try again.',
-    );
+    kot.failWith = new PrinterNotConnectedError(KOT_CONNECT_FAILED);
     await s.kitchenTickets.printKOTWithDelta(false);
-    expect(f.ui.snackBars.at(-1)).toMatchObject({ kind: 'error', durationMs: 5000 });
+    expect(f.ui.snackBars.at(-1)).toEqual({
+      text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
+      kind: 'error',
+      durationMs: 5000,
+    });
     expect(s._active.lastPrintedKOT).toEqual([]);
     kot.failWith = null;
     await s.kitchenTickets.printKOTWithDelta(false);
@@ -162,38 +166,6 @@ describe('ticket messages', () => {
       durationMs: 3000,
     });
   });
-
-  it.each([
-    ['No new items to print. All items…', 'ℹ️ No new items to print.', 'warning'],
-    ['No paired Bluetooth printers found; connect', '⚠️ No Bluetooth printer found.', 'error'],
-    ['Failed to connect to Bluetooth printer.', '⚠️ Failed to connect to printer.', 'error'],
-    ['paper out', '❌ Failed to print KOT: paper out', 'error'],
-  ])('a print error %j shows %j', (error, start, kind) => {
-    const message = kotErrorMessage(error);
-    expect(message.text.startsWith(start)).toBe(true);
-    expect(message.kind).toBe(kind);
-  });
-
-  it.each([
-    ['connect_error', '⚠️ Printer not connected or turned off. Please check printer connection.'],
-    ['Failed to connect: timeout', '⚠️ Printer not connected or turned off. Please check printer connection.'],
-    ['No Bluetooth devices', '⚠️ No printer found. Please pair a printer in Settings.'],
-    [
-      'Failed to connect to Bluetooth printer: No paired Bluetooth printers found',
-      '⚠️ No printer found. Please pair a printer in Settings.',
-    ],
-    [
-      'No Bluetooth printer configured',
-      '⚠️ No printer configured. Please go to Settings and select a printer.',
-    ],
-    [
-      'Failed to connect to printer',
-      '⚠️ Failed to connect to printer. Please check if printer is on and paired.',
-    ],
-    ['paper out', '❌ Test print failed: paper out'],
-  ])('a test print error %j shows %j', (error, message) => {
-    expect(testPrintErrorMessage(error)).toBe(message);
-  });
 });
 
 describe('test print', () => {
@@ -231,14 +203,28 @@ describe('test print', () => {
     expect([f.ui.progressShown, f.ui.progressOpen]).toEqual([1, 0]);
   });
 
-  it('refuses the system printer with the supported types named', async () => {
-    await f.p.prefs.setString('printer_type', 'system');
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a printer that cannot be reached',
+      async () => {
+        const receipts = new RecordingReceiptPrinter();
+        receipts.failWith = new PrinterNotConnectedError('Failed to connect to Bluetooth printer: timeout', {
+          cause: new PrinterTimedOutError('timeout: 00:11:22:33:44:01 did not answer within 10 seconds'),
+          reason: 'gaveUp',
+        });
+        setReceiptPrinter(receipts);
+      },
+      '⚠️ Printer not connected or turned off. Please check printer connection.',
+    ],
+    [
+      'the system printer, naming the supported types',
+      () => f.p.prefs.setString('printer_type', 'system'),
+      '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
+    ],
+  ])('%s fails the test print with its message, and closes its progress', async (_name, arrange, text) => {
+    await arrange();
     await s.kitchenTickets.testPrint();
-    expect(f.ui.snackBars.at(-1)).toEqual({
-      text: '❌ Test print failed: Unsupported printer type: system. Supported types: bluetooth, wired, usb',
-      kind: 'warning',
-      durationMs: 4000,
-    });
+    expect(f.ui.snackBars.at(-1)).toEqual({ text, kind: 'warning', durationMs: 4000 });
     expect(f.ui.progressOpen).toBe(0);
   });
 });

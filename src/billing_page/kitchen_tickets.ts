@@ -2,12 +2,12 @@
 // ticket) and Reprint KOT (every line), the ticket-log upload and its message, the summary chip's cached
 // summary, and the printer check.
 
-import { printerUnreachable } from '../core/printing/print_failure';
+import { failureMessage } from '../core/printing/print_failure';
 import { printTestPrint } from '../core/printing/test_receipt';
 import { KOTSyncService, type SyncResult } from '../core/services/kot_sync_service';
 import { OrderService } from '../core/services/order_service';
 import { readSetting } from '../core/services/settings_store';
-import { errorText, failureText } from '../core/utils/failure_text';
+import { errorText } from '../core/utils/failure_text';
 import { KOTDeltaTracker, type KotSummary } from '../core/utils/kot_delta_tracker';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -32,50 +32,6 @@ export function kotSyncSuffix(result: SyncResult): { text: string; kind: 'succes
     default:
       return { text: '', kind: 'success' };
   }
-}
-
-/** The message for a ticket that did not print, first match of the error's text. */
-export function kotErrorMessage(error: string): { text: string; kind: 'warning' | 'error' } {
-  if (error.includes('No new items'))
-    return {
-      text: "ℹ️ No new items to print.\n\nAll items were already printed in previous KOT.\n\nUse 'Reprint KOT' to print all items again.",
-      kind: 'warning',
-    };
-  if (error.includes('No paired Bluetooth'))
-    return {
-      text: '⚠️ No Bluetooth printer found.\n\nPlease pair your printer in device Bluetooth settings.',
-      kind: 'error',
-    };
-  if (error.includes('connect'))
-    return {
-      text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
-      kind: 'error',
-    };
-  log.error(`❌ Failed to print KOT: ${error}`);
-  return { text: `❌ Failed to print KOT: ${failureText(error)}`, kind: 'error' };
-}
-
-/** The message for a failed test print, first match of the error's text. */
-export function testPrintErrorMessage(error: string): string {
-  if (printerUnreachable(error))
-    return '⚠️ Printer not connected or turned off. Please check printer connection.';
-  // Besides the texts above, the printers themselves say "No paired Bluetooth printers found" (the
-  // receipt) and "No bonded Bluetooth devices found" (the kitchen ticket).
-  if (
-    [
-      'No paired printer',
-      'No Bluetooth devices',
-      'No paired Bluetooth printer',
-      'No bonded Bluetooth devices',
-    ].some((words) => error.includes(words))
-  )
-    return '⚠️ No printer found. Please pair a printer in Settings.';
-  if (error.includes('No Bluetooth printer configured'))
-    return '⚠️ No printer configured. Please go to Settings and select a printer.';
-  if (error.includes('Failed to connect'))
-    return '⚠️ Failed to connect to printer. Please check if printer is on and paired.';
-  log.error(`❌ Test print failed: ${error}`);
-  return `❌ Test print failed: ${failureText(error)}`;
 }
 
 export interface KitchenTicketsPort {
@@ -142,7 +98,7 @@ export class KitchenTickets {
     } catch (error) {
       const text = errorText(error);
       log.error(`❌ Error printing KOT: ${text}`);
-      const message = kotErrorMessage(text);
+      const message = failureMessage('kitchenTicket', error);
       if (!s.disposed) s.ui.showSnackBar(message.text, { kind: message.kind, durationMs: 5000 });
       return;
     }
@@ -185,7 +141,8 @@ export class KitchenTickets {
       const text = errorText(error);
       log.error(`❌ Test Print Error: ${text}`);
       closeProgress();
-      if (!s.disposed) s.ui.showSnackBar(testPrintErrorMessage(text), { kind: 'warning', durationMs: 4000 });
+      const message = failureMessage('testPrint', error);
+      if (!s.disposed) s.ui.showSnackBar(message.text, { kind: message.kind, durationMs: 4000 });
     }
   }
 }

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdOrder, loadPendingOrders } from '../core/models/held_order';
 import type { PlacedOrder } from '../core/models/placed_order';
-import { NO_PAIRED_PRINTER } from '../core/printing/bazaar_receipt_helper';
-import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER } from '../core/printing/kot_only_printer';
-import { printFailureMessage } from '../core/printing/print_failure';
-import { USB_PRINTING_FAILED } from '../core/printing/printer_utils';
 import { setReceiptPrinter } from '../core/printing/receipt_printer';
 import { type RecordedReceipt, RecordingReceiptPrinter } from '../core/printing/receipt_printer_testing';
 import { OrderService, type SaveOrderResult } from '../core/services/order_service';
@@ -12,6 +8,11 @@ import type { SyncRun } from '../core/services/order_upload_service';
 import { resetPlacingForTests } from '../core/services/placing_orders';
 import { ProductCatalogue } from '../core/services/product_catalogue';
 import { captureLog, type LogCapture } from '../platform/log';
+import {
+  PrinterJammedError,
+  PrinterNotConnectedError,
+  PrinterTimedOutError,
+} from '../platform/printer_errors';
 import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture, heldBill } from './billing_test_fixture';
@@ -19,8 +20,6 @@ import { ScriptedCodeCheck } from './customer_ui_testing';
 import { BILL_NOT_MARKED } from './order_placement';
 import { TABLE_STATES_KEY } from './table_bills';
 
-const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
-const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
 const STORAGE_FULL =
   '⚠️ The order was not saved: the device storage is full. Free some space and press SAVE & PRINT again.';
 
@@ -580,44 +579,26 @@ describe('storing, then printing', () => {
   });
 
   it.each([
-    ['Failed to connect to Bluetooth printer: connect_error', '⚠️ Printer not connected or turned off.'],
-    ['Failed to connect to Bluetooth printer: timeout', '⚠️ Printer not connected or turned off.'],
-    ['No paired printer found', '⚠️ No printer found. Please check printer connection.'],
-    ['paper out', '❌ Print failed'],
+    [
+      new PrinterNotConnectedError('connect_error: Counter Printer is turned off or out of range'),
+      '⚠️ Printer not connected or turned off.',
+    ],
+    [
+      new PrinterTimedOutError('timeout: 00:11:22:33:44:01 did not answer within 10 seconds'),
+      '⚠️ Printer not connected or turned off.',
+    ],
+    [
+      new PrinterNotConnectedError('No paired Bluetooth printer', { reason: 'noPairedPrinter' }),
+      '⚠️ No printer found. Please check printer connection.',
+    ],
+    [new PrinterJammedError('jam: paper out'), '❌ Print failed'],
   ])('a print failure "%s" leaves the order stored and the bill reset', async (error, message) => {
-    printer.failWith = new Error(error);
+    printer.failWith = error;
     await press();
     expect(f.ui.snackBars.at(-1)).toEqual({ text: message, kind: 'warning', durationMs: 3000 });
     expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
     expect(s.cart).toEqual([]);
     expect(s.placement.isPrintingReceipt).toBe(false);
-  });
-
-  it.each([
-    [
-      'Failed to connect to Bluetooth printer: connect_error: Counter Printer is turned off or out of range',
-      NOT_CONNECTED,
-    ],
-    ['connect_error: the printer refused the job (HTTP 503)', NOT_CONNECTED],
-    [
-      'Failed to connect to Bluetooth printer: timeout: 00:11:22:33:44:01 did not answer within 10 seconds',
-      NOT_CONNECTED,
-    ],
-    [KOT_CONNECT_FAILED, NOT_CONNECTED],
-    ['Failed to connect to Bluetooth printer: Failed to connect to Counter Printer', NOT_CONNECTED],
-    ['No printer connected', NOT_CONNECTED],
-    [
-      'Failed to connect to Bluetooth printer: No paired Bluetooth printers found. Please pair your printer in device Bluetooth settings.',
-      NO_PRINTER,
-    ],
-    ['Failed to connect to Bluetooth printer: No bonded Bluetooth devices found', NO_PRINTER],
-    [NO_PAIRED_PRINTER, NO_PRINTER],
-    [NO_USB_PRINTER, NO_PRINTER],
-    [USB_PRINTING_FAILED, '❌ Print failed'],
-    [KOT_NOT_ACCEPTED, '❌ Print failed'],
-    ['jam: the printer refused the job (HTTP 503)', '❌ Print failed'],
-  ])('the printers\' own text "%s" shows %s', (text, message) => {
-    expect(printFailureMessage(text)).toBe(message);
   });
 
   it.each<[SyncRun, string]>([

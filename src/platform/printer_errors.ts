@@ -15,11 +15,21 @@ export class PrinterError extends Error {
   }
 }
 
+/**
+ * Why there is no connection: the printer did not answer or was never connected ("unreachable"), no
+ * Bluetooth printer is paired ("noPairedPrinter"), no USB printer is attached ("noUsbPrinter"), or the
+ * link gave up on the printer it found without a reason of its own ("gaveUp").
+ */
+export type NotConnectedReason = 'unreachable' | 'noPairedPrinter' | 'noUsbPrinter' | 'gaveUp';
+
 /** No connection to the printer: it is off, out of range, or was never connected. */
 export class PrinterNotConnectedError extends PrinterError {
-  constructor(message: string, options?: ErrorOptions) {
+  readonly reason: NotConnectedReason;
+
+  constructor(message: string, options?: ErrorOptions & { reason?: NotConnectedReason }) {
     super('notConnected', message, options);
     this.name = 'PrinterNotConnectedError';
+    this.reason = options?.reason ?? 'unreachable';
   }
 }
 

@@ -4,6 +4,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { PrinterNotConnectedError } from '../../platform/printer_errors';
 import { printerTypeText } from '../models/printer_type';
 import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
@@ -12,9 +13,10 @@ import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_re
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { cutPaper, linkFeed, linkLine } from './link_lines';
-import { MONO_FONT, renderPdf } from './pdf_document';
+import { MONO_FONT } from './pdf_document';
 import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { systemPrintTransport } from './print_transport';
 import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
@@ -73,7 +75,7 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
     const paired = await link.getBondedDevices();
     if (paired.length === 0) {
       log.error(`❌ ${NO_PAIRED_PRINTER}`);
-      throw new Error(NO_PAIRED_PRINTER);
+      throw new PrinterNotConnectedError(NO_PAIRED_PRINTER, { reason: 'noPairedPrinter' });
     }
     const first = paired[0]!;
     if (name === '') {
@@ -187,8 +189,10 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
   log.info('🧾 [BAZAAR] Using System printer (PDF)');
   try {
     const logo = await loadPdfLogoBytes();
-    const pdf = await renderPdf(bazaarPdfDefinition(c, logo, MONO_FONT));
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    await systemPrintTransport.send({
+      definition: bazaarPdfDefinition(c, logo, MONO_FONT),
+      jobName: 'Document',
+    });
     log.info('✅ Bazaar receipt printed via System printer (PDF)');
   } catch (error) {
     log.error(`🖨️ System Bazaar print error: ${errorText(error)}`);

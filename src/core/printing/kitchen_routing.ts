@@ -15,7 +15,8 @@ import { CrossPlatformReceiptPrinter } from './cross_platform_receipt_printer';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { gatherKotTicket, type KotTicketRecord, kitchenPlainText, kotTicketBytes } from './kot_ticket';
-import { cutPaper, linkFeed } from './link_lines';
+import { linkFeed } from './link_lines';
+import { bluetoothLinkTransport } from './print_transport';
 import { getPaperSize } from './receipt_text';
 
 export { kitchenPlainText } from './kot_ticket';
@@ -303,9 +304,7 @@ export async function _printToSpecificPrinter(
     return false;
   }
   try {
-    await link().writeBytes(kotTicketBytes(ticket));
-    await link().writeBytes(linkFeed());
-    await cutPaper(link());
+    await bluetoothLinkTransport.send([kotTicketBytes(ticket), linkFeed()]);
   } catch (error) {
     log.error(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
     return false;

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, type LogCapture } from '../../platform/log';
 import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import type { UsbSerialPort } from '../../platform/usb_serial';
 import { LocalDB } from '../services/local_db';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { hex } from './escpos_builder';
 import { KOT_CONNECT_FAILED, KOT_NOT_ACCEPTED, NO_USB_PRINTER, printKotOnly } from './kot_only_printer';
 import { gatherKotTicket, kotTicketBytes } from './kot_ticket';
-import { settleOn } from './print_testing';
+import { RecordingPort, settleOn } from './print_testing';
 
 let p: TestPlatform;
 let cap: LogCapture;
@@ -110,36 +109,6 @@ describe('printKotOnly on Bluetooth', () => {
     await expect(refused).rejects.toBeInstanceOf(PrinterRefusedError);
   });
 });
-
-class RecordingPort implements UsbSerialPort {
-  readonly calls: string[] = [];
-  failOn: string | null = null;
-  opens = true;
-  constructor(private readonly now: () => number) {}
-  private note(call: string) {
-    this.calls.push(`${this.now()} ${call}`);
-    if (this.failOn !== null && call.startsWith(this.failOn)) throw new Error(`${this.failOn} failed`);
-  }
-  async open() {
-    this.note('open');
-    return this.opens;
-  }
-  async setDTR(on: boolean) {
-    this.note(`dtr ${on}`);
-  }
-  async setRTS(on: boolean) {
-    this.note(`rts ${on}`);
-  }
-  async setPortParameters(baud: number, data: number, stop: number, parity: number) {
-    this.note(`line ${baud} ${data} ${stop} ${parity}`);
-  }
-  async write(bytes: Uint8Array) {
-    this.note(`write ${bytes.length > 8 ? 'ticket' : hex(bytes)}`);
-  }
-  async close() {
-    this.note('close');
-  }
-}
 
 describe('printKotOnly on USB serial', () => {
   let port: RecordingPort;

@@ -6,7 +6,6 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import { PrinterNotConnectedError, PrinterRefusedError } from '../../platform/printer_errors';
-import type { UsbSerialPort } from '../../platform/usb_serial';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
 import { readSetting } from '../services/settings_store';
 import { errorText } from '../utils/failure_text';
@@ -15,18 +14,19 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import { escpos } from './escpos_builder';
 import { gatherKotTicket, type KotOnlyOptions, type KotTicketRecord, kotTicketBytes } from './kot_ticket';
 import { kotPdfDefinition } from './kot_ticket_pdf';
-import { cutPaper } from './link_lines';
-import { MONO_FONT, renderPdf } from './pdf_document';
+import { MONO_FONT } from './pdf_document';
 import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
 import { getPaperSize } from './receipt_text';
 import { getSelectedPrinterType } from './selected_printer_type';
-import { openUsbSerialPort } from './usb_serial_port';
+import { usbSerialTransport } from './usb_serial_port';
+
+export { NO_USB_PRINTER } from './usb_serial_port';
 
 export const KOT_CONNECT_FAILED =
   'Failed to connect to Bluetooth printer. Please check printer connection and try again.';
 export const KOT_NOT_ACCEPTED = 'Printer did not accept the kitchen ticket';
-export const NO_USB_PRINTER = 'No USB printer connected';
 
 const KITCHEN_PRINTERS = ['southIndianPrinterName', 'chinesePrinterName', 'receiptPrinterName'] as const;
 
@@ -69,8 +69,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
       await link.connect(target);
     }
     if (!(await link.isConnected())) return false;
-    await link.writeBytes(ticket);
-    await cutPaper(link);
+    await bluetoothLinkTransport.send([ticket]);
     return true;
   } finally {
     // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.
@@ -107,31 +106,22 @@ const CUT_FEED = escpos().cut('feedFull', 16).encode();
 const LF2 = escpos().newline(2).encode();
 
 async function printOnUsb(ticket: Uint8Array): Promise<void> {
-  const device = (await platform().printers.usbSerial.listDevices())[0];
-  const port: UsbSerialPort | null = device ? await openUsbSerialPort(device) : null;
-  if (!port) throw new Error(NO_USB_PRINTER);
-  const clock = platform().clock;
-  try {
-    await port.write(INIT);
-    await clock.sleep(100);
-    await port.write(LEFT);
-    await port.write(ticket);
-    await port.write(LF3);
-    await port.write(LF3);
-    await port.write(CUT_FULL);
-    await port.write(CUT_PARTIAL);
-    await port.write(CUT_FEED);
-    await clock.sleep(500);
-    await port.write(LF2);
-  } finally {
-    await port.close();
-  }
+  await usbSerialTransport.send([
+    { bytes: INIT, pauseMs: 100 },
+    { bytes: LEFT },
+    { bytes: ticket },
+    { bytes: LF3 },
+    { bytes: LF3 },
+    { bytes: CUT_FULL },
+    { bytes: CUT_PARTIAL },
+    { bytes: CUT_FEED, pauseMs: 500 },
+    { bytes: LF2 },
+  ]);
   log.info('✅ [KOT] Kitchen ticket printed over USB');
 }
 
 async function printOnSystem(ticket: KotTicketRecord): Promise<void> {
-  const pdf = await renderPdf(kotPdfDefinition(ticket, MONO_FONT));
-  await platform().printers.systemPrint.printPdf(pdf, 'Document');
+  await systemPrintTransport.send({ definition: kotPdfDefinition(ticket, MONO_FONT), jobName: 'Document' });
   log.info('✅ [KOT] Kitchen ticket sent to the system printer');
 }
 

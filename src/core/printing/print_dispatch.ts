@@ -1,6 +1,7 @@
 // The one dispatch of a print job: the transport is picked once (the selected printer type unless the
 // caller knows better), and the job's way of printing on it runs. Every way raises the typed printer
-// error of what failed; the caller shows it through `printFailureMessage`.
+// error of what failed; the caller turns it into the cashier's message with `failureMessage`
+// (print_failure.ts) for its kind of job.
 
 import { getSelectedPrinterType } from './selected_printer_type';
 

@@ -1,49 +1,134 @@
-// Why a print failed, and the cashier's message for a receipt that did not print. A transport's typed
-// error says it directly, also when another error carries it as its cause; an error without one
-// (a kitchen ticket's own words, an older path) is read from its text as before.
+// Why a print failed, and the cashier's message for each kind of job that did not print: the customer
+// receipt, the kitchen ticket and the billing screen's test print. The message follows the typed
+// printer error that started the failure (an error that wraps it keeps it as its cause), and for a
+// missing connection its reason; a kitchen ticket also says when nothing was new. Any other error
+// gets the job's own "failed" words.
 
-import { PrinterError, type PrinterFailure } from '../../platform/printer_errors';
-import { errorText } from '../utils/failure_text';
+import { log } from '../../platform/log';
+import {
+  type NotConnectedReason,
+  PrinterError,
+  type PrinterFailure,
+  PrinterNotConnectedError,
+} from '../../platform/printer_errors';
+import { errorText, failureText } from '../utils/failure_text';
 
-/** The typed failure in `error` or its causes; else the one its text names ("connect_error", "timeout"); else null. */
-export function printerFailureOf(error: unknown): PrinterFailure | null {
+/** A kitchen ticket of the lines already printed: there is nothing new to send. */
+export class NothingNewToPrintError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NothingNewToPrintError';
+  }
+}
+
+/** The printer error that started `error`: the deepest one among it and its causes; null when none. */
+export function printerErrorIn(error: unknown): PrinterError | null {
+  let found: PrinterError | null = null;
   for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++)
-    if (e instanceof PrinterError) return e.failure;
+    if (e instanceof PrinterError) found = e;
+  return found;
+}
+
+/** The typed failure that started `error`, or null when no printer error did. */
+export function printerFailureOf(error: unknown): PrinterFailure | null {
+  return printerErrorIn(error)?.failure ?? null;
+}
+
+/** What went wrong, as the messages tell it apart. */
+type Situation = NotConnectedReason | Exclude<PrinterFailure, 'notConnected'> | 'nothingNew' | 'other';
+
+function situationOf(error: unknown): Situation {
+  if (error instanceof NothingNewToPrintError) return 'nothingNew';
+  const printer = printerErrorIn(error);
+  if (printer === null) return 'other';
+  if (printer instanceof PrinterNotConnectedError) return printer.reason;
+  return printer.failure === 'notConnected' ? 'unreachable' : printer.failure;
+}
+
+export type PrintJobKind = 'receipt' | 'kitchenTicket' | 'testPrint';
+
+export interface PrintFailureMessage {
+  text: string;
+  kind: 'warning' | 'error';
+}
+
+const RECEIPT_NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
+const RECEIPT_NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+
+function receiptMessage(situation: Situation): PrintFailureMessage {
+  switch (situation) {
+    case 'unreachable':
+    case 'timedOut':
+    case 'gaveUp':
+      return { text: RECEIPT_NOT_CONNECTED, kind: 'warning' };
+    case 'noPairedPrinter':
+    case 'noUsbPrinter':
+      return { text: RECEIPT_NO_PRINTER, kind: 'warning' };
+    default:
+      return { text: '❌ Print failed', kind: 'warning' };
+  }
+}
+
+/** The job's own "failed" words and a sentence of the error, which itself goes to the console. */
+function failedWith(words: string, error: unknown, kind: PrintFailureMessage['kind']): PrintFailureMessage {
   const text = errorText(error);
-  if (text.includes('connect_error')) return 'notConnected';
-  if (text.includes('timeout')) return 'timedOut';
-  return null;
+  log.error(`${words}${text}`);
+  return { text: `${words}${failureText(text)}`, kind };
 }
 
-/** Not reached: off, out of range, never connected, or silent. */
-export function printerUnreachable(error: unknown): boolean {
-  const failure = printerFailureOf(error);
-  return failure === 'notConnected' || failure === 'timedOut';
+function kitchenTicketMessage(situation: Situation, error: unknown): PrintFailureMessage {
+  switch (situation) {
+    case 'nothingNew':
+      return {
+        text: "ℹ️ No new items to print.\n\nAll items were already printed in previous KOT.\n\nUse 'Reprint KOT' to print all items again.",
+        kind: 'warning',
+      };
+    case 'noPairedPrinter':
+      return {
+        text: '⚠️ No Bluetooth printer found.\n\nPlease pair your printer in device Bluetooth settings.',
+        kind: 'error',
+      };
+    case 'unreachable':
+    case 'noUsbPrinter':
+    case 'gaveUp':
+      return {
+        text: '⚠️ Failed to connect to printer.\n\nPlease check if printer is on and paired.',
+        kind: 'error',
+      };
+    default:
+      return failedWith('❌ Failed to print KOT: ', error, 'error');
+  }
 }
 
-const NOT_CONNECTED = '⚠️ Printer not connected or turned off.';
-const NO_PRINTER = '⚠️ No printer found. Please check printer connection.';
+function testPrintMessage(situation: Situation, error: unknown): PrintFailureMessage {
+  switch (situation) {
+    case 'unreachable':
+    case 'timedOut':
+      return {
+        text: '⚠️ Printer not connected or turned off. Please check printer connection.',
+        kind: 'warning',
+      };
+    case 'noPairedPrinter':
+      return { text: '⚠️ No printer found. Please pair a printer in Settings.', kind: 'warning' };
+    case 'gaveUp':
+      return {
+        text: '⚠️ Failed to connect to printer. Please check if printer is on and paired.',
+        kind: 'warning',
+      };
+    default:
+      return failedWith('❌ Test print failed: ', error, 'warning');
+  }
+}
 
-/**
- * The cashier's message for a receipt that did not print: a printer that cannot be reached, no
- * printer at all, or any other failure.
- */
+/** The cashier's message for a `job` that did not print because of `error`. */
+export function failureMessage(job: PrintJobKind, error: unknown): PrintFailureMessage {
+  const situation = situationOf(error);
+  if (job === 'kitchenTicket') return kitchenTicketMessage(situation, error);
+  if (job === 'testPrint') return testPrintMessage(situation, error);
+  return receiptMessage(situation);
+}
+
+/** The cashier's message for a customer receipt that did not print. */
 export function printFailureMessage(error: unknown): string {
-  const text = errorText(error);
-  // The link's own "connect_error: …" and "timeout: …", and the sink's refusals in those words.
-  if (printerUnreachable(error)) return NOT_CONNECTED;
-  // The receipts say "No paired Bluetooth printers found…" / "No paired Bluetooth printer", the
-  // kitchen ticket "No USB printer connected".
-  if (
-    [
-      'No paired printer',
-      'No paired Bluetooth printer',
-      'No bonded Bluetooth devices',
-      'No USB printer connected',
-    ].some((words) => text.includes(words))
-  )
-    return NO_PRINTER;
-  // A link that gave up without a cause of its own: "Failed to connect to <printer>…", "No printer connected".
-  if (text.startsWith('Failed to connect to') || text.includes('No printer connected')) return NOT_CONNECTED;
-  return '❌ Print failed';
+  return failureMessage('receipt', error).text;
 }

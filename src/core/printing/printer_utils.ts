@@ -5,6 +5,7 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import { PrinterNotConnectedError } from '../../platform/printer_errors';
 import type { BluetoothPrinterLink, PairedDevice } from '../../platform/printer_link';
 import { CrossPlatformBluetoothPrinter } from '../services/cross_platform_bluetooth_printer';
 import { readSetting, readSettingGroup } from '../services/settings_store';
@@ -15,9 +16,10 @@ import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
 import { cutPaper, linkFeed, linkLine } from './link_lines';
-import { imageDataUrl, renderPdf } from './pdf_document';
+import { imageDataUrl } from './pdf_document';
 import { dispatchPrint, type PrintTransport } from './print_dispatch';
 import { runPrint } from './print_gate';
+import { systemPrintTransport } from './print_transport';
 import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
 import { BOLD_MARKER, buildReceiptContent, getMaxLineWidth, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
@@ -66,7 +68,7 @@ async function ensureConnected(device: PairedDevice, failure: string): Promise<v
   if ((await link.connectedAddress()) === (device.address ?? '')) return;
   await link.connect(device);
   await platform().clock.sleep(200);
-  if (!(await link.isConnected())) throw new Error(failure);
+  if (!(await link.isConnected())) throw new PrinterNotConnectedError(failure, { reason: 'gaveUp' });
 }
 
 async function connectAutoDetected(): Promise<void> {
@@ -74,13 +76,15 @@ async function connectAutoDetected(): Promise<void> {
   const found = await BluetoothPrinterManager.getAvailableBluetoothDevices();
   const first = found[0];
   if (!first)
-    throw new Error(
+    throw new PrinterNotConnectedError(
       'No paired Bluetooth printers found. Please pair your printer in device Bluetooth settings.',
+      { reason: 'noPairedPrinter' },
     );
   const address = first.macAddress ?? '';
   if (address !== '' && (await link.connectedAddress()) === address) return;
   const bonded = await link.getBondedDevices();
-  if (bonded.length === 0) throw new Error('No bonded Bluetooth devices found');
+  if (bonded.length === 0)
+    throw new PrinterNotConnectedError('No bonded Bluetooth devices found', { reason: 'noPairedPrinter' });
   const chosen = (address !== '' ? bonded.find((d) => d.address === address) : undefined) ?? bonded[0]!;
   await ensureConnected(chosen, `Failed to connect to ${chosen.name ?? 'Unknown'}`);
 }
@@ -112,7 +116,10 @@ async function connectReceiptPrinter(target: string): Promise<void> {
     await connectAutoDetected();
   } catch (error) {
     log.error(`❌ [RECEIPT] Bluetooth printer connection failed: ${errorText(error)}`);
-    throw new Error(`Failed to connect to Bluetooth printer: ${errorText(error)}`, { cause: error });
+    throw new PrinterNotConnectedError(`Failed to connect to Bluetooth printer: ${errorText(error)}`, {
+      cause: error,
+      reason: 'gaveUp',
+    });
   }
 }
 
@@ -286,16 +293,14 @@ async function systemOutput(content: ReceiptContent): Promise<void> {
       }
     }
     const showFeedbackQr = content.switches.showFeedbackQr;
-    const pdf = await renderPdf(
-      receiptPdfDefinition({
-        lines: content.lines,
-        feedbackLines: content.feedbackLines,
-        feedbackUrl: showFeedbackQr ? content.feedbackUrl : '',
-        logo,
-        columns: getMaxLineWidth(content.paperSize),
-      }),
-    );
-    await platform().printers.systemPrint.printPdf(pdf, 'Document');
+    const definition = receiptPdfDefinition({
+      lines: content.lines,
+      feedbackLines: content.feedbackLines,
+      feedbackUrl: showFeedbackQr ? content.feedbackUrl : '',
+      logo,
+      columns: getMaxLineWidth(content.paperSize),
+    });
+    await systemPrintTransport.send({ definition, jobName: 'Document' });
   } catch (error) {
     log.error(`❌ [RECEIPT] System print failed: ${errorText(error)}`);
     throw error;

@@ -90,9 +90,10 @@ export async function printTestPrint(type: string): Promise<void> {
           isTestPrint: true,
           orderNo: 0,
         }),
+      // The USB printing logs what failed; the test print says it in its own words only.
       usb: () =>
-        printToUsbPrinter(testPrintLines(clock.now())).catch((error: unknown) => {
-          throw new Error('Failed to print to USB printer', { cause: error });
+        printToUsbPrinter(testPrintLines(clock.now())).catch(() => {
+          throw new Error('Failed to print to USB printer');
         }),
       // The system printer has no test print.
       system: () => Promise.reject(unsupported(type)),

@@ -10,6 +10,7 @@ import { PrinterRefusedError } from '../../platform/printer_errors';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { hex } from './escpos_builder';
 import { rowsOf, streamOf } from './escpos_testing';
+import { recordingSerialPrinter } from './print_testing';
 import {
   _printToAndroidUsbPrinter,
   printToUsbPrinter,
@@ -218,6 +219,27 @@ describe('the text receipt chain', () => {
       ),
     );
     expect(new TextDecoder().decode(job!.bytes)).not.toContain('TEST');
+  });
+
+  it('the serial session: its pauses after the preamble, then the lines, cut and feeds, then the port closed', async () => {
+    const port = recordingSerialPrinter(p);
+    await run(printToUsbPrinter(['A', 'B']));
+    expect(port.calls).toEqual([
+      '0 open',
+      '0 dtr true',
+      '0 rts true',
+      '0 line 9600 8 1 0',
+      '0 write 1B 40',
+      '100 write 1B 74 00',
+      '150 write 1B 52 00',
+      '200 write 1B 61 00',
+      '250 write 1B 21 00',
+      '500 write 41 0A',
+      '500 write 42 0A',
+      '500 write 1D 56 41 10',
+      '500 write 0A 0A 0A',
+      '500 close',
+    ]);
   });
 
   it('with the logo on the serial port, the lines go back to the left', async () => {

@@ -15,7 +15,8 @@ import {
 } from '../../platform/printer_errors';
 import type { UsbSerialPort } from '../../platform/usb_serial';
 import { errorText } from '../utils/failure_text';
-import { type EscPosBuilder, escpos } from './escpos_builder';
+import { escpos } from './escpos_builder';
+import type { PrinterTransport } from './print_transport';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
@@ -25,7 +26,7 @@ import {
   printLogoToUsb,
 } from './printer_images';
 import { BOLD_MARKER, getMaxLineWidth, getPaperSize } from './receipt_helper';
-import { openUsbSerialPort } from './usb_serial_port';
+import { openUsbSerialPort, type SerialWrite, writeSerialSession } from './usb_serial_port';
 
 export { openUsbSerialPort };
 
@@ -153,16 +154,21 @@ export class UsbPrinterManager {
 
 export const NATIVE_PRINT_REFUSED = 'The native USB print did not print: it answered ';
 
-/** The native print call "printToUsb": printed only when it answers the boolean true; else raises, typed. */
-async function nativePrint(args: Record<string, unknown>): Promise<void> {
-  let answer: unknown;
-  try {
-    answer = await platform().printers.nativeUsbPrintChannel.invokeMethod('printToUsb', args);
-  } catch (error) {
-    throw typed(error);
-  }
-  if (answer !== true) throw new PrinterRefusedError(`${NATIVE_PRINT_REFUSED}${answerText(answer)}`);
-}
+/**
+ * The native print call "printToUsb", its arguments the job (the bytes and the printer's ids or the
+ * picture switches): printed only when it answers the boolean true; else raises, typed.
+ */
+export const nativeUsbPrintTransport: PrinterTransport<Record<string, unknown>> = {
+  async send(args) {
+    let answer: unknown;
+    try {
+      answer = await platform().printers.nativeUsbPrintChannel.invokeMethod('printToUsb', args);
+    } catch (error) {
+      throw typed(error);
+    }
+    if (answer !== true) throw new PrinterRefusedError(`${NATIVE_PRINT_REFUSED}${answerText(answer)}`);
+  },
+};
 
 /** A device map's integer id, `fallback` when absent or not an integer. */
 function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
@@ -174,6 +180,15 @@ function idOf(device: UsbDeviceMap, key: string, fallback: number): number {
 
 export const NO_SERIAL_PRINTER = 'No USB serial printer could be opened';
 export const NO_PRINTER_CLASS_DEVICE = 'No USB printer device found';
+
+/** The serial text receipt's set-up, each command with the pause the printer takes after it. */
+const SERIAL_PREAMBLE: readonly SerialWrite[] = [
+  { bytes: escpos().init().encode(), pauseMs: 100 },
+  { bytes: escpos().codePage(0).encode(), pauseMs: 50 },
+  { bytes: escpos().charset(0).encode(), pauseMs: 50 },
+  { bytes: escpos().align('left').encode(), pauseMs: 50 },
+  { bytes: escpos().printMode(0).encode(), pauseMs: 50 },
+];
 
 /** Transport A: the lines over the first usable serial device. Raises when none printed them. */
 async function printOverSerial(lines: readonly string[], printLogo: boolean): Promise<void> {
@@ -190,17 +205,7 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
         if (!port) continue;
         log.info('🖨️ [USB] USB Serial connection successful!');
         log.debug('🖨️ [USB] Sending ESC/POS initialization...');
-        const preamble: [EscPosBuilder, number][] = [
-          [escpos().init(), 100],
-          [escpos().codePage(0), 50],
-          [escpos().charset(0), 50],
-          [escpos().align('left'), 50],
-          [escpos().printMode(0), 50],
-        ];
-        for (const [command, wait] of preamble) {
-          await port.write(command.encode());
-          await sleep(wait);
-        }
+        await writeSerialSession(port, SERIAL_PREAMBLE);
         // The printer settles before the receipt; no test lines are printed on a customer's paper.
         await sleep(200);
         if (printLogo) {
@@ -208,9 +213,11 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
           // The picture leaves the printer centred: the lines print from the left.
           await port.write(escpos().align('left').encode());
         }
-        for (const line of lines) await port.write(textLinesBytes([line], true));
-        await port.write(escpos().cut('feedFull', 0x10).encode());
-        await port.write(escpos().newline(3).encode());
+        await writeSerialSession(port, [
+          ...lines.map((line) => ({ bytes: textLinesBytes([line], true) })),
+          { bytes: escpos().cut('feedFull', 0x10).encode() },
+          { bytes: escpos().newline(3).encode() },
+        ]);
         await port.close();
         log.info('✅ [USB] USB Serial printing successful');
         return;
@@ -227,18 +234,23 @@ async function printOverSerial(lines: readonly string[], printLogo: boolean): Pr
   throw typed(failure);
 }
 
-/** Opens the first printer-class device, writes `data`, closes it. Raises, typed, when it was not written. */
-async function printOverPrinterClass(
-  data: Uint8Array,
-  fallbackIds: number,
-  lines: { tag: string; permission: string; open: string; write: string },
-): Promise<void> {
+/** A job for the printer class: its bytes, the ids asked for when the device lists none, and its words for the log and its errors. */
+export interface PrinterClassJob {
+  data: Uint8Array;
+  idsWhenAbsent: { vendorId: number; productId: number };
+  lines: { tag: string; permission: string; open: string; write: string };
+}
+
+/** Opens the first printer-class device, writes the job's bytes, closes it. Raises, typed, when they were not written. */
+export const usbPrinterClassTransport: PrinterTransport<PrinterClassJob> = { send: printOverPrinterClass };
+
+async function printOverPrinterClass({ data, idsWhenAbsent, lines }: PrinterClassJob): Promise<void> {
   const devices = await UsbPrinterManager.getUsbDevices();
   log.info(`🖨️ ${lines.tag} Found ${devices.length} USB Printer devices`);
   const first = devices[0];
   if (!first) throw new PrinterNotConnectedError(NO_PRINTER_CLASS_DEVICE);
-  const vendorId = idOf(first, 'vendorId', fallbackIds === 0 ? 0 : DEFAULT_VENDOR_ID);
-  const productId = idOf(first, 'productId', fallbackIds === 0 ? 0 : DEFAULT_PRODUCT_ID);
+  const vendorId = idOf(first, 'vendorId', idsWhenAbsent.vendorId);
+  const productId = idOf(first, 'productId', idsWhenAbsent.productId);
   log.info(`🖨️ ${lines.tag} Requesting permission for device: VID=${vendorId}, PID=${productId}`);
   if (!(await UsbPrinterManager.requestPermission(vendorId, productId))) {
     log.error(`❌ ${lines.tag} ${lines.permission}`);
@@ -289,11 +301,15 @@ export async function printToUsbPrinter(
     // No picture follows on this transport, so no centring either (it would centre the whole receipt).
     // The text receipt's end: a cut after feeding 16 dots, then three line feeds.
     const data = escpos().raw(textLinesBytes(lines, true)).cut('feedFull', 0x10).newline(3);
-    await printOverPrinterClass(data.encode(), DEFAULT_VENDOR_ID, {
-      tag: '[USB]',
-      permission: 'Permission denied for USB Printer device',
-      open: 'Failed to open USB Printer device',
-      write: 'Failed to write data to USB Printer',
+    await usbPrinterClassTransport.send({
+      data: data.encode(),
+      idsWhenAbsent: { vendorId: DEFAULT_VENDOR_ID, productId: DEFAULT_PRODUCT_ID },
+      lines: {
+        tag: '[USB]',
+        permission: 'Permission denied for USB Printer device',
+        open: 'Failed to open USB Printer device',
+        write: 'Failed to write data to USB Printer',
+      },
     });
     log.info('✅ [USB] USB Printer Class printing successful');
     return;
@@ -303,7 +319,7 @@ export async function printToUsbPrinter(
 
   try {
     log.debug('🖨️ [USB] Attempting Android system print...');
-    await nativePrint({
+    await nativeUsbPrintTransport.send({
       data: textLinesBytes(lines, false),
       vendorId: DEFAULT_VENDOR_ID,
       productId: DEFAULT_PRODUCT_ID,
@@ -421,7 +437,11 @@ export async function printUsbReceiptWithGraphics(receipt: UsbGraphicsReceipt): 
   log.info(`🖨️ [USB GRAPHICS] Built receipt data: ${data.length} bytes`);
   log.debug('🖨️ [USB GRAPHICS] Sending to Android USB printer...');
   try {
-    await nativePrint({ data: Array.from(data), vendorId: DEFAULT_VENDOR_ID, productId: DEFAULT_PRODUCT_ID });
+    await nativeUsbPrintTransport.send({
+      data: Array.from(data),
+      vendorId: DEFAULT_VENDOR_ID,
+      productId: DEFAULT_PRODUCT_ID,
+    });
   } catch (error) {
     log.error(`❌ [USB GRAPHICS] Android USB print failed: ${errorText(error)}`);
     throw error;
@@ -508,11 +528,15 @@ export async function _printToAndroidUsbPrinter(receipt: UsbBazaarReceipt): Prom
 
   try {
     log.debug('🖨️ [ANDROID USB] Trying USB printer class channel...');
-    await printOverPrinterClass(data, 0, {
-      tag: '[ANDROID USB]',
-      permission: 'Permission denied for USB printer device',
-      open: 'Failed to open USB printer device',
-      write: 'Failed to write data to USB printer',
+    await usbPrinterClassTransport.send({
+      data,
+      idsWhenAbsent: { vendorId: 0, productId: 0 },
+      lines: {
+        tag: '[ANDROID USB]',
+        permission: 'Permission denied for USB printer device',
+        open: 'Failed to open USB printer device',
+        write: 'Failed to write data to USB printer',
+      },
     });
     log.info('✅ [ANDROID USB] Printed successfully via USB printer class');
     return;
@@ -522,7 +546,7 @@ export async function _printToAndroidUsbPrinter(receipt: UsbBazaarReceipt): Prom
 
   try {
     log.debug('🖨️ [ANDROID USB] Trying Android print intent...');
-    await nativePrint({
+    await nativeUsbPrintTransport.send({
       data: Array.from(data),
       includeLogo: showLogo,
       includeQR: showQrCode && showScanToPay ? true : showFeedbackQr,

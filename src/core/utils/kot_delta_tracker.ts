@@ -12,6 +12,7 @@ import {
   textOf,
 } from '../printing/kot_line';
 import { printMultiKitchenKot } from '../printing/kot_printer';
+import { NothingNewToPrintError } from '../printing/print_failure';
 import { saveKOTData } from '../services/kot_log';
 
 /** Product id (or `id`) and kitchen type joined by ":", e.g. "12:south_indian". */
@@ -94,7 +95,7 @@ export class KOTDeltaTracker {
 
     if (ticketLines.length === 0) {
       log.warn('⚠️ No items to print in KOT (delta mode - no new/changed items)');
-      throw new Error(NO_NEW_ITEMS_MESSAGE);
+      throw new NothingNewToPrintError(NO_NEW_ITEMS_MESSAGE);
     }
 
     await printMultiKitchenKot(ticketLines, customerName, customerPhone, invoiceNo, tableNumber, {
