@@ -7,13 +7,6 @@ import { describe, expect, it } from 'vitest';
 
 const root = resolve(__dirname, '..');
 
-// Known circles, to be removed later: the printing files are being taken apart, and their circles go
-// when that is done. A circle counts as known when every file in it is in here.
-const knownCircleAreas = [
-  /^src\/core\/printing\//,
-  /^src\/core\/utils\/[a-z_]*(receipt|kot_|printer|printing|usb_|escpos)[a-z_]*\.tsx?$/,
-];
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -91,10 +84,6 @@ function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][
   return circles.sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? ''));
 }
 
-function isKnown(circle: readonly string[]): boolean {
-  return circle.every((file) => knownCircleAreas.some((area) => area.test(file)));
-}
-
 describe('import circles', () => {
   it('finds a circle and leaves a chain alone', () => {
     const graph = new Map([
@@ -107,8 +96,7 @@ describe('import circles', () => {
     expect(importCircles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['e.ts']]);
   });
 
-  it('has none in src/ or server/ outside the printing files', () => {
-    const circles = importCircles(importGraph(['src', 'server']));
-    expect(circles.filter((circle) => !isKnown(circle))).toEqual([]);
+  it('has none in src/ or server/', () => {
+    expect(importCircles(importGraph(['src', 'server']))).toEqual([]);
   });
 });

@@ -11,13 +11,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
+import { SearchBox } from '../core/widgets/search_box';
 import { useNotifier, useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, MENU_PANEL_ID, NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -216,34 +216,26 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         loading={state.catalogue.isLoadingCategories}
       />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
+        <SearchBox
           label="Search Product by Name or Barcode"
-          size="small"
           fullWidth
           value={state.catalogue._searchController}
-          onChange={(e) => state.catalogue.onSearchChanged(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: state.catalogue.searchQuery !== '' && (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Clear search"
-                    onClick={() => {
-                      state.catalogue.onSearchCleared();
-                      (document.activeElement as HTMLElement | null)?.blur();
-                    }}
-                  >
-                    <Clear />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => state.catalogue.onSearchChanged(text)}
+          end={
+            state.catalogue.searchQuery !== '' && (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label="Clear search"
+                  onClick={() => {
+                    state.catalogue.onSearchCleared();
+                    (document.activeElement as HTMLElement | null)?.blur();
+                  }}
+                >
+                  <Clear />
+                </IconButton>
+              </InputAdornment>
+            )
+          }
         />
         {state.settings.showBarcodeScannerIcon && (
           <Tooltip title="Scan Barcode">

@@ -7,11 +7,11 @@ import Delete from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { textForm } from '../core/utils/field_readers';
+import { modeMenuItems } from '../ui/mode_menu_items';
 import type { BillingPageState } from './billing_page_state';
 import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
 
@@ -39,11 +39,7 @@ export function PaymentPanel({ state }: { state: BillingPageState }) {
             value={modes.some((m) => m.value === (split.mode ?? 'Cash')) ? (split.mode ?? 'Cash') : ''}
             onChange={(e) => void state.cartLines.onPaymentModeChanged(index, e.target.value)}
           >
-            {modes.map((m) => (
-              <MenuItem key={m.value} value={m.value}>
-                {m.label}
-              </MenuItem>
-            ))}
+            {modeMenuItems(modes)}
           </TextField>
           <TextField
             label="Amount"

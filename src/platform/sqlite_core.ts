@@ -428,6 +428,36 @@ export function exportFile(sqlite3: Sqlite3Static, db: EngineDb): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
 
+/**
+ * The calls on one open connection, as both engines answer them. A statement told it runs inside the
+ * caller's transaction first checks that one is open; a batch of rows outside one gets its own.
+ */
+export function connectionCalls(sqlite3: Sqlite3Static, db: EngineDb) {
+  return {
+    execute(sql: string, params: readonly SqlValue[], inTx: boolean | undefined): ExecResult {
+      if (inTx) assertInTransaction(sqlite3, db);
+      return runExecute(sqlite3, db, sql, params);
+    },
+    query(sql: string, params: readonly SqlValue[], inTx: boolean | undefined): Row[] {
+      if (inTx) assertInTransaction(sqlite3, db);
+      return runQuery(sqlite3, db, sql, params);
+    },
+    insertOrReplaceMany(
+      table: string,
+      columns: readonly string[],
+      rows: readonly (readonly SqlValue[])[],
+      inTx: boolean,
+    ): number {
+      if (inTx) assertInTransaction(sqlite3, db);
+      const insert = () => runInsertOrReplaceMany(sqlite3, db, table, columns, rows);
+      return inTx ? insert() : inTransaction(db, insert);
+    },
+    getUserVersion: () => readUserVersion(db),
+    setUserVersion: (version: number) => writeUserVersion(db, version),
+    exportBytes: () => exportFile(sqlite3, db),
+  };
+}
+
 const HEADER = 'SQLite format 3\u0000';
 
 /** Throws unless the bytes look like a whole SQLite database file (its header, whole pages). */

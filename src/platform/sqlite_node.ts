@@ -5,20 +5,14 @@ import sqlite3InitModule, { type Database as EngineDb, type Sqlite3Static } from
 import { type ConnectionBackend, GatedDatabase } from './gated_database';
 import type { Database, FileCheck, SqliteEngine } from './sqlite';
 import {
-  assertInTransaction,
+  connectionCalls,
   damageOf,
   describeError,
   exportFile,
   importIntoMemory,
-  inTransaction,
   openCheckedCopy,
   openUncheckedCopy,
-  readUserVersion,
   registerAppFunctions,
-  runExecute,
-  runInsertOrReplaceMany,
-  runQuery,
-  writeUserVersion,
 } from './sqlite_core';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -42,27 +36,16 @@ function memoryBackend(
       return Promise.reject(describeError(error, sql));
     }
   };
+  // The connection is replaced on import: each call reads the current one.
+  const calls = () => connectionCalls(sqlite3, db);
   return {
-    execute: (sql, params, inTx) =>
-      wrap(sql, () => {
-        if (inTx) assertInTransaction(sqlite3, db);
-        return runExecute(sqlite3, db, sql, params);
-      }),
-    query: (sql, params, inTx) =>
-      wrap(sql, () => {
-        if (inTx) assertInTransaction(sqlite3, db);
-        return runQuery(sqlite3, db, sql, params);
-      }),
+    execute: (sql, params, inTx) => wrap(sql, () => calls().execute(sql, params, inTx)),
+    query: (sql, params, inTx) => wrap(sql, () => calls().query(sql, params, inTx)),
     insertOrReplaceMany: (table, columns, rows, inTx) =>
-      wrap(`INSERT OR REPLACE INTO ${table}`, () => {
-        const run = () => runInsertOrReplaceMany(sqlite3, db, table, columns, rows);
-        if (!inTx) return inTransaction(db, run);
-        assertInTransaction(sqlite3, db);
-        return run();
-      }),
-    getUserVersion: () => wrap(undefined, () => readUserVersion(db)),
-    setUserVersion: (v) => wrap(undefined, () => writeUserVersion(db, v)),
-    exportBytes: () => wrap(undefined, () => exportFile(sqlite3, db)),
+      wrap(`INSERT OR REPLACE INTO ${table}`, () => calls().insertOrReplaceMany(table, columns, rows, inTx)),
+    getUserVersion: () => wrap(undefined, () => calls().getUserVersion()),
+    setUserVersion: (v) => wrap(undefined, () => calls().setUserVersion(v)),
+    exportBytes: () => wrap(undefined, () => calls().exportBytes()),
     importBytes: (bytes) =>
       wrap(undefined, () => {
         const next = openCheckedCopy(sqlite3, bytes);

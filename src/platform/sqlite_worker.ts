@@ -9,19 +9,13 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { AppOpenElsewhereError, type FileCheck } from './sqlite';
 import {
-  assertInTransaction,
+  connectionCalls,
   damageOf,
   describeError,
   exportFile,
-  inTransaction,
   openCheckedCopy,
   openUncheckedCopy,
-  readUserVersion,
   registerAppFunctions,
-  runExecute,
-  runInsertOrReplaceMany,
-  runQuery,
-  writeUserVersion,
 } from './sqlite_core';
 import type { WorkerCall, WorkerError, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
@@ -201,22 +195,20 @@ async function run(call: WorkerCall): Promise<unknown> {
   }
   const { sqlite3 } = await startEngine();
   const { db } = connection(call.conn);
-  if ('inTransaction' in call && call.inTransaction) assertInTransaction(sqlite3, db);
+  const calls = connectionCalls(sqlite3, db);
   switch (call.op) {
     case 'execute':
-      return runExecute(sqlite3, db, call.sql, call.params);
+      return calls.execute(call.sql, call.params, call.inTransaction);
     case 'query':
-      return runQuery(sqlite3, db, call.sql, call.params);
-    case 'insertOrReplaceMany': {
-      const insert = () => runInsertOrReplaceMany(sqlite3, db, call.table, call.columns, call.rows);
-      return call.inTransaction ? insert() : inTransaction(db, insert);
-    }
+      return calls.query(call.sql, call.params, call.inTransaction);
+    case 'insertOrReplaceMany':
+      return calls.insertOrReplaceMany(call.table, call.columns, call.rows, call.inTransaction);
     case 'getUserVersion':
-      return readUserVersion(db);
+      return calls.getUserVersion();
     case 'setUserVersion':
-      return writeUserVersion(db, call.version);
+      return calls.setUserVersion(call.version);
     case 'exportBytes':
-      return exportFile(sqlite3, db);
+      return calls.exportBytes();
     case 'close':
       connections.delete(call.conn);
       db.close();

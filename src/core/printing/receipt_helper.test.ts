@@ -10,22 +10,24 @@ import type { LooseMap } from '../utils/field_readers';
 import { rowsOf, streamOf } from './escpos_testing';
 import { addProduct, addRow, DOSA, PLAIN_BILL, SAMOSA, seedReceiptDb } from './receipt_fixtures';
 import {
-  adjustFooterTextForPaperSize,
-  adjustItemNameForPaperSize,
   buildReceiptContent,
-  centerAlign,
   gatherReceipt,
-  getMaxLineWidth,
-  getPaperSize,
-  getShopDetails,
-  isGSTEnabled,
   itemLine,
   itemRowLines,
   kotSectionBytes,
   receiptContent,
-  shopDetailsOf,
   totalsLines,
 } from './receipt_helper';
+import {
+  adjustFooterTextForPaperSize,
+  adjustItemNameForPaperSize,
+  centerAlign,
+  getMaxLineWidth,
+  getPaperSize,
+  getShopDetails,
+  isGSTEnabled,
+  shopDetailsOf,
+} from './receipt_text';
 
 let p: TestPlatform;
 let db: Database;

@@ -1,6 +1,6 @@
 // The standard customer receipt as data: the content stage that turns an order into receipt lines,
 // feedback lines, the feedback address, the kitchen section's bytes and the payment summary. The text
-// helpers it uses live in receipt_text.ts (re-exported here). Nothing here talks to a printer.
+// helpers it uses live in receipt_text.ts. Nothing here talks to a printer.
 
 import { platform } from '../../platform/platform';
 import { LocalDB } from '../services/local_db';
@@ -31,27 +31,6 @@ import {
   splitAmount,
 } from './receipt_text';
 import { amountLines, fitLine, labelledLines, rowLines } from './word_wrap';
-
-export {
-  adjustFooterTextForPaperSize,
-  adjustItemNameForPaperSize,
-  BOLD_MARKER,
-  centerAlign,
-  feedbackUrlOf,
-  getMaxLineWidth,
-  getPaperSize,
-  getShopDetails,
-  isGSTEnabled,
-  quantityText,
-  type ReceiptLines,
-  receiptDateText,
-  roundHalfAway,
-  SHOP_DETAIL_KEYS,
-  type ShopDetails,
-  shopDetailsOf,
-  splitAmount,
-  splitModeText,
-} from './receipt_text';
 
 /** What the printers are told to print besides the lines. */
 export interface ReceiptSwitches {

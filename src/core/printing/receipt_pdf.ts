@@ -3,7 +3,7 @@
 
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { MONO_FONT } from './pdf_document';
-import { BOLD_MARKER } from './receipt_helper';
+import { BOLD_MARKER } from './receipt_text';
 
 export interface ReceiptPage {
   lines: readonly string[];

@@ -22,7 +22,8 @@ import {
   standardReceiptOf,
 } from './golden_orders';
 import { gatherKotTicket, kitchenPlainText, kotTicketBytes } from './kot_ticket';
-import { BOLD_MARKER, gatherReceipt, receiptContent } from './receipt_helper';
+import { gatherReceipt, receiptContent } from './receipt_helper';
+import { BOLD_MARKER } from './receipt_text';
 
 /** The form of the app's own numbers: user id, date and time, microseconds and a letter (23 characters). */
 const APP_INVOICE = '4021260305090702123456K';

@@ -25,7 +25,7 @@ import {
   logoBytesGraphicsVariant,
   printLogoToUsb,
 } from './printer_images';
-import { BOLD_MARKER, getMaxLineWidth, getPaperSize } from './receipt_helper';
+import { BOLD_MARKER, getMaxLineWidth, getPaperSize } from './receipt_text';
 import { openUsbSerialPort, type SerialWrite, writeSerialSession } from './usb_serial_port';
 
 export { openUsbSerialPort };

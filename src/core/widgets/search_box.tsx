@@ -1,10 +1,11 @@
 // The app's search box: a small text field with a magnifier at its start, named by a placeholder and
-// an accessible name, or by a label of its own.
+// an accessible name, or by a label of its own; `end` stands at its end (a clear button).
 
 import Search from '@mui/icons-material/Search';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { SxProps } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
 
 export function SearchBox(props: {
   placeholder?: string;
@@ -14,6 +15,7 @@ export function SearchBox(props: {
   onChange(text: string): void;
   fullWidth?: boolean;
   sx?: SxProps;
+  end?: ReactNode;
 }) {
   return (
     <TextField
@@ -31,6 +33,7 @@ export function SearchBox(props: {
               <Search />
             </InputAdornment>
           ),
+          endAdornment: props.end,
         },
         htmlInput: { 'aria-label': props.ariaLabel },
       }}

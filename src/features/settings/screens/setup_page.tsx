@@ -2,7 +2,6 @@
 // banner, the search, the six sections, the printer buttons and the paper size. Its logic lives in
 // SetupPageState.
 
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bluetooth from '@mui/icons-material/Bluetooth';
 import Clear from '@mui/icons-material/Clear';
 import Cloud from '@mui/icons-material/Cloud';
@@ -20,7 +19,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { SETTINGS } from '../../../core/models/settings_table';
-import { appNavigator, pop } from '../../../ui/app_shell';
+import { appNavigator } from '../../../ui/app_shell';
+import { BackAndTitle } from '../../../ui/back_and_title';
 import { useNotifier, useScreenState } from '../../../ui/use_screen_state';
 import { appSetupUi } from './setup_dialogs';
 import { displaySystemBars, type SetupPageDeps, SetupPageState } from './setup_page_state';
@@ -98,25 +98,19 @@ export function SetupPage() {
 
 function SetupAppBar({ state }: Props) {
   useNotifier(appNavigator);
-  const canGoBack = appNavigator.canPop();
   return (
     <AppBar position="static">
       <Toolbar>
-        {canGoBack && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
-            Setup
-          </Typography>
-          {state._lastSyncText !== '' && (
-            <Typography variant="caption" component="p" sx={{ opacity: 0.85 }}>
-              Last sync: {state._lastSyncText}
-            </Typography>
-          )}
-        </Box>
+        <BackAndTitle
+          title="Setup"
+          subtitle={
+            state._lastSyncText !== '' && (
+              <Typography variant="caption" component="p" sx={{ opacity: 0.85 }}>
+                Last sync: {state._lastSyncText}
+              </Typography>
+            )
+          }
+        />
         <Tooltip title="Refresh from server">
           <span>
             <IconButton

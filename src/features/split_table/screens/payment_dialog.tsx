@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type LooseMap, textForm } from '../../../core/utils/field_readers';
 import { showDialog, showSnackBar } from '../../../ui/app_shell';
+import { modeMenuItems } from '../../../ui/mode_menu_items';
 import { useScreenState } from '../../../ui/use_screen_state';
 import { askCode } from './code_dialog';
 import { type PaymentDialogArgs, PaymentDialogState, type PaymentResult } from './payment_dialog_state';
@@ -162,11 +163,7 @@ function PaymentRows({ state }: { state: PaymentDialogState }) {
             {!modes.some((m) => m.value === split.mode) && (
               <MenuItem value={split.mode}>{split.mode}</MenuItem>
             )}
-            {modes.map((m) => (
-              <MenuItem key={m.value} value={m.value}>
-                {m.label}
-              </MenuItem>
-            ))}
+            {modeMenuItems(modes)}
           </TextField>
           <TextField
             size="small"
