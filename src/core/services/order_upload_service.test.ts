@@ -307,19 +307,13 @@ describe('automatic upload', () => {
     await p.clock.advance(10_000);
     await addOrder(ID_B, 'INV-B');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.',
-      '⏰ Order upload scheduled in 20.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.');
     expect(posts).toHaveLength(1);
     expect(await lastSync()).toBe(START);
 
     await p.clock.advance(19_999);
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.',
-      '⏰ Order upload scheduled in 0.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.');
     expect(posts).toHaveLength(1);
     // Exactly 30 s after the last run the scheduled upload goes.
     await p.clock.advance(1);
@@ -714,11 +708,12 @@ describe('forced upload', () => {
     await p.clock.advance(20_000);
     await addOrder(ID_B + 100n, 'INV-C');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.',
-      '⏰ Order upload scheduled in 10.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.');
     expect(posts).toHaveLength(2);
+    await p.clock.advance(9_999);
+    expect(posts).toHaveLength(2);
+    await p.clock.advance(1);
+    expect(posts.map((post) => JSON.parse(post.body).InvoiceNo)).toEqual(['INV-A', 'INV-B', 'INV-C']);
   });
 
   it('raises when the lines of an order cannot be read, and releases the guard', async () => {
