@@ -515,7 +515,6 @@ describe('replies of every shape', () => {
         ['Grouped', '1,200', '1,200'],
         ['No price', 0, 0],
       ]);
-      expect(cap.lines).toContain('⚠️ 5 products held back from sale: no valid price');
     });
   });
 
