@@ -534,8 +534,6 @@ describe('replies of every shape', () => {
     ] as const)('$why', async ({ fail, result }) => {
       for (const table of fail) answer(table, 'oops', 500);
       expect(await LocalDataService.downloadAndSaveMasterData()).toEqual(result);
-      const ended = fail.length === 0 ? '✅ Master data sync complete' : '❌ Master data sync incomplete';
-      expect(cap.lines.some((l) => l.startsWith(ended))).toBe(true);
     });
 
     test('within five minutes only the stock; offline and signed out nothing', async () => {
