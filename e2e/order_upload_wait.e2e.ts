@@ -47,14 +47,12 @@ describe('an order held back by the upload limit', () => {
     await page.clock.fastForward(5_000);
     await add(page, 'Masala Chai');
     const second = await saveAndPrintInvoice(app, page);
+    // Told after the held-back upload is set for the end of the limit.
     await expect
-      .poll(() => app.consoleLines.some((l) => l.includes('⏰ Order upload scheduled in')), {
-        timeout: 10_000,
-      })
-      .toBe(true);
-    expect(app.consoleLines).toContain(
-      'info: ⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
-    );
+      .poll(() => app.consoleLines, { timeout: 10_000 })
+      .toContain(
+        'info: ⏱️ [STEP 3] Order not uploaded yet: rate limited, the upload follows when the limit ends',
+      );
     expect(await uploadedInvoices()).toEqual([first]);
 
     // Within 40 seconds of the first order, without a touch: both are on the server.

@@ -43,6 +43,17 @@ type Stored = Record<
   { qtyControllerValues: Record<string, string>; nameCtrl: string; selectedDiscountId: string }
 >;
 
+/** The texts written under table_states from now on, one per write. */
+function tableStateWrites(): string[] {
+  const writes: string[] = [];
+  const setString = p.prefs.setString.bind(p.prefs);
+  p.prefs.setString = async (key, value) => {
+    if (key === TABLE_STATES_KEY) writes.push(value);
+    await setString(key, value);
+  };
+  return writes;
+}
+
 async function stored(): Promise<Stored> {
   const text = await p.prefs.getString(TABLE_STATES_KEY);
   return text === null ? {} : JSON.parse(text);
@@ -161,8 +172,10 @@ describe('table bills', () => {
     state.changeBill((b) => b.cart.push({ ...chai }), 'now');
     await flushPromises();
     logs.lines.length = 0;
+    const writes = tableStateWrites();
     state.tableBills._switchToTable(1);
     await flushPromises();
+    expect(writes).toEqual([]);
     expect(logs.lines.filter((l) => l.startsWith('✅ Table states'))).toEqual([]);
 
     state.tableBills._switchToTable(5);
@@ -172,6 +185,7 @@ describe('table bills', () => {
       '✅ Table states saved: 1 tables',
       '✅ Table states loaded: 1 tables',
     ]);
+    expect(writes).toHaveLength(1);
     expect(Object.keys(await stored())).toEqual(['1']);
     expect(state.tableStates.get(1)?.cart).toHaveLength(1);
   });
@@ -221,11 +235,14 @@ describe('table bills', () => {
     await flushPromises();
     if (_name === 'a line removed') state.changeBill((b) => (b.nameCtrl = ''));
     logs.lines.length = 0;
+    const writes = tableStateWrites();
     change(state);
     change(state);
     await p.clock.advance(BILL_SAVE_DELAY_MS - 1);
+    expect(writes).toHaveLength(0);
     expect(logs.lines.filter((l) => l.startsWith('✅ Table states saved'))).toHaveLength(0);
     await p.clock.advance(1);
+    expect(writes).toHaveLength(1);
     expect(logs.lines.filter((l) => l.startsWith('✅ Table states saved'))).toHaveLength(1);
     expect(check(await stored())).toBe(true);
   });

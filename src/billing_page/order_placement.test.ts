@@ -624,8 +624,9 @@ describe('storing, then printing', () => {
       throw new Error('storage gone');
     };
     await press();
+    expect(saved).toHaveLength(1);
+    expect(printer.receipts).toHaveLength(1);
     expect(s.cart).toEqual([]);
-    expect(logs.has('⚠️ [ORDER] Table 3 state not cleared: storage gone')).toBe(true);
   });
 
   it('two presses without awaiting give one save and one print', async () => {

@@ -343,9 +343,7 @@ describe('the link', () => {
     await names('Nowhere', '');
     rec.failBondedOnce = 1;
     await route(cart);
-    expect(cap.lines.filter((l) => l.includes('Automatic printer choice for "Nowhere" failed'))).toHaveLength(
-      1,
-    );
+    expect(rec.failBondedOnce).toBe(0);
     expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A1]);
   });
 
@@ -379,15 +377,14 @@ describe('the link', () => {
     expect(rec.ops).toEqual([]);
   });
 
-  it('a failed reconnect of the receipt printer is logged; the tickets count as printed', async () => {
+  it('a failed reconnect of the receipt printer leaves the link closed; the tickets count as printed', async () => {
     await names('South Kitchen', '');
     await p.printers.bluetooth.connect({ name: 'Counter Printer', address: A1 });
     p.printers.sink.setBluetoothState(A1, 'powered_off');
     await route(cart);
     expect(p.printers.sink.jobs.map((j) => j.printer)).toEqual([A2]);
-    expect(
-      cap.lines.some((l) => l.startsWith(`⚠️ [KOT] Could not put the link back on ${A1}: connect_error`)),
-    ).toBe(true);
+    expect(rec.ops.at(-1)).toBe(`1500 connect ${A1}`);
+    expect(await rec.isConnected()).toBe(false);
   });
 });
 

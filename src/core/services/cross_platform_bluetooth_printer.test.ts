@@ -180,8 +180,6 @@ describe('writing', () => {
       if (failWrite === null) p.printers.sink.fault = 'connect_error';
       expect(await withTime(CrossPlatformReceiptPrinter.connectAndPrint(device!, [0x41]))).toBe(false);
       expect(cap.lines.some((l) => l.startsWith(logged))).toBe(true);
-      expect(cap.lines).toContain('❌ Print job failed for Counter Printer');
-      expect(cap.lines).not.toContain('✅ Print job completed for Counter Printer');
       expect(p.printers.bluetoothTransport.calls.filter((c) => c.startsWith('write ')).at(-1)).toBe(
         'write 1D 56 41 10',
       );

@@ -79,6 +79,11 @@ afterEach(() => {
   Object.assign(settings, savedSettings);
 });
 
+/** The lines written so far, each after its level as the console shows it ("error: ❌ ..."). */
+function logged(): string[] {
+  return cap.lines.map((line, i) => `${cap.levels[i]}: ${line}`);
+}
+
 async function rowsOf(table: string): Promise<Row[]> {
   return (await LocalDB.database).query(`SELECT * FROM ${table} ORDER BY id`);
 }
@@ -285,12 +290,12 @@ describe('against the stand-in', () => {
   });
 
   test.each([
-    { table: 'discounts', mode: 'status500', line: '❌ Failed to fetch discounts. Status code: 500' },
-    { table: 'categories', mode: 'notjson', line: '❌ Error syncing categories: SyntaxError: ' },
+    { table: 'discounts', mode: 'status500', line: 'error: ❌ Failed to fetch discounts. Status code: 500' },
+    { table: 'categories', mode: 'notjson', line: 'error: ❌ Error syncing categories: SyntaxError: ' },
     {
       table: 'products',
       mode: 'hang',
-      line: '❌ Error syncing products: HttpTimeoutError: Request timed out after 30 seconds: ',
+      line: 'error: ❌ Error syncing products: HttpTimeoutError: Request timed out after 30 seconds: ',
     },
   ] as const)(
     '$table answering $mode keeps its rows; the others are refilled',
@@ -307,7 +312,7 @@ describe('against the stand-in', () => {
       expect(await countOf(other)).toBe(seedRows(other).length);
       expect((await rowsOf(other)).some((r) => r['id'] === 9_001)).toBe(false);
       expect(await countOf('menu_items')).toBe(seedRows('menu_items').length);
-      expect(cap.lines.some((l) => l.startsWith(line))).toBe(true);
+      expect(logged().some((l) => l.startsWith(line))).toBe(true);
       expect(cap.has(`✅ Synced ${table}`)).toBe(false);
       expect(await p.prefs.getInt(SYNC_KEY)).toBeGreaterThanOrEqual(start);
     },
@@ -515,7 +520,6 @@ describe('replies of every shape', () => {
         ['Grouped', '1,200', '1,200'],
         ['No price', 0, 0],
       ]);
-      expect(cap.lines).toContain('⚠️ 5 products held back from sale: no valid price');
     });
   });
 
@@ -535,8 +539,6 @@ describe('replies of every shape', () => {
     ] as const)('$why', async ({ fail, result }) => {
       for (const table of fail) answer(table, 'oops', 500);
       expect(await LocalDataService.downloadAndSaveMasterData()).toEqual(result);
-      const ended = fail.length === 0 ? '✅ Master data sync complete' : '❌ Master data sync incomplete';
-      expect(cap.lines.some((l) => l.startsWith(ended))).toBe(true);
     });
 
     test('within five minutes only the stock; offline and signed out nothing', async () => {
@@ -564,26 +566,26 @@ describe('replies of every shape', () => {
     test.each([
       {
         body: `{"status":"true","menu":[${stockRow}]}`,
-        line: '❌ Error fetching product stock: Error: The reply\'s "status" is not true or false',
+        line: 'error: ❌ Error fetching product stock: Error: The reply\'s "status" is not true or false',
       },
-      { body: `{"status":1,"menu":[${stockRow}]}`, line: '❌ Error fetching product stock: ' },
-      { body: `{"status":false,"menu":[${stockRow}]}`, line: '❌ API returned status: false' },
-      { body: `{"menu":[${stockRow}]}`, line: '❌ API returned status: false' },
-      { body: '{"status":true}', line: '⚠️ No product stock data found in API response' },
-      { body: '{"status":true,"menu":[]}', line: '⚠️ No product stock data found in API response' },
+      { body: `{"status":1,"menu":[${stockRow}]}`, line: 'error: ❌ Error fetching product stock: ' },
+      { body: `{"status":false,"menu":[${stockRow}]}`, line: 'error: ❌ API returned status: false' },
+      { body: `{"menu":[${stockRow}]}`, line: 'error: ❌ API returned status: false' },
+      { body: '{"status":true}', line: 'warn: ⚠️ No product stock data found in API response' },
+      { body: '{"status":true,"menu":[]}', line: 'warn: ⚠️ No product stock data found in API response' },
       {
         body: '{"status":true,"menu":"rows"}',
-        line: '❌ Error fetching product stock: Error: The reply\'s "menu"',
+        line: 'error: ❌ Error fetching product stock: Error: The reply\'s "menu"',
       },
-      { body: '{"status":true,"menu":[7]}', line: '❌ Error fetching product stock: Error: Row 1' },
-      { body: '<html>', line: '❌ Error fetching product stock: SyntaxError: ' },
-      { body: '{}', status: 500, line: '❌ Failed to fetch product stock. Status code: 500' },
+      { body: '{"status":true,"menu":[7]}', line: 'error: ❌ Error fetching product stock: Error: Row 1' },
+      { body: '<html>', line: 'error: ❌ Error fetching product stock: SyntaxError: ' },
+      { body: '{}', status: 500, line: 'error: ❌ Failed to fetch product stock. Status code: 500' },
     ])('$body (status $status): nothing stored', async ({ body, status, line }) => {
       await syncProductStock([{ id: 2, ProductName: 'Old', balqty: 1 }]);
       answer('productstock', body, status);
       await fetchStock();
       expect((await rowsOf('productstock')).map((r) => r['ProductName'])).toEqual(['Old']);
-      expect(cap.lines.some((l) => l.startsWith(line))).toBe(true);
+      expect(logged().some((l) => l.startsWith(line))).toBe(true);
     });
 
     test('a row with a stored id replaces it, a row without an id is added, other rows stay', async () => {

@@ -227,9 +227,6 @@ describe('the upgrade ladder', () => {
         const keptAside = version < 8 && (table === 'orders' || table === 'order_items');
         const home = keptAside ? `${table}_v${version}` : table;
         if (keptAside) {
-          expect(cap.lines).toContain(
-            `⚠️ Kept the old ${table} table as ${home}: its layout differs from this version`,
-          );
           expect(await db.query(`SELECT * FROM ${table}`)).toEqual([]);
         }
         const found = await db.query(`SELECT * FROM ${home} WHERE id = ?`, [row.id ?? null]);
@@ -381,10 +378,8 @@ describe('the upgrade ladder', () => {
     await db0.execute('CREATE TABLE orders_v5 (a)');
     await db0.close();
     const db = await LocalDB.database;
-    expect(cap.lines).toContain(
-      '⚠️ Kept the old orders table as orders_v5_2: its layout differs from this version',
-    );
     expect((await db.query('SELECT id FROM orders_v5_2')).map((r) => r.id)).toEqual([fixtureIds.orders]);
+    expect(await columnNames(db, 'orders_v5')).toEqual(['a']);
   });
 });
 

@@ -219,6 +219,11 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
+/** The lines written so far, each after its level as the console shows it ("error: ❌ ..."). */
+function logged(): string[] {
+  return cap.lines.map((line, i) => `${cap.levels[i]}: ${line}`);
+}
+
 function gaps(): number[] {
   return posts.slice(1).map((post, i) => post.at - posts[i]!.at);
 }
@@ -307,19 +312,13 @@ describe('automatic upload', () => {
     await p.clock.advance(10_000);
     await addOrder(ID_B, 'INV-B');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.',
-      '⏰ Order upload scheduled in 20.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 10.0 seconds ago.');
     expect(posts).toHaveLength(1);
     expect(await lastSync()).toBe(START);
 
     await p.clock.advance(19_999);
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.',
-      '⏰ Order upload scheduled in 0.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 30.0 seconds ago.');
     expect(posts).toHaveLength(1);
     // Exactly 30 s after the last run the scheduled upload goes.
     await p.clock.advance(1);
@@ -359,8 +358,8 @@ describe('automatic upload', () => {
         uploaded: true,
         posts: 1,
         lines: [
-          `✅ Duplicate key error for order #${ID_A} - order already exists on server, marking as synced`,
-          `✅ Marked duplicate order #${ID_A} as synced (already exists on server)`,
+          `info: ✅ Duplicate key error for order #${ID_A} - order already exists on server, marking as synced`,
+          `info: ✅ Marked duplicate order #${ID_A} as synced (already exists on server)`,
         ],
       },
       {
@@ -370,8 +369,8 @@ describe('automatic upload', () => {
         posts: 2,
         gaps: [1000],
         lines: [
-          `❌ Sync failed for order #${ID_A}: Invalid user`,
-          `🔄 Retrying order #${ID_A} (attempt 2/3)...`,
+          `error: ❌ Sync failed for order #${ID_A}: Invalid user`,
+          `info: 🔄 Retrying order #${ID_A} (attempt 2/3)...`,
         ],
       },
       {
@@ -381,9 +380,9 @@ describe('automatic upload', () => {
         posts: 3,
         gaps: [1000, 1000],
         lines: [
-          `❌ Sync failed for order #${ID_A}: Duplicate entry 'INV-A'`,
-          `🔄 Retrying order #${ID_A} (attempt 2/3)...`,
-          `🔄 Retrying order #${ID_A} (attempt 3/3)...`,
+          `error: ❌ Sync failed for order #${ID_A}: Duplicate entry 'INV-A'`,
+          `info: 🔄 Retrying order #${ID_A} (attempt 2/3)...`,
+          `info: 🔄 Retrying order #${ID_A} (attempt 3/3)...`,
         ],
       },
       {
@@ -391,14 +390,14 @@ describe('automatic upload', () => {
         answers: Array(3).fill('{"success":"true","message":"Saved"}'),
         uploaded: false,
         posts: 3,
-        lines: [`❌ Sync failed for order #${ID_A}: Saved`],
+        lines: [`error: ❌ Sync failed for order #${ID_A}: Saved`],
       },
       {
         name: 'success as the number 1, no message',
         answers: Array(3).fill('{"success":1}'),
         uploaded: false,
         posts: 3,
-        lines: [`❌ Sync failed for order #${ID_A}: Unknown error`],
+        lines: [`error: ❌ Sync failed for order #${ID_A}: Unknown error`],
       },
       {
         name: 'a status 500 with a PHP error page',
@@ -407,7 +406,7 @@ describe('automatic upload', () => {
         posts: 3,
         gaps: [1000, 1000],
         lines: [
-          `❌ Failed to parse response for order #${ID_A}: Invalid JSON`,
+          `error: ❌ Failed to parse response for order #${ID_A}: Invalid JSON`,
           '🔍 Raw response: <br />\n<b>Fatal error</b>: gone away<br />\n...',
         ],
         absent: ['🔄 Retrying'],
@@ -420,9 +419,9 @@ describe('automatic upload', () => {
         gaps: [2000, 2000],
         lines: [
           '📋 API Response for order INV-A: [1,2]',
-          `⚠ Error syncing order #${ID_A}: Error: The reply is not a JSON object: [1,2]`,
-          `🔄 Retrying order #${ID_A} due to error (attempt 2/3)...`,
-          `🔄 Retrying order #${ID_A} due to error (attempt 3/3)...`,
+          `warn: ⚠ Error syncing order #${ID_A}: Error: The reply is not a JSON object: [1,2]`,
+          `info: 🔄 Retrying order #${ID_A} due to error (attempt 2/3)...`,
+          `info: 🔄 Retrying order #${ID_A} due to error (attempt 3/3)...`,
         ],
       },
       {
@@ -432,7 +431,7 @@ describe('automatic upload', () => {
         posts: 3,
         gaps: [2000, 2000],
         lines: [
-          `⚠ Error syncing order #${ID_A}: HttpNetworkError: Network error for ${URL_SAVE}: fetch failed`,
+          `warn: ⚠ Error syncing order #${ID_A}: HttpNetworkError: Network error for ${URL_SAVE}: fetch failed`,
         ],
       },
     ] as {
@@ -449,7 +448,9 @@ describe('automatic upload', () => {
       await settle(OrderService.syncOrdersIfOnline());
       expect(posts).toHaveLength(c.posts);
       if (c.gaps) expect(gaps()).toEqual(c.gaps);
-      for (const line of c.lines) expect(cap.lines).toContain(line);
+      // A line is checked with its level where its mark makes the level plain.
+      for (const line of c.lines)
+        expect(/^(info|warn|error): /.test(line) ? logged() : cap.lines).toContain(line);
       for (const text of c.absent ?? []) expect(cap.has(text)).toBe(false);
       const flag = c.uploaded ? 1 : 0;
       expect(await flags()).toEqual({ orders: [['INV-A', flag]], items: [['INV-A', flag]] });
@@ -646,7 +647,7 @@ describe('forced upload', () => {
       errors: [`Order #${ID_B}: Invalid user`],
     });
     expect(gaps()).toEqual([0, 1000, 1000, 0]);
-    expect(cap.lines).toContain(`❌ FORCE SYNC: Failed for order #${ID_B}: Invalid user`);
+    expect(logged()).toContain(`error: ❌ FORCE SYNC: Failed for order #${ID_B}: Invalid user`);
     expect(cap.lines).toContain(`🔄 FORCE SYNC: Retrying order #${ID_B} (attempt 3/3)...`);
     expect(cap.lines).toContain(
       `✅ FORCE SYNC: Marked duplicate order #${ID_B + 100n} as synced (already exists on server)`,
@@ -677,7 +678,7 @@ describe('forced upload', () => {
     expect(gaps()).toEqual([1000, 1000, 0, 1000, 1000]);
     expect(cap.has('🔄 FORCE SYNC: Retrying')).toBe(false);
     expect(cap.has('🔍 Raw response')).toBe(false);
-    expect(cap.lines).toContain(`❌ FORCE SYNC: Invalid JSON response for order #${ID_B}`);
+    expect(logged()).toContain(`error: ❌ FORCE SYNC: Invalid JSON response for order #${ID_B}`);
     expect(await lastSync()).toBe(p.clock.nowMs());
   });
 
@@ -714,11 +715,12 @@ describe('forced upload', () => {
     await p.clock.advance(20_000);
     await addOrder(ID_B + 100n, 'INV-C');
     await OrderService.syncOrdersIfOnline();
-    expect(cap.lines.slice(-2)).toEqual([
-      '⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.',
-      '⏰ Order upload scheduled in 10.0 seconds',
-    ]);
+    expect(cap.lines).toContain('⏱️ Order sync rate limited. Last sync was 20.0 seconds ago.');
     expect(posts).toHaveLength(2);
+    await p.clock.advance(9_999);
+    expect(posts).toHaveLength(2);
+    await p.clock.advance(1);
+    expect(posts.map((post) => JSON.parse(post.body).InvoiceNo)).toEqual(['INV-A', 'INV-B', 'INV-C']);
   });
 
   it('raises when the lines of an order cannot be read, and releases the guard', async () => {

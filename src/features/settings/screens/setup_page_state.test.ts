@@ -599,7 +599,7 @@ describe('refresh from the server', () => {
     await state._refreshFromAPI();
     expect(ui.texts).toEqual(['⚠️ Failed to refresh from server. Using local settings.']);
     expect(state._switches['show_kot']).toBe(true);
-    expect(cap.lines).toContain('⚠️ [SETUP PAGE] No configuration from the server: using the defaults');
+    expect(await p.prefs.getBool('show_kot')).toBe(true);
   });
 
   it('an outlet the server does not know: the warning', async () => {
