@@ -4,9 +4,11 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPendingOrders, PENDING_ORDERS_KEY } from '../core/models/held_order';
+import type { PlacedOrder } from '../core/models/placed_order';
 import { OrderService } from '../core/services/order_service';
 import { SPLIT_TABLE_CONFIGS_KEY, SplitTableService } from '../core/services/split_table_service';
 import { captureLog, type LogCapture } from '../platform/log';
+import { flushPromises } from '../platform/testing';
 import type { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
 import { TABLE_STATES_KEY } from './table_bills';
@@ -94,6 +96,22 @@ describe('awkward lines of a stored bill', () => {
     f.ui.pendingResult = async () => (await loadPendingOrders())[0]!;
     await s.heldBills.openPendingOrders();
     expect(await storedLines()).toEqual({ cart: CART, kot: `[${THALI}]` });
+  });
+
+  it('go into the order as its lines: id, name, quantity and price, the quantity text read as a number', async () => {
+    const saved: PlacedOrder[] = [];
+    const save = OrderService.saveOrderLocally.bind(OrderService);
+    vi.spyOn(OrderService, 'saveOrderLocally').mockImplementation(async (order) => {
+      saved.push(order);
+      return save(order);
+    });
+    await s.placement._handleSaveAndPrint();
+    await flushPromises();
+    expect(JSON.stringify(saved[0]?.cart)).toBe(
+      '[{"product_id":1,"ProductName":"Veg Thali","qty":2,"MinPrice":100},' +
+        '{"product_id":2,"ProductName":"Masala Chai","qty":1,"MinPrice":20.5},' +
+        '{"product_id":3,"ProductName":"Lassi","qty":3,"MinPrice":40}]',
+    );
   });
 
   it('go to a split bill as they came, and read back from it the same', async () => {
