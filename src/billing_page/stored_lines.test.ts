@@ -123,6 +123,8 @@ describe('awkward lines of a stored bill', () => {
     const text = (await f.p.prefs.getString(SPLIT_TABLE_CONFIGS_KEY)) ?? '';
     expect(text).toContain(`"items":${CART}`);
     const read = await SplitTableService.getSplitConfig(1);
+    // The text quantity counts as the bill counts it: 2 × 100 + 20.50 + 3 × 40.
+    expect(read?.splitBills[0]?.totalAmount).toBe(340.5);
     await SplitTableService.saveSplitConfig(1, read!);
     expect(await f.p.prefs.getString(SPLIT_TABLE_CONFIGS_KEY)).toBe(text);
   });
