@@ -1,7 +1,7 @@
 // The bill's lines and its payment: adding products, the four line controls, the discount and AC
 // charge choices, the coupon re-check, and the one or two payment splits with their amount fields.
 
-import { type CartItem, cartLineFields } from '../core/models/cart_item';
+import { type CartItem, cartLineFields, newCartLine } from '../core/models/cart_item';
 import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
 import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
 import { hasValidPrice, MAX_LINE_QTY } from '../core/utils/product_price';
@@ -83,7 +83,7 @@ export class CartLines {
         line.qty = Math.min(wholeQty(line, 1) + 1, MAX_LINE_QTY);
         if (bill.qtyControllers.has(key)) bill.qtyControllers.set(key, String(line.qty));
       } else {
-        bill.cart.push({ ...product, qty: 1 });
+        bill.cart.push(newCartLine(product));
         bill.qtyControllers.set(key, '1');
       }
       s.kitchenTickets._clearKOTSummaryCache();

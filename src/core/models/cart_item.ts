@@ -2,7 +2,8 @@
 // product's row came from the catalogue (its columns, and any more a stored line came with) plus its
 // quantity `qty`: a stored line is written back as it was read, every column and the form of its
 // quantity kept, and only what the cashier changes is written anew. Billing reads a line's fields
-// through `cartLineFields`; a line read from storage comes in through `readCartLine`.
+// through `cartLineFields`; a line comes from the catalogue through `newCartLine`, and from storage
+// through `readCartLine`.
 
 import { intOf, isLooseMap, JsonDecimal, type LooseMap, numOf, textForm } from '../utils/field_readers';
 
@@ -49,6 +50,11 @@ export function cartLineFields(line: LooseMap): CartLineFields {
     qtyText: textForm(line.qty),
     isMrp: (intOf(line.ProdType2) ?? 0) === 1,
   };
+}
+
+/** A product of the catalogue put on a bill: its row as the catalogue gave it, and one of it. */
+export function newCartLine(product: LooseMap): CartItem {
+  return { ...product, qty: 1 };
 }
 
 /** A fault in a stored line. */
