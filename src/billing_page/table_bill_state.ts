@@ -3,6 +3,7 @@
 
 import { type CartItem, cartLineFields, plainValue, readCartLine } from '../core/models/cart_item';
 import type { PaymentSplit } from '../core/models/placed_order';
+import { errorText } from '../core/utils/failure_text';
 import { decodeJson, isLooseMap, type LooseMap, textForm } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
 import { numText } from '../core/utils/num_text';
@@ -175,7 +176,10 @@ export function tableStatesJson(bills: ReadonlyMap<number, TableBillState>): { t
   return { text: writeJson(out), count };
 }
 
-/** The stored bills by table id; raises when the text is not a JSON object. Unreadable members are skipped. */
+/**
+ * The stored bills by table id; raises when the text is not a JSON object. A member that does not read
+ * as a bill is skipped, and the log says why.
+ */
 export function readTableStates(text: string): { bills: Map<number, TableBillState>; members: number } {
   const decoded = decodeJson(text);
   if (!isLooseMap(decoded)) throw new Error('table_states is not a JSON object');
@@ -187,8 +191,8 @@ export function readTableStates(text: string): { bills: Map<number, TableBillSta
     if (!Number.isSafeInteger(id)) continue;
     try {
       bills.set(id, TableBillState.fromJson(value));
-    } catch {
-      // A member that does not read as a bill is skipped.
+    } catch (error) {
+      log.warn(`⚠️ Table bill ${name} not read: ${errorText(error)}`);
     }
   }
   return { bills, members: entries.length };
