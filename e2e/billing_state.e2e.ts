@@ -29,12 +29,16 @@ async function storedTables(page: Page): Promise<Record<string, { nameCtrl: stri
   });
 }
 
+/** The outlet's products as the stand-in serves them. */
+async function productsOf(session: AppSession): Promise<{ data: Record<string, unknown>[] }> {
+  const reply = await fetch(`${session.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`);
+  return (await reply.json()) as { data: Record<string, unknown>[] };
+}
+
 describe('per-table bills in the browser', () => {
   it('shows a stored bill on its table and keeps a typed name across a restart', async () => {
     const page = await signIn(app);
-    const products = (await (
-      await fetch(`${app.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`)
-    ).json()) as { data: Record<string, unknown>[] };
+    const products = await productsOf(app);
     const chai = products.data.find((p) => p.ProductName === 'Masala Chai');
     expect(chai).toBeDefined();
     await page.evaluate(
@@ -86,9 +90,7 @@ describe('awkward stored lines in the browser', () => {
 
   it('keep their stored form: a text quantity, extra columns; only the line changed is written anew', async () => {
     const page = await signIn(own);
-    const products = (await (
-      await fetch(`${own.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`)
-    ).json()) as { data: Record<string, unknown>[] };
+    const products = await productsOf(own);
     const chai = products.data.find((p) => p.ProductName === 'Masala Chai');
     const other = products.data.find((p) => p.ProductName !== 'Masala Chai' && Number(p.MinPrice) > 0);
     expect(chai && other).toBeDefined();
