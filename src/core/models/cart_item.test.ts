@@ -3,79 +3,20 @@ import { decodeJson } from '../utils/field_readers';
 import { CartLineError, cartLineFields, readCartLine, readCartLines } from './cart_item';
 
 describe('the fields of a line', () => {
+  // biome-ignore format: one case a line reads best as a table
   it.each([
-    [
-      'a line from the menu',
-      { ProdId: 12, ProductName: 'Chai', MinPrice: 20.5, qty: 2, ProdType2: 0 },
-      {
-        key: '12',
-        productId: '12',
-        name: 'Chai',
-        price: 20.5,
-        qty: 2,
-        wholeQty: 2,
-        qtyText: '2',
-        isMrp: false,
-      },
-    ],
-    [
-      'a stored line with texts',
-      { ProdId: '012', ProductName: 'Dosa', MinPrice: '60', qty: ' 3 ', ProdType2: '1' },
-      {
-        key: '12',
-        productId: '012',
-        name: 'Dosa',
-        price: 60,
-        qty: 3,
-        wholeQty: 3,
-        qtyText: ' 3 ',
-        isMrp: true,
-      },
-    ],
-    [
-      'a split line with a fraction',
-      { ProdId: 7, MinPrice: 10, qty: 1.5 },
-      {
-        key: '7',
-        productId: '7',
-        name: null,
-        price: 10,
-        qty: 1.5,
-        wholeQty: null,
-        qtyText: '1.5',
-        isMrp: false,
-      },
-    ],
-    [
-      'a line missing its columns',
-      {},
-      {
-        key: '',
-        productId: null,
-        name: null,
-        price: null,
-        qty: null,
-        wholeQty: null,
-        qtyText: null,
-        isMrp: false,
-      },
-    ],
-    [
-      'a line of bad values',
-      { ProdId: 'x1', MinPrice: 'free', qty: 'two', kitchen_type: 'bar' },
-      {
-        key: 'x1',
-        productId: 'x1',
-        name: null,
-        price: null,
-        qty: null,
-        wholeQty: null,
-        qtyText: 'two',
-        kitchenType: 'bar',
-      },
-    ],
+    ['a line from the menu', { ProdId: 12, ProductName: 'Chai', MinPrice: 20.5, qty: 2, ProdType2: 0, kitchen_type: 'bar' },
+      { key: '12', productId: '12', name: 'Chai', price: 20.5, qty: 2, wholeQty: 2, qtyText: '2', isMrp: false, kitchenType: 'bar' }],
+    ['a stored line of texts', { ProdId: '012', ProductName: 'Dosa', MinPrice: '60', qty: ' 3 ', ProdType2: '1' },
+      { key: '12', productId: '012', name: 'Dosa', price: 60, qty: 3, wholeQty: 3, qtyText: ' 3 ', isMrp: true, kitchenType: null }],
+    ['a split line with a fraction', { ProdId: 7, MinPrice: 10, qty: 1.5 },
+      { key: '7', productId: '7', name: null, price: 10, qty: 1.5, wholeQty: null, qtyText: '1.5', isMrp: false, kitchenType: null }],
+    ['a line missing its columns', {},
+      { key: '', productId: null, name: null, price: null, qty: null, wholeQty: null, qtyText: null, isMrp: false, kitchenType: null }],
+    ['a line of bad values', { ProdId: 'x1', MinPrice: 'free', qty: 'two' },
+      { key: 'x1', productId: 'x1', name: null, price: null, qty: null, wholeQty: null, qtyText: 'two', isMrp: false, kitchenType: null }],
   ])('%s', (_, line, fields) => {
-    expect(cartLineFields(line)).toMatchObject(fields);
+    expect(cartLineFields(line)).toEqual(fields);
   });
 });
 
