@@ -1,10 +1,10 @@
 // How a kitchen ticket reads a cart line: its quantity, unit price, name and kitchen. The ticket
 // tracker, the ticket log and the kitchen printer all read lines through these rules.
 
-import { cartLineFields } from '../models/cart_item';
+import { type CartItem, cartLineFields } from '../models/cart_item';
 
-/** A cart line as a string-keyed map: a copy of the product's row plus `qty`. */
-export type CartLine = Readonly<Record<string, unknown>>;
+/** A line of a bill, as the kitchen reads it and never changes it. */
+export type CartLine = Readonly<CartItem>;
 
 /** The keys looked at for a line's unit price, in this order. */
 export const KOT_PRICE_KEYS = ['Rate', 'MinPrice', 'ProdPrice', 'price', 'Price', 'MRP'] as const;
