@@ -29,12 +29,16 @@ async function storedTables(page: Page): Promise<Record<string, { nameCtrl: stri
   });
 }
 
+/** The outlet's products as the stand-in serves them. */
+async function productsOf(session: AppSession): Promise<{ data: Record<string, unknown>[] }> {
+  const reply = await fetch(`${session.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`);
+  return (await reply.json()) as { data: Record<string, unknown>[] };
+}
+
 describe('per-table bills in the browser', () => {
   it('shows a stored bill on its table and keeps a typed name across a restart', async () => {
     const page = await signIn(app);
-    const products = (await (
-      await fetch(`${app.url}/api/client/employee_api/get_all_products.php?user_id=${OUTLET}`)
-    ).json()) as { data: Record<string, unknown>[] };
+    const products = await productsOf(app);
     const chai = products.data.find((p) => p.ProductName === 'Masala Chai');
     expect(chai).toBeDefined();
     await page.evaluate(
@@ -72,5 +76,64 @@ describe('per-table bills in the browser', () => {
     expect(stored['3']?.cart).toHaveLength(1);
     await app.screenshot('billing-state-after');
     expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('awkward stored lines in the browser', () => {
+  let own: AppSession;
+  beforeAll(async () => {
+    own = await openApp();
+  });
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('keep their stored form: a text quantity, extra columns; only the line changed is written anew', async () => {
+    const page = await signIn(own);
+    const products = await productsOf(own);
+    const chai = products.data.find((p) => p.ProductName === 'Masala Chai');
+    const other = products.data.find((p) => p.ProductName !== 'Masala Chai' && Number(p.MinPrice) > 0);
+    expect(chai && other).toBeDefined();
+    const textQty = { ...chai, qty: '2', note: { sugar: 'less' } };
+    const { Photo: _photo, ...missing }: Record<string, unknown> = { ...(other ?? {}), qty: 1 };
+    await page.evaluate(
+      (cart) => localStorage.setItem('table_states', JSON.stringify(JSON.stringify({ '4': { cart } }))),
+      [textQty, missing],
+    );
+    const storedCart = async (p: Page) => JSON.stringify((await storedTables(p))['4']?.cart);
+
+    await openBilling(page);
+    await tile(page, 'T4').click();
+    const lines = page.getByRole('list', { name: 'Cart lines' });
+    const chaiLine = lines.getByRole('listitem', { name: 'Masala Chai' });
+    await chaiLine.waitFor();
+    expect(await chaiLine.getByLabel('Quantity').inputValue()).toBe('2');
+    expect(await chaiLine.getByLabel('Line amount').textContent()).toBe(
+      `₹${(2 * Number(chai?.MinPrice)).toFixed(2)}`,
+    );
+
+    await lines
+      .getByRole('listitem', { name: String(other?.ProductName) })
+      .getByLabel('Increase')
+      .click();
+    await expect.poll(() => storedCart(page)).toBe(JSON.stringify([textQty, { ...missing, qty: 2 }]));
+    await own.screenshot('billing-state-awkward-lines');
+
+    const restarted = await own.restartBrowser('/billing');
+    await openBilling(restarted);
+    await tile(restarted, 'T4').click();
+    const again = restarted
+      .getByRole('list', { name: 'Cart lines' })
+      .getByRole('listitem', { name: 'Masala Chai' });
+    await again.getByLabel('Quantity').fill('3');
+    await expect
+      .poll(() => storedCart(restarted))
+      .toBe(
+        JSON.stringify([
+          { ...textQty, qty: 3 },
+          { ...missing, qty: 2 },
+        ]),
+      );
+    expect(own.pageErrors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 // the order fields several rooms share. Each group of operations is a room of its own, built here on
 // the narrow port it declares; the views call the rooms directly.
 
+import type { CartItem } from '../core/models/cart_item';
 import type { PaymentSplit } from '../core/models/placed_order';
 import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
@@ -32,7 +33,6 @@ import { PanelControls } from './panel_controls';
 import { Pricing } from './pricing';
 import { ShopSessions } from './shop_session';
 import { SyncTools } from './sync_tools';
-import type { CartItem } from './table_bill_state';
 import { TableBillState } from './table_bill_state';
 import { saveTableStatesSnapshot, TableBills } from './table_bills';
 import { TableJoins } from './table_joins';

@@ -2,6 +2,7 @@
 // product card's texts, the grid's columns, the totals rows, the cash line, the exchange labels. The
 // components only draw these and call the state.
 
+import { cartLineFields } from '../core/models/cart_item';
 import { paiseText } from '../core/utils/bill_money';
 import { readCashAmount } from '../core/utils/counter_input';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
@@ -186,18 +187,17 @@ export interface CartLineView {
 }
 
 export function cartLineView(line: LooseMap): CartLineView {
-  const price = numOf(line.MinPrice) ?? 0;
-  const qty = numOf(line.qty) ?? 1;
+  const { name, price, qty, qtyText } = cartLineFields(line);
   return {
-    title: `${textForm(line.ProductName) ?? ''} | ₹${plainNumber(line.MinPrice ?? 0)}`,
-    amount: `₹${(price * qty).toFixed(2)}`,
-    qtyText: textForm(line.qty) ?? '1',
+    title: `${name ?? ''} | ₹${plainNumber(line.MinPrice ?? 0)}`,
+    amount: `₹${((price ?? 0) * (qty ?? 1)).toFixed(2)}`,
+    qtyText: qtyText ?? '1',
   };
 }
 
 /** The phone bar's count: every unit on the bill ("1 item", "5 items"), a missing quantity counting 1. */
 export function itemCountText(cart: readonly LooseMap[]): string {
-  const count = cart.reduce((sum, line) => sum + (numOf(line.qty) ?? 1), 0);
+  const count = cart.reduce((sum, line) => sum + (cartLineFields(line).qty ?? 1), 0);
   return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
 

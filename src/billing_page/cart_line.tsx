@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { CartItem } from '../core/models/placed_order';
+import type { CartItem } from '../core/models/cart_item';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import type { CartLineView } from './billing_view_model';

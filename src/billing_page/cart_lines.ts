@@ -1,18 +1,29 @@
 // The bill's lines and its payment: adding products, the four line controls, the discount and AC
 // charge choices, the coupon re-check, and the one or two payment splits with their amount fields.
 
+import { type CartItem, cartLineFields, newCartLine } from '../core/models/cart_item';
 import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
 import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
 import { hasValidPrice, MAX_LINE_QTY } from '../core/utils/product_price';
 import { log } from '../platform/log';
 import type { BillingUi } from './billing_ui';
 import { type AppliedCoupon, amountText, otherSplitAmount, recomputeSplits } from './cart_pricing';
-import { type CartItem, prodKey, type TableBillState } from './table_bill_state';
+import type { TableBillState } from './table_bill_state';
 
 export const CREDIT_MODES = ['Credit', 'Borrowing'];
 
+/** The key of a line's quantity field. */
+function prodKey(line: LooseMap): string {
+  return cartLineFields(line).key;
+}
+
 function sameProduct(a: LooseMap, b: LooseMap): boolean {
-  return textForm(a.ProdId) === textForm(b.ProdId);
+  return cartLineFields(a).productId === cartLineFields(b).productId;
+}
+
+/** A line's whole quantity, or `otherwise` when it holds none. */
+function wholeQty(line: CartItem, otherwise: number): number {
+  return cartLineFields(line).wholeQty ?? otherwise;
 }
 
 export interface CartLinesPort {
@@ -59,7 +70,7 @@ export class CartLines {
   addToCart(product: LooseMap): boolean {
     const s = this.s;
     if (!hasValidPrice(product)) {
-      s.ui.showSnackBar(`${textForm(product.ProductName) ?? ''} has no valid price`, {
+      s.ui.showSnackBar(`${cartLineFields(product).name ?? ''} has no valid price`, {
         kind: 'error',
         durationMs: 3000,
       });
@@ -69,10 +80,10 @@ export class CartLines {
     return s.changeCart((bill) => {
       const line = bill.cart.find((l) => sameProduct(l, product));
       if (line) {
-        line.qty = Math.min(Number(intOf(line.qty) ?? 1) + 1, MAX_LINE_QTY);
+        line.qty = Math.min(wholeQty(line, 1) + 1, MAX_LINE_QTY);
         if (bill.qtyControllers.has(key)) bill.qtyControllers.set(key, String(line.qty));
       } else {
-        bill.cart.push({ ...product, qty: 1 });
+        bill.cart.push(newCartLine(product));
         bill.qtyControllers.set(key, '1');
       }
       s.kitchenTickets._clearKOTSummaryCache();
@@ -111,14 +122,14 @@ export class CartLines {
 
   plus(index: number): void {
     this._lineChange(index, 'now', (bill, line) => {
-      line.qty = Math.min(Number(intOf(line.qty) ?? 0) + 1, MAX_LINE_QTY);
+      line.qty = Math.min(wholeQty(line, 0) + 1, MAX_LINE_QTY);
       bill.qtyControllers.set(prodKey(line), String(line.qty));
     });
   }
 
   minus(index: number): void {
     this._lineChange(index, 'now', (bill, line) => {
-      const qty = Number(intOf(line.qty) ?? 1);
+      const qty = wholeQty(line, 1);
       if (qty > 1) {
         line.qty = qty - 1;
         bill.qtyControllers.set(prodKey(line), String(line.qty));

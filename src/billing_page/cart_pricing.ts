@@ -1,9 +1,10 @@
 // The arithmetic of a bill, as pure functions over plain data: cart total, GST, AC charge, discount,
 // coupon, redemption and exchange credit, the MRP rule and the shaping of the payment splits.
 
+import { cartLineFields } from '../core/models/cart_item';
 import type { CartSummary, PaymentSplit } from '../core/models/placed_order';
 import { type BillMoney, billMoney, grossPaise, rupees } from '../core/utils/bill_money';
-import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 
 /** An applied coupon (set by the coupon check). */
@@ -99,11 +100,11 @@ export function calculateFinalPayable(input: PricingInput, payable: PayableInput
 }
 
 function isMrpLine(line: LooseMap): boolean {
-  return (intOf(line.ProdType2) ?? 0) === 1;
+  return cartLineFields(line).isMrp;
 }
 
 function lineName(line: LooseMap): string {
-  return textForm(line.ProductName) ?? textForm(line.Name) ?? 'Unknown Product';
+  return cartLineFields(line).name ?? textForm(line.Name) ?? 'Unknown Product';
 }
 
 export function isDiscountAllowed(cart: readonly LooseMap[], restrictDiscountOnMrp: boolean): boolean {

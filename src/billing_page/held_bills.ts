@@ -3,6 +3,7 @@
 // never billed twice: the bill is reset only once its entry is written, the table bills are saved after
 // it, a restored bill remembers its entry, and holding it again replaces that entry.
 
+import type { CartItem } from '../core/models/cart_item';
 import {
   type HeldOrder,
   heldCustomer,
@@ -17,7 +18,7 @@ import { textForm } from '../core/utils/field_readers';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import type { BillingUi } from './billing_ui';
-import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
+import { clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** A bill's kitchen-ticket record emptied: the next customer's lines all reach the kitchen. */
 export function clearKotRecord(bill: TableBillState): void {

@@ -1,6 +1,7 @@
 // The order SAVE & PRINT hands to the saver and the values its receipt is printed from, built from
 // the bill as it stood when the button was pressed and the few values read after it.
 
+import { cartLineFields } from '../core/models/cart_item';
 import type {
   CartSummary,
   OrderLine,
@@ -9,7 +10,7 @@ import type {
   PlacedOrder,
 } from '../core/models/placed_order';
 import { type BillMoney, rupees } from '../core/utils/bill_money';
-import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
+import { intOf, type LooseMap, textForm } from '../core/utils/field_readers';
 import { numText } from '../core/utils/num_text';
 import type { SqlValue } from '../platform/sqlite';
 import { cartSummaryOf, type ExchangeContext } from './cart_pricing';
@@ -79,11 +80,12 @@ export interface OrderReads {
 /** One line of the order, in the form the saver and the receipts read. */
 export function orderLineOf(line: LooseMap): OrderLine {
   const id = intOf(line.ProdId);
+  const { name, qty, price } = cartLineFields(line);
   return {
     product_id: typeof id === 'number' ? id : Number(id ?? 0),
-    ProductName: textForm(line.ProductName) ?? '',
-    qty: numOf(line.qty) ?? 1,
-    MinPrice: numOf(line.MinPrice) ?? 0,
+    ProductName: name ?? '',
+    qty: qty ?? 1,
+    MinPrice: price ?? 0,
   };
 }
 

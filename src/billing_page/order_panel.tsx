@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useRef } from 'react';
+import { cartLineFields } from '../core/models/cart_item';
 import { textForm } from '../core/utils/field_readers';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -28,7 +29,6 @@ import { CartLine } from './cart_line';
 import { DrawnBlock } from './drawn_block';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
-import { prodKey } from './table_bill_state';
 import { TableGrid } from './table_grid';
 import { TotalsBlock } from './totals_block';
 
@@ -422,7 +422,7 @@ export function OrderPanel({ state }: { state: BillingPageState }) {
             <Box role="list" aria-label="Cart lines">
               {bill.cart.map((line, index) => (
                 <CartLine
-                  key={prodKey(line)}
+                  key={cartLineFields(line).key}
                   state={state}
                   line={line}
                   index={index}

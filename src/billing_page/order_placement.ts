@@ -4,6 +4,7 @@
 // one step: the bill is saved marked with the order's invoice number before the order is stored, and
 // a bill read back with a mark whose order is stored is empty (see placing_orders.ts).
 
+import type { CartItem } from '../core/models/cart_item';
 import { removeHeldOrder } from '../core/models/held_order';
 import type { OrderValue, PaymentSplit, PlacedOrder } from '../core/models/placed_order';
 import { printFailureMessage } from '../core/printing/print_failure';
@@ -33,7 +34,7 @@ import {
   type ReceiptValues,
 } from './order_build';
 import type { ShopSession } from './shop_session';
-import { type CartItem, clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
+import { clearForNextCustomer, isoLocalTime, type TableBillState } from './table_bill_state';
 
 /** The console line after the upload started for a stored order: success only when it uploaded. */
 const UPLOAD_LINES: Record<SyncRun, string> = {

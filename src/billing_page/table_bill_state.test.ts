@@ -211,6 +211,12 @@ describe('reading the stored table bills', () => {
     expect(read.members).toBe(members);
   });
 
+  it('a bill whose line is not an object is skipped, and the log names the table and the line', () => {
+    const read = readTableStates(JSON.stringify({ '3': { cart: [chai, 'chai'] }, '5': { cart: [chai] } }));
+    expect([...read.bills.keys()]).toEqual([5]);
+    expect(logs.lines).toContain('⚠️ Table bill 3 not read: Line 2 of the cart is not an object');
+  });
+
   it('raises for text that is not a JSON object', () => {
     expect(() => readTableStates('not json')).toThrow();
     expect(() => readTableStates('[1]')).toThrow();

@@ -1,20 +1,13 @@
 // One table's open bill as plain data (its text fields hold texts), and its JSON form in the
 // preference "table_states".
 
-import type { CartItem, PaymentSplit } from '../core/models/placed_order';
-import {
-  decodeJson,
-  intOf,
-  isLooseMap,
-  JsonDecimal,
-  type LooseMap,
-  textForm,
-} from '../core/utils/field_readers';
+import { type CartItem, cartLineFields, plainValue, readCartLine } from '../core/models/cart_item';
+import type { PaymentSplit } from '../core/models/placed_order';
+import { errorText } from '../core/utils/failure_text';
+import { decodeJson, isLooseMap, type LooseMap, textForm } from '../core/utils/field_readers';
 import { JsonNumberText, type JsonWritable, writeJson } from '../core/utils/json_writer';
 import { numText } from '../core/utils/num_text';
 import { log } from '../platform/log';
-
-export type { CartItem };
 
 /** A bill's first split before anything is computed. */
 export function defaultPaymentSplits(): PaymentSplit[] {
@@ -129,7 +122,7 @@ export class TableBillState {
   /** Reads a stored bill; raises when a member has the wrong type. Absent and null give the defaults. */
   static fromJson(json: LooseMap): TableBillState {
     const bill = new TableBillState();
-    bill.cart = listOf(json, 'cart', cartItem) ?? [];
+    bill.cart = listOf(json, 'cart', (line, i) => readCartLine(line, 'the cart', i)) ?? [];
     traceCart('🔍 Loading cart from JSON:', bill.cart);
     bill.phoneCtrl = textOf(json, 'phoneCtrl') ?? '';
     bill.nameCtrl = textOf(json, 'nameCtrl') ?? '';
@@ -153,7 +146,8 @@ export class TableBillState {
     if (verified !== undefined && verified !== null && typeof verified !== 'boolean')
       throw new Error('isOTPVerified is not a boolean');
     bill.isOTPVerified = verified === true;
-    bill.lastPrintedKOT = listOf(json, 'lastPrintedKOT', cartItem) ?? [];
+    bill.lastPrintedKOT =
+      listOf(json, 'lastPrintedKOT', (line, i) => readCartLine(line, 'the last kitchen ticket', i)) ?? [];
     const time = textOf(json, 'lastKOTPrintTime');
     if (time !== null && (!ISO_TIME.test(time) || Number.isNaN(Date.parse(time.slice(0, 23)))))
       throw new Error(`lastKOTPrintTime is not a time: ${time}`);
@@ -182,7 +176,10 @@ export function tableStatesJson(bills: ReadonlyMap<number, TableBillState>): { t
   return { text: writeJson(out), count };
 }
 
-/** The stored bills by table id; raises when the text is not a JSON object. Unreadable members are skipped. */
+/**
+ * The stored bills by table id; raises when the text is not a JSON object. A member that does not read
+ * as a bill is skipped, and the log says why.
+ */
 export function readTableStates(text: string): { bills: Map<number, TableBillState>; members: number } {
   const decoded = decodeJson(text);
   if (!isLooseMap(decoded)) throw new Error('table_states is not a JSON object');
@@ -194,8 +191,8 @@ export function readTableStates(text: string): { bills: Map<number, TableBillSta
     if (!Number.isSafeInteger(id)) continue;
     try {
       bills.set(id, TableBillState.fromJson(value));
-    } catch {
-      // A member that does not read as a bill is skipped.
+    } catch (error) {
+      log.warn(`⚠️ Table bill ${name} not read: ${errorText(error)}`);
     }
   }
   return { bills, members: entries.length };
@@ -204,7 +201,8 @@ export function readTableStates(text: string): { bills: Map<number, TableBillSta
 function traceCart(title: string, cart: readonly CartItem[]): void {
   log.debug(title);
   for (const line of cart) {
-    log.debug(`🔍   - ${textForm(line.ProductName)}: kitchen_type = "${textForm(line.kitchen_type)}"`);
+    const { name, kitchenType } = cartLineFields(line);
+    log.debug(`🔍   - ${name}: kitchen_type = "${kitchenType}"`);
   }
 }
 
@@ -232,30 +230,17 @@ function writable(value: unknown): JsonWritable {
   return textForm(value);
 }
 
-/** Decoded JSON with its decimals as plain numbers (the exact decoder keeps them apart). */
-function plain(value: unknown): unknown {
-  if (value instanceof JsonDecimal) return value.value;
-  if (Array.isArray(value)) return value.map(plain);
-  if (isLooseMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-  return value;
-}
-
-function cartItem(value: unknown): CartItem {
-  if (!isLooseMap(value)) throw new Error('a cart line is not an object');
-  return plain(value) as CartItem;
-}
-
 function paymentSplit(value: unknown): PaymentSplit {
   if (!isLooseMap(value)) throw new Error('a payment split is not an object');
   const mode = value.mode;
-  const amount = plain(value.amount);
+  const amount = plainValue(value.amount);
   if (mode !== undefined && mode !== null && typeof mode !== 'string') throw new Error('mode is not a text');
   if (amount !== undefined && amount !== null && typeof amount !== 'number')
     throw new Error('amount is not a number');
   return { mode: mode ?? 'Cash', amount: amount ?? null };
 }
 
-function listOf<T>(json: LooseMap, key: string, read: (value: unknown) => T): T[] | null {
+function listOf<T>(json: LooseMap, key: string, read: (value: unknown, index: number) => T): T[] | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new Error(`${key} is not a list`);
@@ -270,14 +255,8 @@ function textOf(json: LooseMap, key: string): string | null {
 }
 
 function numberOf(json: LooseMap, key: string): number {
-  const value = plain(json[key]);
+  const value = plainValue(json[key]);
   if (value === undefined || value === null) return 0.0;
   if (typeof value !== 'number') throw new Error(`${key} is not a number`);
   return value;
-}
-
-/** The integer `ProdId` of a line as text ("" when it has none). */
-export function prodKey(line: LooseMap): string {
-  const id = intOf(line.ProdId);
-  return id === null ? (textForm(line.ProdId) ?? '') : String(id);
 }

@@ -3,6 +3,7 @@
 // next customer inherits no name, redemption or kitchen-ticket record; the join group stays), and the
 // one guard that refuses every change of a split table's order.
 
+import type { CartItem } from '../core/models/cart_item';
 import type { CartSummary } from '../core/models/placed_order';
 import type { SplitTableConfig } from '../core/models/split_table_model';
 import { SplitTableService } from '../core/services/split_table_service';
@@ -20,7 +21,7 @@ import {
   type SplitManagementPort,
   showSplitTableDialog,
 } from './split_entry';
-import type { CartItem, TableBillState } from './table_bill_state';
+import type { TableBillState } from './table_bill_state';
 
 export interface TableSplitPort {
   readonly tableStates: Map<number, TableBillState>;

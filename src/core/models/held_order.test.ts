@@ -63,6 +63,8 @@ describe('held bills', () => {
     expect(cart).toEqual(bill('x').cart);
     expect(cart[0]).not.toBe((held['cart'] as unknown[])[0]);
     expect(heldOrderCart({ cart: 'no' })).toEqual([]);
+    // An entry that is not an object (never written by the hold) is no line.
+    expect(heldOrderCart({ cart: [['chai'], null, { ProdId: 1 }] })).toEqual([{ ProdId: 1 }]);
   });
 
   it('a bill restored and held again replaces its entry; a placed one leaves; a put-back keeps the time order', async () => {
@@ -86,10 +88,11 @@ describe('held bills', () => {
     ['a stored record', { lastPrintedKOT: [{ ProdId: 1, qty: 2 }], lastKOTPrintTime: 'T', kotPrintCount: 2 }],
     ['no record', undefined],
     ['a damaged record', { lastPrintedKOT: 'x', kotPrintCount: 2 }],
+    ['a list line in its ticket', { lastPrintedKOT: [['chai']], kotPrintCount: 2 }],
   ])('the kitchen-ticket record of an entry with %s', (_name, kot) => {
     const record = heldKotRecord(kot === undefined ? {} : { kot });
     expect(record).toEqual(
-      kot && Array.isArray(kot.lastPrintedKOT)
+      kot && Array.isArray(kot.lastPrintedKOT) && !Array.isArray(kot.lastPrintedKOT[0])
         ? kot
         : { lastPrintedKOT: [], lastKOTPrintTime: null, kotPrintCount: 0 },
     );

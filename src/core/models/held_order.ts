@@ -3,7 +3,8 @@
 // deletes and finalises them, and hands the chosen one back to billing.
 
 import { platform } from '../../platform/platform';
-import type { LooseMap } from '../utils/field_readers';
+import { isLooseMap, type LooseMap } from '../utils/field_readers';
+import { type CartItem, readCartLine } from './cart_item';
 import type { CartSummary, PaymentSplit } from './placed_order';
 
 export const PENDING_ORDERS_KEY = 'pending_orders';
@@ -20,14 +21,14 @@ export interface HeldOrder {
   acChargeId: string | null;
   paymentSplits: PaymentSplit[];
   /** The table's cart lines, whole. */
-  cart: LooseMap[];
+  cart: CartItem[];
   summary: CartSummary;
   /** The bill's kitchen-ticket record when it was held: the next ticket after a restore counts from it. */
   kot: HeldKotRecord;
 }
 
 export interface HeldKotRecord {
-  lastPrintedKOT: LooseMap[];
+  lastPrintedKOT: CartItem[];
   lastKOTPrintTime: string | null;
   kotPrintCount: number;
 }
@@ -41,9 +42,9 @@ export function heldKotRecord(order: LooseMap): HeldKotRecord {
   const lines = record['lastPrintedKOT'];
   const time = record['lastKOTPrintTime'];
   const count = record['kotPrintCount'];
-  if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'object' && l !== null)) return none;
+  if (!Array.isArray(lines) || !lines.every(isLooseMap)) return none;
   return {
-    lastPrintedKOT: lines.map((l: LooseMap) => ({ ...l })),
+    lastPrintedKOT: lines.map((l, i) => readCartLine(l, 'the held kitchen ticket', i)),
     lastKOTPrintTime: typeof time === 'string' ? time : null,
     kotPrintCount: typeof count === 'number' && Number.isSafeInteger(count) ? count : 0,
   };
@@ -113,10 +114,13 @@ export function heldCustomer(order: LooseMap): HeldOrder['customer'] {
   };
 }
 
-/** What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no list). */
-export function heldOrderCart(order: LooseMap): LooseMap[] {
+/**
+ * What billing takes back of a held bill: a new list of copies of its cart lines (none when it has no
+ * list); an entry of the list that is not an object is no line.
+ */
+export function heldOrderCart(order: LooseMap): CartItem[] {
   const cart = order['cart'];
   return Array.isArray(cart)
-    ? cart.filter((l): l is LooseMap => typeof l === 'object' && l !== null).map((l) => ({ ...l }))
+    ? cart.filter(isLooseMap).map((l, i) => readCartLine(l, 'the held bill', i))
     : [];
 }

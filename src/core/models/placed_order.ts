@@ -29,12 +29,6 @@ export type PaymentSplit = {
   amount: number | null;
 };
 
-/**
- * One line of a bill: a copy of a `products` row (from the menu its `CatId` is text; it may carry
- * `today_sales_qty`) plus its integer quantity `qty`. Two lines with equal `ProdId` are the same line.
- */
-export type CartItem = Record<string, unknown> & { qty?: unknown };
-
 /** One line of a placed order's cart, in cart order. */
 export type OrderLine = {
   /** The product's `ProdId`. */

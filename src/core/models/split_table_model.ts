@@ -3,12 +3,12 @@
 // a change makes a new record.
 
 import { format, isValid, parseISO } from 'date-fns';
-import type { CartLine } from '../printing/kot_line';
 import { isLooseMap, JsonDecimal, type LooseMap } from '../utils/field_readers';
 import type { JsonWritable } from '../utils/json_writer';
+import { type CartItem, plainValue, readCartLine } from './cart_item';
 
-/** A cart line as a split carries it: a copy of the product's row plus `qty` (fractional by amount). */
-export type CartItem = CartLine;
+/** A cart line as a split carries it: a line of the bill, its `qty` fractional in a split by amount. */
+export type { CartItem };
 
 export type SplitType = 'byItems' | 'byQuantity' | 'byAmount' | 'bySeats';
 
@@ -63,20 +63,6 @@ function readDate(map: LooseMap, key: string): Date {
 
 // ---- Reading and writing line maps ---------------------------------------------------------------
 
-/** A decoded JSON value with its decimals as plain numbers, so that lines read back as they were written. */
-function plainValue(value: unknown): unknown {
-  if (value instanceof JsonDecimal) return value.value;
-  if (Array.isArray(value)) return value.map(plainValue);
-  if (isLooseMap(value)) return plainMap(value);
-  return value;
-}
-
-function plainMap(map: LooseMap): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) out[key] = plainValue(value);
-  return out;
-}
-
 /** A line map as JSON: absent values (undefined) are left out, as JSON has none. */
 function writableMap(map: LooseMap): { [key: string]: JsonWritable } {
   const out: { [key: string]: JsonWritable } = {};
@@ -127,9 +113,9 @@ function readArray(map: LooseMap, key: string): readonly unknown[] {
 }
 
 function readLines(map: LooseMap, key: string): CartItem[] {
-  return readArray(map, key).map((item) => {
+  return readArray(map, key).map((item, i) => {
     if (!isLooseMap(item)) throw new SplitFormatError(`"${key}" must be an array of objects`);
-    return plainMap(item);
+    return readCartLine(item, `"${key}"`, i);
   });
 }
 
@@ -198,7 +184,7 @@ export class SplitBill {
       name: readText(map, 'name'),
       items: readLines(map, 'items'),
       totalAmount: total === undefined || total === null ? 0 : Number(total),
-      paymentSplits: plainMap(readObject(map, 'paymentSplits')),
+      paymentSplits: plainValue(readObject(map, 'paymentSplits')) as LooseMap,
       createdAt: readDate(map, 'createdAt'),
       isPaid: readOptionalBool(map, 'isPaid', false),
       customerName: readOptionalText(map, 'customerName'),

@@ -5,6 +5,7 @@
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
 import type { Row } from '../../platform/sqlite';
+import { cartLineFields } from '../models/cart_item';
 import { LocalDB } from '../services/local_db';
 import { readSettingGroup } from '../services/settings_store';
 import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross } from '../utils/bill_money';
@@ -150,8 +151,9 @@ function num(row: Row | undefined, column: string): number {
 async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
   const rows: ItemRow[] = [];
   for (const line of cart) {
-    const name = textForm(line['ProductName']) ?? '';
-    const qty = numOf(textForm(line['qty'])) ?? 1;
+    const fields = cartLineFields(line);
+    const name = fields.name ?? '';
+    const qty = fields.qty ?? 1;
     const key = productKey(line);
     let rate = 0;
     let discount = 0;

@@ -1,15 +1,16 @@
 // How a kitchen ticket reads a cart line: its quantity, unit price, name and kitchen. The ticket
 // tracker, the ticket log and the kitchen printer all read lines through these rules.
 
-/** A cart line as a string-keyed map: a copy of the product's row plus `qty`. */
-export type CartLine = Readonly<Record<string, unknown>>;
+import { type CartItem, cartLineFields } from '../models/cart_item';
+
+/** A line of a bill, as the kitchen reads it and never changes it. */
+export type CartLine = Readonly<CartItem>;
 
 /** The keys looked at for a line's unit price, in this order. */
 export const KOT_PRICE_KEYS = ['Rate', 'MinPrice', 'ProdPrice', 'price', 'Price', 'MRP'] as const;
 
 export const DEFAULT_KITCHEN_TYPE = 'south_indian';
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 function isAbsent(value: unknown): value is null | undefined {
@@ -23,8 +24,7 @@ export function textOf(value: unknown): string | null {
 
 /** The quantity of a line: `qty` read as an integer; absent or not an integer (2.5, "two") counts as 1. */
 export function kotQuantity(line: CartLine): number {
-  const text = textOf(line['qty'])?.trim();
-  return text !== undefined && INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : 1;
+  return cartLineFields(line).wholeQty ?? 1;
 }
 
 /** A number, or a text that after trimming reads as an integer or a decimal number; else null. */
@@ -49,12 +49,12 @@ export function kotUnitPrice(line: CartLine): number {
 
 /** `ProductName`, else `name`, else the empty text. */
 export function kotProductName(line: CartLine): string {
-  return textOf(line['ProductName']) ?? textOf(line['name']) ?? '';
+  return cartLineFields(line).name ?? textOf(line['name']) ?? '';
 }
 
 /** `kitchen_type` as it stands, else "south_indian". */
 export function kotKitchenType(line: CartLine): string {
-  return textOf(line['kitchen_type']) ?? DEFAULT_KITCHEN_TYPE;
+  return cartLineFields(line).kitchenType ?? DEFAULT_KITCHEN_TYPE;
 }
 
 /** Σ quantity × unit price over the lines. */

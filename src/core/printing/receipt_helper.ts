@@ -3,6 +3,7 @@
 // helpers it uses live in receipt_text.ts. Nothing here talks to a printer.
 
 import { platform } from '../../platform/platform';
+import { cartLineFields } from '../models/cart_item';
 import { LocalDB } from '../services/local_db';
 import { OrderService } from '../services/order_service';
 import { readSettingGroup } from '../services/settings_store';
@@ -138,8 +139,9 @@ async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
   });
   const products = wanted.length > 0 ? await productRows(wanted) : new Map<number, LooseMap>();
   return cart.map((line, i) => {
-    const name = textForm(line['ProductName']) ?? '';
-    const qty = numOf(line['qty']) ?? 1;
+    const fields = cartLineFields(line);
+    const name = fields.name ?? '';
+    const qty = fields.qty ?? 1;
     if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) {
       return {
         name,

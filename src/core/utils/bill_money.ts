@@ -2,7 +2,8 @@
 // stores and every receipt prints. Rupee inputs are turned into paise once, on the way in; every
 // figure after that is a whole number, so the parts of a bill add up to its totals exactly.
 
-import { type LooseMap, numOf } from './field_readers';
+import { cartLineFields } from '../models/cart_item';
+import type { LooseMap } from './field_readers';
 import { sharePaise, toPaise } from './split_money';
 
 export interface BillMoneyInput {
@@ -56,7 +57,10 @@ export function roundPaise(paise: number): number {
 /** Σ over the lines of `MinPrice` (0 when absent) × `qty` (1 when absent), each line rounded to paise. */
 export function grossPaise(lines: readonly LooseMap[]): number {
   let sum = 0;
-  for (const line of lines) sum += toPaise((numOf(line.MinPrice) ?? 0) * (numOf(line.qty) ?? 1));
+  for (const line of lines) {
+    const { price, qty } = cartLineFields(line);
+    sum += toPaise((price ?? 0) * (qty ?? 1));
+  }
   return sum;
 }
 

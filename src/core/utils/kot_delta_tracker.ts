@@ -3,9 +3,10 @@
 // time and the ticket count, and changes them through the callbacks it hands in.
 
 import { log } from '../../platform/log';
+import { cartLineFields } from '../models/cart_item';
 import {
   type CartLine,
-  DEFAULT_KITCHEN_TYPE,
+  kotKitchenType,
   kotProductName,
   kotQuantity,
   kotTotalAmount,
@@ -35,9 +36,8 @@ export const NO_NEW_ITEMS_MESSAGE =
 
 export class KOTDeltaTracker {
   static _getItemKey(line: CartLine): CartItemKey {
-    const id = textOf(line['ProdId']) ?? textOf(line['id']) ?? '';
-    const kitchen = textOf(line['kitchen_type']) ?? DEFAULT_KITCHEN_TYPE;
-    return `${id}:${kitchen}`;
+    const id = cartLineFields(line).productId ?? textOf(line['id']) ?? '';
+    return `${id}:${kotKitchenType(line)}`;
   }
 
   /** The lines of `current` that are new or went up since `last`, in cart order. Changes neither list. */

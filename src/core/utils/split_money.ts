@@ -1,28 +1,23 @@
 // How a split reads a cart line: its name, unit price and quantity, and its total in whole paise.
 // Bills of a split are summed in paise, so that the bills of one cart always add up to the cart.
 
+import { cartLineFields } from '../models/cart_item';
 import type { CartLine } from '../printing/kot_line';
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
-}
+import { numOf } from './field_readers';
 
 /** `ProductName`, else "Unknown Item". */
 export function itemName(line: CartLine): string {
-  const name = line['ProductName'];
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : 'Unknown Item';
+  return cartLineFields(line).name ?? 'Unknown Item';
 }
 
-/** `MinPrice`, else `Price`, else 0. */
+/** `MinPrice`, else `Price`, else 0; a price may be held as its text, as the bill reads it. */
 export function splitUnitPrice(line: CartLine): number {
-  return numberOf(line['MinPrice']) ?? numberOf(line['Price']) ?? 0;
+  return cartLineFields(line).price ?? numOf(line['Price']) ?? 0;
 }
 
-/** `qty`, 1 when absent. */
+/** `qty`, 1 when absent or not a number; a quantity held as its text counts, as the bill counts it. */
 export function splitQty(line: CartLine): number {
-  return numberOf(line['qty']) ?? 1;
+  return cartLineFields(line).qty ?? 1;
 }
 
 /**

@@ -25,6 +25,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { cartLineFields } from '../../../core/models/cart_item';
 import {
   type SplitBill,
   type SplitTableConfig,
@@ -178,7 +179,7 @@ function BillCard({
             <Box key={i} sx={{ display: 'flex', gap: 1, py: 0.25 }}>
               <Typography sx={{ flex: 1 }}>{itemName(item)}</Typography>
               <Typography color="text.secondary">
-                {String(item['qty'] ?? 1)} x ₹
+                {cartLineFields(item).qtyText ?? '1'} x ₹
                 {String(item['MinPrice'] ?? item['Price'] ?? splitUnitPrice(item))}
               </Typography>
               <Typography sx={{ minWidth: 80, textAlign: 'right' }}>

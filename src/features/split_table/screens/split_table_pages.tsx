@@ -26,6 +26,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { cartLineFields } from '../../../core/models/cart_item';
 import type { CartItem, GuestSeat } from '../../../core/models/split_table_model';
 import { paiseText } from '../../../core/utils/bill_money';
 import { itemName, linePaise, splitQty, splitUnitPrice } from '../../../core/utils/split_money';
@@ -52,8 +53,7 @@ function plainPrice(line: CartItem): string {
 }
 
 function plainQty(line: CartItem): string {
-  const qty = line['qty'];
-  return qty === undefined || qty === null ? '1' : String(qty);
+  return cartLineFields(line).qtyText ?? '1';
 }
 
 function RemoveButton({ label, onClick }: { label: string; onClick: () => void }) {
