@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
@@ -497,6 +497,9 @@ function Totals({ state }: { state: BillingPageState }) {
  */
 export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPageState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The customer's fields come just after the screen's first frame: opening the screen shows the
+  // products without waiting for them to be laid out.
+  const customerShown = useDeferredValue(true, false);
   return (
     <Box component="section" id={ORDER_PANEL_ID} aria-label="Order" sx={PANEL}>
       <BackToTopAfterOrder state={state} scroller={scroller} />
@@ -509,7 +512,7 @@ export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPa
         <WatchedBlock state={state} panel={CartHead} shows={cartHeadShows} />
         <WatchedBlock state={state} panel={Cart} shows={cartShows} />
         <WatchedBlock state={state} panel={Totals} shows={totalsShows} />
-        <WatchedBlock state={state} panel={CustomerBlock} shows={customerBlockShows} />
+        {customerShown && <WatchedBlock state={state} panel={CustomerBlock} shows={customerBlockShows} />}
       </Box>
       <OrderFoot state={state} />
     </Box>
