@@ -300,7 +300,6 @@ const FOOT = {
 function customerBlockShows(state: BillingPageState): readonly unknown[] {
   const bill = state._active;
   const wallet = walletShown(state);
-  const discountAllowed = state.pricing.isDiscountAllowed();
   return [
     bill.cart.length === 0,
     bill.phoneCtrl,
@@ -316,8 +315,9 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
     state.settings.showOrderInstruction,
     bill.noteCtrl,
     bill.selectedDiscountId,
-    discountAllowed,
-    discountAllowed ? null : state.pricing.getDiscountDisabledReason(),
+    // Empty exactly when a discount is allowed: read so, it tells a change without the check's log lines,
+    // which come when the block draws.
+    state.pricing.getDiscountDisabledReason(),
     state.discountRows,
     state.settings.showCouponCode,
     state.isCouponPhoneVerified,
