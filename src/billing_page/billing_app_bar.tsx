@@ -187,11 +187,13 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
 
 /** What the app bar draws: its actions, the shop's state, the income, the switch and the KOT summary. */
 export function appBarShows(state: BillingPageState): readonly unknown[] {
+  const actions = appBarActions(state);
   return [
-    JSON.stringify(appBarActions(state)),
+    JSON.stringify(actions),
     state.shop.isShopOpen,
     incomeText(state),
     state.catalogue.showTopSellersOnly,
-    kotSummaryLine(state),
+    // The summary is worked out only while its chip is in the bar.
+    actions.some((a) => a.key === 'kot_summary') ? kotSummaryLine(state) : null,
   ];
 }

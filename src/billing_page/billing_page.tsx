@@ -3,15 +3,16 @@
 // above the other on a narrow screen, with the bill's bar at the bottom).
 
 import Box from '@mui/material/Box';
-import { memo, useEffect } from 'react';
-import { useNotifier, useOwnedScreenState } from '../ui/use_screen_state';
+import { useEffect } from 'react';
+import { useOwnedScreenState } from '../ui/use_screen_state';
 import { appBarShows, BillingAppBar } from './billing_app_bar';
 import { BOTTOM_BAR_HEIGHT, NARROW } from './billing_layout';
 import { BillingPageState } from './billing_page_state';
 import { appBillingUi } from './billing_ui_app';
+import { exchangeBannerLine } from './billing_view_model';
 import { BottomBar } from './bottom_bar';
 import { appCustomerUi } from './customer_ui_app';
-import { DrawnBlock, type Panel } from './drawn_block';
+import { WatchedBlock } from './drawn_block';
 import { ExchangeBanner } from './exchange_banner';
 import { MenuPanel } from './menu_panel';
 import { OrderPanel } from './order_panel';
@@ -26,25 +27,7 @@ function isTextField(element: Element | null): boolean {
 /** Controls a tap may land on; a tap anywhere else ends typing. */
 const CONTROLS = 'input, textarea, button, a, [role="button"], [role="option"], [role="combobox"], label';
 
-/**
- * A panel drawn again on every change of the screen's state. The frame itself is not, nor the menu,
- * which listens to what it draws and to `menuChanges`: a key in the search draws the menu alone.
- */
-const Subscribed = memo(function Subscribed({
-  state,
-  panel: Panel,
-}: {
-  state: BillingPageState;
-  panel: Panel;
-}) {
-  useNotifier(state);
-  return <Panel state={state} />;
-});
-
-/** The app bar, drawn again when what it shows changes (a tap on a card mostly changes nothing in it). */
-function AppBarBlock({ state }: { state: BillingPageState }) {
-  return <DrawnBlock state={state} panel={BillingAppBar} shows={appBarShows(state)} />;
-}
+const exchangeBannerShows = (state: BillingPageState) => [exchangeBannerLine(state)];
 
 export function BillingPage() {
   const state = useOwnedScreenState(
@@ -74,8 +57,8 @@ export function BillingPage() {
         [NARROW]: { height: 'auto', minHeight: '100vh', pb: `${BOTTOM_BAR_HEIGHT}px` },
       }}
     >
-      <Subscribed state={state} panel={AppBarBlock} />
-      <Subscribed state={state} panel={ExchangeBanner} />
+      <WatchedBlock state={state} panel={BillingAppBar} shows={appBarShows} />
+      <WatchedBlock state={state} panel={ExchangeBanner} shows={exchangeBannerShows} />
       <Box
         sx={{
           flex: 1,
@@ -86,9 +69,9 @@ export function BillingPage() {
         }}
       >
         <MenuPanel state={state} />
-        <Subscribed state={state} panel={OrderPanel} />
+        <OrderPanel state={state} />
       </Box>
-      <Subscribed state={state} panel={BottomBar} />
+      <BottomBar state={state} />
     </Box>
   );
 }

@@ -8,10 +8,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { itemCountText } from './billing_view_model';
+import { WatchedBlock } from './drawn_block';
 
 /** Whether the order panel fills the upper half of the window (the page scrolls on a phone). */
 function useOrderPanelInView(): boolean {
@@ -32,42 +33,35 @@ function useOrderPanelInView(): boolean {
   return inView;
 }
 
-export function BottomBar({ state }: { state: BillingPageState }) {
+function payableText(state: BillingPageState): string {
+  return `₹${state.pricing.calculateFinalPayable().toFixed(2)}`;
+}
+
+const figuresShows = (state: BillingPageState) => [itemCountText(state._active.cart), payableText(state)];
+
+function BarFigures({ state }: { state: BillingPageState }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography aria-label="Item count" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {itemCountText(state._active.cart)}
+      </Typography>
+      <Typography aria-label="Bar payable" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
+        {payableText(state)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
+export const BottomBar = memo(function BottomBar({ state }: { state: BillingPageState }) {
   const inView = useOrderPanelInView();
   const toggle = () => {
     if (inView) scrollToMenu();
     else document.getElementById(ORDER_PANEL_ID)?.scrollIntoView({ block: 'start' });
   };
   return (
-    <Paper
-      square
-      elevation={8}
-      role="region"
-      aria-label="Bill bar"
-      sx={{
-        display: 'none',
-        [NARROW]: {
-          display: 'flex',
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 3,
-          height: BOTTOM_BAR_HEIGHT,
-          alignItems: 'center',
-          gap: 1.5,
-          px: 1.5,
-        },
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography aria-label="Item count" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {itemCountText(state._active.cart)}
-        </Typography>
-        <Typography aria-label="Bar payable" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
-          {`₹${state.pricing.calculateFinalPayable().toFixed(2)}`}
-        </Typography>
-      </Box>
+    <Paper square elevation={8} role="region" aria-label="Bill bar" sx={BAR}>
+      <WatchedBlock state={state} panel={BarFigures} shows={figuresShows} />
       <Button
         variant="contained"
         size="large"
@@ -79,4 +73,20 @@ export function BottomBar({ state }: { state: BillingPageState }) {
       </Button>
     </Paper>
   );
-}
+});
+
+const BAR = {
+  display: 'none',
+  [NARROW]: {
+    display: 'flex',
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 3,
+    height: BOTTOM_BAR_HEIGHT,
+    alignItems: 'center',
+    gap: 1.5,
+    px: 1.5,
+  },
+} as const;

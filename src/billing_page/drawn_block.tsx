@@ -1,26 +1,26 @@
-// A block of the billing screen drawn again only when what it shows changes. The screen's state is one
+// Blocks of the billing screen drawn again only when what they show changes. The screen's state is one
 // object that changes in place, so a block names the values it reads from it (`shows`); its handlers
 // reach the state itself and need no redraw.
 
 import { memo } from 'react';
+import { useWatched } from '../ui/use_screen_state';
 import type { BillingPageState } from './billing_page_state';
 
 export type Panel = (props: { state: BillingPageState }) => React.ReactNode;
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
-export const DrawnBlock = memo(
-  function DrawnBlock({
-    state,
-    panel: Panel,
-  }: {
-    state: BillingPageState;
-    panel: Panel;
-    shows: readonly unknown[];
-  }) {
-    return <Panel state={state} />;
-  },
-  (a, b) => a.state === b.state && a.panel === b.panel && sameValues(a.shows, b.shows),
-);
+/**
+ * A block that listens to the state on its own and draws when a value `shows` answers changes (each
+ * compared with Object.is); its parent draws once. `shows` is made once, at module level.
+ */
+export const WatchedBlock = memo(function WatchedBlock({
+  state,
+  panel: Panel,
+  shows,
+}: {
+  state: BillingPageState;
+  panel: Panel;
+  shows: (state: BillingPageState) => readonly unknown[];
+}) {
+  useWatched(state, () => shows(state));
+  return <Panel state={state} />;
+});

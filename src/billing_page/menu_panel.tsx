@@ -84,6 +84,9 @@ const CategoryStrip = memo(function CategoryStrip({
   );
 });
 
+const ROW = { position: 'absolute', left: GAP, right: GAP, display: 'grid', gap: `${GAP}px` } as const;
+const PHONE_ROW = { ...ROW, pb: `${GAP}px` } as const;
+
 const ProductGrid = memo(function ProductGrid({
   state,
   products,
@@ -142,15 +145,12 @@ const ProductGrid = memo(function ProductGrid({
             key={row.key}
             data-index={row.index}
             ref={phone ? virtualizer.measureElement : undefined}
-            sx={{
-              position: 'absolute',
+            sx={phone ? PHONE_ROW : ROW}
+            // Where a row stands changes with every scroll: an inline style, not a new class each time.
+            style={{
               top: row.start + GAP,
-              left: GAP,
-              right: GAP,
-              ...(phone ? { pb: `${GAP}px` } : { height: rowHeight }),
-              display: 'grid',
               gridTemplateColumns: `repeat(${columns}, 1fr)`,
-              gap: `${GAP}px`,
+              ...(phone ? {} : { height: rowHeight }),
             }}
           >
             {products.slice(row.index * columns, row.index * columns + columns).map((product, i) => (
@@ -158,10 +158,10 @@ const ProductGrid = memo(function ProductGrid({
                 // Keyed by the row's own id (unique in the table), so a card keeps its product when the menu
                 // is sorted again under a tap.
                 key={textForm(product.id) ?? `#${row.index * columns + i}`}
+                state={state}
+                product={product}
                 view={productCardView(product, settings)}
-                photo={product.Photo}
                 showPhoto={showPhoto}
-                onAdd={() => state.cartLines.addToCart(product)}
               />
             ))}
           </Box>

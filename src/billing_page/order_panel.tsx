@@ -19,14 +19,15 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useRef } from 'react';
 import { cartLineFields } from '../core/models/cart_item';
 import { textForm } from '../core/utils/field_readers';
+import { useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
+import { cartLineView, exchangeButtonLabel, redeemLine, totalsRows, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
-import { DrawnBlock } from './drawn_block';
+import { WatchedBlock } from './drawn_block';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
 import { TableGrid } from './table_grid';
@@ -165,7 +166,14 @@ function WalletBlock({ state }: { state: BillingPageState }) {
 }
 
 /** After an order has been placed (the run ended with an empty bill), the panel goes back to its top. */
-function useBackToTopAfterOrder(state: BillingPageState, scroller: React.RefObject<HTMLDivElement | null>) {
+function BackToTopAfterOrder({
+  state,
+  scroller,
+}: {
+  state: BillingPageState;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  useWatched(state, () => [state.placement.isPlacingOrder, state._active.cart.length === 0]);
   const placing = useRef(false);
   const isPlacing = state.placement.isPlacingOrder;
   const empty = state._active.cart.length === 0;
@@ -178,74 +186,111 @@ function useBackToTopAfterOrder(state: BillingPageState, scroller: React.RefObje
     // On a phone the page itself scrolls: the next customer starts at the products.
     if (narrow) scrollToMenu();
   }, [isPlacing, empty, narrow, scroller]);
+  return null;
 }
 
-function OrderFoot({ state }: { state: BillingPageState }) {
-  const empty = state._active.cart.length === 0;
+function payableText(state: BillingPageState): string {
+  return `₹${state.pricing.calculateFinalPayable().toFixed(2)}`;
+}
+
+const payableShows = (state: BillingPageState) => [payableText(state)];
+
+function PayableAmount({ state }: { state: BillingPageState }) {
   return (
-    <Box
-      role="group"
-      aria-label="Order foot"
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.75,
-        bgcolor: 'background.paper',
-        borderTop: 1,
-        borderColor: 'divider',
-        boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
-        [NARROW]: { position: 'sticky', bottom: BOTTOM_BAR_HEIGHT, zIndex: 2 },
-      }}
+    <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>{payableText(state)}</Typography>
+  );
+}
+
+const saveAndPrintShows = (state: BillingPageState) => [
+  state._active.cart.length === 0,
+  state.placement.isPlacingOrder,
+];
+
+function SaveAndPrintButton({ state }: { state: BillingPageState }) {
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      startIcon={state.placement.isPlacingOrder ? undefined : <Print />}
+      disabled={state._active.cart.length === 0 || state.placement.isPlacingOrder}
+      onClick={() => void state.placement._handleSaveAndPrint()}
+      aria-label="SAVE & PRINT"
     >
+      {state.placement.isPlacingOrder ? (
+        <CircularProgress size={22} color="inherit" aria-label="Placing order" />
+      ) : (
+        'SAVE & PRINT'
+      )}
+    </Button>
+  );
+}
+
+const exchangeShows = (state: BillingPageState) => [
+  state.settings.showExchangeButton,
+  state.isExchangeMode,
+  exchangeButtonLabel(state),
+];
+
+function ExchangeButton({ state }: { state: BillingPageState }) {
+  if (!state.settings.showExchangeButton) return null;
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<SwapHoriz />}
+      onClick={() => void state.panel.onExchangeButton()}
+      sx={
+        state.isExchangeMode ? { borderWidth: 2, bgcolor: 'secondary.50', '&:hover': { borderWidth: 2 } } : {}
+      }
+    >
+      {exchangeButtonLabel(state)}
+    </Button>
+  );
+}
+
+const savePendingShows = (state: BillingPageState) => [state._active.cart.length === 0];
+
+function SavePendingButton({ state }: { state: BillingPageState }) {
+  return (
+    <Button
+      variant="contained"
+      color={state._active.cart.length === 0 ? 'inherit' : 'warning'}
+      startIcon={<Pause />}
+      onClick={() => void state.heldBills._handleSavePending()}
+    >
+      SAVE PENDING
+    </Button>
+  );
+}
+
+/** The foot draws once; its parts draw when what they show changes. */
+function OrderFoot({ state }: { state: BillingPageState }) {
+  return (
+    <Box role="group" aria-label="Order foot" sx={FOOT}>
       <Box role="group" aria-label="Payable" sx={{ display: 'flex', alignItems: 'baseline' }}>
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Payable</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
-          {`₹${state.pricing.calculateFinalPayable().toFixed(2)}`}
-        </Typography>
+        <WatchedBlock state={state} panel={PayableAmount} shows={payableShows} />
       </Box>
       <PaymentPanel state={state} />
-      <Button
-        variant="contained"
-        size="large"
-        startIcon={state.placement.isPlacingOrder ? undefined : <Print />}
-        disabled={empty || state.placement.isPlacingOrder}
-        onClick={() => void state.placement._handleSaveAndPrint()}
-        aria-label="SAVE & PRINT"
-      >
-        {state.placement.isPlacingOrder ? (
-          <CircularProgress size={22} color="inherit" aria-label="Placing order" />
-        ) : (
-          'SAVE & PRINT'
-        )}
-      </Button>
-      {state.settings.showExchangeButton && (
-        <Button
-          variant="outlined"
-          startIcon={<SwapHoriz />}
-          onClick={() => void state.panel.onExchangeButton()}
-          sx={
-            state.isExchangeMode
-              ? { borderWidth: 2, bgcolor: 'secondary.50', '&:hover': { borderWidth: 2 } }
-              : {}
-          }
-        >
-          {exchangeButtonLabel(state)}
-        </Button>
-      )}
-      <Button
-        variant="contained"
-        color={empty ? 'inherit' : 'warning'}
-        startIcon={<Pause />}
-        onClick={() => void state.heldBills._handleSavePending()}
-      >
-        SAVE PENDING
-      </Button>
+      <WatchedBlock state={state} panel={SaveAndPrintButton} shows={saveAndPrintShows} />
+      <WatchedBlock state={state} panel={ExchangeButton} shows={exchangeShows} />
+      <WatchedBlock state={state} panel={SavePendingButton} shows={savePendingShows} />
     </Box>
   );
 }
+
+const FOOT = {
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 0.75,
+  px: 1.25,
+  py: 0.75,
+  bgcolor: 'background.paper',
+  borderTop: 1,
+  borderColor: 'divider',
+  boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.08)',
+  [NARROW]: { position: 'sticky', bottom: BOTTOM_BAR_HEIGHT, zIndex: 2 },
+} as const;
 
 /**
  * The customer's fields, wallet, discount, coupon and AC charge. Each of their text fields costs some
@@ -270,8 +315,9 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
     state.settings.showOrderInstruction,
     bill.noteCtrl,
     bill.selectedDiscountId,
-    state.pricing.isDiscountAllowed(),
-    state.pricing.isDiscountAllowed() ? null : state.pricing.getDiscountDisabledReason(),
+    // Empty exactly when a discount is allowed: read so, it tells a change without the check's log lines,
+    // which come when the block draws.
+    state.pricing.getDiscountDisabledReason(),
     state.discountRows,
     state.settings.showCouponCode,
     state.isCouponPhoneVerified,
@@ -356,95 +402,148 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
   );
 }
 
-export function OrderPanel({ state }: { state: BillingPageState }) {
-  const bill = state._active;
-  const empty = bill.cart.length === 0;
-  const scroller = useRef<HTMLDivElement>(null);
-  useBackToTopAfterOrder(state, scroller);
+const tablesShows = (state: BillingPageState): readonly unknown[] => [
+  state.settings.enableTableBilling,
+  state.tableIds.length,
+  ...(state.settings.enableTableBilling
+    ? state.joins.tiles().flatMap((t) => [t.id, t.count, t.selected, t.text, t.grouped, t.groupLabel])
+    : []),
+];
+
+function TablesBlock({ state }: { state: BillingPageState }) {
+  return state.settings.enableTableBilling && <TableGrid state={state} />;
+}
+
+const cartHeadShows = (state: BillingPageState) => [
+  state._active.cart.length === 0,
+  state.settings.showKotButtons,
+];
+
+function CartHead({ state }: { state: BillingPageState }) {
+  const empty = state._active.cart.length === 0;
   return (
-    <Box
-      component="section"
-      id={ORDER_PANEL_ID}
-      aria-label="Order"
-      sx={{
-        width: 300,
-        flex: 'none',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-        borderLeft: 1,
-        borderColor: 'divider',
-        [NARROW]: {
-          width: '100%',
-          borderLeft: 0,
-          borderTop: 1,
-          borderColor: 'divider',
-          scrollMarginTop: 0,
-        },
-      }}
-    >
-      <Box
-        ref={scroller}
-        data-testid="order-blocks"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 1.25,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.25,
-          [NARROW]: { overflowY: 'visible' },
-        }}
-      >
-        {state.settings.enableTableBilling && <TableGrid state={state} />}
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
+      {!empty && state.settings.showKotButtons && (
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() => void state.kitchenTickets.printKOTWithDelta(false)}
+        >
+          PRINT KOT
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Each line's face as `CartLine` compares it: the list draws when a line comes, goes or changes. */
+const cartShows = (state: BillingPageState): readonly unknown[] => [
+  state.settings.showProductPhotos,
+  state._active.cart.length,
+  ...state._active.cart.flatMap((line) => {
+    const view = cartLineView(line);
+    return [line, cartLineFields(line).key, line.Photo, view.title, view.amount, view.qtyText];
+  }),
+];
+
+function Cart({ state }: { state: BillingPageState }) {
+  const cart = state._active.cart;
+  return (
+    <Box component="section" aria-label="Cart">
+      {cart.length === 0 ? (
+        <Typography color="text.secondary">No items in cart</Typography>
+      ) : (
+        <Box role="list" aria-label="Cart lines">
+          {cart.map((line, index) => (
+            <CartLine
+              key={cartLineFields(line).key}
+              state={state}
+              line={line}
+              index={index}
+              view={cartLineView(line)}
+              showPhoto={state.settings.showProductPhotos}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function subtotalText(state: BillingPageState): string {
+  return `Subtotal: ₹${state.pricing.cartTotal.toFixed(2)}`;
+}
+
+const totalsShows = (state: BillingPageState): readonly unknown[] =>
+  state._active.cart.length === 0
+    ? [true]
+    : [false, subtotalText(state), ...totalsRows(state).flatMap((row) => [row.text, row.tone])];
+
+function Totals({ state }: { state: BillingPageState }) {
+  if (state._active.cart.length === 0) return null;
+  return (
+    <>
+      <Divider />
+      <Typography sx={{ fontWeight: 600 }}>{subtotalText(state)}</Typography>
+      <TotalsBlock state={state} />
+    </>
+  );
+}
+
+/**
+ * The panel's frame draws once; each block in it listens to the state and draws when what it shows
+ * changes, so a tap on a card draws the new cart line, the figures and the payment, not the whole panel.
+ */
+export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPageState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The customer's fields come just after the screen's first frame: opening the screen shows the
+  // products without waiting for them to be laid out.
+  const customerShown = useDeferredValue(true, false);
+  return (
+    <Box component="section" id={ORDER_PANEL_ID} aria-label="Order" sx={PANEL}>
+      <BackToTopAfterOrder state={state} scroller={scroller} />
+      <Box ref={scroller} data-testid="order-blocks" sx={BLOCKS}>
+        <WatchedBlock state={state} panel={TablesBlock} shows={tablesShows} />
         <Typography variant="h6" component="h2" sx={{ fontSize: 17 }}>
           Order Summary
         </Typography>
         <Divider />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 600 }}>Cart Items</Typography>
-          {!empty && state.settings.showKotButtons && (
-            <Button
-              size="small"
-              variant="outlined"
-              onClick={() => void state.kitchenTickets.printKOTWithDelta(false)}
-            >
-              PRINT KOT
-            </Button>
-          )}
-        </Box>
-        <Box component="section" aria-label="Cart">
-          {empty ? (
-            <Typography color="text.secondary">No items in cart</Typography>
-          ) : (
-            <Box role="list" aria-label="Cart lines">
-              {bill.cart.map((line, index) => (
-                <CartLine
-                  key={cartLineFields(line).key}
-                  state={state}
-                  line={line}
-                  index={index}
-                  view={cartLineView(line)}
-                  showPhoto={state.settings.showProductPhotos}
-                />
-              ))}
-            </Box>
-          )}
-        </Box>
-        {!empty && (
-          <>
-            <Divider />
-            <Typography
-              sx={{ fontWeight: 600 }}
-            >{`Subtotal: ₹${state.pricing.cartTotal.toFixed(2)}`}</Typography>
-            <TotalsBlock state={state} />
-          </>
-        )}
-        <DrawnBlock state={state} panel={CustomerBlock} shows={customerBlockShows(state)} />
+        <WatchedBlock state={state} panel={CartHead} shows={cartHeadShows} />
+        <WatchedBlock state={state} panel={Cart} shows={cartShows} />
+        <WatchedBlock state={state} panel={Totals} shows={totalsShows} />
+        {customerShown && <WatchedBlock state={state} panel={CustomerBlock} shows={customerBlockShows} />}
       </Box>
       <OrderFoot state={state} />
     </Box>
   );
-}
+});
+
+const PANEL = {
+  width: 300,
+  flex: 'none',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.paper',
+  borderLeft: 1,
+  borderColor: 'divider',
+  [NARROW]: {
+    width: '100%',
+    borderLeft: 0,
+    borderTop: 1,
+    borderColor: 'divider',
+    scrollMarginTop: 0,
+  },
+} as const;
+
+const BLOCKS = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  p: 1.25,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.25,
+  [NARROW]: { overflowY: 'visible' },
+} as const;

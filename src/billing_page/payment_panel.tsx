@@ -1,6 +1,7 @@
 // The payment panel: one or two splits with their mode and amount, Add Split, and the cash calculator.
 // It stands in the order panel's foot, which stays in view, so it is laid out tight: the calculator's
-// two headings share a line, and so do its field and its result.
+// two headings share a line, and so do its field and its result. Its parts draw on their own, so a tap on
+// a card draws the amount and the calculator's figures, not the mode field.
 
 import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
@@ -10,107 +11,199 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { modeMenuItems } from '../ui/mode_menu_items';
 import type { BillingPageState } from './billing_page_state';
 import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
+import { WatchedBlock } from './drawn_block';
 
-export function PaymentPanel({ state }: { state: BillingPageState }) {
-  const bill = state._active;
-  const payable = state.pricing.calculateFinalPayable();
-  const modes = state.paymentModeRows.map((r) => ({
-    value: textForm(r.Value) ?? '',
-    label: textForm(r.Name) ?? '',
-  }));
-  const rows = splitViewShown(state) ? bill.paymentSplits : bill.paymentSplits.slice(0, 1);
-  const cash = cashLine(state);
-  const cashError = cashFieldError(state);
+/** The mode field of split `index`: drawn again when its mode or the modes change, not with the amount. */
+const ModeField = memo(function ModeField({
+  state,
+  index,
+  value,
+  modeRows,
+}: {
+  state: BillingPageState;
+  index: number;
+  value: string;
+  modeRows: BillingPageState['paymentModeRows'];
+}) {
+  const modes = modeRows.map((r) => ({ value: textForm(r.Value) ?? '', label: textForm(r.Name) ?? '' }));
   return (
-    <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography sx={{ fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>Payment</Typography>
-      {rows.map((split, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a split is known by its position
-        <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            select
-            label="Mode"
-            size="small"
-            sx={{ flex: 1, minWidth: 0 }}
-            value={modes.some((m) => m.value === (split.mode ?? 'Cash')) ? (split.mode ?? 'Cash') : ''}
-            onChange={(e) => void state.cartLines.onPaymentModeChanged(index, e.target.value)}
+    <TextField
+      select
+      label="Mode"
+      size="small"
+      sx={{ flex: 1, minWidth: 0 }}
+      value={modes.some((m) => m.value === value) ? value : ''}
+      onChange={(e) => void state.cartLines.onPaymentModeChanged(index, e.target.value)}
+    >
+      {modeMenuItems(modes)}
+    </TextField>
+  );
+});
+
+const AmountField = memo(function AmountField({
+  state,
+  index,
+  value,
+  readOnly,
+}: {
+  state: BillingPageState;
+  index: number;
+  value: string;
+  readOnly: boolean;
+}) {
+  return (
+    <TextField
+      label="Amount"
+      size="small"
+      sx={{ flex: 1, minWidth: 0 }}
+      value={value}
+      slotProps={{ htmlInput: { inputMode: 'decimal', readOnly } }}
+      onChange={(e) => state.cartLines.editSplitAmount(index, e.target.value)}
+    />
+  );
+});
+
+const splitRowsShows = (state: BillingPageState): readonly unknown[] => {
+  const bill = state._active;
+  return [
+    splitViewShown(state),
+    state.settings.enableSplitPayment,
+    state.paymentModeRows,
+    bill.paymentSplits.length,
+    ...bill.paymentSplits.flatMap((split, i) => [split.mode, bill.amountControllers[i]]),
+  ];
+};
+
+function SplitRows({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const rows = splitViewShown(state) ? bill.paymentSplits : bill.paymentSplits.slice(0, 1);
+  return rows.map((split, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a split is known by its position
+    <Box key={index} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <ModeField state={state} index={index} value={split.mode ?? 'Cash'} modeRows={state.paymentModeRows} />
+      <AmountField
+        state={state}
+        index={index}
+        value={bill.amountControllers[index] ?? ''}
+        readOnly={!state.settings.enableSplitPayment}
+      />
+      {splitViewShown(state) && index > 0 && (
+        <Tooltip title="Delete">
+          <IconButton
+            aria-label="Delete split"
+            color="error"
+            onClick={() => state.cartLines.deleteSplit(index)}
           >
-            {modeMenuItems(modes)}
-          </TextField>
-          <TextField
-            label="Amount"
-            size="small"
-            sx={{ flex: 1, minWidth: 0 }}
-            value={bill.amountControllers[index] ?? ''}
-            slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: !state.settings.enableSplitPayment } }}
-            onChange={(e) => state.cartLines.editSplitAmount(index, e.target.value)}
-          />
-          {splitViewShown(state) && index > 0 && (
-            <Tooltip title="Delete">
-              <IconButton
-                aria-label="Delete split"
-                color="error"
-                onClick={() => state.cartLines.deleteSplit(index)}
-              >
-                <Delete />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-      ))}
-      {state.settings.enableSplitPayment && (
-        <Button
-          variant="outlined"
-          startIcon={<Add />}
-          onClick={() => state.cartLines.addSplit()}
-          sx={{ alignSelf: 'start' }}
-        >
-          Add Split
-        </Button>
+            <Delete />
+          </IconButton>
+        </Tooltip>
       )}
-      {state.settings.showCashCalculator && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
-            <Typography
-              sx={{ fontWeight: 600, fontSize: 14 }}
-            >{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
-            <Typography variant="subtitle2" sx={{ fontSize: 12, color: 'text.secondary' }}>
-              Cash Calculator
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              label="Cash Received"
-              size="small"
-              sx={{ flex: '0 0 140px' }}
-              value={state.cashReceivedController}
-              error={cashError !== null}
-              helperText={cashError}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              onChange={(e) => state.panel.setCashReceived(e.target.value)}
-            />
-            {cash && (
-              <Typography
-                aria-label="Cash result"
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  fontSize: 13,
-                  lineHeight: 1.25,
-                  fontWeight: 600,
-                  color: cash.tone === 'red' ? 'error.main' : 'success.main',
-                }}
-              >
-                {cash.text}
-              </Typography>
-            )}
-          </Box>
-        </Box>
-      )}
+    </Box>
+  ));
+}
+
+const addSplitShows = (state: BillingPageState) => [state.settings.enableSplitPayment];
+
+function AddSplit({ state }: { state: BillingPageState }) {
+  return (
+    state.settings.enableSplitPayment && (
+      <Button
+        variant="outlined"
+        startIcon={<Add />}
+        onClick={() => state.cartLines.addSplit()}
+        sx={{ alignSelf: 'start' }}
+      >
+        Add Split
+      </Button>
+    )
+  );
+}
+
+const CashField = memo(function CashField({
+  state,
+  value,
+  error,
+}: {
+  state: BillingPageState;
+  value: string;
+  error: string | null;
+}) {
+  return (
+    <TextField
+      label="Cash Received"
+      size="small"
+      sx={{ flex: '0 0 140px' }}
+      value={value}
+      error={error !== null}
+      helperText={error}
+      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      onChange={(e) => state.panel.setCashReceived(e.target.value)}
+    />
+  );
+});
+
+const cashShows = (state: BillingPageState): readonly unknown[] => {
+  if (!state.settings.showCashCalculator) return [false];
+  const cash = cashLine(state);
+  return [
+    true,
+    state.pricing.calculateFinalPayable(),
+    state.cashReceivedController,
+    cashFieldError(state),
+    cash?.text,
+    cash?.tone,
+  ];
+};
+
+function CashCalculator({ state }: { state: BillingPageState }) {
+  if (!state.settings.showCashCalculator) return null;
+  const payable = state.pricing.calculateFinalPayable();
+  const cash = cashLine(state);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
+        <Typography
+          sx={{ fontWeight: 600, fontSize: 14 }}
+        >{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
+        <Typography variant="subtitle2" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          Cash Calculator
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CashField state={state} value={state.cashReceivedController} error={cashFieldError(state)} />
+        {cash && (
+          <Typography
+            aria-label="Cash result"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 13,
+              lineHeight: 1.25,
+              fontWeight: 600,
+              color: cash.tone === 'red' ? 'error.main' : 'success.main',
+            }}
+          >
+            {cash.text}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
+
+/** The panel's frame draws once; the splits, Add Split and the calculator each when what they show changes. */
+export const PaymentPanel = memo(function PaymentPanel({ state }: { state: BillingPageState }) {
+  return (
+    <Box role="group" aria-label="Payment" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography sx={{ fontWeight: 600, fontSize: 13, lineHeight: 1.2 }}>Payment</Typography>
+      <WatchedBlock state={state} panel={SplitRows} shows={splitRowsShows} />
+      <WatchedBlock state={state} panel={AddSplit} shows={addSplitShows} />
+      <WatchedBlock state={state} panel={CashCalculator} shows={cashShows} />
+    </Box>
+  );
+});

@@ -9,7 +9,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
+import type { BillingPageState } from './billing_page_state';
 import type { ProductCardView, StockTone } from './billing_view_model';
+import type { ProductRow } from './catalogue';
 
 const STOCK_COLOURS: Record<StockTone, string> = {
   grey: 'text.disabled',
@@ -55,17 +57,36 @@ export function ProductPhoto({ photo, width, height }: { photo: unknown; width: 
   );
 }
 
-export const ProductCard = memo(function ProductCard({
-  view,
-  photo,
-  showPhoto,
-  onAdd,
-}: {
+interface ProductCardProps {
+  state: BillingPageState;
+  product: ProductRow;
   view: ProductCardView;
-  photo: unknown;
   showPhoto: boolean;
-  onAdd: () => void;
-}) {
+}
+
+/** A card draws again when what it shows changes: its view is made afresh each time the grid draws. */
+function sameCard(a: ProductCardProps, b: ProductCardProps): boolean {
+  const [x, y] = [a.view, b.view];
+  return (
+    a.state === b.state &&
+    a.product === b.product &&
+    a.product.Photo === b.product.Photo &&
+    a.showPhoto === b.showPhoto &&
+    x.name === y.name &&
+    x.discountBadge === y.discountBadge &&
+    x.soldBadge === y.soldBadge &&
+    x.stock?.text === y.stock?.text &&
+    x.stock?.tone === y.stock?.tone &&
+    x.struckPrice === y.struckPrice &&
+    x.price === y.price &&
+    x.available === y.available &&
+    x.top === y.top
+  );
+}
+
+export const ProductCard = memo(function ProductCard({ state, product, view, showPhoto }: ProductCardProps) {
+  const onAdd = () => state.cartLines.addToCart(product);
+  const photo = product.Photo;
   const badges = view.discountBadge !== null || view.soldBadge !== null;
   return (
     <Card
@@ -151,4 +172,4 @@ export const ProductCard = memo(function ProductCard({
       />
     </Card>
   );
-});
+}, sameCard);
