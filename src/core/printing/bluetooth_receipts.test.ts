@@ -1,7 +1,7 @@
-// The two receipts on the Bluetooth link, operation by operation with the fake clock's time: what is
-// handed to the link and when, when the printer takes each write (every write takes 3 ms here, so
-// writes handed over together show against the pauses), the failure lines, and where a refusal
-// surfaces. The logo, a QR code, the kitchen section or a line the printer refuses once shows the
+// The two receipts on the Bluetooth link, operation by operation with the fake clock's time: what the
+// receipt hands to the link and when, with its failure lines, and apart from it when the printer
+// takes each write (every write takes 3 ms here, so writes handed over together show against the
+// pauses), and where a refusal surfaces. The logo, a QR code, the kitchen section or a line the printer refuses once shows the
 // fallbacks.
 
 import { readFileSync } from 'node:fs';
@@ -24,7 +24,8 @@ const RASTER = '1B 61 31 1C 2E 1D 76 30';
 const CASH = [{ mode: 'Cash', amount: 110 }];
 let p: TestPlatform;
 let cap: LogCapture;
-let record: string[];
+let handed: string[];
+let written: string[];
 const saved = { ...settings };
 
 beforeEach(async () => {
@@ -53,31 +54,32 @@ function label(bytes: Uint8Array | readonly number[]): string {
   return hex(data);
 }
 
-/** Records the link's operations from now: handed over (by the receipt), written (by the printer), failure lines. */
+/** Records the link's operations from now: handed over by the receipt (with its failure lines), written by the printer. */
 function recordLink(refuseOnce: (bytes: Uint8Array) => boolean): void {
-  record = [];
+  handed = [];
+  written = [];
   const start = p.clock.nowMs();
   const at = () => p.clock.nowMs() - start;
   const link = p.printers.bluetooth;
   const writeBytes = link.writeBytes.bind(link);
   const endJob = link.endJob.bind(link);
   link.writeBytes = (bytes) => {
-    record.push(`${at()} hand ${label(bytes)}`);
+    handed.push(`${at()} ${label(bytes)}`);
     return writeBytes(bytes);
   };
   link.endJob = (bytes) => {
-    record.push(`${at()} hand end ${label(bytes)}`);
+    handed.push(`${at()} end ${label(bytes)}`);
     return endJob(bytes);
   };
   const transport = p.printers.bluetoothTransport;
   const write = transport.write.bind(transport);
   let refused = false;
   transport.write = async (bytes) => {
-    record.push(`${at()} write ${label(bytes)}`);
+    written.push(`${at()} ${label(bytes)}`);
     await p.clock.sleep(3);
     if (!refused && refuseOnce(bytes)) {
       refused = true;
-      record.push(`${at()} refused`);
+      written.push(`${at()} refused`);
       throw new Error('jam: paper out');
     }
     await write(bytes);
@@ -85,17 +87,19 @@ function recordLink(refuseOnce: (bytes: Uint8Array) => boolean): void {
   const lines = cap.lines;
   const push = lines.push.bind(lines);
   lines.push = (...added) => {
-    for (const line of added) if (/^(❌|⚠️)/.test(line)) record.push(`${at()} log ${line}`);
+    for (const line of added) if (/^(❌|⚠️)/.test(line)) handed.push(`${at()} log ${line}`);
     return push(...added);
   };
 }
 
-async function outcome(printing: Promise<void>): Promise<string[]> {
+async function outcome(
+  printing: Promise<void>,
+): Promise<{ handed: string[]; written: string[]; ended: string }> {
   const ended = await settleOn(p.clock, printing, 1000, 50).then(
     () => 'printed',
     (error: Error) => `raised ${error.message}`,
   );
-  return [...record, ended];
+  return { handed, written, ended };
 }
 
 const standard = () =>
