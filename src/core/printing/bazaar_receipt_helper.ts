@@ -179,7 +179,7 @@ async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void
   timing('Bluetooth connected');
   const job = bazaarBluetoothJob(c, c.switches.showLogo ? await readBluetoothLogo() : null);
   log.info(`🧾 [BAZAAR] Printing ${c.lines.length} lines via Bluetooth`);
-  // The cut ends the job, and a job the printer refused must not pass for printed.
+  // Waited for up to the cut that ends the job: a job the printer refused must not pass for printed.
   await bluetoothLinkTransport.send(job);
   log.info('✅ Bazaar receipt printed via Bluetooth');
 }

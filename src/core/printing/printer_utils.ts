@@ -1,6 +1,6 @@
 // The standard customer receipt (`printUnifiedReceipt`): the content first, then the transport the
-// printer settings choose (Bluetooth printed here, USB through usb_printing.ts, the system printer as a
-// PDF page) through the one print dispatch, then the kitchen step; a failed output raises after it.
+// printer settings choose (a Bluetooth job laid out here, USB through usb_printing.ts, the system
+// printer as a PDF page) through the one print dispatch, then the kitchen step; a failed output raises after it.
 // Also `getSelectedPrinterType`, the link handle `bluetoothPrinter` and `testPrinterConfiguration`.
 
 import { log } from '../../platform/log';
