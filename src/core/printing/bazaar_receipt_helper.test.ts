@@ -117,6 +117,7 @@ describe('printBazaarReceipt on Bluetooth', () => {
     p.printers.sink.devicesList.bluetooth = [];
     await expect(print()).rejects.toThrow(NO_PAIRED_PRINTER);
     expect(cap.has(`❌ ${NO_PAIRED_PRINTER}`)).toBe(true);
+    expect(cap.has('❌ [BAZAAR] Bluetooth connect failed')).toBe(false);
     p.printers.sink.devicesList.bluetooth = [
       { name: 'Counter Printer', address: COUNTER, state: 'powered_off' },
     ];

@@ -12,12 +12,17 @@ import type { LooseMap } from '../utils/field_readers';
 import { type BazaarContent, bazaarTimer, buildBazaarContent } from './bazaar_receipt_lines';
 import { bazaarPdfDefinition } from './bazaar_receipt_pdf';
 import { BluetoothPrinterManager } from './bluetooth_printer_manager';
-import { cutPaper, linkFeed, linkLine } from './link_lines';
+import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT } from './pdf_document';
 import { dispatchPrint } from './print_dispatch';
 import { runPrint } from './print_gate';
-import { systemPrintTransport } from './print_transport';
-import { DEFAULT_LOGO_ASSET, generateQrEscPosBytes, printLogoEscPosFormat } from './printer_images';
+import {
+  type BluetoothJob,
+  type BluetoothPart,
+  bluetoothLinkTransport,
+  systemPrintTransport,
+} from './print_transport';
+import { bluetoothLogoBytes, DEFAULT_LOGO_ASSET, generateQrEscPosBytes } from './printer_images';
 import type { BazaarReceipt } from './receipt_request';
 import { getSelectedPrinterType } from './selected_printer_type';
 import {
@@ -100,62 +105,82 @@ async function connectBluetooth(timing: (step: string) => void): Promise<void> {
     await link.connect(device);
     await clock.sleep(200);
   } catch (error) {
-    if (errorText(error) !== NO_PAIRED_PRINTER)
+    if (!(error instanceof PrinterNotConnectedError && error.reason === 'noPairedPrinter'))
       log.error(`❌ [BAZAAR] Bluetooth connect failed: ${errorText(error)}`);
     timing('Bluetooth connection failed');
     throw error;
   }
 }
 
-/** Each line handed over in order without waiting (the link keeps the order), then 100 ms. */
-function handOver(lines: readonly string[]): void {
-  const link = platform().printers.bluetooth;
-  for (const line of lines) void link.writeBytes(linkLine(line));
+/** The logo for the link; null when there is none to print (a logo that cannot be read is logged). */
+async function readBluetoothLogo(): Promise<Uint8Array | null> {
+  try {
+    return await bluetoothLogoBytes();
+  } catch (error) {
+    logLogoFailure(error);
+    return null;
+  }
+}
+
+function logLogoFailure(error: unknown): void {
+  log.warn(`⚠️ [BAZAAR] Failed to print logo on Bluetooth: ${errorText(error)}`);
+}
+
+/** Lines as chunks, handed over in order without waiting (the link keeps the order). */
+function handOver(lines: readonly string[]): BluetoothPart {
+  return { kind: 'handOver', chunks: lines.map((line) => linkLine(line)) };
+}
+
+/**
+ * A block and its QR code: the block handed over, the code written, then its feeds handed over. A
+ * failure is logged only; what follows it in the block is left out.
+ */
+function qrBlock(block: readonly string[], data: string, feeds: number, failure: string): BluetoothPart {
+  const qr = generateQrEscPosBytes(data);
+  const code: BluetoothPart[] =
+    qr.length > 0
+      ? [
+          { kind: 'write', chunks: [qr] },
+          { kind: 'handOver', chunks: Array.from({ length: feeds }, () => linkFeed()) },
+        ]
+      : [];
+  return {
+    kind: 'attempt',
+    parts: [handOver(block), ...code],
+    failed: (error) => log.warn(`⚠️ [BAZAAR] ${failure}: ${errorText(error)}`),
+  };
+}
+
+/**
+ * The receipt as a Bluetooth job: the logo (its failure logged only); the lines handed over, 100 ms;
+ * the pay block with the UPI code and the feedback block with its code (their failures logged only);
+ * a feed.
+ */
+function bazaarBluetoothJob(c: BazaarContent, logo: Uint8Array | null): BluetoothJob {
+  const job: BluetoothPart[] = [];
+  if (logo)
+    job.push({
+      kind: 'attempt',
+      parts: [{ kind: 'write', chunks: [logo, linkFeed()] }],
+      failed: logLogoFailure,
+    });
+  job.push(handOver(c.lines), { kind: 'pause', ms: 100 });
+  if (c.switches.showQrCode)
+    job.push(qrBlock(c.payBlock, c.upiLink, 2, 'Failed to print payment QR on Bluetooth'));
+  if (c.switches.showFeedbackQr)
+    job.push(qrBlock(c.feedbackBlock, c.feedbackUrl, 1, 'Failed to print feedback QR on Bluetooth'));
+  job.push({ kind: 'write', chunks: [linkFeed()] });
+  return job;
 }
 
 async function printOnBluetooth(c: BazaarContent, timing: (step: string) => void): Promise<void> {
   log.info('🧾 [BAZAAR] Using Bluetooth printer');
   await connectBluetooth(timing);
   timing('Bluetooth connected');
-  const link = platform().printers.bluetooth;
-  if (c.switches.showLogo) {
-    try {
-      await printLogoEscPosFormat(link);
-    } catch (error) {
-      log.warn(`⚠️ [BAZAAR] Failed to print logo on Bluetooth: ${errorText(error)}`);
-    }
-  }
+  const job = bazaarBluetoothJob(c, c.switches.showLogo ? await readBluetoothLogo() : null);
   log.info(`🧾 [BAZAAR] Printing ${c.lines.length} lines via Bluetooth`);
-  handOver(c.lines);
-  await platform().clock.sleep(100);
-  if (c.switches.showQrCode) {
-    try {
-      handOver(c.payBlock);
-      const qr = generateQrEscPosBytes(c.upiLink);
-      if (qr.length > 0) {
-        await link.writeBytes(qr);
-        void link.writeBytes(linkFeed());
-        void link.writeBytes(linkFeed());
-      }
-    } catch (error) {
-      log.warn(`⚠️ [BAZAAR] Failed to print payment QR on Bluetooth: ${errorText(error)}`);
-    }
-  }
-  if (c.switches.showFeedbackQr) {
-    try {
-      handOver(c.feedbackBlock);
-      const qr = generateQrEscPosBytes(c.feedbackUrl);
-      if (qr.length > 0) {
-        await link.writeBytes(qr);
-        void link.writeBytes(linkFeed());
-      }
-    } catch (error) {
-      log.warn(`⚠️ [BAZAAR] Failed to print feedback QR on Bluetooth: ${errorText(error)}`);
-    }
-  }
-  await link.writeBytes(linkFeed());
-  // Awaited: the cut ends the job, and a job the printer refused must not pass for printed.
-  await cutPaper(link);
+  // Waited for up to the cut that ends the job: a job the printer refused must not pass for printed.
+  await bluetoothLinkTransport.send(job);
   log.info('✅ Bazaar receipt printed via Bluetooth');
 }
 

@@ -304,7 +304,7 @@ export async function _printToSpecificPrinter(
     return false;
   }
   try {
-    await bluetoothLinkTransport.send([kotTicketBytes(ticket), linkFeed()]);
+    await bluetoothLinkTransport.send([{ kind: 'write', chunks: [kotTicketBytes(ticket), linkFeed()] }]);
   } catch (error) {
     log.error(`❌ [KOT] ${headerName} ticket failed on ${target.name ?? 'Unknown'}: ${errorText(error)}`);
     return false;

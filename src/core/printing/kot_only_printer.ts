@@ -69,7 +69,7 @@ async function printOnNamedPrinter(name: string, ticket: Uint8Array): Promise<bo
       await link.connect(target);
     }
     if (!(await link.isConnected())) return false;
-    await bluetoothLinkTransport.send([ticket]);
+    await bluetoothLinkTransport.send([{ kind: 'write', chunks: [ticket] }]);
     return true;
   } finally {
     // Also after a failed ticket: the receipt printer must not stay disconnected because a kitchen one failed.

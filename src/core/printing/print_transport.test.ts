@@ -12,7 +12,7 @@ import { escpos } from './escpos_builder';
 import { linkFeed, linkLine } from './link_lines';
 import { MONO_FONT } from './pdf_document';
 import { recordingSerialPrinter, settleOn } from './print_testing';
-import { bluetoothLinkTransport, systemPrintTransport } from './print_transport';
+import { type BluetoothJob, bluetoothLinkTransport, systemPrintTransport } from './print_transport';
 import { nativeUsbPrintTransport, usbPrinterClassTransport } from './usb_printing';
 import { NO_USB_PRINTER, usbSerialTransport } from './usb_serial_port';
 
@@ -32,7 +32,7 @@ describe('the Bluetooth link transport', () => {
   it('writes the chunks in order and ends the job with the paper cut', async () => {
     await p.printers.bluetooth.connect(counter);
     const chunks = [linkLine('Masala Chai'), linkFeed()];
-    await bluetoothLinkTransport.send(chunks);
+    await bluetoothLinkTransport.send([{ kind: 'write', chunks }]);
     expect(p.printers.sink.jobs.map((j) => [j.transport, j.printer, hex(j.bytes)])).toEqual([
       ['bluetooth', COUNTER, hex([...chunks[0]!, ...chunks[1]!, ...CUT])],
     ]);
@@ -47,7 +47,53 @@ describe('the Bluetooth link transport', () => {
       await p.printers.bluetooth.connect(counter);
       p.printers.sink.setBluetoothState(COUNTER, state);
     }
-    await expect(bluetoothLinkTransport.send([linkFeed()])).rejects.toBeInstanceOf(type);
+    await expect(
+      bluetoothLinkTransport.send([{ kind: 'write', chunks: [linkFeed()] }]),
+    ).rejects.toBeInstanceOf(type);
+    expect(p.printers.sink.jobs).toEqual([]);
+  });
+});
+
+describe('the Bluetooth link transport with the parts of a receipt', () => {
+  const refuse = (text: string) => {
+    p.printers.bluetoothTransport.failWrite = (bytes) =>
+      new TextDecoder().decode(bytes).includes(text) ? 'jam: paper out' : null;
+  };
+
+  it('an attempt that fails leaves its rest out, says why, and sends its fallback', async () => {
+    await p.printers.bluetooth.connect(counter);
+    refuse('QR');
+    const failures: string[] = [];
+    await bluetoothLinkTransport.send([
+      {
+        kind: 'attempt',
+        parts: [{ kind: 'write', chunks: [linkLine('QR'), linkLine('Left out')] }],
+        failed: (error) => failures.push((error as Error).message),
+        fallback: [{ kind: 'write', chunks: [linkLine('Fallback')] }],
+      },
+    ]);
+    expect(failures).toEqual(['jam: paper out']);
+    expect(hex(p.printers.sink.jobs[0]!.bytes)).toBe(hex([...linkLine('Fallback'), ...CUT]));
+  });
+
+  it.each<[string, BluetoothJob]>([
+    [
+      'handed over surfaces at the next write, which is not made',
+      [
+        { kind: 'handOver', chunks: [linkLine('QR')] },
+        { kind: 'write', chunks: [linkLine('Next')] },
+      ],
+    ],
+    [
+      'in a batch is raised once every write of it has ended',
+      [{ kind: 'batch', chunks: [linkLine('QR'), linkLine('Next')], pauseMs: 100 }],
+    ],
+  ])('a refusal %s', async (name, job) => {
+    await p.printers.bluetooth.connect(counter);
+    refuse('QR');
+    await expect(settleOn(p.clock, bluetoothLinkTransport.send(job))).rejects.toThrow('jam: paper out');
+    const nextWritten = p.printers.bluetoothTransport.calls.includes(`write ${hex(linkLine('Next'))}`);
+    expect(nextWritten).toBe(name.startsWith('in a batch'));
     expect(p.printers.sink.jobs).toEqual([]);
   });
 });
@@ -156,6 +202,6 @@ describe('the USB printer class and the native print call', () => {
 it('the link carries builder bytes unchanged', async () => {
   await p.printers.bluetooth.connect(counter);
   const bytes = escpos().align('center').line('₹ 15.00').encode();
-  await bluetoothLinkTransport.send([bytes]);
+  await bluetoothLinkTransport.send([{ kind: 'write', chunks: [bytes] }]);
   expect(hex(p.printers.sink.jobs[0]!.bytes)).toBe(hex([...bytes, ...CUT]));
 });

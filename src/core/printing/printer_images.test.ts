@@ -11,11 +11,11 @@ import { type RgbaImage, resizeImage, thresholdBitmap } from './image_raster';
 import {
   _convertImageToEscPos,
   _generateUsbQrCode,
+  bluetoothLogoBytes,
   DEFAULT_LOGO_ASSET,
   generateQrEscPosBytes,
   logoBytesFileVariant,
   logoBytesGraphicsVariant,
-  printLogoEscPosFormat,
   printLogoToUsb,
   rasterBuilderBytes,
 } from './printer_images';
@@ -253,22 +253,15 @@ describe('the logo', () => {
     await expect(logoBytesGraphicsVariant()).rejects.toThrow('Logo file not found at path: /logos/gone.png');
   });
 
-  it('printLogoEscPosFormat writes the 200-dot logo and a new line; no picture prints nothing', async () => {
-    const calls: string[] = [];
-    const link = {
-      writeBytes: async (b: Uint8Array) => calls.push(`bytes ${hex(b.subarray(0, 13))} (${b.length})`),
-    };
-    await printLogoEscPosFormat(link);
+  it('bluetoothLogoBytes is the 200-dot logo; a picture that does not decode is none', async () => {
+    const bytes = await bluetoothLogoBytes();
     // The 240 × 96 asset at 200 dots is 80 rows of 25 bytes.
-    expect(calls).toEqual([
-      `bytes 1B 61 31 1C 2E 1D 76 30 00 19 00 50 00 (${5 + 8 + 25 * 80})`,
-      'bytes 0A (1)',
-    ]);
+    expect(`${hex(bytes!.subarray(0, 13))} (${bytes!.length})`).toBe(
+      `1B 61 31 1C 2E 1D 76 30 00 19 00 50 00 (${5 + 8 + 25 * 80})`,
+    );
     await p.files.write('/logos/broken.png', Uint8Array.from([1, 2, 3]));
     await p.prefs.setString('logo_path', '/logos/broken.png');
-    calls.length = 0;
-    await printLogoEscPosFormat(link);
-    expect(calls).toEqual([]);
+    expect(await bluetoothLogoBytes()).toBeNull();
   });
 
   it('printLogoToUsb writes the 220-dot logo and a line feed; errors are logged only', async () => {

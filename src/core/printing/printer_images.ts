@@ -9,15 +9,9 @@ import { errorText } from '../utils/failure_text';
 import { escpos, rasterBytes } from './escpos_builder';
 import { decodeImage } from './image_decode';
 import { type RgbaImage, resizeImage, thresholdBitmap, toGreyscale } from './image_raster';
-import { linkFeed } from './link_lines';
 import { drawQr } from './qr_image';
 
 export const DEFAULT_LOGO_ASSET = 'assets/logo.png';
-
-/** What the logo needs of the Bluetooth printer link. */
-export interface ImageLink {
-  writeBytes(bytes: Uint8Array): Promise<unknown>;
-}
 
 /** What the logo needs of an open USB serial port. */
 export interface BytePort {
@@ -89,12 +83,10 @@ export function rasterBuilderBytes(image: RgbaImage): Uint8Array {
     .encode();
 }
 
-/** Prints the logo on the connected link, 200 dots wide, then a new line. Errors pass to the caller. */
-export async function printLogoEscPosFormat(printer: ImageLink): Promise<void> {
+/** The logo for the Bluetooth link, 200 dots wide; null when the picture cannot be decoded. A logo that cannot be read raises. */
+export async function bluetoothLogoBytes(): Promise<Uint8Array | null> {
   const image = decodeImage(await logoBytesFileVariant());
-  if (!image) return;
-  await printer.writeBytes(rasterBuilderBytes(resizeImage(image, 200)));
-  await printer.writeBytes(linkFeed());
+  return image ? rasterBuilderBytes(resizeImage(image, 200)) : null;
 }
 
 /**

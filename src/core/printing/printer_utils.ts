@@ -1,6 +1,6 @@
 // The standard customer receipt (`printUnifiedReceipt`): the content first, then the transport the
-// printer settings choose (Bluetooth printed here, USB through usb_printing.ts, the system printer as a
-// PDF page) through the one print dispatch, then the kitchen step; a failed output raises after it.
+// printer settings choose (a Bluetooth job laid out here, USB through usb_printing.ts, the system
+// printer as a PDF page) through the one print dispatch, then the kitchen step; a failed output raises after it.
 // Also `getSelectedPrinterType`, the link handle `bluetoothPrinter` and `testPrinterConfiguration`.
 
 import { log } from '../../platform/log';
@@ -15,12 +15,17 @@ import { BluetoothPrinterManager } from './bluetooth_printer_manager';
 import type { CartLine } from './kot_line';
 import { printKotOnlyInPrint } from './kot_only_printer';
 import { printMultiKitchenKotInPrint } from './kot_printer';
-import { cutPaper, linkFeed, linkLine } from './link_lines';
+import { linkFeed, linkLine } from './link_lines';
 import { imageDataUrl } from './pdf_document';
 import { dispatchPrint, type PrintTransport } from './print_dispatch';
 import { runPrint } from './print_gate';
-import { systemPrintTransport } from './print_transport';
-import { generateQrEscPosBytes, logoBytesFileVariant, printLogoEscPosFormat } from './printer_images';
+import {
+  type BluetoothJob,
+  type BluetoothPart,
+  bluetoothLinkTransport,
+  systemPrintTransport,
+} from './print_transport';
+import { bluetoothLogoBytes, generateQrEscPosBytes, logoBytesFileVariant } from './printer_images';
 import { buildReceiptContent, type ReceiptContent } from './receipt_helper';
 import { receiptPdfDefinition } from './receipt_pdf';
 import type { StandardReceipt } from './receipt_request';
@@ -126,19 +131,6 @@ async function connectReceiptPrinter(target: string): Promise<void> {
 
 // ---- Outputs: each raises the error that stopped it ---------------------------------------------------
 
-/** Claims each operation handed over at once, and gives its failure (or null) once it has ended. */
-function handedOver(op: Promise<unknown>): Promise<unknown> {
-  return op.then(
-    () => null,
-    (error: unknown) => error ?? new Error('The printer failed'),
-  );
-}
-
-async function firstFailure(ops: readonly Promise<unknown>[]): Promise<void> {
-  const failed = (await Promise.all(ops)).find((e) => e !== null);
-  if (failed !== undefined) throw failed;
-}
-
 /**
  * The kitchen section's text lines for the fallback: its commands (ESC and GS with their two bytes, the
  * only ones the section holds) left out, cut at its line feeds, every other byte outside 32 to 126
@@ -159,60 +151,71 @@ export function printableLines(bytes: Uint8Array): string[] {
   return lines;
 }
 
-/** Each text line as its own write, fitted to the paper's columns. */
-async function writeFittedLines(
-  link: BluetoothPrinterLink,
-  lines: readonly string[],
-  width: number,
-): Promise<void> {
-  for (const line of lines) for (const part of fitLine(line, width)) await link.writeBytes(linkLine(part));
+/** Each text line as its own chunk, fitted to the paper's columns. */
+function fittedLines(lines: readonly string[], width: number): Uint8Array[] {
+  return lines.flatMap((line) => fitLine(line, width).map((part) => linkLine(part)));
+}
+
+/**
+ * The receipt as a Bluetooth job: the logo; the lines handed over together, 100 ms, then waited for;
+ * the feedback lines and QR code (its address as text when the code fails); the kitchen section (its
+ * text lines when the section fails); two feeds.
+ */
+function standardBluetoothJob(content: ReceiptContent, logo: Uint8Array | null): BluetoothJob {
+  const { showFeedbackQr, showKot } = content.switches;
+  const width = getMaxLineWidth(content.paperSize);
+  const job: BluetoothPart[] = [];
+  if (logo) job.push({ kind: 'write', chunks: [logo, linkFeed()] });
+  const lines = content.lines.map((line) =>
+    line.startsWith(BOLD_MARKER)
+      ? linkLine(line.slice(BOLD_MARKER.length), { emphasised: true })
+      : linkLine(line),
+  );
+  job.push({ kind: 'batch', chunks: lines, pauseMs: 100 });
+  if (showFeedbackQr) {
+    job.push({ kind: 'batch', chunks: content.feedbackLines.map((line) => linkLine(line)) });
+    const qr = generateQrEscPosBytes(content.feedbackUrl);
+    if (qr.length > 0)
+      job.push({
+        kind: 'attempt',
+        parts: [{ kind: 'write', chunks: [qr, linkFeed()] }],
+        failed: (error) => log.error(`❌ Failed to print feedback QR bytes: ${errorText(error)}`),
+        fallback: [
+          {
+            kind: 'write',
+            // An address has no space to break at: it is cut at the paper's width, where the printer
+            // would break it anyway, and without a hyphen that could be read as part of it.
+            chunks: [
+              linkLine('Feedback QR Code:', { centred: true }),
+              ...fittedLines([content.feedbackUrl], width),
+            ],
+          },
+        ],
+      });
+  }
+  if (showKot)
+    job.push({
+      kind: 'attempt',
+      parts: [{ kind: 'write', chunks: [content.kotSection, linkFeed(), linkFeed()] }],
+      failed: (error) => log.error(`❌ Failed to print KOT bytes: ${errorText(error)}`),
+      fallback: [
+        {
+          kind: 'write',
+          chunks: [
+            linkLine('KOT', { centred: true }),
+            ...fittedLines(printableLines(content.kotSection), width),
+          ],
+        },
+      ],
+    });
+  job.push({ kind: 'write', chunks: [linkFeed(), linkFeed()] });
+  return job;
 }
 
 async function bluetoothOutput(content: ReceiptContent): Promise<void> {
-  const link = bluetoothPrinter();
   try {
-    const { showLogo, showFeedbackQr, showKot } = content.switches;
-    const width = getMaxLineWidth(content.paperSize);
-    if (showLogo) await printLogoEscPosFormat(link);
-    const lines = content.lines.map((line) =>
-      handedOver(
-        line.startsWith(BOLD_MARKER)
-          ? link.writeBytes(linkLine(line.slice(BOLD_MARKER.length), { emphasised: true }))
-          : link.writeBytes(linkLine(line)),
-      ),
-    );
-    await platform().clock.sleep(100);
-    await firstFailure(lines);
-    if (showFeedbackQr) {
-      await firstFailure(content.feedbackLines.map((line) => handedOver(link.writeBytes(linkLine(line)))));
-      const qr = generateQrEscPosBytes(content.feedbackUrl);
-      if (qr.length > 0) {
-        try {
-          await link.writeBytes(qr);
-          await link.writeBytes(linkFeed());
-        } catch (error) {
-          log.error(`❌ Failed to print feedback QR bytes: ${errorText(error)}`);
-          await link.writeBytes(linkLine('Feedback QR Code:', { centred: true }));
-          // An address has no space to break at: it is cut at the paper's width, where the printer
-          // would break it anyway, and without a hyphen that could be read as part of it.
-          await writeFittedLines(link, [content.feedbackUrl], width);
-        }
-      }
-    }
-    if (showKot) {
-      try {
-        await link.writeBytes(content.kotSection);
-        await link.writeBytes(linkFeed());
-        await link.writeBytes(linkFeed());
-      } catch (error) {
-        log.error(`❌ Failed to print KOT bytes: ${errorText(error)}`);
-        await link.writeBytes(linkLine('KOT', { centred: true }));
-        await writeFittedLines(link, printableLines(content.kotSection), width);
-      }
-    }
-    await link.writeBytes(linkFeed());
-    await link.writeBytes(linkFeed());
-    await cutPaper(link);
+    const logo = content.switches.showLogo ? await bluetoothLogoBytes() : null;
+    await bluetoothLinkTransport.send(standardBluetoothJob(content, logo));
   } catch (error) {
     log.error(`❌ Printer operation failed: ${errorText(error)}`);
     throw error;
