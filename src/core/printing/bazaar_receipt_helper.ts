@@ -164,7 +164,9 @@ function bazaarBluetoothJob(c: BazaarContent, logo: Uint8Array | null): Bluetoot
       parts: [{ kind: 'write', chunks: [logo, linkFeed()] }],
       failed: logLogoFailure,
     });
-  job.push(handOver(c.lines), { kind: 'pause', ms: 100 });
+  // The receipt's lines are waited for before the QR blocks: a refused line fails the print instead of
+  // surfacing at a QR write, whose failure is only logged.
+  job.push({ kind: 'batch', chunks: c.lines.map((line) => linkLine(line)), pauseMs: 100 });
   if (c.switches.showQrCode)
     job.push(qrBlock(c.payBlock, c.upiLink, 2, 'Failed to print payment QR on Bluetooth'));
   if (c.switches.showFeedbackQr)
@@ -227,7 +229,7 @@ async function printOnSystem(c: BazaarContent): Promise<void> {
 
 /**
  * The bazaar receipt on the selected printer, inside a print that holds the print gate. Raises when it was not
- * printed: no paired Bluetooth printer, a failed connection or final write, both USB outputs failing,
+ * printed: no paired Bluetooth printer, a failed connection, a refused line or final write, both USB outputs failing,
  * or a PDF that could not be made or handed over; the logo and QR steps are logged only.
  */
 export async function printBazaarReceiptInPrint(receipt: BazaarReceipt<LooseMap>): Promise<void> {
