@@ -92,7 +92,8 @@ export class ReportQuery {
    * lower-cased, and `allTextSql` the
    * lower-cased text forms of every value of the row, "null" for an absent one, each followed by
    * `separator` (a character no term holds: a term that holds it is tried value by value instead,
-   * through `allTextsSql`).
+   * through `allTextsSql`). `textGuard(term)`, when given and not null, is a cheaper test that every
+   * row holding the term passes; the joined text is searched only in the rows that pass it.
    */
   toSql(
     fields: readonly ReportField[],
@@ -103,6 +104,7 @@ export class ReportQuery {
       allTextSql: string;
       allTextsSql: readonly string[];
       separator: string;
+      textGuard?(term: string): { sql: string; params: SqlValue[] } | null;
     },
   ): { where: string; params: SqlValue[] } {
     const params: SqlValue[] = [];
@@ -137,8 +139,11 @@ export class ReportQuery {
           params.push(term);
         }
       } else {
-        options.push(`instr(${sql.allTextSql}, ?) > 0`);
-        params.push(term);
+        const guard = sql.textGuard?.(term) ?? null;
+        options.push(
+          guard ? `(${guard.sql} AND instr(${sql.allTextSql}, ?) > 0)` : `instr(${sql.allTextSql}, ?) > 0`,
+        );
+        params.push(...(guard?.params ?? []), term);
       }
       conditions.push(`(${options.join(' OR ')})`);
     }

@@ -232,6 +232,15 @@ describe('the local history in SQL answers what the list algorithm does', () => 
     '55.5',
     'e',
     'x-1',
+    'kamal',
+    'qty above 2',
+    'qty above 9',
+    'qty above 9 i',
+    'qty above 1 and éclair',
+    'a_b',
+    '100%',
+    'axb 100',
+    'x\\y',
   ];
   it.each(oddSearches)('search "%s" over odd values: the same rows and count', async (search) => {
     await insert(db, 'orders', {
@@ -246,8 +255,8 @@ describe('the local history in SQL answers what the list algorithm does', () => 
       PayType: 'Cash',
     });
     for (const [id, extra] of [
-      [1n, { Qty: 'two', Price: '12.5' }],
-      [2n, { Qty: 3, Price: 1e-7, ActPrice: null }],
+      [1n, { Qty: 'two', Price: '12.5', PkgDate: 'AxB 100x\\y' }],
+      [2n, { Qty: 3, Price: 1e-7, ActPrice: null, PkgDate: 'Qty above 9 \u0130' }],
       [3n, { Qty: 1, Price: 20, ProdId: 3004, PkgDate: 'ÉCLAIR' }],
     ] as const)
       await insert(db, 'order_items', {

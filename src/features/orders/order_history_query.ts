@@ -120,6 +120,21 @@ function allTextFor(query: ReportQuery): string {
   return searched.every((t) => !NUMBER_TEXT_CHARS.test(t)) ? TEXT_VALUES : ALL_TEXT;
 }
 
+/**
+ * For a term of ASCII only that no number's text holds: some stored text is LIKE it (ASCII letters in
+ * either case), its "i"s and "k"s matching any one character, since the only other characters that
+ * lower-case to ASCII are "İ" (to "i" and a dot above) and the Kelvin sign (to "k"). Every value
+ * holding the term lower-cased passes, without joining and lower-casing the row's text; numbers are
+ * passed over unread as text.
+ */
+function textGuardSql(term: string): { sql: string; params: SqlValue[] } | null {
+  if (NUMBER_TEXT_CHARS.test(term) || !/^[ -~]*$/.test(term)) return null;
+  const pattern = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/[ik]/g, '_')}%`;
+  const like = (k: string) =>
+    `(typeof(${keySql(k)}) IN ('text', 'blob') AND ${keySql(k)} LIKE ? ESCAPE '\\')`;
+  return { sql: `(${ALL_KEYS.map(like).join(' OR ')})`, params: ALL_KEYS.map(() => pattern) };
+}
+
 const SELECT_ROW = `SELECT ${[...ITEM_COLUMNS.map((c) => `i.${c} AS ${c}`), ...INVOICE_KEYS.map(([k, sql]) => `${sql} AS ${k}`)].join(', ')}`;
 
 const FROM_LINES = 'FROM orders o JOIN order_items i ON i.InvoiceNo = o.InvoiceNo';
@@ -151,6 +166,7 @@ function whereOf(q: HistoryQuery): { sql: string; params: SqlValue[] } {
     allTextSql: allTextFor(query),
     allTextsSql: ALL_TEXTS,
     separator: SEPARATOR,
+    textGuard: textGuardSql,
   });
   return {
     sql: `WHERE ${range.sql} AND ${LATEST} AND ${search.where}`,
