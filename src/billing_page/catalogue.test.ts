@@ -109,6 +109,22 @@ describe('the menu', () => {
     expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
+  it('opens on the menu in the order of today’s sales, each row with its sold quantity', async () => {
+    await f.addSale(3, 5);
+    await f.addSale(7, 2);
+    await f.addSale(1, 9, '2026-12-20');
+    const s = await f.open();
+    await flushPromises();
+    expect(s.catalogue.filteredProducts.map((r) => [r.ProductName, r.today_sales_qty])).toEqual([
+      ['Lemon Tea', 5],
+      ['Gulab Jamun', 2],
+      ['Masala Chai', 0],
+      ['Ginger Tea', 0],
+      ['Samosa', 0],
+    ]);
+    expect(s.allProducts.map((r) => r.today_sales_qty)).toEqual([0, 0, 5, 0, 0, 0, 2]);
+  });
+
   it('reads today’s sales again on a new day', async () => {
     const s = await f.open();
     await flushPromises();

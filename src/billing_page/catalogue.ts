@@ -57,6 +57,8 @@ export class Catalogue {
   /** The products in the order of today's sales, for the products and sales they were made from. */
   private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
     null;
+  /** The sales the shown rows were written with and sorted by. */
+  private _filteredBySales: Map<string, number> | null = null;
 
   categoryRows: LooseMap[] = [];
   filteredProducts: ProductRow[] = [];
@@ -227,6 +229,7 @@ export class Catalogue {
     const s = this.s;
     const inputs = { query: this.searchQuery, category: this.selectedCategory, top: this.showTopSellersOnly };
     this.filteredProducts = filterProducts(this._productsBySales(s.allProducts, sales), inputs);
+    this._filteredBySales = sales;
     s.redrawMenu();
   }
 
@@ -234,8 +237,12 @@ export class Catalogue {
     const s = this.s;
     try {
       const sales = await this._todaySales();
-      Catalogue._writeSales(this.filteredProducts, sales);
-      this.filteredProducts = Catalogue._bySales([...this.filteredProducts]);
+      // Shown rows made from these sales already hold them and are in their order.
+      if (this._filteredBySales !== sales) {
+        Catalogue._writeSales(this.filteredProducts, sales);
+        this.filteredProducts = Catalogue._bySales([...this.filteredProducts]);
+        this._filteredBySales = sales;
+      }
     } catch (error) {
       log.error(`❌ Error sorting products by today's sales: ${error}`);
     }
