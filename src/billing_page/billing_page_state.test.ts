@@ -247,6 +247,25 @@ describe('table bills', () => {
     expect(check(await stored())).toBe(true);
   });
 
+  it('a product tapped, and + and − on its line, each draw once and write the bills once', async () => {
+    const state = await open();
+    const writes = tableStateWrites();
+    let draws = 0;
+    state.subscribe(() => draws++);
+    const steps = [
+      () => state.cartLines.addToCart({ ...chai, qty: undefined }),
+      () => state.cartLines.plus(0),
+      () => state.cartLines.minus(0),
+    ];
+    for (const [i, step] of steps.entries()) {
+      step();
+      expect(draws).toBe(i + 1);
+      await flushPromises();
+      expect(writes).toHaveLength(i + 1);
+    }
+    expect((await stored())['1']?.qtyControllerValues).toEqual({ '101': '1' });
+  });
+
   it('closing and the change to the background write the bills at once', async () => {
     const state = await open();
     state.panel.setName('Asha');

@@ -8,6 +8,7 @@ import { readCustomerPhone } from '../core/utils/counter_input';
 import type { LooseMap } from '../core/utils/field_readers';
 import type { LifecycleState } from '../platform/lifecycle';
 import { log } from '../platform/log';
+import { afterNextFrame } from '../platform/next_frame';
 import { platform } from '../platform/platform';
 import { ChangeSignal } from '../ui/change_notifier';
 import { ScreenState } from '../ui/screen_state';
@@ -94,6 +95,8 @@ export class BillingPageState extends ScreenState {
   readonly syncTools = new SyncTools(this);
   private _stopLifecycle: (() => void) | null = null;
   private _saveTimer: number | null = null;
+  /** The write waiting for the next frame, if any. */
+  private _frameSave: { wanted: boolean } | null = null;
 
   constructor(services: BillingServices) {
     super();
@@ -165,12 +168,18 @@ export class BillingPageState extends ScreenState {
 
   /**
    * Every change of a bill goes through here: it is applied to the active bill, drawn, and stored —
-   * at once for the events that always save, else within BILL_SAVE_DELAY_MS (one write per window).
+   * just after its frame is drawn for the events that always save, else within BILL_SAVE_DELAY_MS (one
+   * write per window).
    */
   changeBill(change: (bill: TableBillState) => void, save: 'now' | 'soon' = 'soon'): void {
-    change(this._active);
+    this._changing += 1;
+    try {
+      change(this._active);
+    } finally {
+      this._changing -= 1;
+    }
     this.notify();
-    if (save === 'now') void this.tableBills.saveTableStates();
+    if (save === 'now') this._saveAfterFrame();
     else this._scheduleSave();
   }
 
@@ -184,8 +193,21 @@ export class BillingPageState extends ScreenState {
     return true;
   }
 
+  /** Writes the bills once the change is drawn, so the write (every bill as JSON) never delays it. */
+  private _saveAfterFrame(): void {
+    if (this.disposed) return;
+    this.cancelScheduledSave();
+    const pending = { wanted: true };
+    this._frameSave = pending;
+    afterNextFrame(() => {
+      if (!pending.wanted) return;
+      this._frameSave = null;
+      void this.tableBills.saveTableStates();
+    });
+  }
+
   private _scheduleSave(): void {
-    if (this._saveTimer !== null || this.disposed) return;
+    if (this._saveTimer !== null || this._frameSave !== null || this.disposed) return;
     this._saveTimer = platform().clock.setTimeout(() => {
       this._saveTimer = null;
       void this.tableBills.saveTableStates();
@@ -196,11 +218,16 @@ export class BillingPageState extends ScreenState {
   cancelScheduledSave(): void {
     if (this._saveTimer !== null) platform().clock.clearTimeout(this._saveTimer);
     this._saveTimer = null;
+    if (this._frameSave !== null) this._frameSave.wanted = false;
+    this._frameSave = null;
   }
 
-  /** Draws the screen again (for the rooms; the view subscribes). */
+  /** How many bill changes are being applied; their redraws wait for the change's own draw. */
+  private _changing = 0;
+
+  /** Draws the screen again (for the rooms; the view subscribes); inside a bill change, once at its end. */
   redraw(): void {
-    this.notify();
+    if (this._changing === 0) this.notify();
   }
 
   /** The menu's own listeners: a key in the search or a filter draws the menu alone. */
