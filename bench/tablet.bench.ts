@@ -13,7 +13,7 @@
 // Run: npm run bench -- tablet
 // Only some rows: TABLET_BENCH_ROWS=cold,counter,history (any of the three; all when unset).
 
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { CDPSession, Locator, Page, Request } from 'playwright-core';
 import { signIn } from '../e2e/billing_walk';
 import { type AppSession, ensureAppBuilt, openApp } from '../e2e/harness';
 import { openAppOnYear } from './app_open_year';
@@ -184,6 +184,21 @@ async function keyTimes(page: Page): Promise<number[]> {
   return times;
 }
 
+/**
+ * Where a card is on screen. A card can be swapped for its next drawing between being found and being
+ * measured (it is then detached and has no box), so it is found again a few times before giving up.
+ */
+async function cardBox(
+  card: Locator,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await card.waitFor({ state: 'visible' });
+    const box = await card.boundingBox();
+    if (box) return box;
+  }
+  return null;
+}
+
 /** Real clicks on the first cards in turn, each timed from its event until the cart's change is painted. */
 async function tapTimes(page: Page): Promise<number[]> {
   await page.evaluate(`
@@ -202,7 +217,7 @@ async function tapTimes(page: Page): Promise<number[]> {
   `);
   const cards = page.getByRole('list', { name: 'Products' }).getByRole('listitem');
   for (let i = 0; i < TAPS; i++) {
-    const box = await cards.nth(i % 5).boundingBox();
+    const box = await cardBox(cards.nth(i % 5));
     if (!box) throw new Error('No product card to tap');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction((n) => (window as unknown as { __taps: number[] }).__taps.length > n, i);
