@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppOpenElsewhereError } from './sqlite';
-import { BrowserSqliteEngine, WorkerChannel } from './sqlite_browser';
+import { BrowserSqliteEngine, startSqliteWorkerEarly, WorkerChannel } from './sqlite_browser';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 
 /** A stand-in for the worker: answers each request with `reply`, or not at all when it returns null. */
@@ -108,5 +108,49 @@ describe('BrowserSqliteEngine', () => {
     await expect(e.ready()).rejects.toThrow(AppOpenElsewhereError.text);
     await expect(e.open('zanvobill.db')).rejects.toBeInstanceOf(AppOpenElsewhereError);
     expect(worker.requests.map((r) => r.op)).toEqual(['start']);
+  });
+
+  describe('with the worker started early by the entry', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    /** Worker as the page's global: each made one a FakeWorker answering every request. */
+    function stubWorkers(): FakeWorker[] {
+      const made: FakeWorker[] = [];
+      vi.stubGlobal(
+        'Worker',
+        class {
+          constructor() {
+            const worker = new FakeWorker(() => ({ ok: true, value: null }));
+            made.push(worker);
+            // biome-ignore lint/correctness/noConstructorReturn: the stand-in is the worker itself
+            return worker;
+          }
+        },
+      );
+      return made;
+    }
+
+    it('uses that worker, and the next engine starts its own', async () => {
+      const made = stubWorkers();
+      startSqliteWorkerEarly();
+      startSqliteWorkerEarly();
+      expect(made).toHaveLength(1);
+      await new BrowserSqliteEngine().ready();
+      expect(made).toHaveLength(1);
+      expect(made[0]!.requests.map((r) => r.op)).toEqual(['start']);
+      await new BrowserSqliteEngine().ready();
+      expect(made).toHaveLength(2);
+    });
+
+    it('reports a worker that stopped before the app asked it anything', async () => {
+      const made = stubWorkers();
+      startSqliteWorkerEarly();
+      made[0]!.crash('Failed to fetch the worker script');
+      await expect(new BrowserSqliteEngine().ready()).rejects.toThrow(
+        'The database worker stopped: Failed to fetch the worker script',
+      );
+    });
   });
 });

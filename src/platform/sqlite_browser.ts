@@ -17,6 +17,23 @@ export function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
+let earlyChannel: WorkerChannel | null = null;
+
+/**
+ * Starts the database worker ahead of the app's own code (the entry does, first thing): the worker loads
+ * its engine at once, so the engine's download and the page's start run side by side. The first engine
+ * made without a worker of its own uses it.
+ */
+export function startSqliteWorkerEarly(): void {
+  earlyChannel ??= new WorkerChannel(startSqliteWorker());
+}
+
+function takeEarlyChannel(): WorkerChannel {
+  const channel = earlyChannel ?? new WorkerChannel(startSqliteWorker());
+  earlyChannel = null;
+  return channel;
+}
+
 function errorFrom(error: WorkerError): Error {
   if (error.name === 'AppOpenElsewhereError') return new AppOpenElsewhereError();
   return new Error(error.message);
@@ -91,10 +108,11 @@ export class BrowserSqliteEngine implements SqliteEngine {
   private started: Promise<void> | null = null;
   private readonly open_ = new Map<string, Promise<Database>>();
 
-  constructor(private readonly createWorker: () => Worker = startSqliteWorker) {}
+  /** `createWorker` makes the engine's own worker; without it the engine uses the one started early, or starts it. */
+  constructor(private readonly createWorker?: () => Worker) {}
 
   private get channel(): WorkerChannel {
-    this.channel_ ??= new WorkerChannel(this.createWorker());
+    this.channel_ ??= this.createWorker ? new WorkerChannel(this.createWorker()) : takeEarlyChannel();
     return this.channel_;
   }
 

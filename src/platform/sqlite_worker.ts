@@ -242,6 +242,9 @@ async function answer(request: WorkerRequest): Promise<void> {
 }
 
 const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
+// The engine loads as the worker starts, not at the first request: the page starts the worker before
+// its own code runs. A failure is answered to the requests that wait for the engine.
+startEngine().catch(() => {});
 let queue: Promise<void> = Promise.resolve();
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
