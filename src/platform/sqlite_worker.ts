@@ -52,6 +52,9 @@ let nextConn = 1;
 
 function startEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   engine ??= (async () => {
+    // The storage's first opening (slow in a new profile) runs while the engine compiles; the pool's own
+    // opening then finds it open. A failure is the pool's to report.
+    navigator.storage?.getDirectory?.().catch(() => {});
     const sqlite3 = await sqlite3InitModule();
     return { sqlite3, pool: await installPool(sqlite3) };
   })();
