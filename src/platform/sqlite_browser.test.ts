@@ -144,6 +144,22 @@ describe('BrowserSqliteEngine', () => {
       expect(made).toHaveLength(2);
     });
 
+    it('leaves a worker that cannot be made to the engine, which reports why', async () => {
+      vi.stubGlobal(
+        'Worker',
+        class {
+          constructor() {
+            throw new Error('Module workers are not supported');
+          }
+        },
+      );
+      expect(() => startSqliteWorkerEarly()).not.toThrow();
+      // As the start-up asks it: inside its own async step.
+      await expect(async () => new BrowserSqliteEngine().ready()).rejects.toThrow(
+        'Module workers are not supported',
+      );
+    });
+
     it('reports a worker that stopped before the app asked it anything', async () => {
       const made = stubWorkers();
       startSqliteWorkerEarly();

@@ -22,10 +22,15 @@ let earlyChannel: WorkerChannel | null = null;
 /**
  * Starts the database worker ahead of the app's own code (the entry does, first thing): the worker loads
  * its engine at once, so the engine's download and the page's start run side by side. The first engine
- * made without a worker of its own uses it.
+ * made without a worker of its own uses it. A worker that cannot be made here is made again by that
+ * engine, whose failure the start-up shows on screen.
  */
 export function startSqliteWorkerEarly(): void {
-  earlyChannel ??= new WorkerChannel(startSqliteWorker());
+  try {
+    earlyChannel ??= new WorkerChannel(startSqliteWorker());
+  } catch {
+    // Shown by the start-up, through the engine.
+  }
 }
 
 function takeEarlyChannel(): WorkerChannel {
