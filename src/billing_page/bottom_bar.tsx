@@ -14,21 +14,25 @@ import type { BillingPageState } from './billing_page_state';
 import { itemCountText } from './billing_view_model';
 import { WatchedBlock } from './drawn_block';
 
-/** Whether the order panel fills the upper half of the window (the page scrolls on a phone). */
+/**
+ * Whether the order panel fills the upper half of the window (the page scrolls on a phone): whether it
+ * reaches into that half, told by the browser after its own layout, so the screen's first drawing is
+ * not laid out early to find out.
+ */
 function useOrderPanelInView(): boolean {
   const [inView, setInView] = useState(false);
   useEffect(() => {
-    const check = () => {
-      const panel = document.getElementById(ORDER_PANEL_ID);
-      setInView(panel !== null && panel.getBoundingClientRect().top < window.innerHeight / 2);
-    };
-    check();
-    window.addEventListener('scroll', check, { passive: true });
-    window.addEventListener('resize', check);
-    return () => {
-      window.removeEventListener('scroll', check);
-      window.removeEventListener('resize', check);
-    };
+    const panel = document.getElementById(ORDER_PANEL_ID);
+    if (!panel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries.at(-1);
+        if (last) setInView(last.isIntersecting);
+      },
+      { rootMargin: '0px 0px -50% 0px' },
+    );
+    observer.observe(panel);
+    return () => observer.disconnect();
   }, []);
   return inView;
 }

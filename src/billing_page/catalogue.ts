@@ -93,6 +93,9 @@ export class Catalogue {
       s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
       s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+      // With today's sales at hand the filter shows its rows at once: the redraw that ends the load
+      // draws the menu, never an empty one in between.
+      await this._todaySales().catch(() => {});
       void this.applyFilters();
       this.isLoadingCategories = false;
       this.isLoadingProducts = false;

@@ -171,6 +171,43 @@ const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/**
+ * The grid, or the warning when no product is shown. It comes when the catalogue has loaded and draws its
+ * first rows at once; after that the search field answers a key at once and the grid follows when the
+ * browser has time.
+ */
+function ProductArea({
+  state,
+  rows,
+  showPhoto,
+  showStock,
+  showTop,
+}: {
+  state: BillingPageState;
+  rows: readonly ProductRow[];
+  showPhoto: boolean;
+  showStock: boolean;
+  showTop: boolean;
+}) {
+  const products = useDeferredValue(rows);
+  if (products.length === 0)
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
+        <WarningAmber color="warning" />
+        <Typography>⚠ No Products Found</Typography>
+      </Box>
+    );
+  return (
+    <ProductGrid
+      state={state}
+      products={products}
+      showPhoto={showPhoto}
+      showStock={showStock}
+      showTop={showTop}
+    />
+  );
+}
+
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
   return [
@@ -191,8 +228,6 @@ function menuInputs(state: BillingPageState): readonly unknown[] {
 export function MenuPanel({ state }: { state: BillingPageState }) {
   useWatched(state, () => menuInputs(state));
   useNotifier(state.menuChanges);
-  // The search field answers a key at once; the grid follows when the browser has time.
-  const products = useDeferredValue(state.catalogue.filteredProducts);
   return (
     <Box
       component="section"
@@ -264,15 +299,10 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>
-      ) : products.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
-          <WarningAmber color="warning" />
-          <Typography>⚠ No Products Found</Typography>
-        </Box>
       ) : (
-        <ProductGrid
+        <ProductArea
           state={state}
-          products={products}
+          rows={state.catalogue.filteredProducts}
           showPhoto={state.settings.showProductPhotos}
           showStock={state.settings.showProductStock}
           showTop={state.settings.showTopSellersBadge}
