@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useState } from 'react';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -56,8 +57,13 @@ function BarFigures({ state }: { state: BillingPageState }) {
   );
 }
 
-/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
+/** The bar is there on a phone only (a wider screen shows the order panel beside the menu). */
 export const BottomBar = memo(function BottomBar({ state }: { state: BillingPageState }) {
+  return useMediaQuery(NARROW) && <Bar state={state} />;
+});
+
+/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
+function Bar({ state }: { state: BillingPageState }) {
   const inView = useOrderPanelInView();
   const toggle = () => {
     if (inView) scrollToMenu();
@@ -77,7 +83,7 @@ export const BottomBar = memo(function BottomBar({ state }: { state: BillingPage
       </Button>
     </Paper>
   );
-});
+}
 
 const BAR = {
   display: 'none',

@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { SearchBox } from '../core/widgets/search_box';
 import { useNotifier, useWatched } from '../ui/use_screen_state';
@@ -101,8 +101,10 @@ const ProductGrid = memo(function ProductGrid({
   showTop: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(900);
-  useEffect(() => {
+  // The rows wait for the grid's width, read once the empty grid is laid out and before it is painted:
+  // the cards are laid out once, at their own size.
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
@@ -115,7 +117,7 @@ const ProductGrid = memo(function ProductGrid({
   const columns = gridColumns(width, phone);
   const cellWidth = (width - GAP * (columns + 1)) / columns;
   const rowHeight = phone ? 72 : Math.max(64, cellWidth / (showPhoto ? 2.8 : 3.2));
-  const rows = Math.ceil(products.length / columns);
+  const rows = width > 0 ? Math.ceil(products.length / columns) : 0;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
