@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
 import type { BillingUi } from './billing_ui';
 
-/** A product row as the menu holds it (`CatId` as text, `today_sales_qty` once sorted). */
+/** A product row as the menu holds it (`CatId` as text, today's sold quantity `today_sales_qty`). */
 export type ProductRow = Record<string, unknown>;
 
 export const TODAY_SALES_SQL =
@@ -29,8 +29,12 @@ function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
+/**
+ * A row of the menu, its sold quantity made with it: writing today's sales into twenty thousand rows then
+ * changes a value in each, not the make-up of each.
+ */
 function productCopy(row: Readonly<Row>): ProductRow {
-  return { ...row, CatId: textForm(row.CatId) };
+  return { ...row, CatId: textForm(row.CatId), today_sales_qty: 0 };
 }
 
 export function productName(row: LooseMap): string {
