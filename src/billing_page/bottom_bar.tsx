@@ -8,27 +8,32 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useState } from 'react';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { itemCountText } from './billing_view_model';
 import { WatchedBlock } from './drawn_block';
 
-/** Whether the order panel fills the upper half of the window (the page scrolls on a phone). */
+/**
+ * Whether the order panel fills the upper half of the window (the page scrolls on a phone): whether it
+ * reaches into that half, told by the browser after its own layout, so the screen's first drawing is
+ * not laid out early to find out.
+ */
 function useOrderPanelInView(): boolean {
   const [inView, setInView] = useState(false);
   useEffect(() => {
-    const check = () => {
-      const panel = document.getElementById(ORDER_PANEL_ID);
-      setInView(panel !== null && panel.getBoundingClientRect().top < window.innerHeight / 2);
-    };
-    check();
-    window.addEventListener('scroll', check, { passive: true });
-    window.addEventListener('resize', check);
-    return () => {
-      window.removeEventListener('scroll', check);
-      window.removeEventListener('resize', check);
-    };
+    const panel = document.getElementById(ORDER_PANEL_ID);
+    if (!panel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries.at(-1);
+        if (last) setInView(last.isIntersecting);
+      },
+      { rootMargin: '0px 0px -50% 0px' },
+    );
+    observer.observe(panel);
+    return () => observer.disconnect();
   }, []);
   return inView;
 }
@@ -52,8 +57,13 @@ function BarFigures({ state }: { state: BillingPageState }) {
   );
 }
 
-/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
+/** The bar is there on a phone only (a wider screen shows the order panel beside the menu). */
 export const BottomBar = memo(function BottomBar({ state }: { state: BillingPageState }) {
+  return useMediaQuery(NARROW) && <Bar state={state} />;
+});
+
+/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
+function Bar({ state }: { state: BillingPageState }) {
   const inView = useOrderPanelInView();
   const toggle = () => {
     if (inView) scrollToMenu();
@@ -73,7 +83,7 @@ export const BottomBar = memo(function BottomBar({ state }: { state: BillingPage
       </Button>
     </Paper>
   );
-});
+}
 
 const BAR = {
   display: 'none',

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductCatalogue } from '../core/services/product_catalogue';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { SqlValue } from '../platform/sqlite';
 import { flushPromises } from '../platform/testing';
+import { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
 import { crossSellPrice, SEARCH_BARCODE_DELAY_MS, TODAY_SALES_SQL } from './catalogue';
 
@@ -44,6 +45,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   f.close();
   logs.restore();
 });
@@ -63,6 +65,19 @@ describe('the menu', () => {
     expect(s.allProducts[0]?.CatId).toBe('1');
     expect(s.catalogue.isLoadingProducts).toBe(false);
     expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
+  });
+
+  it('ends the load with the menu’s rows, never an empty menu in between', async () => {
+    await f.addSale(3, 5);
+    const shown: unknown[][] = [];
+    const drawn = function (this: BillingPageState) {
+      if (!this.catalogue.isLoadingProducts) shown.push(names(this.catalogue.filteredProducts));
+    };
+    vi.spyOn(BillingPageState.prototype, 'redraw').mockImplementation(drawn);
+    vi.spyOn(BillingPageState.prototype, 'redrawMenu').mockImplementation(drawn);
+    await f.open();
+    await flushPromises();
+    expect(shown[0]).toEqual(['Lemon Tea', 'Masala Chai', 'Ginger Tea', 'Samosa', 'Gulab Jamun']);
   });
 
   it.each([

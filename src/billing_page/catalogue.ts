@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import type { Row } from '../platform/sqlite';
 import type { BillingUi } from './billing_ui';
 
-/** A product row as the menu holds it (`CatId` as text, `today_sales_qty` once sorted). */
+/** A product row as the menu holds it (`CatId` as text, today's sold quantity `today_sales_qty`). */
 export type ProductRow = Record<string, unknown>;
 
 export const TODAY_SALES_SQL =
@@ -29,8 +29,12 @@ function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
+/**
+ * A row of the menu, its sold quantity made with it: writing today's sales into twenty thousand rows then
+ * changes a value in each, not the make-up of each.
+ */
 function productCopy(row: Readonly<Row>): ProductRow {
-  return { ...row, CatId: textForm(row.CatId) };
+  return { ...row, CatId: textForm(row.CatId), today_sales_qty: 0 };
 }
 
 export function productName(row: LooseMap): string {
@@ -93,6 +97,9 @@ export class Catalogue {
       s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
       s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
       s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+      // With today's sales at hand the filter shows its rows at once: the redraw that ends the load
+      // draws the menu, never an empty one in between.
+      await this._todaySales().catch(() => {});
       void this.applyFilters();
       this.isLoadingCategories = false;
       this.isLoadingProducts = false;

@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import { SearchBox } from '../core/widgets/search_box';
 import { useNotifier, useWatched } from '../ui/use_screen_state';
@@ -101,8 +101,10 @@ const ProductGrid = memo(function ProductGrid({
   showTop: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(900);
-  useEffect(() => {
+  // The rows wait for the grid's width, read once the empty grid is laid out and before it is painted:
+  // the cards are laid out once, at their own size.
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const observer = new ResizeObserver(() => setWidth(el.clientWidth));
@@ -115,7 +117,7 @@ const ProductGrid = memo(function ProductGrid({
   const columns = gridColumns(width, phone);
   const cellWidth = (width - GAP * (columns + 1)) / columns;
   const rowHeight = phone ? 72 : Math.max(64, cellWidth / (showPhoto ? 2.8 : 3.2));
-  const rows = Math.ceil(products.length / columns);
+  const rows = width > 0 ? Math.ceil(products.length / columns) : 0;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -171,6 +173,43 @@ const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/**
+ * The grid, or the warning when no product is shown. It comes when the catalogue has loaded and draws its
+ * first rows at once; after that the search field answers a key at once and the grid follows when the
+ * browser has time.
+ */
+function ProductArea({
+  state,
+  rows,
+  showPhoto,
+  showStock,
+  showTop,
+}: {
+  state: BillingPageState;
+  rows: readonly ProductRow[];
+  showPhoto: boolean;
+  showStock: boolean;
+  showTop: boolean;
+}) {
+  const products = useDeferredValue(rows);
+  if (products.length === 0)
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
+        <WarningAmber color="warning" />
+        <Typography>⚠ No Products Found</Typography>
+      </Box>
+    );
+  return (
+    <ProductGrid
+      state={state}
+      products={products}
+      showPhoto={showPhoto}
+      showStock={showStock}
+      showTop={showTop}
+    />
+  );
+}
+
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
   return [
@@ -191,8 +230,6 @@ function menuInputs(state: BillingPageState): readonly unknown[] {
 export function MenuPanel({ state }: { state: BillingPageState }) {
   useWatched(state, () => menuInputs(state));
   useNotifier(state.menuChanges);
-  // The search field answers a key at once; the grid follows when the browser has time.
-  const products = useDeferredValue(state.catalogue.filteredProducts);
   return (
     <Box
       component="section"
@@ -264,15 +301,10 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
           <CircularProgress aria-label="Loading products" />
         </Box>
-      ) : products.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
-          <WarningAmber color="warning" />
-          <Typography>⚠ No Products Found</Typography>
-        </Box>
       ) : (
-        <ProductGrid
+        <ProductArea
           state={state}
-          products={products}
+          rows={state.catalogue.filteredProducts}
           showPhoto={state.settings.showProductPhotos}
           showStock={state.settings.showProductStock}
           showTop={state.settings.showTopSellersBadge}

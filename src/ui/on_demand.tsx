@@ -1,7 +1,7 @@
 // Screens loaded on first use: their code stays out of the first screen's bundle and is fetched (from
 // the precache once installed) when the screen opens.
 
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
 
 /** A screen component whose code loads when it first draws; `load` gives the screen itself. */
 export interface OnDemandScreen<P extends object> {
@@ -55,7 +55,26 @@ export function preloaded<P extends object>(load: () => Promise<ComponentType<P>
   };
   if (firstScreenUp) void fetch();
   else heldFetches.push(() => void fetch());
-  const Waiting = onDemand(fetch);
+  // Drawn before its code has come: nothing, then the screen in one go. It comes as an ordinary update,
+  // which React draws without a break, not as a Suspense retry, which it draws in slices with other work
+  // run between them.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level (the route table), never while drawing.
+  const Waiting = (props: P) => {
+    const [came, setCame] = useState<{ screen: ComponentType<P> } | { error: unknown } | null>(null);
+    useEffect(() => {
+      let mounted = true;
+      fetch().then(
+        (screen) => mounted && setCame({ screen }),
+        (error: unknown) => mounted && setCame({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    if (came && 'error' in came) throw came.error;
+    const Came = came?.screen;
+    return Came ? <Came {...props} /> : null;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level (the route table), never while drawing.
   const Screen = (props: P) => {
     const Loaded = loaded;
