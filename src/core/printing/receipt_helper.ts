@@ -331,13 +331,17 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
   const paperSize = await getPaperSize();
   const orderNo = await receiptOrderNo(r);
   const dateText = receiptDateText(platform().clock.now());
+  // The payment modes, the shop and the lines' products are read together (one round trip); the
+  // header's payment lines then name the modes already looked up. The kitchen's lines are priced in
+  // the same query as the receipt's.
   const modeLookups: ModeLookups = new Map();
-  const modeDisplay = await paymentModeDisplayOf(splits, r.totalPayable, modeLookups);
+  const [modeDisplay, shop, priced] = await Promise.all([
+    paymentModeDisplayOf(splits, r.totalPayable, modeLookups),
+    getShopDetails(),
+    itemRows(r.cart, ...(r.kitchenCart ? [r.kitchenCart] : [])),
+  ]);
   const payLines = await paymentLines(splits, modeDisplay, modeLookups);
-  const shop = await getShopDetails();
   const exchangeCredit = r.money ? rupees(r.money.exchangeCredit) : (r.exchangeCredit ?? 0);
-  // The kitchen's lines are priced in the same query as the receipt's.
-  const priced = await itemRows(r.cart, ...(r.kitchenCart ? [r.kitchenCart] : []));
   const items = priced[0] ?? [];
   const kitchenItems = priced[1] ?? items;
   // A caller without the bill's own totals gets them from its lines and its payable, by the same
