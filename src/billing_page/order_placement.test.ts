@@ -629,6 +629,47 @@ describe('storing, then printing', () => {
     expect(s.cart).toEqual([]);
   });
 
+  describe('the receipt waits for the store only', () => {
+    /** Records, at each print, the stored rows of the receipt's invoice; `then` runs after the print. */
+    function printerSeeingStore(then: () => Promise<void> = async () => {}) {
+      const seen: { orderNo: number | null | undefined; stored: unknown[] }[] = [];
+      setReceiptPrinter({
+        printUnifiedReceipt: async (receipt) => {
+          const stored = await f.db.query('SELECT SrNo FROM orders WHERE InvoiceNo = ?', [receipt.invoiceNo]);
+          seen.push({ orderNo: receipt.orderNo, stored });
+          await then();
+        },
+        printBazaarReceipt: async () => {},
+      });
+      return seen;
+    }
+
+    it('the order is stored with its number before the receipt prints it; the income follows', async () => {
+      const seen = printerSeeingStore();
+      await press();
+      expect(seen).toEqual([{ orderNo: 1, stored: [{ SrNo: 1 }] }]);
+      const [row] = await f.db.query('SELECT NetAmount FROM orders');
+      expect(s.syncTools.todayIncome).toBe(Number(row?.NetAmount));
+      expect(logs.has('📊 Retrieved Order No (SrNo): 1 for InvoiceNo: ')).toBe(true);
+      expect(s.cart).toEqual([]);
+    });
+
+    it('reads failing after the receipt lose nothing: the order stays stored, the bill is reset', async () => {
+      // The orders table is out of reach from the moment the receipt is printed until the end.
+      const seen = printerSeeingStore(() => f.db.execute('ALTER TABLE orders RENAME TO orders_away').then());
+      await press();
+      expect(seen).toEqual([{ orderNo: 1, stored: [{ SrNo: 1 }] }]);
+      expect(logs.has('❌ Error retrieving Order No for InvoiceNo ')).toBe(true);
+      expect(logs.has("⚠️ Today's income not computed: ")).toBe(true);
+      expect(s.syncTools.todayIncome).toBe(0);
+      expect(s.cart).toEqual([]);
+      expect(await storedTables()).toEqual([]);
+      expect(uploads).toBe(1);
+      await f.db.execute('ALTER TABLE orders_away RENAME TO orders');
+      expect(await f.db.query('SELECT SrNo FROM orders')).toEqual([{ SrNo: 1 }]);
+    });
+  });
+
   it('two presses without awaiting give one save and one print', async () => {
     const first = s.placement._handleSaveAndPrint();
     const second = s.placement._handleSaveAndPrint();

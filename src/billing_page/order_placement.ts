@@ -251,7 +251,6 @@ export class OrderPlacement {
       const result = await this._store(bill, order, receipt.invoiceNo);
       if (result === null) return;
       log.info(`✅ [STEP 2] Order stored locally: ${receipt.invoiceNo}`);
-      void s.syncTools.refreshTodayIncome();
       await this._afterStored(t, p, result, receipt);
     } finally {
       endPlacing(receipt.invoiceNo);
@@ -320,19 +319,24 @@ export class OrderPlacement {
         log.warn(`⚠️ [ORDER] Held bill ${heldOrderId} not removed: ${errorText(error)}`);
       }
     }
-    let orderNo = result.srNo ?? null;
-    try {
-      const stored = await OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo);
-      orderNo ??= stored;
-    } catch (error) {
-      log.warn(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
-    }
+    // The saver gives the number it stored; only an order found stored already may come without one,
+    // and its number is read back before the receipt. Otherwise the read, like today's income, waits
+    // until the receipt is with the printer: the receipt needs neither.
+    const knownNo = result.srNo ?? null;
+    const readNo = () =>
+      OrderService.getOrderNoByInvoiceNo(receipt.invoiceNo).catch((error: unknown) => {
+        log.warn(`⚠️ [STEP 2] Order number not read: ${errorText(error)}`);
+        return null;
+      });
+    const orderNo = knownNo ?? (await readNo());
     if (this.isPrintingReceipt) {
       log.warn('⚠️ [RECEIPT] Receipt already being printed - skipping duplicate print');
     } else {
       this.isPrintingReceipt = true;
       await this._printReceiptImmediately(receipt, orderNo ?? 0);
     }
+    if (knownNo !== null) void readNo();
+    void s.syncTools.refreshTodayIncome();
     OrderService.syncOrdersIfOnline().then(
       (run) => log.info(UPLOAD_LINES[run]),
       (error) => log.warn(`⚠️ [STEP 3] Online sync failed (will retry later): ${errorText(error)}`),

@@ -70,3 +70,74 @@ describe('GatedDatabase transactions', () => {
     expect(calls.at(-1)).toBe('SELECT after');
   });
 });
+
+/** A backend whose answers wait until `answerAll` is called; `sent` lists the calls made so far. */
+function heldBackend() {
+  const sent: string[] = [];
+  let held: (() => void)[] = [];
+  const answer = <T>(call: string, value: T) => {
+    sent.push(call);
+    return new Promise<T>((resolve) => held.push(() => resolve(value)));
+  };
+  const b: ConnectionBackend = {
+    execute: (sql, _p, inTx) => answer(inTx ? `tx:${sql}` : sql, { changes: 0, lastInsertRowid: 0 }),
+    query: (sql, _p, inTx) => answer(inTx ? `tx:${sql}` : sql, []),
+    insertOrReplaceMany: (table, _c, rows) => answer(`batch ${table}`, rows.length),
+    getUserVersion: () => answer('getUserVersion', 0),
+    setUserVersion: () => answer('setUserVersion', undefined),
+    exportBytes: () => answer('exportBytes', new Uint8Array()),
+    importBytes: () => answer('importBytes', undefined),
+    close: () => answer('close', undefined),
+  };
+  /** Answers every call sent so far, then lets the promises settle. */
+  const answerAll = async () => {
+    for (let round = 0; round < 20; round++) {
+      const now = held;
+      held = [];
+      for (const release of now) release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { b, sent, answerAll };
+}
+
+describe('GatedDatabase plain statements', () => {
+  it('go out together, in order; a transaction and a close wait for their answers, and later calls for theirs', async () => {
+    const { b, sent, answerAll } = heldBackend();
+    const db = new GatedDatabase('t', b);
+    const reads = Promise.all([db.query('SELECT 1'), db.execute('UPDATE 2'), db.query('SELECT 3')]);
+    const tx = db.transaction(async (t) => t.execute('INSERT 4'));
+    const after = db.query('SELECT 5');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual(['SELECT 1', 'UPDATE 2', 'SELECT 3']);
+    await answerAll();
+    await Promise.all([reads, tx, after]);
+    expect(sent).toEqual([
+      'SELECT 1',
+      'UPDATE 2',
+      'SELECT 3',
+      'BEGIN IMMEDIATE',
+      'tx:INSERT 4',
+      'COMMIT',
+      'SELECT 5',
+    ]);
+
+    const last = db.query('SELECT 6');
+    const closing = db.close();
+    const late = db.query('SELECT 7');
+    await answerAll();
+    await Promise.all([last, closing]);
+    await expect(late).rejects.toThrow('Database "t" is closed');
+    expect(sent.slice(-2)).toEqual(['SELECT 6', 'close']);
+  });
+
+  it('a failed statement does not stop the ones made after it', async () => {
+    const { b, calls } = backend({ 'SELECT bad': new Error('no such table: x') });
+    const db = new GatedDatabase('t', b);
+    const [bad, good] = await Promise.allSettled([db.query('SELECT bad'), db.query('SELECT good')]);
+    expect(bad.status).toBe('rejected');
+    expect(good.status).toBe('fulfilled');
+    await db.transaction(async (tx) => tx.execute('INSERT 1'));
+    expect(calls).toEqual(['SELECT bad', 'SELECT good', 'BEGIN IMMEDIATE', 'tx:INSERT 1', 'COMMIT']);
+  });
+});

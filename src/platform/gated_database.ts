@@ -1,7 +1,6 @@
 // The Database interface over a connection backend (in-process for Node, a worker in the browser).
 // Calls run in order; a transaction holds the connection until it ends.
 
-import { SerialGate } from './serial_gate';
 import {
   type Database,
   type ExecResult,
@@ -34,7 +33,10 @@ export interface ConnectionBackend {
 }
 
 export class GatedDatabase implements Database {
-  private readonly gate = new SerialGate();
+  /** Ends when every call made so far has ended. */
+  private allEnded: Promise<unknown> = Promise.resolve();
+  /** Ends when every call but the plain statements made since has ended. */
+  private stepsEnded: Promise<unknown> = Promise.resolve();
   private closed = false;
 
   constructor(
@@ -43,19 +45,40 @@ export class GatedDatabase implements Database {
     private readonly onClose?: () => void,
   ) {}
 
-  private guarded<T>(op: () => Promise<T>): Promise<T> {
-    return this.gate.run(() => {
+  private run<T>(after: Promise<unknown>, op: () => Promise<T>): Promise<T> {
+    return after.then(() => {
       if (this.closed) throw new Error(`Database "${this.name}" is closed`);
       return op();
     });
   }
 
+  /** A step that has the connection alone: it starts once every call made before it has ended. */
+  private guarded<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.run(this.allEnded, op);
+    this.allEnded = result.catch(() => undefined);
+    this.stepsEnded = this.allEnded;
+    return result;
+  }
+
+  /**
+   * A plain statement goes out once the steps before it have ended, without waiting for the answers
+   * to the plain statements before it: the backend runs calls in the order they are made, so each
+   * still sees what those did, and statements made together take one round trip.
+   */
+  private statement<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.run(this.stepsEnded, op);
+    const ended = result.catch(() => undefined);
+    const before = this.allEnded;
+    this.allEnded = Promise.all([before, ended]);
+    return result;
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
-    return this.guarded(() => this.backend.execute(sql, params));
+    return this.statement(() => this.backend.execute(sql, params));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.guarded(() => this.backend.query(sql, params));
+    return this.statement(() => this.backend.query(sql, params));
   }
 
   insertOrReplaceMany(

@@ -11,7 +11,7 @@ import { grossPaise, paiseText, type ReceiptMoney, receiptMoneyOfGross, rupees }
 import { asSent, type LooseMap, numOf, textForm } from '../utils/field_readers';
 import { toPaise } from '../utils/split_money';
 import { escpos, PrintMode } from './escpos_builder';
-import { paymentLines, paymentModeDisplayOf } from './receipt_payment';
+import { type ModeLookups, paymentLines, paymentModeDisplayOf } from './receipt_payment';
 import type { StandardReceipt } from './receipt_request';
 import {
   adjustItemNameForPaperSize,
@@ -131,29 +131,40 @@ async function productRows(wanted: readonly { line: number; id: unknown }[]): Pr
   return rows;
 }
 
-/** Price and discount per unit of each line: its own, else its product row's, else 0. A failing query raises. */
-async function itemRows(cart: readonly LooseMap[]): Promise<ItemRow[]> {
-  const wanted = cart.flatMap((line, i) => {
+/**
+ * Price and discount per unit of each line of each cart: its own, else its product row's, else 0. The
+ * product rows of all the carts come from one query. A failing query raises.
+ */
+async function itemRows(...carts: (readonly LooseMap[])[]): Promise<ItemRow[][]> {
+  const lines = carts.flat();
+  const wanted = lines.flatMap((line, i) => {
     const id = lookupId(line);
     return id === null ? [] : [{ line: i, id }];
   });
   const products = wanted.length > 0 ? await productRows(wanted) : new Map<number, LooseMap>();
-  return cart.map((line, i) => {
-    const fields = cartLineFields(line);
-    const name = fields.name ?? '';
-    const qty = fields.qty ?? 1;
-    if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) {
-      return {
-        name,
-        qty,
-        price: numOf(line['ProdPrice']) ?? 0,
-        discount: numOf(line['Discount'] ?? '0') ?? 0,
-      };
-    }
-    const row = products.get(i);
-    if (!row) return { name, qty, price: 0, discount: 0 };
-    return { name, qty, price: numOf(row['ProdPrice']) ?? 0, discount: numOf(row['Discount']) ?? 0 };
+  let start = 0;
+  return carts.map((cart) => {
+    const rows = cart.map((line, i) => itemRow(line, products.get(start + i)));
+    start += cart.length;
+    return rows;
   });
+}
+
+/** The item row of one line: its own price, else its product row's (`row`), else 0. */
+function itemRow(line: LooseMap, row: LooseMap | undefined): ItemRow {
+  const fields = cartLineFields(line);
+  const name = fields.name ?? '';
+  const qty = fields.qty ?? 1;
+  if (line['ProdPrice'] !== undefined && line['ProdPrice'] !== null) {
+    return {
+      name,
+      qty,
+      price: numOf(line['ProdPrice']) ?? 0,
+      discount: numOf(line['Discount'] ?? '0') ?? 0,
+    };
+  }
+  if (!row) return { name, qty, price: 0, discount: 0 };
+  return { name, qty, price: numOf(row['ProdPrice']) ?? 0, discount: numOf(row['Discount']) ?? 0 };
 }
 
 /** One row of the item table. */
@@ -320,11 +331,19 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
   const paperSize = await getPaperSize();
   const orderNo = await receiptOrderNo(r);
   const dateText = receiptDateText(platform().clock.now());
-  const modeDisplay = await paymentModeDisplayOf(splits, r.totalPayable);
-  const payLines = await paymentLines(splits, modeDisplay);
-  const shop = await getShopDetails();
+  // The payment modes, the shop and the lines' products are read together (one round trip); the
+  // header's payment lines then name the modes already looked up. The kitchen's lines are priced in
+  // the same query as the receipt's.
+  const modeLookups: ModeLookups = new Map();
+  const [modeDisplay, shop, priced] = await Promise.all([
+    paymentModeDisplayOf(splits, r.totalPayable, modeLookups),
+    getShopDetails(),
+    itemRows(r.cart, ...(r.kitchenCart ? [r.kitchenCart] : [])),
+  ]);
+  const payLines = await paymentLines(splits, modeDisplay, modeLookups);
   const exchangeCredit = r.money ? rupees(r.money.exchangeCredit) : (r.exchangeCredit ?? 0);
-  const items = await itemRows(r.cart);
+  const items = priced[0] ?? [];
+  const kitchenItems = priced[1] ?? items;
   // A caller without the bill's own totals gets them from its lines and its payable, by the same
   // computation: the discount is what the payable is below the lines' total.
   const money =
@@ -349,7 +368,7 @@ export async function gatherReceipt(r: StandardReceipt<LooseMap>): Promise<Recei
     customerName: r.customerName,
     customerPhone: r.customerPhone,
     items,
-    kitchenItems: r.kitchenCart ? await itemRows(r.kitchenCart) : items,
+    kitchenItems,
     money,
     totalPayable: r.totalPayable,
     payment: { splits, modeDisplay, lines: payLines },

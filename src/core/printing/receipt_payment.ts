@@ -3,18 +3,34 @@
 
 import { log } from '../../platform/log';
 import { platform } from '../../platform/platform';
+import type { Row } from '../../platform/sqlite';
 import { LocalDB } from '../services/local_db';
 import { errorText } from '../utils/failure_text';
 import { type LooseMap, textForm } from '../utils/field_readers';
 import { splitAmount, splitModeText } from './receipt_text';
 
+/**
+ * The payment-mode rows of one receipt by mode text: the summary and the header lines name the same
+ * modes, and each mode is looked up once for both.
+ */
+export type ModeLookups = Map<string, Promise<Row | undefined>>;
+
+async function modeRow(mode: string): Promise<Row | undefined> {
+  const db = await LocalDB.database;
+  return (
+    await db.query('SELECT Name FROM payment_modes WHERE Value = ? OR Name = ? LIMIT 1', [mode, mode])
+  )[0];
+}
+
 /** The display name of a split's mode; a failed look-up logs `failure` and keeps the mode text. */
-export async function splitModeName(mode: string, failure: string): Promise<string> {
+export async function splitModeName(mode: string, failure: string, lookups?: ModeLookups): Promise<string> {
   try {
-    const db = await LocalDB.database;
-    const row = (
-      await db.query('SELECT Name FROM payment_modes WHERE Value = ? OR Name = ? LIMIT 1', [mode, mode])
-    )[0];
+    let lookup = lookups?.get(mode);
+    if (!lookup) {
+      lookup = modeRow(mode);
+      lookups?.set(mode, lookup);
+    }
+    const row = await lookup;
     return (row ? textForm(row['Name']) : null) ?? mode;
   } catch (error) {
     log.error(`${failure}${errorText(error)}`);
@@ -26,6 +42,7 @@ export async function splitModeName(mode: string, failure: string): Promise<stri
 export async function paymentModeDisplayOf(
   splits: readonly LooseMap[] | null | undefined,
   totalPayable: number,
+  lookups?: ModeLookups,
 ): Promise<string> {
   const payable = totalPayable.toFixed(2);
   if (!splits || splits.length === 0) {
@@ -46,7 +63,7 @@ export async function paymentModeDisplayOf(
   let sum = 0;
   for (const split of splits) {
     const amount = splitAmount(split['amount']);
-    const name = await splitModeName(splitModeText(split), '🧾 Error looking up payment mode: ');
+    const name = await splitModeName(splitModeText(split), '🧾 Error looking up payment mode: ', lookups);
     if (splits.length === 1 && !(amount > 0)) continue;
     entries.push(`${name}: ${amount.toFixed(2)}`);
     sum += amount;
@@ -65,18 +82,19 @@ export async function paymentModeDisplayOf(
 export async function paymentLines(
   splits: readonly LooseMap[] | null | undefined,
   paymentModeDisplay: string,
+  lookups?: ModeLookups,
 ): Promise<string[]> {
   if (!splits || splits.length === 0) return [`Pay Mode   : ${paymentModeDisplay}`];
   const failure = '🧾 Error looking up payment mode for lines: ';
   if (splits.length === 1) {
     const split = splits[0]!;
-    const name = await splitModeName(splitModeText(split), failure);
+    const name = await splitModeName(splitModeText(split), failure, lookups);
     const amount = splitAmount(split['amount']);
     return [amount > 0 ? `Pay Mode   : ${name} (${amount.toFixed(2)})` : `Pay Mode   : ${name}`];
   }
   const lines = ['Pay Mode   : Split Payment'];
   for (const split of splits) {
-    const name = await splitModeName(splitModeText(split), failure);
+    const name = await splitModeName(splitModeText(split), failure, lookups);
     lines.push(`  ${name.padEnd(10)}: ${splitAmount(split['amount']).toFixed(2)}`);
   }
   return lines;

@@ -243,6 +243,16 @@ describe('duplicate invoice number', () => {
     expect(await counter()).toBe(1);
   });
 
+  it('the catalogue out of reach: a stored invoice still answers already stored, a new order fails whole', async () => {
+    const first = await OrderService.saveOrderLocally({ InvoiceNo: 'INV-9', cart: [tea] });
+    await db.execute('ALTER TABLE products RENAME TO products_away');
+    const again = await saveLater({ InvoiceNo: 'INV-9', cart: [tea] });
+    expect(again).toEqual({ status: 'already_stored', invoiceNo: 'INV-9', orderId: first.orderId, srNo: 1 });
+    await expect(saveLater({ InvoiceNo: 'INV-10', cart: [tea] })).rejects.toThrow(/no such table: products/);
+    expect((await orders()).map((o) => o.InvoiceNo)).toEqual(['INV-9']);
+    expect(await counter()).toBe(1);
+  });
+
   it('a second save of the invoice while the first is still writing finds it stored', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {

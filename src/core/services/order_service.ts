@@ -129,7 +129,12 @@ export class OrderService {
     let taken: DailyOrderNo | null = null;
     // The duplicate checks run inside the transaction, so a save still writing is seen by the next.
     const saving = db.transaction<SaveOrderResult>(async (tx) => {
-      const duplicate = await OrderService._findDuplicate(tx, entry, invoiceNo);
+      const checked = OrderService._findDuplicate(tx, entry, invoiceNo);
+      // The lines' products are read right behind the duplicate check, in the same round trip; a
+      // failure of that read counts only when the order is to be written.
+      const lookup = OrderService._productsOfLines(tx, entry.lines);
+      lookup.catch(() => undefined);
+      const duplicate = await checked;
       if (duplicate) {
         log.error('❌ DUPLICATE ORDER PREVENTION: Skipping save to prevent duplicate orders.');
         if (duplicate.kind === 'repeat') return { status: 'skipped_repeat', invoiceNo };
@@ -161,7 +166,7 @@ export class OrderService {
       );
       const orderId = BigInt(inserted.lastInsertRowid);
 
-      const products = await OrderService._productsOfLines(tx, entry.lines);
+      const products = await lookup;
       const items: SqlValue[][] = [];
       entry.lines.forEach((line, position) => {
         const product = products.get(position);
