@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useState } from 'react';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -53,20 +52,16 @@ function BarFigures({ state }: { state: BillingPageState }) {
   );
 }
 
-/**
- * The bar draws when the order panel comes into view or leaves it; its figures when they change, and
- * only on a phone: elsewhere the bar is hidden, and a tap on a card need not work out its figures.
- */
+/** The bar draws when the order panel comes into view or leaves it; its figures when they change. */
 export const BottomBar = memo(function BottomBar({ state }: { state: BillingPageState }) {
   const inView = useOrderPanelInView();
-  const shown = useMediaQuery(NARROW, { noSsr: true });
   const toggle = () => {
     if (inView) scrollToMenu();
     else document.getElementById(ORDER_PANEL_ID)?.scrollIntoView({ block: 'start' });
   };
   return (
     <Paper square elevation={8} role="region" aria-label="Bill bar" sx={BAR}>
-      {shown && <WatchedBlock state={state} panel={BarFigures} shows={figuresShows} />}
+      <WatchedBlock state={state} panel={BarFigures} shows={figuresShows} />
       <Button
         variant="contained"
         size="large"
