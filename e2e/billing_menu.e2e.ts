@@ -1,5 +1,6 @@
 // The billing screen's menu and cart in Chromium: search by name and price, the keyboard-wedge
-// scanner, a barcode typed into the search field, the discount with the MRP rule, and a payment split.
+// scanner, a barcode typed into the search field, the discount with the MRP rule (and its note, which
+// goes with the MRP line), and a payment split.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBilling, signIn } from './billing_walk';
@@ -71,9 +72,14 @@ describe('the menu and the cart in the browser', () => {
     await page.getByRole('option', { name: '10 %' }).click();
     await expect.poll(() => payable.textContent()).toBe('Payable: ₹140.40');
 
-    // 5. An MRP product clears it.
+    // 5. An MRP product clears it, with the note under the discount.
+    const mrpNote = page.getByText(
+      'Discount not available for MRP products. Add only kitchen products to apply discount.',
+    );
+    expect(await mrpNote.count()).toBe(0);
     await addFound('Mineral Water 1L');
     await page.getByText('Discount not available for MRP products: Mineral Water 1L').waitFor();
+    await mrpNote.waitFor();
     await expect.poll(() => payable.textContent()).toBe('Payable: ₹176.00');
 
     // 6. A second split.
@@ -87,6 +93,15 @@ describe('the menu and the cart in the browser', () => {
     expect(await amounts.nth(0).inputValue()).toBe('76.00');
     expect(await amounts.nth(1).inputValue()).toBe('100');
     await app.screenshot('billing-menu-split');
+
+    // 7. The MRP line deleted: the discount is open again and its note goes.
+    await cartLines
+      .getByRole('listitem')
+      .filter({ hasText: 'Mineral Water 1L' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await mrpNote.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('% Discount').isEnabled()).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -41,6 +41,72 @@ function sameLine(a: CartLineProps, b: CartLineProps): boolean {
   );
 }
 
+/**
+ * The line's buttons and name draw with the line's place and name only: a tap on its card changes the
+ * quantity and the amount, and redraws those two.
+ */
+const StepButton = memo(function StepButton({
+  state,
+  index,
+  step,
+}: {
+  state: BillingPageState;
+  index: number;
+  step: 'minus' | 'plus';
+}) {
+  return step === 'minus' ? (
+    <IconButton size="small" aria-label="Decrease" sx={TARGET} onClick={() => state.cartLines.minus(index)}>
+      <Remove fontSize="small" />
+    </IconButton>
+  ) : (
+    <IconButton size="small" aria-label="Increase" sx={TARGET} onClick={() => state.cartLines.plus(index)}>
+      <Add fontSize="small" />
+    </IconButton>
+  );
+});
+
+const DeleteButton = memo(function DeleteButton({
+  state,
+  index,
+}: {
+  state: BillingPageState;
+  index: number;
+}) {
+  return (
+    <IconButton
+      size="small"
+      aria-label="Delete"
+      onClick={() => state.cartLines.deleteLine(index)}
+      sx={{ ...TARGET, mr: -0.5, '&:hover .dot': { bgcolor: 'error.dark' } }}
+    >
+      <Box
+        className="dot"
+        sx={{
+          width: 26,
+          height: 26,
+          borderRadius: '50%',
+          bgcolor: 'error.main',
+          color: 'white',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Close sx={{ fontSize: 16 }} />
+      </Box>
+    </IconButton>
+  );
+});
+
+const LineTitle = memo(function LineTitle({ title }: { title: string }) {
+  return (
+    <Typography
+      sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.25, overflow: 'hidden', maxHeight: '2.5em' }}
+    >
+      {title}
+    </Typography>
+  );
+});
+
 export const CartLine = memo(function CartLine({ state, line, index, view, showPhoto }: CartLineProps) {
   return (
     <Box
@@ -50,20 +116,9 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
     >
       {showPhoto && <ProductPhoto photo={line.Photo} width={50} height={50} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.25, overflow: 'hidden', maxHeight: '2.5em' }}
-        >
-          {view.title}
-        </Typography>
+        <LineTitle title={view.title} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: -1 }}>
-          <IconButton
-            size="small"
-            aria-label="Decrease"
-            sx={TARGET}
-            onClick={() => state.cartLines.minus(index)}
-          >
-            <Remove fontSize="small" />
-          </IconButton>
+          <StepButton state={state} index={index} step="minus" />
           <TextField
             size="small"
             value={view.qtyText}
@@ -76,40 +131,13 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
               },
             }}
           />
-          <IconButton
-            size="small"
-            aria-label="Increase"
-            sx={TARGET}
-            onClick={() => state.cartLines.plus(index)}
-          >
-            <Add fontSize="small" />
-          </IconButton>
+          <StepButton state={state} index={index} step="plus" />
         </Box>
       </Box>
       <Typography aria-label="Line amount" sx={{ fontSize: 13, fontWeight: 600 }}>
         {view.amount}
       </Typography>
-      <IconButton
-        size="small"
-        aria-label="Delete"
-        onClick={() => state.cartLines.deleteLine(index)}
-        sx={{ ...TARGET, mr: -0.5, '&:hover .dot': { bgcolor: 'error.dark' } }}
-      >
-        <Box
-          className="dot"
-          sx={{
-            width: 26,
-            height: 26,
-            borderRadius: '50%',
-            bgcolor: 'error.main',
-            color: 'white',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <Close sx={{ fontSize: 16 }} />
-        </Box>
-      </IconButton>
+      <DeleteButton state={state} index={index} />
     </Box>
   );
 }, sameLine);

@@ -295,13 +295,12 @@ const FOOT = {
 /**
  * The customer's fields, wallet, discount, coupon and AC charge. Each of their text fields costs some
  * styling work to draw, so the block draws only when one of the values below changes, not on every tap
- * on a card.
+ * on a card (nor on the first line of a bill).
  */
 function customerBlockShows(state: BillingPageState): readonly unknown[] {
   const bill = state._active;
   const wallet = walletShown(state);
   return [
-    bill.cart.length === 0,
     bill.phoneCtrl,
     wallet,
     wallet && bill.customerBalance,
@@ -332,9 +331,25 @@ function customerBlockShows(state: BillingPageState): readonly unknown[] {
   ];
 }
 
+/** Whether an MRP line bars the discount ("" exactly when a discount is allowed or the bill is empty). */
+function mrpBarsDiscount(state: BillingPageState): boolean {
+  return state.pricing.getDiscountDisabledReason() !== '';
+}
+
+const mrpNoteShows = (state: BillingPageState) => [mrpBarsDiscount(state)];
+
+/** The note under the discount: it comes and goes with the bill's lines, so it draws on its own. */
+function MrpDiscountNote({ state }: { state: BillingPageState }) {
+  if (!mrpBarsDiscount(state)) return null;
+  return (
+    <Alert severity="warning">
+      Discount not available for MRP products. Add only kitchen products to apply discount.
+    </Alert>
+  );
+}
+
 function CustomerBlock({ state }: { state: BillingPageState }) {
   const bill = state._active;
-  const empty = bill.cart.length === 0;
   const discountAllowed = state.pricing.isDiscountAllowed();
   const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
   return (
@@ -376,11 +391,7 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
           </MenuItem>
         ))}
       </TextField>
-      {!discountAllowed && !empty && (
-        <Alert severity="warning">
-          Discount not available for MRP products. Add only kitchen products to apply discount.
-        </Alert>
-      )}
+      <WatchedBlock state={state} panel={MrpDiscountNote} shows={mrpNoteShows} />
       {state.settings.showCouponCode && <CouponBlock state={state} />}
       {state.settings.showAcCharge && (
         <TextField
