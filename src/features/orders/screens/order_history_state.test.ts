@@ -105,6 +105,31 @@ describe('the local order history screen', () => {
     expect(cells.filter((r) => r[1] !== '').length).toBe(3);
   });
 
+  it('draws the income and the chips only with the range they were read for', async () => {
+    await placeThree();
+    const s = new OrderItemsPageState(ui);
+    // What the view draws: the state as a change leaves it, once the spinner has gone.
+    const drawn: [string, number, number | undefined][] = [];
+    let pending = false;
+    s.subscribe(() => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        if (!s._isLoading)
+          drawn.push([s._getIncomeDisplayTitle(), s._totalIncome, s._paymentTotals.get('Cash')]);
+      });
+    });
+    await s._loadItems();
+    await s.presetYesterday();
+    await s.presetToday();
+    expect(drawn).toEqual([
+      ['Total Today Income', 450, 310],
+      ['Total Yesterday Income', 0, 0],
+      ['Total Today Income', 450, 310],
+    ]);
+  });
+
   it('keeps the search and the sort across a load; a superseded load writes nothing', async () => {
     await placeThree();
     const s = new OrderItemsPageState(ui);

@@ -60,7 +60,9 @@ export class OrderItemsPageState extends OrderHistoryState {
       if (seq !== this._loadSeq || this.disposed) return;
       if (tableSeq === this._tableSeq) this._setTable(table);
       this._generateChartData(sums);
-      void this._calculatePaymentTotals(seq);
+      // The spinner stays until the totals are in: the income and the chips are never drawn under a
+      // range they were not read for.
+      await this._calculatePaymentTotals(seq);
     } catch (error) {
       if (seq === this._loadSeq) log.error(`❌ Error loading: ${error}`);
     } finally {
