@@ -178,6 +178,23 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await tiles(page).getByRole('button', { name: 'T4', exact: true }).click();
     await add(page, 'Samosa');
     await add(page, 'Masala Chai');
+    // The split button stands in its place in the bar, after the kitchen's buttons and before the syncs.
+    const barLabels = () =>
+      page
+        .getByRole('toolbar', { name: 'Billing actions' })
+        .locator('[aria-label]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(await barLabels()).toEqual([
+      'Back',
+      'Test Print',
+      'Pending',
+      'Print KOT',
+      'Reprint KOT',
+      'Split Table',
+      'Sync Orders',
+      'Sync Data',
+      'Open Shop',
+    ]);
     await page.getByRole('button', { name: 'Split Table' }).click();
     await page.getByRole('dialog').getByText('Split Table 4').waitFor();
     await page.getByRole('dialog').getByRole('tab', { name: 'By Amount' }).click();
@@ -191,6 +208,7 @@ describe('tables, held bills and kitchen tickets in the browser', () => {
     await app.screenshot('tables/split-management');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Manage Split' }).waitFor();
+    expect((await barLabels()).slice(4, 7)).toEqual(['Reprint KOT', 'Manage Split', 'Sync Orders']);
 
     // A phone-sized screen: the joined tiles cut their label, the sheet fills the width.
     await page.setViewportSize({ width: 412, height: 915 });

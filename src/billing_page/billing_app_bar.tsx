@@ -25,7 +25,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import {
@@ -34,7 +34,9 @@ import {
   appBarActions,
   incomeText,
   kotSummaryLine,
+  splitAction,
 } from './billing_view_model';
+import { WatchedBlock } from './drawn_block';
 
 type Handler = (s: BillingPageState) => void;
 
@@ -59,7 +61,10 @@ const ACTIONS: Partial<Record<AppBarActionKey, { icon: ReactNode; run: Handler }
   export_data: { icon: <FileDownload />, run: (s) => void s.ui.openScreen('data_export') },
 };
 
-function ActionButton({ state, action }: { state: BillingPageState; action: AppBarAction }) {
+type ActionProps = { state: BillingPageState; action: AppBarAction };
+
+/** A bar button; drawn again only when its action changes (the shop's label follows the shop's state). */
+const ActionButton = memo(function ActionButton({ state, action }: ActionProps) {
   let icon: ReactNode;
   let run: Handler;
   if (action.key === 'shop') {
@@ -101,6 +106,33 @@ function ActionButton({ state, action }: { state: BillingPageState; action: AppB
       </Box>
     </Tooltip>
   );
+}, sameAction);
+
+function sameAction(a: ActionProps, b: ActionProps): boolean {
+  return (
+    a.state === b.state &&
+    a.action.key === b.action.key &&
+    a.action.label === b.action.label &&
+    a.action.tooltip === b.action.tooltip
+  );
+}
+
+/** The split button comes with a table bill's first line and goes with its last: it draws on its own. */
+function SplitButton({ state }: { state: BillingPageState }) {
+  const action = splitAction(state);
+  return action ? <ActionButton state={state} action={action} /> : null;
+}
+
+const splitShows = (state: BillingPageState) => {
+  const action = splitAction(state);
+  return [action ? action.key : null];
+};
+
+const SPLIT_KEYS: readonly AppBarActionKey[] = ['split_table', 'manage_split'];
+
+/** The bar's actions but the split button, which draws on its own. */
+function barActions(state: BillingPageState): AppBarAction[] {
+  return appBarActions(state).filter((a) => !SPLIT_KEYS.includes(a.key));
 }
 
 function KotSummaryChip({ state }: { state: BillingPageState }) {
@@ -119,8 +151,11 @@ function KotSummaryChip({ state }: { state: BillingPageState }) {
 const GROUP = { display: 'flex', alignItems: 'center', gap: 0.25, overflowX: 'auto', minWidth: 0 } as const;
 
 export function BillingAppBar({ state }: { state: BillingPageState }) {
-  const actions = appBarActions(state);
+  const actions = barActions(state);
   const group = (name: AppBarAction['group']) => actions.filter((a) => a.group === name);
+  const right = group('right');
+  // The split button's place: before the KOT summary, else before Sync Orders.
+  const splitAt = right.findIndex((a) => a.key === 'kot_summary' || a.key === 'sync_orders');
   return (
     <AppBar
       position="static"
@@ -172,13 +207,16 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
           )}
         </Box>
         <Box sx={GROUP}>
-          {group('right').map((a) =>
+          {right.flatMap((a, i) => [
+            ...(i === splitAt
+              ? [<WatchedBlock key="split" state={state} panel={SplitButton} shows={splitShows} />]
+              : []),
             a.key === 'kot_summary' ? (
               <KotSummaryChip key={a.key} state={state} />
             ) : (
               <ActionButton key={a.key} state={state} action={a} />
             ),
-          )}
+          ])}
         </Box>
       </Box>
     </AppBar>
@@ -187,7 +225,7 @@ export function BillingAppBar({ state }: { state: BillingPageState }) {
 
 /** What the app bar draws: its actions, the shop's state, the income, the switch and the KOT summary. */
 export function appBarShows(state: BillingPageState): readonly unknown[] {
-  const actions = appBarActions(state);
+  const actions = barActions(state);
   return [
     JSON.stringify(actions),
     state.shop.isShopOpen,

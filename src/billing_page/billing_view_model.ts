@@ -55,9 +55,16 @@ export function kotSummaryLine(s: BillingPageState): string | null {
   return `New: ${summary.new_items} | Qty+: ${summary.quantity_increases} | Count: ${summary.kot_count}`;
 }
 
+/** The split button of a table's bill with lines: Split Table, or Manage Split once it is split. */
+export function splitAction(s: BillingPageState): AppBarAction | false {
+  if (!s.settings.enableTableBilling || s.cart.length === 0) return false;
+  return s.split.tableSplitConfig === null
+    ? action('split_table', 'right', 'Split Table')
+    : action('manage_split', 'right', 'Manage Split', 'Manage Split Bills');
+}
+
 /** The app bar's actions in their order, only those shown. */
 export function appBarActions(s: BillingPageState): AppBarAction[] {
-  const hasLines = s.cart.length > 0;
   const actions: (AppBarAction | false)[] = [
     action('back', 'left', ''),
     s.settings.showDiagnosticButton && action('diagnostic', 'left', 'Diagnostic', 'Sync Diagnostic'),
@@ -68,14 +75,7 @@ export function appBarActions(s: BillingPageState): AppBarAction[] {
     action('pending', 'right', 'Pending', 'Pending Orders'),
     s.settings.showKotButtons && action('print_kot', 'right', 'Print KOT'),
     s.settings.showKotButtons && action('reprint_kot', 'right', 'Reprint KOT'),
-    s.settings.enableTableBilling &&
-      hasLines &&
-      s.split.tableSplitConfig === null &&
-      action('split_table', 'right', 'Split Table'),
-    s.settings.enableTableBilling &&
-      hasLines &&
-      s.split.tableSplitConfig !== null &&
-      action('manage_split', 'right', 'Manage Split', 'Manage Split Bills'),
+    splitAction(s),
     s.settings.showKotSummary && kotSummaryLine(s) !== null && action('kot_summary', 'right', 'KOT Summary'),
     action('sync_orders', 'right', 'Sync Orders'),
     action('sync_data', 'right', 'Sync Data'),
