@@ -71,4 +71,14 @@ describe('the product catalogue', () => {
     ProductCatalogue.productsChanged();
     expect((await ProductCatalogue.products()).map((r) => r.ProdId)).toEqual([10]);
   });
+
+  it('reads the stock as the table holds it, a row per product in row order', async () => {
+    await db.execute(
+      "INSERT INTO productstock (id, ProductName, creditqty, debitqty, balqty, updated_at) VALUES (2, 'Tea', 5, 1, 4, '2026-01-02 10:00:00'), (1, NULL, 0, 0, -3, NULL), (3, 'चाय', 2.5, 0, 9007199254740993, '')",
+    );
+    const read = await ProductCatalogue.stock();
+    expect(read).toEqual(await db.query('SELECT * FROM productstock'));
+    expect(read.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(read[2]?.balqty).toBe(9007199254740993n);
+  });
 });
