@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductCatalogue } from '../core/services/product_catalogue';
+import { textForm } from '../core/utils/field_readers';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { SqlValue } from '../platform/sqlite';
 import { flushPromises } from '../platform/testing';
@@ -65,6 +66,19 @@ describe('the menu', () => {
     expect(s.allProducts[0]?.CatId).toBe('1');
     expect(s.catalogue.isLoadingProducts).toBe(false);
     expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
+  });
+
+  it('holds each product as the catalogue read it, the category as text and the sold quantity added', async () => {
+    await f.db.execute("UPDATE products SET CatId = 'x9', Photo = NULL, kitchen_type = 'Bar' WHERE id = 2");
+    const s = await f.open();
+    await flushPromises();
+    const read = await ProductCatalogue.products();
+    const expected = read.map((r) => ({ ...r, CatId: textForm(r.CatId), today_sales_qty: 0 }));
+    expect(s.allProducts).toEqual(expected);
+    for (const [i, row] of s.allProducts.entries())
+      expect(Object.keys(row)).toEqual(Object.keys(expected[i]!));
+    expect(s.allProducts[1]?.CatId).toBe('x9');
+    expect(s.allProducts.every((r, i) => r !== read[i])).toBe(true);
   });
 
   it('ends the load with the menu’s rows, never an empty menu in between', async () => {

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
-import { ProductCatalogue } from '../core/services/product_catalogue';
+import { type CatalogueRow, ProductCatalogue } from '../core/services/product_catalogue';
 import { failureText } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { hasValidPrice } from '../core/utils/product_price';
@@ -31,10 +31,26 @@ function isOne(value: unknown): boolean {
 
 /**
  * A row of the menu, its sold quantity made with it: writing today's sales into twenty thousand rows then
- * changes a value in each, not the make-up of each.
+ * changes a value in each, not the make-up of each. Made as one object literal: the engine reads and writes
+ * such rows several times faster than spread copies, and the menu reads every row at each key.
  */
-function productCopy(row: Readonly<Row>): ProductRow {
-  return { ...row, CatId: textForm(row.CatId), today_sales_qty: 0 };
+function productCopy(row: CatalogueRow): ProductRow {
+  return {
+    id: row.id,
+    ProdId: row.ProdId,
+    ProductName: row.ProductName,
+    CatId: textForm(row.CatId),
+    ProdPrice: row.ProdPrice,
+    MinPrice: row.MinPrice,
+    Status: row.Status,
+    checkstatus: row.checkstatus,
+    Photo: row.Photo,
+    BarcodeNo: row.BarcodeNo,
+    ProdType2: row.ProdType2,
+    kitchen_type: row.kitchen_type,
+    CrossSell: row.CrossSell,
+    today_sales_qty: 0,
+  };
 }
 
 export function productName(row: LooseMap): string {
