@@ -81,6 +81,31 @@ describe('the menu', () => {
     expect(s.allProducts.every((r, i) => r !== read[i])).toBe(true);
   });
 
+  it('sends the load’s reads together, not each after the answer to the one before', async () => {
+    ProductCatalogue.productsChanged();
+    const inFlight = new Set<string>();
+    const together: string[][] = [];
+    const query = f.db.query.bind(f.db);
+    f.db.query = (sql, params) => {
+      inFlight.add(sql);
+      together.push([...inFlight]);
+      return query(sql, params).finally(() => inFlight.delete(sql));
+    };
+    const s = await f.open();
+    await flushPromises();
+    expect(s.catalogue.isLoadingProducts).toBe(false);
+    const widest = together.reduce((a, b) => (b.length > a.length ? b : a), []);
+    expect(widest).toEqual(
+      expect.arrayContaining([
+        'SELECT * FROM categories',
+        'SELECT * FROM discounts',
+        'SELECT * FROM ac_charges',
+        'SELECT * FROM payment_modes',
+        TODAY_SALES_SQL,
+      ]),
+    );
+  });
+
   it('ends the load with the menu’s rows, never an empty menu in between', async () => {
     await f.addSale(3, 5);
     const shown: unknown[][] = [];

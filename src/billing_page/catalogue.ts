@@ -102,20 +102,37 @@ export class Catalogue {
 
   async loadOfflineMasterData(): Promise<void> {
     const s = this.s;
+    // The reads go out together, so the database answers them in one go instead of one round trip after
+    // another; each is taken below in its turn (a failure there ends the load, as it always has).
+    const categoriesRead = LocalDataService.loadOfflineData('categories');
+    const productsRead = ProductCatalogue.products();
+    const discountsRead = LocalDataService.loadOfflineData('discounts');
+    const acChargesRead = LocalDataService.loadOfflineData('ac_charges');
+    const paymentModesRead = LocalDataService.loadOfflineData('payment_modes');
+    const salesRead = this._todaySales();
+    for (const read of [
+      categoriesRead,
+      productsRead,
+      discountsRead,
+      acChargesRead,
+      paymentModesRead,
+      salesRead,
+    ])
+      read.catch(() => {});
     try {
-      const categories = await LocalDataService.loadOfflineData('categories');
+      const categories = await categoriesRead;
       this.categoryRows = [
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
-      s.allProducts = (await ProductCatalogue.products()).map(productCopy);
+      s.allProducts = (await productsRead).map(productCopy);
       await this._loadProductStock();
-      s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
-      s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
-      s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+      s.discountRows = (await discountsRead).map((r) => ({ ...r }));
+      s.acChargeRows = (await acChargesRead).map((r) => ({ ...r }));
+      s.paymentModeRows = (await paymentModesRead).map((r) => ({ ...r }));
       // With today's sales at hand the filter shows its rows at once: the redraw that ends the load
       // draws the menu, never an empty one in between.
-      await this._todaySales().catch(() => {});
+      await salesRead.catch(() => {});
       void this.applyFilters();
       this.isLoadingCategories = false;
       this.isLoadingProducts = false;
