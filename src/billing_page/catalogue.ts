@@ -218,9 +218,13 @@ export class Catalogue {
   }
 
   private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
+    // A number id is looked up as the number its text names, without making twenty thousand texts: a
+    // sales key is the text String() gives that number exactly when String(Number(key)) is the key.
+    const byNumber = new Map<number, number>();
+    for (const [key, qty] of sales) if (String(Number(key)) === key) byNumber.set(Number(key), qty);
     for (const row of rows) {
-      const id = typeof row.id === 'number' ? String(row.id) : (textForm(row.id) ?? '');
-      row.today_sales_qty = sales.get(id) ?? 0;
+      const id = row.id;
+      row.today_sales_qty = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
     }
   }
 
