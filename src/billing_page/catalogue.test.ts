@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductCatalogue } from '../core/services/product_catalogue';
+import { textForm } from '../core/utils/field_readers';
 import { captureLog, type LogCapture } from '../platform/log';
 import type { SqlValue } from '../platform/sqlite';
 import { flushPromises } from '../platform/testing';
@@ -65,6 +66,44 @@ describe('the menu', () => {
     expect(s.allProducts[0]?.CatId).toBe('1');
     expect(s.catalogue.isLoadingProducts).toBe(false);
     expect(logs.has('✅ Loaded 0 product stock records')).toBe(true);
+  });
+
+  it('holds each product as the catalogue read it, the category as text and the sold quantity added', async () => {
+    await f.db.execute("UPDATE products SET CatId = 'x9', Photo = NULL, kitchen_type = 'Bar' WHERE id = 2");
+    const s = await f.open();
+    await flushPromises();
+    const read = await ProductCatalogue.products();
+    const expected = read.map((r) => ({ ...r, CatId: textForm(r.CatId), today_sales_qty: 0 }));
+    expect(s.allProducts).toEqual(expected);
+    for (const [i, row] of s.allProducts.entries())
+      expect(Object.keys(row)).toEqual(Object.keys(expected[i]!));
+    expect(s.allProducts[1]?.CatId).toBe('x9');
+    expect(s.allProducts.every((r, i) => r !== read[i])).toBe(true);
+  });
+
+  it('sends the load’s reads together, not each after the answer to the one before', async () => {
+    ProductCatalogue.productsChanged();
+    const inFlight = new Set<string>();
+    const together: string[][] = [];
+    const query = f.db.query.bind(f.db);
+    f.db.query = (sql, params) => {
+      inFlight.add(sql);
+      together.push([...inFlight]);
+      return query(sql, params).finally(() => inFlight.delete(sql));
+    };
+    const s = await f.open();
+    await flushPromises();
+    expect(s.catalogue.isLoadingProducts).toBe(false);
+    const widest = together.reduce((a, b) => (b.length > a.length ? b : a), []);
+    expect(widest).toEqual(
+      expect.arrayContaining([
+        'SELECT * FROM categories',
+        'SELECT * FROM discounts',
+        'SELECT * FROM ac_charges',
+        'SELECT * FROM payment_modes',
+        TODAY_SALES_SQL,
+      ]),
+    );
   });
 
   it('ends the load with the menu’s rows, never an empty menu in between', async () => {

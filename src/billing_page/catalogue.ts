@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { LocalDataService } from '../core/services/local_data_service';
 import { LocalDB } from '../core/services/local_db';
-import { ProductCatalogue } from '../core/services/product_catalogue';
+import { type CatalogueRow, ProductCatalogue } from '../core/services/product_catalogue';
 import { failureText } from '../core/utils/failure_text';
 import { intOf, type LooseMap, numOf, textForm } from '../core/utils/field_readers';
 import { hasValidPrice } from '../core/utils/product_price';
@@ -31,10 +31,26 @@ function isOne(value: unknown): boolean {
 
 /**
  * A row of the menu, its sold quantity made with it: writing today's sales into twenty thousand rows then
- * changes a value in each, not the make-up of each.
+ * changes a value in each, not the make-up of each. Made as one object literal: the engine reads and writes
+ * such rows several times faster than spread copies, and the menu reads every row at each key.
  */
-function productCopy(row: Readonly<Row>): ProductRow {
-  return { ...row, CatId: textForm(row.CatId), today_sales_qty: 0 };
+function productCopy(row: CatalogueRow): ProductRow {
+  return {
+    id: row.id,
+    ProdId: row.ProdId,
+    ProductName: row.ProductName,
+    CatId: textForm(row.CatId),
+    ProdPrice: row.ProdPrice,
+    MinPrice: row.MinPrice,
+    Status: row.Status,
+    checkstatus: row.checkstatus,
+    Photo: row.Photo,
+    BarcodeNo: row.BarcodeNo,
+    ProdType2: row.ProdType2,
+    kitchen_type: row.kitchen_type,
+    CrossSell: row.CrossSell,
+    today_sales_qty: 0,
+  };
 }
 
 export function productName(row: LooseMap): string {
@@ -86,20 +102,37 @@ export class Catalogue {
 
   async loadOfflineMasterData(): Promise<void> {
     const s = this.s;
+    // The reads go out together, so the database answers them in one go instead of one round trip after
+    // another; each is taken below in its turn (a failure there ends the load, as it always has).
+    const categoriesRead = LocalDataService.loadOfflineData('categories');
+    const productsRead = ProductCatalogue.products();
+    const discountsRead = LocalDataService.loadOfflineData('discounts');
+    const acChargesRead = LocalDataService.loadOfflineData('ac_charges');
+    const paymentModesRead = LocalDataService.loadOfflineData('payment_modes');
+    const salesRead = this._todaySales();
+    for (const read of [
+      categoriesRead,
+      productsRead,
+      discountsRead,
+      acChargesRead,
+      paymentModesRead,
+      salesRead,
+    ])
+      read.catch(() => {});
     try {
-      const categories = await LocalDataService.loadOfflineData('categories');
+      const categories = await categoriesRead;
       this.categoryRows = [
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
-      s.allProducts = (await ProductCatalogue.products()).map(productCopy);
+      s.allProducts = (await productsRead).map(productCopy);
       await this._loadProductStock();
-      s.discountRows = (await LocalDataService.loadOfflineData('discounts')).map((r) => ({ ...r }));
-      s.acChargeRows = (await LocalDataService.loadOfflineData('ac_charges')).map((r) => ({ ...r }));
-      s.paymentModeRows = (await LocalDataService.loadOfflineData('payment_modes')).map((r) => ({ ...r }));
+      s.discountRows = (await discountsRead).map((r) => ({ ...r }));
+      s.acChargeRows = (await acChargesRead).map((r) => ({ ...r }));
+      s.paymentModeRows = (await paymentModesRead).map((r) => ({ ...r }));
       // With today's sales at hand the filter shows its rows at once: the redraw that ends the load
       // draws the menu, never an empty one in between.
-      await this._todaySales().catch(() => {});
+      await salesRead.catch(() => {});
       void this.applyFilters();
       this.isLoadingCategories = false;
       this.isLoadingProducts = false;
@@ -185,9 +218,13 @@ export class Catalogue {
   }
 
   private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
+    // A number id is looked up as the number its text names, without making twenty thousand texts: a
+    // sales key is the text String() gives that number exactly when String(Number(key)) is the key.
+    const byNumber = new Map<number, number>();
+    for (const [key, qty] of sales) if (String(Number(key)) === key) byNumber.set(Number(key), qty);
     for (const row of rows) {
-      const id = typeof row.id === 'number' ? String(row.id) : (textForm(row.id) ?? '');
-      row.today_sales_qty = sales.get(id) ?? 0;
+      const id = row.id;
+      row.today_sales_qty = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
     }
   }
 

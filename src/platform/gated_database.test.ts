@@ -16,6 +16,10 @@ function backend(failing: Record<string, Error> = {}) {
       await answer(sql, inTx);
       return [];
     },
+    queryColumns: async (sql) => {
+      await answer(`columns ${sql}`);
+      return { names: [], columns: [], rowCount: 0 };
+    },
     insertOrReplaceMany: async (table, _c, rows, inTx) => {
       await answer(`batch ${table}`, inTx);
       return rows.length;
@@ -82,6 +86,7 @@ function heldBackend() {
   const b: ConnectionBackend = {
     execute: (sql, _p, inTx) => answer(inTx ? `tx:${sql}` : sql, { changes: 0, lastInsertRowid: 0 }),
     query: (sql, _p, inTx) => answer(inTx ? `tx:${sql}` : sql, []),
+    queryColumns: (sql) => answer(`columns ${sql}`, { names: [], columns: [], rowCount: 0 }),
     insertOrReplaceMany: (table, _c, rows) => answer(`batch ${table}`, rows.length),
     getUserVersion: () => answer('getUserVersion', 0),
     setUserVersion: () => answer('setUserVersion', undefined),
@@ -129,6 +134,19 @@ describe('GatedDatabase plain statements', () => {
     await Promise.all([last, closing]);
     await expect(late).rejects.toThrow('Database "t" is closed');
     expect(sent.slice(-2)).toEqual(['SELECT 6', 'close']);
+  });
+
+  it('a read by columns goes out with the plain statements, and after a transaction made before it', async () => {
+    const { b, sent, answerAll } = heldBackend();
+    const db = new GatedDatabase('t', b);
+    const first = Promise.all([db.execute('UPDATE 1'), db.queryColumns('SELECT 2'), db.query('SELECT 3')]);
+    const tx = db.transaction(async (t) => t.execute('INSERT 4'));
+    const after = db.queryColumns('SELECT 5');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual(['UPDATE 1', 'columns SELECT 2', 'SELECT 3']);
+    await answerAll();
+    await Promise.all([first, tx, after]);
+    expect(sent.slice(3)).toEqual(['BEGIN IMMEDIATE', 'tx:INSERT 4', 'COMMIT', 'columns SELECT 5']);
   });
 
   it('a failed statement does not stop the ones made after it', async () => {

@@ -5,6 +5,7 @@ import {
   type Database,
   type ExecResult,
   NestedTransactionError,
+  type ResultColumns,
   type Row,
   type SqlExecutor,
   type SqlValue,
@@ -18,6 +19,7 @@ export interface ConnectionBackend {
    */
   execute(sql: string, params: readonly SqlValue[], inTransaction?: boolean): Promise<ExecResult>;
   query(sql: string, params: readonly SqlValue[], inTransaction?: boolean): Promise<Row[]>;
+  queryColumns(sql: string, params: readonly SqlValue[]): Promise<ResultColumns>;
   /** Inserts all rows; `inTransaction` says whether the caller already holds one (refused when none is open). */
   insertOrReplaceMany(
     table: string,
@@ -79,6 +81,10 @@ export class GatedDatabase implements Database {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this.statement(() => this.backend.query(sql, params));
+  }
+
+  queryColumns(sql: string, params: readonly SqlValue[] = []): Promise<ResultColumns> {
+    return this.statement(() => this.backend.queryColumns(sql, params));
   }
 
   insertOrReplaceMany(

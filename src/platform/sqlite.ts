@@ -5,6 +5,27 @@
 export type SqlValue = number | bigint | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 
+/**
+ * A query's result by columns: `columns[c][r]` is the value of column `names[c]` in row r, each value as
+ * `query` gives it.
+ */
+export interface ResultColumns {
+  names: string[];
+  columns: SqlValue[][];
+  rowCount: number;
+}
+
+/** The rows of a result by columns, as `query` gives them (of two columns of one name, the later's value). */
+export function rowsOfColumns({ names, columns, rowCount }: ResultColumns): Row[] {
+  const rows: Row[] = [];
+  for (let r = 0; r < rowCount; r++) {
+    const row: Row = {};
+    for (let c = 0; c < names.length; c++) row[names[c]!] = columns[c]![r]!;
+    rows.push(row);
+  }
+  return rows;
+}
+
 export interface ExecResult {
   /** Rows changed by the statement. */
   changes: number;
@@ -29,6 +50,11 @@ export interface SqlExecutor {
 
 export interface Database extends SqlExecutor {
   readonly name: string;
+  /**
+   * `query`'s result by columns, for a long result: it crosses from the browser's database worker as one
+   * array per column, far cheaper than an object per row.
+   */
+  queryColumns(sql: string, params?: readonly SqlValue[]): Promise<ResultColumns>;
   /**
    * Runs `fn` in one transaction: commits when it resolves, rolls back when it throws.
    * Other calls on the database wait until it ends; a second `transaction` from inside `fn` is an error.

@@ -8,6 +8,7 @@ import {
   type Database,
   type ExecResult,
   type FileCheck,
+  type ResultColumns,
   type Row,
   type SqliteEngine,
 } from './sqlite';
@@ -97,6 +98,7 @@ function workerBackend(channel: WorkerChannel, conn: number): ConnectionBackend 
       channel.call<ExecResult>({ op: 'execute', conn, sql, params, inTransaction }),
     query: (sql, params, inTransaction) =>
       channel.call<Row[]>({ op: 'query', conn, sql, params, inTransaction }),
+    queryColumns: (sql, params) => channel.call<ResultColumns>({ op: 'queryColumns', conn, sql, params }),
     insertOrReplaceMany: (table, columns, rows, inTransaction) =>
       channel.call<number>({ op: 'insertOrReplaceMany', conn, table, columns, rows, inTransaction }),
     getUserVersion: () => channel.call<number>({ op: 'getUserVersion', conn }),

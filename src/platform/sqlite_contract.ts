@@ -4,6 +4,7 @@
 import {
   type Database,
   NestedTransactionError,
+  rowsOfColumns,
   type SqlExecutor,
   type SqliteEngine,
   type SqlValue,
@@ -183,6 +184,39 @@ export const sqliteContract: ContractCheck[] = [
         await db.query('SELECT 1 AS one -- the one row\n'),
         [{ one: 1 }],
         'a comment after the statement',
+      );
+    },
+  },
+  {
+    name: 'queryColumns gives the values query gives, column by column',
+    async run({ fresh }) {
+      const db = await fresh();
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, i INTEGER, r REAL, s TEXT, b BLOB, any_)');
+      const rows: SqlValue[][] = [
+        [1, 7, 2.0, 'naïve ₹ chai', new Uint8Array([0, 255]), null],
+        [2, BigInt(MAX_SAFE) + 1n, -0.1, '', new Uint8Array(0), 'x'],
+        [3, null, null, 'x'.repeat(40), null, 2.5],
+        [4, MIN_SAFE, 1e300, `${'चाय '.repeat(10)}`, new Uint8Array([1]), INT64_MIN],
+      ];
+      for (const row of rows) await db.execute('INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', row);
+      const sql = 'SELECT id, i, r, s, b, any_, typeof(any_) AS t FROM t WHERE id >= ? ORDER BY id';
+      const byRow = await db.query(sql, [1]);
+      const byColumn = await db.queryColumns(sql, [1]);
+      equal(byColumn.names, ['id', 'i', 'r', 's', 'b', 'any_', 't'], 'names');
+      equal(byColumn.rowCount, 4, 'row count');
+      equal(rowsOfColumns(byColumn), byRow, 'rows made from the columns');
+      equal(byColumn.columns[1], [7, BigInt(MAX_SAFE) + 1n, null, MIN_SAFE], 'a column of integers');
+      equal(
+        await db.queryColumns('SELECT id, s FROM t WHERE id > ?', [9]),
+        { names: ['id', 's'], columns: [[], []], rowCount: 0 },
+        'no rows',
+      );
+      const two = 'SELECT 1 AS a; SELECT 2 AS a, 3 AS b';
+      equal(rowsOfColumns(await db.queryColumns(two)), await db.query(two), 'SQL of two statements');
+      await rejects(
+        db.queryColumns('SELECT * FROM missing_table'),
+        /no such table: missing_table/,
+        'missing',
       );
     },
   },

@@ -2,7 +2,7 @@
 // the browser worker calls the same functions on its OPFS connection.
 
 import type { Database as EngineDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, Row, SqlValue } from './sqlite';
+import type { ExecResult, ResultColumns, Row, SqlValue } from './sqlite';
 
 /** Integers within the safe range come back as numbers, larger ones as bigint. */
 function normalise(value: unknown): SqlValue {
@@ -47,6 +47,38 @@ export function runQuery(
   sql: string,
   params: readonly SqlValue[] = [],
 ): Row[] {
+  return runSelect(sqlite3, db, sql, params, readRows, runQueryWithExec);
+}
+
+/**
+ * The result of a query by columns, each value as `runQuery` reads it: a long result crosses to the page
+ * as a few arrays of values instead of an object per row.
+ */
+export function runQueryColumns(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): ResultColumns {
+  return runSelect(sqlite3, db, sql, params, readColumns, (d, text, bound) => {
+    const names: string[] = [];
+    const values = execRows(d, text, bound, names);
+    return { names, columns: names.map((_, c) => values.map((v) => v[c]!)), rowCount: values.length };
+  });
+}
+
+/**
+ * Prepares one statement, binds its parameters and hands it to `read`; SQL of several statements goes to
+ * `several` instead.
+ */
+function runSelect<T>(
+  sqlite3: Sqlite3Static,
+  db: EngineDb,
+  sql: string,
+  params: readonly SqlValue[],
+  read: (b: Binder, stmt: number) => T,
+  several: (db: EngineDb, sql: string, params: readonly SqlValue[]) => T,
+): T {
   const { wasm } = sqlite3;
   const b: Binder = { sqlite3, db, c: wasm.exports as EngineExports };
   const stack = wasm.pstack.pointer;
@@ -62,7 +94,7 @@ export function runQuery(
     if (stmt === 0 || !isBlank(wasm.heap8u(), tail, (text as number) + textBytes)) {
       if (stmt !== 0) b.c.sqlite3_finalize(stmt);
       stmt = 0;
-      return runQueryWithExec(db, sql, params);
+      return several(db, sql, params);
     }
     wasm.dealloc(scratch);
     scratch = 0;
@@ -71,7 +103,7 @@ export function runQuery(
       let at = scratch;
       for (let i = 0; i < params.length; i++) at += bindValue(b, stmt, i + 1, params[i], at);
     }
-    return readRows(b, stmt);
+    return read(b, stmt);
   } finally {
     if (stmt !== 0) b.c.sqlite3_finalize(stmt);
     if (scratch) wasm.dealloc(scratch);
@@ -94,13 +126,39 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 const utf8Decoder = new TextDecoder();
 
+function columnNames(b: Binder, stmt: number): string[] {
+  const count = b.c.sqlite3_column_count(stmt);
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) names.push(b.sqlite3.wasm.cstrToJs(b.c.sqlite3_column_name(stmt, i)) ?? '');
+  return names;
+}
+
+/** Steps the prepared statement to its end, each column's values in an array of their own. */
+function readColumns(b: Binder, stmt: number): ResultColumns {
+  const { c } = b;
+  const { wasm } = b.sqlite3;
+  const names = columnNames(b, stmt);
+  const count = names.length;
+  const columns: SqlValue[][] = names.map(() => []);
+  let rowCount = 0;
+  for (;;) {
+    const rc = c.sqlite3_step(stmt);
+    if (rc === SQLITE_DONE) break;
+    if (rc !== SQLITE_ROW) check(b, rc);
+    // The heap is looked up for each row: the engine's memory may grow while it steps.
+    const heap = wasm.heap8u();
+    for (let i = 0; i < count; i++) columns[i]!.push(columnValue(c, heap, stmt, i));
+    rowCount++;
+  }
+  return { names, columns, rowCount };
+}
+
 /** Steps the prepared statement to its end, each row an object of its columns. */
 function readRows(b: Binder, stmt: number): Row[] {
   const { c } = b;
   const { wasm } = b.sqlite3;
-  const count = c.sqlite3_column_count(stmt);
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) names.push(wasm.cstrToJs(c.sqlite3_column_name(stmt, i)) ?? '');
+  const names = columnNames(b, stmt);
+  const count = names.length;
   const rows: Row[] = [];
   for (;;) {
     const rc = c.sqlite3_step(stmt);
@@ -149,16 +207,26 @@ function textAt(heap: Uint8Array, at: number, n: number): string {
   return s;
 }
 
-/** Rows of SQL that holds several statements, through oo1's exec. */
-function runQueryWithExec(db: EngineDb, sql: string, params: readonly SqlValue[]): Row[] {
-  const columnNames: string[] = [];
-  const values = db.exec({
+/** The value arrays of SQL that holds several statements, through oo1's exec; fills in `columnNames`. */
+function execRows(
+  db: EngineDb,
+  sql: string,
+  params: readonly SqlValue[],
+  columnNames: string[],
+): SqlValue[][] {
+  return db.exec({
     sql,
     bind: bindOf(params),
     rowMode: 'array',
     returnValue: 'resultRows',
     columnNames,
   }) as SqlValue[][];
+}
+
+/** Rows of SQL that holds several statements, through oo1's exec. */
+function runQueryWithExec(db: EngineDb, sql: string, params: readonly SqlValue[]): Row[] {
+  const columnNames: string[] = [];
+  const values = execRows(db, sql, params, columnNames);
   return values.map((v) => {
     const row: Row = {};
     for (let i = 0; i < columnNames.length; i++) row[columnNames[i]!] = v[i]!;
@@ -441,6 +509,9 @@ export function connectionCalls(sqlite3: Sqlite3Static, db: EngineDb) {
     query(sql: string, params: readonly SqlValue[], inTx: boolean | undefined): Row[] {
       if (inTx) assertInTransaction(sqlite3, db);
       return runQuery(sqlite3, db, sql, params);
+    },
+    queryColumns(sql: string, params: readonly SqlValue[]): ResultColumns {
+      return runQueryColumns(sqlite3, db, sql, params);
     },
     insertOrReplaceMany(
       table: string,

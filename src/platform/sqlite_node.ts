@@ -41,6 +41,7 @@ function memoryBackend(
   return {
     execute: (sql, params, inTx) => wrap(sql, () => calls().execute(sql, params, inTx)),
     query: (sql, params, inTx) => wrap(sql, () => calls().query(sql, params, inTx)),
+    queryColumns: (sql, params) => wrap(sql, () => calls().queryColumns(sql, params)),
     insertOrReplaceMany: (table, columns, rows, inTx) =>
       wrap(`INSERT OR REPLACE INTO ${table}`, () => calls().insertOrReplaceMany(table, columns, rows, inTx)),
     getUserVersion: () => wrap(undefined, () => calls().getUserVersion()),

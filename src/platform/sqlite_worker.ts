@@ -204,6 +204,8 @@ async function run(call: WorkerCall): Promise<unknown> {
       return calls.execute(call.sql, call.params, call.inTransaction);
     case 'query':
       return calls.query(call.sql, call.params, call.inTransaction);
+    case 'queryColumns':
+      return calls.queryColumns(call.sql, call.params);
     case 'insertOrReplaceMany':
       return calls.insertOrReplaceMany(call.table, call.columns, call.rows, call.inTransaction);
     case 'getUserVersion':
@@ -220,7 +222,7 @@ async function run(call: WorkerCall): Promise<unknown> {
 }
 
 function statementOf(call: WorkerCall): string | undefined {
-  if (call.op === 'execute' || call.op === 'query') return call.sql;
+  if (call.op === 'execute' || call.op === 'query' || call.op === 'queryColumns') return call.sql;
   if (call.op === 'insertOrReplaceMany') return `INSERT OR REPLACE INTO ${call.table}`;
   return undefined;
 }

@@ -12,6 +12,7 @@ export type WorkerCall =
   | { op: 'openImage'; bytes: Uint8Array }
   | { op: 'execute'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
   | { op: 'query'; conn: number; sql: string; params: readonly SqlValue[]; inTransaction?: boolean }
+  | { op: 'queryColumns'; conn: number; sql: string; params: readonly SqlValue[] }
   | {
       op: 'insertOrReplaceMany';
       conn: number;

@@ -3,7 +3,13 @@
 // data or stock is written again.
 
 import { log } from '../../platform/log';
-import type { Database, Row } from '../../platform/sqlite';
+import {
+  type Database,
+  type ResultColumns,
+  type Row,
+  rowsOfColumns,
+  type SqlValue,
+} from '../../platform/sqlite';
 import { localDatabase } from './local_db_connection';
 
 /** The products columns the menu, the cart lines made from it and the cross-sell offer read. */
@@ -37,9 +43,54 @@ interface Held {
 
 let held: Held | null = null;
 
-/** Every `productstock` row; raises database errors. */
-export function readProductStock(db: Database): Promise<Row[]> {
-  return db.query('SELECT * FROM productstock');
+/**
+ * The catalogue's rows from its columns, each an object of the listed columns in their order. The read
+ * comes by columns (a few arrays cross from the database worker far faster than twenty thousand objects),
+ * and one object literal per row is the quickest way to make them again in the page.
+ */
+function catalogueRows({ names, columns, rowCount }: ResultColumns): CatalogueRow[] {
+  const column = (name: (typeof CATALOGUE_COLUMNS)[number]): SqlValue[] => {
+    const values = columns[names.indexOf(name)];
+    if (!values) throw new Error(`The products read has no ${name} column`);
+    return values;
+  };
+  const id = column('id');
+  const ProdId = column('ProdId');
+  const ProductName = column('ProductName');
+  const CatId = column('CatId');
+  const ProdPrice = column('ProdPrice');
+  const MinPrice = column('MinPrice');
+  const Status = column('Status');
+  const checkstatus = column('checkstatus');
+  const Photo = column('Photo');
+  const BarcodeNo = column('BarcodeNo');
+  const ProdType2 = column('ProdType2');
+  const kitchen_type = column('kitchen_type');
+  const CrossSell = column('CrossSell');
+  const rows = new Array<CatalogueRow>(rowCount);
+  for (let r = 0; r < rowCount; r++) {
+    rows[r] = {
+      id: id[r]!,
+      ProdId: ProdId[r]!,
+      ProductName: ProductName[r]!,
+      CatId: CatId[r]!,
+      ProdPrice: ProdPrice[r]!,
+      MinPrice: MinPrice[r]!,
+      Status: Status[r]!,
+      checkstatus: checkstatus[r]!,
+      Photo: Photo[r]!,
+      BarcodeNo: BarcodeNo[r]!,
+      ProdType2: ProdType2[r]!,
+      kitchen_type: kitchen_type[r]!,
+      CrossSell: CrossSell[r]!,
+    };
+  }
+  return rows;
+}
+
+/** Every `productstock` row (a row per product: read by columns, as the catalogue is); raises database errors. */
+export async function readProductStock(db: Database): Promise<Row[]> {
+  return rowsOfColumns(await db.queryColumns('SELECT * FROM productstock'));
 }
 
 function isOne(value: unknown): boolean {
@@ -55,7 +106,7 @@ function isCrossSell(value: unknown): boolean {
 async function current(): Promise<Held> {
   const db = await localDatabase();
   if (held?.db === db) return held;
-  const products = db.query(PRODUCTS_SQL);
+  const products = db.queryColumns(PRODUCTS_SQL).then(catalogueRows);
   const entry: Held = { db, products, crossSell: null, stock: null };
   held = entry;
   products.catch(() => {
