@@ -121,7 +121,9 @@ function installFileLayer(sqlite3: Sqlite3Static): void {
         const mode = (flags & capi.SQLITE_OPEN_READONLY) !== 0 ? constants.O_RDONLY : constants.O_RDWR;
         let fd: number;
         if (zName) {
-          fd = openSync(nameAt(zName), mode | (create ? constants.O_CREAT : 0), 0o644);
+          const path = nameAt(zName);
+          fd = openSync(path, mode | (create ? constants.O_CREAT : 0), 0o644);
+          if ((flags & capi.SQLITE_OPEN_DELETEONCLOSE) !== 0) unlinkSync(path);
         } else {
           // A nameless temporary file: gone from the directory as soon as it is open.
           const path = join(tmpdir(), `standin-temp-${randomUUID()}`);
