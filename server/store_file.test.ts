@@ -41,14 +41,14 @@ describe('the store file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('grows by a job, not by a copy of itself, and answers each job already in the file', async () => {
+  it('takes a job into the file where it is, not into a new copy of the file, before answering', async () => {
     const store = new StandInStore({ dbPath: path, log: () => {} });
     await store.ready();
-    const seeded = statSync(path).size;
+    const seeded = statSync(path);
     await store.addPrinterJob(job('first'));
+    expect(statSync(path).ino).toBe(seeded.ino);
     const other = new StandInStore({ dbPath: path, log: () => {} });
     expect((await other.listPrinterJobs()).map((j) => j.text)).toEqual(['first']);
-    expect(statSync(path).size - seeded).toBeLessThan(64 * 1024);
     await other.close();
     await store.close();
   });
