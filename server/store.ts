@@ -169,7 +169,10 @@ export class StandInStore {
     });
   }
 
-  /** Runs a change; the engine has it in the file when it ends. */
+  /**
+   * Runs a change; the engine has it in the file when it ends. A change of more than one statement
+   * runs in one transaction, so the file holds all of it or none.
+   */
   private async change<T>(fn: (db: Database) => Promise<T>): Promise<T> {
     return fn(await this.dbReady);
   }
@@ -227,22 +230,24 @@ export class StandInStore {
     change: (row: string) => string | null,
   ): Promise<void> {
     if (!MASTER_LISTS.includes(list)) throw new Error(`Unknown list ${list}`);
-    await this.change(async (db) => {
-      const rows = await db.query('SELECT pos, row FROM master_rows WHERE list = ? AND user_id = ?', [
-        list,
-        userId,
-      ]);
-      for (const { pos, row } of rows) {
-        const next = change(String(row));
-        if (next !== null)
-          await db.execute('UPDATE master_rows SET row = ? WHERE list = ? AND user_id = ? AND pos = ?', [
-            next,
-            list,
-            userId,
-            pos as number,
-          ]);
-      }
-    });
+    await this.change((db) =>
+      db.transaction(async (tx) => {
+        const rows = await tx.query('SELECT pos, row FROM master_rows WHERE list = ? AND user_id = ?', [
+          list,
+          userId,
+        ]);
+        for (const { pos, row } of rows) {
+          const next = change(String(row));
+          if (next !== null)
+            await tx.execute('UPDATE master_rows SET row = ? WHERE list = ? AND user_id = ? AND pos = ?', [
+              next,
+              list,
+              userId,
+              pos as number,
+            ]);
+        }
+      }),
+    );
   }
 
   // ---- setup
@@ -383,9 +388,11 @@ export class StandInStore {
   // ---- dev controls
 
   async clear(list: ClearableList): Promise<void> {
-    await this.change(async (db) => {
-      for (const table of CLEARABLE[list]) await db.execute(`DELETE FROM ${table}`);
-    });
+    await this.change((db) =>
+      db.transaction(async (tx) => {
+        for (const table of CLEARABLE[list]) await tx.execute(`DELETE FROM ${table}`);
+      }),
+    );
   }
 
   /** Back to the seed: master data, setups and every stored list. */
