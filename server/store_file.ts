@@ -2,7 +2,8 @@
 // file layer over node:fs. A change writes only the pages it touches, with SQLite's rollback journal
 // beside the file until it commits ("<file>-journal", removed at the commit): a stand-in that dies in
 // the middle of a change finds the journal at its next start and SQLite puts the file back as it was
-// before that change. Every change is in the file before its caller hears of it.
+// before that change. Every change is in the file before its caller hears of it (in the system's
+// file cache: the disk itself is not waited for).
 
 import { randomUUID } from 'node:crypto';
 import {
@@ -199,6 +200,9 @@ export async function openStoreFile(path: string): Promise<Database> {
     // statement's undo list never needs a file of its own.
     db.exec('PRAGMA cache_size = -262144');
     db.exec('PRAGMA temp_store = MEMORY');
+    // What is written is in the system's hands before the answer, which a crash of the stand-in cannot
+    // undo; waiting for the disk as well (a machine that loses power) is more than the stand-in needs.
+    db.exec('PRAGMA synchronous = OFF');
     const verdict = db.selectValue('PRAGMA quick_check(1)');
     if (verdict !== 'ok') throw new Error(`The database file is damaged: ${String(verdict)}`);
   } catch (error) {
