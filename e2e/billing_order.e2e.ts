@@ -190,3 +190,30 @@ describe('placing orders in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('a long cross-sell offer', () => {
+  it('lists every offered product, and the last one is added and sold like the first', async () => {
+    // Every five hundredth product of the generated catalogue is offered: seven of 3,500.
+    const big = await openApp({ products: 3500 });
+    try {
+      const page = await signIn(big);
+      await openBilling(page);
+      await products(page).getByRole('listitem').first().click();
+      await saveAndPrint(page);
+      const offered = page.getByRole('list', { name: 'Cross sell products' }).getByRole('listitem');
+      await expect.poll(() => offered.count()).toBe(7);
+      const add = offered.nth(6).getByRole('button');
+      const name = (await add.getAttribute('aria-label'))?.replace(/^Add /, '') ?? '';
+      expect(name).toMatch(/ 03012$/);
+      await add.click();
+      await page.getByText(`✅ ${name} added to cart`).waitFor();
+      await continueWithoutAdding(page);
+      await billEmpties(page);
+      await expect
+        .poll(async () => (await big.devGet<PrinterJob[]>('/__dev/printer')).map((j) => j.text).join('\n'))
+        .toContain(name);
+    } finally {
+      await big.close();
+    }
+  });
+});

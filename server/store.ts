@@ -1,12 +1,13 @@
-// The stand-in's store: the app's SQLite build in memory, written whole to its file after each change
-// (export, write a temporary file, rename) and read back from it at start.
+// The stand-in's store: the app's SQLite build on its file (store_file.ts), each change written to the
+// file before it is answered; in memory only when no file is given.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database, SqlValue } from '../src/platform/sqlite';
 import { NodeSqliteEngine } from '../src/platform/sqlite_node';
 import { type JsonObject, type JsonValue, parseLossless, stringifyLossless } from './lossless_json';
 import { buildSeed, MASTER_LISTS, type MasterList } from './seed';
+import { openStoreFile } from './store_file';
 
 const SCHEMA_VERSION = 2;
 
@@ -85,7 +86,6 @@ const now = () => new Date().toISOString();
 
 export class StandInStore {
   private readonly dbReady: Promise<Database>;
-  private persistChain: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: StoreOptions) {
     this.dbReady = this.open();
@@ -102,24 +102,36 @@ export class StandInStore {
 
   private async open(): Promise<Database> {
     const { dbPath } = this.options;
-    const bytes = dbPath !== null && existsSync(dbPath) ? readFileSync(dbPath) : null;
-    if (bytes) {
-      try {
-        const db = await new NodeSqliteEngine().open('standin.db');
-        await db.importBytes(new Uint8Array(bytes));
-        await db.query('SELECT count(*) FROM sqlite_master');
-        await this.prepare(db);
-        return db;
-      } catch (error) {
-        // Keep the unreadable file for a look, and start again from the seed.
-        const keep = `${dbPath}.unreadable-${Date.now()}`;
-        renameSync(dbPath as string, keep);
-        this.options.log(`⚠ Could not read ${dbPath} (${(error as Error).message}); kept it as ${keep}`);
-      }
+    if (dbPath === null) {
+      const db = await new NodeSqliteEngine().open('standin.db');
+      await this.prepare(db);
+      return db;
     }
-    const db = await new NodeSqliteEngine().open('standin.db');
-    await this.prepare(db);
-    return db;
+    mkdirSync(dirname(dbPath), { recursive: true });
+    const existed = existsSync(dbPath);
+    try {
+      return await this.openFile(dbPath);
+    } catch (error) {
+      if (!existed) throw error;
+      // Keep the unreadable file (and its journal) for a look, and start again from the seed.
+      const keep = `${dbPath}.unreadable-${Date.now()}`;
+      renameSync(dbPath, keep);
+      if (existsSync(`${dbPath}-journal`)) renameSync(`${dbPath}-journal`, `${keep}-journal`);
+      this.options.log(`⚠ Could not read ${dbPath} (${(error as Error).message}); kept it as ${keep}`);
+    }
+    return this.openFile(dbPath);
+  }
+
+  private async openFile(path: string): Promise<Database> {
+    const db = await openStoreFile(path);
+    try {
+      await db.query('SELECT count(*) FROM sqlite_master');
+      await this.prepare(db);
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Creates the tables, and seeds master data when the stored seed is not the one asked for. */
@@ -127,10 +139,7 @@ export class StandInStore {
     for (const sql of SCHEMA) await db.execute(sql);
     await db.setUserVersion(SCHEMA_VERSION);
     const stored = await db.query("SELECT value FROM meta WHERE key = 'seed'");
-    if (stored[0]?.value !== this.seedKey()) {
-      await this.seed(db, false);
-      await this.writeFile(db);
-    }
+    if (stored[0]?.value !== this.seedKey()) await this.seed(db, false);
   }
 
   private async seed(db: Database, replaceAll: boolean): Promise<void> {
@@ -160,24 +169,12 @@ export class StandInStore {
     });
   }
 
-  private async writeFile(db: Database): Promise<void> {
-    const path = this.options.dbPath;
-    if (path === null) return;
-    const bytes = await db.exportBytes();
-    mkdirSync(dirname(path), { recursive: true });
-    const temp = `${path}.tmp-${process.pid}`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, path);
-  }
-
-  /** Runs a change, then writes the file; writes happen in the order of the changes. */
+  /**
+   * Runs a change; the engine has it in the file when it ends. A change of more than one statement
+   * runs in one transaction, so the file holds all of it or none.
+   */
   private async change<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    const db = await this.dbReady;
-    const result = await fn(db);
-    const write = this.persistChain.then(() => this.writeFile(db));
-    this.persistChain = write.catch(() => undefined);
-    await write;
-    return result;
+    return fn(await this.dbReady);
   }
 
   // ---- outlets and master data
@@ -233,22 +230,24 @@ export class StandInStore {
     change: (row: string) => string | null,
   ): Promise<void> {
     if (!MASTER_LISTS.includes(list)) throw new Error(`Unknown list ${list}`);
-    await this.change(async (db) => {
-      const rows = await db.query('SELECT pos, row FROM master_rows WHERE list = ? AND user_id = ?', [
-        list,
-        userId,
-      ]);
-      for (const { pos, row } of rows) {
-        const next = change(String(row));
-        if (next !== null)
-          await db.execute('UPDATE master_rows SET row = ? WHERE list = ? AND user_id = ? AND pos = ?', [
-            next,
-            list,
-            userId,
-            pos as number,
-          ]);
-      }
-    });
+    await this.change((db) =>
+      db.transaction(async (tx) => {
+        const rows = await tx.query('SELECT pos, row FROM master_rows WHERE list = ? AND user_id = ?', [
+          list,
+          userId,
+        ]);
+        for (const { pos, row } of rows) {
+          const next = change(String(row));
+          if (next !== null)
+            await tx.execute('UPDATE master_rows SET row = ? WHERE list = ? AND user_id = ? AND pos = ?', [
+              next,
+              list,
+              userId,
+              pos as number,
+            ]);
+        }
+      }),
+    );
   }
 
   // ---- setup
@@ -389,9 +388,11 @@ export class StandInStore {
   // ---- dev controls
 
   async clear(list: ClearableList): Promise<void> {
-    await this.change(async (db) => {
-      for (const table of CLEARABLE[list]) await db.execute(`DELETE FROM ${table}`);
-    });
+    await this.change((db) =>
+      db.transaction(async (tx) => {
+        for (const table of CLEARABLE[list]) await tx.execute(`DELETE FROM ${table}`);
+      }),
+    );
   }
 
   /** Back to the seed: master data, setups and every stored list. */
@@ -401,7 +402,6 @@ export class StandInStore {
 
   async close(): Promise<void> {
     const db = await this.dbReady.catch(() => null);
-    await this.persistChain;
     await db?.close();
   }
 }

@@ -179,6 +179,48 @@ describe('the menu', () => {
     expect(s.allProducts.map((r) => r.today_sales_qty)).toEqual([0, 0, 5, 0, 0, 0, 2]);
   });
 
+  it('reads today’s sales through the index of each line’s day, the rows a scan of every line gives', async () => {
+    // [product, quantity, CreatedDate]: the day is the date in UTC, as SQLite reads the text.
+    const lines: [number, number, string | null][] = [
+      [3, 5, '2026-12-21 09:00:00.000'],
+      [3, 2, '2026-12-21T23:59:59.999'],
+      [1, 4, '2026-12-21T01:00:00+05:30'], // the 20th in UTC
+      [1, 6, '2026-12-20T22:00:00-05:00'], // the 21st in UTC
+      [7, 1, '2026-12-21'],
+      [8, 1, '2026-12-21 18:30:00'],
+      [2, 3, null],
+      [2, 6, 'not a date'],
+      [4, 2, '2026-12-20 23:59:59'],
+      [4, 9, '2026-12-22 00:00:00'],
+    ];
+    let id = 900;
+    for (const [product, qty, created] of lines)
+      await f.db.execute(
+        `INSERT INTO order_items (id, ServerInvId, CatId, ProdId, MainProdId, Qty, CreatedDate, CustProd, PkgId,
+           FrId, push_flag, delete_flag, upstatus, user_id)
+         VALUES (?, 0, 1, ?, ?, ?, ?, 0, 0, 0, 0, 0, 0, 17)`,
+        [id++, product, product, qty, created],
+      );
+    const rows = await f.db.query(TODAY_SALES_SQL, ['2026-12-21']);
+    const scanned = await f.db.query(
+      TODAY_SALES_SQL.replace('FROM order_items', 'FROM order_items NOT INDEXED'),
+      ['2026-12-21'],
+    );
+    expect(rows).toEqual(scanned);
+    expect(rows.slice(0, 2)).toEqual([
+      { ProdId: 3, total_qty: 7 },
+      { ProdId: 1, total_qty: 6 },
+    ]);
+    expect(
+      rows
+        .slice(2)
+        .map((r) => r.ProdId)
+        .sort(),
+    ).toEqual([7, 8]);
+    const plan = await f.db.query(`EXPLAIN QUERY PLAN ${TODAY_SALES_SQL}`, ['2026-12-21']);
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/USING INDEX order_items_created_day/);
+  });
+
   it('reads today’s sales again on a new day', async () => {
     const s = await f.open();
     await flushPromises();

@@ -9,15 +9,25 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useDeferredValue, useMemo } from 'react';
 import { textForm } from '../core/utils/field_readers';
 import type { CrossSellDialogProps } from './billing_ui';
 import { crossSellPrice } from './catalogue';
 
+/** Cards in the dialog's first drawing: more than the list (400 high) shows at once. */
+const FIRST_CARDS = 6;
+
+/**
+ * The cards past the first screenful are drawn right after the dialog's first frame (while it fades
+ * in), so the offer and its answers are on screen without waiting for every card.
+ */
 export function CrossSellDialog({
   products,
   onAdd,
   close,
 }: CrossSellDialogProps & { close: (result: boolean) => void }) {
+  const firstCards = useMemo(() => products.slice(0, FIRST_CARDS), [products]);
+  const drawn = useDeferredValue(products, firstCards);
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -29,7 +39,7 @@ export function CrossSellDialog({
           Don't forget to ask the customer about these recommended items:
         </Typography>
         <Box role="list" aria-label="Cross sell products" sx={{ height: 400, overflowY: 'auto' }}>
-          {products.map((product, i) => {
+          {drawn.map((product, i) => {
             const name = textForm(product.ProductName) ?? 'Unknown Product';
             return (
               <Card

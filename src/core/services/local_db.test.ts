@@ -105,7 +105,7 @@ describe('a new file', () => {
       "SELECT tbl_name, sql FROM sqlite_master WHERE type='index' OR type='trigger' ORDER BY tbl_name, name",
     );
     expect(indexes).toEqual([
-      ...['order_items_created_date', 'order_items_invoice_no'].map((name) => ({
+      ...['order_items_created_date', 'order_items_created_day', 'order_items_invoice_no'].map((name) => ({
         tbl_name: 'order_items',
         sql: expect.stringContaining(`INDEX ${name} ON`),
       })),
@@ -386,6 +386,7 @@ describe('the upgrade ladder', () => {
 describe('the lookup indexes', () => {
   const lookupNames = [
     'order_items_created_date',
+    'order_items_created_day',
     'order_items_invoice_no',
     'orders_created_date',
     'orders_invoice_date',

@@ -344,13 +344,14 @@ export function columnsOf(table: TableName): string[] {
     .map((line) => line.trim().split(' ')[0] ?? '');
 }
 
-/** A lookup index: [name, table, columns]. */
-export type IndexSpec = readonly [string, TableName, readonly string[]];
+/** A lookup index: [name, table, columns, and the indexed expression when it is not the columns]. */
+export type IndexSpec = readonly [string, TableName, readonly string[], string?];
 
 /**
  * The lookup indexes: invoice numbers (the save's duplicate check, an order's lines, history joins),
- * creation and invoice dates (today's orders, the repeat check, date ranges, sales by day), product
- * ids (a line's product) and the upload state (pending orders).
+ * creation and invoice dates (today's orders, the repeat check, date ranges, sales by day), the day
+ * of a line (today's sales, whose query asks for `DATE(CreatedDate)` as it stands), product ids (a
+ * line's product) and the upload state (pending orders).
  */
 export const lookupIndexes: readonly IndexSpec[] = [
   ['orders_invoice_no', 'orders', ['InvoiceNo']],
@@ -359,9 +360,10 @@ export const lookupIndexes: readonly IndexSpec[] = [
   ['orders_push_flag', 'orders', ['push_flag', 'delete_flag']],
   ['order_items_invoice_no', 'order_items', ['InvoiceNo']],
   ['order_items_created_date', 'order_items', ['CreatedDate']],
+  ['order_items_created_day', 'order_items', ['CreatedDate'], 'DATE(CreatedDate)'],
   ['products_prod_id', 'products', ['ProdId']],
 ];
 
-export function createIndexSql([name, table, columns]: IndexSpec): string {
-  return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})`;
+export function createIndexSql([name, table, columns, expression]: IndexSpec): string {
+  return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${expression ?? columns.join(', ')})`;
 }
