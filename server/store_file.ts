@@ -24,7 +24,7 @@ import type { Database as EngineDb, Sqlite3Static } from '@sqlite.org/sqlite-was
 import { type ConnectionBackend, GatedDatabase } from '../src/platform/gated_database';
 import type { Database } from '../src/platform/sqlite';
 import { connectionCalls, describeError, registerAppFunctions } from '../src/platform/sqlite_core';
-import { loadSqliteModule } from '../src/platform/sqlite_node';
+import { engineBackend, loadSqliteModule } from '../src/platform/sqlite_node';
 
 const VFS_NAME = 'standin-file';
 
@@ -166,25 +166,13 @@ function fileLayer(): Promise<Sqlite3Static> {
 }
 
 function fileBackend(sqlite3: Sqlite3Static, db: EngineDb): ConnectionBackend {
-  const wrap = <T>(sql: string | undefined, op: () => T): Promise<T> => {
-    try {
-      return Promise.resolve(op());
-    } catch (error) {
-      return Promise.reject(describeError(error, sql));
-    }
-  };
   const calls = connectionCalls(sqlite3, db);
-  return {
-    execute: (sql, params, inTx) => wrap(sql, () => calls.execute(sql, params, inTx)),
-    query: (sql, params, inTx) => wrap(sql, () => calls.query(sql, params, inTx)),
-    insertOrReplaceMany: (table, columns, rows, inTx) =>
-      wrap(`INSERT OR REPLACE INTO ${table}`, () => calls.insertOrReplaceMany(table, columns, rows, inTx)),
-    getUserVersion: () => wrap(undefined, () => calls.getUserVersion()),
-    setUserVersion: (v) => wrap(undefined, () => calls.setUserVersion(v)),
-    exportBytes: () => wrap(undefined, () => calls.exportBytes()),
-    importBytes: () => Promise.reject(new Error('The store file is changed through statements only')),
-    close: () => wrap(undefined, () => db.close()),
-  };
+  return engineBackend(() => calls, {
+    importBytes: () => {
+      throw new Error('The store file is changed through statements only');
+    },
+    close: () => db.close(),
+  });
 }
 
 /**

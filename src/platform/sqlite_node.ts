@@ -22,22 +22,24 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
   return modulePromise;
 }
 
-function memoryBackend(
-  sqlite3: Sqlite3Static,
-  opened: EngineDb,
-  /** Given the file's image at close; none for a copy that is dropped. */
-  onClose: ((image: Uint8Array) => void) | null,
+type ConnectionCalls = ReturnType<typeof connectionCalls>;
+
+function wrap<T>(sql: string | undefined, op: () => T): Promise<T> {
+  try {
+    return Promise.resolve(op());
+  } catch (error) {
+    return Promise.reject(describeError(error, sql));
+  }
+}
+
+/**
+ * A connection's calls answered as promises, each failure described with its statement; `calls` is
+ * read at each call. Import and close are the opener's own.
+ */
+export function engineBackend(
+  calls: () => ConnectionCalls,
+  own: { importBytes: (bytes: Uint8Array) => void; close: () => void },
 ): ConnectionBackend {
-  let db = opened;
-  const wrap = <T>(sql: string | undefined, op: () => T): Promise<T> => {
-    try {
-      return Promise.resolve(op());
-    } catch (error) {
-      return Promise.reject(describeError(error, sql));
-    }
-  };
-  // The connection is replaced on import: each call reads the current one.
-  const calls = () => connectionCalls(sqlite3, db);
   return {
     execute: (sql, params, inTx) => wrap(sql, () => calls().execute(sql, params, inTx)),
     query: (sql, params, inTx) => wrap(sql, () => calls().query(sql, params, inTx)),
@@ -47,18 +49,30 @@ function memoryBackend(
     getUserVersion: () => wrap(undefined, () => calls().getUserVersion()),
     setUserVersion: (v) => wrap(undefined, () => calls().setUserVersion(v)),
     exportBytes: () => wrap(undefined, () => calls().exportBytes()),
-    importBytes: (bytes) =>
-      wrap(undefined, () => {
-        const next = openCheckedCopy(sqlite3, bytes);
-        db.close();
-        db = next;
-      }),
-    close: () =>
-      wrap(undefined, () => {
-        onClose?.(exportFile(sqlite3, db));
-        db.close();
-      }),
+    importBytes: (bytes) => wrap(undefined, () => own.importBytes(bytes)),
+    close: () => wrap(undefined, own.close),
   };
+}
+
+function memoryBackend(
+  sqlite3: Sqlite3Static,
+  opened: EngineDb,
+  /** Given the file's image at close; none for a copy that is dropped. */
+  onClose: ((image: Uint8Array) => void) | null,
+): ConnectionBackend {
+  let db = opened;
+  // The connection is replaced on import: each call reads the current one.
+  return engineBackend(() => connectionCalls(sqlite3, db), {
+    importBytes: (bytes) => {
+      const next = openCheckedCopy(sqlite3, bytes);
+      db.close();
+      db = next;
+    },
+    close: () => {
+      onClose?.(exportFile(sqlite3, db));
+      db.close();
+    },
+  });
 }
 
 export class NodeSqliteEngine implements SqliteEngine {
