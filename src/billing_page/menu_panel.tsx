@@ -86,7 +86,14 @@ const CategoryStrip = memo(function CategoryStrip({
 
 const ROW = { position: 'absolute', left: GAP, right: GAP, display: 'grid', gap: `${GAP}px` } as const;
 const PHONE_ROW = { ...ROW, pb: `${GAP}px` } as const;
+const GRID = { flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } } as const;
+const NO_PRODUCTS = { ...GRID, display: 'grid', placeItems: 'center', alignContent: 'center' } as const;
 
+/**
+ * The grid, or the warning when no product is shown. The scroller stays while the search goes to no
+ * products and back: its width and the virtualizer's measures are kept, so the cards of the next
+ * search are made in an interruptible render instead of the one forced by a new grid's width.
+ */
 const ProductGrid = memo(function ProductGrid({
   state,
   products,
@@ -131,12 +138,15 @@ const ProductGrid = memo(function ProductGrid({
     showTopSellersBadge: showTop,
     productStockById: state.catalogue.productStockById,
   };
+  if (products.length === 0)
+    return (
+      <Box ref={scroller} data-testid="product-grid" sx={NO_PRODUCTS}>
+        <WarningAmber color="warning" />
+        <Typography>⚠ No Products Found</Typography>
+      </Box>
+    );
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-grid"
-      sx={{ flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } }}
-    >
+    <Box ref={scroller} data-testid="product-grid" sx={GRID}>
       <Box
         role="list"
         aria-label="Products"
@@ -174,9 +184,8 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 /**
- * The grid, or the warning when no product is shown. It comes when the catalogue has loaded and draws its
- * first rows at once; after that the search field answers a key at once and the grid follows when the
- * browser has time.
+ * The product area. It comes when the catalogue has loaded and draws its first rows at once; after that
+ * the search field answers a key at once and the grid follows when the browser has time.
  */
 function ProductArea({
   state,
@@ -192,13 +201,6 @@ function ProductArea({
   showTop: boolean;
 }) {
   const products = useDeferredValue(rows);
-  if (products.length === 0)
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
-        <WarningAmber color="warning" />
-        <Typography>⚠ No Products Found</Typography>
-      </Box>
-    );
   return (
     <ProductGrid
       state={state}
