@@ -212,6 +212,39 @@ function ProductArea({
   );
 }
 
+// The buttons beside the search text stay as they are while it is typed.
+const ClearSearchButton = memo(function ClearSearchButton({ state }: { state: BillingPageState }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label="Clear search"
+        onClick={() => {
+          state.catalogue.onSearchCleared();
+          (document.activeElement as HTMLElement | null)?.blur();
+        }}
+      >
+        <Clear />
+      </IconButton>
+    </InputAdornment>
+  );
+});
+
+const ScanBarcodeButton = memo(function ScanBarcodeButton({ state }: { state: BillingPageState }) {
+  return (
+    <Tooltip title="Scan Barcode">
+      <IconButton
+        aria-label="Scan Barcode"
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          void state.catalogue.scanWithCamera();
+        }}
+      >
+        <QrCodeScanner />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
   return [
@@ -260,35 +293,9 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           fullWidth
           value={state.catalogue._searchController}
           onChange={(text) => state.catalogue.onSearchChanged(text)}
-          end={
-            state.catalogue.searchQuery !== '' && (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label="Clear search"
-                  onClick={() => {
-                    state.catalogue.onSearchCleared();
-                    (document.activeElement as HTMLElement | null)?.blur();
-                  }}
-                >
-                  <Clear />
-                </IconButton>
-              </InputAdornment>
-            )
-          }
+          end={state.catalogue.searchQuery !== '' && <ClearSearchButton state={state} />}
         />
-        {state.settings.showBarcodeScannerIcon && (
-          <Tooltip title="Scan Barcode">
-            <IconButton
-              aria-label="Scan Barcode"
-              onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur();
-                void state.catalogue.scanWithCamera();
-              }}
-            >
-              <QrCodeScanner />
-            </IconButton>
-          </Tooltip>
-        )}
+        {state.settings.showBarcodeScannerIcon && <ScanBarcodeButton state={state} />}
       </Box>
       {searchNoteShown(state) && (
         <Typography
