@@ -129,7 +129,7 @@ const ProductGrid = memo(function ProductGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + GAP,
-    overscan: 4,
+    overscan: 2,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row height changes with the width
   useEffect(() => virtualizer.measure(), [rowHeight, phone, virtualizer]);
