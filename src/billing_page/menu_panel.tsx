@@ -150,7 +150,8 @@ const ProductGrid = memo(function ProductGrid({
       <Box
         role="list"
         aria-label="Products"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() + GAP }}
+        // The height follows the number of rows found: an inline style, not a new class for each search.
+        style={{ position: 'relative', height: virtualizer.getTotalSize() + GAP }}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <Box
