@@ -87,7 +87,8 @@ const CategoryStrip = memo(function CategoryStrip({
 const ROW = { position: 'absolute', left: GAP, right: GAP, display: 'grid', gap: `${GAP}px` } as const;
 const PHONE_ROW = { ...ROW, pb: `${GAP}px` } as const;
 const GRID = { flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } } as const;
-const NO_PRODUCTS = { ...GRID, display: 'grid', placeItems: 'center', alignContent: 'center' } as const;
+// The warning centred in the grid's place: inline, so that the grid's scroller keeps its one class.
+const NO_PRODUCTS = { display: 'grid', placeItems: 'center', alignContent: 'center' } as const;
 
 /**
  * The grid, or the warning when no product is shown. The scroller stays while the search goes to no
@@ -140,7 +141,7 @@ const ProductGrid = memo(function ProductGrid({
   };
   if (products.length === 0)
     return (
-      <Box ref={scroller} data-testid="product-grid" sx={NO_PRODUCTS}>
+      <Box ref={scroller} data-testid="product-grid" sx={GRID} style={NO_PRODUCTS}>
         <WarningAmber color="warning" />
         <Typography>⚠ No Products Found</Typography>
       </Box>
@@ -213,19 +214,28 @@ function ProductArea({
   );
 }
 
-// The buttons beside the search text stay as they are while it is typed.
-const ClearSearchButton = memo(function ClearSearchButton({ state }: { state: BillingPageState }) {
+// The buttons beside the search text stay as they are while it is typed. The field keeps its end
+// slot while it is empty, so the first key adds no style rules to the page (which would restyle all of it).
+const ClearSearchButton = memo(function ClearSearchButton({
+  state,
+  shown,
+}: {
+  state: BillingPageState;
+  shown: boolean;
+}) {
   return (
     <InputAdornment position="end">
-      <IconButton
-        aria-label="Clear search"
-        onClick={() => {
-          state.catalogue.onSearchCleared();
-          (document.activeElement as HTMLElement | null)?.blur();
-        }}
-      >
-        <Clear />
-      </IconButton>
+      {shown && (
+        <IconButton
+          aria-label="Clear search"
+          onClick={() => {
+            state.catalogue.onSearchCleared();
+            (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        >
+          <Clear />
+        </IconButton>
+      )}
     </InputAdornment>
   );
 });
@@ -294,7 +304,7 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
           fullWidth
           value={state.catalogue._searchController}
           onChange={(text) => state.catalogue.onSearchChanged(text)}
-          end={state.catalogue.searchQuery !== '' && <ClearSearchButton state={state} />}
+          end={<ClearSearchButton state={state} shown={state.catalogue.searchQuery !== ''} />}
         />
         {state.settings.showBarcodeScannerIcon && <ScanBarcodeButton state={state} />}
       </Box>
