@@ -261,6 +261,12 @@ export class Catalogue {
     void this.applyFilters();
   }
 
+  /** The rows' names and prices read for the search when the field takes the focus, not at its first key. */
+  prepareSearch(): void {
+    const sales = this._keptSales();
+    if (sales !== null && !this.s.disposed) searchKeys(this._productsBySales(this.s.allProducts, sales));
+  }
+
   onSearchChanged(text: string): void {
     const s = this.s;
     this._searchController = text;

@@ -298,7 +298,10 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         selectedId={state.catalogue.selectedCategory}
         loading={state.catalogue.isLoadingCategories}
       />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box
+        sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+        onFocus={() => state.catalogue.prepareSearch()}
+      >
         <SearchBox
           label="Search Product by Name or Barcode"
           fullWidth
