@@ -41,6 +41,14 @@ describe('the menu and the cart in the browser', () => {
       )
       .toEqual(['Ginger Tea']);
     await app.screenshot('billing-menu-search');
+    // A search that finds nothing shows the warning in the grid's place; a key back brings the cards.
+    await search.press('Backspace');
+    await page.getByText('⚠ No Products Found').waitFor();
+    expect(await products.count()).toBe(0);
+    await app.screenshot('billing-menu-no-products');
+    await search.press('Backspace');
+    await products.getByRole('listitem', { name: 'Ginger Tea', exact: true }).waitFor();
+    expect(await page.getByText('⚠ No Products Found').count()).toBe(0);
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect.poll(() => products.getByRole('listitem').count()).toBeGreaterThan(10);
 

@@ -6,7 +6,7 @@ import type { SqlValue } from '../platform/sqlite';
 import { flushPromises } from '../platform/testing';
 import { BillingPageState } from './billing_page_state';
 import { type BillingFixture, billingFixture } from './billing_test_fixture';
-import { crossSellPrice, SEARCH_BARCODE_DELAY_MS, TODAY_SALES_SQL } from './catalogue';
+import { crossSellPrice, filterProducts, SEARCH_BARCODE_DELAY_MS, TODAY_SALES_SQL } from './catalogue';
 
 let f: BillingFixture;
 let logs: LogCapture;
@@ -314,6 +314,61 @@ describe('the menu', () => {
       '❌ No product found for barcode: X1',
       '⚠ No barcode detected',
     ]);
+  });
+});
+
+describe('the filter on rows as they come', () => {
+  // Values as the tables and the server give them: numbers or texts, odd prices, a missing name.
+  const rows = [
+    { id: 1, ProductName: 'Masala CHAI', MinPrice: 20, CatId: '1', checkstatus: 1, Status: 1 },
+    { id: 2, ProductName: 'Ginger Tea', MinPrice: '20.00', CatId: 1, checkstatus: '1', Status: '1' },
+    { id: 3, ProductName: 'Tea Cake', MinPrice: 20, CatId: '2', checkstatus: 1, Status: 0 },
+    { id: 4, ProductName: 'Iced Tea', MinPrice: 20, CatId: '2', checkstatus: '0', Status: 1 },
+    { id: 5, ProductName: 'Lemon tea 20', MinPrice: 'abc', CatId: '2', checkstatus: 1, Status: 1 },
+    { id: 6, ProductName: null, MinPrice: null, CatId: '2', checkstatus: 1, Status: 1 },
+    { id: 7, ProductName: 'Tea  Masala', MinPrice: 0.5, CatId: null, checkstatus: 1, Status: 1 },
+    { id: 8, ProductName: 'Green Tea', MinPrice: ' 15 ', CatId: '1', checkstatus: true, Status: 1 },
+    { id: 9, ProductName: 'Kulhad Tea', MinPrice: 15, CatId: '1', checkstatus: 1, Status: 1 },
+  ].map((r, i) => ({ ...r, today_sales_qty: [0, 2, 0, 0, '3', 0, 1, 0, 0][i] }));
+  const ids = (query: string, category = 'all', top = false) =>
+    filterProducts(rows, { query, category, top }).map((r) => r.id);
+
+  it.each([
+    ['', 'all', false, [1, 2, 5, 6, 7, 9]],
+    ['', '1', false, [1, 2, 9]],
+    ['', '2', false, [5, 6]],
+    ['', 'all', true, [2, 5, 7]],
+    ['tea', 'all', false, [2, 5, 7, 9]],
+    ['  TEA   20 ', 'all', false, [2]],
+    ['20', 'all', false, [1, 2]],
+    ['020', 'all', false, [1, 2]],
+    ['0', 'all', false, [5, 6]],
+    ['.5', 'all', false, [7]],
+    ['20a', 'all', false, []],
+    ['lemon 20', 'all', false, []],
+    ['tea masala', 'all', false, [7]],
+    ['a m', 'all', false, [1, 5, 7]],
+    ['tea', '2', false, [2, 5, 7, 9]],
+    ['chai', '2', true, []],
+    ['tea', 'all', true, [2, 5, 7]],
+    ['15', 'all', false, [9]],
+    ['zzz', 'all', false, []],
+  ])('"%s" in category %s (top sellers %s)', (query, category, top, expected) => {
+    expect(ids(query, category, top)).toEqual(expected);
+  });
+
+  it('gives the same rows for the same list every time, and reads the sold quantity as it is now', () => {
+    expect(ids('tea')).toEqual([2, 5, 7, 9]);
+    expect(ids('tea 15')).toEqual([9]);
+    expect(ids('tea')).toEqual([2, 5, 7, 9]);
+    rows[8]!.today_sales_qty = 4;
+    expect(ids('tea', 'all', true)).toEqual([2, 5, 7, 9]);
+    rows[8]!.today_sales_qty = 0;
+    expect(ids('tea', 'all', true)).toEqual([2, 5, 7]);
+    // Another list of the same rows, in another order.
+    expect(
+      filterProducts([...rows].reverse(), { query: 'tea', category: 'all', top: false }).map((r) => r.id),
+    ).toEqual([9, 7, 5, 2]);
   });
 });
 

@@ -298,6 +298,12 @@ export class Catalogue {
     void this.applyFilters();
   }
 
+  /** The rows' names and prices read for the search when the field takes the focus, not at its first key. */
+  prepareSearch(): void {
+    const sales = this._keptSales();
+    if (sales !== null && !this.s.disposed) searchKeys(this._productsBySales(this.s.allProducts, sales));
+  }
+
   onSearchChanged(text: string): void {
     const s = this.s;
     this._searchController = text;
@@ -434,16 +440,30 @@ function soldToday(row: LooseMap): number {
   return typeof sold === 'number' ? sold : Number(intOf(sold) ?? 0);
 }
 
-/** Each row's name in lower case, made once per row (the filter runs at every key). */
-const lowerNames = new WeakMap<LooseMap, string>();
+/**
+ * What a search reads of each row of a list, made once for the list (the filter runs at every key). A
+ * menu row changes in place only in its sold quantity, which the filter reads from the row each time.
+ */
+interface SearchKeys {
+  /** `checkstatus` and `Status` both 1. */
+  usable: boolean[];
+  name: string[];
+  price: number[];
+}
 
-function lowerName(row: LooseMap): string {
-  let name = lowerNames.get(row);
-  if (name === undefined) {
-    name = (textForm(row.ProductName) ?? '').toLowerCase();
-    lowerNames.set(row, name);
+const searchKeysOf = new WeakMap<readonly ProductRow[], SearchKeys>();
+
+function searchKeys(products: readonly ProductRow[]): SearchKeys {
+  const kept = searchKeysOf.get(products);
+  if (kept !== undefined && kept.name.length === products.length) return kept;
+  const keys: SearchKeys = { usable: [], name: [], price: [] };
+  for (const row of products) {
+    keys.usable.push(isOne(row.checkstatus) && isOne(row.Status));
+    keys.name.push((textForm(row.ProductName) ?? '').toLowerCase());
+    keys.price.push(numOf(row.MinPrice) ?? 0);
   }
-  return name;
+  searchKeysOf.set(products, keys);
+  return keys;
 }
 
 /** The rows that stay in the menu for a search, a category and the top-seller switch, in row order. */
@@ -455,16 +475,30 @@ export function filterProducts(
   const tokens = query.split(' ').filter((t) => t !== '');
   const numbers = tokens.map((t) => numOf(t));
   const anyCategory = query !== '' || inputs.category === 'all';
-  return products.filter((row) => {
-    if (!isOne(row.checkstatus) || !isOne(row.Status)) return false;
-    if (!anyCategory && textForm(row.CatId) !== inputs.category) return false;
-    if (inputs.top && !(soldToday(row) > 0)) return false;
-    if (tokens.length === 0) return true;
-    const name = lowerName(row);
-    const price = numOf(row.MinPrice) ?? 0;
-    return tokens.every((t, i) => {
-      const n = numbers[i];
-      return n !== null && n !== undefined ? price === n : name.includes(t);
+  if (tokens.length === 0) {
+    return products.filter((row) => {
+      if (!isOne(row.checkstatus) || !isOne(row.Status)) return false;
+      if (!anyCategory && textForm(row.CatId) !== inputs.category) return false;
+      return !inputs.top || soldToday(row) > 0;
     });
-  });
+  }
+  // A search looks in every category.
+  const keys = searchKeys(products);
+  const shown: ProductRow[] = [];
+  for (let i = 0; i < products.length; i++) {
+    if (!keys.usable[i]) continue;
+    const row = products[i] as ProductRow;
+    if (inputs.top && !(soldToday(row) > 0)) continue;
+    if (matches(keys.name[i] as string, keys.price[i] as number, tokens, numbers)) shown.push(row);
+  }
+  return shown;
+}
+
+/** Every word of the search in the name, and every number the price. */
+function matches(name: string, price: number, tokens: string[], numbers: (number | null)[]): boolean {
+  for (let t = 0; t < tokens.length; t++) {
+    const n = numbers[t];
+    if (n !== null && n !== undefined ? price !== n : !name.includes(tokens[t] as string)) return false;
+  }
+  return true;
 }

@@ -86,7 +86,15 @@ const CategoryStrip = memo(function CategoryStrip({
 
 const ROW = { position: 'absolute', left: GAP, right: GAP, display: 'grid', gap: `${GAP}px` } as const;
 const PHONE_ROW = { ...ROW, pb: `${GAP}px` } as const;
+const GRID = { flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } } as const;
+// The warning centred in the grid's place: inline, so that the grid's scroller keeps its one class.
+const NO_PRODUCTS = { display: 'grid', placeItems: 'center', alignContent: 'center' } as const;
 
+/**
+ * The grid, or the warning when no product is shown. The scroller stays while the search goes to no
+ * products and back: its width and the virtualizer's measures are kept, so the cards of the next
+ * search are made in an interruptible render instead of the one forced by a new grid's width.
+ */
 const ProductGrid = memo(function ProductGrid({
   state,
   products,
@@ -122,7 +130,7 @@ const ProductGrid = memo(function ProductGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight + GAP,
-    overscan: 4,
+    overscan: 2,
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row height changes with the width
   useEffect(() => virtualizer.measure(), [rowHeight, phone, virtualizer]);
@@ -131,16 +139,20 @@ const ProductGrid = memo(function ProductGrid({
     showTopSellersBadge: showTop,
     productStockById: state.catalogue.productStockById,
   };
+  if (products.length === 0)
+    return (
+      <Box ref={scroller} data-testid="product-grid" sx={GRID} style={NO_PRODUCTS}>
+        <WarningAmber color="warning" />
+        <Typography>⚠ No Products Found</Typography>
+      </Box>
+    );
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-grid"
-      sx={{ flex: 1, minHeight: 240, overflowY: 'auto', [NARROW]: { flex: '1 1 0' } }}
-    >
+    <Box ref={scroller} data-testid="product-grid" sx={GRID}>
       <Box
         role="list"
         aria-label="Products"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() + GAP }}
+        // The height follows the number of rows found: an inline style, not a new class for each search.
+        style={{ position: 'relative', height: virtualizer.getTotalSize() + GAP }}
       >
         {virtualizer.getVirtualItems().map((row) => (
           <Box
@@ -174,9 +186,8 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 /**
- * The grid, or the warning when no product is shown. It comes when the catalogue has loaded and draws its
- * first rows at once; after that the search field answers a key at once and the grid follows when the
- * browser has time.
+ * The product area. It comes when the catalogue has loaded and draws its first rows at once; after that
+ * the search field answers a key at once and the grid follows when the browser has time.
  */
 function ProductArea({
   state,
@@ -192,13 +203,6 @@ function ProductArea({
   showTop: boolean;
 }) {
   const products = useDeferredValue(rows);
-  if (products.length === 0)
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', alignContent: 'center', minHeight: 240 }}>
-        <WarningAmber color="warning" />
-        <Typography>⚠ No Products Found</Typography>
-      </Box>
-    );
   return (
     <ProductGrid
       state={state}
@@ -209,6 +213,48 @@ function ProductArea({
     />
   );
 }
+
+// The buttons beside the search text stay as they are while it is typed. The field keeps its end
+// slot while it is empty, so the first key adds no style rules to the page (which would restyle all of it).
+const ClearSearchButton = memo(function ClearSearchButton({
+  state,
+  shown,
+}: {
+  state: BillingPageState;
+  shown: boolean;
+}) {
+  return (
+    <InputAdornment position="end">
+      {shown && (
+        <IconButton
+          aria-label="Clear search"
+          onClick={() => {
+            state.catalogue.onSearchCleared();
+            (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        >
+          <Clear />
+        </IconButton>
+      )}
+    </InputAdornment>
+  );
+});
+
+const ScanBarcodeButton = memo(function ScanBarcodeButton({ state }: { state: BillingPageState }) {
+  return (
+    <Tooltip title="Scan Barcode">
+      <IconButton
+        aria-label="Scan Barcode"
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          void state.catalogue.scanWithCamera();
+        }}
+      >
+        <QrCodeScanner />
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 /** Everything the menu draws from the state: another change of the screen leaves the menu as it is. */
 function menuInputs(state: BillingPageState): readonly unknown[] {
@@ -252,41 +298,18 @@ export function MenuPanel({ state }: { state: BillingPageState }) {
         selectedId={state.catalogue.selectedCategory}
         loading={state.catalogue.isLoadingCategories}
       />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box
+        sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
+        onFocus={() => state.catalogue.prepareSearch()}
+      >
         <SearchBox
           label="Search Product by Name or Barcode"
           fullWidth
           value={state.catalogue._searchController}
           onChange={(text) => state.catalogue.onSearchChanged(text)}
-          end={
-            state.catalogue.searchQuery !== '' && (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label="Clear search"
-                  onClick={() => {
-                    state.catalogue.onSearchCleared();
-                    (document.activeElement as HTMLElement | null)?.blur();
-                  }}
-                >
-                  <Clear />
-                </IconButton>
-              </InputAdornment>
-            )
-          }
+          end={<ClearSearchButton state={state} shown={state.catalogue.searchQuery !== ''} />}
         />
-        {state.settings.showBarcodeScannerIcon && (
-          <Tooltip title="Scan Barcode">
-            <IconButton
-              aria-label="Scan Barcode"
-              onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur();
-                void state.catalogue.scanWithCamera();
-              }}
-            >
-              <QrCodeScanner />
-            </IconButton>
-          </Tooltip>
-        )}
+        {state.settings.showBarcodeScannerIcon && <ScanBarcodeButton state={state} />}
       </Box>
       {searchNoteShown(state) && (
         <Typography
