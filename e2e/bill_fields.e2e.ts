@@ -1,6 +1,7 @@
 // A line's quantity, its amount, the totals and the payment's amounts follow every change of the bill in
-// Chromium: taps on cards, typing in the fields, the keyboard alone, a second split and a reload; and
-// an amount's label sits in its empty field and above a filled one.
+// Chromium: taps on cards, typing in the fields, the keyboard alone, a second split and a reload; an
+// amount's label sits in its empty field and above a filled one; and the figures' font is there before
+// the first line.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +48,9 @@ describe('the bill’s fields', () => {
     const cards = page.getByRole('list', { name: 'Products' });
     const chaiCard = cards.getByRole('listitem', { name: 'Masala Chai', exact: true });
     const samosaCard = cards.getByRole('listitem', { name: 'Samosa', exact: true });
+
+    // The rupee sign's regular face comes before a line needs it.
+    await page.waitForFunction(() => document.fonts.check('400 16px Roboto', '₹'));
 
     // An empty bill pays nothing.
     expect(await amounts(page).first().inputValue()).toBe('0.00');
