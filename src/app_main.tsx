@@ -12,6 +12,7 @@ import { rescueDamagedDatabase } from './core/services/local_db_rescue';
 import { SetupApiService } from './core/services/setup_api_service';
 import { afterFirstScreen } from './platform/after_first_screen';
 import { windowHistory } from './platform/browser_history';
+import { loadFontFaces } from './platform/font_faces';
 import { createBrowserPlatform, renderStartupError } from './platform/browser_platform';
 import { setPlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/service_worker';
@@ -42,8 +43,10 @@ export async function main(): Promise<void> {
 }
 
 // The other screens' code and the worker's precache are fetched once the first screen (or the start-up
-// error) is up.
+// error) is up, and so is the face of the rupee sign in the regular weight: the first text to draw it
+// is usually a bill's first line, which would show a fallback sign and be laid out again when it came.
 void main().finally(() => {
   afterFirstScreen(preloadScreens);
+  afterFirstScreen(() => loadFontFaces('Roboto', 400, '₹'));
   registerServiceWorker();
 });

@@ -13,7 +13,8 @@ import { memo } from 'react';
 import type { CartItem } from '../core/models/cart_item';
 import { NARROW } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import type { CartLineView } from './billing_view_model';
+import { cartLineView } from './billing_view_model';
+import { WatchedInput, WatchedText } from './drawn_block';
 import { ProductPhoto } from './product_card';
 
 /** A square touch target, 40 px on a tablet and 48 on a phone. */
@@ -23,11 +24,12 @@ interface CartLineProps {
   state: BillingPageState;
   line: CartItem;
   index: number;
-  /** What the line shows (`cartLineView`); lines change in place, so the view is what tells a change. */
-  view: CartLineView;
+  /** The line's name and price (`cartLineView`); lines change in place, so the title tells a change. */
+  title: string;
   showPhoto: boolean;
 }
 
+/** The line draws with its place, name and photo; its quantity and amount follow the state on their own. */
 function sameLine(a: CartLineProps, b: CartLineProps): boolean {
   return (
     a.state === b.state &&
@@ -35,9 +37,7 @@ function sameLine(a: CartLineProps, b: CartLineProps): boolean {
     a.index === b.index &&
     a.showPhoto === b.showPhoto &&
     a.line.Photo === b.line.Photo &&
-    a.view.title === b.view.title &&
-    a.view.amount === b.view.amount &&
-    a.view.qtyText === b.view.qtyText
+    a.title === b.title
   );
 }
 
@@ -107,7 +107,10 @@ const LineTitle = memo(function LineTitle({ title }: { title: string }) {
   );
 });
 
-export const CartLine = memo(function CartLine({ state, line, index, view, showPhoto }: CartLineProps) {
+export const CartLine = memo(function CartLine({ state, line, index, title, showPhoto }: CartLineProps) {
+  // A tap on the line's card changes these two only: they draw on their own, the line stays as it is.
+  const qtyText = () => cartLineView(line).qtyText;
+  const amount = () => cartLineView(line).amount;
   return (
     <Box
       role="listitem"
@@ -116,15 +119,18 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
     >
       {showPhoto && <ProductPhoto photo={line.Photo} width={50} height={50} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <LineTitle title={view.title} />
+        <LineTitle title={title} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: -1 }}>
           <StepButton state={state} index={index} step="minus" />
           <TextField
             size="small"
-            value={view.qtyText}
+            value={qtyText()}
             onChange={(e) => state.cartLines.typedQuantity(index, e.target.value)}
             slotProps={{
+              input: { inputComponent: WatchedInput },
               htmlInput: {
+                state,
+                read: qtyText,
                 'aria-label': 'Quantity',
                 inputMode: 'numeric',
                 style: { textAlign: 'center', padding: '2px 4px', width: 36 },
@@ -135,7 +141,7 @@ export const CartLine = memo(function CartLine({ state, line, index, view, showP
         </Box>
       </Box>
       <Typography aria-label="Line amount" sx={{ fontSize: 13, fontWeight: 600 }}>
-        {view.amount}
+        <WatchedText state={state} text={amount} />
       </Typography>
       <DeleteButton state={state} index={index} />
     </Box>

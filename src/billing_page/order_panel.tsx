@@ -25,13 +25,13 @@ import { textForm } from '../core/utils/field_readers';
 import { useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
-import { cartLineView, exchangeButtonLabel, redeemLine, totalsRows, walletShown } from './billing_view_model';
+import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
-import { WatchedBlock } from './drawn_block';
+import { WatchedBlock, WatchedText } from './drawn_block';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
 import { TableGrid } from './table_grid';
-import { TotalsBlock } from './totals_block';
+import { TotalsBlock, totalsTones } from './totals_block';
 
 const NONE = '';
 
@@ -193,14 +193,6 @@ function payableText(state: BillingPageState): string {
   return `₹${state.pricing.calculateFinalPayable().toFixed(2)}`;
 }
 
-const payableShows = (state: BillingPageState) => [payableText(state)];
-
-function PayableAmount({ state }: { state: BillingPageState }) {
-  return (
-    <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>{payableText(state)}</Typography>
-  );
-}
-
 const saveAndPrintShows = (state: BillingPageState) => [
   state._active.cart.length === 0,
   state.placement.isPlacingOrder,
@@ -268,7 +260,9 @@ function OrderFoot({ state }: { state: BillingPageState }) {
     <Box role="group" aria-label="Order foot" sx={FOOT}>
       <Box role="group" aria-label="Payable" sx={{ display: 'flex', alignItems: 'baseline' }}>
         <Typography sx={{ flex: 1, fontWeight: 600 }}>Payable</Typography>
-        <WatchedBlock state={state} panel={PayableAmount} shows={payableShows} />
+        <Typography sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.2 }}>
+          <WatchedText state={state} text={payableText} />
+        </Typography>
       </Box>
       <PaymentPanel state={state} />
       <WatchedBlock state={state} panel={SaveAndPrintButton} shows={saveAndPrintShows} />
@@ -448,14 +442,19 @@ function CartHead({ state }: { state: BillingPageState }) {
   );
 }
 
-/** Each line's face as `CartLine` compares it: the list draws when a line comes, goes or changes. */
+/**
+ * Each line's face as `CartLine` compares it: the list draws when a line comes, goes or changes its
+ * product; a line's quantity and amount draw on their own.
+ */
 const cartShows = (state: BillingPageState): readonly unknown[] => [
   state.settings.showProductPhotos,
   state._active.cart.length,
-  ...state._active.cart.flatMap((line) => {
-    const view = cartLineView(line);
-    return [line, cartLineFields(line).key, line.Photo, view.title, view.amount, view.qtyText];
-  }),
+  ...state._active.cart.flatMap((line) => [
+    line,
+    cartLineFields(line).key,
+    line.Photo,
+    cartLineView(line).title,
+  ]),
 ];
 
 function Cart({ state }: { state: BillingPageState }) {
@@ -472,7 +471,7 @@ function Cart({ state }: { state: BillingPageState }) {
               state={state}
               line={line}
               index={index}
-              view={cartLineView(line)}
+              title={cartLineView(line).title}
               showPhoto={state.settings.showProductPhotos}
             />
           ))}
@@ -486,17 +485,18 @@ function subtotalText(state: BillingPageState): string {
   return `Subtotal: ₹${state.pricing.cartTotal.toFixed(2)}`;
 }
 
+/** The totals draw when the first line comes or the last goes, or a row comes, goes or changes its tone. */
 const totalsShows = (state: BillingPageState): readonly unknown[] =>
-  state._active.cart.length === 0
-    ? [true]
-    : [false, subtotalText(state), ...totalsRows(state).flatMap((row) => [row.text, row.tone])];
+  state._active.cart.length === 0 ? [true] : [false, ...totalsTones(state)];
 
 function Totals({ state }: { state: BillingPageState }) {
   if (state._active.cart.length === 0) return null;
   return (
     <>
       <Divider />
-      <Typography sx={{ fontWeight: 600 }}>{subtotalText(state)}</Typography>
+      <Typography sx={{ fontWeight: 600 }}>
+        <WatchedText state={state} text={subtotalText} />
+      </Typography>
       <TotalsBlock state={state} />
     </>
   );

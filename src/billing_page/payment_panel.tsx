@@ -16,7 +16,7 @@ import { textForm } from '../core/utils/field_readers';
 import { modeMenuItems } from '../ui/mode_menu_items';
 import type { BillingPageState } from './billing_page_state';
 import { cashFieldError, cashLine, splitViewShown } from './billing_view_model';
-import { WatchedBlock } from './drawn_block';
+import { WatchedBlock, WatchedInput, WatchedText } from './drawn_block';
 
 /** The mode field of split `index`: drawn again when its mode or the modes change, not with the amount. */
 const ModeField = memo(function ModeField({
@@ -45,15 +45,24 @@ const ModeField = memo(function ModeField({
   );
 });
 
+function amountText(state: BillingPageState, index: number): string {
+  return state._active.amountControllers[index] ?? '';
+}
+
+/**
+ * The amount of split `index`. It follows the bill's total on every tap on a card, so its input draws
+ * the amount on its own (`WatchedInput`); the field draws again when the amount becomes empty or filled
+ * (its label moves) or when it turns editable or read-only.
+ */
 const AmountField = memo(function AmountField({
   state,
   index,
-  value,
+  empty,
   readOnly,
 }: {
   state: BillingPageState;
   index: number;
-  value: string;
+  empty: boolean;
   readOnly: boolean;
 }) {
   return (
@@ -61,8 +70,16 @@ const AmountField = memo(function AmountField({
       label="Amount"
       size="small"
       sx={{ flex: 1, minWidth: 0 }}
-      value={value}
-      slotProps={{ htmlInput: { inputMode: 'decimal', readOnly } }}
+      value={empty ? '' : amountText(state, index)}
+      slotProps={{
+        input: { inputComponent: WatchedInput },
+        htmlInput: {
+          inputMode: 'decimal',
+          readOnly,
+          state,
+          read: (s: BillingPageState) => amountText(s, index),
+        },
+      }}
       onChange={(e) => state.cartLines.editSplitAmount(index, e.target.value)}
     />
   );
@@ -75,7 +92,7 @@ const splitRowsShows = (state: BillingPageState): readonly unknown[] => {
     state.settings.enableSplitPayment,
     state.paymentModeRows,
     bill.paymentSplits.length,
-    ...bill.paymentSplits.flatMap((split, i) => [split.mode, bill.amountControllers[i]]),
+    ...bill.paymentSplits.flatMap((split, i) => [split.mode, amountText(state, i) === '']),
   ];
 };
 
@@ -89,7 +106,7 @@ function SplitRows({ state }: { state: BillingPageState }) {
       <AmountField
         state={state}
         index={index}
-        value={bill.amountControllers[index] ?? ''}
+        empty={amountText(state, index) === ''}
         readOnly={!state.settings.enableSplitPayment}
       />
       {splitViewShown(state) && index > 0 && (
@@ -147,29 +164,30 @@ const CashField = memo(function CashField({
   );
 });
 
+/**
+ * The calculator draws when the cash received, its error or the result's presence or colour changes;
+ * the payable and the result's text follow the state on their own.
+ */
 const cashShows = (state: BillingPageState): readonly unknown[] => {
   if (!state.settings.showCashCalculator) return [false];
   const cash = cashLine(state);
-  return [
-    true,
-    state.pricing.calculateFinalPayable(),
-    state.cashReceivedController,
-    cashFieldError(state),
-    cash?.text,
-    cash?.tone,
-  ];
+  return [true, state.cashReceivedController, cashFieldError(state), cash?.tone];
 };
+
+const totalPayableText = (state: BillingPageState) =>
+  `Total Payable: ₹${state.pricing.calculateFinalPayable().toFixed(2)}`;
+
+const cashText = (state: BillingPageState) => cashLine(state)?.text ?? '';
 
 function CashCalculator({ state }: { state: BillingPageState }) {
   if (!state.settings.showCashCalculator) return null;
-  const payable = state.pricing.calculateFinalPayable();
   const cash = cashLine(state);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
-        <Typography
-          sx={{ fontWeight: 600, fontSize: 14 }}
-        >{`Total Payable: ₹${payable.toFixed(2)}`}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+          <WatchedText state={state} text={totalPayableText} />
+        </Typography>
         <Typography variant="subtitle2" sx={{ fontSize: 12, color: 'text.secondary' }}>
           Cash Calculator
         </Typography>
@@ -188,7 +206,7 @@ function CashCalculator({ state }: { state: BillingPageState }) {
               color: cash.tone === 'red' ? 'error.main' : 'success.main',
             }}
           >
-            {cash.text}
+            <WatchedText state={state} text={cashText} />
           </Typography>
         )}
       </Box>

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { BillingPageState } from './billing_page_state';
 import { type RowTone, totalsRows } from './billing_view_model';
+import { WatchedText } from './drawn_block';
 
 const TONES: Record<RowTone, object> = {
   plain: {},
@@ -14,17 +15,37 @@ const TONES: Record<RowTone, object> = {
   bold: { fontWeight: 700, fontSize: 16 },
 };
 
-/** A row draws when its text or tone changes: a tap leaves the rows it does not touch as they are. */
-const TotalsLine = memo(function TotalsLine({ text, tone }: { text: string; tone: RowTone }) {
-  return <Typography sx={{ fontSize: 13, ...TONES[tone] }}>{text}</Typography>;
+/**
+ * A row draws when its tone changes; its text follows the state on its own, so a tap on a card draws
+ * the figures and no row.
+ */
+const TotalsLine = memo(function TotalsLine({
+  state,
+  index,
+  tone,
+}: {
+  state: BillingPageState;
+  index: number;
+  tone: RowTone;
+}) {
+  return (
+    <Typography sx={{ fontSize: 13, ...TONES[tone] }}>
+      <WatchedText state={state} text={(s) => totalsRows(s)[index]?.text ?? ''} />
+    </Typography>
+  );
 });
+
+/** The rows' tones, one for each row: the block draws when a row comes, goes or changes its tone. */
+export function totalsTones(state: BillingPageState): RowTone[] {
+  return totalsRows(state).map((row) => row.tone);
+}
 
 export function TotalsBlock({ state }: { state: BillingPageState }) {
   return (
     <Box role="group" aria-label="Totals" sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-      {totalsRows(state).map((row, index) => (
+      {totalsTones(state).map((tone, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a row is known by its place; its figure changes
-        <TotalsLine key={index} text={row.text} tone={row.tone} />
+        <TotalsLine key={index} state={state} index={index} tone={tone} />
       ))}
     </Box>
   );
