@@ -37,7 +37,10 @@ async function labelRaised(page: Page, index: number): Promise<string | null> {
 
 /** The payable as the totals show it, e.g. "40.00". */
 async function payable(page: Page): Promise<string> {
-  const text = await page.getByRole('group', { name: 'Totals' }).getByText(/^Payable: /).textContent();
+  const text = await page
+    .getByRole('group', { name: 'Totals' })
+    .getByText(/^Payable: /)
+    .textContent();
   return (text ?? '').replace('Payable: ₹', '');
 }
 
