@@ -75,8 +75,15 @@ export class Catalogue {
   /** Today's sales as last read, and the day they are of; read again after an order is placed. */
   private _sales: { day: string; byId: Map<string, number> } | null = null;
   /** The products in the order of today's sales, for the products and sales they were made from. */
-  private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
-    null;
+  private _bySalesOrder: {
+    products: ProductRow[];
+    sales: Map<string, number>;
+    rows: ProductRow[];
+    /** Each product's place in `products`, once a re-placing needed it. */
+    place: Map<ProductRow, number> | null;
+  } | null = null;
+  /** The catalogue read the menu's rows were copied from, and those rows. */
+  private _copied: { read: readonly CatalogueRow[]; rows: ProductRow[] } | null = null;
   /** The sales the shown rows were written with and sorted by. */
   private _filteredBySales: Map<string, number> | null = null;
 
@@ -125,7 +132,7 @@ export class Catalogue {
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
-      s.allProducts = (await productsRead).map(productCopy);
+      s.allProducts = this._rowsOf(await productsRead);
       await this._loadProductStock();
       s.discountRows = (await discountsRead).map((r) => ({ ...r }));
       s.acChargeRows = (await acChargesRead).map((r) => ({ ...r }));
@@ -171,11 +178,25 @@ export class Catalogue {
     }
   }
 
-  /** After an order: today's sales are read again and the menu sorts by them. */
+  /** The menu's rows of a catalogue read, made once for it. */
+  private _rowsOf(read: readonly CatalogueRow[]): ProductRow[] {
+    const rows = read.map(productCopy);
+    this._copied = { read, rows };
+    return rows;
+  }
+
+  /**
+   * After an order: today's sales are read again and the menu sorts by them. The rows are copied again
+   * only when the catalogue was read again (master data written); else they stay, and only the rows
+   * whose sold quantity changed are written and placed anew.
+   */
   async reloadAndSortProducts(): Promise<void> {
     this._sales = null;
     try {
-      this.s.allProducts = (await ProductCatalogue.products()).map(productCopy);
+      const read = await ProductCatalogue.products();
+      const copied = this._copied;
+      if (copied?.read !== read || copied.rows !== this.s.allProducts)
+        this.s.allProducts = this._rowsOf(read);
     } catch (error) {
       log.error(`Error loading offline data: ${error}`);
       return;
@@ -210,22 +231,60 @@ export class Catalogue {
    */
   private _productsBySales(products: ProductRow[], sales: Map<string, number>): ProductRow[] {
     const kept = this._bySalesOrder;
-    if (kept?.products === products && kept.sales === sales) return kept.rows;
+    if (kept?.products === products) {
+      if (kept.sales === sales) return kept.rows;
+      kept.place ??= new Map(products.map((row, i) => [row, i]));
+      kept.rows = Catalogue._replaced(kept.rows, Catalogue._writeSales(products, sales), kept.place);
+      kept.sales = sales;
+      return kept.rows;
+    }
     Catalogue._writeSales(products, sales);
     const rows = Catalogue._bySales([...products]);
-    this._bySalesOrder = { products, sales, rows };
+    this._bySalesOrder = { products, sales, rows, place: null };
     return rows;
   }
 
-  private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
+  /**
+   * The rows in the order of today's sales again when only `changed` sold more or less: the order is by
+   * sold quantity, then by place in the catalogue (the stable sort's order), so every other row keeps its
+   * order and each changed row goes in where that order puts it. The same list the full sort gives.
+   */
+  private static _replaced(
+    rows: readonly ProductRow[],
+    changed: ProductRow[],
+    place: ReadonlyMap<ProductRow, number>,
+  ): ProductRow[] {
+    if (changed.length === 0) return rows as ProductRow[];
+    const ahead = (a: ProductRow, b: ProductRow) =>
+      soldToday(a) > soldToday(b) || (soldToday(a) === soldToday(b) && place.get(a)! < place.get(b)!);
+    const moved = new Set(changed);
+    const placed = changed.sort((a, b) => (ahead(a, b) ? -1 : ahead(b, a) ? 1 : 0));
+    const result: ProductRow[] = [];
+    let next = 0;
+    for (const row of rows) {
+      if (moved.has(row)) continue;
+      while (next < placed.length && ahead(placed[next]!, row)) result.push(placed[next++]!);
+      result.push(row);
+    }
+    while (next < placed.length) result.push(placed[next++]!);
+    return result;
+  }
+
+  /** Writes each row's sold quantity; the rows whose quantity changed. */
+  private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): ProductRow[] {
     // A number id is looked up as the number its text names, without making twenty thousand texts: a
     // sales key is the text String() gives that number exactly when String(Number(key)) is the key.
     const byNumber = new Map<number, number>();
     for (const [key, qty] of sales) if (String(Number(key)) === key) byNumber.set(Number(key), qty);
+    const changed: ProductRow[] = [];
     for (const row of rows) {
       const id = row.id;
-      row.today_sales_qty = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
+      const sold = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
+      if (row.today_sales_qty === sold) continue;
+      row.today_sales_qty = sold;
+      changed.push(row);
     }
+    return changed;
   }
 
   private static _bySales(rows: ProductRow[]): ProductRow[] {
