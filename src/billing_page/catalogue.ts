@@ -25,6 +25,9 @@ export const SEARCH_BARCODE_DELAY_MS = 350;
 
 const DIGITS = /^\d+$/;
 
+/** Up to this many rows whose sales changed are placed anew one by one; more are sorted again with the rest. */
+const REPLACED_AT_MOST = 64;
+
 function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
@@ -79,8 +82,6 @@ export class Catalogue {
     products: ProductRow[];
     sales: Map<string, number>;
     rows: ProductRow[];
-    /** Each product's place in `products`, once a re-placing needed it. */
-    place: Map<ProductRow, number> | null;
   } | null = null;
   /** The catalogue read the menu's rows were copied from, and those rows. */
   private _copied: { read: readonly CatalogueRow[]; rows: ProductRow[] } | null = null;
@@ -233,40 +234,48 @@ export class Catalogue {
     const kept = this._bySalesOrder;
     if (kept?.products === products) {
       if (kept.sales === sales) return kept.rows;
-      kept.place ??= new Map(products.map((row, i) => [row, i]));
-      kept.rows = Catalogue._replaced(kept.rows, Catalogue._writeSales(products, sales), kept.place);
+      const changed = Catalogue._writeSales(products, sales);
+      if (changed.length > 0)
+        kept.rows =
+          changed.length <= REPLACED_AT_MOST
+            ? Catalogue._replaced(kept.rows, changed, products)
+            : Catalogue._bySales([...products]);
       kept.sales = sales;
       return kept.rows;
     }
     Catalogue._writeSales(products, sales);
     const rows = Catalogue._bySales([...products]);
-    this._bySalesOrder = { products, sales, rows, place: null };
+    this._bySalesOrder = { products, sales, rows };
     return rows;
   }
 
   /**
-   * The rows in the order of today's sales again when only `changed` sold more or less: the order is by
-   * sold quantity, then by place in the catalogue (the stable sort's order), so every other row keeps its
-   * order and each changed row goes in where that order puts it. The same list the full sort gives.
+   * The rows in the order of today's sales again when only `changed` sold more or less. The order is by
+   * sold quantity, then by place in the catalogue (the stable sort's order): every other row keeps its
+   * order, and each changed row is taken out and put back where that order puts it, which gives the same
+   * list as the full sort.
    */
   private static _replaced(
     rows: readonly ProductRow[],
-    changed: ProductRow[],
-    place: ReadonlyMap<ProductRow, number>,
+    changed: readonly ProductRow[],
+    products: readonly ProductRow[],
   ): ProductRow[] {
-    if (changed.length === 0) return rows as ProductRow[];
-    const ahead = (a: ProductRow, b: ProductRow) =>
-      soldToday(a) > soldToday(b) || (soldToday(a) === soldToday(b) && place.get(a)! < place.get(b)!);
-    const moved = new Set(changed);
-    const placed = changed.sort((a, b) => (ahead(a, b) ? -1 : ahead(b, a) ? 1 : 0));
-    const result: ProductRow[] = [];
-    let next = 0;
-    for (const row of rows) {
-      if (moved.has(row)) continue;
-      while (next < placed.length && ahead(placed[next]!, row)) result.push(placed[next++]!);
-      result.push(row);
+    const ahead = (a: ProductRow, b: ProductRow) => {
+      const more = soldToday(a) - soldToday(b);
+      return more !== 0 ? more > 0 : products.indexOf(a) < products.indexOf(b);
+    };
+    const result = rows.slice();
+    for (const row of changed) result.splice(result.indexOf(row), 1);
+    for (const row of changed) {
+      let low = 0;
+      let high = result.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (ahead(result[mid] as ProductRow, row)) low = mid + 1;
+        else high = mid;
+      }
+      result.splice(low, 0, row);
     }
-    while (next < placed.length) result.push(placed[next++]!);
     return result;
   }
 
