@@ -78,11 +78,8 @@ export class Catalogue {
   /** Today's sales as last read, and the day they are of; read again after an order is placed. */
   private _sales: { day: string; byId: Map<string, number> } | null = null;
   /** The products in the order of today's sales, for the products and sales they were made from. */
-  private _bySalesOrder: {
-    products: ProductRow[];
-    sales: Map<string, number>;
-    rows: ProductRow[];
-  } | null = null;
+  private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
+    null;
   /** The catalogue read the menu's rows were copied from, and those rows. */
   private _copied: { read: readonly CatalogueRow[]; rows: ProductRow[] } | null = null;
   /** The sales the shown rows were written with and sorted by. */
