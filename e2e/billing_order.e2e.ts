@@ -1,7 +1,7 @@
 // Placing orders in Chromium: the cross-sell offer once per order, the receipt with the day's order
 // number on the printer sink, the upload, a jammed wired printer and a Bluetooth printer that is off,
-// a failing upload and a double click, and the stored rows read back from the home screen's backup
-// with Debian's sqlite3.
+// a failing upload and a double click, the menu sorted again by the day's sales, and the stored rows
+// read back from the home screen's backup with Debian's sqlite3.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -198,7 +198,19 @@ describe('a long cross-sell offer', () => {
     try {
       const page = await signIn(big);
       await openBilling(page);
-      await products(page).getByRole('listitem').first().click();
+      const cards = products(page).getByRole('listitem');
+      const menuHead = async () =>
+        Promise.all(
+          [0, 1, 2].map(async (i) => {
+            const card = cards.nth(i);
+            const sold = card.getByText(/^Sold: \d+$/);
+            return `${await card.getAttribute('aria-label')} ${(await sold.count()) > 0 ? await sold.textContent() : '-'}`;
+          }),
+        );
+      const [first, second, third] = await Promise.all(
+        [0, 1, 2].map((i) => cards.nth(i).getAttribute('aria-label')),
+      );
+      await cards.first().click();
       await saveAndPrint(page);
       const offered = page.getByRole('list', { name: 'Cross sell products' }).getByRole('listitem');
       await expect.poll(() => offered.count()).toBe(7);
@@ -212,6 +224,19 @@ describe('a long cross-sell offer', () => {
       await expect
         .poll(async () => (await big.devGet<PrinterJob[]>('/__dev/printer')).map((j) => j.text).join('\n'))
         .toContain(name);
+      // The menu sorts again by today's sales, ties in catalogue order, each sold card with its badge.
+      await expect.poll(menuHead).toEqual([`${first} Sold: 1`, `${name} Sold: 1`, `${second} -`]);
+      await nextCustomer(page);
+      await products(page)
+        .getByRole('listitem', { name: third ?? '' })
+        .click();
+      await products(page)
+        .getByRole('listitem', { name: third ?? '' })
+        .click();
+      await saveAndPrint(page);
+      await continueWithoutAdding(page);
+      await billEmpties(page);
+      await expect.poll(menuHead).toEqual([`${third} Sold: 2`, `${first} Sold: 1`, `${name} Sold: 1`]);
     } finally {
       await big.close();
     }

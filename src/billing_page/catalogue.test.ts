@@ -234,6 +234,116 @@ describe('the menu', () => {
     expect(names(s.catalogue.filteredProducts)).toEqual(['Lemon Tea', 'Ginger Tea']);
   });
 
+  // Orders in turn, each [product, quantity]: after each the menu is the one a fresh screen builds
+  // from the same sales, row for row and in the same order (ties in catalogue order).
+  it.each([
+    ['one product moving to the top', [[[4, 1]]]],
+    ['ties broken by catalogue order', [[[7, 2]], [[1, 2]], [[3, 2]]]],
+    [
+      'a product overtaking another, then falling behind',
+      [
+        [
+          [3, 1],
+          [2, 3],
+        ],
+        [[3, 4]],
+        [
+          [2, 5],
+          [7, 1],
+        ],
+      ],
+    ],
+    [
+      'sales of a product not shown, and of one not in the catalogue',
+      [
+        [
+          [5, 3],
+          [6, 1],
+          [99, 4],
+        ],
+        [[2, 1]],
+      ],
+    ],
+    [
+      'one order of every shown product',
+      [
+        [
+          [1, 1],
+          [2, 1],
+          [3, 1],
+          [4, 1],
+          [7, 1],
+        ],
+        [[4, 2]],
+      ],
+    ],
+  ] as [string, [number, number][][]][])(
+    'after each order the menu is the one a fresh screen shows: %s',
+    async (_name, orders) => {
+      await f.addSale(2, 1);
+      const s = await f.open();
+      await flushPromises();
+      for (const [search, category, top] of [
+        ['', 'all', false],
+        ['tea', 'all', false],
+        ['', '2', false],
+        ['', 'all', true],
+      ] as const) {
+        s.catalogue.selectedCategory = category;
+        s.catalogue.showTopSellersOnly = top;
+        s.catalogue.onSearchChanged(search);
+        await flushPromises();
+      }
+      s.catalogue.showTopSellersOnly = false;
+      s.catalogue.onSearchChanged('');
+      await flushPromises();
+      const sold = (rows: readonly Record<string, unknown>[]) => rows.map((r) => [r.id, r.today_sales_qty]);
+      for (const lines of orders) {
+        for (const [product, qty] of lines) await f.addSale(product, qty);
+        await s.catalogue.reloadAndSortProducts();
+        await flushPromises();
+        const fresh = await f.open();
+        await flushPromises();
+        expect(sold(s.catalogue.filteredProducts)).toEqual(sold(fresh.catalogue.filteredProducts));
+        expect(sold(s.allProducts)).toEqual(sold(fresh.allProducts));
+        for (const [search, category] of [
+          ['tea', 'all'],
+          ['', '2'],
+        ] as const) {
+          s.catalogue.selectedCategory = category;
+          fresh.catalogue.selectedCategory = category;
+          s.catalogue.onSearchChanged(search);
+          fresh.catalogue.onSearchChanged(search);
+          await flushPromises();
+          expect(sold(s.catalogue.filteredProducts)).toEqual(sold(fresh.catalogue.filteredProducts));
+        }
+        s.catalogue.selectedCategory = 'all';
+        s.catalogue.onSearchChanged('');
+        await flushPromises();
+      }
+    },
+  );
+
+  it('after an order reads the catalogue again when master data was written since', async () => {
+    const s = await f.open();
+    await flushPromises();
+    await f.db.execute("UPDATE products SET ProductName = 'Adrak Chai' WHERE id = 2");
+    ProductCatalogue.productsChanged();
+    await f.addSale(2, 1);
+    await s.catalogue.reloadAndSortProducts();
+    await flushPromises();
+    expect(names(s.catalogue.filteredProducts)).toEqual([
+      'Adrak Chai',
+      'Masala Chai',
+      'Lemon Tea',
+      'Samosa',
+      'Gulab Jamun',
+    ]);
+    s.catalogue.onSearchChanged('adrak');
+    await flushPromises();
+    expect(names(s.catalogue.filteredProducts)).toEqual(['Adrak Chai']);
+  });
+
   it('Top Sellers Only uses today’s sales, also of a product not shown at the last sort', async () => {
     const s = await f.open();
     await flushPromises();

@@ -25,6 +25,9 @@ export const SEARCH_BARCODE_DELAY_MS = 350;
 
 const DIGITS = /^\d+$/;
 
+/** Up to this many rows whose sales changed are placed anew one by one; more are sorted again with the rest. */
+const REPLACED_AT_MOST = 64;
+
 function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
@@ -77,6 +80,8 @@ export class Catalogue {
   /** The products in the order of today's sales, for the products and sales they were made from. */
   private _bySalesOrder: { products: ProductRow[]; sales: Map<string, number>; rows: ProductRow[] } | null =
     null;
+  /** The catalogue read the menu's rows were copied from, and those rows. */
+  private _copied: { read: readonly CatalogueRow[]; rows: ProductRow[] } | null = null;
   /** The sales the shown rows were written with and sorted by. */
   private _filteredBySales: Map<string, number> | null = null;
 
@@ -125,7 +130,7 @@ export class Catalogue {
         { id: 'all', Name: 'All' },
         ...categories.filter((c) => isOne(c.Status)).map((c) => ({ ...c, id: textForm(c.id) })),
       ];
-      s.allProducts = (await productsRead).map(productCopy);
+      s.allProducts = this._rowsOf(await productsRead);
       await this._loadProductStock();
       s.discountRows = (await discountsRead).map((r) => ({ ...r }));
       s.acChargeRows = (await acChargesRead).map((r) => ({ ...r }));
@@ -171,11 +176,25 @@ export class Catalogue {
     }
   }
 
-  /** After an order: today's sales are read again and the menu sorts by them. */
+  /** The menu's rows of a catalogue read, made once for it. */
+  private _rowsOf(read: readonly CatalogueRow[]): ProductRow[] {
+    const rows = read.map(productCopy);
+    this._copied = { read, rows };
+    return rows;
+  }
+
+  /**
+   * After an order: today's sales are read again and the menu sorts by them. The rows are copied again
+   * only when the catalogue was read again (master data written); else they stay, and only the rows
+   * whose sold quantity changed are written and placed anew.
+   */
   async reloadAndSortProducts(): Promise<void> {
     this._sales = null;
     try {
-      this.s.allProducts = (await ProductCatalogue.products()).map(productCopy);
+      const read = await ProductCatalogue.products();
+      const copied = this._copied;
+      if (copied?.read !== read || copied.rows !== this.s.allProducts)
+        this.s.allProducts = this._rowsOf(read);
     } catch (error) {
       log.error(`Error loading offline data: ${error}`);
       return;
@@ -210,22 +229,68 @@ export class Catalogue {
    */
   private _productsBySales(products: ProductRow[], sales: Map<string, number>): ProductRow[] {
     const kept = this._bySalesOrder;
-    if (kept?.products === products && kept.sales === sales) return kept.rows;
+    if (kept?.products === products) {
+      if (kept.sales === sales) return kept.rows;
+      const changed = Catalogue._writeSales(products, sales);
+      if (changed.length > 0)
+        kept.rows =
+          changed.length <= REPLACED_AT_MOST
+            ? Catalogue._replaced(kept.rows, changed, products)
+            : Catalogue._bySales([...products]);
+      kept.sales = sales;
+      return kept.rows;
+    }
     Catalogue._writeSales(products, sales);
     const rows = Catalogue._bySales([...products]);
     this._bySalesOrder = { products, sales, rows };
     return rows;
   }
 
-  private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): void {
+  /**
+   * The rows in the order of today's sales again when only `changed` sold more or less. The order is by
+   * sold quantity, then by place in the catalogue (the stable sort's order): every other row keeps its
+   * order, and each changed row is taken out and put back where that order puts it, which gives the same
+   * list as the full sort.
+   */
+  private static _replaced(
+    rows: readonly ProductRow[],
+    changed: readonly ProductRow[],
+    products: readonly ProductRow[],
+  ): ProductRow[] {
+    const ahead = (a: ProductRow, b: ProductRow) => {
+      const more = soldToday(a) - soldToday(b);
+      return more !== 0 ? more > 0 : products.indexOf(a) < products.indexOf(b);
+    };
+    const result = rows.slice();
+    for (const row of changed) result.splice(result.indexOf(row), 1);
+    for (const row of changed) {
+      let low = 0;
+      let high = result.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (ahead(result[mid] as ProductRow, row)) low = mid + 1;
+        else high = mid;
+      }
+      result.splice(low, 0, row);
+    }
+    return result;
+  }
+
+  /** Writes each row's sold quantity; the rows whose quantity changed. */
+  private static _writeSales(rows: readonly ProductRow[], sales: ReadonlyMap<string, number>): ProductRow[] {
     // A number id is looked up as the number its text names, without making twenty thousand texts: a
     // sales key is the text String() gives that number exactly when String(Number(key)) is the key.
     const byNumber = new Map<number, number>();
     for (const [key, qty] of sales) if (String(Number(key)) === key) byNumber.set(Number(key), qty);
+    const changed: ProductRow[] = [];
     for (const row of rows) {
       const id = row.id;
-      row.today_sales_qty = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
+      const sold = (typeof id === 'number' ? byNumber.get(id) : sales.get(textForm(id) ?? '')) ?? 0;
+      if (row.today_sales_qty === sold) continue;
+      row.today_sales_qty = sold;
+      changed.push(row);
     }
+    return changed;
   }
 
   private static _bySales(rows: ProductRow[]): ProductRow[] {
