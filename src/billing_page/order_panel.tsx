@@ -19,9 +19,10 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useDeferredValue, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { cartLineFields } from '../core/models/cart_item';
 import { textForm } from '../core/utils/field_readers';
+import { afterNextFrame } from '../platform/next_frame';
 import { useWatched } from '../ui/use_screen_state';
 import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
@@ -342,9 +343,8 @@ function MrpDiscountNote({ state }: { state: BillingPageState }) {
   );
 }
 
-function CustomerBlock({ state }: { state: BillingPageState }) {
+function CustomerFields({ state }: { state: BillingPageState }) {
   const bill = state._active;
-  const discountAllowed = state.pricing.isDiscountAllowed();
   const filled = (text: string) => (text !== '' ? 'Auto-filled from customer details' : undefined);
   return (
     <>
@@ -367,7 +367,21 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
         slotProps={{ htmlInput: { inputMode: 'email' } }}
         onChange={(e) => state.panel.setEmail(e.target.value)}
       />
-      {state.settings.showOrderInstruction && <InstructionsField state={state} value={bill.noteCtrl} />}
+    </>
+  );
+}
+
+function InstructionsBlock({ state }: { state: BillingPageState }) {
+  return (
+    state.settings.showOrderInstruction && <InstructionsField state={state} value={state._active.noteCtrl} />
+  );
+}
+
+function ChargesBlock({ state }: { state: BillingPageState }) {
+  const bill = state._active;
+  const discountAllowed = state.pricing.isDiscountAllowed();
+  return (
+    <>
       <TextField
         select
         label="% Discount"
@@ -406,6 +420,9 @@ function CustomerBlock({ state }: { state: BillingPageState }) {
     </>
   );
 }
+
+/** The customer's block in the order it is shown, top to bottom; all its parts draw on the same values. */
+const CUSTOMER_PARTS = [CustomerFields, InstructionsBlock, ChargesBlock];
 
 const tablesShows = (state: BillingPageState): readonly unknown[] => [
   state.settings.enableTableBilling,
@@ -503,14 +520,34 @@ function Totals({ state }: { state: BillingPageState }) {
 }
 
 /**
+ * How many of the customer's parts are shown: none in the screen's first frame, so opening the screen
+ * shows the products without waiting for them to be laid out, then one more after each frame, so no
+ * single task lays them all out while the cashier types. Each step is an ordinary update, not a
+ * deferred one: keys typed into the search would put a deferred drawing off until React forced it
+ * through at once, seconds later, in the middle of the typing.
+ */
+function useShownInTurn(parts: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= parts) return;
+    let mounted = true;
+    afterNextFrame(() => {
+      if (mounted) setShown(shown + 1);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [shown, parts]);
+  return shown;
+}
+
+/**
  * The panel's frame draws once; each block in it listens to the state and draws when what it shows
  * changes, so a tap on a card draws the new cart line, the figures and the payment, not the whole panel.
  */
 export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPageState }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The customer's fields come just after the screen's first frame: opening the screen shows the
-  // products without waiting for them to be laid out.
-  const customerShown = useDeferredValue(true, false);
+  const customerParts = useShownInTurn(CUSTOMER_PARTS.length);
   return (
     <Box component="section" id={ORDER_PANEL_ID} aria-label="Order" sx={PANEL}>
       <BackToTopAfterOrder state={state} scroller={scroller} />
@@ -523,7 +560,10 @@ export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPa
         <WatchedBlock state={state} panel={CartHead} shows={cartHeadShows} />
         <WatchedBlock state={state} panel={Cart} shows={cartShows} />
         <WatchedBlock state={state} panel={Totals} shows={totalsShows} />
-        {customerShown && <WatchedBlock state={state} panel={CustomerBlock} shows={customerBlockShows} />}
+        {CUSTOMER_PARTS.slice(0, customerParts).map((part, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts come in turn and never move
+          <WatchedBlock key={index} state={state} panel={part} shows={customerBlockShows} />
+        ))}
       </Box>
       <OrderFoot state={state} />
     </Box>
