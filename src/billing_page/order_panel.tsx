@@ -24,12 +24,11 @@ import { cartLineFields } from '../core/models/cart_item';
 import { textForm } from '../core/utils/field_readers';
 import { afterNextFrame } from '../platform/next_frame';
 import { useWatched } from '../ui/use_screen_state';
-import { BOTTOM_BAR_HEIGHT, NARROW, scrollToMenu } from './billing_layout';
+import { BOTTOM_BAR_HEIGHT, NARROW, ORDER_PANEL_ID, scrollToMenu } from './billing_layout';
 import type { BillingPageState } from './billing_page_state';
 import { cartLineView, exchangeButtonLabel, redeemLine, walletShown } from './billing_view_model';
 import { CartLine } from './cart_line';
 import { WatchedBlock, WatchedText } from './drawn_block';
-import { OrderPanelFrame } from './order_panel_frame';
 import { PaymentPanel } from './payment_panel';
 import { PhoneField } from './phone_field';
 import { TableGrid } from './table_grid';
@@ -550,7 +549,7 @@ export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPa
   const scroller = useRef<HTMLDivElement>(null);
   const customerParts = useShownInTurn(CUSTOMER_PARTS.length);
   return (
-    <OrderPanelFrame>
+    <Box component="section" id={ORDER_PANEL_ID} aria-label="Order" sx={PANEL}>
       <BackToTopAfterOrder state={state} scroller={scroller} />
       <Box ref={scroller} data-testid="order-blocks" sx={BLOCKS}>
         <WatchedBlock state={state} panel={TablesBlock} shows={tablesShows} />
@@ -567,9 +566,27 @@ export const OrderPanel = memo(function OrderPanel({ state }: { state: BillingPa
         ))}
       </Box>
       <OrderFoot state={state} />
-    </OrderPanelFrame>
+    </Box>
   );
 });
+
+const PANEL = {
+  width: 300,
+  flex: 'none',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.paper',
+  borderLeft: 1,
+  borderColor: 'divider',
+  [NARROW]: {
+    width: '100%',
+    borderLeft: 0,
+    borderTop: 1,
+    borderColor: 'divider',
+    scrollMarginTop: 0,
+  },
+} as const;
 
 const BLOCKS = {
   flex: 1,
