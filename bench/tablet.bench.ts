@@ -4,7 +4,8 @@
 // - cold first load of a fresh profile to the sign-in heading, and the bytes sent until then;
 // - home to "Billing" with its first product card drawn (after a reload, so the catalogue is read);
 // - a key in the search field (a real key event) to the next painted frame, 95th percentile;
-// - a card tap (a real mouse click) to its cart line painted, 95th percentile;
+// - a card tap (a real mouse click) to its cart line painted, 95th percentile, and the medians of the
+//   taps that add a line and of those that raise a quantity (no goal: they show where the p95 comes from);
 // - SAVE & PRINT to the receipt's bytes arriving at the stand-in's printer sink (the cross-sell offer
 //   answered by the page itself the moment it shows);
 // - on a year of orders (bench/year_history.ts): "Order Items", This Month, then a search.
@@ -313,7 +314,13 @@ async function counter(products: number | undefined, catalogue: string): Promise
       );
       await page.getByLabel('Search Product by Name or Barcode').fill('');
       await page.getByRole('list', { name: 'Products' }).getByRole('listitem').first().waitFor();
-      rows.push(row('card tap to its cart line painted, p95', catalogue, rate, await tapTimes(page), 0.95));
+      const taps = await tapTimes(page);
+      rows.push(row('card tap to its cart line painted, p95', catalogue, rate, taps, 0.95));
+      // Where the p95 comes from: the taps 2-5 each add a line, the later ones raise a line's quantity.
+      rows.push(row('card tap that adds a line (taps 2-5), median', catalogue, rate, taps.slice(1, 5), 0.5));
+      rows.push(
+        row('card tap on a line in the cart (taps 6-30), median', catalogue, rate, taps.slice(5), 0.5),
+      );
       rows.push(
         row(
           'SAVE & PRINT to receipt bytes at the printer, median',
